@@ -1,0 +1,31 @@
+import { defineConfig } from '@playwright/test'
+import { findChromium } from './e2e/chromium.ts'
+
+const PORT = Number(process.env.E2E_PORT || 4173)
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'test-results',
+  reporter: 'list',
+  fullyParallel: false,
+  workers: 1,
+  timeout: 60_000,
+  use: {
+    baseURL: `http://127.0.0.1:${PORT}`,
+    browserName: 'chromium',
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    testIdAttribute: 'data-test',
+    launchOptions: {
+      executablePath: findChromium(),
+      args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
+    },
+  },
+  webServer: {
+    command: 'tsx server/main.ts',
+    url: `http://127.0.0.1:${PORT}/__demo/health`,
+    env: { PORT: String(PORT), DEMO_MODE: 'test', HOST: '127.0.0.1' },
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+})

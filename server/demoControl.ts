@@ -1,0 +1,48 @@
+/** "/__demo/": reset the data, move the clock, arm failures. Only in demo and test mode. */
+import type { FastifyInstance } from 'fastify'
+import type { ArmedFailure, DemoState } from './state.ts'
+import { PAGES } from '../src/pageTable.ts'
+
+export function registerDemoControl(app: FastifyInstance, state: DemoState): void {
+  app.get('/__demo/health', async () => ({ ok: true }))
+
+  // Every declared page path, for the test that opens them all.
+  app.get('/__demo/pages', async () => PAGES.map((p) => p.path))
+
+  app.post('/__demo/reset', async () => {
+    state.reset()
+    return { ok: true }
+  })
+
+  app.get('/__demo/clock', async () => ({ now: state.now(), offsetMs: state.clockOffsetMs }))
+
+  // {advanceSeconds} moves the clock forward; {offsetSeconds} sets the offset; {} resets it.
+  app.post<{ Body: { advanceSeconds?: number; offsetSeconds?: number } | null }>('/__demo/clock', async (req) => {
+    const b = req.body || {}
+    if (typeof b.advanceSeconds === 'number') state.clockOffsetMs += b.advanceSeconds * 1000
+    else if (typeof b.offsetSeconds === 'number') state.clockOffsetMs = b.offsetSeconds * 1000
+    else state.clockOffsetMs = 0
+    return { now: state.now(), offsetMs: state.clockOffsetMs }
+  })
+
+  app.post<{ Body: Partial<ArmedFailure> }>('/__demo/fail', async (req, reply) => {
+    const b = req.body || {}
+    if (typeof b.path !== 'string' || !b.path) return reply.code(400).send({ ok: false, error: 'path is required' })
+    const f: ArmedFailure = {
+      path: b.path.startsWith('/') ? b.path : `/api/zelvaton/${b.path}`,
+      count: Math.max(1, Math.floor(Number(b.count) || 1)),
+      httpStatus: typeof b.httpStatus === 'number' ? b.httpStatus : undefined,
+      status: typeof b.status === 'number' ? b.status : undefined,
+      msg: typeof b.msg === 'string' ? b.msg : undefined,
+      drop: b.drop === true,
+      delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined,
+    }
+    state.failures.push(f)
+    return { ok: true, armed: f }
+  })
+
+  app.delete('/__demo/fail', async () => {
+    state.failures = []
+    return { ok: true }
+  })
+}

@@ -1,0 +1,17 @@
+/** Every route family of the demo back end; each area adds its own module here. */
+import type { FastifyInstance } from 'fastify'
+import type { DemoState } from '../state.ts'
+import { registerSystemRoutes } from './system.ts'
+
+export interface RouteContext {
+  app: FastifyInstance
+  state: DemoState
+  /** Path under the API prefix, e.g. api('song/recommend') gives "/api/zelvaton/song/recommend". */
+  api: (path: string) => string
+}
+
+export const API_PREFIX = '/api/zelvaton/'
+
+export function registerApiRoutes(ctx: RouteContext): void {
+  registerSystemRoutes(ctx)
+}

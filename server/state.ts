@@ -1,0 +1,80 @@
+/**
+ * The demo back end's data and switches: fixtures loaded fresh on every reset, a movable
+ * clock, issued tokens and failures armed for the next answers of a path.
+ */
+import { readFileSync, readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures')
+
+export type Fixtures = Record<string, unknown>
+
+export interface ArmedFailure {
+  /** Path under "/api/zelvaton/" or a full path; matched as a prefix. */
+  path: string
+  count: number
+  httpStatus?: number
+  status?: number
+  msg?: string
+  drop?: boolean
+  delayMs?: number
+}
+
+export interface TokenRecord {
+  token: string
+  uid: number
+  expiresTime: number
+}
+
+export class DemoState {
+  data: Fixtures = {}
+  clockOffsetMs = 0
+  failures: ArmedFailure[] = []
+  tokens = new Map<string, TokenRecord>()
+  /** Anything a route family wants to keep between requests; emptied on reset. */
+  scratch = new Map<string, unknown>()
+
+  constructor() {
+    this.reset()
+  }
+
+  reset(): void {
+    this.data = loadFixtures()
+    this.clockOffsetMs = 0
+    this.failures = []
+    this.tokens.clear()
+    this.scratch.clear()
+  }
+
+  now(): number {
+    return Date.now() + this.clockOffsetMs
+  }
+
+  nowSeconds(): number {
+    return Math.floor(this.now() / 1000)
+  }
+
+  fixture<T>(name: string): T {
+    return this.data[name] as T
+  }
+
+  /** Takes one armed failure matching the path, if any. */
+  takeFailure(url: string): ArmedFailure | undefined {
+    const path = url.split('?')[0] ?? url
+    const f = this.failures.find((x) => x.count > 0 && (path === x.path || path.startsWith(x.path) || path === `/api/zelvaton/${x.path.replace(/^\//, '')}`))
+    if (!f) return undefined
+    f.count -= 1
+    if (f.count <= 0) this.failures = this.failures.filter((x) => x !== f)
+    return f
+  }
+}
+
+export function loadFixtures(dir = FIXTURES): Fixtures {
+  const out: Fixtures = {}
+  for (const file of readdirSync(dir)) {
+    if (!file.endsWith('.json')) continue
+    out[file.replace(/\.json$/, '')] = JSON.parse(readFileSync(join(dir, file), 'utf8')) as unknown
+  }
+  return out
+}

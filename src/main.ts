@@ -1,0 +1,38 @@
+// The cache module comes first: it sets up the network monitor, the cache and the system snapshot.
+import { setupCacheModule, createStartupPromise, startup, $cache, $nt } from '@/utils/cache'
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import StatusBar from '@/components/StatusBar.vue'
+import { platform } from '@/platform'
+import { config, serviceSettings } from '@/config'
+import { _cdnImg } from '@/mixin/common'
+import { onError, onHide, onLaunch, onShow } from '@/appLifecycle'
+import { exposeForTests } from '@/platform/testHooks'
+import './styles/global.css'
+
+setupCacheModule()
+exposeForTests('cache', $cache)
+exposeForTests('nt', $nt)
+exposeForTests('pages', platform.pages)
+
+platform.analytics.init({ appKey: serviceSettings.analyticsKey, useOpenid: false, autoGetOpenid: false, debug: true })
+
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+app.config.globalProperties.$store = pinia
+app.config.globalProperties.$config = config
+app.component('StatusBar', StatusBar)
+createStartupPromise()
+app.config.globalProperties.$onLaunched = startup.$onLaunched
+app.config.globalProperties.$cdnImg = _cdnImg
+
+platform.pages.start()
+app.mount('#app')
+
+app.config.errorHandler = (err, _instance, info) => {
+  console.error('捕获到一个错误：', err, info)
+}
+
+platform.lifecycle.start({ onLaunch, onShow, onHide, onError })

@@ -1,0 +1,69 @@
+/**
+ * The app's one door to the outside world. Each service has a browser implementation,
+ * created on first use, and a double that tests install through `installPlatform`.
+ */
+import { createAnalytics, type AnalyticsService } from './analytics'
+import { createBus, type EventBus } from './bus'
+import { createBrowserHistory, type HistoryAdapter } from './history'
+import { createBrowserLifecycle, type LifecycleService } from './lifecycle'
+import { createBrowserNetwork, type NetworkService } from './network'
+import { createPageStack, type PageStack, type PageTableLike } from './router'
+import { createBrowserStorage, type KeyValueStorage } from './storage'
+import { createBrowserSystem, type SystemService } from './system'
+import { createBrowserUi, type UiService } from './ui'
+import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '../pageTable'
+
+export interface Platform {
+  storage: KeyValueStorage
+  system: SystemService
+  network: NetworkService
+  lifecycle: LifecycleService
+  bus: EventBus
+  ui: UiService
+  history: HistoryAdapter
+  pages: PageStack
+  analytics: AnalyticsService
+}
+
+export const pageTable: PageTableLike = {
+  has: (p) => PAGE_MAP.has(p),
+  isTab: (p) => isTabPage(p),
+  entry: ENTRY_PAGE,
+}
+
+type Factories = { [K in keyof Platform]: () => Platform[K] }
+
+const browserFactories: Factories = {
+  storage: () => createBrowserStorage(),
+  system: () => createBrowserSystem(platform.storage),
+  network: () => createBrowserNetwork(),
+  lifecycle: () => createBrowserLifecycle(),
+  bus: () => createBus(),
+  ui: () => createBrowserUi(),
+  history: () => createBrowserHistory(),
+  pages: () => createPageStack(pageTable, platform.history),
+  analytics: () => createAnalytics(),
+}
+
+const current: Partial<Platform> = {}
+
+export const platform = {} as Platform
+for (const key of Object.keys(browserFactories) as Array<keyof Platform>) {
+  Object.defineProperty(platform, key, {
+    enumerable: true,
+    get() {
+      if (!current[key]) (current as Record<string, unknown>)[key] = browserFactories[key]()
+      return current[key]
+    },
+  })
+}
+
+/** Replaces services (tests install doubles); services not given keep their current value. */
+export function installPlatform(services: Partial<Platform>): void {
+  Object.assign(current, services)
+}
+
+/** Forgets every service; the next use creates it afresh. */
+export function resetPlatform(): void {
+  for (const k of Object.keys(current)) delete (current as Record<string, unknown>)[k]
+}

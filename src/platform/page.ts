@@ -1,0 +1,50 @@
+/** Page hooks for page components, in the manner of the phone shell. */
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { PageContext, PageHookName, PageQuery } from './router'
+import { platform } from './index'
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+export function usePageContext(): PageContext | undefined {
+  return getCurrentInstance() ? inject(PAGE_CONTEXT, undefined) : undefined
+}
+
+function register<F extends (...a: never[]) => unknown>(name: PageHookName, fn: F): void {
+  const ctx = usePageContext()
+  if (!ctx) return
+  const off = ctx.on(name, fn)
+  // A component inside the page may register too; its hook leaves with it.
+  onBeforeUnmount(() => {
+    if (name !== 'unload') off()
+  })
+}
+
+export const onLoad = (fn: (query: PageQuery) => void) => register('load', fn)
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+export const onUnload = (fn: () => void) => register('unload', fn)
+export const onReady = (fn: () => void) => register('ready', fn)
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+/** Return true from the handler to keep the page open. */
+export const onBackPress = (fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void) => register('backPress', fn)
+export const onNavigationBarButtonTap = (fn: (e: { index: number; text: string }) => void) =>
+  register('navigationBarButtonTap', fn)
+
+/** Ends the pull-down refresh indicator of the page on top. */
+export function stopPullDownRefresh(): void {
+  platform.pages.top()?.ctx.stopRefresh()
+}
+
+/** Sets the title of the current page's navigation bar. */
+export function setNavigationBarTitle(title: string): void {
+  const top = platform.pages.top()
+  if (top) {
+    top.ctx.title = title
+    titleVersion.value++
+  }
+}
+
+import { ref } from 'vue'
+/** Bumped when a page's title changes, so the navigation bars re-read it. */
+export const titleVersion = ref(0)

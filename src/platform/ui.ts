@@ -1,0 +1,85 @@
+/** The system toast, modal and loading page, through one small wrapper over the UI kit. */
+export interface ToastOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface UiService {
+  showToast(o: ToastOptions): void
+  hideToast(): void
+  showModal(o: ModalOptions): Promise<ModalResult>
+  showLoading(o?: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+}
+
+export function createBrowserUi(): UiService {
+  // Vant is loaded on first use so that pages which never toast don't ship it up front.
+  const vant = () => import('./vantUi')
+  let loadingShown = false
+  return {
+    showToast(o) {
+      void vant().then((v) => v.toast(o))
+    },
+    hideToast() {
+      void vant().then((v) => v.closeAll())
+    },
+    showModal(o) {
+      return vant().then((v) => v.modal(o))
+    },
+    showLoading(o) {
+      loadingShown = true
+      void vant().then((v) => {
+        if (loadingShown) v.loading(o?.title ?? '加载中', o?.mask ?? true)
+      })
+    },
+    hideLoading() {
+      loadingShown = false
+      void vant().then((v) => v.closeAll())
+    },
+  }
+}
+
+export interface TestUi extends UiService {
+  toasts: ToastOptions[]
+  modals: Array<ModalOptions & { answer: (confirm: boolean) => void }>
+  loading: boolean
+  /** Answer of modals: a function deciding per modal, default "confirm". */
+  decide: ((o: ModalOptions) => boolean | null) | null
+}
+
+export function createTestUi(): TestUi {
+  const ui: TestUi = {
+    toasts: [],
+    modals: [],
+    loading: false,
+    decide: null,
+    showToast: (o) => void ui.toasts.push(o),
+    hideToast: () => undefined,
+    showModal(o) {
+      return new Promise<ModalResult>((resolve) => {
+        const answer = (confirm: boolean) => resolve({ confirm, cancel: !confirm })
+        ui.modals.push({ ...o, answer })
+        const d = ui.decide?.(o)
+        if (d !== null && d !== undefined) answer(d)
+      })
+    },
+    showLoading: () => void (ui.loading = true),
+    hideLoading: () => void (ui.loading = false),
+  }
+  return ui
+}

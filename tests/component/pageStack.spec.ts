@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import PageStackView from '@/platform/PageStackView.vue'
+import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/page'
+import { installTestPlatform } from '@/platform/testing'
+
+const log: string[] = []
+
+// One test page for every route: logs its hooks and keeps a counter as page state.
+const TestPage = defineComponent({
+  setup() {
+    const count = ref(0)
+    let name = ''
+    onLoad((q) => {
+      name = `${q.n ?? '?'}`
+      log.push(`load ${name} ${JSON.stringify(q)}`)
+    })
+    onShow(() => log.push(`show ${name}`))
+    onHide(() => log.push(`hide ${name}`))
+    onUnload(() => log.push(`unload ${name}`))
+    onBackPress(() => (name === 'guard' ? true : undefined))
+    return () => h('button', { class: 'counter', onClick: () => count.value++ }, `${name}:${count.value}`)
+  },
+})
+
+async function setup(address?: { path: string; query: string }) {
+  log.length = 0
+  const t = installTestPlatform({ address })
+  t.pages.start()
+  const w = mount(PageStackView, { props: { resolve: () => () => Promise.resolve({ default: TestPage }) } })
+  await flushPromises()
+  const routes = () => t.pages.getCurrentPages().map((p) => p.route)
+  const visible = () => w.findAll('.xy-page:not(.xy-page--hidden)').map((e) => e.attributes('data-page'))
+  return { t, w, routes, visible }
+}
+
+describe('page stack', () => {
+  it('opens the entry page first, then pushes with the query as written', async () => {
+    const { t, routes, visible } = await setup()
+    expect(routes()).toEqual(['pages/recommend/index'])
+    await t.pages.navigateTo('/pagesA/songList/index?n=list&name=%E4%B8%AD+x&empty=&flag')
+    await flushPromises()
+    expect(routes()).toEqual(['pages/recommend/index', 'pagesA/songList/index'])
+    expect(t.pages.getCurrentPages()[1]!.options).toEqual({ n: 'list', name: '%E4%B8%AD+x', empty: '', flag: '' })
+    expect(visible()).toEqual(['pagesA/songList/index'])
+    expect(log).toContain('hide ?')
+    expect(log).toContain('load list {"n":"list","name":"%E4%B8%AD+x","empty":"","flag":""}')
+    expect(t.history.entries.map((e) => e.path)).toEqual(['pages/recommend/index', 'pagesA/songList/index'])
+  })
+
+  it('keeps the state of pages beneath and shows them again on back', async () => {
+    const { t, w, routes } = await setup()
+    await t.pages.navigateTo('/pagesA/about/index?n=a')
+    await flushPromises()
+    const first = w.find('[data-page="pagesA/about/index"] .counter')
+    await first.trigger('click')
+    await first.trigger('click')
+    await t.pages.navigateTo('/pagesA/setup/index?n=b')
+    await flushPromises()
+    log.length = 0
+    await t.pages.navigateBack()
+    await flushPromises()
+    expect(routes()).toEqual(['pages/recommend/index', 'pagesA/about/index'])
+    expect(w.find('[data-page="pagesA/about/index"] .counter').text()).toBe('a:2')
+    expect(log).toEqual(['unload b', 'show a'])
+  })
+
+  it('redirects, goes back N pages and relaunches', async () => {
+    const { t, routes } = await setup()
+    await t.pages.navigateTo('/pagesA/about/index?n=a')
+    await t.pages.redirectTo('/pagesA/setup/index?n=b')
+    await flushPromises()
+    expect(routes()).toEqual(['pages/recommend/index', 'pagesA/setup/index'])
+    expect(log).toContain('unload a')
+    await t.pages.navigateTo('/pagesA/quota/index?n=c')
+    await t.pages.navigateTo('/pagesB/cart/index?n=d')
+    await t.pages.navigateBack({ delta: 2 })
+    expect(routes()).toEqual(['pages/recommend/index', 'pagesA/setup/index'])
+    await t.pages.navigateBack({ delta: 10 })
+    expect(routes()).toEqual(['pages/recommend/index'])
+    await t.pages.navigateTo('/pagesA/about/index')
+    await t.pages.reLaunch('/pages/index/index?n=home')
+    await flushPromises()
+    expect(routes()).toEqual(['pages/index/index'])
+    await expect(t.pages.navigateBack()).rejects.toThrow(/navigateBack:fail/)
+  })
+
+  it('switches tabs without stacking them and keeps opened tabs alive', async () => {
+    const { t, w, routes } = await setup()
+    await t.pages.navigateTo('/pagesA/about/index?n=a')
+    await t.pages.switchTab('/pages/mine/index')
+    await flushPromises()
+    expect(routes()).toEqual(['pages/mine/index'])
+    await t.pages.switchTab('/pages/blog/index')
+    await t.pages.switchTab('/pages/recommend/index')
+    await flushPromises()
+    expect(routes()).toEqual(['pages/recommend/index'])
+    expect(w.findAll('.xy-page').map((e) => e.attributes('data-page')).sort()).toEqual(
+      ['pages/blog/index', 'pages/mine/index', 'pages/recommend/index'])
+    await expect(t.pages.switchTab('/pagesA/about/index')).rejects.toThrow(/not a tab page/)
+    await expect(t.pages.navigateTo('/pages/mine/index')).rejects.toThrow(/tabbar/)
+  })
+
+  it('fails an undeclared path, through the fail callback and the promise, and opens nothing', async () => {
+    const { t, routes } = await setup()
+    const seen: string[] = []
+    await expect(
+      t.pages.navigateTo({ url: '/pages/noticeDetail?id=1', fail: (e) => seen.push(e.errMsg), complete: () => seen.push('complete') }),
+    ).rejects.toThrow(/not found/)
+    expect(seen).toEqual(['navigateTo:fail page "pages/noticeDetail" is not found', 'complete'])
+    await expect(t.pages.redirectTo('/nowhere')).rejects.toThrow()
+    await expect(t.pages.reLaunch('/nowhere')).rejects.toThrow()
+    expect(routes()).toEqual(['pages/recommend/index'])
+  })
+
+  it('opens a page address above the entry page, and goes back on the user\'s back button unless the page keeps itself', async () => {
+    const { t, routes } = await setup({ path: 'pagesA/about/index', query: 'n=guard' })
+    expect(routes()).toEqual(['pages/recommend/index', 'pagesA/about/index'])
+    t.history.userBack()
+    await flushPromises()
+    expect(routes()).toEqual(['pages/recommend/index', 'pagesA/about/index'])
+    await t.pages.redirectTo('/pagesA/setup/index?n=b')
+    t.history.userBack()
+    await flushPromises()
+    expect(routes()).toEqual(['pages/recommend/index'])
+  })
+
+  it('starts on the entry page for an unknown address and switches to a tab page address', async () => {
+    expect((await setup({ path: 'nowhere/at/all', query: 'x' })).routes()).toEqual(['pages/recommend/index'])
+    expect((await setup({ path: 'pages/mine/index', query: '' })).routes()).toEqual(['pages/mine/index'])
+  })
+})
