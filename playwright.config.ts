@@ -1,7 +1,10 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './e2e/chromium.ts'
 
-const PORT = Number(process.env.E2E_PORT || 4173)
+// A port of its own per run, so that several runs on one machine don't collide; workers
+// inherit it through the environment.
+process.env.E2E_PORT ||= String(4200 + Math.floor(Math.random() * 700))
+const PORT = Number(process.env.E2E_PORT)
 
 export default defineConfig({
   testDir: 'e2e',
