@@ -7,5 +7,7 @@ export default mergeConfig(viteConfig, defineConfig({
     include: ['tests/unit/**/*.spec.ts', 'tests/component/**/*.spec.ts', 'tests/server/**/*.spec.ts', 'src/**/*.spec.ts'],
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,
+    // Vant's auto-imported components bring their style sheets; let Vite handle them.
+    server: { deps: { inline: [/vant/] } },
   },
 }))

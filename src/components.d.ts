@@ -12,5 +12,13 @@ export {}
 declare module 'vue' {
   export interface GlobalComponents {
     VanConfigProvider: typeof import('vant/es')['ConfigProvider']
+    VanIcon: typeof import('vant/es')['Icon']
+    VanLoading: typeof import('vant/es')['Loading']
+    VanNotify: typeof import('vant/es')['Notify']
+    VanOverlay: typeof import('vant/es')['Overlay']
+    VanPopup: typeof import('vant/es')['Popup']
+    VanSwipe: typeof import('vant/es')['Swipe']
+    VanSwipeItem: typeof import('vant/es')['SwipeItem']
+    VanToast: typeof import('vant/es')['Toast']
   }
 }

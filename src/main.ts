@@ -7,11 +7,17 @@ import StatusBar from '@/components/StatusBar.vue'
 import { platform } from '@/platform'
 import { config, serviceSettings } from '@/config'
 import { _cdnImg } from '@/mixin/common'
-import { onError, onHide, onLaunch, onShow } from '@/appLifecycle'
+import { appPlugins, onError, onHide, onLaunch, onShow } from '@/appLifecycle'
+import { installGlobalMixin } from '@/mixin/global.mixin'
+import { useRootStore } from '@/store'
+import { useUserStore } from '@/store/user'
 import { exposeForTests } from '@/platform/testHooks'
 import './styles/global.css'
 
 setupCacheModule()
+// The launch arguments are the address that opened the app; read them before the page
+// stack rewrites the address.
+platform.lifecycle.getLaunchArgs()
 exposeForTests('cache', $cache)
 exposeForTests('nt', $nt)
 exposeForTests('pages', platform.pages)
@@ -21,12 +27,21 @@ platform.analytics.init({ appKey: serviceSettings.analyticsKey, useOpenid: false
 const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)
+// The root store reads its persisted values once, while the scripts load.
+useRootStore()
+exposeForTests('stores', { root: useRootStore(), user: useUserStore() })
+exposeForTests('push', platform.push.simulation)
+exposeForTests('shares', platform.share)
+exposeForTests('appSettings', platform.appSettings)
+exposeForTests('loadShare', () => import('@/mixin/share.mixin'))
 app.config.globalProperties.$store = pinia
 app.config.globalProperties.$config = config
 app.component('StatusBar', StatusBar)
+installGlobalMixin(app)
 createStartupPromise()
 app.config.globalProperties.$onLaunched = startup.$onLaunched
 app.config.globalProperties.$cdnImg = _cdnImg
+appPlugins.target = app.config.globalProperties
 
 platform.pages.start()
 app.mount('#app')

@@ -2,6 +2,10 @@
 import type { FastifyInstance } from 'fastify'
 import type { DemoState } from '../state.ts'
 import { registerSystemRoutes } from './system.ts'
+import { registerAccountRoutes } from './account.ts'
+import { registerPlayerRoutes } from './player.ts'
+import { registerOssRoutes } from './oss.ts'
+import { registerRequestLayerRoutes } from './requestLayer.ts'
 
 export interface RouteContext {
   app: FastifyInstance
@@ -14,4 +18,8 @@ export const API_PREFIX = '/api/zelvaton/'
 
 export function registerApiRoutes(ctx: RouteContext): void {
   registerSystemRoutes(ctx)
+  registerOssRoutes(ctx)
+  registerRequestLayerRoutes(ctx)
+  registerAccountRoutes(ctx)
+  registerPlayerRoutes(ctx)
 }

@@ -1,8 +1,13 @@
 /** Page helpers shared by pages, components, the HTTP clients and start-up. */
-import { serviceSettings } from '@/config'
+import { config, serviceSettings } from '@/config'
 import { platform } from '@/platform'
 import { $cache } from '@/utils/cache'
 import { LOGIN_PAGE } from '@/pageTable'
+import { formatTime as relativeTime } from '@/utils/relativeTime'
+import { useUserStore } from '@/store/user'
+import { useShareStore } from '@/store/share'
+import type { ComponentPublicInstance } from 'vue'
+import { measureElement, type ElementRect } from '@/platform/measure'
 
 /** Address of a static picture of the app. */
 export function _cdnImg(name: string): string {
@@ -108,4 +113,277 @@ export async function _checkLogin(goLogin = false): Promise<void> {
     await _delay(300)
   }
   throw undefined
+}
+
+/** Box of the element that `selector` picks inside a component (or under an element), in px. */
+export function _getRect(component: ComponentPublicInstance | Element | null | undefined, selector: string): Promise<ElementRect> {
+  const root = component instanceof Element ? component : (component?.$el as Element | undefined)
+  return measureElement(root, selector)
+}
+
+// ---- routing under one throttle ----
+
+export type RouteType = 'to' | 'redirect' | 'reLaunch'
+export type RouteParams = Record<string, unknown>
+
+export const ROUTE_THROTTLE_MS = 300
+
+// One window for the whole app: any routing call within 300 ms after one that ran is dropped.
+let routeWindowOpen = false
+
+function withQuery(url: string, params?: RouteParams): string {
+  if (!params) return url
+  const pieces = Object.entries(params).map(([k, v]) => `${k}=${String(v)}`)
+  if (!pieces.length) return url
+  return `${url}${url.includes('?') ? '&' : '?'}${pieces.join('&')}`
+}
+
+/** A routing function for one route type; it returns at once and navigates under the throttle. */
+export function _route(type: RouteType): (url: string, params?: RouteParams) => void {
+  return (url, params) => {
+    if (routeWindowOpen) return
+    routeWindowOpen = true
+    setTimeout(() => {
+      routeWindowOpen = false
+    }, ROUTE_THROTTLE_MS)
+    const target = withQuery(url, params)
+    const nav =
+      type === 'redirect'
+        ? platform.pages.redirectTo({ url: target })
+        : type === 'reLaunch'
+          ? platform.pages.reLaunch({ url: target })
+          : platform.pages.navigateTo({ url: target })
+    // A page the shell refuses is reported by nobody here.
+    nav.catch(() => undefined)
+  }
+}
+
+/** Test hook: forget an open throttle window. */
+export function resetRouteThrottle(): void {
+  routeWindowOpen = false
+}
+
+export const pageTo = _route('to')
+export const pageRedirect = _route('redirect')
+export const pageReLaunch = _route('reLaunch')
+
+// ---- media addresses ----
+
+const ABSOLUTE = /^https?:\/\//i
+
+/** A stored media path as an address under the CDN base; absolute addresses pass unchanged. */
+export function _getPath(path?: string | null): string {
+  if (!path) return ''
+  if (ABSOLUTE.test(path)) return path
+  return `${config.imgPreviewSrc}${path}`
+}
+
+/** A thumbnail of a stored picture, scaled down only when larger than width x height. */
+export function _ossImg(path?: string | null, width = 300, height = 700): string {
+  if (!path) return ''
+  if (ABSOLUTE.test(path)) return path
+  return `${config.imgPreviewSrc}${encodeURIComponent(path)}?imageMogr2/strip/thumbnail/${width}x${height}>`
+}
+
+// ---- count and time texts ----
+
+function asCount(v: unknown): number | undefined {
+  if (v === null || v === '') return 0
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined
+  if (typeof v === 'string') {
+    const n = Number(v.trim())
+    return v.trim() !== '' && Number.isFinite(n) ? n : undefined
+  }
+  return undefined
+}
+
+/** Like, collect, comment and unread counts: "1w+", "999+", the number, or "". */
+export function _numberFormat(v: unknown): number | string {
+  const n = asCount(v)
+  if (n === undefined) return ''
+  if (n >= 10000) return `${Math.min(Math.floor(n / 10000), 99)}w+`
+  if (n >= 1000) return '999+'
+  if (n === 0) return 0
+  if (n < 1) return ''
+  return n
+}
+
+/** Numbers of 1000 and more as "1k+" or "2w+"; anything else unchanged. */
+export function _countFormat<T>(v: T): T | string {
+  if (typeof v !== 'number') return v
+  if (v >= 10000) return `${Math.min(Math.floor(v / 10000), 99)}w+`
+  if (v >= 1000) return `${Math.floor(v / 1000)}k+`
+  return v
+}
+
+export function _formatTime(time: string | number, now: number = Date.now()): string {
+  return relativeTime(time, now)
+}
+
+// ---- sale state and permission ----
+
+/** An off-sale time that has passed; an empty or unreadable time is none. */
+export function _isPutOff(time: unknown, now: number = Date.now()): boolean {
+  if (time === null || time === undefined || time === '') return false
+  let t: number
+  if (typeof time === 'number') t = time
+  else if (typeof time === 'string') t = /^\d+$/.test(time.trim()) ? Number(time) : new Date(time.replace(/-/g, '/')).getTime()
+  else return false
+  return Number.isFinite(t) && t > 0 && t < now
+}
+
+export interface PermissionItem {
+  permission?: number | string | null
+}
+
+function hasToken(): boolean {
+  return !!$cache.get('token')
+}
+
+/** 2 open to all, 1 logged-in users, 0 members only. */
+export function _isRestricted(item: PermissionItem | null | undefined): boolean {
+  const p = Number(item?.permission)
+  if (!hasToken()) return p !== 2
+  return p === 0 && !useUserStore().vipType
+}
+
+export async function _gotoSongList(id: number | string): Promise<void> {
+  let detail: { permission?: number | string | null } | undefined
+  try {
+    detail = await useShareStore().getPlayListData(id)
+  } catch {
+    // the HTTP client has shown its own message
+    return
+  }
+  const p = Number(detail?.permission)
+  if (!hasToken() && p !== 2) {
+    platform.ui.showToast({ title: '请先登录，解锁试听', icon: 'none' })
+    return
+  }
+  if (hasToken() && p === 0 && !useUserStore().vipType) {
+    platform.ui.showToast({ title: '请开通会员，解锁试听', icon: 'none' })
+    return
+  }
+  const go = _getCurrentRoute() === 'pagesA/songList/index' ? pageRedirect : pageTo
+  go('/pagesA/songList/index', { id, showPutOff: false })
+}
+
+// ---- device ----
+
+export interface SafeAreaRecord {
+  hasInit: boolean
+  safeAreaTop: number
+  safeAreaBottom: number
+}
+
+const safeArea: SafeAreaRecord = { hasInit: false, safeAreaTop: 0, safeAreaBottom: 0 }
+
+/** The insets of the status bar or notch and of the home indicator, read once. */
+export function _getSafeArea(force = false): SafeAreaRecord {
+  if (!force && safeArea.hasInit) return safeArea
+  try {
+    const info = platform.system.getInfo()
+    const statusBar = info.statusBarHeight || 0
+    if (info.safeArea && info.safeArea.bottom) {
+      safeArea.safeAreaBottom = info.screenHeight - info.safeArea.bottom
+      safeArea.safeAreaTop = info.safeArea.top
+    } else {
+      safeArea.safeAreaBottom = info.platform === 'ios' ? 34 : 0
+      safeArea.safeAreaTop = statusBar
+    }
+    if (!safeArea.safeAreaTop && statusBar) safeArea.safeAreaTop = statusBar
+    safeArea.hasInit = true
+  } catch (e) {
+    console.log('获取系统信息失败:', e)
+    safeArea.safeAreaTop = 0
+    safeArea.safeAreaBottom = 0
+  }
+  return safeArea
+}
+
+export async function _copy(text: string): Promise<{ errMsg: string }> {
+  try {
+    return await platform.clipboard.setData(text)
+  } catch {
+    throw undefined
+  }
+}
+
+export function _previewImage(urls: string[] = [], current = 0): void {
+  platform.image.previewImage({ urls, current })
+}
+
+/** The customer-service chat of the outside messaging platform. */
+export async function _kefu(): Promise<void> {
+  let services
+  try {
+    services = await platform.share.getServices()
+  } catch (e) {
+    platform.ui.showToast({ title: `获取服务失败，不支持该操作。${JSON.stringify(e)}`, icon: 'none' })
+    return
+  }
+  const weixin = services.find((s) => s.id === 'weixin')
+  if (!weixin) {
+    platform.ui.showToast({ title: '当前环境不支持微信操作', icon: 'none' })
+    return
+  }
+  platform.share
+    .openCustomerServiceChat({ corpid: serviceSettings.kefuCorpId, url: serviceSettings.kefuUrl })
+    .then(
+      (r) => console.log('kefu', r),
+      (e: unknown) => console.log('kefu', e),
+    )
+}
+
+/** A picture made small for sharing: downloaded, then re-encoded as JPEG at quality 1. */
+export async function compressImage(url: string): Promise<string> {
+  const { tempFilePath } = await platform.image.downloadFile(url)
+  try {
+    const res = await platform.image.compressImage({ src: tempFilePath, quality: 1 })
+    return res.tempFilePath
+  } catch (err) {
+    console.log('err', err)
+    throw err
+  }
+}
+
+// ---- shared links ----
+
+/** The query of the text between its first "?" and the next "?" or the end, all values text. */
+export function _getUrlParams(text: string): Record<string, string> {
+  const start = text.indexOf('?')
+  if (start < 0) return {}
+  const end = text.indexOf('?', start + 1)
+  const part = text.slice(start + 1, end < 0 ? undefined : end)
+  if (!part) return {}
+  // Decoding comes first, so an encoded "&" or "=" in a value splits it as well.
+  const decoded = decodeURIComponent(part)
+  const out: Record<string, string> = {}
+  for (const pair of decoded.split('&')) {
+    const bits = pair.split('=')
+    if (bits.length !== 2 || !bits[0]) throw new Error(`malformed query pair: ${pair}`)
+    out[bits[0].replace(/\+/g, ' ')] = bits[1]!.replace(/\+/g, ' ')
+  }
+  return out
+}
+
+export type ShareCode = Record<string, string> & { type?: string; id?: string }
+
+/**
+ * The shared link that opened the app, read once: the launch arguments are emptied on
+ * every read. Completes only when the link's `t` is "share".
+ */
+export function getShareCode(): Promise<ShareCode> {
+  return new Promise<ShareCode>((resolve, reject) => {
+    let params: Record<string, string>
+    try {
+      params = _getUrlParams(platform.lifecycle.getLaunchArgs() || '')
+    } catch (e) {
+      reject(e)
+      return
+    }
+    platform.lifecycle.setLaunchArgs('')
+    const { t, ...rest } = params
+    if (t === 'share') resolve(rest)
+  })
 }

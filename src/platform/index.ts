@@ -3,8 +3,21 @@
  * created on first use, and a double that tests install through `installPlatform`.
  */
 import { createAnalytics, type AnalyticsService } from './analytics'
+import { createRecordingAppSettings, type AppSettingsService } from './appSettings'
+import { createStandInChat, type ChatService } from './chat'
+import { createBrowserClipboard, type ClipboardService } from './clipboard'
+import { createBrowserImage, type ImageService } from './image'
+import { createBrowserOneClick, type OneClickService } from './oneClick'
+import { createBrowserPush, type PushService, type PushSimulation } from './push'
+import { createBrowserShare, createShareSheet, type ShareService, type ShareSheetService } from './share'
+import { createBrowserShareSheetUi } from './shareSheetUi'
+import { createUpgrade, type UpgradeService } from './upgrade'
+import { createBrowserAudio, type AudioService } from './audio'
 import { createBus, type EventBus } from './bus'
+import { createBrowserCanvas, type CanvasService } from './canvas'
 import { createBrowserHistory, type HistoryAdapter } from './history'
+import { createBrowserHttp, type HttpService } from './http'
+import { createBrowserImagePicker, type ImagePickerService } from './imagePicker'
 import { createBrowserLifecycle, type LifecycleService } from './lifecycle'
 import { createBrowserNetwork, type NetworkService } from './network'
 import { createPageStack, type PageStack, type PageTableLike } from './router'
@@ -23,6 +36,19 @@ export interface Platform {
   history: HistoryAdapter
   pages: PageStack
   analytics: AnalyticsService
+  push: PushService & { simulation: PushSimulation | null }
+  clipboard: ClipboardService
+  share: ShareService
+  shareSheet: ShareSheetService
+  image: ImageService
+  oneClick: OneClickService
+  chat: ChatService
+  appSettings: AppSettingsService
+  upgrade: UpgradeService
+  http: HttpService
+  imagePicker: ImagePickerService
+  audio: AudioService
+  canvas: CanvasService
 }
 
 export const pageTable: PageTableLike = {
@@ -43,6 +69,19 @@ const browserFactories: Factories = {
   history: () => createBrowserHistory(),
   pages: () => createPageStack(pageTable, platform.history),
   analytics: () => createAnalytics(),
+  push: () => createBrowserPush(),
+  clipboard: () => createBrowserClipboard(),
+  share: () => createBrowserShare(),
+  shareSheet: () => createShareSheet({ share: () => platform.share, clipboard: () => platform.clipboard }, createBrowserShareSheetUi()),
+  image: () => createBrowserImage(),
+  oneClick: () => createBrowserOneClick(),
+  chat: () => createStandInChat(),
+  appSettings: () => createRecordingAppSettings(),
+  upgrade: () => createUpgrade(),
+  http: () => createBrowserHttp(),
+  imagePicker: () => createBrowserImagePicker(),
+  audio: () => createBrowserAudio(),
+  canvas: () => createBrowserCanvas(),
 }
 
 const current: Partial<Platform> = {}

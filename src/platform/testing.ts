@@ -1,7 +1,19 @@
 /** Installs in-memory doubles for the whole platform in one call. */
 import { createAnalytics } from './analytics'
+import { createRecordingAppSettings } from './appSettings'
+import { createStandInChat, type StandInChat } from './chat'
+import { createTestClipboard } from './clipboard'
+import { createTestImage, type TestImage } from './image'
+import { createTestOneClick, type TestOneClick } from './oneClick'
+import { createTestPush, type TestPush } from './push'
+import { createRecordingShare, createShareSheet, createTestShareSheetUi, type ShareSheetService, type TestShareSheetUi } from './share'
+import { createUpgrade } from './upgrade'
+import { createTestAudio, type TestAudio } from './audio'
 import { createBus } from './bus'
+import { createTestCanvas, type TestCanvas } from './canvas'
 import { createMemoryHistory, type MemoryHistory } from './history'
+import { createTestHttp, type TestHttp } from './http'
+import { createTestImagePicker, type TestImagePicker } from './imagePicker'
 import { installPlatform, pageTable, resetPlatform } from './index'
 import { createTestLifecycle, type TestLifecycle } from './lifecycle'
 import { createTestNetwork, type TestNetwork } from './network'
@@ -20,6 +32,20 @@ export interface TestPlatform {
   history: MemoryHistory
   pages: PageStack
   analytics: ReturnType<typeof createAnalytics>
+  push: TestPush
+  clipboard: ReturnType<typeof createTestClipboard>
+  share: ReturnType<typeof createRecordingShare>
+  shareSheet: ShareSheetService
+  shareSheetUi: TestShareSheetUi
+  image: TestImage
+  oneClick: TestOneClick
+  chat: StandInChat
+  appSettings: ReturnType<typeof createRecordingAppSettings>
+  upgrade: ReturnType<typeof createUpgrade>
+  http: TestHttp
+  imagePicker: TestImagePicker
+  audio: TestAudio
+  canvas: TestCanvas
 }
 
 export function installTestPlatform(o: { launchArgs?: string; system?: Partial<SystemInfo>; address?: { path: string; query: string } } = {}): TestPlatform {
@@ -35,7 +61,30 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     history,
     pages: createPageStack(pageTable, history),
     analytics: createAnalytics(),
+    ...sessionServices(),
+    http: createTestHttp(),
+    imagePicker: createTestImagePicker(),
+    audio: createTestAudio(),
+    canvas: createTestCanvas(),
   }
   installPlatform(t)
   return t
+}
+
+function sessionServices() {
+  const clipboard = createTestClipboard()
+  const share = createRecordingShare()
+  const shareSheetUi = createTestShareSheetUi()
+  return {
+    push: createTestPush(),
+    clipboard,
+    share,
+    shareSheet: createShareSheet({ share: () => share, clipboard: () => clipboard }, shareSheetUi),
+    shareSheetUi,
+    image: createTestImage(),
+    oneClick: createTestOneClick(),
+    chat: createStandInChat(),
+    appSettings: createRecordingAppSettings(),
+    upgrade: createUpgrade(),
+  }
 }

@@ -1,0 +1,234 @@
+import { expect, test, type Page } from '@playwright/test'
+import { demo, expectTop, watchErrors } from './helpers'
+
+interface PlayerView {
+  id: number | string | undefined
+  recommendId: number | string | undefined
+  name: string | undefined
+  isPlaying: boolean
+  currentTime: number
+  startTime: number
+  cutDuration: number
+  audioTime: number
+  index: number
+  swiper: number
+  slots: string[]
+  lyricCount: number
+}
+
+type PlayerPageHook = {
+  player: Record<string, unknown> & {
+    currentSong: Record<string, unknown>
+    sound: { currentTime: number } | null
+    seekSound(t: number): void
+    playlist: unknown[]
+  }
+  swiperCurrent: { value: number }
+  slots: Array<{ name: string }>
+  lrcArr: { value: Array<{ time: number; content: string }> }
+}
+
+async function view(page: Page): Promise<PlayerView> {
+  return page.evaluate(() => {
+    const hook = (window as unknown as { __xy: { playerPage: PlayerPageHook } }).__xy.playerPage
+    const p = hook.player
+    const s = p.currentSong ?? {}
+    return {
+      id: s.id as number | undefined,
+      recommendId: s.recommend_id as number | undefined,
+      name: s.name as string | undefined,
+      isPlaying: Boolean(p.isPlaying),
+      currentTime: Number(p.currentTime),
+      startTime: Number(p.startTime),
+      cutDuration: Number(p.cutDuration),
+      audioTime: p.sound ? p.sound.currentTime : -1,
+      index: Number(p.currentSongIndex),
+      swiper: hook.swiperCurrent.value,
+      slots: hook.slots.map((x) => x.name),
+      lyricCount: hook.lrcArr.value.length,
+    }
+  })
+}
+
+async function waitPlaying(page: Page, timeout = 20_000): Promise<PlayerView> {
+  await expect.poll(async () => (await view(page)).isPlaying && (await view(page)).currentTime > 0, { timeout }).toBe(true)
+  return view(page)
+}
+
+/** Lit pixels of the speaker-ring canvas in the shown slot. */
+async function litPixels(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const c = document.querySelector<HTMLCanvasElement>('[data-test="car-info"][data-active="1"] canvas[data-test="sound-canvas"]')
+    if (!c || !c.width) return 0
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let n = 0
+    for (let i = 3; i < data.length; i += 4) if (data[i]! > 8) n++
+    return n
+  })
+}
+
+/** A vertical finger swipe over the player (the swiper reads touch events). */
+async function swipe(page: Page, direction: 'up' | 'down'): Promise<void> {
+  const box = (await page.locator('[data-test="player-swiper"]').boundingBox())!
+  const x = box.x + box.width / 2
+  const from = box.y + box.height * (direction === 'up' ? 0.7 : 0.3)
+  const to = box.y + box.height * (direction === 'up' ? 0.2 : 0.8)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 8 }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+async function openPlayer(page: Page): Promise<PlayerView> {
+  await page.goto('/')
+  await expectTop(page, 'pages/recommend/index')
+  await expect(page.locator('[data-test="player-swiper"]')).toBeVisible()
+  return waitPlaying(page)
+}
+
+async function segmentInfo(page: Page, id: unknown, recommendId: unknown) {
+  const r = await page.request.get(`/api/zelvaton/song/info?song_ids=${id}&recommend_id=${recommendId ?? ''}`)
+  const body = await r.json()
+  return body.data[0] as { start_time: number; cut_duration: number }
+}
+
+test.use({ hasTouch: true })
+
+test.beforeEach(async ({ page }) => {
+  await demo(page, 'reset')
+})
+
+test('the app opens on the player and the first song plays from its segment start', async ({ page }) => {
+  const errors = watchErrors(page)
+  const first = await openPlayer(page)
+  const seg = await segmentInfo(page, first.id, first.recommendId)
+  expect(first.startTime).toBe(seg.start_time)
+  // The position is never before the segment: the audio was started at its start.
+  expect(first.audioTime).toBeGreaterThanOrEqual(seg.start_time - 0.25)
+  expect(first.audioTime).toBeLessThan(seg.start_time + 5)
+  await expect(page.locator('[data-test="song-name"]').first()).toHaveText(first.name!)
+  expect(first.slots[first.swiper]).toBe(first.name)
+  expect(errors).toEqual([])
+})
+
+test('at the segment end the next song plays', async ({ page }) => {
+  const first = await openPlayer(page)
+  await page.evaluate(() => {
+    const p = (window as unknown as { __xy: { playerPage: PlayerPageHook } }).__xy.playerPage.player
+    p.seekSound(Number(p.startTime) + Number(p.cutDuration) - 1.5)
+  })
+  await expect.poll(async () => (await view(page)).id, { timeout: 15_000 }).not.toBe(first.id)
+  const next = await waitPlaying(page)
+  expect(next.index).toBe((first.index + 1) % (await page.evaluate(() => (window as unknown as { __xy: { playerPage: PlayerPageHook } }).__xy.playerPage.player.playlist.length)))
+  const seg = await segmentInfo(page, next.id, next.recommendId)
+  expect(next.startTime).toBe(seg.start_time)
+})
+
+test('swiping up and down changes the song and the slots follow', async ({ page }) => {
+  const first = await openPlayer(page)
+  await swipe(page, 'up')
+  await expect.poll(async () => (await view(page)).id, { timeout: 10_000 }).not.toBe(first.id)
+  const second = await waitPlaying(page)
+  expect(second.swiper).toBe((first.swiper + 1) % 3)
+  await expect.poll(async () => (await view(page)).slots[second.swiper]).toBe(second.name)
+  // The slot above the shown one holds the song just left.
+  expect((await view(page)).slots[(second.swiper + 2) % 3]).toBe(first.name)
+
+  await swipe(page, 'down')
+  await expect.poll(async () => (await view(page)).id, { timeout: 10_000 }).toBe(first.id)
+  const back = await waitPlaying(page)
+  expect(back.swiper).toBe(first.swiper)
+  await expect.poll(async () => (await view(page)).slots[back.swiper]).toBe(first.name)
+  await expect.poll(async () => (await view(page)).slots[(back.swiper + 1) % 3]).toBe(second.name)
+})
+
+test('the car canvas is lit while playing and dark while paused; a double tap toggles play', async ({ page }) => {
+  await openPlayer(page)
+  await expect.poll(() => litPixels(page), { timeout: 15_000 }).toBeGreaterThan(50)
+
+  // Let the start-up settle: a resume the audio's can-play event scheduled would undo a pause.
+  await page.waitForTimeout(1500)
+  const car = page.locator('[data-test="car-info"][data-active="1"] [data-test="car-area"]')
+  const box = (await car.boundingBox())!
+  const at = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 }
+  await page.mouse.click(at.x, at.y)
+  await page.waitForTimeout(100)
+  await page.mouse.click(at.x, at.y)
+  await expect.poll(async () => (await view(page)).isPlaying).toBe(false)
+  // Rings go dark at once; the last music symbols fade within about three seconds.
+  await expect.poll(() => litPixels(page), { timeout: 6000 }).toBe(0)
+
+  await page.mouse.click(at.x, at.y)
+  await page.waitForTimeout(100)
+  await page.mouse.click(at.x, at.y)
+  await expect.poll(async () => (await view(page)).isPlaying, { timeout: 10_000 }).toBe(true)
+  await expect.poll(() => litPixels(page), { timeout: 15_000 }).toBeGreaterThan(50)
+})
+
+test('the lyric caption follows the position', async ({ page }) => {
+  const first = await openPlayer(page)
+  const lrc = await page.request.get(`/api/zelvaton/song/lyric/${first.id}`)
+  expect((await lrc.json()).data.lyric).toBeTruthy()
+  await expect.poll(async () => (await view(page)).lyricCount).toBeGreaterThan(0)
+
+  const caption = page.locator('[data-test="car-info"][data-active="1"]').locator('xpath=../..').locator('[data-test="caption-current"]')
+  const seen = new Set<string>()
+  for (let i = 0; i < 3; i++) {
+    const expected = await page.evaluate(() => {
+      const hook = (window as unknown as { __xy: { playerPage: PlayerPageHook } }).__xy.playerPage
+      const lines = hook.lrcArr.value
+      const pos = Number(hook.player.currentTime)
+      const later = lines.findIndex((l) => l.time > pos)
+      const idx = later === -1 ? lines.length - 1 : Math.max(later - 1, 0)
+      return lines[idx]!.content
+    })
+    await expect(caption).toHaveText(expected, { timeout: 1500 })
+    seen.add(expected)
+    await page.evaluate(() => {
+      const hook = (window as unknown as { __xy: { playerPage: PlayerPageHook } }).__xy.playerPage
+      hook.player.seekSound(Number(hook.player.currentTime) + 6)
+    })
+    await page.waitForTimeout(1500)
+  }
+  expect(seen.size).toBeGreaterThan(1)
+
+  await caption.click()
+  await expect(page.locator('[data-test="car-info"][data-active="1"] [data-test="lrc-view"]')).toBeVisible()
+  await expect(page.locator('[data-test="car-info"][data-active="1"] .lrc-view__line--on')).toHaveCount(1)
+  await page.locator('[data-test="car-info"][data-active="1"] [data-test="lrc-back"]').click()
+  await expect(page.locator('[data-test="lrc-view"]')).toHaveCount(0)
+})
+
+test('a reload restores the same current song', async ({ page }) => {
+  const first = await openPlayer(page)
+  await swipe(page, 'up')
+  await expect.poll(async () => (await view(page)).id, { timeout: 10_000 }).not.toBe(first.id)
+  const current = await waitPlaying(page)
+  await page.reload()
+  await expectTop(page, 'pages/recommend/index')
+  const restored = await waitPlaying(page)
+  expect([restored.id, restored.recommendId]).toEqual([current.id, current.recommendId])
+})
+
+test('with the network off the player keeps its song, refuses to move, and recovers', async ({ page, context }) => {
+  const first = await openPlayer(page)
+  await context.setOffline(true)
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false)
+  await swipe(page, 'up')
+  await expect(page.getByText('没有网络，请检查网络设置').first()).toBeVisible({ timeout: 5000 })
+  // The song it had stays current and the swiper stays on screen.
+  expect((await view(page)).id).toBe(first.id)
+  await expect(page.locator('[data-test="player-swiper"]')).toBeVisible()
+  await expect(page.locator('[data-test="player-offline"]')).toHaveCount(0)
+
+  await context.setOffline(false)
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true)
+  await page.waitForTimeout(500)
+  await swipe(page, 'up')
+  await expect.poll(async () => (await view(page)).id, { timeout: 10_000 }).not.toBe(first.id)
+  await waitPlaying(page)
+})

@@ -1,0 +1,146 @@
+/**
+ * Benchmark of the player's car view: a 7.1.4 car (12 speakers) at full level with every ring
+ * animating, in headless Chromium against a demo server started here. Measures the script time
+ * of each 50 ms redraw (the timer callback plus the render and canvas work it sets off in the
+ * same task) over 60 seconds, and the JS heap before and after.
+ *
+ *   npm run build && npm run bench:player      (BENCH_SECONDS=… for a shorter run)
+ */
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Route } from 'playwright-core'
+import { buildServer } from '../server/app.ts'
+import { findChromium } from '../e2e/chromium.ts'
+
+const SECONDS = Number(process.env.BENCH_SECONDS || 60)
+const WARMUP_MS = 5000
+const ROOT = join(import.meta.dirname, '..')
+
+if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
+  console.error('dist/ is missing: run `npm run build` first')
+  process.exit(1)
+}
+
+interface TrackLayout {
+  track: string | number
+  location?: unknown[]
+}
+interface Style {
+  vertical_path?: string
+  schemes?: { sound_param?: { quality_version?: number | string }; track_layout?: TrackLayout[] } | null
+}
+interface Model {
+  name?: string
+  style?: Style[]
+}
+
+const FULL_LEVEL = 24
+const isFull714 = (m: Model) => {
+  const s = m.style?.[0]
+  const layout = s?.schemes?.track_layout?.find((l) => String(l.track) === '7.1.4')
+  return Number(s?.schemes?.sound_param?.quality_version) === 3 && !!s?.vertical_path && (layout?.location?.length ?? 0) === 12
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return NaN
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))
+  return sorted[i]!
+}
+
+const { app } = await buildServer({ mode: 'test' })
+await app.listen({ port: 0, host: '127.0.0.1' })
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : 0
+const base = `http://127.0.0.1:${port}`
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
+})
+
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: base })
+  const page = await context.newPage()
+
+  // Only 7.1.4 cars with twelve speakers, and every channel loud in every frame.
+  let carsKept = 0
+  await page.route('**/api/zelvaton/unauthorized/car/styleAll**', async (route: Route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    const models = (Array.isArray(body.data) ? body.data : []) as Model[]
+    const kept = models.filter((m) => m.name === '其他' || isFull714(m))
+    carsKept = kept.filter(isFull714).length
+    await route.fulfill({ response: res, json: { ...body, data: kept } })
+  })
+  await page.route('**/api/zelvaton/recommend/sound**', (route: Route) =>
+    route.fulfill({
+      json: { status: 200, msg: 'ok', data: Array.from({ length: 12 }, () => new Array(20 * 600).fill(FULL_LEVEL)) },
+    }),
+  )
+
+  // Time every 50 ms interval callback up to the end of the microtasks it queued, which is where
+  // the view's render and the canvas drawing run.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __bench: { frames: number[]; on: boolean } }
+    w.__bench = { frames: [], on: false }
+    const original = window.setInterval.bind(window)
+    window.setInterval = ((fn: TimerHandler, delay?: number, ...args: unknown[]) => {
+      if (delay !== 50 || typeof fn !== 'function') return original(fn, delay, ...args)
+      return original(() => {
+        const t0 = performance.now()
+        ;(fn as (...a: unknown[]) => void)(...args)
+        queueMicrotask(() => {
+          if (w.__bench.on) w.__bench.frames.push(performance.now() - t0)
+        })
+      }, delay)
+    }) as typeof window.setInterval
+  })
+
+  await page.goto('/')
+  await page.waitForFunction(() => {
+    const hook = (window as unknown as { __xy?: { playerPage?: { player: { isPlaying: boolean; currentTime: number } } } }).__xy?.playerPage
+    return !!hook && hook.player.isPlaying && hook.player.currentTime > 0
+  }, undefined, { timeout: 60_000 })
+  if (!carsKept) throw new Error('the demo catalogue holds no 7.1.4 car with twelve speakers')
+  await page.waitForTimeout(WARMUP_MS)
+
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('HeapProfiler.enable')
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage')
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize
+  }
+  const lit = () =>
+    page.evaluate(() => {
+      const c = document.querySelector<HTMLCanvasElement>('[data-test="car-info"][data-active="1"] canvas')
+      if (!c || !c.width) return 0
+      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+      let n = 0
+      for (let i = 3; i < d.length; i += 4) if (d[i]! > 8) n++
+      return n
+    })
+
+  const heapBefore = await heap()
+  const litBefore = await lit()
+  await page.evaluate(() => ((window as unknown as { __bench: { on: boolean } }).__bench.on = true))
+  await page.waitForTimeout(SECONDS * 1000)
+  await page.evaluate(() => ((window as unknown as { __bench: { on: boolean } }).__bench.on = false))
+  const litAfter = await lit()
+  const frames = await page.evaluate(() => (window as unknown as { __bench: { frames: number[] } }).__bench.frames)
+  const heapAfter = await heap()
+
+  const sorted = frames.slice().sort((a, b) => a - b)
+  const mb = (b: number) => (b / 1024 / 1024).toFixed(2)
+  console.log(`car view benchmark: 7.1.4 car, 12 speakers at level ${FULL_LEVEL}, ${SECONDS} s`)
+  console.log(`frames measured:   ${frames.length} (expected about ${SECONDS * 20})`)
+  console.log(`lit canvas pixels: ${litBefore} at start, ${litAfter} at end`)
+  console.log(`script per frame:  median ${percentile(sorted, 50).toFixed(3)} ms, p95 ${percentile(sorted, 95).toFixed(3)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(3)} ms`)
+  console.log(`JS heap:           ${mb(heapBefore)} MB before, ${mb(heapAfter)} MB after, growth ${mb(heapAfter - heapBefore)} MB`)
+  const ok = percentile(sorted, 50) <= 2 && percentile(sorted, 95) <= 4 && heapAfter - heapBefore < 5 * 1024 * 1024
+  console.log(ok ? 'within target (median ≤ 2 ms, p95 ≤ 4 ms, growth < 5 MB)' : 'OUTSIDE target (median ≤ 2 ms, p95 ≤ 4 ms, growth < 5 MB)')
+  await cdp.detach()
+} finally {
+  await browser.close()
+  await app.close()
+}

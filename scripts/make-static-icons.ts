@@ -1,0 +1,96 @@
+/**
+ * Draws the app's small interface pictures (tab icons, centre marks, list marks) as PNG files
+ * under src/static and src/pagesB/static, and the two empty-state pictures that the demo
+ * server's static-asset address serves (server/media/static). Run once after changing a drawing:
+ *   npx tsx scripts/make-static-icons.ts
+ */
+import { chromium } from 'playwright-core'
+import { mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { findChromium } from '../e2e/chromium.ts'
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
+const GREY = '#939393'
+const BLUE = '#4da0ff'
+
+const stroke = (color: string, body: string) =>
+  `<g fill="none" stroke="${color}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">${body}</g>`
+
+const home = '<path d="M8 22 L24 9 L40 22"/><path d="M12 19 V39 H36 V19"/><path d="M20 39 V29 H28 V39"/>'
+const community = '<circle cx="24" cy="24" r="15"/><path d="M17 26 q7 7 14 0"/><circle cx="18.5" cy="20" r="1.2"/><circle cx="29.5" cy="20" r="1.2"/>'
+const message = '<path d="M9 12 H39 V33 H23 L15 40 V33 H9 Z"/><path d="M16 22 H32"/>'
+const mine = '<circle cx="24" cy="17" r="8"/><path d="M9 40 q15 -16 30 0"/>'
+
+const icon = (body: string, color: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${stroke(color, body)}</svg>`
+
+const ICONS: Record<string, { svg: string; w: number; h: number }> = {
+  'static/my/tab_icon1.png': { svg: icon(home, GREY), w: 48, h: 48 },
+  'static/my/tab_active_icon1.png': { svg: icon(home, BLUE), w: 48, h: 48 },
+  'static/my/tab_icon5.png': { svg: icon(community, GREY), w: 48, h: 48 },
+  'static/my/tab_active_icon5.png': { svg: icon(community, BLUE), w: 48, h: 48 },
+  'static/my/tab_icon4.png': { svg: icon(message, GREY), w: 48, h: 48 },
+  'static/my/tab_active_icon4.png': { svg: icon(message, BLUE), w: 48, h: 48 },
+  'static/my/tab_icon2.png': { svg: icon(mine, GREY), w: 48, h: 48 },
+  'static/my/tab_active_icon2.png': { svg: icon(mine, BLUE), w: 48, h: 48 },
+  // Over the centre cover: "no-play" while playing (tap pauses), "pause_icon" while paused (tap plays).
+  'static/my/no-play.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44" viewBox="0 0 44 44"><circle cx="22" cy="22" r="20" fill="rgba(0,0,0,.55)"/><rect x="15" y="13" width="4.5" height="18" rx="1.5" fill="#fff"/><rect x="24.5" y="13" width="4.5" height="18" rx="1.5" fill="#fff"/></svg>',
+    w: 44, h: 44,
+  },
+  'static/my/pause_icon.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44" viewBox="0 0 44 44"><circle cx="22" cy="22" r="20" fill="rgba(0,0,0,.55)"/><path d="M17 13 L31 22 L17 31 Z" fill="#fff"/></svg>',
+    w: 44, h: 44,
+  },
+  'static/my/allLoadedIcon.png': {
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="140" height="64" viewBox="0 0 140 64"><path d="M10 32 H40 M100 32 H130" stroke="#3a3a3a" stroke-width="2"/><text x="70" y="38" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="16" fill="#6f6f6f" text-anchor="middle">已全部加载</text></svg>`,
+    w: 140, h: 64,
+  },
+  'static/img/index/lock-cover.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="42" viewBox="0 0 40 42"><rect x="6" y="18" width="28" height="20" rx="4" fill="#f0c060"/><path d="M12 18 V13 a8 8 0 0 1 16 0 V18" fill="none" stroke="#f0c060" stroke-width="4"/><circle cx="20" cy="28" r="3" fill="#5a4210"/></svg>',
+    w: 40, h: 42,
+  },
+  'static/my/x.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40"><path d="M11 11 L29 29 M29 11 L11 29" stroke="#939393" stroke-width="3" stroke-linecap="round"/></svg>',
+    w: 40, h: 40,
+  },
+  'static/my/search_icon.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="14" cy="14" r="9" fill="none" stroke="#939393" stroke-width="3"/><path d="M21 21 L28 28" stroke="#939393" stroke-width="3" stroke-linecap="round"/></svg>',
+    w: 32, h: 32,
+  },
+  'pagesB/static/im/icon_selected.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="16" cy="16" r="15" fill="#4da0ff"/><path d="M9 16.5 L14 21 L23 11.5" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 32, h: 32,
+  },
+  'pagesB/static/im/icon_unselected.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="16" cy="16" r="14.5" fill="none" stroke="#6f6f6f" stroke-width="2"/></svg>',
+    w: 32, h: 32,
+  },
+}
+
+// Pictures of the bucket's static address, which the demo server serves under /oss/static/.
+const CDN: Record<string, { svg: string; w: number; h: number }> = {
+  'car-model.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="202" height="58" viewBox="0 0 202 58"><path d="M24 40 q6 -16 24 -18 l24 -10 h46 q18 0 34 16 l22 4 q6 2 6 8 v4 h-16 M52 44 h84" fill="none" stroke="#3f3f3f" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/><circle cx="44" cy="44" r="8" fill="none" stroke="#4da0ff" stroke-width="3"/><circle cx="146" cy="44" r="8" fill="none" stroke="#4da0ff" stroke-width="3"/></svg>',
+    w: 202, h: 58,
+  },
+  'waiting.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="142" height="122" viewBox="0 0 142 122"><rect x="26" y="18" width="90" height="78" rx="10" fill="none" stroke="#3f3f3f" stroke-width="3"/><path d="M42 42 H100 M42 58 H88 M42 74 H72" stroke="#3f3f3f" stroke-width="3" stroke-linecap="round"/><circle cx="108" cy="92" r="16" fill="#171717" stroke="#4da0ff" stroke-width="3"/><path d="M108 84 V93 L114 97" fill="none" stroke="#4da0ff" stroke-width="3" stroke-linecap="round"/></svg>',
+    w: 142, h: 122,
+  },
+}
+for (const [name, pic] of Object.entries(CDN)) ICONS[`../server/media/static/${name}`] = pic
+
+const SCALE = 3
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
+const page = await browser.newPage({ deviceScaleFactor: SCALE })
+for (const [rel, { svg, w, h }] of Object.entries(ICONS)) {
+  await page.setViewportSize({ width: w, height: h })
+  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
+  const out = join(ROOT, 'src', rel)
+  mkdirSync(dirname(out), { recursive: true })
+  await page.locator('svg').screenshot({ path: out, omitBackground: true })
+  console.log(rel)
+}
+await browser.close()

@@ -1,0 +1,459 @@
+/**
+ * The demo back end's login and account family, the session's own reads (member record,
+ * favourites, cars, unread count, chat signature) and the one-click login's cloud function.
+ * SMS codes are never sent: in the demo every code is DEMO_SMS_CODE ("123456").
+ */
+import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { fail, ok } from '../envelope.ts'
+import { issueToken, bearer, optionalUser, requireUser } from '../auth.ts'
+import type { DemoState } from '../state.ts'
+import type { RouteContext } from './index.ts'
+
+export const DEMO_SMS_CODE = process.env.DEMO_SMS_CODE || '123456'
+export const ONE_CLICK_PHONE = process.env.DEMO_ONE_CLICK_PHONE || '13800000001'
+// Signs chat logins; a fresh secret per process unless a setting fixes it.
+const IM_SECRET = process.env.DEMO_IM_SECRET || randomBytes(32).toString('hex')
+const CODE_LIFETIME_S = 300
+const KEY_LIFETIME_S = 300
+
+export interface DemoUser {
+  uid: number
+  phone: string
+  password?: string
+  password_hash?: string
+  nickname: string
+  avatar: string
+  avatar_status: number
+  signature: string
+  sex?: number
+  background: string
+  quota: number
+  member?: { status: number; type: string; expire_time?: string } | null
+  fav_songs?: number[]
+  fav_playlists?: number[]
+  unread?: number
+}
+
+interface SongFixture {
+  id: number
+  name: string
+  singer_id?: number
+  singer?: string
+  duration?: number
+  cover_path?: string
+  permission?: number
+  is_put_off?: boolean
+  put_off_time?: string | null
+}
+
+interface PlaylistFixture {
+  id: number
+  name: string
+  description?: string
+  cover_path?: string
+  song_ids?: number[]
+  permission?: number
+  is_put_off?: boolean
+  put_off_time?: string | null
+}
+
+interface SingerFixture {
+  id: number
+  name: string
+  avatar?: string
+  fans?: number
+  desc?: string
+}
+
+type Scene = 'mobile' | 'register' | 'reset' | 'changePhone' | 'changePwd' | 'logoff'
+const SCENES: readonly string[] = ['mobile', 'register', 'reset', 'changePhone', 'changePwd', 'logoff']
+
+const PHONE = /^1\d{10}$/
+
+function bag<T>(state: DemoState, name: string): Map<string, T> {
+  let m = state.scratch.get(name) as Map<string, T> | undefined
+  if (!m) state.scratch.set(name, (m = new Map<string, T>()))
+  return m
+}
+
+const users = (state: DemoState) => state.fixture<DemoUser[]>('users')
+const byPhone = (state: DemoState, phone: unknown) => users(state).find((u) => u.phone === String(phone ?? ''))
+const byUid = (state: DemoState, uid: number) => users(state).find((u) => u.uid === uid)
+
+function hashPassword(pwd: string): string {
+  const salt = randomBytes(16).toString('hex')
+  return `${salt}:${scryptSync(pwd, salt, 32).toString('hex')}`
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+function checkPassword(user: DemoUser, pwd: string): boolean {
+  if (user.password_hash) {
+    const [salt = '', hash = ''] = user.password_hash.split(':')
+    return sameText(scryptSync(pwd, salt, 32).toString('hex'), hash)
+  }
+  return typeof user.password === 'string' && sameText(user.password, pwd)
+}
+
+function setPassword(user: DemoUser, pwd: string): void {
+  user.password_hash = hashPassword(pwd)
+  delete user.password
+}
+
+/** 6 to 12 characters, a letter and a digit or symbol, as the app checks. */
+function validPassword(pwd: unknown): pwd is string {
+  if (typeof pwd !== 'string') return false
+  const chars = [...pwd]
+  if (chars.length < 6 || chars.length > 12 || chars.includes('_')) return false
+  return chars.some((c) => /[A-Za-z]/.test(c)) && chars.some((c) => !/[A-Za-z]/.test(c))
+}
+
+function loginResult(state: DemoState, user: DemoUser) {
+  const rec = issueToken(state, user.uid)
+  return { token: rec.token, phone: user.phone, expires_time: rec.expiresTime }
+}
+
+/** A sent code is good once, for its phone and scene, for five minutes. */
+function takeCode(state: DemoState, phone: unknown, scene: Scene, code: unknown): boolean {
+  const codes = bag<{ expires: number }>(state, 'account:codes')
+  const k = `${String(phone)}|${scene}`
+  const rec = codes.get(k)
+  if (!rec || rec.expires <= state.nowSeconds()) return false
+  if (typeof code !== 'string' || !sameText(code, DEMO_SMS_CODE)) return false
+  codes.delete(k)
+  return true
+}
+
+function newUser(state: DemoState, phone: string): DemoUser {
+  const list = users(state)
+  const uid = Math.max(10000, ...list.map((u) => u.uid)) + 1
+  const user: DemoUser = {
+    uid,
+    phone,
+    nickname: `弦屿用户${phone.slice(-4)}`,
+    avatar: '',
+    avatar_status: 1,
+    signature: '',
+    background: '',
+    quota: 0,
+    member: null,
+    fav_songs: [],
+    fav_playlists: [],
+    unread: 0,
+  }
+  list.push(user)
+  return user
+}
+
+function memberRecord(user: DemoUser) {
+  return {
+    uid: user.uid,
+    nickname: user.nickname,
+    avatar: user.avatar,
+    audit_status: user.avatar_status,
+    signature: user.signature,
+    sex: user.sex,
+    bg_image: user.background,
+    remain_quota: user.quota,
+    member: user.member ?? null,
+  }
+}
+
+function songRecord(s: SongFixture, user: DemoUser | undefined) {
+  return {
+    id: s.id,
+    name: s.name,
+    singer: s.singer ?? '',
+    cover_path: s.cover_path ?? '',
+    song_duration: s.duration ?? 0,
+    permission: s.permission ?? 2,
+    is_put_off: s.is_put_off ?? false,
+    put_off_time: s.put_off_time ?? null,
+    homepage_id: s.singer_id,
+    is_bookmark: user?.fav_songs?.includes(s.id) ? 1 : 0,
+  }
+}
+
+function playlistRecord(state: DemoState, p: PlaylistFixture, user: DemoUser | undefined) {
+  const songs = state.fixture<SongFixture[]>('songs') ?? []
+  const list = (p.song_ids ?? []).map((id) => songs.find((s) => s.id === id)).filter((s): s is SongFixture => !!s)
+  return {
+    id: p.id,
+    name: p.name,
+    description: p.description ?? '',
+    cover_path: p.cover_path ?? '',
+    comment_count: 0,
+    song_count: list.length,
+    share_count: 0,
+    bookmark_count: users(state).filter((u) => u.fav_playlists?.includes(p.id)).length,
+    songs: list.map((s) => songRecord(s, user)),
+    permission: p.permission ?? 2,
+    is_put_off: p.is_put_off ?? false,
+    put_off_time: p.put_off_time ?? null,
+    is_bookmark: user?.fav_playlists?.includes(p.id) ? 1 : 0,
+  }
+}
+
+function toggle(list: number[], id: number): boolean {
+  const i = list.indexOf(id)
+  if (i >= 0) {
+    list.splice(i, 1)
+    return false
+  }
+  list.push(id)
+  return true
+}
+
+type Body = Record<string, unknown>
+
+export function registerAccountRoutes({ app, state, api }: RouteContext): void {
+  const userOf = (uid: number) => byUid(state, uid)
+
+  // ---- codes ----
+
+  app.post<{ Body: Body }>(api('verifyCodeKey'), async (req) => {
+    const deviceId = String(req.body?.deviceId ?? '')
+    if (!deviceId) return fail('设备信息缺失')
+    const key = randomBytes(12).toString('hex')
+    bag<{ deviceId: string; expires: number }>(state, 'account:keys').set(key, { deviceId, expires: state.nowSeconds() + KEY_LIFETIME_S })
+    return ok({ key })
+  })
+
+  app.post<{ Body: Body }>(api('register/verify'), async (req) => {
+    const { phone, key, scene, deviceId } = req.body ?? {}
+    const keys = bag<{ deviceId: string; expires: number }>(state, 'account:keys')
+    const rec = keys.get(String(key ?? ''))
+    keys.delete(String(key ?? ''))
+    if (!rec || rec.deviceId !== String(deviceId ?? '') || rec.expires <= state.nowSeconds()) return fail('验证码获取失败，请重试')
+    if (typeof phone !== 'string' || !PHONE.test(phone)) return fail('请输入正确的手机号')
+    if (typeof scene !== 'string' || !SCENES.includes(scene)) return fail('参数错误')
+    if (scene === 'register' && byPhone(state, phone)) return fail('该手机号已注册')
+    if (scene === 'reset' && !byPhone(state, phone)) return fail('该手机号未注册')
+    bag<{ expires: number }>(state, 'account:codes').set(`${phone}|${scene}`, { expires: state.nowSeconds() + CODE_LIFETIME_S })
+    return ok(null, '验证码已发送')
+  })
+
+  // ---- logins ----
+
+  app.post<{ Body: Body }>(api('login'), async (req) => {
+    const { phone, pwd } = req.body ?? {}
+    const user = byPhone(state, phone)
+    if (!user || typeof pwd !== 'string' || !checkPassword(user, pwd)) return fail('账号或密码错误')
+    return ok(loginResult(state, user))
+  })
+
+  app.post<{ Body: Body }>(api('login/mobile'), async (req) => {
+    const { phone, code } = req.body ?? {}
+    if (typeof phone !== 'string' || !PHONE.test(phone)) return fail('请输入正确的手机号')
+    if (!takeCode(state, phone, 'mobile', code)) return fail('验证码错误')
+    // A number without an account is registered by this login.
+    const user = byPhone(state, phone) ?? newUser(state, phone)
+    return ok(loginResult(state, user))
+  })
+
+  app.post<{ Body: Body }>(api('register'), async (req) => {
+    const { phone, pwd, code } = req.body ?? {}
+    if (typeof phone !== 'string' || !PHONE.test(phone)) return fail('请输入正确的手机号')
+    if (byPhone(state, phone)) return fail('该手机号已注册')
+    if (!validPassword(pwd)) return fail('密码组成包括6-12位字母、数字及特殊字符')
+    if (!takeCode(state, phone, 'register', code)) return fail('验证码错误')
+    const user = newUser(state, phone)
+    setPassword(user, pwd)
+    return ok(loginResult(state, user))
+  })
+
+  app.post<{ Body: Body }>(api('register/reset'), async (req) => {
+    const { phone, code, pwd, confirmpwd } = req.body ?? {}
+    const user = byPhone(state, phone)
+    if (!user) return fail('该手机号未注册')
+    if (!validPassword(pwd)) return fail('密码组成包括6-12位字母、数字及特殊字符')
+    if (pwd !== confirmpwd) return fail('密码不一致')
+    if (!takeCode(state, phone, 'reset', code)) return fail('验证码错误')
+    setPassword(user, pwd)
+    return ok(loginResult(state, user))
+  })
+
+  app.post<{ Body: Body }>(api('login/oneClick'), async (req) => {
+    const { phone, access_token, openid } = req.body ?? {}
+    const proofs = bag<{ phone: string; openid: string; expires: number }>(state, 'account:oneClick')
+    const proof = proofs.get(String(access_token ?? ''))
+    // The proof must belong to the number it claims, and is good once.
+    if (!proof || proof.openid !== String(openid ?? '') || proof.phone !== String(phone ?? '') || proof.expires <= state.nowSeconds()) {
+      return fail('一键登录校验失败')
+    }
+    proofs.delete(String(access_token))
+    const user = byPhone(state, proof.phone) ?? newUser(state, proof.phone)
+    return ok(loginResult(state, user))
+  })
+
+  app.post(api('logout'), async (req, reply) => {
+    const uid = requireUser(state, req, reply)
+    if (uid === null) return reply
+    state.tokens.delete(bearer(req))
+    return ok(null)
+  })
+
+  app.post<{ Body: Body }>(api('promotion/app'), async (req) => {
+    const reports = bag<Body>(state, 'account:activations')
+    reports.set(String(req.body?.deviceId ?? reports.size), { ...(req.body ?? {}) })
+    return ok(null)
+  })
+
+  // ---- the session's reads ----
+
+  app.get(api('user/member'), async (req, reply) => {
+    const uid = requireUser(state, req, reply)
+    if (uid === null) return reply
+    const user = userOf(uid)
+    return user ? ok(memberRecord(user)) : fail('用户不存在')
+  })
+
+  app.get(api('user/playlist'), async (req, reply) => {
+    const uid = requireUser(state, req, reply)
+    if (uid === null) return reply
+    const user = userOf(uid)
+    if (!user) return fail('用户不存在')
+    const lists = state.fixture<PlaylistFixture[]>('playlists') ?? []
+    const songs = user.fav_songs ?? []
+    return ok({
+      bookmark: { songs: [...songs], songs_count: songs.length },
+      playlists: (user.fav_playlists ?? [])
+        .map((id) => lists.find((p) => p.id === id))
+        .filter((p): p is PlaylistFixture => !!p)
+        .map((p) => playlistRecord(state, p, user)),
+    })
+  })
+
+  app.get(api('gallery/recommendation/collect'), async (req, reply) => {
+    const uid = requireUser(state, req, reply)
+    if (uid === null) return reply
+    return ok([])
+  })
+
+  app.post<{ Body: Body }>(api('song/bookmark'), async (req, reply) => {
+    const uid = requireUser(state, req, reply)
+    if (uid === null) return reply
+    const user = userOf(uid)
+    const id = Number(req.body?.id)
+    const songs = state.fixture<SongFixture[]>('songs') ?? []
+    if (!user || !songs.some((s) => s.id === id)) return fail('歌曲不存在')
+    user.fav_songs = user.fav_songs ?? []
+    return ok({ is_bookmark: toggle(user.fav_songs, id) ? 1 : 0 })
+  })
+
+  app.post<{ Body: Body }>(api('playlist/bookmark'), async (req, reply) => {
+    const uid = requireUser(state, req, reply)
+    if (uid === null) return reply
+    const user = userOf(uid)
+    const id = Number(req.body?.id)
+    const lists = state.fixture<PlaylistFixture[]>('playlists') ?? []
+    if (!user || !lists.some((p) => p.id === id)) return fail('歌单不存在')
+    user.fav_playlists = user.fav_playlists ?? []
+    return ok({ is_bookmark: toggle(user.fav_playlists, id) ? 1 : 0 })
+  })
+
+  app.get(api('user/carList'), async (req, reply) => {
+    const uid = requireUser(state, req, reply)
+    if (uid === null) return reply
+    const cars = state.fixture<Record<string, unknown[]>>('userCars') ?? {}
+    return ok(cars[String(uid)] ?? [])
+  })
+
+  app.get(api('apple/switch'), async () => {
+    const on = state.scratch.get('account:appleSwitch')
+    return ok({ switch: on === '0' ? '0' : '1' })
+  })
+
+  app.get(api('gallery/recommendation/list_config'), async () =>
+    ok({
+      list_desc: ['按燃油值排序，每小时更新', '推荐语越多人加油，排名越靠前'],
+      list_title: ['热门推荐', '最新推荐'],
+    }),
+  )
+
+  app.post(api('message/usersig/generate'), async (req, reply) => {
+    const uid = requireUser(state, req, reply)
+    if (uid === null) return reply
+    const userID = `zelvaton-${uid}`
+    const expire = state.nowSeconds() + 7 * 24 * 3600
+    const userSig = `${expire}.${createHmac('sha256', IM_SECRET).update(`${userID}:${expire}`).digest('hex')}`
+    return ok({ userID, userSig })
+  })
+
+  app.get(api('message/count/unread'), async (req, reply) => {
+    const uid = requireUser(state, req, reply)
+    if (uid === null) return reply
+    return ok({ total: userOf(uid)?.unread ?? 0 })
+  })
+
+  app.get<{ Params: { id: string } }>(api('playlist/:id'), async (req) => {
+    const lists = state.fixture<PlaylistFixture[]>('playlists') ?? []
+    const p = lists.find((x) => String(x.id) === req.params.id)
+    if (!p) return fail('歌单不存在')
+    const uid = optionalUser(state, req)
+    return ok(playlistRecord(state, p, uid === null ? undefined : userOf(uid)))
+  })
+
+  app.get<{ Params: { id: string } }>(api('square/homepage/:id'), async (req) => {
+    const singers = state.fixture<SingerFixture[]>('singers') ?? []
+    const s = singers.find((x) => String(x.id) === req.params.id)
+    if (!s) return fail('圈子不存在')
+    return ok({
+      id: s.id,
+      name: s.name,
+      master_name: s.name,
+      master_avatar: s.avatar ?? '',
+      cover_path: s.avatar ?? '',
+      description: s.desc ?? '',
+      fans_count: s.fans ?? 0,
+      fans_count_show_limit: 1000,
+      isfans: 0,
+      is_join: 1,
+      banner_list: [],
+      fans_club_price: 30,
+      expire_time: '',
+      imGroup: [],
+      group_switch: 0,
+      bgm_color: 'rgb(74, 129, 181)',
+    })
+  })
+
+  app.get(api('user/downloading'), async (req, reply) => {
+    const uid = requireUser(state, req, reply)
+    if (uid === null) return reply
+    return ok({ list: [] })
+  })
+
+  app.put<{ Body: Body }>(api('user/cid'), async (req, reply) => {
+    const uid = requireUser(state, req, reply)
+    if (uid === null) return reply
+    bag<string>(state, 'account:cid').set(String(uid), String(req.body?.cid ?? ''))
+    return ok(null)
+  })
+
+  // ---- the one-click login's carrier and cloud function ----
+
+  app.post('/__cloud/univerify/prepare', async () => ({ masked: `${ONE_CLICK_PHONE.slice(0, 3)}****${ONE_CLICK_PHONE.slice(-4)}` }))
+
+  app.post('/__cloud/univerify/proof', async () => {
+    const access_token = randomBytes(16).toString('hex')
+    const openid = randomBytes(8).toString('hex')
+    bag<{ phone: string; openid: string; expires: number }>(state, 'account:oneClick').set(access_token, {
+      phone: ONE_CLICK_PHONE,
+      openid,
+      expires: state.nowSeconds() + 120,
+    })
+    return { access_token, openid }
+  })
+
+  app.post<{ Body: Body }>('/__cloud/login', async (req) => {
+    const { access_token, openid } = req.body ?? {}
+    const proof = bag<{ phone: string; openid: string; expires: number }>(state, 'account:oneClick').get(String(access_token ?? ''))
+    if (!proof || proof.openid !== String(openid ?? '') || proof.expires <= state.nowSeconds()) return { code: 40001, errMsg: 'invalid proof' }
+    return { data: { phoneNumber: proof.phone } }
+  })
+}

@@ -1,0 +1,259 @@
+/**
+ * The player's back end: the recommendation feed, song records with their segments,
+ * lyrics, sound frames, channel tests, the car catalogue, the general car configuration
+ * and the player's scene list. Media are generated into the media cache at start.
+ */
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { fail, ok } from '../envelope.ts'
+import type { RouteContext } from './index.ts'
+import { catalogue, findStyle, generalConfig } from '../player/cars.ts'
+import {
+  audioPath,
+  channelTestDuration,
+  channelTestFrames,
+  coverPath,
+  ensureMedia,
+  envelopeOf,
+  lyricOf,
+  segments,
+  soundFrames,
+  type ChannelTestSpec,
+  type PlayerFixture,
+  type Segment,
+  type SongSpec,
+} from '../player/media.ts'
+
+export const PLAYER_MEDIA_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '.cache', 'media')
+
+const FEED_LIMIT = 20
+const MAX_LIMIT = 50
+
+const GUIDE = ['通勤', '自驾游', '夜间驾驶', '雨天', '亲子出行']
+const guideIcon = (i: number, on: boolean) => `player/guide/${i}-${on ? 'on' : 'off'}.svg`
+
+function guideSvg(i: number, on: boolean): string {
+  const fill = on ? '#3d8bff' : '#5a5a5a'
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="28" fill="${fill}"/><circle cx="32" cy="32" r="${8 + i * 3}" fill="none" stroke="#fff" stroke-width="4"/></svg>`
+}
+
+function ensureGuideIcons(root: string): void {
+  GUIDE.forEach((_, i) => {
+    for (const on of [true, false]) {
+      const file = join(root, guideIcon(i, on))
+      if (existsSync(file)) continue
+      mkdirSync(dirname(file), { recursive: true })
+      writeFileSync(file, guideSvg(i, on))
+    }
+  })
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+
+function songRecord(song: SongSpec, seg: Segment, recommendId?: number) {
+  return {
+    id: song.id,
+    ...(recommendId !== undefined ? { recommend_id: recommendId } : {}),
+    name: song.name,
+    singer: song.singer,
+    singer_id: song.singer_id,
+    homepage_id: song.homepage_id,
+    homepage_name: song.singer,
+    cover_path: coverPath(song.id),
+    start_time: seg.start_time,
+    end_time: seg.start_time + seg.cut_duration,
+    cut_duration: seg.cut_duration,
+    song_duration: song.duration,
+    mp3_path: audioPath(song.id),
+    full_mp3_path: audioPath(song.id),
+    mp3_path_bak: '',
+    aiff_path: '',
+    put_off: song.put_off_time ? 1 : 0,
+    put_off_time: song.put_off_time ?? null,
+    sound_status: song.sound_status ?? 2,
+    song_version: song.song_version,
+    class: 0,
+    comment_count: (song.id * 7) % 130,
+    songCount: (song.id * 13) % 90,
+    bg_color: '#1d2733',
+    is_fans: 0,
+    is_join: 1,
+    is_bookmark: 0,
+    is_collect: 0,
+    permission: song.permission,
+  }
+}
+
+function testRecord(t: ChannelTestSpec) {
+  const d = channelTestDuration(t)
+  return {
+    id: t.id,
+    name: t.name,
+    singer: '弦屿',
+    cover_path: coverPath(t.id),
+    song_version: t.song_version,
+    class: 1,
+    start_time: 0,
+    end_time: d,
+    cut_duration: d,
+    song_duration: d,
+    mp3_path: audioPath(t.id),
+    full_mp3_path: audioPath(t.id),
+    mp3_path_bak: '',
+    aiff_path: '',
+    put_off: 0,
+    put_off_time: null,
+    sound_status: 2,
+    comment_count: 0,
+    songCount: 0,
+    bg_color: '#1d2733',
+    is_fans: 0,
+    is_join: 0,
+    is_bookmark: 0,
+    is_collect: 0,
+    permission: 2,
+  }
+}
+
+export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoot = PLAYER_MEDIA_ROOT): void {
+  const fixture = () => state.fixture<PlayerFixture>('playerSongs') ?? { songs: [], channelTests: [] }
+  const songById = (id: unknown) => fixture().songs.find((s) => String(s.id) === text(id).trim())
+  const testById = (id: unknown) => fixture().channelTests.find((s) => String(s.id) === text(id).trim())
+
+  // The segment last handed out per song: the frames request names no recommendation, so
+  // it gets the frames of the segment the player has just read.
+  const lastSegment = (): Map<number, Segment> => {
+    let m = state.scratch.get('player:segments') as Map<number, Segment> | undefined
+    if (!m) state.scratch.set('player:segments', (m = new Map()))
+    return m
+  }
+  const segmentFor = (song: SongSpec, recommendId: string): Segment => {
+    const all = segments(song)
+    return all.find((s) => String(s.recommend_id) === recommendId) ?? all[0]!
+  }
+
+  // The whole catalogue is made once; under the unit tests only what a test asks for.
+  if (!process.env.VITEST) {
+    const t = Date.now()
+    const made = ensureMedia(mediaRoot, fixture())
+    ensureGuideIcons(mediaRoot)
+    if (made) console.log(`player media: ${made} audio files made in ${Date.now() - t} ms`)
+  } else {
+    ensureGuideIcons(mediaRoot)
+  }
+  // Media asked for before they exist (a fresh cache under the tests) are made on demand.
+  app.addHook('onRequest', async (req) => {
+    if (!req.url.startsWith('/oss/')) return
+    let path: string
+    try {
+      path = decodeURIComponent(req.url.slice(5).split('?')[0] ?? '')
+    } catch {
+      return
+    }
+    const m = /^player\/(?:audio|cover)\/(\d+)[-.]/.exec(path)
+    if (m && !existsSync(join(mediaRoot, path))) ensureMedia(mediaRoot, fixture(), new Set([Number(m[1])]))
+    if (path.startsWith('player/car/') || path.startsWith('player/swatch/')) {
+      if (!existsSync(join(mediaRoot, path))) ensureMedia(mediaRoot, { songs: [], channelTests: [] })
+    }
+  })
+
+  app.get<{ Querystring: { append?: string; limit?: string; ids?: string } }>(api('song/recommend'), async (req) => {
+    const q = req.query
+    const limitN = Number(q.limit)
+    const limit = Number.isInteger(limitN) && limitN > 0 ? Math.min(limitN, MAX_LIMIT) : FEED_LIMIT
+    const held = new Set(
+      text(q.ids)
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    )
+    const fresh = fixture().songs.filter((s) => s.in_feed && !held.has(String(s.id)))
+    return ok(
+      fresh.slice(0, limit).map((s) => {
+        const seg = segments(s)[0]!
+        return songRecord(s, seg, seg.recommend_id)
+      }),
+    )
+  })
+
+  app.get<{ Querystring: { song_ids?: string; recommend_id?: string } }>(api('song/info'), async (req) => {
+    const ids = text(req.query.song_ids)
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
+    const rid = text(req.query.recommend_id).trim()
+    const out: unknown[] = []
+    for (const id of ids) {
+      const song = songById(id)
+      if (song) {
+        const seg = segmentFor(song, rid)
+        lastSegment().set(song.id, seg)
+        out.push(songRecord(song, seg, rid && String(seg.recommend_id) === rid ? seg.recommend_id : undefined))
+        continue
+      }
+      const t = testById(id)
+      if (t) out.push(testRecord(t))
+    }
+    return ok(out)
+  })
+
+  app.get<{ Params: { id: string } }>(api('song/lyric/:id'), async (req) => {
+    const song = songById(req.params.id)
+    if (song) return ok({ lyric: lyricOf(song) })
+    if (testById(req.params.id)) return ok({ lyric: '' })
+    return fail('歌曲不存在', 400)
+  })
+
+  app.get<{ Querystring: { id?: string; version?: string } }>(api('recommend/sound'), async (req) => {
+    const version = text(req.query.version).trim()
+    const t = testById(req.query.id)
+    if (t) return ok(channelTestFrames(version, channelTestDuration(t)))
+    const song = songById(req.query.id)
+    if (!song) return fail('歌曲不存在', 400)
+    if (song.frames === false) return ok([])
+    const seg = lastSegment().get(song.id) ?? segments(song)[0]!
+    return ok(soundFrames(envelopeOf(mediaRoot, fixture(), song), version, seg.start_time, seg.cut_duration))
+  })
+
+  app.get(api('song/test'), async () => ok(fixture().channelTests.map(testRecord)))
+
+  app.get<{ Params: { id: string } }>(api('song/:id'), async (req, reply) => {
+    const song = songById(req.params.id)
+    if (!song) return reply.send(fail('歌曲不存在', 400))
+    return ok({
+      id: song.id,
+      name: song.name,
+      singer: song.singer,
+      cover_path: coverPath(song.id),
+      homepage_id: song.homepage_id,
+      homepage_name: song.singer,
+      comment_count: (song.id * 7) % 130,
+    })
+  })
+
+  app.get(api('unauthorized/car/styleAll'), async () => ok(catalogue()))
+
+  app.get<{ Querystring: { style_id?: string } }>(api('unauthorized/car/styleDetail'), async (req) => {
+    const id = text(req.query.style_id).trim()
+    if (!id) return fail('缺少车款', 400)
+    const style = findStyle(id)
+    return style ? ok([style]) : fail('车款不存在', 400)
+  })
+
+  app.get<{ Querystring: { key?: string } }>(api('commonConfig'), async (req) => {
+    if (text(req.query.key) === 'car_general_config') return ok(generalConfig())
+    return fail('配置不存在', 400)
+  })
+
+  app.get(api('discovery/index'), async () =>
+    ok({
+      banner: [],
+      selected: [],
+      new: [],
+      homepage_banner: [],
+      homepage_popular: [],
+      guide: GUIDE.map((name, i) => ({ name, path: guideIcon(i, true), selected: guideIcon(i, false) })),
+    }),
+  )
+}

@@ -1,0 +1,163 @@
+/**
+ * The community (posts, topics, reports) and the discovery and gallery operations. Each
+ * function is one plain call of the main client; the caller reads the raw answer.
+ */
+import request from '@/utils/request'
+import type { BannerItem, Id, PageList, Post, RawResponse, Recommendation, SongEntry, SongListDetail, SingerCircle } from './types'
+import { Z, enc } from './forms'
+
+export interface PostListQuery {
+  page: number
+  limit: number
+  sort_by?: 'recommend' | 'model' | 'hot' | 'latest' | 'time'
+  version?: number
+  brand_id?: Id
+  content?: string
+}
+
+export interface NewPostBody {
+  title: string
+  content: string
+  content_type: 1 | 2 | 3
+  topic_ids: Id[]
+  path: string
+  images?: Array<{ url: string; size: number }>
+  video?: { url: string; size: number; duration: number; is_reversal: number | boolean }
+}
+
+export interface MyPostsQuery {
+  page: number
+  limit: number
+  sort_by: 'time'
+  uid?: Id
+  status?: 1
+}
+
+export interface ReportBody {
+  target_type: 1 | 3
+  type: Id
+  evidence_urls: string[]
+  reason: string
+  target_id: Id
+}
+
+export interface HomeData {
+  guide?: unknown[]
+  selected?: Array<{ playlist?: SongListDetail }>
+  new?: Array<{ playlist?: SongListDetail }>
+  homepage_banner?: BannerItem[]
+  homepage_popular?: SingerCircle[]
+}
+
+export interface RecommendationQuery {
+  page?: number
+  limit?: number
+  sort?: 'hot' | 'new'
+  is_free?: 0 | 1
+}
+
+type Named = { id: Id; name?: string }
+
+export function forumPostsList(q: PostListQuery): Promise<RawResponse<PageList<Post>>> {
+  return request.get(`${Z}forum/posts`, q, {})
+}
+
+export function forumPostsModel(): Promise<RawResponse<Named[]>> {
+  return request.get(`${Z}forum/posts/brand`, {}, {})
+}
+
+export function forumPostsTopic(id: Id, q: { page: number; limit: number; sort_by: 'latest' }): Promise<RawResponse<PageList<Post> & { topic?: Named }>> {
+  return request.get(`${Z}forum/posts/topic/${enc(id)}`, q, {})
+}
+
+export function forumPostsGet(id: Id): Promise<RawResponse<Post>> {
+  return request.get(`${Z}forum/posts/${enc(id)}`, {}, {})
+}
+
+/** Gives a saved post only for HTTP 200 with body status 200 (`isOk`); anything else failed. */
+export function forumPostsAdd(body: NewPostBody): Promise<RawResponse<Post>> {
+  return request.post(`${Z}forum/posts`, { ...body }, {})
+}
+
+/** As `forumPostsAdd`. */
+export function forumPostsUpdate(id: Id, body: NewPostBody & { id: Id }): Promise<RawResponse<Post>> {
+  return request.put(`${Z}forum/posts/${enc(id)}`, { ...body }, {})
+}
+
+export function forumPostsView(id: Id): Promise<RawResponse<unknown>> {
+  return request.put(`${Z}forum/posts/${enc(id)}/view`, undefined, {})
+}
+
+export function forumPostsLike(id: Id): Promise<RawResponse<unknown>> {
+  return request.put(`${Z}forum/posts/${enc(id)}/like`, undefined, {})
+}
+
+export function forumPostsUnlike(id: Id): Promise<RawResponse<unknown>> {
+  return request.put(`${Z}forum/posts/${enc(id)}/unlike`, undefined, {})
+}
+
+export function forumPostsCollect(id: Id): Promise<RawResponse<unknown>> {
+  return request.put(`${Z}forum/posts/${enc(id)}/collect`, undefined, {})
+}
+
+export function forumPostsUnCollect(id: Id): Promise<RawResponse<unknown>> {
+  return request.put(`${Z}forum/posts/${enc(id)}/uncollect`, undefined, {})
+}
+
+export function forumMyPostsList(q: MyPostsQuery): Promise<RawResponse<PageList<Post>>> {
+  return request.get(`${Z}forum/my/posts`, q, {})
+}
+
+export function forumMyLikePosts(q: Omit<MyPostsQuery, 'status'>): Promise<RawResponse<PageList<Post>>> {
+  return request.get(`${Z}forum/my/like_posts`, q, {})
+}
+
+export function forumMyCollectPosts(q: Omit<MyPostsQuery, 'status'>): Promise<RawResponse<PageList<Post>>> {
+  return request.get(`${Z}forum/my/collect_posts`, q, {})
+}
+
+export function forumTopicsGet(q: { page: number; limit: number } = { page: 1, limit: 500 }): Promise<RawResponse<PageList<Named>>> {
+  return request.get(`${Z}forum/topics`, q, {})
+}
+
+export function forumReportTypes(): Promise<RawResponse<PageList<Named>>> {
+  return request.get(`${Z}forum/report_types`, {}, {})
+}
+
+/** Success only for HTTP 200 with body status 200 (`isOk`); anything else failed. */
+export function zelvatonReport(target_id: Id, body: ReportBody): Promise<RawResponse<unknown>> {
+  return request.post(`${Z}forum/report/${enc(target_id)}`, { ...body }, {})
+}
+
+export function getHome(): Promise<RawResponse<HomeData>> {
+  return request.get(`${Z}discovery/index`, {}, {})
+}
+
+export function getGuide(id: Id, page = 1, limit = 9): Promise<RawResponse<{ playlists?: SongListDetail[]; count?: number }>> {
+  return request.get(`${Z}discovery/guide/${enc(id)}`, { id, page, limit }, {})
+}
+
+export function getGallery(): Promise<RawResponse<{ gallery_song_chosen?: SongEntry[]; gallery_song_new?: SongEntry[]; gallery_song_good?: SongEntry[] }>> {
+  return request.get(`${Z}gallery/index`, {}, {})
+}
+
+export function getSongNew(q: { page: number; limit: number }): Promise<RawResponse<PageList<SongEntry & { is_bespeak?: number }>>> {
+  return request.get(`${Z}gallery/song/new`, q, {})
+}
+
+export function getRecommendations(body: { ids: Id[]; bespeak: 0 | 1 }): Promise<RawResponse<unknown>> {
+  return request.post(`${Z}user/song/bespeak`, body, {})
+}
+
+export function getRecommendation(q: RecommendationQuery = {}): Promise<RawResponse<PageList<Recommendation>>> {
+  const { page = 1, limit = 10, sort = 'new', is_free = 0 } = q
+  return request.get(`${Z}gallery/recommendation`, { page, limit, sort, is_free }, {})
+}
+
+export function getRecommendationBanner(): Promise<RawResponse<{ banner?: BannerItem[] }>> {
+  return request.get(`${Z}gallery/recommendation/banner`, {}, {})
+}
+
+export function getRecommendationBell(id: Id): Promise<RawResponse<{ mp3_path?: string; aiff_path?: string }>> {
+  return request.get(`${Z}gallery/recommendation/${enc(id)}/bell`, {}, {})
+}

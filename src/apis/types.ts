@@ -1,0 +1,469 @@
+/**
+ * Types of the back end's answers, from one source: the envelope `ApiResponse<T>`, the raw
+ * answer of the HTTP clients, the request options and the records the pages share.
+ * Fields the server may leave out are optional; pages guard before they read.
+ */
+
+/** Every back-end answer: status 200 success, 400 a business failure, 1100xx login states. */
+export interface ApiResponse<T = unknown> {
+  status?: number
+  data?: T | null
+  msg?: string
+  message?: string
+}
+
+/**
+ * What a verb of the HTTP clients resolves with. `data` is the parsed JSON body; a body
+ * that is not JSON arrives as its text, so read fields defensively.
+ */
+export interface RawResponse<T = unknown> {
+  statusCode: number
+  data: ApiResponse<T>
+  header: Record<string, string>
+  errMsg?: string
+}
+
+export interface RequestOption {
+  showLoading?: boolean
+  showLog?: boolean
+}
+
+export type Id = number | string
+
+/** Page paging answers. */
+export interface PageList<T> {
+  list?: T[]
+  total?: number
+  count?: number
+}
+
+/** Cursor paging answers of the comment lists. */
+export interface CursorList<T> {
+  list?: T[]
+  count?: number
+  is_more?: boolean
+}
+
+export interface PageQuery {
+  page?: number
+  limit?: number
+}
+
+export interface MaterialPicture {
+  ext?: string
+  path?: string
+}
+
+// ---- songs, cars and the player ----
+
+export interface SongEntry {
+  id: Id
+  recommend_id?: Id | ''
+  name?: string
+  singer?: string
+  cover_path?: string
+  start_time?: number
+  cut_duration?: number
+  cutDuration?: number
+  song_duration?: number
+  mp3_path?: string
+  full_mp3_path?: string
+  mp3_path_bak?: string
+  aiff_path?: string
+  put_off?: number
+  put_off_time?: string | number | null
+  sound_status?: number
+  song_version?: string
+  class?: number
+  comment_count?: number
+  songCount?: number
+  bg_color?: string
+  homepage_id?: Id
+  homepage_name?: string
+  is_fans?: number
+  is_join?: number
+  is_bookmark?: number
+  permission?: number
+  /** The car picture chosen for the song. */
+  vertical_path?: string
+  type?: number
+}
+
+export interface CarScheme {
+  id?: Id
+  is_default?: number
+  sound_layout?: unknown
+  review_video?: string
+}
+
+export interface CarColourCombination {
+  id: Id
+  style_id?: Id
+  apparence_name?: string
+  interior_name?: string
+  is_default?: number
+  material?: MaterialPicture[] | { outside?: string; apparence?: string }
+}
+
+export interface CarStyle {
+  id: Id
+  name?: string
+  content?: string
+  vertical_path?: string
+  schemes?: CarScheme[]
+  detail?: CarColourCombination[]
+}
+
+export interface CarStyleEntry {
+  id: Id
+  name?: string
+  class?: number
+  style?: CarStyle[]
+}
+
+export interface CarEntry {
+  id?: Id
+  name?: string
+  model_id?: Id
+  model_name?: string
+  style_id?: Id
+  style_name?: string
+  detail_id?: Id
+  vertical_path?: string
+  status?: number
+  class?: number
+}
+
+export interface DownloadTaskItem {
+  id: Id
+  song_id?: Id
+  name?: string
+  singer?: string
+  type?: 'style' | 'custom'
+  type_name?: string
+  style_id?: Id
+  version_id?: Id
+  cover_path?: string
+  size?: number
+  status?: number
+  path?: string
+}
+
+// ---- the session ----
+
+export interface MemberInfo {
+  status?: number
+  type?: string
+  expire_time?: string | number
+}
+
+export interface UserInfo {
+  uid?: Id
+  nickname?: string
+  avatar?: string
+  audit_status?: number
+  signature?: string
+  sex?: number
+  bg_image?: string
+  remain_quota?: number
+  phone?: string
+  member?: MemberInfo | null
+}
+
+export interface PublicProfile {
+  uid?: Id
+  nickname?: string
+  avatar?: string
+  signature?: string
+  sex?: number
+  bg_image?: string
+  ip_addr?: string
+  like_count?: number
+  follow_count?: number
+  fans_count?: number
+  car_model?: string[] | string
+}
+
+export interface LoginResult {
+  token: string
+  phone?: string
+  expires_time?: number
+}
+
+/** The object key of an uploaded file, or for videos the key with snapshot addresses. */
+export interface VideoUploadResult {
+  coverUrls: string[]
+  videoKey: string
+}
+export type UploadResult = string
+
+// ---- home, gallery and lists ----
+
+export interface BannerItem {
+  id?: Id
+  type?: number
+  target_id?: Id
+  url?: string
+  path?: string
+  cover?: string
+  permission?: number
+}
+
+export interface SongListDetail {
+  id?: Id
+  name?: string
+  description?: string
+  cover_path?: string
+  comment_count?: number
+  song_count?: number
+  share_count?: number
+  bookmark_count?: number
+  songs?: SongEntry[]
+  permission?: number
+  put_off_time?: string | number | null
+  is_bookmark?: number
+}
+
+export interface Recommendation {
+  id: Id
+  title?: string
+  song_id?: Id
+  song_clip_id?: Id
+  song?: SongEntry
+  part_start_time?: number
+  part_end_time?: number
+  user?: { uid?: Id; nickname?: string; avatar?: string }
+  fuel_count?: number
+  is_fuel?: number
+  is_collect?: number
+  status?: number
+  reason?: string
+}
+
+export interface SingerCircle {
+  id?: Id
+  name?: string
+  master_name?: string
+  master_avatar?: string
+  description?: string
+  fans_count?: number
+  fans_count_show_limit?: number
+  isfans?: number
+  is_join?: number
+  banner_list?: Array<{ path?: string }>
+  fans_club_activity_price?: number | string
+  fans_club_price?: number | string
+  expire_time?: string | number
+  imGroup?: Array<{ im_id?: string }>
+  group_switch?: number
+  bgm_color?: string
+  put_off_time?: string | number | null
+}
+
+export interface SingerMedia {
+  id: Id
+  path?: string
+  cover?: string
+  duration?: number
+  like_count?: number
+  is_like?: number
+  is_fans?: number
+  is_join?: number
+  homepage_id?: Id
+  homepage_name?: string
+  comment_count?: number
+}
+
+// ---- purchases ----
+
+export interface OrderLine {
+  id?: Id
+  type?: number
+  name?: string
+  singer?: string
+  path?: string
+  price?: number | string
+  price_original?: number | string
+  num?: number
+  count?: number
+  month?: number
+  validity?: { start_day?: string; end_day?: string }
+}
+
+export interface OrderInfo {
+  id: Id
+  order_no?: string
+  order_type?: number
+  status?: number
+  total_price?: number | string
+  pay_price?: number | string
+  pay_type?: string
+  redeem_code?: string
+  create_time?: string
+  pay_time?: string
+  details?: OrderLine[]
+  invoice?: { id: Id; status?: number; create_time?: string; update_time?: string } | null
+}
+
+export interface PaymentOrder {
+  order_no?: string
+  price?: number | string
+  order_id?: Id
+}
+
+export interface PricedSong {
+  id: Id
+  type?: number
+}
+
+export interface CostCalculation {
+  nojoin_fans_song?: Array<{ list?: PricedSong[] } & SingerCircle>
+  join_fans_song?: Array<{ list?: PricedSong[] } & SingerCircle>
+  list?: PricedSong[]
+  info?: { total_quota?: number }
+}
+
+export interface QuotaRecord {
+  id: Id
+  class?: number
+  title?: string
+  quota?: number | string
+  songs?: SongEntry[]
+  create_time?: string
+}
+
+// ---- community and comments ----
+
+export interface PostAuthor {
+  uid?: Id
+  nickname?: string
+  avatar?: string
+}
+
+export interface PostMedia {
+  url?: string
+  size?: number
+  duration?: number
+  is_reversal?: number | boolean
+}
+
+export interface Post {
+  id: Id
+  user?: PostAuthor
+  title?: string
+  content?: string
+  content_type?: number
+  path?: string
+  images?: PostMedia[]
+  video?: PostMedia | null
+  topics?: Array<{ id: Id; name?: string }>
+  status?: number
+  comment_count?: number
+  is_like?: number
+  like_count?: number
+  is_collect?: number
+  collect_count?: number
+  share_count?: number
+}
+
+export interface CommentItem {
+  id: Id
+  subject_type?: string
+  subject_id?: Id
+  user?: PostAuthor
+  content?: string
+  title?: string
+  create_time?: string
+  status?: number
+  tag?: string
+  is_like?: number
+  like_count?: number
+  reply_count?: number
+  replyComment?: CommentItem[]
+  is_top?: number
+  reason?: string
+}
+
+export interface InteractItem {
+  id: Id
+  type?: number
+  user?: PostAuthor
+  content?: string
+  comment?: CommentItem | null
+  post?: Post | null
+  create_time?: string
+}
+
+export interface FollowItem {
+  user_id: Id
+  nickname?: string
+  avatar?: string
+  sex?: number
+  is_followed_by_me?: number
+  is_following_me?: number
+  is_mutual_with_me?: number
+}
+
+export interface PrivacySettings {
+  show_car_model?: number
+  show_following?: number
+  show_followers?: number
+  show_ip_addr?: number
+  show_playlist?: number
+  show_songs?: number
+  show_heart_moments?: number
+  show_posts?: number
+}
+
+export type PrivacyField = keyof PrivacySettings
+
+/** Answer of `getCosToken`: finished signed form fields, or temporary credentials. */
+export interface CosSignedFields {
+  key?: string
+  policy: string
+  'q-sign-algorithm': string
+  'q-ak': string
+  'q-key-time': string
+  'q-signature': string
+  'x-cos-security-token'?: string
+}
+
+export interface CosCredentials {
+  tmpSecretId: string
+  tmpSecretKey: string
+  sessionToken?: string
+  /** Epoch seconds. */
+  expiredTime: number
+}
+
+export interface CosTokenAnswer {
+  fields?: CosSignedFields
+  credentials?: CosCredentials
+}
+
+// ---- favourites and download choices ----
+
+/** The user's favourites (answer of `getMinePlayList`). */
+export interface FavInfo {
+  bookmark?: { songs?: Id[]; songs_count?: number }
+  playlists?: SongListDetail[]
+}
+
+/** Download editions for the user's car styles and spatial-audio formats. */
+export interface UserDownloadStyles {
+  style?: Array<{ id: Id; name?: string; style_id?: Id }>
+  custom?: Array<{ id: Id; name?: string }>
+}
+
+/** The chosen download quality: one of the user's cars, or a spatial-audio format. */
+export type DownloadQuality =
+  | (CarEntry & { type: 'style'; id?: Id; name?: string })
+  | { type: 'custom'; id: Id; name?: string }
+
+export interface MenuEntry {
+  id: Id
+  name?: string
+  icon?: string
+  status?: number
+  is_show_tips?: number
+}

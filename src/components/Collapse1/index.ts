@@ -1,0 +1,2 @@
+export { default as Collapse1 } from './Collapse1.vue'
+export { shownRows } from './collapse'

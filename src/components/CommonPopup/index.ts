@@ -1,0 +1,1 @@
+export { default as CommonPopup } from './CommonPopup.vue'

@@ -1,0 +1,1 @@
+export { default as CoverImg } from './CoverImg.vue'

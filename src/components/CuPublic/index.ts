@@ -1,0 +1,2 @@
+export { default as CuPublic } from './CuPublic.vue'
+export * from './feedback'

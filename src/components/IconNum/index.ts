@@ -1,0 +1,1 @@
+export { default as IconNum } from './IconNum.vue'

@@ -1,0 +1,1 @@
+export { default as RadioIcon } from './RadioIcon.vue'

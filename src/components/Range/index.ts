@@ -1,0 +1,2 @@
+export { default as Range } from './Range.vue'
+export { sliderValue } from './range'

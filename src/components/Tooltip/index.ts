@@ -1,0 +1,2 @@
+export { default as Tooltip } from './Tooltip.vue'
+export { placeTip, type TipPlacement } from './placeTip'

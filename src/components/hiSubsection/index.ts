@@ -1,0 +1,1 @@
+export { default as hiSubsection } from './hiSubsection.vue'

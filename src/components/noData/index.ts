@@ -1,0 +1,1 @@
+export { default as noData } from './noData.vue'

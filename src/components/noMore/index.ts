@@ -1,0 +1,1 @@
+export { default as noMore } from './noMore.vue'

@@ -1,0 +1,13 @@
+/** The generic display widgets, under the names the pages use. */
+export { noData } from './noData'
+export { noList } from './noList'
+export { noMore } from './noMore'
+export { CoverImg } from './CoverImg'
+export { IconNum } from './IconNum'
+export { CommonPopup } from './CommonPopup'
+export { Collapse1 } from './Collapse1'
+export { RadioIcon } from './RadioIcon'
+export { Tooltip } from './Tooltip'
+export { customHeader } from './customHeader'
+export { hiSubsection } from './hiSubsection'
+export { search } from './search'

@@ -1,0 +1,2 @@
+export { default as CuFlex } from './CuFlex.vue'
+export { cuFlexStyle, cuFlexDefaults, type CuFlexProps } from './types'

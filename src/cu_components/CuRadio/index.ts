@@ -1,0 +1,2 @@
+export { default as CuRadio } from './CuRadio.vue'
+export { cuRadioIconSize, cuRadioNext, cuRadioDefaults, type CuRadioProps, type RadioValue } from './types'

@@ -1,0 +1,2 @@
+export { default as CuView } from './CuView.vue'
+export { styleMixinProps, mergePropsToStyle, type ShorthandProps, type StyleEntry } from '../styleMixin'

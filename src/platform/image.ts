@@ -1,0 +1,70 @@
+/** Picture services: the full-screen preview, downloading to a temporary file, JPEG re-encoding. */
+export interface ImageService {
+  previewImage(o: { urls: string[]; current: number }): void
+  /** Downloads the address; resolves with the temporary file's path. */
+  downloadFile(url: string): Promise<{ tempFilePath: string }>
+  /** Re-encodes the picture as JPEG; quality on the shell's scale of 1 to 100. */
+  compressImage(o: { src: string; quality: number }): Promise<{ tempFilePath: string }>
+}
+
+export function createBrowserImage(): ImageService {
+  return {
+    previewImage({ urls, current }) {
+      void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([v]) =>
+        v.showImagePreview({ images: urls, startPosition: current, closeable: true }),
+      )
+    },
+    async downloadFile(url) {
+      const res = await fetch(url)
+      if (!res.ok) throw new Error(`downloadFile:fail ${res.status}`)
+      // A blob address stands for the shell's temporary file.
+      return { tempFilePath: URL.createObjectURL(await res.blob()) }
+    },
+    async compressImage({ src, quality }) {
+      const img = new Image()
+      img.crossOrigin = 'anonymous'
+      await new Promise<void>((resolve, reject) => {
+        img.onload = () => resolve()
+        img.onerror = () => reject(new Error('compressImage:fail image could not be read'))
+        img.src = src
+      })
+      const canvas = document.createElement('canvas')
+      canvas.width = img.naturalWidth
+      canvas.height = img.naturalHeight
+      const ctx = canvas.getContext('2d')
+      if (!ctx) throw new Error('compressImage:fail no canvas')
+      ctx.drawImage(img, 0, 0)
+      const q = Math.min(100, Math.max(1, quality)) / 100
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', q))
+      if (!blob) throw new Error('compressImage:fail encode')
+      return { tempFilePath: URL.createObjectURL(blob) }
+    },
+  }
+}
+
+export interface TestImage extends ImageService {
+  previews: Array<{ urls: string[]; current: number }>
+  failDownload: boolean
+  failCompress: boolean
+  compressed: Array<{ src: string; quality: number }>
+}
+
+export function createTestImage(): TestImage {
+  const t: TestImage = {
+    previews: [],
+    failDownload: false,
+    failCompress: false,
+    compressed: [],
+    previewImage: (o) => void t.previews.push(o),
+    async downloadFile(url) {
+      if (t.failDownload) throw new Error('downloadFile:fail')
+      return { tempFilePath: `tmp://${url.split('/').pop()}` }
+    },
+    async compressImage(o) {
+      if (t.failCompress) throw new Error('compressImage:fail')
+      t.compressed.push(o)
+      return { tempFilePath: `${o.src}.jpg` }
+    },
+  }
+  return t
+}

@@ -1,0 +1,638 @@
+/**
+ * The app's one playback queue: the playlist of song segments, the play order and modes,
+ * and the one audio object that plays the current segment and moves on at its end.
+ */
+import { defineStore } from 'pinia'
+import { markRaw, ref, shallowRef, toRaw } from 'vue'
+import { getSongDetailByIds } from '@/apis/recommend'
+import type { CarStyleEntry, RawResponse, SongEntry } from '@/apis/types'
+import { _alert, _getPath, _isPutOff, _ossImg } from '@/mixin/common'
+import { platform } from '@/platform'
+import type { AudioEventName, BackgroundAudio } from '@/platform/audio'
+import { $nt } from '@/utils/cache'
+import { setStorageSync } from '@/utils/utils'
+import { playHistory } from './history'
+import { audioSource, endedLast, isUnplayable, positionAction } from './playback'
+import {
+  buildIndexList,
+  findSong,
+  mergePlaylist,
+  neighbours,
+  nextPlayMode,
+  relocateCurrent,
+  sameSong,
+  type PlayMode,
+} from './playlist'
+import { debounce, intervalGate } from './timing'
+
+export type { PlayMode } from './playlist'
+
+/** A song as the player keeps it: the feed's or a list's record plus the player's own fields. */
+export interface PlayerSong extends Omit<SongEntry, 'sound_status' | 'put_off'> {
+  sound_status?: number | string
+  put_off?: number | boolean
+  /** Segment end in seconds; start_time + 30 when a song without it is loaded. */
+  end_time?: number
+  /** Copy of start_time made by the re-read. */
+  startTime?: number
+  is_collect?: number
+  /** The car the player page attached; an empty list on the initial record. */
+  carStyle?: CarStyleEntry | []
+  _jump?: 'next' | 'prev'
+}
+
+/** The current song; before anything was played a record holding only an empty car list. */
+export type CurrentSong = Partial<PlayerSong>
+
+/** A heart-segment preview: the song with the chosen part's bounds. */
+export interface SegmentRecord extends Partial<PlayerSong> {
+  cut_duration?: number
+  cutDuration?: number
+  start_time?: number
+  startTime?: number
+}
+
+export const OFF_SALE_TEXT = '该歌曲已下架'
+const SKIP_DELAY = 1000
+const START_DELAY = 10
+const EVENT_DEBOUNCE = 500
+const POSITION_INTERVAL = 1000
+
+/** The 21 fields a successful re-read copies into the song. */
+const REREAD_FIELDS = [
+  'start_time',
+  'song_duration',
+  'put_off',
+  'put_off_time',
+  'mp3_path_bak',
+  'song_version',
+  'class',
+  'cover_path',
+  'name',
+  'comment_count',
+  'songCount',
+  'bg_color',
+  'homepage_id',
+  'is_fans',
+  'is_join',
+  'aiff_path',
+  'is_bookmark',
+  'sound_status',
+] as const
+
+/** The fields a successful re-read gives a heart-segment preview. */
+const PREVIEW_FIELDS = [
+  'start_time',
+  'song_duration',
+  'put_off',
+  'put_off_time',
+  'mp3_path_bak',
+  'song_version',
+  'class',
+  'cover_path',
+  'name',
+  'bg_color',
+  'homepage_id',
+  'is_fans',
+  'is_join',
+  'aiff_path',
+  'is_bookmark',
+] as const
+
+type SongRecord = Record<string, unknown>
+
+function deepCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(toRaw(value))) as T
+}
+
+function firstRecord(res: RawResponse<unknown> | undefined): SongRecord | undefined | null {
+  if (!res || res.statusCode !== 200 || res.data?.status !== 200) return null
+  const list = res.data.data
+  const first = Array.isArray(list) ? (list[0] as unknown) : undefined
+  return first && typeof first === 'object' ? (first as SongRecord) : undefined
+}
+
+function copyReread(copy: PlayerSong, rec: SongRecord): void {
+  const target = copy as unknown as Record<string, unknown>
+  for (const f of REREAD_FIELDS) target[f] = rec[f]
+  target.mp3_path = rec.full_mp3_path
+  target.cutDuration = rec.cut_duration ?? rec.cutDuration
+  target.startTime = rec.start_time
+}
+
+function reread(song: Partial<PlayerSong>, showLoading: boolean) {
+  const rid = song.recommend_id
+  return getSongDetailByIds(String(song.id), rid === undefined || rid === null ? '' : String(rid), {
+    showLoading,
+    showLog: false,
+  }) as Promise<RawResponse<unknown>>
+}
+
+export const usePlayerStore = defineStore('player', () => {
+  // ---- state ----
+  const flag = ref(false)
+  const sound = shallowRef<BackgroundAudio | null>(null)
+  const playlist = ref<PlayerSong[]>([])
+  const indexList = ref<number[]>([])
+  const currentSongIndex = ref(0)
+  const currentSong = ref<CurrentSong>({ carStyle: [] })
+  const nextSongIndex = ref(0)
+  const prevSongIndex = ref(0)
+  const isPlaying = ref(false)
+  const isWaiting = ref(false)
+  const duration = ref(0)
+  const currentTime = ref(0)
+  const playMode = ref<PlayMode>('sequence')
+  const isMuted = ref(false)
+  const cutDuration = ref<number | undefined>(0)
+  const startTime = ref(0)
+
+  // ---- the store's own timers and bookkeeping (not state) ----
+  let skipTimer: ReturnType<typeof setTimeout> | undefined
+  // Consecutive unplayable entries met while skipping; a full pass of them ends the skipping.
+  let skippedInRow = 0
+  // An advance at a segment's end is under way; later reports of the same end wait for it.
+  let advancing = false
+  // Loads of the audio object so far, and the load whose end has already moved the list on.
+  let loadCount = 0
+  let advancedLoad = -1
+  const withHandlers = new WeakSet<BackgroundAudio>()
+  let unsubscribe: Array<() => void> = []
+  const positionGate = intervalGate(POSITION_INTERVAL)
+  const previewStartGate = intervalGate(POSITION_INTERVAL)
+
+  // ---- mutations ----
+  function persistPlaylist(): void {
+    try {
+      setStorageSync('playlist', JSON.stringify(playlist.value))
+    } catch (e) {
+      console.error('[player] saving the playlist failed', e)
+    }
+  }
+
+  function updateIndexList(): void {
+    indexList.value = buildIndexList(playlist.value.length, playMode.value)
+  }
+
+  function updateSongIndex(): void {
+    const nb = neighbours(indexList.value, currentSongIndex.value)
+    nextSongIndex.value = nb ? nb.next : -1
+    prevSongIndex.value = nb ? nb.prev : -1
+  }
+
+  function setCurrentSongIndex(position: number): void {
+    currentSongIndex.value = position
+    try {
+      setStorageSync('currentSongIndex', position)
+    } catch (e) {
+      console.error('[player] saving currentSongIndex failed', e)
+    }
+  }
+
+  function setCurrentSong(song: CurrentSong | null | undefined): void {
+    currentSong.value = song ?? { carStyle: [] }
+    if (song && song.id !== undefined) {
+      playHistory.add(song as unknown as Record<string, unknown>).catch((e) => console.error('[player] history', e))
+    }
+  }
+
+  /** Steps that follow every list change: re-find the current song, save, rebuild the order. */
+  function afterListChange(before: readonly PlayerSong[]): void {
+    const cur = currentSong.value
+    const found = findSong(playlist.value, cur)
+    if (found >= 0) {
+      if (found !== currentSongIndex.value) setCurrentSongIndex(found)
+    } else if (findSong(before, cur) >= 0) {
+      // The current song left the list: no other entry may pass for it.
+      setCurrentSongIndex(relocateCurrent(playlist.value, cur, currentSongIndex.value))
+    }
+    persistPlaylist()
+    updateIndexList()
+    updateSongIndex()
+  }
+
+  function setPlaylist(list: PlayerSong[] | null | undefined): void {
+    const before = playlist.value
+    playlist.value = mergePlaylist(before, Array.isArray(list) ? list : [])
+    afterListChange(before)
+  }
+
+  function addSongToPlaylistSync(song: PlayerSong): void {
+    if (!song || findSong(playlist.value, song) >= 0) return
+    playlist.value = [...playlist.value, song]
+    updateIndexList()
+    updateSongIndex()
+  }
+
+  function setPlaySongList(position: number): void {
+    if (position < 0 || position >= playlist.value.length) return
+    const before = playlist.value
+    playlist.value = before.filter((_, i) => i !== position)
+    afterListChange(before)
+  }
+
+  const setIsPlaying = (v: boolean) => void (isPlaying.value = v)
+  const setDuration = (v: number) => void (duration.value = v)
+  const setCurrentTime = (v: number) => void (currentTime.value = v)
+  const setPlayMode = (v: PlayMode) => void (playMode.value = v)
+  const setFlag = (v: boolean) => void (flag.value = v)
+  const muteSound = () => void (isMuted.value = true)
+  const unmuteSound = () => void (isMuted.value = false)
+
+  // ---- actions of the list ----
+  async function loadPlaylist(list: PlayerSong[]): Promise<void> {
+    setPlaylist(Array.isArray(list) ? [...list] : [])
+  }
+
+  async function addSongToPlaylist(song: PlayerSong): Promise<void> {
+    addSongToPlaylistSync(song)
+  }
+
+  async function updateFlag(v: boolean): Promise<void> {
+    setFlag(v)
+  }
+
+  function jumpTo(position: number, jump: 'next' | 'prev'): Promise<void> {
+    if (!playlist.value.length) return Promise.resolve()
+    const entry = playlist.value[position]
+    if (!entry) return Promise.resolve()
+    return playSound({ ...deepCopy(entry), _jump: jump })
+  }
+
+  function playNextSong(): Promise<void> {
+    return jumpTo(nextSongIndex.value, 'next')
+  }
+
+  function playPrevSong(): Promise<void> {
+    return jumpTo(prevSongIndex.value, 'prev')
+  }
+
+  async function switchPlayMode(): Promise<void> {
+    playMode.value = nextPlayMode(playMode.value)
+    updateIndexList()
+    updateSongIndex()
+  }
+
+  // ---- audio ----
+  function startStep(): void {
+    setTimeout(() => {
+      if (!sound.value) return
+      sound.value.play()
+      updateSongIndex()
+    }, START_DELAY)
+  }
+
+  function cancelSkip(): void {
+    if (skipTimer !== undefined) clearTimeout(skipTimer)
+    skipTimer = undefined
+  }
+
+  /**
+   * One advance per segment end, however many reports of that end arrive: a report counts
+   * only for the load it was made during, and only once; a failed advance may be retried.
+   */
+  function advance(load: number): void {
+    if (advancing || load !== loadCount || advancedLoad === load) return
+    advancing = true
+    advancedLoad = load
+    playNextSong()
+      .catch(() => {
+        if (advancedLoad === load) advancedLoad = -1
+      })
+      .finally(() => {
+        advancing = false
+      })
+  }
+
+  const resumeQuietly = () => void playSound().catch((e) => console.error('[player] resume failed', e))
+
+  const onCanPlay = debounce(() => {
+    if (!isPlaying.value) resumeQuietly()
+  }, EVENT_DEBOUNCE)
+  const onEndedAdvance = debounce((load: number) => {
+    if (load !== loadCount) return
+    setFlag(endedLast(currentSongIndex.value, playlist.value.length))
+    advance(load)
+  }, EVENT_DEBOUNCE)
+  const onEndedLoop = debounce(() => {
+    currentTime.value = 0
+    resumeQuietly()
+  }, EVENT_DEBOUNCE)
+  const onError = debounce((load: number) => {
+    $nt.run(() => advance(load))
+  }, EVENT_DEBOUNCE)
+
+  function onTimeUpdate(payload: unknown): void {
+    const audio = sound.value
+    const position = typeof payload === 'number' ? payload : Number(audio?.currentTime) || 0
+    const mode = playMode.value
+    if (mode === 'loop1') {
+      currentTime.value = position
+      const act = positionAction(mode, position, startTime.value, cutDuration.value)
+      if (act.kind !== 'seek') return
+      // The before-start test is throttled; the loop back at the end is not.
+      if (position >= startTime.value || previewStartGate.pass()) audio?.seek(act.to)
+      return
+    }
+    if (!positionGate.pass()) return
+    currentTime.value = position
+    const act = positionAction(mode, position, startTime.value, cutDuration.value)
+    if (act.kind === 'seek') audio?.seek(act.to)
+    else if (act.kind === 'rewind') {
+      currentTime.value = 0
+      audio?.seek(0)
+    } else if (act.kind === 'advance') {
+      if (advancing || advancedLoad === loadCount) return
+      setFlag(endedLast(currentSongIndex.value, playlist.value.length))
+      advance(loadCount)
+    }
+  }
+
+  const handlers: Record<AudioEventName, (payload?: unknown) => void> = {
+    play: () => {
+      isPlaying.value = true
+      isWaiting.value = false
+    },
+    pause: () => void (isPlaying.value = false),
+    stop: () => void (isPlaying.value = false),
+    waiting: () => void (isWaiting.value = true),
+    canplay: () => {
+      isWaiting.value = false
+      onCanPlay()
+    },
+    timeupdate: onTimeUpdate,
+    ended: () => {
+      if (playMode.value === 'loop1') {
+        isPlaying.value = false
+        currentTime.value = startTime.value
+      } else if (playMode.value === 'loop') onEndedLoop()
+      else onEndedAdvance(loadCount)
+    },
+    error: (e) => {
+      if (playMode.value === 'loop1') {
+        console.error('播放失败', e)
+        isPlaying.value = false
+        return
+      }
+      onError(loadCount)
+    },
+    prev: () => void playPrevSong().catch(() => undefined),
+    next: () => void playNextSong().catch(() => undefined),
+  }
+
+  function installHandlers(audio: BackgroundAudio): void {
+    if (withHandlers.has(audio)) return
+    withHandlers.add(audio)
+    for (const [name, fn] of Object.entries(handlers) as Array<[AudioEventName, (p?: unknown) => void]>) {
+      unsubscribe.push(audio.on(name, fn))
+    }
+  }
+
+  function takeAudio(): BackgroundAudio {
+    const audio = markRaw(platform.audio.getBackgroundAudio())
+    sound.value = audio
+    installHandlers(audio)
+    return audio
+  }
+
+  async function loadSound(): Promise<void> {
+    loadCount += 1
+    currentTime.value = 0
+    let audio = sound.value
+    if (audio && !audio.paused) {
+      audio.pause()
+      audio.stop()
+    }
+    if (!audio) audio = takeAudio()
+    const song = currentSong.value
+    audio.title = song.name ?? ''
+    audio.singer = song.singer ?? ''
+    audio.coverImgUrl = _getPath(song.cover_path)
+    audio.startTime = startTime.value || 0
+    audio.autoplay = false
+    audio.src = audioSource(song.mp3_path, _getPath)
+    if (!song.end_time) song.end_time = (Number(song.start_time) || 0) + 30
+  }
+
+  async function resume(): Promise<void> {
+    const cur = currentSong.value
+    if (cur.id === undefined) return
+    const rec = firstRecord(await reread(cur, false))
+    if (!rec) return
+    duration.value = Number(rec.song_duration) || 0
+    if (playMode.value !== 'loop1') {
+      cutDuration.value = (rec.cut_duration ?? rec.cutDuration) as number | undefined
+      startTime.value = Number(rec.start_time) || 0
+    }
+    startStep()
+  }
+
+  function refuse(copy: PlayerSong): Promise<never> {
+    void _alert(OFF_SALE_TEXT)
+    const jump = copy._jump
+    const at = findSong(playlist.value, copy)
+    if (jump && at >= 0) {
+      sound.value?.pause()
+      sound.value?.stop()
+      const { _jump: _dropped, ...song } = copy
+      setCurrentSongIndex(at)
+      setCurrentSong(song as PlayerSong)
+      duration.value = Number(song.song_duration) || 0
+      cutDuration.value = song.cutDuration
+      startTime.value = Number(song.start_time) || 0
+      updateSongIndex()
+      skippedInRow += 1
+      // After a whole pass over the list without a playable entry, stop trying.
+      if (skippedInRow < playlist.value.length) {
+        skipTimer = setTimeout(() => {
+          skipTimer = undefined
+          void (jump === 'prev' ? playPrevSong() : playNextSong()).catch(() => undefined)
+        }, SKIP_DELAY)
+      } else {
+        skippedInRow = 0
+      }
+    }
+    return Promise.reject()
+  }
+
+  async function playSound(song?: PlayerSong | null): Promise<void> {
+    if (!song) return resume()
+    const copy = deepCopy(song)
+    let res: RawResponse<unknown>
+    try {
+      res = await reread(copy, false)
+    } catch (e) {
+      console.error('[player] reading the song failed', e)
+      throw e
+    }
+    const rec = firstRecord(res)
+    if (rec === undefined) {
+      console.error('[player] the song has no record', copy.id)
+      throw new Error('no song record')
+    }
+    if (rec) copyReread(copy, rec)
+    cancelSkip()
+    if (isUnplayable(copy)) return refuse(copy)
+    skippedInRow = 0
+    duration.value = Number(copy.song_duration) || 0
+    cutDuration.value = copy.cutDuration
+    startTime.value = Number(copy.start_time) || 0
+
+    if (sameSong(copy, currentSong.value)) {
+      startStep()
+      return
+    }
+    let at = findSong(playlist.value, copy)
+    if (at < 0) {
+      const n = playlist.value.length
+      at = nextSongIndex.value >= 0 && nextSongIndex.value <= n ? nextSongIndex.value : n
+      const list = [...playlist.value]
+      list.splice(at, 0, copy)
+      playlist.value = list
+      updateIndexList()
+      updateSongIndex()
+    }
+    setCurrentSongIndex(at)
+    setCurrentSong(copy)
+    updateSongIndex()
+    await loadSound()
+    currentTime.value = 0
+    startStep()
+  }
+
+  async function cardiacPlaySound(record?: SegmentRecord | null): Promise<void> {
+    playMode.value = 'loop1'
+    if (!record) throw '参数不能为空'
+    const copy = deepCopy(record) as PlayerSong & SegmentRecord
+    cutDuration.value = copy.cut_duration ?? copy.cutDuration
+    startTime.value = Number(copy.startTime ?? copy.start_time ?? 0) || 0
+    duration.value = Number(copy.song_duration) || 0
+    if (_isPutOff(copy.put_off_time)) throw '歌曲已下架'
+
+    if (sound.value && !sound.value.paused) sound.value.stop()
+    const audio = takeAudio()
+    audio.title = copy.name ?? ''
+    audio.singer = copy.singer ?? ''
+    audio.coverImgUrl = _ossImg(copy.cover_path, 100)
+    audio.startTime = startTime.value
+    audio.autoplay = false
+    audio.src = audioSource(copy.mp3_path, _getPath)
+
+    const rec = firstRecord(await reread(copy, true))
+    if (!rec) throw new Error('no song record')
+    const target = copy as unknown as Record<string, unknown>
+    for (const f of PREVIEW_FIELDS) target[f] = rec[f]
+    target.mp3_path = rec.full_mp3_path
+    target.cutDuration = rec.cut_duration ?? rec.cutDuration
+    target.startTime = rec.start_time
+    setCurrentSong(copy)
+
+    const from = startTime.value
+    currentTime.value = from
+    setTimeout(() => {
+      audio.seek(from)
+      audio.play()
+      isPlaying.value = true
+    }, START_DELAY)
+  }
+
+  function pauseSound(): void {
+    setTimeout(() => {
+      if (!sound.value) return
+      sound.value.pause()
+      isPlaying.value = false
+    }, START_DELAY)
+  }
+
+  function togglePlayPause(): void {
+    if (isPlaying.value) pauseSound()
+    else resumeQuietly()
+  }
+
+  function stopSound(): void {
+    if (!sound.value) return
+    sound.value.stop()
+    isPlaying.value = false
+    currentTime.value = 0
+  }
+
+  function seekSound(seconds: number): void {
+    sound.value?.seek(seconds)
+  }
+
+  function closePlayer(): void {
+    stopSound()
+    cancelSkip()
+    for (const d of [onCanPlay, onEndedAdvance, onEndedLoop, onError]) d.cancel()
+    playlist.value = []
+    persistPlaylist()
+    setCurrentSongIndex(0)
+    currentSong.value = { carStyle: [] }
+    indexList.value = []
+    updateSongIndex()
+    isPlaying.value = false
+    duration.value = 0
+    currentTime.value = 0
+    playMode.value = 'sequence'
+    for (const off of unsubscribe) off()
+    unsubscribe = []
+    if (sound.value) withHandlers.delete(sound.value)
+    sound.value = null
+  }
+
+  // Muting goes through Android's volume and notification-policy services; a web build has none.
+  function mute(): void {}
+  function unmute(): void {}
+
+  return {
+    flag,
+    sound,
+    playlist,
+    indexList,
+    currentSongIndex,
+    currentSong,
+    nextSongIndex,
+    prevSongIndex,
+    isPlaying,
+    isWaiting,
+    duration,
+    currentTime,
+    playMode,
+    isMuted,
+    cutDuration,
+    startTime,
+
+    setPlaylist,
+    setPlaySongList,
+    updateIndexList,
+    updateSongIndex,
+    setCurrentSongIndex,
+    setCurrentSong,
+    setIsPlaying,
+    setDuration,
+    setCurrentTime,
+    setPlayMode,
+    setFlag,
+    muteSound,
+    unmuteSound,
+
+    loadPlaylist,
+    addSongToPlaylist,
+    updateFlag,
+    playNextSong,
+    playPrevSong,
+    switchPlayMode,
+    playSound,
+    loadSound,
+    cardiacPlaySound,
+    pauseSound,
+    togglePlayPause,
+    stopSound,
+    seekSound,
+    closePlayer,
+    mute,
+    unmute,
+  }
+})
+
+export type PlayerStore = ReturnType<typeof usePlayerStore>

@@ -1,0 +1,91 @@
+/**
+ * The main HTTP client. Besides sending, it checks every answer of the shell's HTTP client
+ * (missing and expired logins end in one logout), holds the ten read paths while offline,
+ * counts the requests that raise the loading page and passes network readings to the stores.
+ */
+import { getActivePinia } from 'pinia'
+import type { HttpResponse, HttpService } from '@/platform/http'
+import { _alert, _toLogin } from '@/mixin/common'
+import { useDownloadStoreStore } from '@/store/downloadStore'
+import { exposeForTests } from '@/platform/testHooks'
+import { HttpClient, DATA_ERROR, bodyStatus, isRecord, type NetworkReading } from './requestCore'
+
+export const LOGOUT_DELAY = 1000
+
+let logoutTimer: ReturnType<typeof setTimeout> | null = null
+
+// The session store and the root store import request functions themselves; reach them
+// lazily so that neither module has to be loaded before this one.
+const storeModules = import.meta.glob<Record<string, unknown>>(['../store/user.ts', '../store/index.ts'])
+
+type StoreFactory = () => Record<string, unknown>
+
+async function callStore(file: string, factory: string, action: string, arg?: unknown): Promise<void> {
+  const load = storeModules[file]
+  if (!load || !getActivePinia()) return
+  const mod = await load()
+  const use = mod[factory]
+  if (typeof use !== 'function') return
+  const store = (use as StoreFactory)()
+  const fn = store[action]
+  if (typeof fn === 'function') await (fn as (a?: unknown) => unknown).call(store, arg)
+}
+
+function restartLogoutTimer(): void {
+  if (logoutTimer) clearTimeout(logoutTimer)
+  logoutTimer = setTimeout(() => {
+    logoutTimer = null
+    void callStore('../store/user.ts', 'useUserStore', 'logout')
+      .catch((e: unknown) => console.error('[request] user/logout', e))
+      .then(() => _toLogin())
+  }, LOGOUT_DELAY)
+}
+
+/** The response check: login states end the session; other failures show the server's text. */
+export function responseHook(res: HttpResponse): void {
+  if (!res || !res.statusCode) throw DATA_ERROR
+  if (res.statusCode !== 200) return
+  const status = bodyStatus(res)
+  if (status === 200 || status === undefined || status === null || status === 0) return
+  if (status === 110002 || status === 110004) {
+    void _alert('请登录')
+    restartLogoutTimer()
+  } else if (status === 110003) {
+    void _alert('登录已过期，请重新登录')
+    restartLogoutTimer()
+  } else {
+    const body = isRecord(res.data) ? res.data : {}
+    const text = (typeof body.msg === 'string' && body.msg) || (typeof body.message === 'string' && body.message) || '请求失败'
+    void _alert(text)
+  }
+}
+
+function installHooks(http: HttpService): void {
+  if (logoutTimer) clearTimeout(logoutTimer)
+  logoutTimer = null
+  http.addInterceptor({
+    success: responseHook,
+    fail: (err) => console.error('[request] fail', err),
+  })
+}
+
+async function passReading(state: NetworkReading): Promise<void> {
+  await callStore('../store/index.ts', 'useRootStore', 'setNetWorkType', state)
+  if (getActivePinia()) await useDownloadStoreStore().onNetworkStatusChange(state)
+}
+
+export const mainClient = new HttpClient({
+  name: 'request',
+  defaultOption: { showLoading: false, showLog: false },
+  installHooks,
+  onReading: passReading,
+})
+
+const request = mainClient.verbs()
+export default request
+
+// The hooks and the network watch start when the module loads.
+mainClient.ensureInstalled()
+exposeForTests('request', request)
+exposeForTests('loadOss', () => import('./ossupload'))
+exposeForTests('loadCommon', () => import('@/mixin/common'))

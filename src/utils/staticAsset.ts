@@ -1,0 +1,14 @@
+/**
+ * Pictures packed with the app are named by the paths the pages use ("/static/my/x.png",
+ * "/pagesB/static/im/y.png"); the files live under src/ and the build gives them hashed names.
+ */
+const files = import.meta.glob<string>(
+  ['/src/static/**/*.{png,jpg,jpeg,gif,svg,webp}', '/src/pagesB/static/**/*.{png,jpg,jpeg,gif,svg,webp}'],
+  { eager: true, query: '?url', import: 'default' },
+)
+
+export function staticAsset(path: string): string {
+  if (!path) return ''
+  const rel = path.startsWith('/') ? path : `/${path}`
+  return files[`/src${rel}`] ?? rel
+}

@@ -1,0 +1,104 @@
+import { describe, expect, it, vi } from 'vitest'
+import {
+  createTapCounter, formatName, frameIndex, speakerLayout, speakerLevels, type CarLayoutSource,
+} from '@/pages/recommend/components/carView'
+
+function car(qualityVersion: unknown, layouts: Array<{ track: string | number; n: number }>): CarLayoutSource {
+  return {
+    name: 'X',
+    style: [{
+      name: 'S',
+      schemes: {
+        sound_param: { quality_version: qualityVersion },
+        track_layout: layouts.map((l) => ({ track: l.track, location: Array.from({ length: l.n }, (_, i) => ({ x: i * 10, y: 5 })) })),
+      },
+    }],
+  }
+}
+
+describe('channel-format names', () => {
+  it.each([
+    [0, 'bin'], [1, '5.1'], [2, '7.1'], [3, '7.1.4'], [4, '2.0'], [5, '7.1S'],
+    [6, '7.1.4'], [-1, '7.1.4'], [undefined, '7.1.4'], [null, '7.1.4'], ['4', '2.0'], ['x', '7.1.4'],
+  ])('quality_version %s is "%s"', (qv, name) => {
+    expect(formatName(qv)).toBe(name)
+  })
+})
+
+describe('speaker layout', () => {
+  const c = car(1, [{ track: '5.1', n: 6 }, { track: '2.0', n: 2 }, { track: 714, n: 12 }])
+
+  it('takes the layout of the car format for an ordinary song', () => {
+    expect(speakerLayout(c, { class: 0 })).toHaveLength(6)
+  })
+  it('compares the format loosely, so a numeric track matches', () => {
+    expect(speakerLayout(car(3, [{ track: '7.1.4', n: 12 }]), { class: 0 })).toHaveLength(12)
+  })
+  it('takes the track named by a sound-test track, not the car format', () => {
+    expect(speakerLayout(c, { class: 1, song_version: '2.0' })).toHaveLength(2)
+    expect(speakerLayout(c, { class: 1, song_version: '7.1' })).toEqual([])
+  })
+  it.each([
+    ['no car', null],
+    ['no styles', { name: 'A', style: [] }],
+    ['no scheme', { style: [{ name: 'a' }] }],
+    ['no layout for its format', car(2, [{ track: '5.1', n: 6 }])],
+  ])('gives no speakers for %s', (_, source) => {
+    expect(speakerLayout(source as CarLayoutSource, { class: 0 })).toEqual([])
+  })
+})
+
+describe('frame index', () => {
+  it.each([
+    [60, 60, 0], [59, 60, 0], [62.5, 60, 50], [61, 60, 20], [0, 0, 0], [3.33, 0, 66],
+  ])('position %s with segment start %s is frame %s', (t, s, f) => {
+    expect(frameIndex(t, s)).toBe(f)
+  })
+})
+
+describe('speaker levels', () => {
+  const layout6 = [{ x: 10, y: 0 }, { x: 187, y: 0 }, { x: '100', y: 0 }, { x: 188, y: 0 }, { x: 300, y: 0 }, { x: '187.5', y: 0 }]
+  const frames = [[7, 0, 20], [12, 9, 0], [0, 30]]
+
+  it('takes channel i for speaker i, a missing or zero level counting as 1', () => {
+    expect(speakerLevels({ frames, frame: 0, layout: layout6.slice(0, 4), lit: true, stereoSplit: false })).toEqual([7, 12, 1, 1])
+    expect(speakerLevels({ frames, frame: 2, layout: layout6.slice(0, 3), lit: true, stereoSplit: false })).toEqual([20, 1, 1])
+    expect(speakerLevels({ frames, frame: 99, layout: layout6.slice(0, 2), lit: true, stereoSplit: false })).toEqual([1, 1])
+  })
+
+  it('splits a 2.0 car by x ≤ 187, a missing level counting as 0', () => {
+    expect(speakerLevels({ frames, frame: 0, layout: layout6, lit: true, stereoSplit: true })).toEqual([7, 7, 7, 12, 12, 12])
+    expect(speakerLevels({ frames, frame: 2, layout: layout6, lit: true, stereoSplit: true })).toEqual([20, 20, 20, 0, 0, 0])
+    expect(speakerLevels({ frames, frame: 50, layout: layout6, lit: true, stereoSplit: true })).toEqual([0, 0, 0, 0, 0, 0])
+  })
+
+  it.each([
+    ['paused or waiting', frames, false],
+    ['without frames', [], true],
+    ['with no frame list', null, true],
+  ])('is dark %s', (_, f, lit) => {
+    expect(speakerLevels({ frames: f, frame: 0, layout: layout6, lit, stereoSplit: false })).toEqual([0, 0, 0, 0, 0, 0])
+  })
+})
+
+describe('taps on the car', () => {
+  it.each([
+    ['one tap', [0], 0],
+    ['two taps 100 ms apart', [0, 100], 1],
+    ['three taps within 300 ms', [0, 100, 200], 2],
+    ['two taps 300 ms apart', [0, 300], 0],
+  ])('%s gives %s double taps', (_, times, doubles) => {
+    vi.useFakeTimers({ now: 0 })
+    const onDouble = vi.fn()
+    const t = createTapCounter(() => Date.now(), (fn, ms) => setTimeout(fn, ms), onDouble)
+    let at = 0
+    for (const time of times) {
+      vi.advanceTimersByTime(time - at)
+      at = time
+      t.tap()
+    }
+    vi.advanceTimersByTime(1000)
+    expect(onDouble).toHaveBeenCalledTimes(doubles)
+    vi.useRealTimers()
+  })
+})

@@ -1,0 +1,383 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { getSongDetailByIds } from '@/apis/recommend'
+import { platform } from '@/platform'
+import type { TestBackgroundAudio } from '@/platform/audio'
+import type { TestAudio } from '@/platform/audio'
+import { $nt } from '@/utils/cache'
+import { usePlayerStore, type PlayerSong } from '@/store/player'
+
+vi.mock('@/apis/recommend', () => ({ getSongDetailByIds: vi.fn() }))
+vi.mock('@/store/history', () => ({ playHistory: { add: vi.fn(() => Promise.resolve()) } }))
+
+type Rec = Record<string, unknown>
+let backend: Map<string, Rec>
+const reread = vi.mocked(getSongDetailByIds)
+
+function record(id: number, over: Rec = {}): Rec {
+  return {
+    id,
+    name: `歌${id}`,
+    start_time: 60,
+    cut_duration: 30,
+    song_duration: 180,
+    full_mp3_path: `player/audio/${id}.wav`,
+    sound_status: 2,
+    put_off_time: null,
+    class: 0,
+    ...over,
+  }
+}
+
+function entry(id: number, recommend_id?: number): PlayerSong {
+  return { id, ...(recommend_id === undefined ? {} : { recommend_id }), name: `歌${id}`, singer: '歌手' } as PlayerSong
+}
+
+let audio: TestBackgroundAudio
+let toasts: string[]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  backend = new Map()
+  for (const id of [1, 2, 3, 4, 5]) backend.set(String(id), record(id))
+  reread.mockReset()
+  reread.mockImplementation(async (ids) => {
+    const rec = backend.get(String(ids))
+    return { statusCode: 200, header: {}, data: { status: 200, data: rec ? [rec] : [] } } as never
+  })
+  audio = (platform.audio as TestAudio).audio
+  toasts = []
+  platform.bus.on('toast', (r) => toasts.push((r as { message: string }).message))
+  $nt.isConnected = true
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+async function withList(ids: number[]) {
+  const store = usePlayerStore()
+  await store.loadPlaylist(ids.map((id) => entry(id)))
+  return store
+}
+
+async function play(store: ReturnType<typeof usePlayerStore>, song: PlayerSong) {
+  await store.playSound(song)
+  await vi.advanceTimersByTimeAsync(10)
+}
+
+describe('playing a segment', () => {
+  it('loads the song from its segment start and plays it after the start step', async () => {
+    const store = await withList([1, 2, 3])
+    await play(store, entry(2))
+    expect(store.currentSongIndex).toBe(1)
+    expect(store.currentSong.mp3_path).toBe('player/audio/2.wav')
+    expect(store.currentSong.end_time).toBe(90)
+    expect(store).toMatchObject({ startTime: 60, cutDuration: 30, duration: 180, nextSongIndex: 2, prevSongIndex: 0 })
+    expect(audio.startTime).toBe(60)
+    expect(audio.src).toMatch(/player%2Faudio%2F2\.wav$/)
+    expect(audio.calls.at(-1)).toBe('play')
+    expect(platform.storage.get('currentSongIndex')).toBe(1)
+  })
+
+  it('passes an absolute audio address unchanged', async () => {
+    backend.set('1', record(1, { full_mp3_path: 'https://media.example/a/b c.wav' }))
+    const store = await withList([1])
+    await play(store, entry(1))
+    expect(audio.src).toBe('https://media.example/a/b c.wav')
+  })
+
+  it('inserts a song that is not in the list at the next position', async () => {
+    const store = await withList([1, 2, 3])
+    await play(store, entry(1))
+    backend.set('9', record(9))
+    await play(store, entry(9))
+    expect(store.playlist.map((s) => s.id)).toEqual([1, 9, 2, 3])
+    expect(store.currentSongIndex).toBe(1)
+  })
+
+  it('only resumes the current song', async () => {
+    const store = await withList([1, 2])
+    await play(store, entry(1))
+    const loads = audio.calls.filter((c) => c.startsWith('src:')).length
+    await play(store, entry(1))
+    expect(audio.calls.filter((c) => c.startsWith('src:')).length).toBe(loads)
+    expect(audio.calls.at(-1)).toBe('play')
+  })
+
+  it('rejects a failed re-read and changes nothing', async () => {
+    const store = await withList([1, 2])
+    await play(store, entry(1))
+    reread.mockRejectedValueOnce(new Error('没有网络，请检查网络设置'))
+    await expect(store.playSound(entry(2))).rejects.toThrow()
+    reread.mockResolvedValueOnce({ statusCode: 200, header: {}, data: { status: 200, data: [] } } as never)
+    await expect(store.playSound(entry(2))).rejects.toThrow()
+    expect(store.currentSong.id).toBe(1)
+    expect(store.currentSongIndex).toBe(0)
+  })
+
+  it('installs the handlers once, however often songs are loaded', async () => {
+    const store = await withList([1, 2, 3])
+    await play(store, entry(1))
+    store.pauseSound()
+    await vi.advanceTimersByTimeAsync(10)
+    await play(store, entry(2))
+    await play(store, entry(3))
+    expect(audio.handlerCount('ended')).toBe(1)
+    expect(audio.handlerCount('timeupdate')).toBe(1)
+  })
+})
+
+describe('segment end per mode', () => {
+  async function playing(mode: 'sequence' | 'loop' | 'loop1') {
+    const store = await withList([1, 2, 3])
+    await play(store, entry(1))
+    store.setPlayMode(mode)
+    audio.emit('play')
+    return store
+  }
+
+  it('sequence: a report before the start seeks to it; at the end it advances once', async () => {
+    const store = await playing('sequence')
+    audio.emit('timeupdate', 10)
+    expect(audio.calls.at(-1)).toBe('seek:60')
+    await vi.advanceTimersByTimeAsync(1000)
+    audio.emit('timeupdate', 90)
+    // The track's own end right after the segment's end moves the list on no further.
+    audio.emit('ended')
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(store.currentSong.id).toBe(2)
+    expect(reread.mock.calls.map((c) => c[0])).toEqual(['1', '2'])
+  })
+
+  it('sequence: reports are taken at most once a second', async () => {
+    const store = await playing('sequence')
+    await vi.advanceTimersByTimeAsync(1000)
+    audio.emit('timeupdate', 61)
+    audio.emit('timeupdate', 62)
+    expect(store.currentTime).toBe(61)
+    await vi.advanceTimersByTimeAsync(1000)
+    audio.emit('timeupdate', 63)
+    expect(store.currentTime).toBe(63)
+  })
+
+  it('the last entry ending sets the flag and starts the first entry', async () => {
+    const store = await withList([1, 2])
+    await play(store, entry(2))
+    audio.emit('ended')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(store.flag).toBe(true)
+    expect(store.currentSong.id).toBe(1)
+  })
+
+  it('ended events are debounced: one advance per end', async () => {
+    const store = await playing('sequence')
+    audio.emit('ended')
+    await vi.advanceTimersByTimeAsync(300)
+    audio.emit('ended')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(store.currentSong.id).toBe(1)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(store.currentSong.id).toBe(2)
+    expect(store.flag).toBe(false)
+  })
+
+  it('loop: at the end it goes back to the track start and never advances', async () => {
+    const store = await playing('loop')
+    await vi.advanceTimersByTimeAsync(1000)
+    audio.emit('timeupdate', 90)
+    expect(store.currentTime).toBe(0)
+    expect(audio.calls.at(-1)).toBe('seek:0')
+    await vi.advanceTimersByTimeAsync(1000)
+    audio.emit('timeupdate', 0.5)
+    expect(audio.calls.at(-1)).toBe('seek:60')
+    audio.emit('ended')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(store.currentSong.id).toBe(1)
+  })
+
+  it('loop1: every report is taken, the end seeks to the start, ended stops in place', async () => {
+    const store = await playing('loop1')
+    audio.emit('timeupdate', 89)
+    audio.emit('timeupdate', 90)
+    expect(store.currentTime).toBe(90)
+    expect(audio.calls.at(-1)).toBe('seek:60')
+    audio.emit('ended')
+    expect(store.isPlaying).toBe(false)
+    expect(store.currentTime).toBe(60)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(store.currentSong.id).toBe(1)
+  })
+
+  it('an audio error moves on once the network is back, debounced', async () => {
+    const store = await playing('sequence')
+    $nt.isConnected = false
+    audio.emit('error')
+    audio.emit('error')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(store.currentSong.id).toBe(1)
+    $nt.isConnected = true
+    $nt._executer()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(store.currentSong.id).toBe(2)
+    expect(reread.mock.calls.filter((c) => c[0] === '2')).toHaveLength(1)
+  })
+
+  it('can play resumes a stopped player after 500 ms', async () => {
+    const store = await playing('sequence')
+    audio.emit('pause')
+    audio.emit('waiting')
+    expect(store.isWaiting).toBe(true)
+    audio.emit('canplay')
+    audio.emit('canplay')
+    expect(store.isWaiting).toBe(false)
+    const before = audio.calls.filter((c) => c === 'play').length
+    await vi.advanceTimersByTimeAsync(520)
+    expect(audio.calls.filter((c) => c === 'play').length).toBe(before + 1)
+  })
+})
+
+describe('unplayable songs', () => {
+  it.each([
+    ['sound_status not 2', { sound_status: 1 }],
+    ['an off-sale time in the past', { put_off_time: '2020-01-01 00:00:00' }],
+  ])('with %s are refused with "该歌曲已下架" and skipped the same way after 1000 ms', async (_, over) => {
+    backend.set('2', record(2, over))
+    const store = await withList([1, 2, 3])
+    await play(store, entry(1))
+    await expect(store.playNextSong()).rejects.toBeUndefined()
+    expect(toasts).toEqual(['该歌曲已下架'])
+    expect(store.currentSong.id).toBe(2)
+    expect(store.currentSong._jump).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(990)
+    expect(store.currentSong.id).toBe(2)
+    await vi.advanceTimersByTimeAsync(30)
+    expect(store.currentSong.id).toBe(3)
+  })
+
+  it('skips backwards when reached by the previous button', async () => {
+    backend.set('2', record(2, { sound_status: 0 }))
+    const store = await withList([1, 2, 3])
+    await play(store, entry(3))
+    await expect(store.playPrevSong()).rejects.toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1020)
+    expect(store.currentSong.id).toBe(1)
+  })
+
+  it('chosen directly, it is refused and nothing else happens', async () => {
+    backend.set('2', record(2, { sound_status: 0 }))
+    const store = await withList([1, 2, 3])
+    await play(store, entry(1))
+    await expect(store.playSound(entry(2))).rejects.toBeUndefined()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(store.currentSong.id).toBe(1)
+    expect(store.startTime).toBe(60)
+  })
+
+  it('a list without any playable entry stops after one full pass', async () => {
+    for (const id of [1, 2, 3]) backend.set(String(id), record(id, { sound_status: 0 }))
+    const store = await withList([1, 2, 3])
+    await expect(store.playNextSong()).rejects.toBeUndefined()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(toasts).toEqual(['该歌曲已下架', '该歌曲已下架', '该歌曲已下架'])
+    expect(reread).toHaveBeenCalledTimes(3)
+  })
+
+  it('a later choice cancels a pending skip', async () => {
+    backend.set('2', record(2, { sound_status: 0 }))
+    const store = await withList([1, 2, 3, 4])
+    await play(store, entry(1))
+    await expect(store.playNextSong()).rejects.toBeUndefined()
+    await play(store, entry(4))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(store.currentSong.id).toBe(4)
+  })
+})
+
+describe('list changes', () => {
+  it('trimming away the current song leaves no entry passing for it', async () => {
+    const store = usePlayerStore()
+    await store.loadPlaylist(Array.from({ length: 90 }, (_, i) => entry(i + 1)))
+    backend.set('5', record(5))
+    await play(store, entry(5))
+    await store.loadPlaylist(Array.from({ length: 30 }, (_, i) => entry(1000 + i)))
+    expect(store.playlist).toHaveLength(100)
+    expect(store.currentSongIndex).toBe(-1)
+    expect(store.currentSong.id).toBe(5)
+    expect(store.nextSongIndex).toBe(0)
+    expect(JSON.parse(platform.storage.get('playlist') as string)).toHaveLength(100)
+  })
+
+  it('trimming moves the current position with its song', async () => {
+    const store = usePlayerStore()
+    await store.loadPlaylist(Array.from({ length: 90 }, (_, i) => entry(i + 1)))
+    backend.set('51', record(51))
+    await play(store, entry(51))
+    await store.loadPlaylist(Array.from({ length: 30 }, (_, i) => entry(1000 + i)))
+    expect(store.currentSongIndex).toBe(30)
+    expect([store.prevSongIndex, store.nextSongIndex]).toEqual([29, 31])
+  })
+
+  it('removing an entry before the current one keeps the neighbours', async () => {
+    const store = await withList([1, 2, 3, 4])
+    await play(store, entry(3))
+    store.setPlaySongList(0)
+    expect(store.currentSongIndex).toBe(1)
+    expect([store.prevSongIndex, store.nextSongIndex]).toEqual([0, 2])
+  })
+
+  it('next and previous do nothing on an empty list', async () => {
+    const store = usePlayerStore()
+    await store.playNextSong()
+    await store.playPrevSong()
+    expect(reread).not.toHaveBeenCalled()
+    store.updateSongIndex()
+    expect([store.nextSongIndex, store.prevSongIndex]).toEqual([-1, -1])
+  })
+
+  it('switching the mode cycles sequence, random, loop', async () => {
+    const store = await withList([1, 2, 3])
+    await store.switchPlayMode()
+    expect(store.playMode).toBe('random')
+    expect([...store.indexList].sort()).toEqual([0, 1, 2])
+    await store.switchPlayMode()
+    expect(store.playMode).toBe('loop')
+    expect(store.indexList).toEqual([0, 1, 2])
+    await store.switchPlayMode()
+    expect(store.playMode).toBe('sequence')
+  })
+})
+
+describe('heart-segment preview', () => {
+  it.each([
+    ['without a record', null, '参数不能为空'],
+    ['off sale', { id: 1, put_off_time: '2020-01-01 00:00:00' }, '歌曲已下架'],
+  ])('%s is refused in mode loop1', async (_, rec, reason) => {
+    const store = usePlayerStore()
+    await expect(store.cardiacPlaySound(rec as never)).rejects.toBe(reason)
+    expect(store.playMode).toBe('loop1')
+  })
+
+  it('plays the chosen part and keeps its bounds', async () => {
+    const store = usePlayerStore()
+    await store.cardiacPlaySound({ id: 1, start_time: 12, cut_duration: 15, song_duration: 180, mp3_path: 'player/audio/1.wav' })
+    await vi.advanceTimersByTimeAsync(10)
+    expect(store).toMatchObject({ startTime: 12, cutDuration: 15, currentTime: 12, isPlaying: true, playMode: 'loop1' })
+    expect(audio.calls.slice(-2)).toEqual(['seek:12', 'play'])
+    expect(store.currentSongIndex).toBe(0)
+  })
+})
+
+describe('closing the player', () => {
+  it('empties the list, resets the state and drops the audio with its handlers', async () => {
+    const store = await withList([1, 2])
+    await play(store, entry(1))
+    store.closePlayer()
+    expect(store).toMatchObject({ playlist: [], currentSongIndex: 0, isPlaying: false, playMode: 'sequence', sound: null })
+    expect(platform.storage.get('playlist')).toBe('[]')
+    expect(audio.handlerCount('ended')).toBe(0)
+    await play(store, entry(1))
+    expect(audio.handlerCount('ended')).toBe(1)
+  })
+})

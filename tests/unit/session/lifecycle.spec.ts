@@ -1,0 +1,222 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import type { SystemInfo } from '@/platform/system'
+import { $cache, createStartupPromise, startup } from '@/utils/cache'
+import { resetRouteThrottle } from '@/mixin/common'
+import { resetTIM } from '@/initTIM'
+import { appPlugins, checkMurel, handleShareCode, onLaunch, onShow } from '@/appLifecycle'
+import { useRootStore } from '@/store'
+import * as login from '@/apis/login'
+import * as member from '@/apis/member'
+import * as recommend from '@/apis/recommend'
+import * as mine from '@/apis/mine'
+
+const player = { playSound: vi.fn(() => Promise.resolve()), pauseSound: vi.fn(), setPlaylist: vi.fn() }
+vi.mock('@/store/player', () => ({ usePlayerStore: () => player }))
+vi.mock('@/apis/login', () => ({ userActivationLog: vi.fn() }))
+vi.mock('@/apis/recommend', () => ({ getSongDetailByIds: vi.fn() }))
+vi.mock('@/apis/member', () => ({ getMember: vi.fn(), getUserSig: vi.fn(), getUserDownloadStyles: vi.fn(), updateCid: vi.fn() }))
+vi.mock('@/apis/mine', () => ({
+  appleSwitch: vi.fn(),
+  getCarList: vi.fn(),
+  getRecommendListConfig: vi.fn(),
+  getMinePlayList: vi.fn(),
+  getMineRecommendList: vi.fn(),
+  songBookmark: vi.fn(),
+  recommendAction: vi.fn(),
+  getMineLikeSongsList: vi.fn(),
+}))
+
+let t: TestPlatform
+const PROMPT = '通知权限开启提醒'
+
+function fresh(o: { system?: Partial<SystemInfo>; launchArgs?: string } = {}) {
+  t = installTestPlatform({ system: o.system, launchArgs: o.launchArgs })
+  $cache.store.clear()
+  setActivePinia(createPinia())
+  resetRouteThrottle()
+  resetTIM()
+  for (const k of Object.keys(appPlugins)) delete (appPlugins as Record<string, unknown>)[k]
+  t.pages.start()
+  return t
+}
+
+async function withPush(o: { present?: boolean; notificationsEnabled?: boolean }) {
+  const { createTestPush } = await import('@/platform/push')
+  const { installPlatform } = await import('@/platform')
+  const push = createTestPush(o)
+  installPlatform({ push })
+  t.push = push
+  return push
+}
+
+beforeEach(() => {
+  fresh()
+  vi.mocked(mine.getRecommendListConfig).mockResolvedValue({ statusCode: 200, data: { status: 200, data: {} }, header: {} })
+  vi.spyOn(console, 'log').mockImplementation(() => undefined)
+  vi.spyOn(console, 'error').mockImplementation(() => undefined)
+})
+afterEach(() => {
+  vi.useRealTimers()
+  vi.clearAllMocks()
+})
+
+describe('launch', () => {
+  it('runs its steps without waiting: switch, upgrade check at 500 ms, start-up promise, portrait, splash at 2000 ms', async () => {
+    vi.useFakeTimers()
+    createStartupPromise()
+    let launched = false
+    void startup.$onLaunched.then(() => (launched = true))
+    const fetchSwitch = vi.spyOn(useRootStore(), 'fetchSwitchStatus')
+    onLaunch()
+    expect(fetchSwitch).toHaveBeenCalledTimes(1)
+    expect(t.system.calls).toEqual(['lock:portrait-primary'])
+    await vi.advanceTimersByTimeAsync(499)
+    expect(t.upgrade.checks).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(t.upgrade.checks).toBe(1)
+    expect(launched).toBe(true)
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(t.system.calls).toContain('closeSplash')
+  })
+
+  it('without the push plugin: the error log line, no listeners, no prompt', async () => {
+    await withPush({ present: false, notificationsEnabled: false })
+    onLaunch()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(console.error).toHaveBeenCalledWith('激光推送插件加载失败')
+    expect(appPlugins.$jpush).toBeUndefined()
+    expect(t.ui.modals).toEqual([])
+  })
+
+  it.each([
+    ['android', { platform: 'android' as const }, 'isNotificationEnabled', { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { 'android.provider.extra.APP_PACKAGE': 'com.zelvaton.xianyu' } }],
+    ['iOS', { platform: 'ios' as const }, 'requestNotificationAuthorization', 'app-settings:'],
+    ['old android', { platform: 'android' as const, apiLevel: 19 }, 'isNotificationEnabled', { action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: 'package:com.zelvaton.xianyu' }],
+  ])('notifications off on %s: the prompt once, "去设置" opens the settings, never again', async (_n, system, query, opened) => {
+    fresh({ system })
+    const push = await withPush({ notificationsEnabled: false })
+    t.ui.decide = () => true
+    onLaunch()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(push.calls).toEqual(['initJPushService', 'getRegistrationID', 'addConnectEventListener', 'addNotificationListener', query])
+    expect(t.ui.modals.map((m) => [m.title, m.confirmText, m.showCancel])).toEqual([[PROMPT, '去设置', false]])
+    expect($cache.get('hasRequestNotification')).toBe(true)
+    expect(t.appSettings.opened).toEqual([opened])
+    // The next launch of the same install asks nothing.
+    onLaunch()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(t.ui.modals).toHaveLength(1)
+  })
+
+  it('notifications on: no prompt, and the check repeats at the next launch', async () => {
+    const push = await withPush({ notificationsEnabled: true })
+    onLaunch()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(t.ui.modals).toEqual([])
+    expect($cache.get('hasRequestNotification')).toBeUndefined()
+    onLaunch()
+    expect(push.calls.filter((c) => c === 'isNotificationEnabled')).toHaveLength(2)
+  })
+
+  it.each([
+    ['a tap with MSGID opens its notice', { MSGID: 'n-7' }, 'notificationOpened', 'id=n-7'],
+    ['a tap without MSGID opens nothing', {}, 'notificationOpened', null],
+    ['another event opens nothing', { MSGID: 'n-7' }, 'notificationReceived', null],
+  ])('%s', async (_n, extras, type, query) => {
+    const push = await withPush({})
+    onLaunch()
+    push.simulation!.tap(extras, type)
+    await new Promise((r) => setTimeout(r, 5))
+    const top = t.pages.top()
+    if (query) expect([top?.route, top?.rawQuery]).toEqual(['pagesA/message/sysInfo', query])
+    else expect(top?.route).not.toBe('pagesA/message/sysInfo')
+  })
+})
+
+describe('show', () => {
+  it('logged out: no membership request; settings, link and saved page still handled', async () => {
+    vi.useFakeTimers()
+    $cache.set('savedPageState', { url: '/pagesA/search/index?q=1', timestamp: 1 })
+    onShow()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(member.getMember).not.toHaveBeenCalled()
+    expect(mine.getRecommendListConfig).toHaveBeenCalledTimes(1)
+    expect($cache.get('savedPageState')).toBeUndefined()
+    expect(useRootStore().windowHeight).toBe(844)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.pages.top()?.route).toBe('pagesA/search/index')
+    // Once only.
+    onShow()
+    await vi.advanceTimersByTimeAsync(1500)
+    expect(t.pages.stack.filter((p) => p.route === 'pagesA/search/index')).toHaveLength(1)
+  })
+
+  it('logged in: refreshes the membership', async () => {
+    $cache.set('token', 'tk')
+    vi.mocked(member.getMember).mockResolvedValue({ uid: 1 })
+    vi.mocked(member.getUserSig).mockResolvedValue(null)
+    onShow()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(member.getMember).toHaveBeenCalled()
+  })
+
+  it('a singer link opens the singer page once', async () => {
+    fresh({ launchArgs: '?t=share&type=4&id=2' })
+    onShow()
+    await new Promise((r) => setTimeout(r, 5))
+    expect([t.pages.top()?.route, t.pages.top()?.rawQuery]).toEqual(['pagesB/singer/index', 'id=2'])
+    onShow()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(t.pages.stack.filter((p) => p.route === 'pagesB/singer/index')).toHaveLength(1)
+  })
+})
+
+describe('shared links', () => {
+  const song = (extra: object) => ({ statusCode: 200, data: { status: 200, data: [{ id: 5, permission: 2, ...extra }] }, header: {} })
+
+  it('a song link plays the song', async () => {
+    vi.mocked(recommend.getSongDetailByIds).mockResolvedValue(song({}))
+    await handleShareCode({ type: '1', id: '5' })
+    expect(player.playSound).toHaveBeenCalledWith(expect.objectContaining({ id: 5 }))
+  })
+
+  it('an off-sale song: "此歌曲已下架！" and nothing plays', async () => {
+    vi.mocked(recommend.getSongDetailByIds).mockResolvedValue(song({ put_off: 1 }))
+    await handleShareCode({ type: '1', id: '5' })
+    expect(t.ui.toasts).toEqual([{ title: '此歌曲已下架！', icon: 'none' }])
+    expect(player.playSound).not.toHaveBeenCalled()
+  })
+
+  it('a car-model link replaces the car page when it is on top', async () => {
+    vi.useFakeTimers()
+    await t.pages.navigateTo('/pagesA/selectModel/detail?id=1')
+    const depth = t.pages.stack.length
+    await handleShareCode({ type: '2', id: '302', detail_id: '30211', style_id: '3021' })
+    await vi.advanceTimersByTimeAsync(300)
+    expect(t.pages.stack.length).toBe(depth)
+    expect(t.pages.top()?.rawQuery).toBe('id=302&detail_id=30211&style_id=3021')
+  })
+
+  it.each([[{ type: '9', id: '1' }], [{ type: '', id: '1' }], [{ id: '1' }]])('%j does nothing', async (code) => {
+    const depth = t.pages.stack.length
+    await handleShareCode(code)
+    expect(t.pages.stack.length).toBe(depth)
+  })
+})
+
+describe('activation report', () => {
+  it('is sent once per install, the flag set first; a failure shows its text and is not retried', async () => {
+    vi.mocked(login.userActivationLog).mockRejectedValueOnce('没有网络，请检查网络设置')
+    await checkMurel()
+    expect(t.storage.get('murel')).toBe(true)
+    expect(login.userActivationLog).toHaveBeenCalledWith({
+      deviceBrand: 'TestBrand', deviceId: 'test-device', deviceModel: 'TestPhone', deviceType: 'android',
+      devicePixelRatio: 3, system: 'Android 14', osName: 'android', osVersion: 'Android 14',
+    })
+    expect(t.ui.toasts).toEqual([{ title: '没有网络，请检查网络设置', icon: 'none' }])
+    await checkMurel()
+    expect(login.userActivationLog).toHaveBeenCalledTimes(1)
+  })
+})
