@@ -244,3 +244,28 @@ test('the share sheet: four entries, a recorded WeChat share and a real copy', a
   await expect(sheet).toBeHidden()
   expect(await page.evaluate(() => (window as unknown as ShareWin).__closed)).toEqual([true, true, false])
 })
+
+test('pictures: the full-screen preview and the JPEG re-encoding of compressImage', async ({ page }) => {
+  await openHome(page)
+  type Common = { compressImage(url: string): Promise<string>; _previewImage(urls: string[], current?: number): void }
+  type CommonWin = Window & { __xy: { loadCommon(): Promise<Common> } }
+  const out = await page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 64
+    canvas.height = 48
+    const ctx = canvas.getContext('2d')!
+    ctx.fillStyle = '#7fffba'
+    ctx.fillRect(0, 0, 64, 48)
+    const png = canvas.toDataURL('image/png')
+    const common = await (window as unknown as CommonWin).__xy.loadCommon()
+    const path = await common.compressImage(png)
+    const blob = await (await fetch(path)).blob()
+    common._previewImage([png, png], 1)
+    return { path, type: blob.type, size: blob.size }
+  })
+  expect(out.path.startsWith('blob:')).toBe(true)
+  expect(out).toMatchObject({ type: 'image/jpeg' })
+  expect(out.size).toBeGreaterThan(0)
+  await expect(page.locator('.van-image-preview')).toBeVisible()
+  await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
+})

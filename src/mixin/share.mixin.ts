@@ -34,6 +34,15 @@ export interface ShareInput extends Omit<ShareContent, 'type'> {
   type?: number
 }
 
+// A back press (any change of the top page) closes the sheet at the next screen update.
+const watchedStacks = new WeakSet<object>()
+function hideOnPageChange(): void {
+  const pages = platform.pages
+  if (watchedStacks.has(pages)) return
+  watchedStacks.add(pages)
+  pages.onChange(() => setTimeout(() => platform.shareSheet.hide(), 0))
+}
+
 /** The path every helper ends in: login, then the sheet, unless something is missing. */
 export async function _share(content: ShareInput, onClose?: OnClose, beforeShare?: BeforeShare, afterShare?: AfterShare): Promise<void> {
   try {
@@ -42,6 +51,7 @@ export async function _share(content: ShareInput, onClose?: OnClose, beforeShare
     return
   }
   if (!content.href || !content.title || !content.imageUrl || !content.summary) return
+  hideOnPageChange()
   const sheet = platform.shareSheet
   sheet.show(
     { content: { ...content, type: content.type ?? 0 }, menus: SHARE_MENUS, cancelText: '取消' },
@@ -241,9 +251,4 @@ export async function _shareQuotaWx({ code }: { code: string }, done?: (ok: bool
     console.log('分享失败：', e)
     done?.(false)
   }
-}
-
-/** Pages that carry these helpers close the sheet on back, at the next screen update. */
-export function hideShareOnBack(): void {
-  setTimeout(() => platform.shareSheet.hide(), 0)
 }

@@ -35,16 +35,29 @@ export interface OneClickService {
 
 const KEY = 'xy-dev:oneclick'
 
-export const oneClickSettings = reactive({ available: true })
-
-function loadSettings(): void {
+function loadSettings(): { available: boolean } {
+  const base = { available: true }
   try {
     const raw = typeof window !== 'undefined' ? window.localStorage.getItem(KEY) : null
     const v = raw ? (JSON.parse(raw) as { available?: unknown }) : null
-    if (v && typeof v.available === 'boolean') oneClickSettings.available = v.available
+    if (v && typeof v.available === 'boolean') base.available = v.available
   } catch {
     // defaults
   }
+  return base
+}
+
+/** Whether the simulated phone offers the one-click login (the developer panel's switch). */
+export const oneClickSettings = reactive(loadSettings())
+
+if (typeof window !== 'undefined') {
+  watch(oneClickSettings, (v) => {
+    try {
+      window.localStorage.setItem(KEY, JSON.stringify(v))
+    } catch {
+      // this visit only
+    }
+  })
 }
 
 export interface OneClickPageControl {
@@ -59,14 +72,6 @@ async function postJson<T>(url: string, body: unknown): Promise<T> {
 }
 
 export function createBrowserOneClick(page?: () => Promise<OneClickPageControl>): OneClickService {
-  loadSettings()
-  watch(oneClickSettings, (v) => {
-    try {
-      window.localStorage.setItem(KEY, JSON.stringify(v))
-    } catch {
-      // this visit only
-    }
-  })
   const available = () => isDemoOrTest() && oneClickSettings.available
   const pageControl = page ?? (() => import('./oneClickPage').then((m) => m.oneClickPage()))
   let prepared: { masked: string } | null = null

@@ -54,7 +54,10 @@ describe('speaker-ring layer', () => {
   it('throws music symbols off a loud speaker and draws them', async () => {
     const w = mountLayer()
     await w.setProps({ soundArr: [7] })
-    expect(calls('fillText')).toHaveLength(2)
+    // Each symbol is a stamp of its pre-drawn glyph, faded by the particle's opacity.
+    const stamps = canvas().contexts.find((c) => c.calls.some((k) => k.op === 'drawImage'))!.calls.filter((k) => k.op === 'drawImage')
+    expect(stamps).toHaveLength(2)
+    for (const s of stamps) expect((s.args.at(-1) as { globalAlpha: number }).globalAlpha).toBeGreaterThanOrEqual(0.6 - 0.02)
     const stats = (w.vm as unknown as { getPerformanceStats: () => Stats }).getPerformanceStats()
     expect(stats.cache.activeParticles).toBe(2)
     expect(stats.cache.maxParticles).toBe(50)

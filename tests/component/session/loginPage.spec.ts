@@ -265,3 +265,63 @@ describe('after a successful login', () => {
     expect(mine.getCarList).not.toHaveBeenCalled()
   })
 })
+
+describe('one-click login', () => {
+  const tap = async () => {
+    await w.get('[data-test="login-one-click"]').trigger('click')
+    await flushPromises()
+  }
+
+  it('sends the number of the cloud function with the proof', async () => {
+    vi.mocked(login.oneClickLogin).mockResolvedValue({ status: 400, data: null, msg: '校验失败' })
+    await open()
+    await tap()
+    expect(login.oneClickLogin).toHaveBeenCalledWith({ phone: '13800000001', access_token: 'test-access', openid: 'test-openid' })
+    expect(alerts).toEqual([])
+  })
+
+  it.each([
+    ['the cloud function fails', () => (t.oneClick.failFunction = true)],
+    ['its answer holds no number', () => (t.oneClick.phoneNumber = null)],
+    ['the login request fails outright', () => vi.mocked(login.oneClickLogin).mockRejectedValue(new Error('offline'))],
+  ])('%s: the page closes and says so', async (_n, arrange) => {
+    arrange()
+    await open()
+    await tap()
+    expect(alerts).toEqual(['一键登录失败, 请使用其他登录方式'])
+    expect(t.oneClick.closed).toBe(1)
+  })
+
+  it('a cancel on the one-click page only closes it', async () => {
+    t.oneClick.choice = 'cancel'
+    await open()
+    await tap()
+    expect(alerts).toEqual([])
+    expect(t.oneClick.closed).toBe(1)
+    expect(login.oneClickLogin).not.toHaveBeenCalled()
+  })
+
+  it('a phone that cannot prepare it hides the button', async () => {
+    t.oneClick.available = false
+    await open()
+    await tap()
+    expect(w.find('[data-test="login-one-click"]').exists()).toBe(false)
+  })
+})
+
+describe('the back arrow', () => {
+  it.each([
+    [3, 1, 0],
+    [4, 1, 0],
+    [1, 1, 1],
+    [2, 2, 1],
+  ])('on form %i shows form %i (%i pages back)', async (type, after, backs) => {
+    await open()
+    const back = vi.spyOn(t.pages, 'navigateBack')
+    vm().type = type
+    await w.vm.$nextTick()
+    await w.get('[data-test="login-back"]').trigger('click')
+    expect(vm().type).toBe(after)
+    expect(back).toHaveBeenCalledTimes(backs)
+  })
+})

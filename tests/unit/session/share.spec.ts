@@ -166,6 +166,17 @@ describe('the sheet', () => {
     expect(t.share.shared[0]?.provider).toBe('qq')
   })
 
+  it('going back closes the sheet', async () => {
+    t.pages.start()
+    await t.pages.navigateTo('/pagesA/songList/index?id=1')
+    await _sharePlayList({ id: 1, name: 'L', cover_path: 'p.png', description: '' })
+    expect(t.shareSheet.isShow).toBe(true)
+    await t.pages.navigateBack()
+    await settle()
+    expect(t.shareSheet.isShow).toBe(false)
+    expect(t.shareSheetUi.opened).toBe(false)
+  })
+
   it('a gift made on demand: a code replaces the link and the page goes back 1000 ms later', async () => {
     vi.useFakeTimers()
     vi.mocked(quota.sendGift).mockResolvedValue({ statusCode: 200, data: { status: 200, data: { code: 'NEW' } }, header: {} })
