@@ -194,4 +194,15 @@ describe('car view content', () => {
     expect(play.mock.calls[0]![0]).toMatchObject({ id: 2 })
     expect(w.emitted('handleSet')).toBeUndefined()
   })
+
+  it.each([
+    ['the car area fits', { width: 750, height: 1740 }, 'scale(2)'],
+    ['it measures nothing', { width: 0, height: 500 }, 'scale(1)'],
+  ])('scales the car box once 100 ms after mounting when %s', async (_, size, transform) => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({ ...size, top: 0, left: 0, right: 0, bottom: 0, x: 0, y: 0, toJSON: () => ({}) })
+    const w = mountView()
+    vi.advanceTimersByTime(100)
+    await flushPromises()
+    expect(w.find('.car-box').attributes('style')).toContain(transform)
+  })
 })

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { platform } from '@/platform'
 import { usePlayerStore } from '@/store/player'
+import { useRootStore } from '@/store'
 import { getRecommendPlayList, getSoundFrame } from '@/apis/recommend'
 import Recommend from '@/pages/recommend/index.vue'
 import CarInfo, { type SlotRecord } from '@/pages/recommend/components/CarInfo.vue'
@@ -123,5 +124,17 @@ describe('player page', () => {
     w.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
     await flushPromises()
     expect(next).not.toHaveBeenCalled()
+  })
+
+  it('replaces the swiper by the no-network block only while offline without a current song', async () => {
+    const { player } = stubPlayer()
+    const w = await mountPage()
+    useRootStore().netWorkType = { isConnected: false, networkType: 'none' }
+    await flushPromises()
+    expect(w.find('[data-test="player-swiper"]').exists()).toBe(false)
+    expect(w.text()).toContain('您的设备没有连接到网络！')
+    player.currentSong = { id: 9, name: 'S9' }
+    await flushPromises()
+    expect(w.find('[data-test="player-swiper"]').exists()).toBe(true)
   })
 })
