@@ -34,15 +34,17 @@ walk('index.html')
 walk(entryPage)
 
 let js = 0
-let css = 0
 const rows: Array<[string, number]> = []
+const cssFiles = new Set<string>()
 for (const key of seen) {
   const chunk = manifest[key]!
   const size = gzipSync(readFileSync(join(dist, chunk.file)), { level: 9 }).length
   js += size
   rows.push([chunk.file, size])
-  for (const c of chunk.css ?? []) css += gzipSync(readFileSync(join(dist, c)), { level: 9 }).length
+  for (const c of chunk.css ?? []) cssFiles.add(c)
 }
+let css = 0
+for (const c of cssFiles) css += gzipSync(readFileSync(join(dist, c)), { level: 9 }).length
 rows.sort((a, b) => b[1] - a[1])
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 console.log(`\nEntry page (${entryPage.replace(/^src\//, '').replace(/\.vue$/, '')}) loads, gzipped:`)

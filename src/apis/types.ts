@@ -96,6 +96,20 @@ export interface CarScheme {
   review_video?: string
 }
 
+/** Speaker points in the 375 × 435 design space of a car picture, per channel format. */
+export interface TrackLayoutEntry {
+  track: string
+  location: Array<{ x: number; y: number }>
+}
+
+/** The one speaker scheme of a style as the player's car catalogue gives it. */
+export interface CarStyleScheme extends CarScheme {
+  track_layout?: TrackLayoutEntry[] | null
+  sound_param?: { quality_version?: number | string | null } | null
+  brand_name?: string
+  equalizer_config?: unknown
+}
+
 export interface CarColourCombination {
   id: Id
   style_id?: Id
@@ -110,7 +124,8 @@ export interface CarStyle {
   name?: string
   content?: string
   vertical_path?: string
-  schemes?: CarScheme[]
+  /** One record in the catalogue; a list of schemes in the model detail. */
+  schemes?: CarStyleScheme | CarScheme[]
   detail?: CarColourCombination[]
 }
 

@@ -537,6 +537,8 @@ export const usePlayerStore = defineStore('player', () => {
   }
 
   function pauseSound(): void {
+    // A can-play resume still pending would otherwise undo the user's pause.
+    onCanPlay.cancel()
     setTimeout(() => {
       if (!sound.value) return
       sound.value.pause()

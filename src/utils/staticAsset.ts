@@ -4,7 +4,8 @@
  */
 const files = import.meta.glob<string>(
   ['/src/static/**/*.{png,jpg,jpeg,gif,svg,webp}', '/src/pagesB/static/**/*.{png,jpg,jpeg,gif,svg,webp}'],
-  { eager: true, query: '?url', import: 'default' },
+  // Addresses only: inlining every picture as data would put them all into the first chunk.
+  { eager: true, query: '?no-inline', import: 'default' },
 )
 
 export function staticAsset(path: string): string {

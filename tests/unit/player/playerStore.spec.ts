@@ -236,6 +236,16 @@ describe('segment end per mode', () => {
     await vi.advanceTimersByTimeAsync(520)
     expect(audio.calls.filter((c) => c === 'play').length).toBe(before + 1)
   })
+
+  it('a pause by the user right after can play is not undone by the pending resume', async () => {
+    const store = await playing('sequence')
+    audio.emit('canplay')
+    store.pauseSound()
+    const before = audio.calls.filter((c) => c === 'play').length
+    await vi.advanceTimersByTimeAsync(600)
+    expect(store.isPlaying).toBe(false)
+    expect(audio.calls.filter((c) => c === 'play').length).toBe(before)
+  })
 })
 
 describe('unplayable songs', () => {
