@@ -73,7 +73,7 @@ export const useRootStore = defineStore('root', {
   },
 
   actions: {
-    // Synchronous setters first (the spec's mutations), then the promise-returning actions.
+    // Synchronous setters first, then the promise-returning actions.
     setMyCurrentCar(car: CarEntry): void {
       setStorageSync('myCurrentCar', car)
       this.myCurrentCar = car
