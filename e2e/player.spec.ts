@@ -20,6 +20,7 @@ type PlayerPageHook = {
   player: Record<string, unknown> & {
     currentSong: Record<string, unknown>
     sound: { currentTime: number } | null
+    isWaiting?: boolean
     seekSound(t: number): void
     playlist: unknown[]
   }
@@ -64,6 +65,36 @@ async function litPixels(page: Page): Promise<number> {
     let n = 0
     for (let i = 3; i < data.length; i += 4) if (data[i]! > 8) n++
     return n
+  })
+}
+
+/** The audio has moved on from the segment start and is not buffering. */
+async function steadyPlay(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const p = (window as unknown as { __xy: { playerPage: PlayerPageHook } }).__xy.playerPage.player
+    return Boolean(p.isPlaying) && !p.isWaiting && !!p.sound && p.sound.currentTime > Number(p.startTime) + 1
+  })
+}
+
+/** The caption's current line and the line the position calls for, read together. */
+async function captionPair(page: Page): Promise<{ shown: string; expected: string }> {
+  return page.evaluate(() => {
+    const hook = (window as unknown as { __xy: { playerPage: PlayerPageHook } }).__xy.playerPage
+    const lines = hook.lrcArr.value
+    const pos = Number(hook.player.currentTime)
+    const later = lines.findIndex((l) => l.time > pos)
+    const idx = later === -1 ? lines.length - 1 : Math.max(later - 1, 0)
+    const active = document.querySelector('[data-test="car-info"][data-active="1"]')
+    const el = active?.parentElement?.parentElement?.querySelector('[data-test="caption-current"]')
+    return { shown: el?.textContent?.trim() ?? '', expected: lines[idx]?.content ?? '' }
+  })
+}
+
+/** The browser's and the app's view of the network, as "browser/app". */
+async function connected(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const root = (window as unknown as { __xy: { stores: { root: { netWorkType?: { isConnected?: boolean } } } } }).__xy.stores.root
+    return `${navigator.onLine}/${root.netWorkType?.isConnected !== false}`
   })
 }
 
@@ -150,21 +181,18 @@ test('the car canvas is lit while playing and dark while paused; a double tap to
   await openPlayer(page)
   await expect.poll(() => litPixels(page), { timeout: 15_000 }).toBeGreaterThan(50)
 
-  // Let the start-up settle: a resume the audio's can-play event scheduled would undo a pause.
-  await page.waitForTimeout(1500)
+  // Playing steadily: the audio has moved on from its start and is not buffering.
+  await expect.poll(() => steadyPlay(page), { timeout: 10_000 }).toBe(true)
   const car = page.locator('[data-test="car-info"][data-active="1"] [data-test="car-area"]')
   const box = (await car.boundingBox())!
   const at = { x: box.x + box.width / 2, y: box.y + box.height * 0.6 }
-  await page.mouse.click(at.x, at.y)
-  await page.waitForTimeout(100)
-  await page.mouse.click(at.x, at.y)
+  // Two taps well within the double-tap window, however busy the machine is.
+  await page.mouse.dblclick(at.x, at.y)
   await expect.poll(async () => (await view(page)).isPlaying).toBe(false)
   // Rings go dark at once; the last music symbols fade within about three seconds.
   await expect.poll(() => litPixels(page), { timeout: 6000 }).toBe(0)
 
-  await page.mouse.click(at.x, at.y)
-  await page.waitForTimeout(100)
-  await page.mouse.click(at.x, at.y)
+  await page.mouse.dblclick(at.x, at.y)
   await expect.poll(async () => (await view(page)).isPlaying, { timeout: 10_000 }).toBe(true)
   await expect.poll(() => litPixels(page), { timeout: 15_000 }).toBeGreaterThan(50)
 })
@@ -177,22 +205,26 @@ test('the lyric caption follows the position', async ({ page }) => {
 
   const caption = page.locator('[data-test="car-info"][data-active="1"]').locator('xpath=../..').locator('[data-test="caption-current"]')
   const seen = new Set<string>()
-  for (let i = 0; i < 3; i++) {
-    const expected = await page.evaluate(() => {
-      const hook = (window as unknown as { __xy: { playerPage: PlayerPageHook } }).__xy.playerPage
-      const lines = hook.lrcArr.value
-      const pos = Number(hook.player.currentTime)
-      const later = lines.findIndex((l) => l.time > pos)
-      const idx = later === -1 ? lines.length - 1 : Math.max(later - 1, 0)
-      return lines[idx]!.content
-    })
-    await expect(caption).toHaveText(expected, { timeout: 1500 })
-    seen.add(expected)
-    await page.evaluate(() => {
-      const hook = (window as unknown as { __xy: { playerPage: PlayerPageHook } }).__xy.playerPage
-      hook.player.seekSound(Number(hook.player.currentTime) + 6)
-    })
-    await page.waitForTimeout(1500)
+  // Three points well inside the segment, so that no seek runs past its end into the next song.
+  for (const part of [0.15, 0.45, 0.7]) {
+    const target = first.startTime + part * first.cutDuration
+    await page.evaluate((to) => {
+      (window as unknown as { __xy: { playerPage: PlayerPageHook } }).__xy.playerPage.player.seekSound(to)
+    }, target)
+    // The position is published about once a second; wait for the report of the seek.
+    await expect.poll(async () => {
+      const v = await view(page)
+      return v.id === first.id && Math.abs(v.currentTime - target) < 2
+    }, { timeout: 5000 }).toBe(true)
+    // Expected line and shown line are read in the same moment, so a position report that
+    // lands between two reads cannot make them differ.
+    let shown = ''
+    await expect.poll(async () => {
+      const pair = await captionPair(page)
+      shown = pair.shown
+      return pair.shown !== '' && pair.shown === pair.expected
+    }, { timeout: 5000 }).toBe(true)
+    seen.add(shown)
   }
   expect(seen.size).toBeGreaterThan(1)
 
@@ -217,7 +249,7 @@ test('a reload restores the same current song', async ({ page }) => {
 test('with the network off the player keeps its song, refuses to move, and recovers', async ({ page, context }) => {
   const first = await openPlayer(page)
   await context.setOffline(true)
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false)
+  await expect.poll(() => connected(page)).toBe('false/false')
   await swipe(page, 'up')
   await expect(page.getByText('没有网络，请检查网络设置').first()).toBeVisible({ timeout: 5000 })
   // The song it had stays current and the swiper stays on screen.
@@ -226,8 +258,7 @@ test('with the network off the player keeps its song, refuses to move, and recov
   await expect(page.locator('[data-test="player-offline"]')).toHaveCount(0)
 
   await context.setOffline(false)
-  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true)
-  await page.waitForTimeout(500)
+  await expect.poll(() => connected(page)).toBe('true/true')
   await swipe(page, 'up')
   await expect.poll(async () => (await view(page)).id, { timeout: 10_000 }).not.toBe(first.id)
   await waitPlaying(page)

@@ -1,4 +1,4 @@
-import { expect, test, type ConsoleMessage, type Page } from '@playwright/test'
+import { expect, test, type ConsoleMessage, type Page, type Response } from '@playwright/test'
 import { demo, expectTop, watchErrors } from './helpers'
 
 type Hooks = {
@@ -18,19 +18,73 @@ const LOGIN = 'pagesA/login/index'
 
 // Every console line of every test, with the values of its arguments, for the secrets check.
 const consoleLines: string[] = []
-const secrets = new Set<string>([PASSWORD, CODE])
+// What the app really sent and received during the run, by kind: the values the log must never hold.
+const secrets = new Map<string, Set<string>>()
+// Console and network handlers are asynchronous; each test waits for its own before the page closes.
+let pending: Promise<unknown>[] = []
+
+function keep(kind: string, value: unknown): void {
+  if (typeof value !== 'string' || value.length < 4) return
+  if (!secrets.has(kind)) secrets.set(kind, new Set())
+  secrets.get(kind)!.add(value)
+}
 
 async function record(msg: ConsoleMessage): Promise<void> {
   const parts = [msg.text()]
   for (const arg of msg.args()) {
     try {
-      parts.push(JSON.stringify(await arg.jsonValue()))
+      // Cycle-safe, and errors by their stack: a value that plain JSON cannot carry is still read.
+      parts.push(
+        await arg.evaluate((v) => {
+          if (v instanceof Error) return `${v.name}: ${v.message}\n${v.stack ?? ''}`
+          const seen = new WeakSet<object>()
+          return JSON.stringify(v, (_k, x: unknown) => {
+            if (x instanceof Error) return `${x.name}: ${x.message}`
+            if (x && typeof x === 'object') {
+              if (seen.has(x)) return '[cycle]'
+              seen.add(x)
+            }
+            return x
+          })
+        }),
+      )
     } catch {
-      // not serialisable (a DOM node, a function): its text form is already there
+      // the page went away: the text form is already there
     }
   }
   consoleLines.push(parts.join(' '))
 }
+
+const SECRET_ANSWERS = /\/api\/zelvaton\/(login|login\/mobile|login\/oneClick|register|register\/reset|message\/usersig\/generate)$|\/__cloud\/univerify\/proof$/
+
+async function harvest(res: Response): Promise<void> {
+  const path = new URL(res.url()).pathname
+  if (!SECRET_ANSWERS.test(path)) return
+  let body: Record<string, unknown> = {}
+  try {
+    body = JSON.parse(res.request().postData() || '{}') as Record<string, unknown>
+  } catch {
+    // not a JSON body
+  }
+  keep('password', body.pwd)
+  keep('password', body.confirmpwd)
+  keep('code', body.code)
+  keep('proof', body.access_token)
+  let answer: { data?: Record<string, unknown> } & Record<string, unknown>
+  try {
+    answer = (await res.json()) as typeof answer
+  } catch {
+    return
+  }
+  keep('token', answer.data?.token)
+  keep('signature', answer.data?.userSig)
+  keep('proof', answer.access_token)
+  keep('proof', answer.openid)
+}
+
+/** The tests that log in show that the values of their kind were caught for the check. */
+const caught = (...kinds: string[]) =>
+  expect.poll(() => kinds.filter((k) => !secrets.get(k)?.size), { message: 'secrets caught for the log check' }).toEqual([])
 
 const hooks = (page: Page) => page.waitForFunction(() => !!(window as unknown as Win).__xy?.stores)
 const stackRoutes = (page: Page) => page.evaluate(() => (window as unknown as Win).__xy.pages.stack.map((p) => p.route))
@@ -61,28 +115,27 @@ async function smsLogin(page: Page): Promise<string> {
   await expectTop(page, 'pages/index/index')
   const token = await userToken(page)
   expect(token).toBeTruthy()
-  secrets.add(token)
   // The token reaches the next request.
   expect(sent.headers().authorization).toBe(`Bearer ${token}`)
   return token
 }
 
-async function chatSignature(page: Page, token: string): Promise<void> {
-  const r = await page.request.post('/api/zelvaton/message/usersig/generate', { headers: { authorization: `Bearer ${token}` }, data: {} })
-  const sig = ((await r.json()) as { data: { userSig: string } }).data.userSig
-  secrets.add(sig)
-}
-
 test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
-  page.on('console', (msg) => void record(msg))
+  page.on('console', (msg) => void pending.push(record(msg)))
+  page.on('response', (res) => void pending.push(harvest(res).catch(() => undefined)))
+})
+
+test.afterEach(async () => {
+  await Promise.allSettled(pending)
+  pending = []
 })
 
 test('SMS login from a guarded action, kept over a reload, ended by the expired token with one login page', async ({ page }) => {
   const errors = watchErrors(page)
   await openHome(page)
   const token = await smsLogin(page)
-  await chatSignature(page, token)
+  await caught('token', 'code', 'signature')
   expect(await stackRoutes(page)).toEqual(['pages/index/index'])
 
   // A reload keeps the session: the show refreshes the membership with the same token.
@@ -108,6 +161,14 @@ test('SMS login from a guarded action, kept over a reload, ended by the expired 
 test('logout empties the session and the app restarts at the home tab', async ({ page }) => {
   await openHome(page)
   const token = await smsLogin(page)
+  // Keys the session leaves behind, so their removal shows.
+  await page.evaluate(() => {
+    const cache = (window as unknown as { __xy: { cache: { set(k: string, v: unknown): void } } }).__xy.cache
+    cache.set('downloadQuality', { type: 'custom', id: 1, name: 'x' })
+    cache.set('_downloadsPath_', { 1: 'a' })
+    localStorage.setItem('xy:fromMine', 'false')
+  })
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('xy:fromLogin'))).not.toBeNull()
   // What the settings page does: the server-side logout, the local one, the restart 300 ms later.
   await page.request.post('/api/zelvaton/logout', { headers: { authorization: `Bearer ${token}` }, data: {} })
   await page.evaluate(async () => {
@@ -119,7 +180,9 @@ test('logout empties the session and the app restarts at the home tab', async ({
   await expectTop(page, 'pages/index/index')
   expect(await stackRoutes(page)).toEqual(['pages/index/index'])
   expect(await userToken(page)).toBe('')
-  expect(await page.evaluate(() => localStorage.getItem('xy:token'))).toBeNull()
+  for (const key of ['token', 'downloadQuality', '_downloadsPath_', 'fromLogin', 'fromMine']) {
+    expect(await page.evaluate((k) => localStorage.getItem(`xy:${k}`), key), key).toBeNull()
+  }
   await expect.poll(() => page.evaluate(() => (window as unknown as Win).__xy.stores.user.userInfo.uid ?? null)).toBeNull()
   // Guarded actions ask for a login again.
   await visible(page).locator('[data-test="tab-2"]').click()
@@ -188,13 +251,7 @@ test('a password login logs in the same way', async ({ page }) => {
   // No tick yet: the agreement pop-up, and its button logs in.
   await page.getByTestId('agreement-agree').click()
   await expectTop(page, 'pages/index/index')
-  secrets.add(await userToken(page))
-})
-
-test.afterAll(() => {
-  // No secret in the log: tokens, the password, the SMS code, the chat signature.
-  const leaks = consoleLines.filter((line) => [...secrets].some((s) => s && line.includes(s)))
-  expect(leaks, leaks.join('\n')).toEqual([])
+  await caught('password', 'token')
 })
 
 test('the one-click login: the simulated page, its cloud function and the same login road', async ({ page }) => {
@@ -208,8 +265,8 @@ test('the one-click login: the simulated page, its cloud function and the same l
   await page.getByTestId('one-click-confirm').click()
   await expectTop(page, 'pages/index/index')
   await expect(oneClick).toHaveCount(0)
-  secrets.add(await userToken(page))
   expect(await page.evaluate(() => (window as unknown as Win).__xy.stores.user.userInfo.uid)).toBe(10001)
+  await caught('proof', 'token')
 })
 
 test('the share sheet: four entries, a recorded WeChat share and a real copy', async ({ page, context }) => {
@@ -268,4 +325,13 @@ test('pictures: the full-screen preview and the JPEG re-encoding of compressImag
   expect(out.size).toBeGreaterThan(0)
   await expect(page.locator('.van-image-preview')).toBeVisible()
   await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
+})
+
+test.afterAll(() => {
+  // No secret in the log: the tokens, passwords, codes, chat signatures and one-click proofs
+  // that went over the wire in any test of the file.
+  const all = [...secrets.values()].flatMap((set) => [...set])
+  const leaks = consoleLines.filter((line) => all.some((s) => line.includes(s)))
+  expect(leaks, leaks.join('\n')).toEqual([])
+  expect(consoleLines.length).toBeGreaterThan(0)
 })

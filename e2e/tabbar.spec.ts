@@ -94,6 +94,9 @@ test('the tab bar hides while a pop-up raises "toggle-tabbar" and returns when i
   await expectTop(page, 'pages/blog/index')
   const gallery = page.locator('[data-test="widget-gallery"]')
   await expect(gallery).toBeVisible()
+  // A packed picture handed over by its path ("/static/…") loads in the built app.
+  const icon = gallery.locator('[data-test="icon-num"] img')
+  await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await splashGone(page)
   await page.waitForTimeout(300)
   await page.locator('.xy-page:not(.xy-page--hidden) .xy-page__body').screenshot({ path: `${SCREENS}/widgets.png`, animations: 'disabled' })

@@ -158,6 +158,8 @@ export function registerOssRoutes({ app, state, api }: RouteContext): void {
     if (requireUser(state, req, reply) === null) return
     const key = req.body?.key
     if (!validKey(key)) return fail('上传路径不正确')
+    // A form is only ever signed for a new object: nobody may overwrite another user's file.
+    if (objectFile(key)) return fail('文件已存在')
     return ok({ fields: signUpload(settings, key, state.now()) })
   })
 
@@ -188,7 +190,8 @@ export function registerOssRoutes({ app, state, api }: RouteContext): void {
       const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0)
       const { fields, file } = parseMultipart(body, String(req.headers['content-type'] ?? ''))
       const refused = checkForm(settings, fields, state.now())
-      if (refused || !file) return reply.code(403).type('application/xml').send(`<Error><Code>AccessDenied</Code><Message>${escapeXml(refused ?? 'no file')}</Message></Error>`)
+      const why = refused ?? (!file ? 'no file' : objectFile(fields.key!) ? 'object exists' : null)
+      if (why || !file) return reply.code(403).type('application/xml').send(`<Error><Code>AccessDenied</Code><Message>${escapeXml(why ?? 'no file')}</Message></Error>`)
       const target = join(OSS_DIR, fields.key!)
       mkdirSync(dirname(target), { recursive: true })
       writeFileSync(target, file)

@@ -18,6 +18,8 @@ describe('noData and noList', () => {
     const slotted = mount(noData, { props: { imgSrc: '/x.png' }, slots: { default: '<b>去逛逛</b>' } })
     expect(slotted.text()).toBe('去逛逛')
     expect(slotted.get('img').attributes('src')).toBe('/x.png')
+    const packed = mount(noData, { props: { imgSrc: '/static/my/x.png' } })
+    expect(packed.get('img').attributes('src')).toBe('/src/static/my/x.png?no-inline')
   })
 
   it.each([
@@ -142,6 +144,15 @@ describe('Tooltip', () => {
     vi.advanceTimersByTime(1)
     await nextTick()
     expect(tip()).not.toContain('tooltip__tip--visible')
+  })
+
+  it.each([
+    ['max-width: 400rpx; color: red', 'calc(400 * var(--rpx))'],
+    [{ 'max-width': '400rpx', color: 'red' }, 'calc(400 * var(--rpx))'],
+    [[{ 'max-width': '10px' }, { color: 'red' }], '10px'],
+  ])('applies customStyle %j to the label box', (customStyle, maxWidth) => {
+    const s = (mount(Tooltip, { props: { title: 't', customStyle } }).get('[data-test="tooltip"]').element as HTMLElement).style
+    expect([s.maxWidth, s.color]).toEqual([maxWidth, 'red'])
   })
 
   it('with an empty title a long press shows nothing', async () => {

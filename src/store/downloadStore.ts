@@ -22,12 +22,22 @@ export type DownloadStatus = (typeof DOWNLOAD_STATUS)[keyof typeof DOWNLOAD_STAT
 /** A queue entry: the back end's task plus its local state and byte counts. */
 export type QueueTask = DownloadTaskItem & { _status?: DownloadStatus; downloadedSize?: number; totalSize?: number }
 
-const STATUS_CACHE = '_downloadsStatus_'
+/** Per task id: its download address, last state and byte counts; forgotten at logout. */
+const TASK_CACHE = '_downloadsPath_'
 
-function cachedStates(): Record<string, DownloadStatus> {
-  const v = $cache.get<Record<string, DownloadStatus>>(STATUS_CACHE)
+interface CachedTask {
+  path?: string
+  status?: DownloadStatus
+  downloadedSize?: number
+  totalSize?: number
+}
+
+function cachedTasks(): Record<string, CachedTask> {
+  const v = $cache.get<Record<string, CachedTask>>(TASK_CACHE)
   return v && typeof v === 'object' ? v : {}
 }
+
+const bytes = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0)
 
 export interface DownloadStoreState {
   list: DownloadTaskItem[]
@@ -49,21 +59,19 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
       let items: DownloadTaskItem[]
       try {
         const res = await getDownloading()
-        items = Array.isArray(res?.data?.data?.list) ? res.data.data.list : []
+        if (res?.data?.status !== 200) throw new Error(res?.data?.message ?? `status ${String(res?.data?.status)}`)
+        items = Array.isArray(res.data.data?.list) ? res.data.data.list : []
       } catch (e) {
-        console.error('[downloadStore] getList failed', e)
+        console.error('获取下载列表失败:', e)
         this.list = []
         return undefined
       }
-      const states = cachedStates()
+      const cached = cachedTasks()
       this.list = items.map((t): QueueTask => {
-        const finished = t.status === 1
-        const _status: DownloadStatus = finished
-          ? DOWNLOAD_STATUS.finished
-          : paused
-            ? DOWNLOAD_STATUS.paused
-            : (states[String(t.id)] ?? DOWNLOAD_STATUS.waiting)
-        return { ...t, _status, downloadedSize: 0, totalSize: t.size ?? 0 }
+        const c = cached[String(t.id)] ?? {}
+        const _status: DownloadStatus =
+          t.status === 1 ? DOWNLOAD_STATUS.finished : paused ? DOWNLOAD_STATUS.paused : (c.status ?? DOWNLOAD_STATUS.waiting)
+        return { ...t, _status, downloadedSize: bytes(c.downloadedSize), totalSize: bytes(c.totalSize) }
       })
       setTimeout(() => void this.autoStart(), 0)
       return items
@@ -71,13 +79,13 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
 
     /** Every task of the queue waits for its turn again. */
     async resumeAll(): Promise<void> {
-      const states = cachedStates()
+      const cached = cachedTasks()
       for (const t of this.list as QueueTask[]) {
         if (t._status === DOWNLOAD_STATUS.finished) continue
         t._status = DOWNLOAD_STATUS.waiting
-        states[String(t.id)] = DOWNLOAD_STATUS.waiting
+        cached[String(t.id)] = { ...cached[String(t.id)], status: DOWNLOAD_STATUS.waiting }
       }
-      $cache.set(STATUS_CACHE, states)
+      $cache.set(TASK_CACHE, cached)
       setTimeout(() => void this.autoStart(), 0)
     },
 
@@ -89,11 +97,11 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
     },
 
     async logout(_payload: Record<string, never> = {}): Promise<void> {
-      const saved = $cache.get<Record<string, unknown>>('_downloadsPath_')
+      const saved = $cache.get<Record<string, unknown>>(TASK_CACHE)
       if (saved && typeof saved === 'object') {
         for (const t of this.list) delete saved[String(t.id)]
       }
-      $cache.set('_downloadsPath_', {})
+      $cache.set(TASK_CACHE, {})
       this.list = []
       this.isWifi = false
       this.isConnected = false

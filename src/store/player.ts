@@ -58,28 +58,6 @@ const START_DELAY = 10
 const EVENT_DEBOUNCE = 500
 const POSITION_INTERVAL = 1000
 
-/** The 21 fields a successful re-read copies into the song. */
-const REREAD_FIELDS = [
-  'start_time',
-  'song_duration',
-  'put_off',
-  'put_off_time',
-  'mp3_path_bak',
-  'song_version',
-  'class',
-  'cover_path',
-  'name',
-  'comment_count',
-  'songCount',
-  'bg_color',
-  'homepage_id',
-  'is_fans',
-  'is_join',
-  'aiff_path',
-  'is_bookmark',
-  'sound_status',
-] as const
-
 /** The fields a successful re-read gives a heart-segment preview. */
 const PREVIEW_FIELDS = [
   'start_time',
@@ -99,6 +77,9 @@ const PREVIEW_FIELDS = [
   'is_bookmark',
 ] as const
 
+/** The 21 fields a successful re-read copies into the song (with the three below). */
+const REREAD_FIELDS = [...PREVIEW_FIELDS, 'comment_count', 'songCount', 'sound_status'] as const
+
 type SongRecord = Record<string, unknown>
 
 function deepCopy<T>(value: T): T {
@@ -112,9 +93,9 @@ function firstRecord(res: RawResponse<unknown> | undefined): SongRecord | undefi
   return first && typeof first === 'object' ? (first as SongRecord) : undefined
 }
 
-function copyReread(copy: PlayerSong, rec: SongRecord): void {
+function copyReread(copy: PlayerSong, rec: SongRecord, fields: readonly string[] = REREAD_FIELDS): void {
   const target = copy as unknown as Record<string, unknown>
-  for (const f of REREAD_FIELDS) target[f] = rec[f]
+  for (const f of fields) target[f] = rec[f]
   target.mp3_path = rec.full_mp3_path
   target.cutDuration = rec.cut_duration ?? rec.cutDuration
   target.startTime = rec.start_time
@@ -296,6 +277,11 @@ export const usePlayerStore = defineStore('player', () => {
     advancing = true
     advancedLoad = load
     playNextSong()
+      .then(() => {
+        // Nothing was loaded when the next entry is this very song (a list of one): a later
+        // report of the end may move on again, to what the list holds by then.
+        if (load === loadCount && advancedLoad === load) advancedLoad = -1
+      })
       .catch(() => {
         if (advancedLoad === load) advancedLoad = -1
       })
@@ -306,8 +292,12 @@ export const usePlayerStore = defineStore('player', () => {
 
   const resumeQuietly = () => void playSound().catch((e) => console.error('[player] resume failed', e))
 
+  // Set by the user's pause until the next play: a seek or a reload of a paused song also
+  // reports "can play", and that must not start the music again.
+  let pausedByUser = false
+
   const onCanPlay = debounce(() => {
-    if (!isPlaying.value) resumeQuietly()
+    if (!isPlaying.value && !pausedByUser) resumeQuietly()
   }, EVENT_DEBOUNCE)
   const onEndedAdvance = debounce((load: number) => {
     if (load !== loadCount) return
@@ -456,6 +446,7 @@ export const usePlayerStore = defineStore('player', () => {
   }
 
   async function playSound(song?: PlayerSong | null): Promise<void> {
+    pausedByUser = false
     if (!song) return resume()
     const copy = deepCopy(song)
     let res: RawResponse<unknown>
@@ -489,6 +480,8 @@ export const usePlayerStore = defineStore('player', () => {
       const list = [...playlist.value]
       list.splice(at, 0, copy)
       playlist.value = list
+      // The saved position below must point into the saved list, or a restart plays another song.
+      persistPlaylist()
       updateIndexList()
       updateSongIndex()
     }
@@ -520,11 +513,7 @@ export const usePlayerStore = defineStore('player', () => {
 
     const rec = firstRecord(await reread(copy, true))
     if (!rec) throw new Error('no song record')
-    const target = copy as unknown as Record<string, unknown>
-    for (const f of PREVIEW_FIELDS) target[f] = rec[f]
-    target.mp3_path = rec.full_mp3_path
-    target.cutDuration = rec.cut_duration ?? rec.cutDuration
-    target.startTime = rec.start_time
+    copyReread(copy, rec, PREVIEW_FIELDS)
     setCurrentSong(copy)
 
     const from = startTime.value
@@ -539,6 +528,7 @@ export const usePlayerStore = defineStore('player', () => {
   function pauseSound(): void {
     // A can-play resume still pending would otherwise undo the user's pause.
     onCanPlay.cancel()
+    pausedByUser = true
     setTimeout(() => {
       if (!sound.value) return
       sound.value.pause()

@@ -73,7 +73,8 @@ export function objectKey(prefix: string, ext: string, now = new Date(), random 
 export function snapshotTimes(duration: number): number[] {
   if (!(duration > 0)) return [0]
   const times: number[] = []
-  for (let i = 0; i < 20; i++) times.push(Math.round(Math.min((i * duration) / 19, duration - 0.5) * 100) / 100)
+  // A clip shorter than half a second would otherwise ask for frames before its start.
+  for (let i = 0; i < 20; i++) times.push(Math.round(Math.max(0, Math.min((i * duration) / 19, duration - 0.5)) * 100) / 100)
   return times
 }
 

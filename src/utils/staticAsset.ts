@@ -13,3 +13,11 @@ export function staticAsset(path: string): string {
   const rel = path.startsWith('/') ? path : `/${path}`
   return files[`/src${rel}`] ?? rel
 }
+
+const PACKED = /^\/(pagesB\/)?static\//
+
+/** A picture a caller hands to a widget: a packed asset by its built address, anything else as given. */
+export function imageSource(path: string | null | undefined): string {
+  if (!path) return ''
+  return PACKED.test(path) ? staticAsset(path) : path
+}

@@ -115,6 +115,18 @@ describe('bucket', () => {
     expect(snap.body).toContain('0.79s')
   })
 
+  it('never signs or stores over an existing object: neither an upload nor a media file', async () => {
+    const key = `${prefix}2026/01/03abcdefghijklmnop.png`
+    const { data } = await signed(key)
+    const first = form(data.fields)
+    expect((await app.inject({ method: 'POST', url: '/oss', ...first })).statusCode).toBe(204)
+    expect((await signed(key)).status).toBe(400)
+    expect((await signed('static/car-model.png')).status).toBe(400)
+    const again = form(data.fields, Buffer.from('OVERWRITE'))
+    expect((await app.inject({ method: 'POST', url: '/oss', ...again })).statusCode).toBe(403)
+    expect((await app.inject({ url: `/oss/${key}` })).body).toBe('PNGDATA')
+  })
+
   it('refuses an expired or tampered form with 403', async () => {
     const key = `${prefix}late.png`
     const { data } = await signed(key)

@@ -365,4 +365,11 @@ describe('result forms on failing answers', () => {
     else if (typeof outcome === 'string') expect(settled.ok ? '' : String(settled.e)).toContain(outcome)
     else expect(settled).toEqual({ ok: true, v: outcome })
   })
+
+  it('data rejects an HTTP failure with the unwrapper\'s text; raw and body resolve with it', async () => {
+    spyAll(() => Promise.resolve({ statusCode: 404, data: { status: 200, data: PAYLOAD }, header: {}, errMsg: 'request:ok' }))
+    await expect(member.getMember()).rejects.toThrow('HTTP Error: statusCode=404, message=request:ok')
+    await expect(mine.getCarList()).resolves.toMatchObject({ statusCode: 404 })
+    await expect(login.zelvatonLogin({ phone: '1', pwd: 'p' })).resolves.toEqual({ status: 200, data: PAYLOAD })
+  })
 })

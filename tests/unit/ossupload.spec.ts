@@ -55,6 +55,9 @@ describe('snapshot times', () => {
     expect(times.slice(-2)).toEqual([14.21, 14.5])
   })
   it.each([[0], [-3], [Number.NaN]])('duration %s gives [0]', (d) => expect(snapshotTimes(d)).toEqual([0]))
+  it('a clip shorter than half a second never asks for a time before its start', () => {
+    expect(snapshotTimes(0.3)).toEqual(Array(20).fill(0))
+  })
 })
 
 describe('signature', () => {

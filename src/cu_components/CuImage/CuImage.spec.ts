@@ -23,7 +23,13 @@ describe('CuImage', () => {
     expect(cuImageStyle({ [prop]: value })[property]).toBe(css)
   })
 
-  it('shows its src', () => {
-    expect(mount(CuImage, { props: { src: '/x.png' } }).attributes('src')).toBe('/x.png')
+  it.each([
+    ['/x.png', '/x.png'],
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+    // A picture packed with the app is shown by its built address.
+    ['/static/my/x.png', '/src/static/my/x.png?no-inline'],
+    ['/pagesB/static/im/icon_selected.png', '/src/pagesB/static/im/icon_selected.png?no-inline'],
+  ])('shows the src %j as %j', (src, shown) => {
+    expect(mount(CuImage, { props: { src } }).attributes('src')).toBe(shown)
   })
 })

@@ -25,7 +25,10 @@ describe('CuUpload', () => {
       return `feedback/2026/12/26abc${filePath.slice(-1)}.png`
     })
     picker().next.push(['blob:a', 'blob:b', 'blob:c'])
-    const w = mount(CuUpload, { props: { maxCount: 9, multiple: true } })
+    let inputsAtCompletion = 0
+    const w = mount(CuUpload, {
+      props: { maxCount: 9, multiple: true, 'onUpload-complete': () => (inputsAtCompletion = w.emitted('update:modelValue')!.length) },
+    })
     await w.get('[data-test="upload-add"]').trigger('click')
     await flushPromises()
 
@@ -37,6 +40,8 @@ describe('CuUpload', () => {
     expect(inputs.at(-1)).toEqual([[`${config.imgPreviewSrc}feedback/2026/12/26abca.png`, 'blob:b', `${config.imgPreviewSrc}feedback/2026/12/26abcc.png`]])
     // One input when the files join the grid, then one after each file.
     expect(inputs).toHaveLength(4)
+    // The completion follows the third file's result, never an earlier one.
+    expect(inputsAtCompletion).toBe(4)
     expect(w.emitted('upload-start')).toHaveLength(1)
     expect(w.emitted('upload-complete')).toHaveLength(1)
   })

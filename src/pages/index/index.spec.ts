@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { PAGE_CONTEXT } from '@/platform/page'
 import { useUserStore } from '@/store/user'
 import { usePlayerStore } from '@/store/player'
+import CuPublic from '@/components/CuPublic/CuPublic.vue'
 import Index from './index.vue'
 import { SET_SHOW, type SetShow } from './setShow'
 
@@ -30,8 +31,10 @@ describe('home tab container', () => {
   it('stacks the search bar, the pager, the mini player and the bar on tab 0', async () => {
     usePlayerStore().playlist = [{ id: 1, name: '夜航' } as never]
     const { w } = await mountHome()
-    const order = ['search-bar', 'home', 'common-play', 'tab-bar'].map((t) => w.find(`[data-test="${t}"]`).exists())
-    expect(order).toEqual([true, true, true, true])
+    expect(w.findComponent(CuPublic).exists()).toBe(true)
+    const parts = ['search-bar', 'home', 'common-play', 'tab-bar'].map((t) => w.get(`[data-test="${t}"]`).element)
+    const inOrder = parts.every((el, i) => i === 0 || parts[i - 1]!.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING)
+    expect(inOrder).toBe(true)
     expect(w.get('[data-test="tab-0"]').classes()).toContain('tab-bar__item--active')
     expect(w.text()).toContain('搜索歌曲、歌单、圈子、社区')
     expect(w.findAll('[data-test="tabs-item"]').map((t) => t.text())).toEqual(['乐馆', '空间音频', '圈子'])
@@ -50,7 +53,29 @@ describe('home tab container', () => {
     expect(w.get('[data-test="home"]').attributes('data-active')).toBe('-1')
     expect(w.find('[data-test="tab-mark"]').exists()).toBe(false)
     ctx.setVisible(true)
+    // Measured only once the page is drawn again.
+    expect(overflow).toHaveBeenCalledTimes(1)
+    await nextTick()
     expect(overflow).toHaveBeenCalledTimes(2)
+    w.unmount()
+  })
+
+  it('ignores a listener of "checkTextOverflow" that fails', async () => {
+    platform.bus.on('checkTextOverflow', () => {
+      throw new Error('no title to measure')
+    })
+    const { w, ctx } = await mountHome()
+    ctx.setVisible(false)
+    ctx.setVisible(true)
+    await flushPromises()
+    expect(w.get('[data-test="home"]').attributes('data-active')).toBe('0')
+    w.unmount()
+  })
+
+  it('opens the search page from the search bar', async () => {
+    const { w } = await mountHome()
+    await w.get('.search-bar__box').trigger('click')
+    await vi.waitFor(() => expect(platform.pages.stack.map((p) => p.route)).toEqual(['pages/index/index', 'pagesA/search/index']))
     w.unmount()
   })
 

@@ -3,7 +3,7 @@
  * mode, and the colour combination settled for a car. Pure functions over the server records;
  * the page holds the state.
  */
-import type { TrackLayoutEntry } from './components/carView'
+import type { SchemeRecord, TrackLayoutEntry } from './components/carView'
 
 interface DetailLike {
   id?: number | string
@@ -15,7 +15,7 @@ interface StyleLike {
   name?: string
   vertical_path?: string
   detail?: DetailLike[] | null
-  schemes?: { track_layout?: TrackLayoutEntry[] | null; sound_param?: { quality_version?: unknown } | null } | null
+  schemes?: SchemeRecord | null
 }
 
 export interface ModelLike {

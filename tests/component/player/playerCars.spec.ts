@@ -3,6 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { usePlayerCars } from '@/pages/recommend/usePlayerCars'
 import { usePlayerStore } from '@/store/player'
+import { useRootStore } from '@/store'
+import { getCarStyleAll } from '@/apis/recommend'
+import { getCarList } from '@/apis/mine'
+import { getCommonConfig } from '@/apis/member'
+import { $cache } from '@/utils/cache'
+import { setStorageSync } from '@/utils/utils'
 
 // Answers held open so that the song can change while they are in flight.
 type Resolve = (v: unknown) => void
@@ -15,6 +21,9 @@ vi.mock('@/apis/recommend', () => ({
   getSoundTest: vi.fn(),
   getCarStyleAll: vi.fn(),
 }))
+
+vi.mock('@/apis/mine', () => ({ getCarList: vi.fn() }))
+vi.mock('@/apis/member', () => ({ getCommonConfig: vi.fn() }))
 
 const ok = <T>(data: T) => ({ statusCode: 200, data: { status: 200, data } })
 
@@ -84,3 +93,53 @@ describe('lyrics and sound frames of the current song', () => {
     expect(cars.soundFrame.value).toEqual(frames)
   })
 })
+
+describe('the car list in mode "mine"', () => {
+  const layout = [{ track: '5.1', location: [{ x: 10, y: 20 }] }]
+  const catalogue = [
+    { id: 1, name: 'A', style: [{ id: 11, name: 'a', vertical_path: 'a.png', schemes: { track_layout: [] } }, { id: 12, name: 'b', vertical_path: 'b.png' }] },
+    { id: 2, name: 'B', style: [{ id: 21, name: 'c', vertical_path: 'c.png' }] },
+  ]
+  const myCar = { id: 90, model_id: 1, style_id: 12, status: 1, vertical_path: '' }
+
+  async function mineCars(ownPicture: string, general: unknown) {
+    vi.useFakeTimers()
+    $cache.set('token', 't')
+    setStorageSync('myCurrentCar', myCar)
+    const root = useRootStore()
+    root.settingTabType = 'mine' as never
+    root.userCarList = [myCar]
+    vi.mocked(getCarStyleAll).mockResolvedValue(ok(catalogue) as never)
+    vi.mocked(getCarList).mockResolvedValue(ok([{ ...myCar, vertical_path: ownPicture }]) as never)
+    vi.mocked(getCommonConfig).mockResolvedValue(general as never)
+    usePlayerStore().currentSong = { id: 5, carStyle: { detailIndex: 2 } } as never
+    const cars = usePlayerCars()
+    await cars.getRecommendList()
+    const before = cars.carsStyle.value.map((c) => ({ id: c.id, styleId: c.styleId, name: c.name }))
+    await vi.advanceTimersByTimeAsync(300)
+    vi.useRealTimers()
+    $cache.remove('token')
+    return { before, entry: cars.carsStyle.value[0]!, catalogue: cars.carsStyleAll.value! }
+  }
+
+  it('keeps the current car\'s model with the car\'s style, and takes the car\'s own picture 300 ms later', async () => {
+    const { before, entry } = await mineCars('mine.png', undefined)
+    expect(before).toEqual([{ id: 1, styleId: 12, name: 'A' }])
+    expect(entry.style![0]!.vertical_path).toBe('mine.png')
+    expect(entry.name).toBe('A')
+    expect(entry.detailIndex).toBe(2)
+  })
+
+  it('shows a car still being drawn as "制作中" with the general picture and layout', async () => {
+    const { entry, catalogue: all } = await mineCars('', { overview_image: 'general.png', track_layout: layout })
+    expect(entry).toMatchObject({ name: '制作中', vertical_path: 'general.png', detailIndex: 2 })
+    expect(entry.style![0]).toMatchObject({ vertical_path: 'general.png', schemes: { track_layout: layout } })
+    expect(all[0]!.style![0]!.vertical_path).toBe('a.png')
+  })
+
+  it('leaves the entry as built when the general configuration cannot be had, still settling the colour index', async () => {
+    const { entry } = await mineCars('', undefined)
+    expect(entry).toMatchObject({ name: 'A', vertical_path: '', detailIndex: 2 })
+  })
+})
+

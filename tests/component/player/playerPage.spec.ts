@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { platform } from '@/platform'
 import { usePlayerStore } from '@/store/player'
 import { useRootStore } from '@/store'
+import { useDownloadStoreStore } from '@/store/downloadStore'
+import { $cache } from '@/utils/cache'
+import { resetRouteThrottle } from '@/mixin/common'
 import { getRecommendPlayList, getSoundFrame } from '@/apis/recommend'
 import Recommend from '@/pages/recommend/index.vue'
 import CarInfo, { type SlotRecord } from '@/pages/recommend/components/CarInfo.vue'
@@ -34,6 +37,7 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   vi.mocked(getRecommendPlayList).mockClear()
+  $cache.remove('token')
 })
 
 function stubPlayer() {
@@ -60,6 +64,17 @@ describe('player page', () => {
     expect(player.playlist.map((s) => s.id)).toEqual([0, 1, 2, 3])
     expect(play.mock.calls[0]![0]).toMatchObject({ id: 2 })
     expect(getRecommendPlayList).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [-1, 0],
+    [7, undefined],
+  ])('restoring with the saved position %s plays entry %s', async (saved, played) => {
+    const { play } = stubPlayer()
+    platform.storage.set('playlist', JSON.stringify(songs(3)))
+    platform.storage.set('currentSongIndex', saved)
+    await mountPage()
+    expect(play.mock.calls[0]![0]?.id).toBe(played)
   })
 
   it('asks the feed on mount with an empty playlist, and an empty answer changes nothing', async () => {
@@ -136,5 +151,111 @@ describe('player page', () => {
     player.currentSong = { id: 9, name: 'S9' }
     await flushPromises()
     expect(w.find('[data-test="player-swiper"]').exists()).toBe(true)
+  })
+
+  it('brings the swiper back on the slot it showed before the no-network block', async () => {
+    const { player } = stubPlayer()
+    platform.storage.set('playlist', JSON.stringify(songs(5)))
+    const w = await mountPage()
+    w.findComponent({ name: 'van-swipe' }).vm.$emit('change', 2)
+    await flushPromises()
+    useRootStore().netWorkType = { isConnected: false, networkType: 'none' }
+    player.currentSong = {}
+    await flushPromises()
+    expect(w.find('[data-test="player-swiper"]').exists()).toBe(false)
+    player.currentSong = { ...player.playlist[1]! }
+    await flushPromises()
+    const views = w.findAllComponents(CarInfo)
+    expect(w.findComponent({ name: 'van-swipe' }).props('initialSwipe')).toBe(2)
+    expect(views.map((v) => v.props('active'))).toEqual([false, false, true])
+  })
+
+  it.each([
+    ['confirmed', true, 'pagesA/downloadList/index'],
+    ['put off', false, 'pages/recommend/index'],
+  ])('offers to resume two interrupted downloads; %s', async (_name, confirm, top) => {
+    stubPlayer()
+    resetRouteThrottle()
+    $cache.set('token', 't')
+    const downloads = useDownloadStoreStore()
+    const getList = vi.spyOn(downloads, 'getList').mockResolvedValue([{ id: 1 }, { id: 2 }] as never)
+    const resumeAll = vi.spyOn(downloads, 'resumeAll').mockResolvedValue(undefined)
+    const asked: Array<Record<string, unknown>> = []
+    const onModal = (req: unknown) => {
+      const r = req as Record<string, unknown> & { success: () => void; cancel: () => void }
+      asked.push(r)
+      if (confirm) r.success()
+      else r.cancel()
+    }
+    platform.bus.on('modal', onModal)
+    await platform.pages.reLaunch({ url: '/pages/recommend/index' })
+    await mountPage()
+    await flushPromises()
+    platform.bus.off('modal', onModal)
+    expect(getList).toHaveBeenCalledWith(true)
+    expect(asked).toHaveLength(1)
+    expect(asked[0]).toMatchObject({
+      content: '检测到您上次下载被中断，剩余下载中歌曲2首，要继续下载吗？', showCancel: true, confirmText: '继续下载', cancelText: '稍后下载',
+    })
+    expect(resumeAll).toHaveBeenCalledTimes(confirm ? 1 : 0)
+    await vi.waitFor(() => expect(platform.pages.getCurrentPages().at(-1)?.route).toBe(top))
+  })
+
+  it('asks nothing about downloads without a login or without interrupted ones', async () => {
+    stubPlayer()
+    const downloads = useDownloadStoreStore()
+    const getList = vi.spyOn(downloads, 'getList').mockResolvedValue([])
+    const onModal = vi.fn()
+    platform.bus.on('modal', onModal)
+    await mountPage()
+    expect(getList).not.toHaveBeenCalled()
+    $cache.set('token', 't')
+    await mountPage()
+    platform.bus.off('modal', onModal)
+    expect(getList).toHaveBeenCalledTimes(1)
+    expect(onModal).not.toHaveBeenCalled()
+  })
+
+  describe('refills of the feed', () => {
+    beforeEach(() => vi.useFakeTimers())
+    afterEach(() => vi.useRealTimers())
+
+    it('asks again when the last entry has ended', async () => {
+      const { player } = stubPlayer()
+      platform.storage.set('playlist', JSON.stringify(songs(3)))
+      await mountPage()
+      vi.mocked(getRecommendPlayList).mockClear()
+      player.flag = true
+      await flushPromises()
+      expect(getRecommendPlayList).toHaveBeenCalledWith(0, '0,1,2', 20)
+    })
+
+    it('asks again 1000 ms after the playlist has been emptied', async () => {
+      const { player } = stubPlayer()
+      platform.storage.set('playlist', JSON.stringify(songs(3)))
+      await mountPage()
+      vi.mocked(getRecommendPlayList).mockClear()
+      player.playlist = []
+      await flushPromises()
+      vi.advanceTimersByTime(999)
+      expect(getRecommendPlayList).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(getRecommendPlayList).toHaveBeenCalledWith(0, '', 20)
+    })
+
+    it('plays the first song of a batch, and asks again 2000 ms after a batch failed to load', async () => {
+      const { player, play } = stubPlayer()
+      const w = await mountPage()
+      const page = w.vm as unknown as { defaultPlay(list: unknown): Promise<void> }
+      await page.defaultPlay(songs(2, 7))
+      expect(play.mock.calls.at(-1)![0]).toMatchObject({ id: 7 })
+      vi.spyOn(player, 'loadPlaylist').mockRejectedValueOnce(new Error('full'))
+      vi.mocked(getRecommendPlayList).mockClear()
+      await page.defaultPlay(songs(1, 9))
+      vi.advanceTimersByTime(1999)
+      expect(getRecommendPlayList).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(getRecommendPlayList).toHaveBeenCalledTimes(1)
+    })
   })
 })

@@ -88,6 +88,10 @@ describe('the code button', () => {
     await flushPromises()
     expect(login.registerVerify).toHaveBeenCalledWith({ phone: '13800000001', key: 'k1', scene: 'mobile', deviceId: 'test-device' })
     expect(codeBtn().text()).toBe('获取验证码')
+    // The label has not changed yet, but the button is locked already.
+    await codeBtn().trigger('click')
+    await flushPromises()
+    expect(login.getVerifyCodeKey).toHaveBeenCalledTimes(1)
     const seen: string[] = []
     for (let s = 0; s < 60; s++) {
       await vi.advanceTimersByTimeAsync(1000)
@@ -175,6 +179,8 @@ describe('validation, in order', () => {
     await flushPromises()
     expect(alerts).toEqual([message])
     expect(vm().show).toBe(false)
+    // Every form but the reset keeps the typed number first, even when a check then fails.
+    expect(t.storage.get('userPhone')).toBe(type === 4 ? undefined : ((fields as { phone?: string }).phone ?? ''))
     for (const fn of [login.zelvatonLogin, login.zelvatonMobile, login.zelvatonRegister, login.registerReset]) expect(fn).not.toHaveBeenCalled()
   })
 
@@ -250,6 +256,46 @@ describe('after a successful login', () => {
     expect(vm().form).toEqual({ phone: '', code: '', password: '', confirmPassword: '' })
     expect(player.pauseSound).toHaveBeenCalled()
     expect(player.setPlaylist).toHaveBeenCalledWith([])
+  })
+
+  it('waits for the profile only; then the cid, the switch, the paused queue, the cars, a forced chat login and back', async () => {
+    let profile!: (v: object) => void
+    vi.mocked(member.getMember).mockReturnValue(new Promise((r) => (profile = r)))
+    vi.mocked(member.updateCid).mockResolvedValue({ statusCode: 200, data: { status: 200 }, header: {} } as never)
+    vi.mocked(member.getUserSig).mockResolvedValue(null)
+    vi.mocked(mine.getCarList).mockResolvedValue({ statusCode: 200, data: { status: 200, data: [] }, header: {} })
+    vi.mocked(mine.getMinePlayList).mockResolvedValue({ statusCode: 200, data: { status: 200, data: {} }, header: {} })
+    vi.mocked(mine.getMineRecommendList).mockResolvedValue({ statusCode: 200, data: { status: 200, data: [] }, header: {} })
+    vi.mocked(login.registerReset).mockResolvedValue(ok({ token: 'T0K', phone: '13800000001', expires_time: 0 }))
+    t.http.transport.respond(() => ({ statusCode: 200, data: { status: 200, data: { list: [] } } }))
+    $cache.set('cid', 'push-cid')
+    const { useDownloadStoreStore } = await import('@/store/downloadStore')
+    const { useUserStore } = await import('@/store/user')
+    await open()
+    const queue = vi.spyOn(useDownloadStoreStore(), 'getList')
+    const back = vi.spyOn(t.pages, 'navigateBack')
+    vm().type = 4
+    Object.assign(vm().form, { phone: '13800000001', code: '123456', password: 'abc123', confirmPassword: 'abc123' })
+    await w.get('[data-test="login-submit"]').trigger('click')
+    await flushPromises()
+    // Token first, then the profile is awaited and nothing else has started.
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['密码修改成功'])
+    expect(useUserStore().token).toBe('T0K')
+    for (const fn of [member.updateCid, mine.getCarList, member.getUserSig]) expect(fn).not.toHaveBeenCalled()
+    expect([queue.mock.calls.length, back.mock.calls.length, player.setPlaylist.mock.calls.length]).toEqual([0, 0, 0])
+    expect($cache.get('switchStatus')).toBeUndefined()
+    profile({ uid: 10001, member: null })
+    await flushPromises()
+    // The review switch was asked for again (off iOS it is simply on).
+    expect($cache.get('switchStatus')).toBe(true)
+    expect(member.updateCid).toHaveBeenCalledWith({ cid: 'push-cid' })
+    expect(queue).toHaveBeenCalledWith(true)
+    expect(mine.getCarList).toHaveBeenCalled()
+    // The forced chat login asks for a fresh signature.
+    expect(member.getUserSig).toHaveBeenCalled()
+    expect(player.setPlaylist).toHaveBeenCalledWith([])
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(vm().form).toEqual({ phone: '', code: '', password: '', confirmPassword: '' })
   })
 
   it('a failed profile load stops there: the token stays and the fields are kept', async () => {

@@ -83,14 +83,19 @@ describe('speaker levels', () => {
 
 describe('taps on the car', () => {
   it.each([
-    ['one tap', [0], 0],
-    ['two taps 100 ms apart', [0, 100], 1],
-    ['three taps within 300 ms', [0, 100, 200], 2],
-    ['two taps 300 ms apart', [0, 300], 0],
-  ])('%s gives %s double taps', (_, times, doubles) => {
+    ['one tap', [0], 0, 0],
+    ['two taps 100 ms apart', [0, 100], 1, 0],
+    ['three taps within 300 ms', [0, 100, 200], 2, 0],
+    ['two taps 300 ms apart', [0, 300], 0, 0],
+    // A busy script thread runs the checks late; the taps still count by their own times.
+    ['two taps in the same instant', [0, 0], 1, 2],
+    ['two taps 100 ms apart, checked 250 ms late', [0, 100], 1, 250],
+    ['one tap, checked 250 ms late', [0], 0, 250],
+    ['three taps, checked 250 ms late', [0, 100, 350], 2, 250],
+  ])('%s (taps at %j) gives %s double taps', (_, times, doubles, late) => {
     vi.useFakeTimers({ now: 0 })
     const onDouble = vi.fn()
-    const t = createTapCounter(() => Date.now(), (fn, ms) => setTimeout(fn, ms), onDouble)
+    const t = createTapCounter(() => Date.now(), (fn, ms) => setTimeout(fn, ms + late), onDouble)
     let at = 0
     for (const time of times) {
       vi.advanceTimersByTime(time - at)

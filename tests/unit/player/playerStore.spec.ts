@@ -95,6 +95,9 @@ describe('playing a segment', () => {
     await play(store, entry(9))
     expect(store.playlist.map((s) => s.id)).toEqual([1, 9, 2, 3])
     expect(store.currentSongIndex).toBe(1)
+    // What a restart reads back names the same song.
+    const saved = JSON.parse(platform.storage.get('playlist') as string) as PlayerSong[]
+    expect(saved[Number(platform.storage.get('currentSongIndex'))]!.id).toBe(9)
   })
 
   it('only resumes the current song', async () => {
@@ -160,6 +163,23 @@ describe('segment end per mode', () => {
     await vi.advanceTimersByTimeAsync(1000)
     audio.emit('timeupdate', 63)
     expect(store.currentTime).toBe(63)
+  })
+
+  it('a list of one moves on at a later report of the end once the list has grown', async () => {
+    const store = await withList([1])
+    await play(store, entry(1))
+    audio.emit('play')
+    await vi.advanceTimersByTimeAsync(1000)
+    audio.emit('timeupdate', 90)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(store.flag).toBe(true)
+    expect(store.currentSong.id).toBe(1)
+    // The refill the flag asks for arrives while the track plays on past the segment.
+    await store.loadPlaylist([entry(2)])
+    await vi.advanceTimersByTimeAsync(1000)
+    audio.emit('timeupdate', 91)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(store.currentSong.id).toBe(2)
   })
 
   it('the last entry ending sets the flag and starts the first entry', async () => {
@@ -235,6 +255,20 @@ describe('segment end per mode', () => {
     const before = audio.calls.filter((c) => c === 'play').length
     await vi.advanceTimersByTimeAsync(520)
     expect(audio.calls.filter((c) => c === 'play').length).toBe(before + 1)
+  })
+
+  it('a seek while paused by the user does not start the music again', async () => {
+    const store = await playing('sequence')
+    store.pauseSound()
+    await vi.advanceTimersByTimeAsync(20)
+    audio.emit('pause')
+    const before = audio.calls.filter((c) => c === 'play').length
+    store.seekSound(40)
+    audio.emit('waiting')
+    audio.emit('canplay')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(store.isPlaying).toBe(false)
+    expect(audio.calls.filter((c) => c === 'play').length).toBe(before)
   })
 
   it('a pause by the user right after can play is not undone by the pending resume', async () => {

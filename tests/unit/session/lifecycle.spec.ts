@@ -81,6 +81,22 @@ describe('launch', () => {
     expect(t.system.calls).toContain('closeSplash')
   })
 
+  it('takes its steps in their order: chat handlers, switch, start-up promise, portrait, push plugin', async () => {
+    const push = await withPush({ notificationsEnabled: true })
+    const order: string[] = []
+    const note = <T extends object>(obj: T, key: keyof T & string, name: string) => {
+      const real = (obj[key] as (...a: unknown[]) => unknown).bind(obj)
+      vi.spyOn(obj, key as never).mockImplementation(((...a: unknown[]) => (order.push(name), real(...a))) as never)
+    }
+    note(t.chat, 'on', 'initTIM')
+    note(useRootStore(), 'fetchSwitchStatus', 'switch')
+    note(startup, '$isResolve', 'resolve')
+    note(t.system, 'lockOrientation', 'portrait')
+    note(push, 'requireNativePlugin', 'push')
+    onLaunch()
+    expect(order.filter((s, i) => s !== order[i - 1])).toEqual(['initTIM', 'switch', 'resolve', 'portrait', 'push'])
+  })
+
   it('without the push plugin: the error log line, no listeners, no prompt', async () => {
     await withPush({ present: false, notificationsEnabled: false })
     onLaunch()
@@ -160,6 +176,35 @@ describe('show', () => {
     onShow()
     await new Promise((r) => setTimeout(r, 5))
     expect(member.getMember).toHaveBeenCalled()
+  })
+
+  it('takes its steps in their order: height, membership, then settings, link read, saved page, and the link acted on last', async () => {
+    fresh({ launchArgs: '?t=share&type=4&id=2' })
+    $cache.set('token', 'tk')
+    $cache.set('savedPageState', { url: '/pagesA/search/index', timestamp: 1 })
+    vi.mocked(member.getMember).mockResolvedValue({ uid: 1 })
+    vi.mocked(member.getUserSig).mockResolvedValue(null)
+    const order: string[] = []
+    useRootStore().$onAction(({ name }) => void order.push(name))
+    const { useUserStore } = await import('@/store/user')
+    useUserStore().$onAction(({ name }) => {
+      if (name === 'getMember' || name === 'getRecommendConfig') order.push(name)
+    })
+    const args = t.lifecycle.getLaunchArgs.bind(t.lifecycle)
+    vi.spyOn(t.lifecycle, 'getLaunchArgs').mockImplementation(() => (order.push('getShareCode'), args()))
+    const get = $cache.get.bind($cache)
+    vi.spyOn($cache, 'get').mockImplementation(((key: string) => {
+      if (key === 'savedPageState') order.push('checkAndRestorePage')
+      return get(key)
+    }) as typeof $cache.get)
+    const nav = t.pages.navigateTo.bind(t.pages)
+    vi.spyOn(t.pages, 'navigateTo').mockImplementation(((o: Parameters<typeof nav>[0]) => {
+      order.push(`open ${typeof o === 'string' ? o : o.url}`)
+      return nav(o)
+    }) as typeof nav)
+    onShow()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(order).toEqual(['setWindowHeight', 'getMember', 'getRecommendConfig', 'getShareCode', 'checkAndRestorePage', 'open /pagesB/singer/index?id=2'])
   })
 
   it('a singer link opens the singer page once', async () => {

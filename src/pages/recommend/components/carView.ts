@@ -3,15 +3,26 @@
  * speaker shows. Kept free of Vue so that the 50 ms clock can run them cheaply and tests can
  * check them without mounting anything.
  */
+import type { CarStyleScheme } from '@/apis/types'
 
 export interface SpeakerPoint {
   x: number | string
   y: number | string
 }
 
+/**
+ * A speaker layout as the car view accepts it: wider than the shared `TrackLayoutEntry`, since
+ * tracks may arrive as numbers and coordinates as numeric text.
+ */
 export interface TrackLayoutEntry {
   track: string | number
   location?: SpeakerPoint[]
+}
+
+/** A style's speaker scheme, read as tolerantly as its layouts. */
+export type SchemeRecord = Omit<CarStyleScheme, 'track_layout' | 'sound_param'> & {
+  track_layout?: TrackLayoutEntry[] | null
+  sound_param?: { quality_version?: unknown } | null
 }
 
 /** The part of a car model the car view reads; the catalogue's records carry much more. */
@@ -20,7 +31,7 @@ export interface CarLayoutSource {
   style?: Array<{
     name?: string
     vertical_path?: string
-    schemes?: { track_layout?: TrackLayoutEntry[] | null; sound_param?: { quality_version?: unknown } | null } | null
+    schemes?: SchemeRecord | null
   }> | null
 }
 
@@ -112,19 +123,27 @@ export const DOUBLE_TAP_MS = 300
 
 /**
  * Tap counting for the car: every tap schedules a check one window later, and the check
- * reports a double tap when another tap came in the meantime. Three quick taps make two.
+ * reports a double tap when the next tap came within the window after it. Three quick taps
+ * make two. The check compares the taps' own times rather than the time it runs at, so a
+ * timer that fires late on a busy thread, or two taps in the same millisecond, still count.
  */
 export function createTapCounter(
   now: () => number,
   schedule: (fn: () => void, ms: number) => unknown,
   onDouble: () => void,
 ) {
-  let lastTap = -Infinity
+  // Times of the taps whose check is still to run; checks run in tap order.
+  const pending = new Map<number, number>()
+  let taps = 0
   return {
     tap(): void {
-      lastTap = now()
+      const seq = ++taps
+      pending.set(seq, now())
       schedule(() => {
-        if (now() - lastTap < DOUBLE_TAP_MS) onDouble()
+        const at = pending.get(seq)!
+        const next = pending.get(seq + 1)
+        pending.delete(seq)
+        if (next !== undefined && next - at < DOUBLE_TAP_MS) onDouble()
       }, DOUBLE_TAP_MS)
     },
   }
