@@ -1,5 +1,5 @@
 /** Page hooks for page components, in the manner of the phone shell. */
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, ref, type InjectionKey } from 'vue'
 import type { PageContext, PageHookName, PageQuery } from './router'
 import { platform } from './index'
 
@@ -45,6 +45,5 @@ export function setNavigationBarTitle(title: string): void {
   }
 }
 
-import { ref } from 'vue'
 /** Bumped when a page's title changes, so the navigation bars re-read it. */
 export const titleVersion = ref(0)
