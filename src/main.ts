@@ -21,6 +21,7 @@ platform.lifecycle.getLaunchArgs()
 exposeForTests('cache', $cache)
 exposeForTests('nt', $nt)
 exposeForTests('pages', platform.pages)
+exposeForTests('keyboard', platform.keyboard)
 
 platform.analytics.init({ appKey: serviceSettings.analyticsKey, useOpenid: false, autoGetOpenid: false, debug: true })
 
