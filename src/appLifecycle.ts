@@ -155,7 +155,7 @@ export async function handleShareCode(code: ShareCode): Promise<void> {
           return
         }
         usePlayerStore()
-          .playSound(r.songDetail)
+          .playLinkSong(r.songDetail)
           .catch(() => undefined)
         break
       }
@@ -184,9 +184,11 @@ interface SavedPageState {
 export function checkAndRestorePage(): void {
   try {
     const saved = $cache.get<SavedPageState>('savedPageState')
-    if (!saved || typeof saved !== 'object' || !saved.url) return
-    console.log('发现保存的页面状态:', saved)
+    if (!saved) return
+    // Whatever it holds, it is read once: a value that is no page record would otherwise stay for good.
     $cache.remove('savedPageState')
+    if (typeof saved !== 'object' || Array.isArray(saved) || typeof saved.url !== 'string' || !saved.url) return
+    console.log('发现保存的页面状态:', saved)
     setTimeout(() => {
       platform.pages.navigateTo({ url: saved.url }).then(
         () => console.log('页面状态恢复成功'),

@@ -14,7 +14,16 @@ export interface LifecycleService {
   setLaunchArgs(text: string): void
 }
 
-export function createBrowserLifecycle(initialQuery: string = window.location.search): LifecycleService {
+/**
+ * A reload or a step through the browser's history reopens an address the app has already
+ * acted on (a page's own address may carry a shared link's query); only an arrival brings
+ * launch arguments.
+ */
+export function isArrival(nav: { type?: string } | undefined = performance.getEntriesByType?.('navigation')[0] as { type?: string } | undefined): boolean {
+  return nav?.type !== 'reload' && nav?.type !== 'back_forward'
+}
+
+export function createBrowserLifecycle(initialQuery: string = isArrival() ? window.location.search : ''): LifecycleService {
   // Only the query matters; keep it with its "?" so `_getUrlParams` finds it.
   let launchArgs = initialQuery && initialQuery !== '?' ? (initialQuery.startsWith('?') ? initialQuery : `?${initialQuery}`) : ''
   let started = false

@@ -19,9 +19,9 @@ import {
   mergePlaylist,
   neighbours,
   nextPlayMode,
-  relocateCurrent,
   sameSong,
   type PlayMode,
+  type SongIdentity,
 } from './playlist'
 import { debounce, intervalGate } from './timing'
 
@@ -101,6 +101,11 @@ function copyReread(copy: PlayerSong, rec: SongRecord, fields: readonly string[]
   target.startTime = rec.start_time
 }
 
+// A link names its song by id alone; the played copy may carry a recommendation besides.
+function sameId(a: SongIdentity | null | undefined, b: SongIdentity | null | undefined): boolean {
+  return !!a && !!b && a.id !== undefined && String(a.id) === String(b.id)
+}
+
 function reread(song: Partial<PlayerSong>, showLoading: boolean) {
   const rid = song.recommend_id
   return getSongDetailByIds(String(song.id), rid === undefined || rid === null ? '' : String(rid), {
@@ -141,6 +146,13 @@ export const usePlayerStore = defineStore('player', () => {
   let unsubscribe: Array<() => void> = []
   const positionGate = intervalGate(POSITION_INTERVAL)
   const previewStartGate = intervalGate(POSITION_INTERVAL)
+  // Plays asked for with a song, counted: one overtaken by a later one while it reads its song
+  // gives way, so the song asked for last is the one that plays.
+  let playTicket = 0
+  // The song a shared link asked for, while its play is under way or it is current: the player
+  // page's own first plays (the feed's first song, the restored entry) leave it playing.
+  let linkSong: SongIdentity | null = null
+  let linkPending = false
 
   // ---- mutations ----
   function persistPlaylist(): void {
@@ -172,30 +184,26 @@ export const usePlayerStore = defineStore('player', () => {
 
   function setCurrentSong(song: CurrentSong | null | undefined): void {
     currentSong.value = song ?? { carStyle: [] }
+    if (linkSong && !linkPending && !sameId(song, linkSong)) linkSong = null
     if (song && song.id !== undefined) {
       playHistory.add(song as unknown as Record<string, unknown>).catch((e) => console.error('[player] history', e))
     }
   }
 
   /** Steps that follow every list change: re-find the current song, save, rebuild the order. */
-  function afterListChange(before: readonly PlayerSong[]): void {
-    const cur = currentSong.value
-    const found = findSong(playlist.value, cur)
-    if (found >= 0) {
-      if (found !== currentSongIndex.value) setCurrentSongIndex(found)
-    } else if (findSong(before, cur) >= 0) {
-      // The current song left the list: no other entry may pass for it.
-      setCurrentSongIndex(relocateCurrent(playlist.value, cur, currentSongIndex.value))
-    }
+  function afterListChange(): void {
+    const found = findSong(playlist.value, currentSong.value)
+    // A current song that left the list keeps its position: the next song is the one that
+    // took its place.
+    if (found >= 0 && found !== currentSongIndex.value) setCurrentSongIndex(found)
     persistPlaylist()
     updateIndexList()
     updateSongIndex()
   }
 
   function setPlaylist(list: PlayerSong[] | null | undefined): void {
-    const before = playlist.value
-    playlist.value = mergePlaylist(before, Array.isArray(list) ? list : [])
-    afterListChange(before)
+    playlist.value = mergePlaylist(playlist.value, Array.isArray(list) ? list : [])
+    afterListChange()
   }
 
   function addSongToPlaylistSync(song: PlayerSong): void {
@@ -207,9 +215,8 @@ export const usePlayerStore = defineStore('player', () => {
 
   function setPlaySongList(position: number): void {
     if (position < 0 || position >= playlist.value.length) return
-    const before = playlist.value
-    playlist.value = before.filter((_, i) => i !== position)
-    afterListChange(before)
+    playlist.value = playlist.value.filter((_, i) => i !== position)
+    afterListChange()
   }
 
   const setIsPlaying = (v: boolean) => void (isPlaying.value = v)
@@ -448,6 +455,7 @@ export const usePlayerStore = defineStore('player', () => {
   async function playSound(song?: PlayerSong | null): Promise<void> {
     pausedByUser = false
     if (!song) return resume()
+    const ticket = ++playTicket
     const copy = deepCopy(song)
     let res: RawResponse<unknown>
     try {
@@ -456,6 +464,7 @@ export const usePlayerStore = defineStore('player', () => {
       console.error('[player] reading the song failed', e)
       throw e
     }
+    if (ticket !== playTicket) return
     const rec = firstRecord(res)
     if (rec === undefined) {
       console.error('[player] the song has no record', copy.id)
@@ -491,6 +500,23 @@ export const usePlayerStore = defineStore('player', () => {
     await loadSound()
     currentTime.value = 0
     startStep()
+  }
+
+  /** Plays the song of a shared link; it stays current until the user moves on. */
+  async function playLinkSong(song: PlayerSong): Promise<void> {
+    linkSong = { id: song.id, recommend_id: song.recommend_id }
+    linkPending = true
+    try {
+      await playSound(song)
+    } finally {
+      linkPending = false
+      if (!sameId(currentSong.value, linkSong)) linkSong = null
+    }
+  }
+
+  /** A shared link's song is on its way or current. */
+  function holdsLinkSong(): boolean {
+    return linkSong !== null && (linkPending || sameId(currentSong.value, linkSong))
   }
 
   async function cardiacPlaySound(record?: SegmentRecord | null): Promise<void> {
@@ -615,6 +641,8 @@ export const usePlayerStore = defineStore('player', () => {
     playPrevSong,
     switchPlayMode,
     playSound,
+    playLinkSong,
+    holdsLinkSong,
     loadSound,
     cardiacPlaySound,
     pauseSound,

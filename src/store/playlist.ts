@@ -38,20 +38,6 @@ export function mergePlaylist<T extends SongIdentity>(playlist: readonly T[], in
   return merged.length > max ? merged.slice(merged.length - max) : merged
 }
 
-/**
- * Where the current song stands after the list changed. When it is gone (trimmed away),
- * the position is -1: the song keeps playing, but no other entry passes for it.
- */
-export function relocateCurrent<T extends SongIdentity>(
-  playlist: readonly T[],
-  current: SongIdentity | undefined | null,
-  currentIndex: number,
-): number {
-  if (!current || current.id === undefined) return currentIndex
-  const i = findSong(playlist, current)
-  return i >= 0 ? i : -1
-}
-
 /** Play order: a fresh uniform shuffle in "random", the identity order otherwise. */
 export function buildIndexList(n: number, mode: PlayMode, random: () => number = Math.random): number[] {
   const out = Array.from({ length: Math.max(0, Math.floor(n)) }, (_, i) => i)

@@ -66,8 +66,17 @@ describe('player page', () => {
     expect(getRecommendPlayList).not.toHaveBeenCalled()
   })
 
+  it('restores the saved position when a repeat of another entry stands before it', async () => {
+    const { play } = stubPlayer()
+    platform.storage.set('playlist', JSON.stringify([...songs(2), songs(1)[0], ...songs(2, 2)]))
+    platform.storage.set('currentSongIndex', 4)
+    await mountPage()
+    expect(play.mock.calls[0]![0]).toMatchObject({ id: 3 })
+  })
+
+  // No entry at the saved position: the current song resumes.
   it.each([
-    [-1, 0],
+    [-1, undefined],
     [7, undefined],
   ])('restoring with the saved position %s plays entry %s', async (saved, played) => {
     const { play } = stubPlayer()

@@ -339,18 +339,82 @@ describe('unplayable songs', () => {
   })
 })
 
+describe('plays that overlap', () => {
+  // Reads that answer in the order the test releases them.
+  function heldReads() {
+    const pending = new Map<string, () => void>()
+    reread.mockImplementation(
+      (ids) =>
+        new Promise((resolve) => {
+          const rec = backend.get(String(ids))
+          pending.set(String(ids), () => resolve({ statusCode: 200, header: {}, data: { status: 200, data: rec ? [rec] : [] } } as never))
+        }),
+    )
+    return (id: number) => pending.get(String(id))!()
+  }
+
+  it('the song asked for last plays, whichever read answers last', async () => {
+    const store = await withList([1, 2, 3])
+    const release = heldReads()
+    const first = store.playSound(entry(1))
+    const second = store.playSound(entry(3))
+    release(3)
+    await second
+    release(1)
+    await first
+    await vi.advanceTimersByTimeAsync(10)
+    expect(store.currentSong.id).toBe(3)
+    expect(store.currentSongIndex).toBe(2)
+  })
+
+  it("a shared link's song is held while it loads and while it is current, and let go once another plays", async () => {
+    const store = await withList([1, 2])
+    const release = heldReads()
+    const link = store.playLinkSong(entry(4))
+    expect(store.holdsLinkSong()).toBe(true)
+    release(4)
+    await link
+    await vi.advanceTimersByTimeAsync(10)
+    expect(store.currentSong.id).toBe(4)
+    expect(store.holdsLinkSong()).toBe(true)
+    // A later batch merged in leaves it current.
+    await store.loadPlaylist([entry(5)])
+    expect(store.holdsLinkSong()).toBe(true)
+    const next = store.playSound(entry(1))
+    release(1)
+    await next
+    expect(store.holdsLinkSong()).toBe(false)
+  })
+
+  it('a link whose song cannot be read holds nothing', async () => {
+    const store = await withList([1, 2])
+    await expect(store.playLinkSong(entry(9))).rejects.toThrow()
+    expect(store.holdsLinkSong()).toBe(false)
+  })
+})
+
 describe('list changes', () => {
-  it('trimming away the current song leaves no entry passing for it', async () => {
+  it('trimming away the current song keeps its position', async () => {
     const store = usePlayerStore()
     await store.loadPlaylist(Array.from({ length: 90 }, (_, i) => entry(i + 1)))
     backend.set('5', record(5))
     await play(store, entry(5))
     await store.loadPlaylist(Array.from({ length: 30 }, (_, i) => entry(1000 + i)))
     expect(store.playlist).toHaveLength(100)
-    expect(store.currentSongIndex).toBe(-1)
+    expect(store.currentSongIndex).toBe(4)
     expect(store.currentSong.id).toBe(5)
-    expect(store.nextSongIndex).toBe(0)
+    expect([store.prevSongIndex, store.nextSongIndex]).toEqual([3, 5])
     expect(JSON.parse(platform.storage.get('playlist') as string)).toHaveLength(100)
+  })
+
+  it('removing the current song keeps its position', async () => {
+    const store = await withList([1, 2, 3, 4])
+    await play(store, entry(3))
+    store.setPlaySongList(2)
+    expect(store.playlist.map((e) => e.id)).toEqual([1, 2, 4])
+    expect(store.currentSongIndex).toBe(2)
+    expect(platform.storage.get('currentSongIndex')).toBe(2)
+    expect([store.prevSongIndex, store.nextSongIndex]).toEqual([1, 0])
   })
 
   it('trimming moves the current position with its song', async () => {

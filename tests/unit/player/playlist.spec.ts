@@ -5,7 +5,6 @@ import {
   mergePlaylist,
   neighbours,
   nextPlayMode,
-  relocateCurrent,
   songKey,
   type PlayMode,
 } from '@/store/playlist'
@@ -43,17 +42,6 @@ describe('merge', () => {
     expect(merged).toHaveLength(100)
     expect(merged[0]!.id).toBe(20)
     expect(merged[99]!.id).toBe(1029)
-  })
-
-  it.each([
-    // current position 50 (id 50) moves 20 places to the front
-    [50, 30],
-    // the current song was among the 20 dropped: it no longer has a position
-    [10, -1],
-  ])('re-finds the current song at position %i as %i', (pos, expected) => {
-    const before = range(0, 90)
-    const merged = mergePlaylist(before, range(1000, 30))
-    expect(relocateCurrent(merged, before[pos], pos)).toBe(expected)
   })
 })
 

@@ -12,7 +12,7 @@ import * as member from '@/apis/member'
 import * as recommend from '@/apis/recommend'
 import * as mine from '@/apis/mine'
 
-const player = { playSound: vi.fn(() => Promise.resolve()), pauseSound: vi.fn(), setPlaylist: vi.fn() }
+const player = { playSound: vi.fn(() => Promise.resolve()), playLinkSong: vi.fn(() => Promise.resolve()), pauseSound: vi.fn(), setPlaylist: vi.fn() }
 vi.mock('@/store/player', () => ({ usePlayerStore: () => player }))
 vi.mock('@/apis/login', () => ({ userActivationLog: vi.fn() }))
 vi.mock('@/apis/recommend', () => ({ getSongDetailByIds: vi.fn() }))
@@ -152,6 +152,18 @@ describe('launch', () => {
 })
 
 describe('show', () => {
+  it.each([['a text', '/pagesA/search/index'], ['a number', 7], ['a list', ['/pagesA/search/index']], ['a record without url', { timestamp: 1 }], ['a record with a numeric url', { url: 5 }]])(
+    'a saved page state that is %s is removed when read and opens nothing',
+    async (_name, value) => {
+      vi.useFakeTimers()
+      $cache.set('savedPageState', value)
+      onShow()
+      await vi.advanceTimersByTimeAsync(1500)
+      expect($cache.get('savedPageState')).toBeUndefined()
+      expect(t.pages.stack.map((p) => p.route)).toEqual(['pages/recommend/index'])
+    },
+  )
+
   it('logged out: no membership request; settings, link and saved page still handled', async () => {
     vi.useFakeTimers()
     $cache.set('savedPageState', { url: '/pagesA/search/index?q=1', timestamp: 1 })
@@ -224,14 +236,14 @@ describe('shared links', () => {
   it('a song link plays the song', async () => {
     vi.mocked(recommend.getSongDetailByIds).mockResolvedValue(song({}))
     await handleShareCode({ type: '1', id: '5' })
-    expect(player.playSound).toHaveBeenCalledWith(expect.objectContaining({ id: 5 }))
+    expect(player.playLinkSong).toHaveBeenCalledWith(expect.objectContaining({ id: 5 }))
   })
 
   it('an off-sale song: "此歌曲已下架！" and nothing plays', async () => {
     vi.mocked(recommend.getSongDetailByIds).mockResolvedValue(song({ put_off: 1 }))
     await handleShareCode({ type: '1', id: '5' })
     expect(t.ui.toasts).toEqual([{ title: '此歌曲已下架！', icon: 'none' }])
-    expect(player.playSound).not.toHaveBeenCalled()
+    expect(player.playLinkSong).not.toHaveBeenCalled()
   })
 
   it('a car-model link replaces the car page when it is on top', async () => {
