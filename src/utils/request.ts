@@ -8,6 +8,7 @@ import type { HttpResponse, HttpService } from '@/platform/http'
 import { _alert, _toLogin } from '@/mixin/common'
 import { useDownloadStoreStore } from '@/store/downloadStore'
 import { exposeForTests } from '@/platform/testHooks'
+import { $cache } from '@/utils/cache'
 import { HttpClient, DATA_ERROR, bodyStatus, isRecord, type NetworkReading } from './requestCore'
 
 export const LOGOUT_DELAY = 1000
@@ -33,8 +34,11 @@ async function callStore(file: string, factory: string, action: string, arg?: un
 
 function restartLogoutTimer(): void {
   if (logoutTimer) clearTimeout(logoutTimer)
+  // The session the answers spoke of; a login in the meantime has started another one.
+  const armedUnder = $cache.get('token') || ''
   logoutTimer = setTimeout(() => {
     logoutTimer = null
+    if (($cache.get('token') || '') !== armedUnder) return
     void callStore('../store/user.ts', 'useUserStore', 'logout')
       .catch((e: unknown) => console.error('[request] user/logout', e))
       .then(() => _toLogin())

@@ -150,6 +150,24 @@ describe('response check', () => {
     expect(logout).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['a login', '', 'fresh-token'],
+    ['a new login over an old session', 'old-token', 'fresh-token'],
+  ])('the timer of expired answers ends no session started by %s within the second', async (_name, before, after) => {
+    vi.useFakeTimers()
+    const nav = vi.spyOn(t.pages, 'navigateTo')
+    if (before) $cache.set('token', before, 0)
+    t.http.transport.respond(() => ({ statusCode: 200, data: { status: 110003 } }))
+    await request.get('/api/zelvaton/x')
+    await vi.advanceTimersByTimeAsync(500)
+    $cache.set('token', after, 0)
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush(20)
+    expect(logout).not.toHaveBeenCalled()
+    expect(nav).not.toHaveBeenCalled()
+    expect($cache.get('token')).toBe(after)
+  })
+
   it('a login status on the second client ends the session too', async () => {
     vi.useFakeTimers()
     t.http.transport.respond(() => ({ statusCode: 200, data: { status: 110002 } }))
