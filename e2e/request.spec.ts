@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { demo, expectTop, watchErrors } from './helpers'
+import { SecretsWatch } from './secrets'
 
 interface Raw {
   statusCode: number
@@ -102,22 +103,41 @@ test('the loading page follows overlapping requests', async ({ page }) => {
   await expect(veil).toBeHidden()
 })
 
-test('a picture uploaded to the demo bucket comes back through its address', async ({ page }) => {
+test('a picture uploaded to the demo bucket comes back through its address, and the form stays out of the log', async ({ page }) => {
   const errors = watchErrors(page)
+  const secrets = new SecretsWatch()
+  secrets.watch(page)
   await open(page)
   await loginToken(page)
   const out = await page.evaluate(async () => {
     const w = window as unknown as Win
     const oss = await w.__xy.loadOss()
     const { _getPath } = await w.__xy.loadCommon()
-    const key = await oss.uploadOss({ filePathFore: 'feedback/', filePath: new Blob(['弦屿-e2e-picture'], { type: 'image/png' }), forceExt: 'png' })
-    const back = await (await fetch(_getPath(key))).text()
+    const canvas = document.createElement('canvas')
+    canvas.width = 8
+    canvas.height = 8
+    canvas.getContext('2d')!.fillRect(0, 0, 4, 4)
+    const picture = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/png'))
+    const key = await oss.uploadOss({ filePathFore: 'feedback/', filePath: picture, forceExt: 'png' })
+    const served = await fetch(_getPath(key))
+    const back = new Uint8Array(await served.arrayBuffer())
+    const sent = new Uint8Array(await picture.arrayBuffer())
     const snap = await fetch(oss.snapshotUrl(key, 0.79))
-    return { key, back, snapType: snap.headers.get('content-type'), snap: await snap.text() }
+    return {
+      key,
+      same: back.length === sent.length && back.every((b, i) => b === sent[i]),
+      type: served.headers.get('content-type'),
+      sandbox: served.headers.get('content-security-policy'),
+      snapType: snap.headers.get('content-type'),
+      snap: await snap.text(),
+    }
   })
   expect(out.key).toMatch(/^feedback\/\d{4}\/\d{2}\/\d{2}[a-z0-9]{16}\.png$/)
-  expect(out.back).toBe('弦屿-e2e-picture')
+  expect(out).toMatchObject({ same: true, type: 'image/png', sandbox: 'sandbox' })
   expect(out.snapType).toContain('image/svg+xml')
   expect(out.snap).toContain('0.79s')
   expect(errors).toEqual([])
+  await secrets.caught('upload')
+  await secrets.settle()
+  secrets.check()
 })

@@ -1,5 +1,6 @@
-import { expect, test, type ConsoleMessage, type Page, type Response } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { demo, expectTop, watchErrors } from './helpers'
+import { SecretsWatch } from './secrets'
 
 type Hooks = {
   pages: {
@@ -16,75 +17,7 @@ const PASSWORD = 'demo1234'
 const CODE = '123456'
 const LOGIN = 'pagesA/login/index'
 
-// Every console line of every test, with the values of its arguments, for the secrets check.
-const consoleLines: string[] = []
-// What the app really sent and received during the run, by kind: the values the log must never hold.
-const secrets = new Map<string, Set<string>>()
-// Console and network handlers are asynchronous; each test waits for its own before the page closes.
-let pending: Promise<unknown>[] = []
-
-function keep(kind: string, value: unknown): void {
-  if (typeof value !== 'string' || value.length < 4) return
-  if (!secrets.has(kind)) secrets.set(kind, new Set())
-  secrets.get(kind)!.add(value)
-}
-
-async function record(msg: ConsoleMessage): Promise<void> {
-  const parts = [msg.text()]
-  for (const arg of msg.args()) {
-    try {
-      // Cycle-safe, and errors by their stack: a value that plain JSON cannot carry is still read.
-      parts.push(
-        await arg.evaluate((v) => {
-          if (v instanceof Error) return `${v.name}: ${v.message}\n${v.stack ?? ''}`
-          const seen = new WeakSet<object>()
-          return JSON.stringify(v, (_k, x: unknown) => {
-            if (x instanceof Error) return `${x.name}: ${x.message}`
-            if (x && typeof x === 'object') {
-              if (seen.has(x)) return '[cycle]'
-              seen.add(x)
-            }
-            return x
-          })
-        }),
-      )
-    } catch {
-      // the page went away: the text form is already there
-    }
-  }
-  consoleLines.push(parts.join(' '))
-}
-
-const SECRET_ANSWERS = /\/api\/zelvaton\/(login|login\/mobile|login\/oneClick|register|register\/reset|message\/usersig\/generate)$|\/__cloud\/univerify\/proof$/
-
-async function harvest(res: Response): Promise<void> {
-  const path = new URL(res.url()).pathname
-  if (!SECRET_ANSWERS.test(path)) return
-  let body: Record<string, unknown> = {}
-  try {
-    body = JSON.parse(res.request().postData() || '{}') as Record<string, unknown>
-  } catch {
-    // not a JSON body
-  }
-  keep('password', body.pwd)
-  keep('password', body.confirmpwd)
-  keep('code', body.code)
-  keep('proof', body.access_token)
-  let answer: { data?: Record<string, unknown> } & Record<string, unknown>
-  try {
-    answer = (await res.json()) as typeof answer
-  } catch {
-    return
-  }
-  keep('token', answer.data?.token)
-  keep('signature', answer.data?.userSig)
-  keep('proof', answer.access_token)
-  keep('proof', answer.openid)
-}
-
-/** The tests that log in show that the values of their kind were caught for the check. */
-const caught = (...kinds: string[]) =>
-  expect.poll(() => kinds.filter((k) => !secrets.get(k)?.size), { message: 'secrets caught for the log check' }).toEqual([])
+const secrets = new SecretsWatch()
 
 const hooks = (page: Page) => page.waitForFunction(() => !!(window as unknown as Win).__xy?.stores)
 const stackRoutes = (page: Page) => page.evaluate(() => (window as unknown as Win).__xy.pages.stack.map((p) => p.route))
@@ -122,20 +55,16 @@ async function smsLogin(page: Page): Promise<string> {
 
 test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
-  page.on('console', (msg) => void pending.push(record(msg)))
-  page.on('response', (res) => void pending.push(harvest(res).catch(() => undefined)))
+  secrets.watch(page)
 })
 
-test.afterEach(async () => {
-  await Promise.allSettled(pending)
-  pending = []
-})
+test.afterEach(() => secrets.settle())
 
 test('SMS login from a guarded action, kept over a reload, ended by the expired token with one login page', async ({ page }) => {
   const errors = watchErrors(page)
   await openHome(page)
   const token = await smsLogin(page)
-  await caught('token', 'code', 'signature')
+  await secrets.caught('token', 'code', 'key', 'signature')
   expect(await stackRoutes(page)).toEqual(['pages/index/index'])
 
   // A reload keeps the session: the show refreshes the membership with the same token.
@@ -251,7 +180,7 @@ test('a password login logs in the same way', async ({ page }) => {
   // No tick yet: the agreement pop-up, and its button logs in.
   await page.getByTestId('agreement-agree').click()
   await expectTop(page, 'pages/index/index')
-  await caught('password', 'token')
+  await secrets.caught('password', 'token')
 })
 
 test('the one-click login: the simulated page, its cloud function and the same login road', async ({ page }) => {
@@ -266,7 +195,7 @@ test('the one-click login: the simulated page, its cloud function and the same l
   await expectTop(page, 'pages/index/index')
   await expect(oneClick).toHaveCount(0)
   expect(await page.evaluate(() => (window as unknown as Win).__xy.stores.user.userInfo.uid)).toBe(10001)
-  await caught('proof', 'token')
+  await secrets.caught('proof', 'token')
 })
 
 test('the share sheet: four entries, a recorded WeChat share and a real copy', async ({ page, context }) => {
@@ -327,11 +256,4 @@ test('pictures: the full-screen preview and the JPEG re-encoding of compressImag
   await expect(page.locator('.van-image-preview__index')).toHaveText('2 / 2')
 })
 
-test.afterAll(() => {
-  // No secret in the log: the tokens, passwords, codes, chat signatures and one-click proofs
-  // that went over the wire in any test of the file.
-  const all = [...secrets.values()].flatMap((set) => [...set])
-  const leaks = consoleLines.filter((line) => all.some((s) => line.includes(s)))
-  expect(leaks, leaks.join('\n')).toEqual([])
-  expect(consoleLines.length).toBeGreaterThan(0)
-})
+test.afterAll(() => secrets.check())

@@ -11,6 +11,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { requireUser } from '../auth.ts'
 import type { RouteContext } from './index.ts'
+import { acceptedKey, refusedMedia, servedType } from '../uploadMedia.ts'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 export const OSS_DIR = join(HERE, '..', '.cache', 'media')
@@ -158,9 +159,21 @@ export function registerOssRoutes({ app, state, api }: RouteContext): void {
     if (requireUser(state, req, reply) === null) return
     const key = req.body?.key
     if (!validKey(key)) return fail('上传路径不正确')
+    if (!acceptedKey(key)) return fail('不支持的文件类型')
     // A form is only ever signed for a new object: nobody may overwrite another user's file.
     if (objectFile(key)) return fail('文件已存在')
     return ok({ fields: signUpload(settings, key, state.now()) })
+  })
+
+  // Whatever is stored is served as the media it claims to be, never as a page of this origin.
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!req.url.startsWith('/oss/')) return payload
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Content-Security-Policy', 'sandbox')
+    // Processed answers (snapshots, thumbnails) carry their own type.
+    const type = req.url.includes('?') ? undefined : servedType(req.url)
+    if (type && reply.statusCode < 300) reply.header('Content-Type', type)
+    return payload
   })
 
   // Processing asks ride on the object's address as the real service's do.
@@ -190,7 +203,7 @@ export function registerOssRoutes({ app, state, api }: RouteContext): void {
       const body = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0)
       const { fields, file } = parseMultipart(body, String(req.headers['content-type'] ?? ''))
       const refused = checkForm(settings, fields, state.now())
-      const why = refused ?? (!file ? 'no file' : objectFile(fields.key!) ? 'object exists' : null)
+      const why = refused ?? (!file ? 'no file' : objectFile(fields.key!) ? 'object exists' : refusedMedia(fields.key!, file))
       if (why || !file) return reply.code(403).type('application/xml').send(`<Error><Code>AccessDenied</Code><Message>${escapeXml(why ?? 'no file')}</Message></Error>`)
       const target = join(OSS_DIR, fields.key!)
       mkdirSync(dirname(target), { recursive: true })

@@ -68,8 +68,25 @@ const SECRET_REQUEST_FIELDS = new Set(['pwd', 'confirmpwd', 'code', 'key', 'acce
 const SECRET_ANSWER_FIELDS = new Set(['token', 'userSig'])
 /** Operations whose whole answer is a credential: only status and msg are logged. */
 const CREDENTIAL_ANSWERS = new Set(
-  ['login', 'login/mobile', 'login/oneClick', 'register', 'register/reset', 'getCosToken'].map((p) => `/api/zelvaton/${p}`),
+  ['login', 'login/mobile', 'login/oneClick', 'register', 'register/reset', 'getCosToken', 'verifyCodeKey'].map((p) => `/api/zelvaton/${p}`),
 )
+
+/** Longest text a logged value keeps. */
+export const LOG_TEXT_MAX = 2048
+
+/**
+ * A logged value as text: a console keeps every object it was handed alive for as long as it
+ * stands, which over an hour's drive of answers is tens of megabytes.
+ */
+export function logText(value: unknown): string {
+  let text: string
+  try {
+    text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value))
+  } catch {
+    text = String(value)
+  }
+  return text.length > LOG_TEXT_MAX ? `${text.slice(0, LOG_TEXT_MAX)}…` : text
+}
 
 function omit(value: unknown, secret: Set<string>, depth = 0): unknown {
   if (depth > 8 || value === null || typeof value !== 'object') return value
@@ -269,8 +286,8 @@ export class HttpClient {
 
   private log(entry: QueueEntry, res: HttpResponse): void {
     const line = logLine(entry.method, entry.url)
-    const data = redactRequest(entry.data)
-    const answer = redactAnswer(entry.url, res)
+    const data = logText(redactRequest(entry.data))
+    const answer = logText(redactAnswer(entry.url, res))
     console.warn('╔════请求成功════╗', line)
     console.warn('╟────请求参数────╢', data)
     if (this.spec.extraLogEntry) console.warn('║')

@@ -5,7 +5,7 @@ import { config } from '@/config'
 import { $cache } from '@/utils/cache'
 import request, { mainClient } from '@/utils/request'
 import request1, { secondClient } from '@/utils/request1'
-import { pathKey } from '@/utils/requestCore'
+import { LOG_TEXT_MAX, pathKey } from '@/utils/requestCore'
 import { useDownloadStoreStore } from '@/store/downloadStore'
 
 const logout = vi.fn()
@@ -308,6 +308,7 @@ describe('log', () => {
     ['reset fields', '/api/zelvaton/register/reset', { code: 'CODE-SECRET', pwd: 'PWD-SECRET', confirmpwd: 'PWD-SECRET' }, { status: 400, msg: 'no' }],
     ['upload credentials', '/api/zelvaton/getCosToken', { key: 'KEY-SECRET' }, { status: 200, data: { fields: { 'q-signature': 'SIG-SECRET', policy: 'POLICY-SECRET' } } }],
     ['chat signature', '/api/zelvaton/message/usersig/generate', {}, { status: 200, data: { userID: 'u', userSig: 'USERSIG-SECRET' } }],
+    ['the code key', '/api/zelvaton/verifyCodeKey', { deviceId: 'd' }, { status: 200, msg: 'ok', data: { key: 'KEY-SECRET' } }],
     ['nested tokens', '/api/zelvaton/x', { inner: { pwd: 'PWD-SECRET' } }, { status: 500, data: { list: [{ token: 'TOKEN-SECRET' }] } }],
   ])('%s never reach the log', async (_n, url, data, answer) => {
     t.http.transport.respond(() => ({ statusCode: 200, data: answer }))
@@ -315,6 +316,18 @@ describe('log', () => {
     const text = logged()
     expect(text).toContain('请求成功')
     expect(text).not.toMatch(/SECRET/)
+  })
+
+  it('logs values as text cut at 2 KB, so the console holds no answer object', async () => {
+    const big = { status: 200, data: { list: Array.from({ length: 400 }, (_, i) => ({ id: i, name: `歌${i}` })) } }
+    t.http.transport.respond(() => ({ statusCode: 200, data: big }))
+    await request.post('/api/zelvaton/a', { q: 1 }, {})
+    const args = vi.mocked(console.warn).mock.calls.flatMap((c) => c)
+    expect(args.every((a) => typeof a === 'string')).toBe(true)
+    const answer = vi.mocked(console.warn).mock.calls.find((c) => c[0] === '╟────返回数据────╢')![1] as string
+    expect(answer.length).toBeLessThanOrEqual(LOG_TEXT_MAX + 1)
+    expect(answer.startsWith('{"statusCode":200')).toBe(true)
+    expect(vi.mocked(console.warn).mock.calls.find((c) => c[0] === '╟────请求参数────╢')![1]).toBe('{"q":1}')
   })
 
   it('pads the line to 102 characters and adds the failure entries unless both statuses are 200', async () => {
