@@ -24,6 +24,8 @@ import { createPageStack, type PageStack, type PageTableLike } from './router'
 import { createBrowserStorage, type KeyValueStorage } from './storage'
 import { createBrowserSystem, type SystemService } from './system'
 import { createBrowserUi, type UiService } from './ui'
+import { createBrowserFs, createUnavailableFs, hasPrivateFs, type FsService } from './fs'
+import { createBrowserDownloader, type DownloaderService } from './downloader'
 import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '../pageTable'
 
 export interface Platform {
@@ -49,6 +51,8 @@ export interface Platform {
   imagePicker: ImagePickerService
   audio: AudioService
   canvas: CanvasService
+  fs: FsService
+  downloader: DownloaderService
 }
 
 export const pageTable: PageTableLike = {
@@ -82,6 +86,8 @@ const browserFactories: Factories = {
   imagePicker: () => createBrowserImagePicker(),
   audio: () => createBrowserAudio(),
   canvas: () => createBrowserCanvas(),
+  fs: () => (hasPrivateFs() ? createBrowserFs() : createUnavailableFs()),
+  downloader: () => createBrowserDownloader({ fs: () => platform.fs }),
 }
 
 const current: Partial<Platform> = {}

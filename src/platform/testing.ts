@@ -21,6 +21,8 @@ import { createPageStack, type PageStack } from './router'
 import { createMemoryStorage } from './storage'
 import { createTestSystem, type SystemInfo } from './system'
 import { createTestUi, type TestUi } from './ui'
+import { createMemoryFs, type MemoryFs } from './fs'
+import { createTestDownloader, type TestDownloader } from './downloader'
 
 export interface TestPlatform {
   storage: ReturnType<typeof createMemoryStorage>
@@ -46,6 +48,8 @@ export interface TestPlatform {
   imagePicker: TestImagePicker
   audio: TestAudio
   canvas: TestCanvas
+  fs: MemoryFs
+  downloader: TestDownloader
 }
 
 export function installTestPlatform(o: { launchArgs?: string; system?: Partial<SystemInfo>; address?: { path: string; query: string } } = {}): TestPlatform {
@@ -66,6 +70,8 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     imagePicker: createTestImagePicker(),
     audio: createTestAudio(),
     canvas: createTestCanvas(),
+    fs: createMemoryFs(),
+    downloader: createTestDownloader(),
   }
   installPlatform(t)
   return t
