@@ -18,6 +18,7 @@ import { createBrowserCanvas, type CanvasService } from './canvas'
 import { createBrowserHistory, type HistoryAdapter } from './history'
 import { createBrowserHttp, type HttpService } from './http'
 import { createBrowserImagePicker, type ImagePickerService } from './imagePicker'
+import { createBrowserKeyboard, type SimulatedKeyboard } from './keyboard'
 import { createBrowserLifecycle, type LifecycleService } from './lifecycle'
 import { createBrowserNetwork, type NetworkService } from './network'
 import { createPageStack, type PageStack, type PageTableLike } from './router'
@@ -49,6 +50,7 @@ export interface Platform {
   imagePicker: ImagePickerService
   audio: AudioService
   canvas: CanvasService
+  keyboard: SimulatedKeyboard
 }
 
 export const pageTable: PageTableLike = {
@@ -82,6 +84,7 @@ const browserFactories: Factories = {
   imagePicker: () => createBrowserImagePicker(),
   audio: () => createBrowserAudio(),
   canvas: () => createBrowserCanvas(),
+  keyboard: () => createBrowserKeyboard(),
 }
 
 const current: Partial<Platform> = {}

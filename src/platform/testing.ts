@@ -14,6 +14,7 @@ import { createTestCanvas, type TestCanvas } from './canvas'
 import { createMemoryHistory, type MemoryHistory } from './history'
 import { createTestHttp, type TestHttp } from './http'
 import { createTestImagePicker, type TestImagePicker } from './imagePicker'
+import { createTestKeyboard, type TestKeyboard } from './keyboard'
 import { installPlatform, pageTable, resetPlatform } from './index'
 import { createTestLifecycle, type TestLifecycle } from './lifecycle'
 import { createTestNetwork, type TestNetwork } from './network'
@@ -46,6 +47,7 @@ export interface TestPlatform {
   imagePicker: TestImagePicker
   audio: TestAudio
   canvas: TestCanvas
+  keyboard: TestKeyboard
 }
 
 export function installTestPlatform(o: { launchArgs?: string; system?: Partial<SystemInfo>; address?: { path: string; query: string } } = {}): TestPlatform {
@@ -66,6 +68,7 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     imagePicker: createTestImagePicker(),
     audio: createTestAudio(),
     canvas: createTestCanvas(),
+    keyboard: createTestKeyboard(),
   }
   installPlatform(t)
   return t
