@@ -64,7 +64,6 @@ const ICONS: Record<string, { svg: string; w: number; h: number }> = {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="14" cy="14" r="9" fill="none" stroke="#939393" stroke-width="3"/><path d="M21 21 L28 28" stroke="#939393" stroke-width="3" stroke-linecap="round"/></svg>',
     w: 32, h: 32,
   },
-<<<<<<< HEAD
   // The car pages and the player's settings pop-up.
   'static/my/link.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="#2c3a33"/><g fill="none" stroke="#7fffba" stroke-width="4" stroke-linecap="round"><path d="M27 37 L37 27"/><path d="M24 31 l-4 4 a6 6 0 0 0 9 9 l4 -4"/><path d="M40 33 l4 -4 a6 6 0 0 0 -9 -9 l-4 4"/></g></svg>',
@@ -93,7 +92,7 @@ const ICONS: Record<string, { svg: string; w: number; h: number }> = {
   'static/img/rivet.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="16" cy="12" r="8" fill="none" stroke="#7fffba" stroke-width="3"/><path d="M16 20 V29" stroke="#7fffba" stroke-width="3" stroke-linecap="round"/></svg>',
     w: 32, h: 32,
-=======
+  },
   // The loading page's picture: the app's mark, a string over a wave, on its dark tile.
   'static/img/logo.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" rx="26" fill="#252525"/><path d="M22 66 q9 -22 19 0 t19 0 t19 0 t19 0" fill="none" stroke="#4da0ff" stroke-width="6" stroke-linecap="round"/><path d="M30 38 H90" stroke="#7fffba" stroke-width="5" stroke-linecap="round"/><circle cx="60" cy="88" r="6" fill="#fff"/></svg>',
@@ -103,7 +102,6 @@ const ICONS: Record<string, { svg: string; w: number; h: number }> = {
   'static/messgae/thanks.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="116" height="116" viewBox="0 0 116 116"><circle cx="58" cy="58" r="54" fill="#2b2b2b" stroke="#4da0ff" stroke-width="4"/><path d="M58 84 C30 64 30 40 45 37 C52 36 56 40 58 45 C60 40 64 36 71 37 C86 40 86 64 58 84 Z" fill="#f43f3f"/></svg>',
     w: 116, h: 116,
->>>>>>> main
   },
   'pagesB/static/im/icon_selected.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="16" cy="16" r="15" fill="#4da0ff"/><path d="M9 16.5 L14 21 L23 11.5" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',
