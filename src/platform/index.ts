@@ -24,6 +24,7 @@ import { createPageStack, type PageStack, type PageTableLike } from './router'
 import { createBrowserStorage, type KeyValueStorage } from './storage'
 import { createBrowserSystem, type SystemService } from './system'
 import { createBrowserUi, type UiService } from './ui'
+import { createStandInPlugins, type PluginService } from './plugins'
 import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '../pageTable'
 
 export interface Platform {
@@ -49,6 +50,7 @@ export interface Platform {
   imagePicker: ImagePickerService
   audio: AudioService
   canvas: CanvasService
+  plugins: PluginService
 }
 
 export const pageTable: PageTableLike = {
@@ -82,6 +84,7 @@ const browserFactories: Factories = {
   imagePicker: () => createBrowserImagePicker(),
   audio: () => createBrowserAudio(),
   canvas: () => createBrowserCanvas(),
+  plugins: () => createStandInPlugins(() => platform.imagePicker),
 }
 
 const current: Partial<Platform> = {}

@@ -21,6 +21,7 @@ import { createPageStack, type PageStack } from './router'
 import { createMemoryStorage } from './storage'
 import { createTestSystem, type SystemInfo } from './system'
 import { createTestUi, type TestUi } from './ui'
+import { createTestPlugins, type TestPlugins } from './plugins'
 
 export interface TestPlatform {
   storage: ReturnType<typeof createMemoryStorage>
@@ -46,6 +47,7 @@ export interface TestPlatform {
   imagePicker: TestImagePicker
   audio: TestAudio
   canvas: TestCanvas
+  plugins: TestPlugins
 }
 
 export function installTestPlatform(o: { launchArgs?: string; system?: Partial<SystemInfo>; address?: { path: string; query: string } } = {}): TestPlatform {
@@ -66,6 +68,7 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     imagePicker: createTestImagePicker(),
     audio: createTestAudio(),
     canvas: createTestCanvas(),
+    plugins: createTestPlugins(),
   }
   installPlatform(t)
   return t
