@@ -18,6 +18,7 @@ import { createBrowserCanvas, type CanvasService } from './canvas'
 import { createBrowserHistory, type HistoryAdapter } from './history'
 import { createBrowserHttp, type HttpService } from './http'
 import { createBrowserImagePicker, type ImagePickerService } from './imagePicker'
+import { createBrowserKeyboard, type SimulatedKeyboard } from './keyboard'
 import { createBrowserLifecycle, type LifecycleService } from './lifecycle'
 import { createBrowserNetwork, type NetworkService } from './network'
 import { createPageStack, type PageStack, type PageTableLike } from './router'
@@ -51,6 +52,7 @@ export interface Platform {
   audio: AudioService
   canvas: CanvasService
   plugins: PluginService
+  keyboard: SimulatedKeyboard
 }
 
 export const pageTable: PageTableLike = {
@@ -85,6 +87,7 @@ const browserFactories: Factories = {
   audio: () => createBrowserAudio(),
   canvas: () => createBrowserCanvas(),
   plugins: () => createStandInPlugins(() => platform.imagePicker),
+  keyboard: () => createBrowserKeyboard(),
 }
 
 const current: Partial<Platform> = {}

@@ -14,6 +14,7 @@ import { createTestCanvas, type TestCanvas } from './canvas'
 import { createMemoryHistory, type MemoryHistory } from './history'
 import { createTestHttp, type TestHttp } from './http'
 import { createTestImagePicker, type TestImagePicker } from './imagePicker'
+import { createTestKeyboard, type TestKeyboard } from './keyboard'
 import { installPlatform, pageTable, resetPlatform } from './index'
 import { createTestLifecycle, type TestLifecycle } from './lifecycle'
 import { createTestNetwork, type TestNetwork } from './network'
@@ -48,6 +49,7 @@ export interface TestPlatform {
   audio: TestAudio
   canvas: TestCanvas
   plugins: TestPlugins
+  keyboard: TestKeyboard
 }
 
 export function installTestPlatform(o: { launchArgs?: string; system?: Partial<SystemInfo>; address?: { path: string; query: string } } = {}): TestPlatform {
@@ -69,6 +71,7 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     audio: createTestAudio(),
     canvas: createTestCanvas(),
     plugins: createTestPlugins(),
+    keyboard: createTestKeyboard(),
   }
   installPlatform(t)
   return t
