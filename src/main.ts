@@ -13,6 +13,9 @@ import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/user'
 import { useDownloadStoreStore } from '@/store/downloadStore'
 import { exposeForTests } from '@/platform/testHooks'
+// The pop-up sheet comes in with the toast's, ahead of it: loaded later by a page, the pop-up's
+// centring rule would win over the toast's top and bottom positions.
+import 'vant/es/toast/style'
 import './styles/global.css'
 
 setupCacheModule()
@@ -22,6 +25,8 @@ platform.lifecycle.getLaunchArgs()
 exposeForTests('cache', $cache)
 exposeForTests('nt', $nt)
 exposeForTests('pages', platform.pages)
+exposeForTests('bus', platform.bus)
+exposeForTests('keyboard', platform.keyboard)
 
 platform.analytics.init({ appKey: serviceSettings.analyticsKey, useOpenid: false, autoGetOpenid: false, debug: true })
 

@@ -7,6 +7,7 @@ import { registerPlayerRoutes } from './player.ts'
 import { registerOssRoutes } from './oss.ts'
 import { registerRequestLayerRoutes } from './requestLayer.ts'
 import { registerDownloadRoutes } from './downloads.ts'
+import { registerCarRoutes } from './cars.ts'
 
 export interface RouteContext {
   app: FastifyInstance
@@ -24,4 +25,5 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerAccountRoutes(ctx)
   registerPlayerRoutes(ctx)
   registerDownloadRoutes(ctx)
+  registerCarRoutes(ctx)
 }

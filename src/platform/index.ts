@@ -18,6 +18,7 @@ import { createBrowserCanvas, type CanvasService } from './canvas'
 import { createBrowserHistory, type HistoryAdapter } from './history'
 import { createBrowserHttp, type HttpService } from './http'
 import { createBrowserImagePicker, type ImagePickerService } from './imagePicker'
+import { createBrowserKeyboard, type SimulatedKeyboard } from './keyboard'
 import { createBrowserLifecycle, type LifecycleService } from './lifecycle'
 import { createBrowserNetwork, type NetworkService } from './network'
 import { createPageStack, type PageStack, type PageTableLike } from './router'
@@ -26,6 +27,7 @@ import { createBrowserSystem, type SystemService } from './system'
 import { createBrowserUi, type UiService } from './ui'
 import { createBrowserFs, createUnavailableFs, hasPrivateFs, type FsService } from './fs'
 import { createBrowserDownloader, type DownloaderService } from './downloader'
+import { createStandInPlugins, type PluginService } from './plugins'
 import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '../pageTable'
 
 export interface Platform {
@@ -53,6 +55,8 @@ export interface Platform {
   canvas: CanvasService
   fs: FsService
   downloader: DownloaderService
+  plugins: PluginService
+  keyboard: SimulatedKeyboard
 }
 
 export const pageTable: PageTableLike = {
@@ -88,6 +92,8 @@ const browserFactories: Factories = {
   canvas: () => createBrowserCanvas(),
   fs: () => (hasPrivateFs() ? createBrowserFs() : createUnavailableFs()),
   downloader: () => createBrowserDownloader({ fs: () => platform.fs }),
+  plugins: () => createStandInPlugins(() => platform.imagePicker),
+  keyboard: () => createBrowserKeyboard(),
 }
 
 const current: Partial<Platform> = {}

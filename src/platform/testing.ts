@@ -14,6 +14,7 @@ import { createTestCanvas, type TestCanvas } from './canvas'
 import { createMemoryHistory, type MemoryHistory } from './history'
 import { createTestHttp, type TestHttp } from './http'
 import { createTestImagePicker, type TestImagePicker } from './imagePicker'
+import { createTestKeyboard, type TestKeyboard } from './keyboard'
 import { installPlatform, pageTable, resetPlatform } from './index'
 import { createTestLifecycle, type TestLifecycle } from './lifecycle'
 import { createTestNetwork, type TestNetwork } from './network'
@@ -23,6 +24,7 @@ import { createTestSystem, type SystemInfo } from './system'
 import { createTestUi, type TestUi } from './ui'
 import { createMemoryFs, type MemoryFs } from './fs'
 import { createTestDownloader, type TestDownloader } from './downloader'
+import { createTestPlugins, type TestPlugins } from './plugins'
 
 export interface TestPlatform {
   storage: ReturnType<typeof createMemoryStorage>
@@ -50,6 +52,8 @@ export interface TestPlatform {
   canvas: TestCanvas
   fs: MemoryFs
   downloader: TestDownloader
+  plugins: TestPlugins
+  keyboard: TestKeyboard
 }
 
 export function installTestPlatform(o: { launchArgs?: string; system?: Partial<SystemInfo>; address?: { path: string; query: string } } = {}): TestPlatform {
@@ -72,6 +76,8 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     canvas: createTestCanvas(),
     fs: createMemoryFs(),
     downloader: createTestDownloader(),
+    plugins: createTestPlugins(),
+    keyboard: createTestKeyboard(),
   }
   installPlatform(t)
   return t
