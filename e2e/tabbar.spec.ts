@@ -78,6 +78,8 @@ test('the tab bar hides while a pop-up raises "toggle-tabbar" and returns when i
   await page.goto('/')
   await visibleBar(page).locator('[data-test="tab-3"]').click()
   await expectTop(page, 'pages/blog/index')
+  await page.getByTestId('dev-toggle').click()
+  await page.getByTestId('dev-gallery').click()
   const gallery = page.locator('[data-test="widget-gallery"]')
   await expect(gallery).toBeVisible()
   // A packed picture handed over by its path ("/static/…") loads in the built app.
@@ -85,8 +87,8 @@ test('the tab bar hides while a pop-up raises "toggle-tabbar" and returns when i
   await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await splashGone(page)
   await page.waitForTimeout(300)
-  await page.locator('.xy-page:not(.xy-page--hidden) .xy-page__body').screenshot({ path: `${SCREENS}/widgets.png`, animations: 'disabled' })
-  await page.locator('.xy-page:not(.xy-page--hidden) .tab-page').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.getByTestId('dev-gallery-view').screenshot({ path: `${SCREENS}/widgets.png`, animations: 'disabled' })
+  await page.getByTestId('dev-gallery-view').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await page.waitForTimeout(200)
   await page.screenshot({ path: `${SCREENS}/widgets-end.png`, animations: 'disabled' })
 

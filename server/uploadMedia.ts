@@ -15,20 +15,32 @@ const mov: Signature = (b) => isoBox(b, ['ftyp', 'moov', 'mdat', 'wide', 'free',
 // MPEG audio and ADTS AAC frames start with a sync word of 11 or 12 set bits.
 const mpegFrame = (b: Buffer) => b[0] === 0xff && ((b[1] ?? 0) & 0xe0) === 0xe0
 
-export const UPLOAD_MEDIA: Record<string, { type: string; matches: Signature }> = {
-  jpg: { type: 'image/jpeg', matches: jpeg },
-  jpeg: { type: 'image/jpeg', matches: jpeg },
-  png: { type: 'image/png', matches: (b) => bytes(b, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a) },
-  webp: { type: 'image/webp', matches: (b) => at(b, 0, 'RIFF') && at(b, 8, 'WEBP') },
-  gif: { type: 'image/gif', matches: (b) => at(b, 0, 'GIF87a') || at(b, 0, 'GIF89a') },
-  heic: { type: 'image/heic', matches: (b) => at(b, 4, 'ftyp') && ['heic', 'heix', 'hevc', 'hevx', 'mif1', 'msf1'].some((t) => at(b, 8, t)) },
-  mp4: { type: 'video/mp4', matches: mp4 },
-  webm: { type: 'video/webm', matches: (b) => bytes(b, 0x1a, 0x45, 0xdf, 0xa3) },
-  mov: { type: 'video/quicktime', matches: mov },
-  mp3: { type: 'audio/mpeg', matches: (b) => at(b, 0, 'ID3') || mpegFrame(b) },
-  m4a: { type: 'audio/mp4', matches: mp4 },
-  wav: { type: 'audio/wav', matches: (b) => at(b, 0, 'RIFF') && at(b, 8, 'WAVE') },
-  aac: { type: 'audio/aac', matches: (b) => at(b, 0, 'ID3') || mpegFrame(b) },
+const picture: Signature[] = [
+  jpeg,
+  (b) => bytes(b, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a),
+  (b) => at(b, 0, 'RIFF') && at(b, 8, 'WEBP'),
+  (b) => at(b, 0, 'GIF87a') || at(b, 0, 'GIF89a'),
+  (b) => at(b, 4, 'ftyp') && ['heic', 'heix', 'hevc', 'hevx', 'mif1', 'msf1'].some((t) => at(b, 8, t)),
+]
+// A phone's recorder may hand over WebM under an .mp4 name; any video container will do.
+const video: Signature[] = [mov, (b) => bytes(b, 0x1a, 0x45, 0xdf, 0xa3)]
+const audio: Signature[] = [(b) => at(b, 0, 'ID3') || mpegFrame(b), mp4, (b) => at(b, 0, 'RIFF') && at(b, 8, 'WAVE')]
+
+/** Extensions the app uploads: the type they are served with and the bytes they may hold. */
+export const UPLOAD_MEDIA: Record<string, { type: string; kind: Signature[] }> = {
+  jpg: { type: 'image/jpeg', kind: picture },
+  jpeg: { type: 'image/jpeg', kind: picture },
+  png: { type: 'image/png', kind: picture },
+  webp: { type: 'image/webp', kind: picture },
+  gif: { type: 'image/gif', kind: picture },
+  heic: { type: 'image/heic', kind: picture },
+  mp4: { type: 'video/mp4', kind: video },
+  webm: { type: 'video/webm', kind: video },
+  mov: { type: 'video/quicktime', kind: video },
+  mp3: { type: 'audio/mpeg', kind: audio },
+  m4a: { type: 'audio/mp4', kind: audio },
+  wav: { type: 'audio/wav', kind: audio },
+  aac: { type: 'audio/aac', kind: audio },
 }
 
 export function extensionOf(key: string): string {
@@ -44,7 +56,7 @@ export const acceptedKey = (key: string) => Object.hasOwn(UPLOAD_MEDIA, extensio
 export function refusedMedia(key: string, file: Buffer): string | null {
   const kind = UPLOAD_MEDIA[extensionOf(key)]
   if (!kind) return 'file type not accepted'
-  return kind.matches(file) ? null : 'content does not match its type'
+  return kind.kind.some((matches) => matches(file)) ? null : 'content does not match its type'
 }
 
 /** The content type an uploaded object is served with; undefined for the server's own media. */
