@@ -312,50 +312,6 @@ describe('after a successful login', () => {
   })
 })
 
-describe('a second tap while a login is under way', () => {
-  const held = () => {
-    let settle!: (v: unknown) => void
-    const p = new Promise((r) => (settle = r))
-    return { p, settle }
-  }
-
-  it.each([
-    [1, 'zelvatonLogin', { phone: '13800000001', password: 'abc123' }],
-    [2, 'zelvatonMobile', { phone: '13800000001', code: '123456' }],
-    [3, 'zelvatonRegister', { phone: '13800000001', code: '123456', password: 'abc123' }],
-    [4, 'registerReset', { phone: '13800000001', code: '123456', password: 'abc123', confirmPassword: 'abc123' }],
-  ] as const)('form %i sends one %s, and taps after it settles count again', async (type, fn, fields) => {
-    const answer = held()
-    vi.mocked(login[fn]).mockReturnValue(answer.p as never)
-    await open()
-    vm().type = type
-    Object.assign(vm().form, fields)
-    vm().agreeWith = true
-    await w.get('[data-test="login-submit"]').trigger('click')
-    await w.get('[data-test="login-submit"]').trigger('click')
-    await flushPromises()
-    expect(login[fn]).toHaveBeenCalledTimes(1)
-    answer.settle({ status: 400, data: null, msg: '验证码错误' })
-    await flushPromises()
-    Object.assign(vm().form, fields)
-    await w.get('[data-test="login-submit"]').trigger('click')
-    await flushPromises()
-    expect(login[fn]).toHaveBeenCalledTimes(2)
-  })
-
-  it('one-click sends one login', async () => {
-    const answer = held()
-    vi.mocked(login.oneClickLogin).mockReturnValue(answer.p as never)
-    await open()
-    await w.get('[data-test="login-one-click"]').trigger('click')
-    await w.get('[data-test="login-one-click"]').trigger('click')
-    await flushPromises()
-    answer.settle({ status: 400, data: null, msg: '校验失败' })
-    await flushPromises()
-    expect(login.oneClickLogin).toHaveBeenCalledTimes(1)
-  })
-})
-
 describe('one-click login', () => {
   const tap = async () => {
     await w.get('[data-test="login-one-click"]').trigger('click')
@@ -413,5 +369,51 @@ describe('the back arrow', () => {
     await w.get('[data-test="login-back"]').trigger('click')
     expect(vm().type).toBe(after)
     expect(back).toHaveBeenCalledTimes(backs)
+  })
+})
+
+describe('a second tap while a login is under way', () => {
+  const held = () => {
+    let settle!: (v: unknown) => void
+    const p = new Promise((r) => (settle = r))
+    return { p, settle }
+  }
+
+  it.each([
+    [1, 'zelvatonLogin', { phone: '13800000001', password: 'abc123' }],
+    [2, 'zelvatonMobile', { phone: '13800000001', code: '123456' }],
+    [3, 'zelvatonRegister', { phone: '13800000001', code: '123456', password: 'abc123' }],
+    [4, 'registerReset', { phone: '13800000001', code: '123456', password: 'abc123', confirmPassword: 'abc123' }],
+  ] as const)('form %i sends one %s, and taps after it settles count again', async (type, fn, fields) => {
+    const answer = held()
+    vi.mocked(login[fn])
+      .mockReturnValueOnce(answer.p as never)
+      .mockResolvedValueOnce({ status: 400, data: null, msg: '验证码错误' } as never)
+    await open()
+    vm().type = type
+    Object.assign(vm().form, fields)
+    vm().agreeWith = true
+    await w.get('[data-test="login-submit"]').trigger('click')
+    await w.get('[data-test="login-submit"]').trigger('click')
+    await flushPromises()
+    expect(login[fn]).toHaveBeenCalledTimes(1)
+    answer.settle({ status: 400, data: null, msg: '验证码错误' })
+    await flushPromises()
+    Object.assign(vm().form, fields)
+    await w.get('[data-test="login-submit"]').trigger('click')
+    await flushPromises()
+    expect(login[fn]).toHaveBeenCalledTimes(2)
+  })
+
+  it('one-click sends one login', async () => {
+    const answer = held()
+    vi.mocked(login.oneClickLogin).mockReturnValueOnce(answer.p as never)
+    await open()
+    await w.get('[data-test="login-one-click"]').trigger('click')
+    await w.get('[data-test="login-one-click"]').trigger('click')
+    await flushPromises()
+    answer.settle({ status: 400, data: null, msg: '校验失败' })
+    await flushPromises()
+    expect(login.oneClickLogin).toHaveBeenCalledTimes(1)
   })
 })
