@@ -102,7 +102,8 @@ export interface DownloadRecord {
   isDownloading?: boolean
 }
 
-const isOffSale = (item: SaleItem) => item.is_put_off === true || _isPutOff(item.put_off_time)
+// The flag comes as true or as a number (1); any set value means off sale.
+export const isOffSale = (item: SaleItem) => (item.is_put_off !== undefined && item.is_put_off !== null && Number(item.is_put_off) !== 0) || _isPutOff(item.put_off_time)
 
 export function _isSongLike(id: Id): boolean {
   return useUserStore().favIds.some((f) => String(f) === String(id))

@@ -5,7 +5,7 @@ import { $cache } from '@/utils/cache'
 import { resetRouteThrottle, type ConfirmRequest, type ToastRequest } from '@/mixin/common'
 import {
   __checkAndUpdateDownloadQuality, _formatDate, _formatSize, _getTypenameQuality, _handleDownload, _handleLike, _handleReDownload,
-  _toWebview, installUsbPrompt, uninstallUsbPrompt,
+  _toWebview, installUsbPrompt, uninstallUsbPrompt, isOffSale,
 } from '@/mixin/global.mixin'
 import { useUserStore } from '@/store/user'
 import * as mine from '@/apis/mine'
@@ -69,6 +69,25 @@ describe('texts', () => {
     [{ name: 'no type' }, ''],
   ])('_getTypenameQuality(%j)', (q, name) => {
     expect(_getTypenameQuality(q as never)).toBe(name)
+  })
+})
+
+describe('sale state', () => {
+  it.each([
+    [{ is_put_off: true }, true],
+    [{ is_put_off: 1 }, true],
+    [{ is_put_off: false }, false],
+    [{ is_put_off: 0 }, false],
+    [{}, false],
+    [{ is_put_off: 0, put_off_time: PAST }, true],
+  ])('%j is off sale: %s', (item, off) => {
+    expect(isOffSale(item)).toBe(off)
+  })
+
+  it('a song flagged 1 is refused like one flagged true', async () => {
+    $cache.set('token', 'tk')
+    await _handleDownload({ id: 1, is_put_off: 1 }, 1)
+    expect(toasts).toEqual(['该歌曲已下架'])
   })
 })
 
