@@ -77,6 +77,19 @@ describe('CommonPopup', () => {
     expect(w.emitted('close')).toHaveLength(1)
     w.unmount()
   })
+
+  it('a tap on the overlay closes it', async () => {
+    const w = mount(CommonPopup, { props: { title: '评论' }, attachTo: document.body })
+    ;(w.vm as unknown as { open(): void }).open()
+    await nextTick()
+    const overlay = document.querySelector('.van-overlay') as HTMLElement
+    expect(overlay).not.toBeNull()
+    overlay.click()
+    await nextTick()
+    expect(w.emitted('close')).toHaveLength(1)
+    expect(w.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    w.unmount()
+  })
 })
 
 describe('Collapse1', () => {

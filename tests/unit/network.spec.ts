@@ -35,6 +35,22 @@ describe('network monitor', () => {
     expect(calls).toEqual(['A', 'B', 'C'])
   })
 
+  it('runs the waiting functions on a first reading that finds a connection', async () => {
+    const net = createTestNetwork({ isConnected: true, networkType: 'wifi' })
+    net.holdReading()
+    const nt = new NetworkMonitor(net)
+    nt.init()
+    nt.isConnected = false
+    const f = vi.fn()
+    nt.run(f)
+    expect(f).not.toHaveBeenCalled()
+    net.release()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(nt.isConnected).toBe(true)
+    expect(f).toHaveBeenCalledTimes(1)
+  })
+
   it('runs waiting functions before subscribers, and unsubscribing twice leaves the others', () => {
     const { net, nt } = setup()
     const order: string[] = []

@@ -11,11 +11,13 @@ import * as login from '@/apis/login'
 import * as member from '@/apis/member'
 import * as recommend from '@/apis/recommend'
 import * as mine from '@/apis/mine'
+import * as search from '@/apis/search'
 
 const player = { playSound: vi.fn(() => Promise.resolve()), playLinkSong: vi.fn(() => Promise.resolve()), pauseSound: vi.fn(), setPlaylist: vi.fn() }
 vi.mock('@/store/player', () => ({ usePlayerStore: () => player }))
 vi.mock('@/apis/login', () => ({ userActivationLog: vi.fn() }))
 vi.mock('@/apis/recommend', () => ({ getSongDetailByIds: vi.fn() }))
+vi.mock('@/apis/search', () => ({ getPlayListData: vi.fn() }))
 vi.mock('@/apis/member', () => ({ getMember: vi.fn(), getUserSig: vi.fn(), getUserDownloadStyles: vi.fn(), updateCid: vi.fn() }))
 vi.mock('@/apis/mine', () => ({
   appleSwitch: vi.fn(),
@@ -77,7 +79,9 @@ describe('launch', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(t.upgrade.checks).toBe(1)
     expect(launched).toBe(true)
-    await vi.advanceTimersByTimeAsync(1500)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(t.system.calls).not.toContain('closeSplash')
+    await vi.advanceTimersByTimeAsync(1)
     expect(t.system.calls).toContain('closeSplash')
   })
 
@@ -113,11 +117,17 @@ describe('launch', () => {
   ])('notifications off on %s: the prompt once, "去设置" opens the settings, never again', async (_n, system, query, opened) => {
     fresh({ system })
     const push = await withPush({ notificationsEnabled: false })
-    t.ui.decide = () => true
+    // The flag is already set while the prompt is still open.
+    let flagWhileAsking: unknown
+    t.ui.decide = () => {
+      flagWhileAsking = $cache.get('hasRequestNotification')
+      return true
+    }
     onLaunch()
     await new Promise((r) => setTimeout(r, 5))
     expect(push.calls).toEqual(['initJPushService', 'getRegistrationID', 'addConnectEventListener', 'addNotificationListener', query])
     expect(t.ui.modals.map((m) => [m.title, m.confirmText, m.showCancel])).toEqual([[PROMPT, '去设置', false]])
+    expect(flagWhileAsking).toBe(true)
     expect($cache.get('hasRequestNotification')).toBe(true)
     expect(t.appSettings.opened).toEqual([opened])
     // The next launch of the same install asks nothing.
@@ -256,6 +266,15 @@ describe('shared links', () => {
     expect(t.pages.top()?.rawQuery).toBe('id=302&detail_id=30211&style_id=3021')
   })
 
+  it('a song-list link opens the song list', async () => {
+    vi.useFakeTimers()
+    vi.mocked(search.getPlayListData).mockResolvedValue({ statusCode: 200, header: {}, data: { status: 200, data: { id: 201, permission: 2 } } } as never)
+    await handleShareCode({ type: '0', id: '201' })
+    await vi.advanceTimersByTimeAsync(400)
+    expect(search.getPlayListData).toHaveBeenCalledWith('201')
+    expect([t.pages.top()?.route, t.pages.top()?.rawQuery]).toEqual(['pagesA/songList/index', 'id=201&showPutOff=false'])
+  })
+
   it.each([[{ type: '9', id: '1' }], [{ type: '', id: '1' }], [{ id: '1' }]])('%j does nothing', async (code) => {
     const depth = t.pages.stack.length
     await handleShareCode(code)
@@ -264,6 +283,14 @@ describe('shared links', () => {
 })
 
 describe('activation report', () => {
+  it('is not sent by a show while the partner flag is unset', async () => {
+    vi.useFakeTimers()
+    onShow()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(login.userActivationLog).not.toHaveBeenCalled()
+    expect(t.storage.get('murel')).toBeUndefined()
+  })
+
   it('is sent once per install, the flag set first; a failure shows its text and is not retried', async () => {
     vi.mocked(login.userActivationLog).mockRejectedValueOnce('没有网络，请检查网络设置')
     await checkMurel()

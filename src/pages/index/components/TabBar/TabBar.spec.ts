@@ -3,6 +3,8 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
+import { PAGE_CONTEXT } from '@/platform/page'
+import type { PageContext } from '@/platform/router'
 import { $cache } from '@/utils/cache'
 import { usePlayerStore } from '@/store/player'
 import { useUserStore } from '@/store/user'
@@ -148,6 +150,15 @@ describe('TabBar look', () => {
     platform.bus.emit('toggle-tabbar', true)
     await nextTick()
     expect(w.find('[data-test="tab-bar"]').exists()).toBe(true)
+  })
+
+  it("listens on its own page's route, not on the page on top", () => {
+    // A bar created while another page is on top (a page reopened under a pushed one).
+    const ctx = { route: 'pages/message/index', on: () => () => undefined } as unknown as PageContext
+    const w = mount(TabBar, { props: { value: 4 }, global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+    expect(platform.bus.listenerCount('album-permission-open:pages/message/index')).toBe(1)
+    expect(platform.bus.listenerCount('album-permission-open:pages/recommend/index')).toBe(0)
+    w.unmount()
   })
 
   it('stops listening when destroyed', () => {
