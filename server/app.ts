@@ -43,7 +43,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   })
 
   const api = (p: string) => `${API_PREFIX}${p.replace(/^\//, '')}`
-  registerApiRoutes({ app, state, api })
+  registerApiRoutes({ app, state, api, mode })
   if (mode !== 'production') registerDemoControl(app, state)
 
   mkdirSync(CACHE_DIR, { recursive: true })

@@ -1,9 +1,9 @@
 /**
  * The demo back end's login and account family, the session's own reads (member record,
  * favourites, cars, unread count, chat signature) and the one-click login's cloud function.
- * SMS codes are never sent: in the demo every code is DEMO_SMS_CODE ("123456").
+ * SMS codes are never sent: in demo and test mode every code is DEMO_SMS_CODE ("123456").
  */
-import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { createHmac, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { fail, ok } from '../envelope.ts'
 import { issueToken, bearer, optionalUser, requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
@@ -117,16 +117,33 @@ function loginResult(state: DemoState, user: DemoUser) {
   return { token: rec.token, phone: user.phone, expires_time: rec.expiresTime }
 }
 
-/** A sent code is good once, for its phone and scene, for five minutes. */
+/** Wrong tries after which a sent code is void: six digits must not be guessable. */
+export const CODE_TRIES = 5
+
+interface SentCode {
+  code: string
+  expires: number
+  wrong: number
+}
+
+/** A sent code is good once, for its phone and scene, for five minutes and five wrong tries. */
 function takeCode(state: DemoState, phone: unknown, scene: Scene, code: unknown): boolean {
-  const codes = bag<{ expires: number }>(state, 'account:codes')
+  const codes = bag<SentCode>(state, 'account:codes')
   const k = `${String(phone)}|${scene}`
   const rec = codes.get(k)
   if (!rec || rec.expires <= state.nowSeconds()) return false
-  if (typeof code !== 'string' || !sameText(code, DEMO_SMS_CODE)) return false
+  if (typeof code !== 'string' || !sameText(code, rec.code)) {
+    rec.wrong += 1
+    if (rec.wrong >= CODE_TRIES) codes.delete(k)
+    return false
+  }
   codes.delete(k)
   return true
 }
+
+// Outside demo and test, no code is known in advance; with no SMS gateway behind the demo
+// server none is ever delivered, so code logins there need a real back end.
+const newCode = (mode: RouteContext['mode']) => (mode === 'production' ? String(randomInt(0, 1_000_000)).padStart(6, '0') : DEMO_SMS_CODE)
 
 function newUser(state: DemoState, phone: string): DemoUser {
   const list = users(state)
@@ -210,7 +227,7 @@ function toggle(list: number[], id: number): boolean {
 
 type Body = Record<string, unknown>
 
-export function registerAccountRoutes({ app, state, api }: RouteContext): void {
+export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteContext): void {
   const userOf = (uid: number) => byUid(state, uid)
 
   // ---- codes ----
@@ -233,7 +250,7 @@ export function registerAccountRoutes({ app, state, api }: RouteContext): void {
     if (typeof scene !== 'string' || !SCENES.includes(scene)) return fail('参数错误')
     if (scene === 'register' && byPhone(state, phone)) return fail('该手机号已注册')
     if (scene === 'reset' && !byPhone(state, phone)) return fail('该手机号未注册')
-    bag<{ expires: number }>(state, 'account:codes').set(`${phone}|${scene}`, { expires: state.nowSeconds() + CODE_LIFETIME_S })
+    bag<SentCode>(state, 'account:codes').set(`${phone}|${scene}`, { code: newCode(mode), expires: state.nowSeconds() + CODE_LIFETIME_S, wrong: 0 })
     return ok(null, '验证码已发送')
   })
 
@@ -423,6 +440,9 @@ export function registerAccountRoutes({ app, state, api }: RouteContext): void {
   })
 
   // ---- the one-click login's carrier and cloud function ----
+
+  // The stand-ins of the carrier and of the cloud function hand out proofs to anyone who asks.
+  if (mode === 'production') return
 
   app.post('/__cloud/univerify/prepare', async () => ({ masked: `${ONE_CLICK_PHONE.slice(0, 3)}****${ONE_CLICK_PHONE.slice(-4)}` }))
 

@@ -14,6 +14,8 @@ export interface RouteContext {
   state: DemoState
   /** Path under the API prefix, e.g. api('song/recommend') gives "/api/zelvaton/song/recommend". */
   api: (path: string) => string
+  /** The server's mode; the demo's shortcuts (fixed codes, test tokens, the carrier's stand-in) exist outside production only. */
+  mode?: 'demo' | 'test' | 'production'
 }
 
 export const API_PREFIX = '/api/zelvaton/'

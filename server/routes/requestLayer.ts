@@ -6,7 +6,7 @@ import { ok } from '../envelope.ts'
 import { authenticate, bearer, issueToken } from '../auth.ts'
 import type { RouteContext } from './index.ts'
 
-export function registerRequestLayerRoutes({ app, state, api }: RouteContext): void {
+export function registerRequestLayerRoutes({ app, state, api, mode = 'demo' }: RouteContext): void {
   // Open to guests; a stale token is still reported so that the app can end the session.
   app.get(api('recommendList'), async (req) => {
     if (bearer(req)) {
@@ -18,7 +18,7 @@ export function registerRequestLayerRoutes({ app, state, api }: RouteContext): v
     return ok({ list: [], served })
   })
 
-  if (process.env.DEMO_MODE !== 'production') {
+  if (mode !== 'production') {
     app.get<{ Querystring: { uid?: string; lifetime?: string } }>('/__demo/token', async (req) => {
       const rec = issueToken(state, Number(req.query.uid) || 10001, req.query.lifetime ? Number(req.query.lifetime) : undefined)
       return { token: rec.token, expires_time: rec.expiresTime }

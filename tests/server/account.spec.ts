@@ -55,6 +55,17 @@ describe('codes and logins', () => {
     expect((await post('register/verify', { phone: '13800000001', key, scene: 'mobile', deviceId: 'd1' })).status).toBe(400)
   })
 
+  it('a code is void after five wrong tries, even when the next try is right', async () => {
+    await sendCode('13800000001', 'mobile')
+    for (let i = 0; i < 4; i++) expect((await post('login/mobile', { phone: '13800000001', code: `00000${i}` })).status).toBe(400)
+    await sendCode('13800000002', 'mobile')
+    expect((await post('login/mobile', { phone: '13800000001', code: '000009' })).status).toBe(400)
+    expect((await post('login/mobile', { phone: '13800000001', code: '123456' })).status).toBe(400)
+    // Four wrong tries leave another number's code good.
+    for (let i = 0; i < 4; i++) await post('login/mobile', { phone: '13800000002', code: `00000${i}` })
+    expect((await post('login/mobile', { phone: '13800000002', code: '123456' })).status).toBe(200)
+  })
+
   it('a code is good once', async () => {
     await sendCode('13800000001', 'mobile')
     expect((await post('login/mobile', { phone: '13800000001', code: '123456' })).status).toBe(200)
@@ -131,5 +142,37 @@ describe('the session reads', () => {
 
   it.each([['user/member'], ['user/playlist'], ['user/carList'], ['message/count/unread'], ['user/downloading']])('%s needs a login', async (path) => {
     expect((await get(path)).status).toBe(110002)
+  })
+})
+
+describe('production mode', () => {
+  let prod: FastifyInstance
+  beforeAll(async () => {
+    // The environment says test; the server's own mode option decides.
+    process.env.DEMO_MODE = 'test'
+    ;({ app: prod } = await buildServer({ mode: 'production', distDir: join(dir, 'dist'), mediaDirs: [join(dir, 'media')] }))
+  })
+  afterAll(async () => {
+    await prod.close()
+    delete process.env.DEMO_MODE
+  })
+  const call = (method: 'GET' | 'POST', url: string, payload?: object) => prod.inject({ method, url, payload })
+
+  it('knows no fixed code', async () => {
+    const key = (await call('POST', `${Z}verifyCodeKey`, { deviceId: 'd1' })).json().data.key
+    expect((await call('POST', `${Z}register/verify`, { phone: '13800000001', key, scene: 'mobile', deviceId: 'd1' })).json().status).toBe(200)
+    expect((await call('POST', `${Z}login/mobile`, { phone: '13800000001', code: '123456' })).json().status).toBe(400)
+  })
+
+  it.each([
+    ['POST', '/__cloud/univerify/prepare'],
+    ['POST', '/__cloud/univerify/proof'],
+    ['POST', '/__cloud/login'],
+    ['GET', '/__demo/token'],
+    ['POST', '/__demo/reset'],
+  ] as const)('has no %s %s', async (method, url) => {
+    const r = await call(method, url, method === 'POST' ? {} : undefined)
+    expect(r.statusCode).toBe(404)
+    expect(r.body).not.toMatch(/token|access_token/)
   })
 })
