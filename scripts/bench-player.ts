@@ -4,7 +4,7 @@
  * of each 50 ms redraw (the timer callback plus the render and canvas work it sets off in the
  * same task) over 60 seconds, and the JS heap before and after.
  *
- *   npm run build && npm run bench:player      (BENCH_SECONDS=… for a shorter run)
+ *   npm run build:demo && npm run bench:player      (BENCH_SECONDS=… for a shorter run)
  */
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -17,7 +17,7 @@ const WARMUP_MS = 5000
 const ROOT = join(import.meta.dirname, '..')
 
 if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
-  console.error('dist/ is missing: run `npm run build` first')
+  console.error('dist/ is missing: run `npm run build:demo` first')
   process.exit(1)
 }
 

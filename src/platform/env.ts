@@ -20,14 +20,20 @@ export interface BuildSettings {
   pushPlugin: boolean
 }
 
-function readMode(value: string | undefined): AppMode {
+/**
+ * The app's mode: VITE_APP_MODE when set, else Vite's own mode, so that a plain `vite build`
+ * (mode "production") makes the production build and `vite build --mode demo` the demo build;
+ * the development server ("development") runs the demo.
+ */
+export function readMode(env: Record<string, string | undefined>): AppMode {
+  const value = env.VITE_APP_MODE || env.MODE
   return value === 'production' || value === 'test' ? value : 'demo'
 }
 
 const env = import.meta.env as Record<string, string | undefined>
 
 export const buildSettings: BuildSettings = {
-  mode: readMode(env.VITE_APP_MODE),
+  mode: readMode(env),
   apiUrl: env.VITE_API_URL || undefined,
   imgPreviewSrc: env.VITE_IMG_PREVIEW_SRC || undefined,
   siteCdn: env.VITE_SITE_CDN || undefined,
