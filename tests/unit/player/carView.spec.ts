@@ -31,8 +31,13 @@ describe('speaker layout', () => {
   it('takes the layout of the car format for an ordinary song', () => {
     expect(speakerLayout(c, { class: 0 })).toHaveLength(6)
   })
-  it('compares the format loosely, so a numeric track matches', () => {
-    expect(speakerLayout(car(3, [{ track: '7.1.4', n: 12 }]), { class: 0 })).toHaveLength(12)
+  it.each([
+    ['a numeric track 2 matches "2.0"', car(4, [{ track: 2, n: 2 }]), 2],
+    ['a numeric track 5.1 matches "5.1"', car(1, [{ track: 5.1, n: 6 }]), 6],
+    ['a text track matches as text', car(3, [{ track: '7.1.4', n: 12 }]), 12],
+    ['a numeric 714 is not "7.1.4"', car(3, [{ track: 714, n: 12 }]), 0],
+  ])('compares the format loosely: %s', (_n, source, n) => {
+    expect(speakerLayout(source, { class: 0 })).toHaveLength(n)
   })
   it('takes the track named by a sound-test track, not the car format', () => {
     expect(speakerLayout(c, { class: 1, song_version: '2.0' })).toHaveLength(2)

@@ -61,6 +61,13 @@ export function isSoundTest(song: SongLayoutSource | null | undefined): boolean 
   return Number(song?.class) === 1
 }
 
+/** Equal as the back end means it: a number equals the text that reads as it ("2.0" is 2). */
+export function looselyEqual(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a
+  if (typeof a === 'string' && typeof b === 'number') return looselyEqual(b, a)
+  return a === b
+}
+
 /**
  * Speaker points of the car for the song: a sound-test track picks the layout named exactly
  * by its own format; any other song the layout of the car's format, text and number alike.
@@ -73,7 +80,7 @@ export function speakerLayout(car: CarLayoutSource | null | undefined, song: Son
     entry = layouts.find((l) => l.track === song?.song_version)
   } else {
     const format = carFormat(car)
-    entry = layouts.find((l) => String(l.track) === format)
+    entry = layouts.find((l) => looselyEqual(l.track, format))
   }
   return Array.isArray(entry?.location) ? entry.location : []
 }
