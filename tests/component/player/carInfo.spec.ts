@@ -164,6 +164,22 @@ describe('car view content', () => {
     expect(w.emitted('closeLrc')).toHaveLength(1)
   })
 
+  it('keeps its headphone prompt while the lyric view opens and closes: a tip dismissed stays away', async () => {
+    const w = mountView()
+    const tip = () => w.find('[data-test="headphone-tip"]')
+    expect(tip().exists()).toBe(true)
+    await tip().trigger('click')
+    expect(tip().exists()).toBe(false)
+    // Past the 30 minutes a new prompt would show the tip again; this one is not new.
+    vi.setSystemTime(Date.now() + 31 * 60 * 1000)
+    await w.setProps({ openLrc: true })
+    const shown = () => (w.find('.car-info__prompt').element as HTMLElement).style.display !== 'none'
+    expect(shown()).toBe(false)
+    await w.setProps({ openLrc: false })
+    expect(shown()).toBe(true)
+    expect(tip().exists()).toBe(false)
+  })
+
   it('highlights the line being sung in the lyric view', async () => {
     const w = mountView({ openLrc: true, lrcArr: [{ time: 2, content: 'a' }, { time: 5, content: 'b' }] })
     const player = usePlayerStore()
