@@ -92,7 +92,8 @@ export function usePlayerCars() {
       const res = await getCarStyleAll()
       carsStyleAll.value = keepCatalogue<PlayerCar>(res?.data?.data)
       updateCarList()
-      return true
+      // A failed answer leaves no catalogue: the page asks again.
+      return carsStyleAll.value.length > 0
     } catch (e) {
       console.log('获取推荐列表失败:', e)
       return false
