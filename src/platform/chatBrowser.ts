@@ -13,11 +13,6 @@ function naturalSize(src: string): Promise<{ width: number; height: number } | n
   })
 }
 
-async function sizeOf(path: string): Promise<number> {
-  const res = await fetch(path)
-  return (await res.blob()).size
-}
-
 export function createBrowserChat(): SocketChat {
   return createSocketChat({
     url: serviceSettings.imUrl,
@@ -27,10 +22,11 @@ export function createBrowserChat(): SocketChat {
     async upload(prefix, path, onProgress) {
       // Loaded late: the upload module itself reaches the platform.
       const { uploadOss } = await import('@/utils/ossupload')
-      return uploadOss({ filePathFore: prefix, filePath: path }, (task) => task.onProgressUpdate((p) => onProgress(p.progress)))
+      const file = typeof path === 'string' ? platform.imagePicker.localFile(path) ?? path : path
+      return uploadOss({ filePathFore: prefix, filePath: file }, (task) => task.onProgressUpdate((p) => onProgress(p.progress)))
     },
     measure: naturalSize,
-    sizeOf,
+    sizeOf: (path) => platform.imagePicker.fileSize(path),
     onOnline: (cb) => void platform.network.onChange((s) => s.isConnected && cb()),
     track: (o) => reactive(o) as typeof o,
   })
