@@ -184,12 +184,9 @@ export class ChatHub {
         time: now - m.ago, payload: m.payload, isSystemMessage: m.isSystemMessage ?? m.type === MSG_TYPE.GROUP_TIP,
       })
     })
-    // Seeded history counts as read except the last two of each thread, so the badges show something.
+    // Seeded history counts as read: the badge starts with the back end's notices alone.
     for (const u of this.users.values()) {
       for (const m of this.messages) if (this.visible(m, u.profile.userID)) u.read.set(m.thread, m.order)
-    }
-    for (const m of this.messages.slice(-2)) {
-      for (const u of this.users.values()) if (m.from !== u.profile.userID && this.visible(m, u.profile.userID)) u.read.set(m.thread, m.order - 2)
     }
   }
 
