@@ -6,7 +6,6 @@ import { CHAT_EVENT, type ChatMessage, type TestChat } from '@/platform/chat'
 import type { TestAudio } from '@/platform/audio'
 import type { TestUi } from '@/platform/ui'
 import { resetRouteThrottle } from '@/mixin/common'
-import { useUserStore } from '@/store/user'
 import MessageList from '@/pagesB/im/components/chat/messageList.vue'
 import { msg } from './fixtures'
 
