@@ -220,16 +220,17 @@ for (const [rel, svgs] of Object.entries(VOICE_FRAMES).filter(([k]) => k.include
   const size = 72
   const frames: Uint8ClampedArray[] = []
   for (const svg of svgs) {
-    const data = await page.evaluate(async ({ svg, size }) => {
+    // Written as text: this script is typed without the browser's globals.
+    const data = (await page.evaluate(`(async () => {
       const img = new Image()
-      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+      img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(${JSON.stringify(svg)})
       await img.decode()
       const c = document.createElement('canvas')
-      c.width = c.height = size
-      const g = c.getContext('2d')!
-      g.drawImage(img, 0, 0, size, size)
-      return Array.from(g.getImageData(0, 0, size, size).data)
-    }, { svg, size })
+      c.width = c.height = ${size}
+      const g = c.getContext('2d')
+      g.drawImage(img, 0, 0, ${size}, ${size})
+      return Array.from(g.getImageData(0, 0, ${size}, ${size}).data)
+    })()`)) as number[]
     frames.push(Uint8ClampedArray.from(data))
   }
   const rgb: [number, number, number] = rel.includes('/my') ? [255, 255, 255] : [221, 221, 221]

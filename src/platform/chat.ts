@@ -218,12 +218,15 @@ export interface SocketChatOptions {
   random?: () => number
   /** How long an unanswered request waits on an open socket. */
   requestTimeoutMs?: number
+  /** How long a request made without a session waits for one. */
+  readyWaitMs?: number
 }
 
 export const RECONNECT_FIRST_MS = 1000
 export const RECONNECT_MAX_MS = 30_000
 export const RECONNECT_JITTER = 0.2
 export const RESEND_WINDOW_MS = 30_000
+export const READY_WAIT_MS = 10_000
 
 /** The wait before reconnect attempt `n` (0-based): 1 s doubling to 30 s, ±20 %. */
 export function reconnectDelay(n: number, random: () => number = Math.random): number {
@@ -291,7 +294,28 @@ export function createSocketChat(opts: SocketChatOptions): SocketChat {
     ws?.send(JSON.stringify({ id, op, params }))
   }
 
-  function request<T = unknown>(op: string, params: P = {}): Promise<ChatOk<T>> {
+  // Requests made before the login or during a reconnect wait a while for the session.
+  const readyWaiters = new Set<{ done: (ok: boolean) => void }>()
+  const settleWaiters = (ok: boolean) => {
+    for (const w of [...readyWaiters]) w.done(ok)
+  }
+  function whenReady(): Promise<boolean> {
+    if (ws && ready) return Promise.resolve(true)
+    return new Promise<boolean>((resolve) => {
+      const w = {
+        done: (ok: boolean) => {
+          readyWaiters.delete(w)
+          clock.clearTimeout(timer)
+          resolve(ok)
+        },
+      }
+      const timer = clock.setTimeout(() => w.done(false), opts.readyWaitMs ?? READY_WAIT_MS)
+      readyWaiters.add(w)
+    })
+  }
+
+  async function request<T = unknown>(op: string, params: P = {}): Promise<ChatOk<T>> {
+    if (!(ws && ready) && !(await whenReady())) throw chatError(CHAT_CODE.NOT_READY, '聊天服务未连接')
     return new Promise<ChatOk<T>>((resolve, reject) => {
       if (!ws || !ready) return reject(chatError(CHAT_CODE.NOT_READY, '聊天服务未连接'))
       const id = nextId++
@@ -360,7 +384,8 @@ export function createSocketChat(opts: SocketChatOptions): SocketChat {
     }
   }
 
-  const endSession = (e: ChatError) => {
+  const endSession = (e: ChatError, keepWaiters = false) => {
+    if (!keepWaiters) settleWaiters(false)
     wanted = null
     everReady = false
     lastSeq = -1
@@ -495,6 +520,7 @@ export function createSocketChat(opts: SocketChatOptions): SocketChat {
             }, () => undefined)
             events.emit(CHAT_EVENT.SDK_READY)
             for (const o of outbox.values()) if (!o.inFlight) transmit(o)
+            settleWaiters(true)
             resolve(v)
           },
           reject: (e) => {
@@ -568,7 +594,7 @@ export function createSocketChat(opts: SocketChatOptions): SocketChat {
   const ops = {
     async login(o: { userID: string; userSig: string }) {
       if (!o?.userID || !o?.userSig) throw chatError(CHAT_CODE.LOGIN_REFUSED, 'userID 或 userSig 为空')
-      endSession(chatError(CHAT_CODE.NOT_READY, '已重新登录'))
+      endSession(chatError(CHAT_CODE.NOT_READY, '已重新登录'), true)
       wanted = { userID: o.userID, userSig: o.userSig }
       profile = { userID: o.userID, nick: '', avatar: '' }
       try {

@@ -113,7 +113,8 @@ describe('the socket client', () => {
     hub.last().push({ event: CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, data: 3, seq: 11 })
     hub.last().drop()
     expect(events.map((e) => e.name).at(-1)).toBe(CHAT_EVENT.SDK_NOT_READY)
-    await expect(chat.getConversationList()).rejects.toMatchObject({ code: CHAT_CODE.NOT_READY })
+    // A request without a session waits for one, then gives up.
+    const waiting = chat.getConversationList()
     clock.advance(999)
     expect(hub.sockets).toHaveLength(1)
     clock.advance(1)
@@ -123,10 +124,29 @@ describe('the socket client', () => {
     expect(hub.sockets).toHaveLength(2)
     clock.advance(1)
     expect(hub.sockets).toHaveLength(3)
+    hub.last().drop()
+    clock.advance(7000)
+    await expect(waiting).rejects.toMatchObject({ code: CHAT_CODE.NOT_READY })
+    clock.advance(1000)
     const f = await reLogin(hub, { code: 0, data: { seq: 14 } })
     expect(f.params.seq).toBe(11)
     expect(chat.ready).toBe(true)
     expect(events.filter((e) => e.name === CHAT_EVENT.SDK_READY)).toHaveLength(2)
+  })
+
+  it('a request made before the login waits for it and goes once the session is open', async () => {
+    const clock = fakeClock()
+    const hub = fakeHub()
+    const chat = createSocketChat({ url: 'ws://hub/im', appId: 'app', socket: hub.factory, clock })
+    const early = chat.getTotalUnreadMessageCount()
+    const login = chat.login({ userID: 'u1', userSig: 'sig' })
+    hub.last().open()
+    hub.last().answer(hub.last().sent[0]!.id, { code: 0, data: { seq: 0 } })
+    await login
+    await flush()
+    const f = hub.last().sent.find((x) => x.op === 'getTotalUnreadMessageCount')!
+    hub.last().answer(f.id, { code: 0, data: 4 })
+    await expect(early).resolves.toEqual({ code: 0, data: 4 })
   })
 
   it('resync reports each message once, whatever the order of replays and new pushes', async () => {
