@@ -255,6 +255,8 @@ export interface SocketChat extends ChatService {
   /** True while the hub has accepted this client's login on the current socket. */
   readonly ready: boolean
   readonly lastSeq: number
+  /** Cuts the socket as a lost network would (the developer panel). */
+  dropSocket(): void
 }
 
 export function createSocketChat(opts: SocketChatOptions): SocketChat {
@@ -667,6 +669,16 @@ export function createSocketChat(opts: SocketChatOptions): SocketChat {
     createAudioMessage: (o: CreateMessageOptions) => make(MSG_TYPE.AUDIO, o),
     createCustomMessage: (o: CreateMessageOptions) => make(MSG_TYPE.CUSTOM, o),
   } as unknown as SocketChat
+  client.dropSocket = () => {
+    const s = ws
+    if (!s) return
+    s.onclose?.({})
+    try {
+      s.close()
+    } catch {
+      // gone already
+    }
+  }
   Object.defineProperty(client, 'ready', { get: () => ready })
   Object.defineProperty(client, 'lastSeq', { get: () => lastSeq })
   return client
