@@ -25,6 +25,7 @@ import { createPageStack, type PageStack, type PageTableLike } from './router'
 import { createBrowserStorage, type KeyValueStorage } from './storage'
 import { createBrowserSystem, type SystemService } from './system'
 import { createBrowserUi, type UiService } from './ui'
+import { createStandInPlugins, type PluginService } from './plugins'
 import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '../pageTable'
 
 export interface Platform {
@@ -50,6 +51,7 @@ export interface Platform {
   imagePicker: ImagePickerService
   audio: AudioService
   canvas: CanvasService
+  plugins: PluginService
   keyboard: SimulatedKeyboard
 }
 
@@ -84,6 +86,7 @@ const browserFactories: Factories = {
   imagePicker: () => createBrowserImagePicker(),
   audio: () => createBrowserAudio(),
   canvas: () => createBrowserCanvas(),
+  plugins: () => createStandInPlugins(() => platform.imagePicker),
   keyboard: () => createBrowserKeyboard(),
 }
 

@@ -22,6 +22,7 @@ import { createPageStack, type PageStack } from './router'
 import { createMemoryStorage } from './storage'
 import { createTestSystem, type SystemInfo } from './system'
 import { createTestUi, type TestUi } from './ui'
+import { createTestPlugins, type TestPlugins } from './plugins'
 
 export interface TestPlatform {
   storage: ReturnType<typeof createMemoryStorage>
@@ -47,6 +48,7 @@ export interface TestPlatform {
   imagePicker: TestImagePicker
   audio: TestAudio
   canvas: TestCanvas
+  plugins: TestPlugins
   keyboard: TestKeyboard
 }
 
@@ -68,6 +70,7 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     imagePicker: createTestImagePicker(),
     audio: createTestAudio(),
     canvas: createTestCanvas(),
+    plugins: createTestPlugins(),
     keyboard: createTestKeyboard(),
   }
   installPlatform(t)
