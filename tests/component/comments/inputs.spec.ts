@@ -22,7 +22,7 @@ function mountIt<T>(comp: T, props: Record<string, unknown> = {}, loggedIn = tru
     useUserStore().setToken('tok')
     useUserStore().userInfo = { uid: 10001 }
   } else $cache.remove('token')
-  const w = mount(comp as never, { props, global: { plugins: [pinia] }, attachTo: document.body })
+  const w = mount(comp as never, { props: props as never, global: { plugins: [pinia] }, attachTo: document.body })
   wrappers.push(w)
   return w
 }

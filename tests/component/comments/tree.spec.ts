@@ -14,7 +14,7 @@ const c = (id: number, extra: Partial<CommentItem> = {}): CommentItem => ({ id, 
 function mountIt<T>(comp: T, props: Record<string, unknown>) {
   const pinia = createPinia()
   setActivePinia(pinia)
-  const w = mount(comp as never, { props, global: { plugins: [pinia] }, attachTo: document.body })
+  const w = mount(comp as never, { props: props as never, global: { plugins: [pinia] }, attachTo: document.body })
   wrappers.push(w)
   return w
 }
@@ -125,8 +125,9 @@ describe('tree list with scripted loaders', () => {
     expect(threads[1]!.find('[data-test="comment-count"]').exists()).toBe(false)
     expect(threads[2]!.find('[data-test="comment-count"]').text()).toContain('7条评论')
     // A deleted reply leaves, and the list tells its host.
-    const cell = threads[0]!.findAllComponents(CommentCell).find((x) => x.props('info').id === 73)!
-    cell.vm.$emit('delete', cell.props('info'))
+    const cells = threads[0]!.findAllComponents(CommentCell) as unknown as VueWrapper[]
+    const cell = cells.find((x) => (x.props() as { info: CommentItem }).info.id === 73)!
+    cell.vm.$emit('delete', (cell.props() as { info: CommentItem }).info)
     await flushPromises()
     expect(threads[0]!.findAll('[data-test="comment-reply-cell"]')).toHaveLength(7)
     expect(top.reply_count).toBe(11)
