@@ -6,6 +6,9 @@ import { registerAccountRoutes } from './account.ts'
 import { registerPlayerRoutes } from './player.ts'
 import { registerOssRoutes } from './oss.ts'
 import { registerRequestLayerRoutes } from './requestLayer.ts'
+import { registerDownloadRoutes } from './downloads.ts'
+import { registerCarRoutes } from './cars.ts'
+import { registerCommentRoutes } from './comments.ts'
 
 export interface RouteContext {
   app: FastifyInstance
@@ -22,4 +25,8 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerRequestLayerRoutes(ctx)
   registerAccountRoutes(ctx)
   registerPlayerRoutes(ctx)
+  registerDownloadRoutes(ctx)
+  registerCarRoutes(ctx)
+  // Last: it answers a few routes only where no other family has.
+  registerCommentRoutes(ctx)
 }
