@@ -183,7 +183,7 @@ for (const [name, pic] of Object.entries(CDN)) ICONS[`../server/media/static/${n
 
 // The chat's pictures: the bar's buttons, the banner mark, the play mark, the voice marks and
 // the emoji table's faces (the file names are the ones emoji.ts lists).
-const face = (bg: string, eyes: string, mouth: string, extra = '') =>
+const emojiFace = (bg: string, eyes: string, mouth: string, extra = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="21" fill="${bg}"/>${eyes}${mouth}${extra}</svg>`
 const dots = '<circle cx="17" cy="20" r="2.6" fill="#3b2a10"/><circle cx="31" cy="20" r="2.6" fill="#3b2a10"/>'
 const shut = '<path d="M13 21 q4 -3 8 0 M27 21 q4 -3 8 0" stroke="#3b2a10" stroke-width="2.4" fill="none" stroke-linecap="round"/>'
@@ -194,22 +194,22 @@ const sym = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="48
 const heart = 'M24 40 C8 29 6 20 10 14 C14 8 21 9 24 15 C27 9 34 8 38 14 C42 20 40 29 24 40 Z'
 const thumb = (down: boolean) => sym(`<g transform="${down ? 'rotate(180 24 24)' : ''}"><rect x="8" y="22" width="8" height="18" rx="2" fill="#f7c948"/><path d="M18 22 L26 8 q4 0 4 5 L29 20 H38 q4 0 3 5 L38 38 q-1 3 -4 3 H18 Z" fill="#f7c948"/></g>`)
 const EMOJI: Record<string, string> = {
-  weixiao: face(Y, dots, m('M15 29 q9 7 18 0')),
-  ciya: face(Y, dots, '<rect x="14" y="27" width="20" height="8" rx="3" fill="#fff" stroke="#3b2a10" stroke-width="2"/>'),
-  daxiao: face(Y, shut, m('M13 27 q11 14 22 0 Z', '#7a2f10')),
-  deyi: face(Y, lineEyes, m('M17 30 q7 4 14 -2')),
-  haixiu: face(Y, dots, m('M19 31 q5 3 10 0'), '<ellipse cx="13" cy="27" rx="4" ry="2.5" fill="#f08080"/><ellipse cx="35" cy="27" rx="4" ry="2.5" fill="#f08080"/>'),
-  nanguo: face(Y, dots, m('M16 34 q8 -7 16 0')),
-  liulei: face(Y, dots, m('M16 34 q8 -7 16 0'), '<path d="M15 24 q-2 6 0 8 q2 -2 0 -8" fill="#5bb0ff"/>'),
-  fanu: face('#f0785a', '<path d="M12 16 L21 20 M36 16 L27 20" stroke="#3b2a10" stroke-width="2.6" stroke-linecap="round"/>' + dots, m('M16 33 q8 -5 16 0')),
-  jingya: face(Y, dots, '<ellipse cx="24" cy="32" rx="4" ry="5" fill="#3b2a10"/>'),
-  yiwen: face(Y, dots, m('M18 31 H30'), '<text x="36" y="14" font-size="14" font-family="sans-serif" fill="#3b2a10">?</text>'),
-  ku: face(Y, '<rect x="10" y="16" width="12" height="7" rx="2" fill="#222"/><rect x="26" y="16" width="12" height="7" rx="2" fill="#222"/><path d="M22 19 H26" stroke="#222" stroke-width="2"/>', m('M16 30 q8 5 16 0')),
-  shui: face(Y, lineEyes, '<ellipse cx="24" cy="32" rx="3" ry="2" fill="#3b2a10"/>', '<text x="33" y="13" font-size="11" font-family="sans-serif" fill="#4da0ff">z</text>'),
+  weixiao: emojiFace(Y, dots, m('M15 29 q9 7 18 0')),
+  ciya: emojiFace(Y, dots, '<rect x="14" y="27" width="20" height="8" rx="3" fill="#fff" stroke="#3b2a10" stroke-width="2"/>'),
+  daxiao: emojiFace(Y, shut, m('M13 27 q11 14 22 0 Z', '#7a2f10')),
+  deyi: emojiFace(Y, lineEyes, m('M17 30 q7 4 14 -2')),
+  haixiu: emojiFace(Y, dots, m('M19 31 q5 3 10 0'), '<ellipse cx="13" cy="27" rx="4" ry="2.5" fill="#f08080"/><ellipse cx="35" cy="27" rx="4" ry="2.5" fill="#f08080"/>'),
+  nanguo: emojiFace(Y, dots, m('M16 34 q8 -7 16 0')),
+  liulei: emojiFace(Y, dots, m('M16 34 q8 -7 16 0'), '<path d="M15 24 q-2 6 0 8 q2 -2 0 -8" fill="#5bb0ff"/>'),
+  fanu: emojiFace('#f0785a', '<path d="M12 16 L21 20 M36 16 L27 20" stroke="#3b2a10" stroke-width="2.6" stroke-linecap="round"/>' + dots, m('M16 33 q8 -5 16 0')),
+  jingya: emojiFace(Y, dots, '<ellipse cx="24" cy="32" rx="4" ry="5" fill="#3b2a10"/>'),
+  yiwen: emojiFace(Y, dots, m('M18 31 H30'), '<text x="36" y="14" font-size="14" font-family="sans-serif" fill="#3b2a10">?</text>'),
+  ku: emojiFace(Y, '<rect x="10" y="16" width="12" height="7" rx="2" fill="#222"/><rect x="26" y="16" width="12" height="7" rx="2" fill="#222"/><path d="M22 19 H26" stroke="#222" stroke-width="2"/>', m('M16 30 q8 5 16 0')),
+  shui: emojiFace(Y, lineEyes, '<ellipse cx="24" cy="32" rx="3" ry="2" fill="#3b2a10"/>', '<text x="33" y="13" font-size="11" font-family="sans-serif" fill="#4da0ff">z</text>'),
   wanan: sym('<path d="M30 6 a18 18 0 1 0 12 28 a14 14 0 1 1 -12 -28 Z" fill="#f7d774"/><circle cx="12" cy="12" r="1.6" fill="#fff"/><circle cx="20" cy="6" r="1.2" fill="#fff"/>'),
-  zaijian: face(Y, dots, m('M16 29 q8 6 16 0'), '<path d="M39 8 q4 4 2 9 M36 10 q3 3 1 7" stroke="#f7c948" stroke-width="2.4" fill="none" stroke-linecap="round"/>'),
-  touxiao: face(Y, shut, m('M16 30 q8 5 16 0'), '<ellipse cx="20" cy="33" rx="7" ry="4" fill="#f2b33d"/>'),
-  keai: face('#ffb3c6', dots, m('M19 29 q5 4 10 0'), '<circle cx="13" cy="27" r="3" fill="#ff7aa2"/><circle cx="35" cy="27" r="3" fill="#ff7aa2"/>'),
+  zaijian: emojiFace(Y, dots, m('M16 29 q8 6 16 0'), '<path d="M39 8 q4 4 2 9 M36 10 q3 3 1 7" stroke="#f7c948" stroke-width="2.4" fill="none" stroke-linecap="round"/>'),
+  touxiao: emojiFace(Y, shut, m('M16 30 q8 5 16 0'), '<ellipse cx="20" cy="33" rx="7" ry="4" fill="#f2b33d"/>'),
+  keai: emojiFace('#ffb3c6', dots, m('M19 29 q5 4 10 0'), '<circle cx="13" cy="27" r="3" fill="#ff7aa2"/><circle cx="35" cy="27" r="3" fill="#ff7aa2"/>'),
   qiang: thumb(false),
   ruo: thumb(true),
   ok: sym('<circle cx="18" cy="26" r="8" fill="none" stroke="#f7c948" stroke-width="5"/><path d="M25 20 L32 6 M29 24 L38 12 M31 29 L40 20" stroke="#f7c948" stroke-width="5" stroke-linecap="round"/>'),
