@@ -66,12 +66,15 @@ export function mineModeCars<M extends ModelLike, C extends UserCarLike>(
   current: UserCarLike | undefined,
 ): Array<M & C> {
   if (!current) return []
+  // Ids arrive as numbers or as their text.
+  const sameId = (a: unknown, b: unknown) => a !== undefined && a !== null && a !== '' && Number(a) === Number(b)
   const entries = cars.map((car) => {
-    const model = catalogue.find((m) => m.id === car.model_id)
+    const model = catalogue.find((m) => sameId(m.id, car.model_id))
     // The entry stands for the model: a record id of the binding must not replace the model's.
-    return { ...(model ?? {}), ...car, id: model?.id, styleId: car.style_id } as M & C
+    // A car of a model outside the catalogue (the general model "其他") stands for itself.
+    return { ...(model ?? {}), ...car, id: model?.id ?? car.model_id, styleId: car.style_id } as M & C
   })
-  return entries.filter((e) => e.id !== undefined && e.id === current.model_id)
+  return entries.filter((e) => sameId(e.id, current.model_id))
 }
 
 /** Position of the car's colour combination in its style's list; 0 when nothing matches. */

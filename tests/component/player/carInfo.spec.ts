@@ -7,6 +7,9 @@ import { setCarFrame, stopCarClock } from '@/pages/recommend/components/carClock
 import { usePlayerStore } from '@/store/player'
 import { useModelStore } from '@/store/model'
 import { useRootStore } from '@/store'
+import { getCommonConfig } from '@/apis/member'
+
+vi.mock('@/apis/member', () => ({ getCommonConfig: vi.fn(async () => ({ overview_image: 'car/general.png' })) }))
 
 const layout = (n: number, x = (i: number) => i * 40) => Array.from({ length: n }, (_, i) => ({ x: x(i), y: 100 }))
 
@@ -162,6 +165,23 @@ describe('car view content', () => {
     expect(w.find('[data-test="lrc-view"]').text()).toContain('歌曲为没有填词的纯音乐')
     await w.find('[data-test="lrc-back"]').trigger('click')
     expect(w.emitted('closeLrc')).toHaveLength(1)
+  })
+
+  it('a picture that fails to load gives way to the car\'s other pictures, then to the general one', async () => {
+    const base = slot()
+    const car = { ...base.car!, vertical_path: 'car/own.png', style: [...base.car!.style!, { id: 12, name: '标准版', vertical_path: 'car/b.png' }] }
+    const w = mountView({ currentCar: { ...base, car } })
+    const picture = () => w.find('[data-test="car-picture"]')
+    const shown: string[] = []
+    for (let i = 0; i < 4; i++) {
+      shown.push(String(picture().attributes('src')).replace(/^.*\/(car\/)/, '$1'))
+      await picture().trigger('error')
+      await flushPromises()
+    }
+    expect(shown).toEqual(['car/a.png', 'car/own.png', 'car/b.png', 'car/general.png'])
+    expect(getCommonConfig).toHaveBeenCalledWith('car_general_config')
+    // Every picture failed: the grey car stays, never an empty view.
+    expect(w.find('.car-box__placeholder').exists()).toBe(true)
   })
 
   it('keeps its headphone prompt while the lyric view opens and closes: a tip dismissed stays away', async () => {

@@ -36,6 +36,16 @@ describe('catalogue and car lists', () => {
     expect(list[0]).toMatchObject({ id: 1, name: 'A', style_id: 12, styleId: 12, detail_id: 7, vertical_path: '' })
     expect(mineModeCars(all, cars, undefined)).toEqual([])
   })
+
+  it.each([
+    ['a model id given as text', [{ model_id: '1', style_id: 11 }], { model_id: 1 }, { id: 1, name: 'A' }],
+    ['a current car whose model id is text', [{ model_id: 1, style_id: 11 }], { model_id: '1' }, { id: 1, name: 'A' }],
+    ['a car of the general model alone', [{ id: 9001, model_id: 2, style_id: 21, name: '其他', vertical_path: 'mine.png' }], { model_id: 2 }, { id: 2, name: '其他', vertical_path: 'mine.png' }],
+  ])('mode "mine" still shows %s', (_n, cars, current, entry) => {
+    const list = mineModeCars(keepCatalogue(catalogue), cars as never[], current as never)
+    expect(list).toHaveLength(1)
+    expect(list[0]).toMatchObject(entry)
+  })
 })
 
 describe('colour index', () => {
