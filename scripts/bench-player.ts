@@ -2,9 +2,13 @@
  * Benchmark of the player's car view: a 7.1.4 car (12 speakers) at full level with every ring
  * animating, in headless Chromium against a demo server started here. Measures the script time
  * of each 50 ms redraw (the timer callback plus the render and canvas work it sets off in the
- * same task) over 60 seconds, and the JS heap before and after.
+ * same task) over the run, and the JS heap before and after, as growth per 10 minutes of play
+ * (songs change at each segment end, with the app's request log on and a console attached).
  *
- *   npm run build:demo && npm run bench:player      (BENCH_SECONDS=… for a shorter run)
+ *   npm run build:demo && npm run bench:player --minutes 3     (default 1 minute;
+ *   `npm run bench:player -- --minutes 3` and BENCH_SECONDS=… work too)
+ *
+ * A run whose speaker rings stay dark measured nothing and fails with "INVALID: rings dark".
  */
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -12,7 +16,14 @@ import { chromium, type Route } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
 
-const SECONDS = Number(process.env.BENCH_SECONDS || 60)
+function minutesArg(): number {
+  const i = process.argv.indexOf('--minutes')
+  const given = i >= 0 ? process.argv[i + 1] : process.env.npm_config_minutes
+  const n = Number(given)
+  return Number.isFinite(n) && n > 0 ? n : 1
+}
+
+const SECONDS = Number(process.env.BENCH_SECONDS) || Math.round(minutesArg() * 60)
 const WARMUP_MS = 5000
 const ROOT = join(import.meta.dirname, '..')
 
@@ -82,8 +93,8 @@ try {
   // Time every 50 ms interval callback up to the end of the microtasks it queued, which is where
   // the view's render and the canvas drawing run.
   await page.addInitScript(() => {
-    const w = window as unknown as { __bench: { frames: number[]; on: boolean } }
-    w.__bench = { frames: [], on: false }
+    const w = window as unknown as { __bench: { frames: number[]; on: boolean; songs: number } }
+    w.__bench = { frames: [], on: false, songs: 0 }
     const original = window.setInterval.bind(window)
     window.setInterval = ((fn: TimerHandler, delay?: number, ...args: unknown[]) => {
       if (delay !== 50 || typeof fn !== 'function') return original(fn, delay, ...args)
@@ -121,6 +132,16 @@ try {
       return n
     })
 
+  // Song changes during the run, read from the playing song's id.
+  await page.evaluate(() => {
+    const w = window as unknown as { __bench: { songs: number }; __xy: { playerPage: { player: { currentSong: { id?: unknown } } } } }
+    let last = w.__xy.playerPage.player.currentSong?.id
+    setInterval(() => {
+      const id = w.__xy.playerPage.player.currentSong?.id
+      if (id !== last) w.__bench.songs++
+      last = id
+    }, 500)
+  })
   const heapBefore = await heap()
   const litBefore = await lit()
   await page.evaluate(() => ((window as unknown as { __bench: { on: boolean } }).__bench.on = true))
@@ -130,15 +151,23 @@ try {
   const frames = await page.evaluate(() => (window as unknown as { __bench: { frames: number[] } }).__bench.frames)
   const heapAfter = await heap()
 
+  const songsPlayed = await page.evaluate(() => (window as unknown as { __bench: { songs: number } }).__bench.songs)
   const sorted = frames.slice().sort((a, b) => a - b)
   const mb = (b: number) => (b / 1024 / 1024).toFixed(2)
-  console.log(`car view benchmark: 7.1.4 car, 12 speakers at level ${FULL_LEVEL}, ${SECONDS} s`)
+  const per10 = ((heapAfter - heapBefore) / SECONDS) * 600
+  console.log(`car view benchmark: 7.1.4 car, 12 speakers at level ${FULL_LEVEL}, ${SECONDS} s, ${songsPlayed} song changes`)
   console.log(`frames measured:   ${frames.length} (expected about ${SECONDS * 20})`)
   console.log(`lit canvas pixels: ${litBefore} at start, ${litAfter} at end`)
   console.log(`script per frame:  median ${percentile(sorted, 50).toFixed(3)} ms, p95 ${percentile(sorted, 95).toFixed(3)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(3)} ms`)
   console.log(`JS heap:           ${mb(heapBefore)} MB before, ${mb(heapAfter)} MB after, growth ${mb(heapAfter - heapBefore)} MB`)
-  const ok = percentile(sorted, 50) <= 2 && percentile(sorted, 95) <= 4 && heapAfter - heapBefore < 5 * 1024 * 1024
-  console.log(ok ? 'within target (median ≤ 2 ms, p95 ≤ 4 ms, growth < 5 MB)' : 'OUTSIDE target (median ≤ 2 ms, p95 ≤ 4 ms, growth < 5 MB)')
+  console.log(`heap growth:       ${mb(per10)} MB per 10 minutes of play`)
+  if (!litBefore || !litAfter) {
+    console.error('INVALID: rings dark (no lit pixel on the speaker canvas: nothing was measured)')
+    process.exitCode = 1
+  } else {
+    const ok = percentile(sorted, 50) <= 2 && percentile(sorted, 95) <= 4 && per10 < 5 * 1024 * 1024
+    console.log(ok ? 'within target (median ≤ 2 ms, p95 ≤ 4 ms, growth < 5 MB per 10 minutes)' : 'OUTSIDE target (median ≤ 2 ms, p95 ≤ 4 ms, growth < 5 MB per 10 minutes)')
+  }
   await cdp.detach()
 } finally {
   await browser.close()

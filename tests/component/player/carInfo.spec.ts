@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import CarInfo, { type SlotRecord } from '@/pages/recommend/components/CarInfo.vue'
 import SoundCanvas from '@/pages/recommend/components/SoundCanvas.vue'
-import { setCarFrame, stopCarClock } from '@/pages/recommend/components/carClock'
+import { carClockRunning, carFrame, setCarFrame, stopCarClock } from '@/pages/recommend/components/carClock'
 import { usePlayerStore } from '@/store/player'
 import { useModelStore } from '@/store/model'
 import { useRootStore } from '@/store'
@@ -165,6 +165,22 @@ describe('car view content', () => {
     expect(w.find('[data-test="lrc-view"]').text()).toContain('歌曲为没有填词的纯音乐')
     await w.find('[data-test="lrc-back"]').trigger('click')
     expect(w.emitted('closeLrc')).toHaveLength(1)
+  })
+
+  it('stops the shared clock while its page is hidden and starts it again when shown', async () => {
+    playing()
+    const w = mountView({ active: true })
+    expect(carClockRunning()).toBe(true)
+    const frame = carFrame()
+    await w.setProps({ sleep: true })
+    expect(carClockRunning()).toBe(false)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(carFrame()).toBe(frame)
+    expect((w.findComponent(SoundCanvas).props('soundArr') as number[]).every((v) => v === 0)).toBe(true)
+    await w.setProps({ sleep: false })
+    expect(carClockRunning()).toBe(true)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(carFrame()).toBeGreaterThan(frame)
   })
 
   it('a picture that fails to load gives way to the car\'s other pictures, then to the general one', async () => {

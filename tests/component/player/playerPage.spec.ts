@@ -142,6 +142,24 @@ describe('player page', () => {
     expect(prev).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['forward', 1, 2, ['S0', 'S1', 'S1']],
+    ['backward', 2, 1, ['S0', 'S4', 'S4']],
+  ])('right after a %s swipe the slot beyond the shown one repeats the shown song, until the store moves', async (_n, to, beyond, names) => {
+    const { player } = stubPlayer()
+    platform.storage.set('playlist', JSON.stringify(songs(5)))
+    platform.storage.set('currentSongIndex', 0)
+    const w = await mountPage()
+    player.currentSong = { ...player.playlist[0]! }
+    player.updateSongIndex()
+    await flushPromises()
+    w.findComponent({ name: 'van-swipe' }).vm.$emit('change', to)
+    await flushPromises()
+    const views = w.findAllComponents(CarInfo)
+    expect(views.map((v) => (v.props('currentCar') as SlotRecord).name)).toEqual(names)
+    expect((views[beyond]!.props('currentCar') as SlotRecord).car?.name).toBe('A')
+  })
+
   it('changes nothing on swipes while the playlist is empty', async () => {
     const { next } = stubPlayer()
     const w = await mountPage()
