@@ -16,9 +16,12 @@ import { chromium, type Route } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
 
+// `npm run bench:player --minutes 3` hands npm the flag and the script the bare number;
+// `npm run bench:player -- --minutes 3` hands the script both.
 function minutesArg(): number {
-  const i = process.argv.indexOf('--minutes')
-  const given = i >= 0 ? process.argv[i + 1] : process.env.npm_config_minutes
+  const args = process.argv.slice(2)
+  const i = args.indexOf('--minutes')
+  const given = i >= 0 ? args[i + 1] : (args.find((a) => /^\d+(\.\d+)?$/.test(a)) ?? process.env.npm_config_minutes)
   const n = Number(given)
   return Number.isFinite(n) && n > 0 ? n : 1
 }
