@@ -74,3 +74,14 @@ async function swipeUp(page: Page): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+test('a car picture that does not load gives way to the general picture, never an empty car', async ({ page }) => {
+  const errors = watchErrors(page)
+  // Every model's own top-down pictures answer 404.
+  await page.route(/\/oss\/player\/car\/\d+-\d+\.svg$/, (route) => route.fulfill({ status: 404, body: 'Not Found' }))
+  await page.goto('/')
+  await expectTop(page, 'pages/recommend/index')
+  const picture = page.locator('[data-test="car-info"][data-active="1"] [data-test="car-picture"]')
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src), { timeout: 15_000 }).toContain('general')
+  expect(errors).toEqual([])
+})
