@@ -147,8 +147,13 @@ try {
   })
   const heapBefore = await heap()
   const litBefore = await lit()
+  let consoleLines = 0
+  page.on('console', () => void consoleLines++)
   await page.evaluate(() => ((window as unknown as { __bench: { on: boolean } }).__bench.on = true))
-  await page.waitForTimeout(SECONDS * 1000)
+  // A reading half-way shows whether the heap keeps growing or levels off.
+  await page.waitForTimeout((SECONDS * 1000) / 2)
+  const heapHalf = await heap()
+  await page.waitForTimeout((SECONDS * 1000) / 2)
   await page.evaluate(() => ((window as unknown as { __bench: { on: boolean } }).__bench.on = false))
   const litAfter = await lit()
   const frames = await page.evaluate(() => (window as unknown as { __bench: { frames: number[] } }).__bench.frames)
@@ -162,7 +167,8 @@ try {
   console.log(`frames measured:   ${frames.length} (expected about ${SECONDS * 20})`)
   console.log(`lit canvas pixels: ${litBefore} at start, ${litAfter} at end`)
   console.log(`script per frame:  median ${percentile(sorted, 50).toFixed(3)} ms, p95 ${percentile(sorted, 95).toFixed(3)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(3)} ms`)
-  console.log(`JS heap:           ${mb(heapBefore)} MB before, ${mb(heapAfter)} MB after, growth ${mb(heapAfter - heapBefore)} MB`)
+  console.log(`JS heap:           ${mb(heapBefore)} MB before, ${mb(heapHalf)} MB half-way, ${mb(heapAfter)} MB after, growth ${mb(heapAfter - heapBefore)} MB`)
+  console.log(`console lines:     ${consoleLines} (the app's request log among them)`)
   console.log(`heap growth:       ${mb(per10)} MB per 10 minutes of play`)
   if (!litBefore || !litAfter) {
     console.error('INVALID: rings dark (no lit pixel on the speaker canvas: nothing was measured)')
