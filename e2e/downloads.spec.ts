@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { demo, watchErrors } from './helpers'
+import { demo, expectTop, watchErrors } from './helpers'
 
 interface Task {
   id: number
@@ -74,5 +74,79 @@ test('the queue fetches seeded tasks one at a time into the private file system,
     const { sha256 } = (await (await page.request.get(`/__demo/media-sha256?id=${t.id}`)).json()) as { sha256: string }
     expect(Object.values(files)).toContain(sha256)
   }
+  expect(errors).toEqual([])
+})
+
+type Logged = { method: string; path: string; body?: Record<string, unknown>; range?: string; start: number; end?: number }
+const requests = async (page: Page) => (await (await page.request.get('/__demo/requests')).json()) as Logged[]
+
+test('from the cart to my files: quality, start, progress, pause and resume, identical files, greyed in the cart', async ({ page }) => {
+  test.setTimeout(90_000)
+  const errors = watchErrors(page)
+  await loginAs10001(page)
+  await demo(page, 'media-rate', { bytesPerSecond: 1_500_000 })
+  await page.request.delete('/__demo/requests')
+
+  await page.evaluate(() => (window as unknown as { __xy: { pages: { navigateTo(o: { url: string }): Promise<void> } } }).__xy.pages.navigateTo({ url: '/pagesB/cart/index?ids=102,103' }))
+  await expectTop(page, 'pagesB/cart/index')
+  const cart = page.locator('.xy-page:not(.xy-page--hidden) [data-test="cart-page"]')
+  await expect(cart.getByTestId('cart-row')).toHaveCount(2)
+  await expect(cart.getByTestId('cart-button')).toHaveText('开始下载')
+
+  // The car on "下载品质", WAV on the stereo page.
+  await cart.getByTestId('cart-spatial-row').click()
+  await expectTop(page, 'pagesA/songQuality/index')
+  await page.getByTestId('car-row').first().click()
+  await page.getByTestId('car-save').click()
+  await expectTop(page, 'pagesB/cart/index')
+  await cart.getByTestId('cart-stereo-row').click()
+  await expectTop(page, 'pagesA/songQuality2/index')
+  await page.getByTestId('stereo-option').filter({ hasText: 'WAV' }).click()
+  await page.getByTestId('stereo-save').click()
+  await expectTop(page, 'pagesB/cart/index')
+  await expect(cart.getByTestId('cart-stereo-row')).toContainText('无损品质WAV')
+  await expect(cart.getByTestId('cart-spatial-row')).toContainText('星澜 S7 旗舰版')
+
+  await cart.getByTestId('cart-button').click()
+  await expectTop(page, 'pagesA/downloadList/index')
+  const batch = (await requests(page)).find((r) => r.path.endsWith('/song/download/batch'))!
+  expect(batch.body).toMatchObject({ ids: [102, 103], style_id: 3021, stereo_version_id: 11 })
+  // The cart is gone from the stack: the list replaced it.
+  const stack = await page.evaluate(() => (window as unknown as { __xy: { pages: { stack: Array<{ route: string }> } } }).__xy.pages.stack.map((p) => p.route))
+  expect(stack).not.toContain('pagesB/cart/index')
+
+  const rows = page.getByTestId('loading-song')
+  await expect(rows).toHaveCount(2)
+  await expect(rows.first()).toHaveAttribute('data-status', 'downloading')
+  await expect(rows.first().getByTestId('loading-song-state')).toContainText(/下载中 \d+\.\d\dM\/\d+\.\d\dM/)
+  const width = () => rows.first().getByTestId('loading-song-progress').evaluate((el) => parseFloat((el as HTMLElement).style.width))
+  const w1 = await width()
+  await expect.poll(width).toBeGreaterThan(w1)
+  await rows.first().getByTestId('loading-song-cover').click()
+  await expect(rows.first()).toHaveAttribute('data-status', 'paused')
+  await expect(rows.first().getByTestId('loading-song-state')).toContainText('已暂停')
+  await rows.first().getByTestId('loading-song-cover').click()
+  await expect(rows).toHaveCount(0, { timeout: 40_000 })
+
+  const log = await requests(page)
+  const media = log.filter((r) => r.path.startsWith('/oss/download/')).sort((a, b) => a.start - b.start)
+  expect(media.some((r) => /^bytes=[1-9]\d*-$/.test(r.range ?? ''))).toBe(true)
+  for (let i = 1; i < media.length; i++) expect(media[i]!.start).toBeGreaterThanOrEqual(media[i - 1]!.end ?? Infinity)
+  const files = await opfsHashes(page, ['_downloads', '10001'])
+  expect(Object.keys(files)).toHaveLength(2)
+  for (const id of new Set(media.map((m) => Number(m.path.split('/')[3])))) {
+    const { sha256 } = (await (await page.request.get(`/__demo/media-sha256?id=${id}`)).json()) as { sha256: string }
+    expect(Object.values(files)).toContain(sha256)
+  }
+
+  // My files lists them; the cart greys them.
+  await page.evaluate(() => (window as unknown as { __xy: { pages: { navigateTo(o: { url: string }): Promise<void> } } }).__xy.pages.navigateTo({ url: '/pages/file/index' }))
+  await expectTop(page, 'pages/file/index')
+  await expect(page.getByTestId('file-item')).toHaveCount(2)
+  await page.evaluate(() => (window as unknown as { __xy: { pages: { navigateTo(o: { url: string }): Promise<void> } } }).__xy.pages.navigateTo({ url: '/pagesB/cart/index?ids=102,103' }))
+  await expectTop(page, 'pagesB/cart/index')
+  const again = page.locator('.xy-page:not(.xy-page--hidden) [data-test="cart-page"]')
+  await expect(again.locator('.cart-row--off, .cart__row--off')).toHaveCount(2)
+  await expect(again.getByTestId('cart-select-all')).toHaveText('全选歌曲')
   expect(errors).toEqual([])
 })
