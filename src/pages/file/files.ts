@@ -26,9 +26,10 @@ export function tickedSize(list: Array<Partial<FileRecord> & { rawSize?: unknown
   return n
 }
 
+/** A connected drive whose free space is known and smaller than the ticked files; 0 free is full. */
 export function spaceWarning(connected: boolean, freeSpace: unknown, ticked: number): boolean {
-  const free = Number(freeSpace)
-  return connected && free > 0 && ticked > 0 && ticked > free
+  const free = typeof freeSpace === 'number' ? freeSpace : Number.NaN
+  return connected && Number.isFinite(free) && ticked > 0 && ticked > free
 }
 
 export function exportSongs(list: Array<Partial<FileRecord>>): Array<{ name: string; singer: string; localPath: string; size: number }> {
