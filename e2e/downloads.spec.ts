@@ -150,3 +150,95 @@ test('from the cart to my files: quality, start, progress, pause and resume, ide
   await expect(again.getByTestId('cart-select-all')).toHaveText('全选歌曲')
   expect(errors).toEqual([])
 })
+
+const stateOf = (page: Page) => page.evaluate(() => (window as unknown as Win).__xy.downloads.store.list.map((t) => [t._status, t.downloadedSize]))
+const openPage = (page: Page, url: string) =>
+  page.evaluate((u) => (window as unknown as { __xy: { pages: { navigateTo(o: { url: string }): Promise<void> } } }).__xy.pages.navigateTo({ url: u }), url)
+
+async function shaMatches(page: Page, id: number): Promise<void> {
+  const files = await opfsHashes(page, ['_downloads', '10001'])
+  const { sha256 } = (await (await page.request.get(`/__demo/media-sha256?id=${id}`)).json()) as { sha256: string }
+  expect(Object.values(files)).toContain(sha256)
+}
+
+test('an interrupted download resumes after a reload with a Range request; Wi-Fi hold; a cut body and "全部开始"', async ({ page }) => {
+  test.setTimeout(90_000)
+  const errors = watchErrors(page)
+  await loginAs10001(page)
+  await demo(page, 'media-rate', { bytesPerSecond: 500_000 })
+  await page.request.delete('/__demo/requests')
+  const seed = async () =>
+    ((await (await page.request.post('/__demo/downloads/seed', { data: { uid: 10001, count: 1, bytes: 2_500_000 } })).json()) as { tasks: Array<{ id: number }> }).tasks[0]!.id
+  const first = await seed()
+  await openPage(page, '/pagesA/downloadList/index')
+  await expectTop(page, 'pagesA/downloadList/index')
+  await expect.poll(async () => ((await stateOf(page))[0]?.[1] as number) ?? 0, { timeout: 15_000 }).toBeGreaterThan(1_000_000)
+  // Bytes are made durable about once a second.
+  await page.waitForTimeout(1200)
+
+  // A new start of the app on its entry page, in the middle of the download.
+  await page.goto('/')
+  await expect(page.getByText('检测到您上次下载被中断，剩余下载中歌曲1首，要继续下载吗？')).toBeVisible({ timeout: 15_000 })
+  await page.getByText('继续下载', { exact: true }).click()
+  await expect.poll(() => stateOf(page), { timeout: 20_000 }).toEqual([])
+  const log = (await (await page.request.get('/__demo/requests')).json()) as Array<{ path: string; range?: string }>
+  expect(log.filter((r) => r.path.startsWith(`/oss/download/${first}/`)).some((r) => /^bytes=[1-9]\d*-$/.test(r.range ?? ''))).toBe(true)
+  await shaMatches(page, first)
+
+  // On mobile data the held task waits for Wi-Fi, and goes on when Wi-Fi returns.
+  await openPage(page, '/pagesA/downloadList/index')
+  await expectTop(page, 'pagesA/downloadList/index')
+  await page.getByTestId('dev-toggle').click()
+  await page.getByTestId('dev-network-type').selectOption('4g')
+  const second = await seed()
+  await page.evaluate(() => (window as unknown as Win).__xy.downloads.store.getList())
+  const top = page.locator('.xy-page:not(.xy-page--hidden)')
+  await expect(top.getByTestId('loading-song-state').first()).toContainText('等待连接WiFi')
+  await page.getByTestId('dev-network-type').selectOption('wifi')
+  await expect.poll(() => stateOf(page), { timeout: 20_000 }).toEqual([])
+  await shaMatches(page, second)
+
+  // A body cut short fails the task; "全部开始" takes it up again from its bytes.
+  await demo(page, 'fail', { path: '/oss/download/', cutAfterBytes: 700_000 })
+  const third = await seed()
+  await page.evaluate(() => (window as unknown as Win).__xy.downloads.store.getList())
+  await expect.poll(async () => (await page.evaluate(() => (window as unknown as { __xy: { downloads: { store: { list: Array<{ _task?: string }> } } } }).__xy.downloads.store.list[0]?._task)), { timeout: 15_000 }).toBe('error')
+  await top.getByTestId('download-list-bulk').click()
+  await expect.poll(() => stateOf(page), { timeout: 20_000 }).toEqual([])
+  await shaMatches(page, third)
+  expect(errors).toEqual([])
+})
+
+test('clearing history records with their files; a refused clearing removes nothing', async ({ page }) => {
+  test.setTimeout(60_000)
+  const errors = watchErrors(page)
+  await loginAs10001(page)
+  await page.request.post('/__demo/downloads/seed', { data: { uid: 10001, songIds: [103], style_id: 3021 } })
+  await page.evaluate(() => (window as unknown as Win).__xy.downloads.store.getList())
+  await expect.poll(() => stateOf(page), { timeout: 20_000 }).toEqual([])
+  expect(Object.keys(await opfsHashes(page, ['_downloads', '10001']))).toHaveLength(1)
+
+  await openPage(page, '/pagesA/downloadLog/index')
+  await expectTop(page, 'pagesA/downloadLog/index')
+  const row = page.getByTestId('history-song').filter({ hasText: '午夜加油站' }).first()
+  await expect(row.getByTestId('history-done')).toBeVisible()
+  await row.getByTestId('history-tick').click()
+
+  await demo(page, 'fail', { path: 'user/download', status: 400, msg: '清理失败' })
+  await page.getByTestId('history-operate-clear').click()
+  await page.getByTestId('history-also-files').click()
+  await page.locator('.van-dialog__confirm').click()
+  await page.waitForTimeout(900)
+  expect(Object.keys(await opfsHashes(page, ['_downloads', '10001']))).toHaveLength(1)
+  await expect(page.locator('.cu-public, .van-toast').filter({ hasText: '清理成功' })).toHaveCount(0)
+
+  await page.getByTestId('history-operate-clear').click()
+  await page.getByTestId('history-also-files').click()
+  await page.locator('.van-dialog__confirm').click()
+  await expect(page.getByText('清理成功')).toBeVisible()
+  expect(Object.keys(await opfsHashes(page, ['_downloads', '10001']))).toHaveLength(0)
+  const records = await page.evaluate(() => (window as unknown as { __xy: { cache: { get(k: string): unknown } } }).__xy.cache.get('_file_10001'))
+  expect(records).toEqual([])
+  await expect(page.getByTestId('history-song').filter({ hasText: '午夜加油站' })).toHaveCount(0)
+  expect(errors).toEqual([])
+})

@@ -64,6 +64,7 @@ describe('the download queue page', () => {
 
   it('ticking shows the toolbar and a close mark; the toolbar pauses and clears the ticked tasks', async () => {
     ;({ w } = await mountPage(DownloadList, '/pagesA/downloadList/index', pinia))
+    const pause = vi.spyOn(useDownloadStoreStore(), 'pauseList')
     await w.findAll('.van-checkbox')[1]!.trigger('click')
     await settle()
     expect(w.find('[data-test="toolbar-popup"]').exists()).toBe(true)
@@ -71,7 +72,8 @@ describe('the download queue page', () => {
     expect(w.get('[data-test="download-list-all"]').text()).toBe('取消全选')
     await w.get('[data-test="toolbar-2"]').trigger('click')
     await settle()
-    expect(useDownloadStoreStore().list.map((t) => t._status === 'paused')).toEqual([false, true])
+    expect(pause.mock.calls[0]![0].map((t) => t.id)).toEqual([2])
+    expect(useDownloadStoreStore().list[1]!._status).toBe('paused')
     await w.get('[data-test="toolbar-3"]').trigger('click')
     await settle()
     expect(document.body.textContent).toContain('确认要清空所勾选数据吗？')
