@@ -242,3 +242,28 @@ test('clearing history records with their files; a refused clearing removes noth
   await expect(page.getByTestId('history-song').filter({ hasText: '午夜加油站' })).toHaveCount(0)
   expect(errors).toEqual([])
 })
+
+test('in the cart "圈子" and "下载包" change the cost and the button; "去结算" opens the confirmation', async ({ page }) => {
+  const errors = watchErrors(page)
+  await loginAs10001(page)
+  await page.evaluate(() => {
+    const xy = (window as unknown as Win).__xy
+    xy.cache.set('downloadQuality', { type: 'style', id: 9001, name: '星澜 S7', style_name: '旗舰版', style_id: 3021, detail_id: 30211, model_id: 302 })
+    xy.cache.set('downloadQuality2', 0)
+  })
+  await openPage(page, '/pagesB/cart/index?ids=101,102')
+  await expectTop(page, 'pagesB/cart/index')
+  const cart = page.locator('.xy-page:not(.xy-page--hidden) [data-test="cart-page"]')
+  await expect(cart.getByTestId('cart-cost')).toHaveText('0')
+  await expect(cart.getByTestId('cart-button')).toHaveText('去结算')
+  await cart.getByTestId('deduct-pack').click()
+  await expect(cart.getByTestId('cart-cost')).toHaveText('1')
+  await expect(cart.getByTestId('cart-button')).toHaveText('开始下载')
+  await cart.getByTestId('deduct-circle').click()
+  await expect(cart.getByTestId('cart-button')).toHaveText('去结算')
+  await cart.getByTestId('cart-button').click()
+  await expectTop(page, 'pagesB/confirm/index')
+  const top = await page.evaluate(() => (window as unknown as { __xy: { pages: { stack: Array<{ route: string; rawQuery: string }> } } }).__xy.pages.stack.at(-1)!)
+  expect(top.rawQuery).toBe('songIds=&singerIds=501')
+  expect(errors).toEqual([])
+})
