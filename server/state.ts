@@ -19,6 +19,8 @@ export interface ArmedFailure {
   msg?: string
   drop?: boolean
   delayMs?: number
+  /** Only answers to this method fail; any method when absent. */
+  method?: string
 }
 
 export interface TokenRecord {
@@ -60,9 +62,9 @@ export class DemoState {
   }
 
   /** Takes one armed failure matching the path, if any. */
-  takeFailure(url: string): ArmedFailure | undefined {
+  takeFailure(url: string, method = 'GET'): ArmedFailure | undefined {
     const path = url.split('?')[0] ?? url
-    const f = this.failures.find((x) => x.count > 0 && (path === x.path || path.startsWith(x.path) || path === `/api/zelvaton/${x.path.replace(/^\//, '')}`))
+    const f = this.failures.find((x) => x.count > 0 && (!x.method || x.method === method.toUpperCase()) && (path === x.path || path.startsWith(x.path) || path === `/api/zelvaton/${x.path.replace(/^\//, '')}`))
     if (!f) return undefined
     f.count -= 1
     if (f.count <= 0) this.failures = this.failures.filter((x) => x !== f)
