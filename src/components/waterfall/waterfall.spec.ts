@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createWaterfall, type Side } from './waterfall'
+import { createWaterfall, type Side, type Waterfall as Model } from './waterfall'
 import Waterfall from './Waterfall.vue'
 
 type Card = { id: number; h: number; name?: string }
 const cards = (n: number, from = 1, height = 100): Card[] => Array.from({ length: n }, (_, i) => ({ id: from + i, h: height }))
-const ids = (list: Card[]) => list.map((c) => c.id)
+const ids = (list: readonly Card[]) => list.map((c) => c.id)
 
 /** A waterfall whose columns measure as the sum of their cards' heights, after a microtask. */
 function setup(o: { fail?: () => boolean; slow?: boolean } = {}) {
   let resolveSlow: Array<() => void> = []
-  const wf = createWaterfall<Card>({
-    measure: (side: Side) => {
+  const wf: Model<Card> = createWaterfall<Card>({
+    measure: (side: Side): Promise<number> => {
       if (o.fail?.()) return Promise.reject(new Error('no element'))
-      const sum = (side === 'left' ? wf.leftList : wf.rightList).reduce((s, c) => s + c.h, 0)
+      const sum: number = (side === 'left' ? wf.leftList : wf.rightList).reduce((s: number, c: Card) => s + c.h, 0)
       if (!o.slow) return Promise.resolve(sum)
       return new Promise((r) => resolveSlow.push(() => r(sum)))
     },
@@ -163,7 +163,7 @@ describe('Waterfall component', () => {
   it('draws the parent\'s cards in two slots and exposes its operations', async () => {
     const host = defineComponent({
       setup() {
-        const wf = ref<InstanceType<typeof Waterfall> | null>(null)
+        const wf = ref<{ render: (x: Card[]) => void } | null>(null)
         return { wf }
       },
       render() {
