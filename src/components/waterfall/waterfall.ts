@@ -17,7 +17,7 @@ export interface WaterfallOptions {
   stepMs?: number
 }
 
-export type Item = Record<string, unknown>
+export type Item = object
 
 export interface Waterfall<T extends Item = Item> {
   readonly leftList: T[]
@@ -33,6 +33,18 @@ export interface Waterfall<T extends Item = Item> {
   /** Every item handed over, in order. */
   all(): readonly T[]
   heights(): { left: number; right: number }
+}
+
+/** What a parent may call on the component. */
+export interface WaterfallApi {
+  render(items: readonly object[]): void
+  addRender(items: readonly object[]): void
+  unshift(item: object): void
+  modify(id: unknown, key: string, value: unknown): void
+  remove(id: unknown): void
+  clear(): void
+  renderRest(): void
+  readonly status: WaterfallStatus
 }
 
 export const STEP_MS = 150
@@ -60,7 +72,7 @@ export function createWaterfall<T extends Item = Item>(o: WaterfallOptions): Wat
     if (timer !== null) clearTimeout(timer)
     timer = null
   }
-  const sameId = (item: T, id: unknown) => String(item[idKey]) === String(id)
+  const sameId = (item: T, id: unknown) => String((item as Record<string, unknown>)[idKey]) === String(id)
 
   async function measureBoth(): Promise<{ l: number; r: number }> {
     const l = await o.measure('left')
@@ -154,9 +166,9 @@ export function createWaterfall<T extends Item = Item>(o: WaterfallOptions): Wat
     },
     modify(id, key, value) {
       const hit = leftList.find((x) => sameId(x, id)) ?? rightList.find((x) => sameId(x, id))
-      if (hit) (hit as Item)[key] = value
+      if (hit) (hit as Record<string, unknown>)[key] = value
       const own = all.find((x) => sameId(x, id))
-      if (own) (own as Item)[key] = value
+      if (own) (own as Record<string, unknown>)[key] = value
     },
     remove(id) {
       const li = leftList.findIndex((x) => sameId(x, id))
