@@ -119,7 +119,7 @@ function seedPosts(now: number): StoredPost[] {
   const crowd: SeedPost[] = []
   const crowdUids = [20001, 20002, 20003, 20004, 20005, 20006]
   for (let i = 0; i < 38; i++) {
-    const type = (i % 5 === 4 ? 3 : i % 3 === 2 ? 2 : 1) as 1 | 2 | 3
+    const type = (i % 11 === 10 ? 3 : i % 7 === 3 ? 2 : 1) as 1 | 2 | 3
     crowd.push({ uid: crowdUids[i % crowdUids.length]!, content_type: type, status: 1, title: i % 4 === 1 ? '' : `路上的第${i + 1}首歌` })
   }
   // Fixed likes on the first published posts: 0, 1000 and 25000.
@@ -129,7 +129,8 @@ function seedPosts(now: number): StoredPost[] {
   const out = all.map((p, i): StoredPost => {
     const id = i + 1
     const type = p.content_type
-    const cover = COVERS[i % COVERS.length]!
+    // The demo users' posts show every shape; the crowd's are mostly 3:4, as phone photos are.
+    const cover = i < own.length ? COVERS[i % COVERS.length]! : `${SEED}c34-${(i % 2) + 1}.svg`
     const clip = CLIPS[i % CLIPS.length]!
     return {
       id,
