@@ -64,6 +64,35 @@ const ICONS: Record<string, { svg: string; w: number; h: number }> = {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="14" cy="14" r="9" fill="none" stroke="#939393" stroke-width="3"/><path d="M21 21 L28 28" stroke="#939393" stroke-width="3" stroke-linecap="round"/></svg>',
     w: 32, h: 32,
   },
+  // The car pages and the player's settings pop-up.
+  'static/my/link.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="#2c3a33"/><g fill="none" stroke="#7fffba" stroke-width="4" stroke-linecap="round"><path d="M27 37 L37 27"/><path d="M24 31 l-4 4 a6 6 0 0 0 9 9 l4 -4"/><path d="M40 33 l4 -4 a6 6 0 0 0 -9 -9 l-4 4"/></g></svg>',
+    w: 64, h: 64,
+  },
+  'static/my/arrow-right.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><path d="M12 7 L21 16 L12 25" fill="none" stroke="#939393" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 32, h: 32,
+  },
+  'static/my/share.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40"><g fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"><path d="M20 6 V25"/><path d="M13 12 L20 5 L27 12"/><path d="M10 19 V33 H30 V19"/></g></svg>',
+    w: 40, h: 40,
+  },
+  'static/my/fav-3.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><path d="M24 40 C10 30 6 23 6 16 a9 9 0 0 1 18 -3 a9 9 0 0 1 18 3 c0 7 -4 14 -18 24 Z" fill="none" stroke="#bdbdbd" stroke-width="3" stroke-linejoin="round"/></svg>',
+    w: 48, h: 48,
+  },
+  'static/my/fav-4.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><path d="M24 40 C10 30 6 23 6 16 a9 9 0 0 1 18 -3 a9 9 0 0 1 18 3 c0 7 -4 14 -18 24 Z" fill="#ff5a6e"/></svg>',
+    w: 48, h: 48,
+  },
+  'static/recommend/closePop.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="#333"/><path d="M14 14 L26 26 M26 14 L14 26" stroke="#bdbdbd" stroke-width="3" stroke-linecap="round"/></svg>',
+    w: 40, h: 40,
+  },
+  'static/img/rivet.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="16" cy="12" r="8" fill="none" stroke="#7fffba" stroke-width="3"/><path d="M16 20 V29" stroke="#7fffba" stroke-width="3" stroke-linecap="round"/></svg>',
+    w: 32, h: 32,
+  },
   // The loading page's picture: the app's mark, a string over a wave, on its dark tile.
   'static/img/logo.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" rx="26" fill="#252525"/><path d="M22 66 q9 -22 19 0 t19 0 t19 0 t19 0" fill="none" stroke="#4da0ff" stroke-width="6" stroke-linecap="round"/><path d="M30 38 H90" stroke="#7fffba" stroke-width="5" stroke-linecap="round"/><circle cx="60" cy="88" r="6" fill="#fff"/></svg>',
@@ -82,19 +111,7 @@ const ICONS: Record<string, { svg: string; w: number; h: number }> = {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="16" cy="16" r="14.5" fill="none" stroke="#6f6f6f" stroke-width="2"/></svg>',
     w: 32, h: 32,
   },
-  // The community: like marks, the video mark, the add button, empty and end pictures.
-  'static/my/fav-3.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><path d="M16 27 C6 20 3 14 6 9 C9 5 14 6 16 10 C18 6 23 5 26 9 C29 14 26 20 16 27 Z" fill="none" stroke="#939393" stroke-width="2.4" stroke-linejoin="round"/></svg>',
-    w: 32, h: 32,
-  },
-  'static/my/fav-4.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><path d="M16 27 C6 20 3 14 6 9 C9 5 14 6 16 10 C18 6 23 5 26 9 C29 14 26 20 16 27 Z" fill="#F55550"/></svg>',
-    w: 32, h: 32,
-  },
-  'static/my/play-icon.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="16" cy="16" r="15" fill="rgba(0,0,0,.45)"/><path d="M12.5 9.5 L23 16 L12.5 22.5 Z" fill="#fff"/></svg>',
-    w: 32, h: 32,
-  },
+  // The community: the add button, empty and end pictures.
   'static/recommend/add.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80"><defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6db6ff"/><stop offset="1" stop-color="#3a7bff"/></linearGradient></defs><circle cx="40" cy="40" r="38" fill="url(#a)"/><path d="M40 24 V56 M24 40 H56" stroke="#fff" stroke-width="6" stroke-linecap="round"/></svg>',
     w: 80, h: 80,
@@ -125,6 +142,48 @@ const ICONS: Record<string, { svg: string; w: number; h: number }> = {
   },
 }
 
+// The comment tree's pictures.
+const playDisc = (body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40"><circle cx="20" cy="20" r="19" fill="#4da0ff"/>${body}</svg>`
+const COMMENT_ICONS: Record<string, { svg: string; w: number; h: number }> = {
+  'static/comment/avatar-zhuxiao.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="70" height="70" viewBox="0 0 70 70"><circle cx="35" cy="35" r="35" fill="#33363c"/><circle cx="35" cy="27" r="11" fill="#5c626b"/><path d="M14 58 q21 -24 42 0" fill="#5c626b"/></svg>',
+    w: 70, h: 70,
+  },
+  'static/comment/subject-0.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="94" height="94" viewBox="0 0 94 94"><rect width="94" height="94" rx="16" fill="#2a2d33"/><path d="M30 32 H64 M30 47 H58 M30 62 H48" stroke="#5c626b" stroke-width="5" stroke-linecap="round"/><path d="M60 58 L72 70 M72 58 L60 70" stroke="#8a4a4a" stroke-width="4" stroke-linecap="round"/></svg>',
+    w: 94, h: 94,
+  },
+  'static/op2-copy.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="56" height="56" viewBox="0 0 56 56"><g fill="none" stroke="#e4eef7" stroke-width="3.4" stroke-linejoin="round"><rect x="18" y="18" width="26" height="28" rx="4"/><path d="M12 38 V12 a2 2 0 0 1 2 -2 H34"/></g></svg>',
+    w: 56, h: 56,
+  },
+  'static/op2-delete.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="56" height="56" viewBox="0 0 56 56"><g fill="none" stroke="#ff6b6b" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"><path d="M10 15 H46 M22 15 V10 H34 V15"/><path d="M14 15 L17 47 H39 L42 15"/><path d="M24 24 V39 M32 24 V39"/></g></svg>',
+    w: 56, h: 56,
+  },
+  'static/img/no-order.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="202" height="150" viewBox="0 0 202 150"><path d="M56 24 H130 L150 44 V128 H56 Z" fill="none" stroke="#3f3f3f" stroke-width="4" stroke-linejoin="round"/><path d="M130 24 V44 H150" fill="none" stroke="#3f3f3f" stroke-width="4" stroke-linejoin="round"/><path d="M74 70 H132 M74 88 H120 M74 106 H104" stroke="#3f3f3f" stroke-width="4" stroke-linecap="round"/></svg>',
+    w: 202, h: 150,
+  },
+  'static/my/play-icon.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><circle cx="14" cy="14" r="13" fill="rgba(0,0,0,.5)" stroke="#fff" stroke-width="1.5"/><path d="M11 8.5 L19.5 14 L11 19.5 Z" fill="#fff"/></svg>',
+    w: 28, h: 28,
+  },
+  'static/my/msg3.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><path d="M4 6 H24 V19 H13 L8 23 V19 H4 Z" fill="none" stroke="#b8c0cc" stroke-width="2" stroke-linejoin="round"/></svg>',
+    w: 28, h: 28,
+  },
+  'pagesB/static/play1.png': { svg: playDisc('<path d="M16 12 L28 20 L16 28 Z" fill="#fff"/>'), w: 40, h: 40 },
+  'pagesB/static/play2.png': { svg: playDisc('<rect x="14" y="12" width="4" height="16" rx="1" fill="#fff"/><rect x="22" y="12" width="4" height="16" rx="1" fill="#fff"/>'), w: 40, h: 40 },
+}
+// The seeded users' profile pictures, served by the demo bucket.
+const face = (bg: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="48" fill="${bg}"/><circle cx="48" cy="38" r="15" fill="#fff" opacity=".85"/><path d="M20 80 q28 -30 56 0" fill="#fff" opacity=".85"/></svg>`
+COMMENT_ICONS['../server/media/avatar/10001.png'] = { svg: face('#3d7fd9'), w: 96, h: 96 }
+COMMENT_ICONS['../server/media/avatar/10002.png'] = { svg: face('#c0713a'), w: 96, h: 96 }
+Object.assign(ICONS, COMMENT_ICONS)
+
 // Pictures of the bucket's static address, which the demo server serves under /oss/static/.
 const CDN: Record<string, { svg: string; w: number; h: number }> = {
   'car-model.png': {
@@ -134,6 +193,18 @@ const CDN: Record<string, { svg: string; w: number; h: number }> = {
   'waiting.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="142" height="122" viewBox="0 0 142 122"><rect x="26" y="18" width="90" height="78" rx="10" fill="none" stroke="#3f3f3f" stroke-width="3"/><path d="M42 42 H100 M42 58 H88 M42 74 H72" stroke="#3f3f3f" stroke-width="3" stroke-linecap="round"/><circle cx="108" cy="92" r="16" fill="#171717" stroke="#4da0ff" stroke-width="3"/><path d="M108 84 V93 L114 97" fill="none" stroke="#4da0ff" stroke-width="3" stroke-linecap="round"/></svg>',
     w: 142, h: 122,
+  },
+  'car-bg1.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300"><defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1f3a30"/><stop offset="1" stop-color="#171717"/></linearGradient></defs><rect width="750" height="300" fill="url(#b)"/><path d="M380 220 Q388 170 470 160 L540 110 Q570 96 630 96 L690 100 Q720 110 740 150 L750 160 V230 Z" fill="#7fffba" opacity="0.12"/></svg>',
+    w: 750, h: 300,
+  },
+  'removed.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="40" viewBox="0 0 96 40"><rect width="96" height="40" rx="8" fill="#5a5a5a"/><text x="48" y="27" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="18" fill="#fff" text-anchor="middle">已下架</text></svg>',
+    w: 96, h: 40,
+  },
+  'noCar-bg.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="420" height="200" viewBox="0 0 420 200"><path d="M30 150 Q34 110 100 102 L160 60 Q190 46 250 46 L310 48 Q340 52 370 90 L400 102 Q414 110 412 150 Z" fill="none" stroke="#3f3f3f" stroke-width="4"/><circle cx="110" cy="152" r="24" fill="none" stroke="#4da0ff" stroke-width="4"/><circle cx="330" cy="152" r="24" fill="none" stroke="#4da0ff" stroke-width="4"/></svg>',
+    w: 420, h: 200,
   },
 }
 for (const [name, pic] of Object.entries(CDN)) ICONS[`../server/media/static/${name}`] = pic

@@ -24,13 +24,15 @@ export const CACHE_DIR = join(HERE, '.cache')
 
 export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; state: DemoState }> {
   const mode = opts.mode ?? 'demo'
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 50 * 1024 * 1024 })
+  // Comment pages send the ids they hold in the query, which grows with every page.
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 50 * 1024 * 1024, http: { maxHeaderSize: 80 * 1024 } })
   const state = new DemoState()
+  state.demoControl = mode !== 'production'
 
   // Requests armed to fail by the demo control: a status, a dropped connection or a delay.
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/__demo/')) return
-    const f = state.takeFailure(req.url, req.method)
+    const f = state.takeFailure(req.url, false, req.method)
     if (!f) return
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs))
     if (f.drop) {

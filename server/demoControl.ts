@@ -3,9 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import type { ArmedFailure, DemoState } from './state.ts'
 import { PAGES } from '../src/pageTable.ts'
 import { bulkFeed } from './routes/forum.ts'
+import { registerCommentDemo } from './routes/comments.ts'
 
 export function registerDemoControl(app: FastifyInstance, state: DemoState): void {
   app.get('/__demo/health', async () => ({ ok: true }))
+  registerCommentDemo(app, state)
 
   // Every declared page path, for the test that opens them all.
   app.get('/__demo/pages', async () => PAGES.map((p) => p.path))
@@ -38,6 +40,7 @@ export function registerDemoControl(app: FastifyInstance, state: DemoState): voi
       drop: b.drop === true,
       delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined,
       method: typeof b.method === 'string' && b.method ? b.method.toUpperCase() : undefined,
+      cutAfterBytes: typeof b.cutAfterBytes === 'number' && b.cutAfterBytes >= 0 ? Math.floor(b.cutAfterBytes) : undefined,
     }
     state.failures.push(f)
     return { ok: true, armed: f }

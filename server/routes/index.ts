@@ -7,6 +7,9 @@ import { registerPlayerRoutes } from './player.ts'
 import { registerOssRoutes } from './oss.ts'
 import { registerRequestLayerRoutes } from './requestLayer.ts'
 import { registerForumRoutes } from './forum.ts'
+import { registerDownloadRoutes } from './downloads.ts'
+import { registerCarRoutes } from './cars.ts'
+import { registerCommentRoutes } from './comments.ts'
 
 export interface RouteContext {
   app: FastifyInstance
@@ -23,5 +26,9 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerRequestLayerRoutes(ctx)
   registerAccountRoutes(ctx)
   registerPlayerRoutes(ctx)
+  registerDownloadRoutes(ctx)
+  registerCarRoutes(ctx)
   registerForumRoutes(ctx)
+  // Last: it answers a few routes only where no other family has.
+  registerCommentRoutes(ctx)
 }
