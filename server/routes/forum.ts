@@ -29,6 +29,8 @@ export interface StoredPost {
   createdMs: number
   location: string
   brand_id: number | null
+  /** Reachable by id only (posts that other demo fixtures refer to). */
+  unlisted?: boolean
 }
 
 export interface Author {
@@ -164,10 +166,20 @@ function seedPosts(now: number): StoredPost[] {
   return out
 }
 
+/** Posts that the comment fixtures hang their trees on; they are not in the feeds. */
+function referredPosts(state: DemoState): StoredPost[] {
+  const f = state.fixture<{ posts?: Array<{ id: number; content_type: number; content: string; path: string }> }>('comments')
+  return (f?.posts ?? []).map((p, i) => ({
+    id: p.id, uid: 20001 + (i % 6), title: '', content: p.content, content_type: (p.content_type === 2 ? 2 : p.content_type === 3 ? 3 : 1) as 1 | 2 | 3,
+    path: p.path || null, media_resources: p.path ? [{ id: p.id * 10, url: p.path, size: 0, duration: 0 }] : [], topic_ids: [], status: 1, reason: '',
+    likes: new Set<number>(), baseLikes: 0, collects: new Set<number>(), comment_count: 0, createdMs: state.now() - 86_400_000 * (i + 2), location: '', brand_id: null, unlisted: true,
+  }))
+}
+
 export function forumData(state: DemoState): ForumData {
   let d = state.scratch.get('forum') as ForumData | undefined
   if (!d) {
-    const posts = seedPosts(state.now())
+    const posts = [...seedPosts(state.now()), ...referredPosts(state)]
     d = { posts, authors: baseAuthors(state), nextId: 1000, nextMediaId: 100000, topicBlock: true }
     state.scratch.set('forum', d)
   }
@@ -309,7 +321,7 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
     const q = req.query
     const version = Number(q.version)
     const viewer = optionalUser(state, req)
-    let posts = d.posts.filter((p) => p.status === 1 && (!Number.isFinite(version) || !q.version || p.createdMs <= version))
+    let posts = d.posts.filter((p) => p.status === 1 && !p.unlisted && (!Number.isFinite(version) || !q.version || p.createdMs <= version))
     if (q.sort_by === 'model') {
       const brand = Number(q.brand_id)
       posts = q.brand_id && q.brand_id !== 'null' && Number.isFinite(brand) ? posts.filter((p) => p.brand_id === brand) : []
@@ -330,7 +342,7 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
     const topic = TOPICS.find((t) => String(t.id) === req.params.id)
     if (!topic) return fail('话题不存在')
     const viewer = optionalUser(state, req)
-    const posts = d.posts.filter((p) => p.status === 1 && p.topic_ids.includes(topic.id))
+    const posts = d.posts.filter((p) => p.status === 1 && !p.unlisted && p.topic_ids.includes(topic.id))
     if (req.query.sort_by === 'hot') posts.sort((a, b) => b.baseLikes + b.likes.size - (a.baseLikes + a.likes.size) || newestFirst(a, b))
     else posts.sort(newestFirst)
     const origin = originOf(req)
