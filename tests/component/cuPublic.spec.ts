@@ -40,14 +40,11 @@ describe('feedback host', () => {
     await t.pages.navigateTo('/pagesA/login/index')
     const top = await hostOn()
     const complete = vi.fn()
-    // Long enough to be read on a loaded machine before it closes.
-    t.bus.emit('toast', { message: '只在顶层', duration: 400, complete })
-    await flushPromises()
-    expect(toastText()).toEqual(['只在顶层'])
+    // A loaded machine can take longer than a short toast lasts to draw it: wait for each step.
+    t.bus.emit('toast', { message: '只在顶层', duration: 300, complete })
+    await vi.waitFor(() => expect(toastText()).toEqual(['只在顶层']))
     expect(top.find('.cu-public').exists()).toBe(true)
-    await new Promise((r) => setTimeout(r, 450))
-    await flushPromises()
-    expect(complete).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1), { timeout: 3000 })
     top.unmount()
     wrappers.splice(wrappers.indexOf(top), 1)
     t.bus.emit('toast', { message: '无人显示' })
