@@ -70,7 +70,9 @@ const base = `http://127.0.0.1:${port}`
 const browser = await chromium.launch({
   executablePath: findChromium(),
   headless: true,
-  args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
+  // The heap is read by the page itself after a full collection: an attached heap profiler
+  // keeps compiled code alive and would count its own bookkeeping as growth.
+  args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--js-flags=--expose-gc', '--enable-precise-memory-info'],
 })
 
 try {
@@ -119,12 +121,13 @@ try {
   if (!carsKept) throw new Error('the demo catalogue holds no 7.1.4 car with twelve speakers')
   await page.waitForTimeout(WARMUP_MS)
 
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('HeapProfiler.enable')
-  const heap = async () => {
-    await cdp.send('HeapProfiler.collectGarbage')
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize
-  }
+  const heap = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { gc(): void }
+      w.gc()
+      w.gc()
+      return (performance as unknown as { memory: { usedJSHeapSize: number } }).memory.usedJSHeapSize
+    })
   const lit = () =>
     page.evaluate(() => {
       const c = document.querySelector<HTMLCanvasElement>('[data-test="car-info"][data-active="1"] canvas')
@@ -177,7 +180,6 @@ try {
     const ok = percentile(sorted, 50) <= 2 && percentile(sorted, 95) <= 4 && per10 < 5 * 1024 * 1024
     console.log(ok ? 'within target (median ≤ 2 ms, p95 ≤ 4 ms, growth < 5 MB per 10 minutes)' : 'OUTSIDE target (median ≤ 2 ms, p95 ≤ 4 ms, growth < 5 MB per 10 minutes)')
   }
-  await cdp.detach()
 } finally {
   await browser.close()
   await app.close()

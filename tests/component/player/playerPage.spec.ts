@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { platform } from '@/platform'
 import { usePlayerStore } from '@/store/player'
@@ -33,6 +33,8 @@ vi.mock('@/apis/member', () => ({ getCommonConfig: vi.fn(() => Promise.resolve(u
 const songs = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i, recommend_id: 1, name: `S${from + i}`, singer: 'X', cover_path: 'c.png' }))
 
 let pinia: ReturnType<typeof createPinia>
+// The page's car views measure themselves on a timer; unmounted, they stop it before the file ends.
+enableAutoUnmount(afterEach)
 beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { platform } from '@/platform'
 import { usePlayerStore } from '@/store/player'
@@ -35,6 +35,9 @@ vi.mock('@/apis/member', () => ({ getCommonConfig: vi.fn(() => Promise.resolve(u
 const songs = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i, recommend_id: 1, name: `S${i}`, singer: 'X', cover_path: 'c.png', class: 0 }))
 
 let pinia: ReturnType<typeof createPinia>
+// The page's car views measure themselves on a timer; unmounted, they stop it before the file ends.
+enableAutoUnmount(afterEach)
+
 beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
