@@ -20,3 +20,25 @@ export function watchErrors(page: Page): string[] {
   page.on('pageerror', (e) => errors.push(String(e)))
   return errors
 }
+
+type CacheHooks = { __xy: { cache: { set(key: string, value: unknown, expire?: number): void } } }
+
+/** Logs the seeded user in through the API and hands the token to the app, which reads it on reload. */
+export async function logIn(page: Page, phone = '13800000001', pwd = 'demo1234'): Promise<string> {
+  const r = await page.request.post('/api/zelvaton/login', { data: { phone, pwd } })
+  const body = (await r.json()) as { status: number; data: { token: string; expires_time: number } }
+  expect(body.status).toBe(200)
+  await page.waitForFunction(() => !!(window as unknown as Partial<CacheHooks>).__xy?.cache)
+  await page.evaluate(({ token, expires }) => (window as unknown as CacheHooks).__xy.cache.set('token', token, expires), {
+    token: body.data.token,
+    expires: body.data.expires_time,
+  })
+  await page.reload()
+  return body.data.token
+}
+
+/** The launch screen covers the app for its first two seconds. */
+export const splashGone = (page: Page) => expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 })
+
+/** The page on top. */
+export const topPage = (page: Page) => page.locator('.xy-page:not(.xy-page--hidden)')

@@ -65,6 +65,16 @@ const ICONS: Record<string, { svg: string; w: number; h: number }> = {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="14" cy="14" r="9" fill="none" stroke="#939393" stroke-width="3"/><path d="M21 21 L28 28" stroke="#939393" stroke-width="3" stroke-linecap="round"/></svg>',
     w: 32, h: 32,
   },
+  // The loading page's picture: the app's mark, a string over a wave, on its dark tile.
+  'static/img/logo.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" rx="26" fill="#252525"/><path d="M22 66 q9 -22 19 0 t19 0 t19 0 t19 0" fill="none" stroke="#4da0ff" stroke-width="6" stroke-linecap="round"/><path d="M30 38 H90" stroke="#7fffba" stroke-width="5" stroke-linecap="round"/><circle cx="60" cy="88" r="6" fill="#fff"/></svg>',
+    w: 120, h: 120,
+  },
+  // The tip dialog's thank-you picture: a heart in a ring.
+  'static/messgae/thanks.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="116" height="116" viewBox="0 0 116 116"><circle cx="58" cy="58" r="54" fill="#2b2b2b" stroke="#4da0ff" stroke-width="4"/><path d="M58 84 C30 64 30 40 45 37 C52 36 56 40 58 45 C60 40 64 36 71 37 C86 40 86 64 58 84 Z" fill="#f43f3f"/></svg>',
+    w: 116, h: 116,
+  },
   'pagesB/static/im/icon_selected.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="16" cy="16" r="15" fill="#4da0ff"/><path d="M9 16.5 L14 21 L23 11.5" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',
     w: 32, h: 32,

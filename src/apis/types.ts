@@ -356,29 +356,76 @@ export interface PostAuthor {
 }
 
 export interface PostMedia {
+  id?: Id
+  /** The object key; pages make addresses from it with `_getPath`. */
   url?: string
+  /** Bytes. */
   size?: number
+  /** Seconds, videos only. */
   duration?: number
-  is_reversal?: number | boolean
 }
 
+export interface PostTopic {
+  id: Id
+  name?: string
+}
+
+/** A community post as every forum read answers it. */
 export interface Post {
   id: Id
+  /** The author; every post has one. A feed entry without it is a topic block. */
+  uid?: Id
   user?: PostAuthor
   title?: string
   content?: string
+  /** 1 pictures, 2 video, 3 text only. */
   content_type?: number
-  path?: string
-  images?: PostMedia[]
-  video?: PostMedia | null
-  topics?: Array<{ id: Id; name?: string }>
+  /** The cover: a picture's key (type 1), a snapshot's address (type 2), null (type 3). */
+  path?: string | null
+  media_resources?: PostMedia[]
+  topics?: PostTopic[]
+  /** 1 published, 2 in review, 3 rejected. */
   status?: number
-  comment_count?: number
+  reason?: string
   is_like?: number
   like_count?: number
   is_collect?: number
   collect_count?: number
+  comment_count?: number
   share_count?: number
+  create_time?: string
+  location?: string
+}
+
+/** A feed entry that is no post: a heading over topic links. */
+export interface TopicBlock {
+  id: Id
+  uid?: undefined
+  name?: string
+  topics?: PostTopic[]
+}
+
+export type FeedEntry = Post | TopicBlock
+
+/** The topic of a topic page. */
+export interface TopicInfo {
+  id: Id
+  name?: string
+  path?: string
+  post_count?: number
+  description?: string
+}
+
+/** The body the editor sends to create or change a post. */
+export interface PostBody {
+  id?: Id
+  title: string
+  content: string
+  content_type: 1 | 2 | 3
+  topic_ids: Id[]
+  path: string | null
+  images?: Array<{ url: string; size: number }>
+  video?: { url: string; size: number; duration: number; is_reversal: 0 | 1 }
 }
 
 export interface CommentItem {

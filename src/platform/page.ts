@@ -1,6 +1,6 @@
 /** Page hooks for page components, in the manner of the phone shell. */
 import { getCurrentInstance, inject, onBeforeUnmount, ref, type InjectionKey } from 'vue'
-import type { PageContext, PageHookName, PageQuery } from './router'
+import { EventChannel, type PageContext, type PageHookName, type PageQuery } from './router'
 import { platform } from './index'
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -47,3 +47,14 @@ export function setNavigationBarTitle(title: string): void {
 
 /** Bumped when a page's title changes, so the navigation bars re-read it. */
 export const titleVersion = ref(0)
+
+/** The channel to the page that opened this one (a loose one when there is no page). */
+export function useOpenerEventChannel(): EventChannel {
+  return usePageContext()?.channel ?? new EventChannel()
+}
+
+/** Makes operations of this page callable by other pages through `getCurrentPages()[i].$vm`. */
+export function definePageOperations(ops: Record<string, (...args: never[]) => unknown>): void {
+  const ctx = usePageContext()
+  if (ctx) Object.assign(ctx.vm, ops)
+}

@@ -12,6 +12,47 @@ export type PageHookName =
   | 'navigationBarButtonTap'
 
 type Hook = (...args: never[]) => unknown
+type ChannelListener = (...args: unknown[]) => void
+
+/**
+ * The two-way channel between a page and the page that opened it. An event sent before
+ * anybody listens to it is kept and handed to the first listener.
+ */
+export class EventChannel {
+  private readonly listeners = new Map<string, Set<ChannelListener>>()
+  private readonly kept = new Map<string, unknown[][]>()
+
+  on(name: string, fn: ChannelListener): () => void {
+    let set = this.listeners.get(name)
+    if (!set) this.listeners.set(name, (set = new Set()))
+    set.add(fn)
+    const waiting = this.kept.get(name)
+    if (waiting) {
+      this.kept.delete(name)
+      for (const args of waiting) fn(...args)
+    }
+    return () => void set.delete(fn)
+  }
+
+  once(name: string, fn: ChannelListener): () => void {
+    const off = this.on(name, (...args) => {
+      off()
+      fn(...args)
+    })
+    return off
+  }
+
+  emit(name: string, ...args: unknown[]): void {
+    const set = this.listeners.get(name)
+    if (set && set.size) {
+      for (const fn of [...set]) fn(...args)
+      return
+    }
+    const waiting = this.kept.get(name) ?? []
+    waiting.push(args)
+    this.kept.set(name, waiting)
+  }
+}
 
 export class PageContext {
   readonly hooks = new Map<PageHookName, Set<Hook>>()
@@ -20,6 +61,10 @@ export class PageContext {
   title: string | undefined
   /** Set by the page's host to end its pull-down refresh indicator. */
   stopRefresh: () => void = () => undefined
+  /** The channel to the page that opened this one. */
+  readonly channel = new EventChannel()
+  /** Operations the page publishes to the pages around it (`getCurrentPages()[i].$vm`). */
+  readonly vm: Record<string, unknown> = {}
   constructor(
     readonly id: number,
     readonly route: string,
@@ -66,7 +111,9 @@ export interface PageRecord {
 
 export interface NavigateOptions {
   url: string
-  success?: () => void
+  /** Listeners of events that the opened page sends over its channel. */
+  events?: Record<string, ChannelListener>
+  success?: (res?: { eventChannel: EventChannel }) => void
   fail?: (err: { errMsg: string }) => void
   complete?: () => void
 }
@@ -117,12 +164,12 @@ export interface PageStack {
   /** Every live page (the stack plus tab pages kept alive beneath another tab). */
   readonly live: readonly PageRecord[]
   top(): PageRecord | undefined
-  navigateTo(o: NavigateOptions | string): Promise<void>
+  navigateTo(o: NavigateOptions | string): Promise<{ eventChannel: EventChannel }>
   redirectTo(o: NavigateOptions | string): Promise<void>
   reLaunch(o: NavigateOptions | string): Promise<void>
   switchTab(o: NavigateOptions | string): Promise<void>
   navigateBack(o?: BackOptions | number): Promise<void>
-  getCurrentPages(): Array<{ route: string; options: PageQuery; $page: { id: number; fullPath: string } }>
+  getCurrentPages(): Array<{ route: string; options: PageQuery; $page: { id: number; fullPath: string }; $vm: Record<string, unknown> }>
   /** Opens the first pages from the address that opened the app. */
   start(): void
   /** Listeners for any change of the top page. */
@@ -175,11 +222,12 @@ export function createPageStack(table: PageTableLike, history: HistoryAdapter): 
     if (r.ctx.loaded) r.ctx.call('unload')
   }
 
-  function wrap<T extends NavigateOptions | BackOptions>(kind: string, o: T, run: () => Promise<void> | void): Promise<void> {
+  function wrap<T extends NavigateOptions | BackOptions, R = void>(kind: string, o: T, run: () => Promise<R> | R): Promise<R> {
     const p = chain.then(run).then(
-      () => {
-        o.success?.()
+      (res) => {
+        ;(o.success as ((r?: R) => void) | undefined)?.(res)
         o.complete?.()
+        return res
       },
       (e: unknown) => {
         const errMsg = e instanceof NavigationError ? e.errMsg : `${kind}:fail ${String(e)}`
@@ -210,10 +258,13 @@ export function createPageStack(table: PageTableLike, history: HistoryAdapter): 
       const opts = norm(o)
       return wrap('navigateTo', opts, () => {
         const { path, rawQuery } = check('navigateTo', opts.url, false)
-        stack.push(make(path, rawQuery))
+        const rec = make(path, rawQuery)
+        for (const [name, fn] of Object.entries(opts.events ?? {})) rec.ctx.channel.on(name, fn)
+        stack.push(rec)
         refreshLive()
         history.push(stateOf(stack.length - 1))
         settleVisibility()
+        return { eventChannel: rec.ctx.channel }
       })
     },
     redirectTo(o) {
@@ -284,6 +335,7 @@ export function createPageStack(table: PageTableLike, history: HistoryAdapter): 
         route: r.route,
         options: { ...r.query },
         $page: { id: r.id, fullPath: `/${r.route}${r.rawQuery ? `?${r.rawQuery}` : ''}` },
+        $vm: r.ctx.vm,
       })),
     start() {
       const first = history.initial()
