@@ -158,7 +158,9 @@ try {
   }
   console.log(missed ? '\nSome targets were missed (performance ≥ 95, accessibility ≥ 90, best practices 100, LCP ≤ 2.0 s, TBT ≤ 150 ms).' : '\nAll targets met.')
 } finally {
+  const exited = new Promise((resolve) => chrome.proc.once('exit', resolve))
   chrome.proc.kill()
+  await exited
   await app.close()
   rmSync(chrome.profile, { recursive: true, force: true })
 }
