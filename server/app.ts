@@ -1,5 +1,5 @@
 /** The demo back end: the API under "/api/zelvaton/", media with Range support and the built app. */
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import { existsSync, mkdirSync } from 'node:fs'
@@ -58,13 +58,26 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
 
   mkdirSync(CACHE_DIR, { recursive: true })
   const mediaDirs = opts.mediaDirs ?? [join(HERE, 'media'), join(CACHE_DIR, 'media')]
+  const distDir = opts.distDir ?? join(ROOT, 'dist')
+  const hasDist = existsSync(join(distDir, 'index.html'))
+  // Every file answer, also `reply.sendFile` (the history fallback, the other media folders):
+  // the build's compressed copy the browser accepts, else the file itself; the app's hashed
+  // names live for a year, its other files are checked again on each visit.
+  const files = {
+    preCompressed: true,
+    setHeaders: (reply: FastifyReply, file: string) => {
+      if (!isInside(distDir, file)) return
+      reply.header('Cache-Control', isInside(join(distDir, 'assets'), file) ? IMMUTABLE : 'no-cache')
+    },
+  }
   let first = true
   for (const dir of mediaDirs) {
     mkdirSync(dir, { recursive: true })
     await app.register(fastifyStatic, {
+      ...files,
       root: dir,
       prefix: first ? '/oss/' : `/oss-${mediaDirs.indexOf(dir)}/`,
-      decorateReply: false,
+      decorateReply: first,
       acceptRanges: true,
       index: false,
       wildcard: true,
@@ -72,23 +85,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     first = false
   }
 
-  const distDir = opts.distDir ?? join(ROOT, 'dist')
-  const hasDist = existsSync(join(distDir, 'index.html'))
-  // The app's files: the build's compressed copies by Accept-Encoding; hashed names live for a
-  // year, everything else is checked again on each visit. The fallback below sends through it too.
-  await app.register(fastifyStatic, {
-    root: hasDist ? distDir : mediaDirs[0]!,
-    prefix: '/',
-    serve: hasDist,
-    decorateReply: true,
-    index: false,
-    wildcard: false,
-    preCompressed: true,
-    setHeaders: (reply, file) => {
-      if (!hasDist || !isInside(distDir, file)) return
-      reply.header('Cache-Control', isInside(join(distDir, 'assets'), file) ? IMMUTABLE : 'no-cache')
-    },
-  })
+  if (hasDist) {
+    await app.register(fastifyStatic, { ...files, root: distDir, prefix: '/', decorateReply: false, index: false, wildcard: false })
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? ''
@@ -111,7 +110,7 @@ function isInside(dir: string, file: string): boolean {
   return !!rel && !rel.startsWith('..') && !isAbsolute(rel)
 }
 
-function sendMedia(reply: import('fastify').FastifyReply, dirs: string[], rel: string) {
+function sendMedia(reply: FastifyReply, dirs: string[], rel: string) {
   let decoded: string
   try {
     decoded = decodeURIComponent(rel)
