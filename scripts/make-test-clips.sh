@@ -18,4 +18,12 @@ clip portrait-8s 180 320 8
 clip short-3s 320 180 3
 # A file that claims to be a clip and is not one.
 printf 'this is not a video\n' > "$OUT/broken.webm"
+
+# The car pages' speaker-layout demonstration and review video: a test pattern with a tone,
+# so that sound and picture can both be checked.
+ffmpeg -y -loglevel error \
+  -f lavfi -i "testsrc2=size=480x270:rate=24:duration=4" \
+  -f lavfi -i "sine=frequency=440:sample_rate=48000:duration=4" \
+  -c:v libvpx-vp9 -b:v 300k -deadline good -cpu-used 4 \
+  -c:a libopus -b:a 48k -shortest "$OUT/demo.webm"
 ls -l "$OUT"

@@ -144,9 +144,97 @@ export interface CarEntry {
   style_id?: Id
   style_name?: string
   detail_id?: Id
+  cover_path?: string
+  /** Swatch picture of the bound colour combination. */
+  apparence?: string
   vertical_path?: string
   status?: number
   class?: number
+}
+
+// ---- the model page ----
+
+/** The sound parameters of a scheme; every value is a text shown as given. */
+export interface SoundParam {
+  nums?: string | number
+  power?: string
+  access?: string
+  highlight?: string
+  track?: string
+  config?: string
+  auth?: string
+  quality_version?: number | string | null
+}
+
+export interface SoundReview {
+  image?: string
+  low?: string
+  mid?: string
+  high?: string
+  review?: string
+  playlists?: Array<{ id: Id; cover_path?: string; name?: string; permission?: number }> | null
+}
+
+/** One sound scheme of a style on the model page. */
+export interface SoundScheme {
+  id?: Id
+  is_default?: number | string
+  sound_name?: string
+  sound_param?: SoundParam | null
+  sound_layout?: Partial<Record<'demo' | 'all' | 'high' | 'mid' | 'low' | 'bass', string>> | null
+  review_video?: string
+  sound_review?: SoundReview | null
+}
+
+export interface MediaConfig {
+  network?: string
+  ram?: string
+  rom?: string
+  center?: string
+  second?: string
+  back?: string
+  charge?: string
+  amusement?: string
+  anc?: string
+}
+
+export interface ModelCombination {
+  id: Id
+  material?: { outside?: string; apparence?: string } | null
+}
+
+export interface ModelStyle {
+  id: Id
+  name?: string
+  model_id?: Id
+  style_id?: Id
+  detail_id?: Id
+  detail?: ModelCombination[] | null
+  schemes?: SoundScheme[] | null
+  base_config?: MediaConfig | null
+  content?: string
+}
+
+/** A car model as the model page receives it. */
+export interface CarModelDetail {
+  id: Id
+  name?: string
+  class?: number | string
+  style_id?: Id
+  style?: ModelStyle[] | null
+}
+
+/** One index-letter group of the catalogue. */
+export interface CarLetterGroup {
+  index?: string
+  brands?: Array<{ id: Id; path?: string; name?: string; models?: Array<{ id: Id; path?: string; name?: string }> | null }> | null
+}
+
+/** One audio brand's page. */
+export interface AudioBrandDetail {
+  like?: boolean | number
+  SoundDetail?: { logo?: string; establish_time?: string; source?: string; website?: string; total_like?: number } | null
+  soundContent?: { content?: string } | null
 }
 
 export interface DownloadTaskItem {
@@ -326,16 +414,28 @@ export interface PaymentOrder {
   order_id?: Id
 }
 
+/** A song as the pricing gives it: `type` 0 paid, 1 bought, 2 free; `mode` 1 spatial audio. */
 export interface PricedSong {
   id: Id
   type?: number
+  name?: string
+  singer?: string
+  cover_path?: string
+  mode?: number
+  class?: number
+  price?: number | string
+  put_off_time?: string | number | null
 }
 
+export type CircleGroup = { list?: PricedSong[] } & SingerCircle
+
 export interface CostCalculation {
-  nojoin_fans_song?: Array<{ list?: PricedSong[] } & SingerCircle>
-  join_fans_song?: Array<{ list?: PricedSong[] } & SingerCircle>
+  nojoin_fans_song?: CircleGroup[]
+  join_fans_song?: CircleGroup[]
   list?: PricedSong[]
   info?: { total_quota?: number }
+  /** Credits left, as the batch download page reads them. */
+  balance?: number
 }
 
 export interface QuotaRecord {
