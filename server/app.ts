@@ -7,6 +7,7 @@ import { dirname, isAbsolute, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DemoState } from './state.ts'
 import { API_PREFIX, registerApiRoutes } from './routes/index.ts'
+import { makePlayerMedia } from './routes/player.ts'
 import { registerDemoControl } from './demoControl.ts'
 import { fail } from './envelope.ts'
 
@@ -55,6 +56,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
 
   const api = (p: string) => `${API_PREFIX}${p.replace(/^\//, '')}`
   registerApiRoutes({ app, state, api })
+  if (!process.env.VITEST) await makePlayerMedia(state)
   if (mode !== 'production') registerDemoControl(app, state)
 
   mkdirSync(CACHE_DIR, { recursive: true })
