@@ -10,6 +10,7 @@ import { API_PREFIX, registerApiRoutes } from './routes/index.ts'
 import { makePlayerMedia } from './routes/player.ts'
 import { registerDemoControl } from './demoControl.ts'
 import { fail } from './envelope.ts'
+import { registerChat } from './chat/route.ts'
 
 export type ServerMode = 'demo' | 'test' | 'production'
 
@@ -26,7 +27,8 @@ export const CACHE_DIR = join(HERE, '.cache')
 
 export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; state: DemoState }> {
   const mode = opts.mode ?? 'demo'
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 50 * 1024 * 1024 })
+  // Comment pages send the ids they hold in the query, which grows with every page.
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 50 * 1024 * 1024, http: { maxHeaderSize: 80 * 1024 } })
   const state = new DemoState()
   state.demoControl = mode !== 'production'
 
@@ -58,6 +60,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   registerApiRoutes({ app, state, api })
   if (!process.env.VITEST) await makePlayerMedia(state)
   if (mode !== 'production') registerDemoControl(app, state)
+  await registerChat(app, state, mode !== 'production')
 
   mkdirSync(CACHE_DIR, { recursive: true })
   const mediaDirs = opts.mediaDirs ?? [join(HERE, 'media'), join(CACHE_DIR, 'media')]

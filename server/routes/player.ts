@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url'
 import { fail, ok } from '../envelope.ts'
 import type { RouteContext } from './index.ts'
 import type { DemoState } from '../state.ts'
+import { commentCount } from './comments.ts'
 import { catalogue, findStyle, generalConfig } from '../player/cars.ts'
 import {
   audioPath,
@@ -230,7 +231,7 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
       cover_path: coverPath(song.id),
       homepage_id: song.homepage_id,
       homepage_name: song.singer,
-      comment_count: (song.id * 7) % 130,
+      comment_count: commentCount(state, 'song', song.id),
     })
   })
 
