@@ -213,7 +213,7 @@ export function stereoChoice(): 0 | 1 {
 export const DOWNLOAD_ROOT = '_downloads'
 
 export function createLocalFiles() {
-  // A phone without the drive plugin (every browser) is no fault of the page: a warning.
+  // Without a drive plugin (this shell) that is the normal case, so it is a warning.
   initUSBPlugin().catch((e) => console.warn('USB插件初始化失败:', e))
 
   const manager = {
