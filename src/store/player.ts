@@ -156,6 +156,8 @@ export const usePlayerStore = defineStore('player', () => {
   // page's own first plays (the feed's first song, the restored entry) leave it playing.
   let linkSong: SongIdentity | null = null
   let linkPending = false
+  // While set, setting an audio source waits for it (the first screen's picture comes first).
+  let sourceHold: Promise<void> | null = null
 
   // ---- mutations ----
   function persistPlaylist(): void {
@@ -396,8 +398,25 @@ export const usePlayerStore = defineStore('player', () => {
     return audio
   }
 
+  /**
+   * Sources set until `until` settles, or `maxMs` have passed, wait for it: the first song's
+   * music then does not compete with the first screen's picture and scripts.
+   */
+  function holdFirstSource(until: Promise<unknown>, maxMs: number): void {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const hold: Promise<void> = Promise.race([
+      until.then(() => undefined, () => undefined),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, maxMs))),
+    ]).then(() => {
+      clearTimeout(timer)
+      if (sourceHold === hold) sourceHold = null
+    })
+    sourceHold = hold
+  }
+
   async function loadSound(): Promise<void> {
     loadCount += 1
+    const load = loadCount
     currentTime.value = 0
     let audio = sound.value
     if (audio && !audio.paused) {
@@ -412,8 +431,13 @@ export const usePlayerStore = defineStore('player', () => {
     audio.coverImgUrl = _getPath(song.cover_path)
     audio.startTime = startTime.value || 0
     audio.autoplay = false
-    audio.src = audioSource(song.mp3_path, _getPath)
     if (!song.end_time) song.end_time = (Number(song.start_time) || 0) + 30
+    if (sourceHold) {
+      await sourceHold
+      // A later song was loaded meanwhile; its source is the one to set.
+      if (load !== loadCount) return
+    }
+    audio.src = audioSource(song.mp3_path, _getPath)
   }
 
   async function resume(): Promise<void> {
@@ -651,6 +675,7 @@ export const usePlayerStore = defineStore('player', () => {
     playLinkSong,
     holdsLinkSong,
     loadSound,
+    holdFirstSource,
     cardiacPlaySound,
     pauseSound,
     togglePlayPause,
