@@ -85,7 +85,10 @@ export function logText(value: unknown): string {
   } catch {
     text = String(value)
   }
-  return text.length > LOG_TEXT_MAX ? `${text.slice(0, LOG_TEXT_MAX)}…` : text
+  if (text.length <= LOG_TEXT_MAX) return text
+  // A slice of a string can keep the whole string it was cut from alive (a sound-frame answer
+  // is hundreds of kilobytes); rebuilding the characters leaves only the cut part.
+  return `${text.slice(0, LOG_TEXT_MAX).split('').join('')}…`
 }
 
 function omit(value: unknown, secret: Set<string>, depth = 0): unknown {
