@@ -66,7 +66,7 @@ export function createBrowserDownloader(o: DownloaderOptions): DownloaderService
   const stallMs = o.stallMs ?? 60_000
   // Making the bytes durable copies the file so far, so it happens rarely and ever more rarely.
   const commitEvery = o.commitEveryMs ?? 2000
-  const writeChunk = o.writeChunkBytes ?? 1024 * 1024
+  const writeChunk = o.writeChunkBytes ?? 4 * 1024 * 1024
   const now = o.now ?? (() => Date.now())
   const doFetch = (...a: Parameters<typeof fetch>) => (o.fetch ?? fetch)(...a)
 
