@@ -1,7 +1,8 @@
 /**
  * Draws the app's small interface pictures (tab icons, centre marks, list marks) as PNG files
  * under src/static and src/pagesB/static, and the two empty-state pictures that the demo
- * server's static-asset address serves (server/media/static). Run once after changing a drawing:
+ * server's static-asset address serves (server/media/static), and the app icon in public/
+ * (favicon.ico and the web manifest's PNGs). Run once after changing a drawing:
  *   npx tsx scripts/make-static-icons.ts
  */
 import { chromium } from 'playwright-core'
@@ -140,6 +141,35 @@ const ICONS: Record<string, { svg: string; w: number; h: number }> = {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="16" cy="16" r="14.5" fill="none" stroke="#6f6f6f" stroke-width="2"/></svg>',
     w: 32, h: 32,
   },
+  // The community: the add button, empty and end pictures.
+  'static/recommend/add.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80"><defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6db6ff"/><stop offset="1" stop-color="#3a7bff"/></linearGradient></defs><circle cx="40" cy="40" r="38" fill="url(#a)"/><path d="M40 24 V56 M24 40 H56" stroke="#fff" stroke-width="6" stroke-linecap="round"/></svg>',
+    w: 80, h: 80,
+  },
+  'static/recommend/no-bg.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="180" viewBox="0 0 240 180"><ellipse cx="120" cy="160" rx="90" ry="10" fill="#222"/><rect x="60" y="40" width="120" height="100" rx="12" fill="#262626" stroke="#3a3a3a" stroke-width="3"/><path d="M60 70 H180" stroke="#3a3a3a" stroke-width="3"/><circle cx="120" cy="105" r="18" fill="none" stroke="#4a4a4a" stroke-width="4"/><path d="M112 105 h16" stroke="#4a4a4a" stroke-width="4" stroke-linecap="round"/></svg>',
+    w: 240, h: 180,
+  },
+  'static/img/allLoadedIcon.png': {
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="214" height="86" viewBox="0 0 214 86"><path d="M14 43 H62 M152 43 H200" stroke="#3a3a3a" stroke-width="2"/><text x="107" y="50" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="20" fill="#6f6f6f" text-anchor="middle">已全部加载</text></svg>`,
+    w: 214, h: 86,
+  },
+  'static/video-default-cover.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="#2a2a2a"/><rect x="55" y="65" width="90" height="70" rx="8" fill="none" stroke="#555" stroke-width="5"/><path d="M90 85 L115 100 L90 115 Z" fill="#555"/></svg>',
+    w: 200, h: 200,
+  },
+  'static/recommend/report-success.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="54" fill="#4da0ff"/><path d="M36 62 L53 78 L86 44" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 120, h: 120,
+  },
+  'pagesB/static/mask-bg.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="375" height="260" viewBox="0 0 375 260"><defs><linearGradient id="m" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#171717" stop-opacity="0.35"/><stop offset="0.6" stop-color="#171717" stop-opacity="0.75"/><stop offset="1" stop-color="#171717"/></linearGradient></defs><rect width="375" height="260" fill="url(#m)"/></svg>',
+    w: 375, h: 260,
+  },
+  'pagesB/static/nodata.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="120" viewBox="0 0 160 120"><rect x="30" y="20" width="100" height="80" rx="10" fill="#262626" stroke="#3a3a3a" stroke-width="3"/><circle cx="72" cy="58" r="16" fill="none" stroke="#4a4a4a" stroke-width="4"/><path d="M84 70 L98 84" stroke="#4a4a4a" stroke-width="4" stroke-linecap="round"/></svg>',
+    w: 160, h: 120,
+  },
 }
 
 // The comment tree's pictures.
@@ -218,6 +248,35 @@ const CDN: Record<string, { svg: string; w: number; h: number }> = {
 }
 for (const [name, pic] of Object.entries(CDN)) ICONS[`../server/media/static/${name}`] = pic
 
+// The app icon: the speaker rings of the player in its blue, on the app's dark ground.
+const APP_ICON = (size: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">` +
+  '<rect width="512" height="512" rx="112" fill="#171717"/>' +
+  '<g fill="none" stroke="#4da0ff" stroke-linecap="round">' +
+  '<circle cx="256" cy="256" r="150" stroke-width="26" stroke-opacity="0.35"/>' +
+  '<circle cx="256" cy="256" r="96" stroke-width="30" stroke-opacity="0.65"/>' +
+  '<path d="M96 330 C176 250 336 262 416 182" stroke="#fff" stroke-width="14"/></g>' +
+  '<circle cx="256" cy="256" r="44" fill="#4da0ff"/></svg>'
+
+/** An ICO file holding PNG images (read by every current browser). */
+function icoOf(pngs: Array<{ size: number; data: Buffer }>): Buffer {
+  const head = Buffer.alloc(6 + 16 * pngs.length)
+  head.writeUInt16LE(0, 0)
+  head.writeUInt16LE(1, 2)
+  head.writeUInt16LE(pngs.length, 4)
+  let offset = head.length
+  pngs.forEach(({ size, data }, i) => {
+    const e = 6 + 16 * i
+    head.writeUInt8(size >= 256 ? 0 : size, e)
+    head.writeUInt8(size >= 256 ? 0 : size, e + 1)
+    head.writeUInt16LE(1, e + 4)
+    head.writeUInt16LE(32, e + 6)
+    head.writeUInt32LE(data.length, e + 8)
+    head.writeUInt32LE(offset, e + 12)
+    offset += data.length
+  })
+  return Buffer.concat([head, ...pngs.map((p) => p.data)])
+}
 
 // The chat's pictures: the bar's buttons, the banner mark, the play mark, the voice marks and
 // the emoji table's faces (the file names are the ones emoji.ts lists).
@@ -296,6 +355,26 @@ for (const [rel, { svg, w, h }] of Object.entries(ICONS).filter(([k]) => k.inclu
   mkdirSync(dirname(out), { recursive: true })
   await page.locator('svg').screenshot({ path: out, omitBackground: true })
   console.log(rel)
+}
+
+// `… public/` draws only the app icon.
+if ('public/icon-192.png public/icon-512.png public/favicon.ico'.includes(only)) {
+  const icons = await browser.newPage({ deviceScaleFactor: 1 })
+  const drawIcon = async (size: number) => {
+    await icons.setViewportSize({ width: size, height: size })
+    await icons.setContent(`<html><body style="margin:0;background:transparent">${APP_ICON(size)}</body></html>`)
+    return icons.locator('svg').screenshot({ omitBackground: true })
+  }
+  const publicDir = join(ROOT, 'public')
+  mkdirSync(publicDir, { recursive: true })
+  for (const size of [192, 512]) {
+    writeFileSync(join(publicDir, `icon-${size}.png`), await drawIcon(size))
+    console.log(`public/icon-${size}.png`)
+  }
+  const small = []
+  for (const size of [32, 48]) small.push({ size, data: await drawIcon(size) })
+  writeFileSync(join(publicDir, 'favicon.ico'), icoOf(small))
+  console.log('public/favicon.ico')
 }
 
 /** A looping GIF of 1-colour frames (any pixel more than half opaque takes the colour). */
