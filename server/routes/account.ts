@@ -340,7 +340,8 @@ export function registerAccountRoutes({ app, state, api }: RouteContext): void {
     const user = userOf(uid)
     const id = Number(req.body?.id)
     const songs = state.fixture<SongFixture[]>('songs') ?? []
-    if (!user || !songs.some((s) => s.id === id)) return fail('歌曲不存在')
+    const played = state.fixture<{ songs?: Array<{ id: number }> }>('playerSongs')?.songs ?? []
+    if (!user || !(songs.some((s) => s.id === id) || played.some((s) => s.id === id))) return fail('歌曲不存在')
     user.fav_songs = user.fav_songs ?? []
     return ok({ is_bookmark: toggle(user.fav_songs, id) ? 1 : 0 })
   })

@@ -2,6 +2,7 @@
 import { getCurrentInstance, inject, onBeforeUnmount, ref, type InjectionKey } from 'vue'
 import type { PageContext, PageHookName, PageQuery } from './router'
 import { platform } from './index'
+import { EventChannel } from './eventChannel'
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
@@ -47,3 +48,12 @@ export function setNavigationBarTitle(title: string): void {
 
 /** Bumped when a page's title changes, so the navigation bars re-read it. */
 export const titleVersion = ref(0)
+
+/** The link to the page that opened the calling page; call it during the component's set-up. */
+export function getOpenerEventChannel(): EventChannel {
+  const ctx = usePageContext()
+  if (ctx) return ctx.openerChannel
+  const none = new EventChannel()
+  none.end()
+  return none
+}

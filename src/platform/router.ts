@@ -4,6 +4,7 @@
  */
 import { shallowReactive, markRaw } from 'vue'
 import type { HistoryAdapter, HistoryEntryState } from './history'
+import { EventChannel, type OpenResult } from './eventChannel'
 
 export type PageQuery = Record<string, string>
 
@@ -20,6 +21,10 @@ export class PageContext {
   title: string | undefined
   /** Set by the page's host to end its pull-down refresh indicator. */
   stopRefresh: () => void = () => undefined
+  /** The link to the page that opened this one (a page opened otherwise has a closed one). */
+  openerChannel: EventChannel = closedChannel()
+  /** Links to the pages this one opened; they end when it closes. */
+  readonly openedChannels = new Set<EventChannel>()
   constructor(
     readonly id: number,
     readonly route: string,
@@ -52,6 +57,12 @@ export class PageContext {
     this.visible = v
     if (this.loaded) this.call(v ? 'show' : 'hide')
   }
+}
+
+function closedChannel(): EventChannel {
+  const c = new EventChannel()
+  c.end()
+  return c
 }
 
 export interface PageRecord {
@@ -117,7 +128,7 @@ export interface PageStack {
   /** Every live page (the stack plus tab pages kept alive beneath another tab). */
   readonly live: readonly PageRecord[]
   top(): PageRecord | undefined
-  navigateTo(o: NavigateOptions | string): Promise<void>
+  navigateTo(o: NavigateOptions | string): Promise<OpenResult>
   redirectTo(o: NavigateOptions | string): Promise<void>
   reLaunch(o: NavigateOptions | string): Promise<void>
   switchTab(o: NavigateOptions | string): Promise<void>
@@ -173,13 +184,17 @@ export function createPageStack(table: PageTableLike, history: HistoryAdapter): 
     // A closing page gets its unload only, not a hide first.
     r.ctx.visible = false
     if (r.ctx.loaded) r.ctx.call('unload')
+    r.ctx.openerChannel.end()
+    for (const c of r.ctx.openedChannels) c.end()
+    r.ctx.openedChannels.clear()
   }
 
-  function wrap<T extends NavigateOptions | BackOptions>(kind: string, o: T, run: () => Promise<void> | void): Promise<void> {
+  function wrap<T extends NavigateOptions | BackOptions, R = void>(kind: string, o: T, run: () => Promise<R> | R): Promise<R> {
     const p = chain.then(run).then(
-      () => {
+      (result) => {
         o.success?.()
         o.complete?.()
+        return result
       },
       (e: unknown) => {
         const errMsg = e instanceof NavigationError ? e.errMsg : `${kind}:fail ${String(e)}`
@@ -208,12 +223,19 @@ export function createPageStack(table: PageTableLike, history: HistoryAdapter): 
     top: () => stack[stack.length - 1],
     navigateTo(o) {
       const opts = norm(o)
-      return wrap('navigateTo', opts, () => {
+      return wrap('navigateTo', opts, (): OpenResult => {
         const { path, rawQuery } = check('navigateTo', opts.url, false)
-        stack.push(make(path, rawQuery))
+        const opener = stack[stack.length - 1]
+        const rec = make(path, rawQuery)
+        const eventChannel = new EventChannel()
+        rec.ctx.openerChannel = eventChannel
+        if (opener) opener.ctx.openedChannels.add(eventChannel)
+        else eventChannel.end()
+        stack.push(rec)
         refreshLive()
         history.push(stateOf(stack.length - 1))
         settleVisibility()
+        return { eventChannel }
       })
     },
     redirectTo(o) {

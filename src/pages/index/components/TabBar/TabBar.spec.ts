@@ -194,6 +194,8 @@ describe('TabBar seeking', () => {
 
 describe('TabBar album permission', () => {
   const event = 'album-permission-open:pages/recommend/index'
+  // The prompt is teleported out of the transformed bar.
+  const prompt = () => document.body.querySelector('[data-test="album-popup"]')
 
   it('answers only the latest of two requests', async () => {
     const first = vi.fn()
@@ -202,12 +204,12 @@ describe('TabBar album permission', () => {
     platform.bus.emit(event, { title: '一', content: 'a', onlyConfirm: false, resolve: first })
     platform.bus.emit(event, { title: '二', content: 'b', onlyConfirm: false, resolve: second })
     await nextTick()
-    expect(w.get('[data-test="album-popup"]').text()).toContain('二')
+    expect(prompt()?.textContent).toContain('二')
     w.findComponent({ name: 'AlbumPermissionPopup' }).vm.$emit('confirm')
     await nextTick()
     expect(second).toHaveBeenCalledWith(true)
     expect(first).not.toHaveBeenCalled()
-    expect(w.find('[data-test="album-popup"]').exists()).toBe(false)
+    expect(prompt()).toBeNull()
   })
 
   it('answers false on cancel and leaves with the bar on "toggle-tabbar" false', async () => {
@@ -217,7 +219,7 @@ describe('TabBar album permission', () => {
     await nextTick()
     platform.bus.emit('toggle-tabbar', false)
     await nextTick()
-    expect(w.find('[data-test="album-popup"]').exists()).toBe(false)
+    expect(prompt()).toBeNull()
     platform.bus.emit('toggle-tabbar', true)
     await nextTick()
     w.findComponent({ name: 'AlbumPermissionPopup' }).vm.$emit('cancel')
