@@ -21,17 +21,24 @@ export function watchErrors(page: Page): string[] {
   return errors
 }
 
-const ACCOUNTS = { 10001: '13800000001', 10002: '13800000002' } as const
+type CacheHooks = { __xy: { cache: { set(key: string, value: unknown, expire?: number): void } } }
 
-/** Logs a seeded user in with the password form's request, then reloads so the session reads it. */
-export async function logIn(page: Page, uid: keyof typeof ACCOUNTS = 10001): Promise<void> {
-  const r = await page.request.post('/api/zelvaton/login', { data: { phone: ACCOUNTS[uid], pwd: 'demo1234' } })
+/** Logs the seeded user in through the API and hands the token to the app, which reads it on reload. */
+export async function logIn(page: Page, phone = '13800000001', pwd = 'demo1234'): Promise<string> {
+  const r = await page.request.post('/api/zelvaton/login', { data: { phone, pwd } })
   const body = (await r.json()) as { status: number; data: { token: string; expires_time: number } }
   expect(body.status).toBe(200)
-  await page.evaluate(
-    ({ token, expires }) =>
-      (window as unknown as { __xy: { cache: { set(k: string, v: unknown, e?: number): void } } }).__xy.cache.set('token', token, expires),
-    { token: body.data.token, expires: body.data.expires_time },
-  )
+  await page.waitForFunction(() => !!(window as unknown as Partial<CacheHooks>).__xy?.cache)
+  await page.evaluate(({ token, expires }) => (window as unknown as CacheHooks).__xy.cache.set('token', token, expires), {
+    token: body.data.token,
+    expires: body.data.expires_time,
+  })
   await page.reload()
+  return body.data.token
 }
+
+/** The launch screen covers the app for its first two seconds. */
+export const splashGone = (page: Page) => expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 })
+
+/** The page on top. */
+export const topPage = (page: Page) => page.locator('.xy-page:not(.xy-page--hidden)')

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { demo, expectTop, watchErrors } from './helpers'
+import { demo, expectTop, logIn, splashGone, watchErrors } from './helpers'
 
 // Screenshots for looking at, never committed; SCREENS_DIR moves them out of the shared results folder.
 const SCREENS = process.env.SCREENS_DIR || 'test-results/screens'
@@ -13,21 +13,7 @@ type Hooks = {
 const stackRoutes = (page: Page) =>
   page.evaluate(() => (window as unknown as { __xy: Hooks }).__xy.pages.stack.map((p) => p.route))
 const historyLength = (page: Page) => page.evaluate(() => window.history.length)
-// The launch screen covers the app for its first two seconds.
-const splashGone = (page: Page) => expect(page.locator('#splash')).toHaveCount(0, { timeout: 5000 })
 const visibleBar = (page: Page) => page.locator('.xy-page:not(.xy-page--hidden) [data-test="tab-bar"]')
-
-async function logIn(page: Page) {
-  const r = await page.request.post('/api/zelvaton/login', { data: { phone: '13800000001', pwd: 'demo1234' } })
-  const body = (await r.json()) as { status: number; data: { token: string; expires_time: number } }
-  expect(body.status).toBe(200)
-  await page.evaluate(({ token, expires }) => (window as unknown as { __xy: Hooks }).__xy.cache.set('token', token, expires), {
-    token: body.data.token,
-    expires: body.data.expires_time,
-  })
-  // The session store reads the token when it is created.
-  await page.reload()
-}
 
 test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
@@ -92,6 +78,8 @@ test('the tab bar hides while a pop-up raises "toggle-tabbar" and returns when i
   await page.goto('/')
   await visibleBar(page).locator('[data-test="tab-3"]').click()
   await expectTop(page, 'pages/blog/index')
+  await page.getByTestId('dev-toggle').click()
+  await page.getByTestId('dev-gallery').click()
   const gallery = page.locator('[data-test="widget-gallery"]')
   await expect(gallery).toBeVisible()
   // A packed picture handed over by its path ("/static/…") loads in the built app.
@@ -99,8 +87,8 @@ test('the tab bar hides while a pop-up raises "toggle-tabbar" and returns when i
   await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   await splashGone(page)
   await page.waitForTimeout(300)
-  await page.locator('.xy-page:not(.xy-page--hidden) .xy-page__body').screenshot({ path: `${SCREENS}/widgets.png`, animations: 'disabled' })
-  await page.locator('.xy-page:not(.xy-page--hidden) .tab-page').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.getByTestId('dev-gallery-view').screenshot({ path: `${SCREENS}/widgets.png`, animations: 'disabled' })
+  await page.getByTestId('dev-gallery-view').evaluate((el) => el.scrollTo(0, el.scrollHeight))
   await page.waitForTimeout(200)
   await page.screenshot({ path: `${SCREENS}/widgets-end.png`, animations: 'disabled' })
 

@@ -64,6 +64,45 @@ const ICONS: Record<string, { svg: string; w: number; h: number }> = {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="14" cy="14" r="9" fill="none" stroke="#939393" stroke-width="3"/><path d="M21 21 L28 28" stroke="#939393" stroke-width="3" stroke-linecap="round"/></svg>',
     w: 32, h: 32,
   },
+  // The car pages and the player's settings pop-up.
+  'static/my/link.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="#2c3a33"/><g fill="none" stroke="#7fffba" stroke-width="4" stroke-linecap="round"><path d="M27 37 L37 27"/><path d="M24 31 l-4 4 a6 6 0 0 0 9 9 l4 -4"/><path d="M40 33 l4 -4 a6 6 0 0 0 -9 -9 l-4 4"/></g></svg>',
+    w: 64, h: 64,
+  },
+  'static/my/arrow-right.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><path d="M12 7 L21 16 L12 25" fill="none" stroke="#939393" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 32, h: 32,
+  },
+  'static/my/share.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40"><g fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"><path d="M20 6 V25"/><path d="M13 12 L20 5 L27 12"/><path d="M10 19 V33 H30 V19"/></g></svg>',
+    w: 40, h: 40,
+  },
+  'static/my/fav-3.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><path d="M24 40 C10 30 6 23 6 16 a9 9 0 0 1 18 -3 a9 9 0 0 1 18 3 c0 7 -4 14 -18 24 Z" fill="none" stroke="#bdbdbd" stroke-width="3" stroke-linejoin="round"/></svg>',
+    w: 48, h: 48,
+  },
+  'static/my/fav-4.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><path d="M24 40 C10 30 6 23 6 16 a9 9 0 0 1 18 -3 a9 9 0 0 1 18 3 c0 7 -4 14 -18 24 Z" fill="#ff5a6e"/></svg>',
+    w: 48, h: 48,
+  },
+  'static/recommend/closePop.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="#333"/><path d="M14 14 L26 26 M26 14 L14 26" stroke="#bdbdbd" stroke-width="3" stroke-linecap="round"/></svg>',
+    w: 40, h: 40,
+  },
+  'static/img/rivet.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="16" cy="12" r="8" fill="none" stroke="#7fffba" stroke-width="3"/><path d="M16 20 V29" stroke="#7fffba" stroke-width="3" stroke-linecap="round"/></svg>',
+    w: 32, h: 32,
+  },
+  // The loading page's picture: the app's mark, a string over a wave, on its dark tile.
+  'static/img/logo.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><rect width="120" height="120" rx="26" fill="#252525"/><path d="M22 66 q9 -22 19 0 t19 0 t19 0 t19 0" fill="none" stroke="#4da0ff" stroke-width="6" stroke-linecap="round"/><path d="M30 38 H90" stroke="#7fffba" stroke-width="5" stroke-linecap="round"/><circle cx="60" cy="88" r="6" fill="#fff"/></svg>',
+    w: 120, h: 120,
+  },
+  // The tip dialog's thank-you picture: a heart in a ring.
+  'static/messgae/thanks.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="116" height="116" viewBox="0 0 116 116"><circle cx="58" cy="58" r="54" fill="#2b2b2b" stroke="#4da0ff" stroke-width="4"/><path d="M58 84 C30 64 30 40 45 37 C52 36 56 40 58 45 C60 40 64 36 71 37 C86 40 86 64 58 84 Z" fill="#f43f3f"/></svg>',
+    w: 116, h: 116,
+  },
   'pagesB/static/im/icon_selected.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="16" cy="16" r="15" fill="#4da0ff"/><path d="M9 16.5 L14 21 L23 11.5" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',
     w: 32, h: 32,
@@ -83,6 +122,18 @@ const CDN: Record<string, { svg: string; w: number; h: number }> = {
   'waiting.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="142" height="122" viewBox="0 0 142 122"><rect x="26" y="18" width="90" height="78" rx="10" fill="none" stroke="#3f3f3f" stroke-width="3"/><path d="M42 42 H100 M42 58 H88 M42 74 H72" stroke="#3f3f3f" stroke-width="3" stroke-linecap="round"/><circle cx="108" cy="92" r="16" fill="#171717" stroke="#4da0ff" stroke-width="3"/><path d="M108 84 V93 L114 97" fill="none" stroke="#4da0ff" stroke-width="3" stroke-linecap="round"/></svg>',
     w: 142, h: 122,
+  },
+  'car-bg1.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300"><defs><linearGradient id="b" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1f3a30"/><stop offset="1" stop-color="#171717"/></linearGradient></defs><rect width="750" height="300" fill="url(#b)"/><path d="M380 220 Q388 170 470 160 L540 110 Q570 96 630 96 L690 100 Q720 110 740 150 L750 160 V230 Z" fill="#7fffba" opacity="0.12"/></svg>',
+    w: 750, h: 300,
+  },
+  'removed.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="40" viewBox="0 0 96 40"><rect width="96" height="40" rx="8" fill="#5a5a5a"/><text x="48" y="27" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="18" fill="#fff" text-anchor="middle">已下架</text></svg>',
+    w: 96, h: 40,
+  },
+  'noCar-bg.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="420" height="200" viewBox="0 0 420 200"><path d="M30 150 Q34 110 100 102 L160 60 Q190 46 250 46 L310 48 Q340 52 370 90 L400 102 Q414 110 412 150 Z" fill="none" stroke="#3f3f3f" stroke-width="4"/><circle cx="110" cy="152" r="24" fill="none" stroke="#4da0ff" stroke-width="4"/><circle cx="330" cy="152" r="24" fill="none" stroke="#4da0ff" stroke-width="4"/></svg>',
+    w: 420, h: 200,
   },
 }
 for (const [name, pic] of Object.entries(CDN)) ICONS[`../server/media/static/${name}`] = pic

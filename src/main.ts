@@ -12,6 +12,9 @@ import { installGlobalMixin } from '@/mixin/global.mixin'
 import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/user'
 import { exposeForTests } from '@/platform/testHooks'
+// The pop-up sheet comes in with the toast's, ahead of it: loaded later by a page, the pop-up's
+// centring rule would win over the toast's top and bottom positions.
+import 'vant/es/toast/style'
 import './styles/global.css'
 
 setupCacheModule()
@@ -21,6 +24,8 @@ platform.lifecycle.getLaunchArgs()
 exposeForTests('cache', $cache)
 exposeForTests('nt', $nt)
 exposeForTests('pages', platform.pages)
+exposeForTests('bus', platform.bus)
+exposeForTests('keyboard', platform.keyboard)
 
 platform.analytics.init({ appKey: serviceSettings.analyticsKey, useOpenid: false, autoGetOpenid: false, debug: true })
 

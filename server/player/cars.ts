@@ -78,7 +78,7 @@ const PAINTS: Paint[] = [
   { name: '极光绿', interior: '浅灰', body: '#2f7d6b', seat: '#8c9196' },
 ]
 
-interface StyleSpec {
+export interface StyleSpec {
   id: number
   name: string
   format: string
@@ -90,7 +90,7 @@ interface StyleSpec {
   brand?: string
 }
 
-interface ModelSpec {
+export interface ModelSpec {
   id: number
   name: string
   class?: number
@@ -98,25 +98,31 @@ interface ModelSpec {
   styles: StyleSpec[]
 }
 
+export interface BrandSpec {
+  id: number
+  name: string
+  letter: string
+}
+
 export const MODELS: ModelSpec[] = [
   { id: 301, name: '其他', class: 1, brand: '通用', styles: [{ id: 3011, name: '通用', format: '2.0', paints: [0] }] },
   {
     id: 302,
-    name: '星途 S7',
-    brand: '星途',
+    name: '星澜 S7',
+    brand: '星澜',
     styles: [
-      { id: 3021, name: '旗舰版', format: '7.1.4', paints: [0, 1, 2], defaultPaint: 1, brand: '丹拿' },
+      { id: 3021, name: '旗舰版', format: '7.1.4', paints: [0, 1, 2], defaultPaint: 1, brand: '声澜' },
       { id: 3022, name: '豪华版', format: '5.1', paints: [1, 3] },
     ],
   },
-  { id: 303, name: '凌风 GT', brand: '凌风', styles: [{ id: 3031, name: '运动版', format: '7.1', paints: [3, 0], brand: '柏林之声' }] },
+  { id: 303, name: '凌风 GT', brand: '凌风', styles: [{ id: 3031, name: '运动版', format: '7.1', paints: [3, 0], brand: '鸣岳' }] },
   { id: 304, name: '青岚 E3', brand: '青岚', styles: [{ id: 3041, name: '标准版', format: '2.0', paints: [4, 1], stereoSix: true }] },
   {
     id: 305,
     name: '远山 X9',
     brand: '远山',
     styles: [
-      { id: 3051, name: '四驱版', format: '5.1', paints: [2, 0], stringX: true, brand: '哈曼卡顿' },
+      { id: 3051, name: '四驱版', format: '5.1', paints: [2, 0], stringX: true, brand: '澄音' },
       { id: 3052, name: '尊享版', format: '7.1.4', paints: [0, 2, 4] },
     ],
   },
@@ -132,11 +138,83 @@ export const MODELS: ModelSpec[] = [
       { id: 3072, name: '长续航版', format: '7.1', paints: [4, 1] },
     ],
   },
+  { id: 308, name: '北辰 B5', brand: '北辰', styles: [{ id: 3081, name: '舒适版', format: '5.1', paints: [1, 2], brand: '声澜' }] },
+  { id: 309, name: '碧海 S3', brand: '碧海', styles: [{ id: 3091, name: '都市版', format: '2.0', paints: [2, 4] }] },
+  { id: 310, name: '白鹭 L6', brand: '白鹭', styles: [{ id: 3101, name: '智享版', format: '7.1', paints: [1, 0], brand: '澄音' }] },
+  { id: 311, name: '鹿鸣 M7', brand: '鹿鸣', styles: [{ id: 3111, name: '行政版', format: '7.1.4', paints: [0, 3], brand: '鸣岳' }] },
+  { id: 312, name: '蓝湾 V5', brand: '蓝湾', styles: [{ id: 3121, name: '家庭版', format: '5.1', paints: [2] }] },
+  { id: 313, name: '风驰 F1', brand: '风驰', styles: [{ id: 3131, name: '赛道版', format: '2.0', paints: [3, 0] }] },
+  { id: 314, name: '和光 H3', brand: '和光', styles: [{ id: 3141, name: '青春版', format: '5.1', paints: [4, 2] }] },
+  { id: 315, name: '云帆 S7L', brand: '云帆', styles: [{ id: 3151, name: '长轴版', format: '7.1', paints: [1, 3], brand: '声澜' }] },
+  { id: 316, name: '苍穹 C8', brand: '苍穹', styles: [{ id: 3161, name: '领航版', format: '7.1.4', paints: [0, 1] }] },
 ]
+
+/** Brands of the catalogue by index letter; the general model has none. */
+export const BRANDS: BrandSpec[] = [
+  { id: 1, name: '北辰', letter: 'B' },
+  { id: 2, name: '碧海', letter: 'B' },
+  { id: 3, name: '白鹭', letter: 'B' },
+  { id: 4, name: '晨曦', letter: 'C' },
+  { id: 5, name: '苍穹', letter: 'C' },
+  { id: 6, name: '风驰', letter: 'F' },
+  { id: 7, name: '和光', letter: 'H' },
+  { id: 8, name: '极光', letter: 'J' },
+  { id: 9, name: '凌风', letter: 'L' },
+  { id: 10, name: '鹿鸣', letter: 'L' },
+  { id: 11, name: '蓝湾', letter: 'L' },
+  { id: 12, name: '青岚', letter: 'Q' },
+  { id: 13, name: '星澜', letter: 'X' },
+  { id: 14, name: '远山', letter: 'Y' },
+  { id: 15, name: '云帆', letter: 'Y' },
+]
+
+export const PAINT_NAMES = PAINTS.map((p) => ({ exterior: p.name, interior: p.interior }))
 
 export const carPicture = (styleId: number, paint: number) => `player/car/${styleId}-${paint}.svg`
 export const swatchPath = (kind: 'body' | 'seat', paint: number) => `player/swatch/${kind}-${paint}.svg`
 export const GENERAL_PICTURE = 'player/car/general.svg'
+
+export const sidePicture = (styleId: number, paint: number) => `player/car/side-${styleId}-${paint}.svg`
+export const layoutPicture = (range: string) => `player/car/layout-${range}.svg`
+export const brandLogo = (brandId: number) => `player/car/brand-${brandId}.svg`
+export const equalizerPicture = (styleId: number) => `player/car/eq-${styleId}.svg`
+export const DEMO_CLIP = 'clips/demo.webm'
+export const RANGES = ['all', 'high', 'mid', 'low', 'bass'] as const
+
+/** The audio brand of a style; the one plain factory system has none. */
+export function brandOf(s: StyleSpec): string {
+  return s.brand ?? (s.stereoSix ? '' : '声澜')
+}
+
+export function soundParam(s: StyleSpec) {
+  const n = CHANNELS[s.format] ?? 12
+  return {
+    nums: String(n + 4),
+    power: `${(n + 4) * 45}W`,
+    access: s.format === '2.0' ? '蓝牙 / USB' : 'USB / 无线投屏',
+    highlight: `${s.format} 声道环绕，头枕扬声器与独立功放，驾驶位声场可单独调校`,
+    track: s.format,
+    config: s.format === '7.1.4' ? '标配' : '选装',
+    auth: s.format === '2.0' ? '' : '沉浸声场认证',
+  }
+}
+
+export function fiveRanges(): Record<string, string> {
+  return Object.fromEntries(RANGES.map((r) => [r, layoutPicture(r)]))
+}
+
+// One style carries advice long enough to fold; the others fit in a line or two.
+export function equalizerOf(s: StyleSpec) {
+  const long = s.id === 3021
+  const recommend = long
+    ? '低频适当提升两格，让鼓点更有力量；中频保持原样，人声清晰自然；高频提升一格，让弦乐和镲片更通透。'.repeat(4)
+    : '低频提升一格，中频不变，高频提升一格。'
+  return {
+    image: equalizerPicture(s.id),
+    recommend,
+    operation: '1. 打开车机“音效设置”\n2. 选择“自定义均衡器”\n3. 按上图调节各频段后保存',
+  }
+}
 
 export function detailId(styleId: number, paint: number): number {
   return styleId * 10 + paint
@@ -154,10 +232,10 @@ function styleRecord(model: ModelSpec, s: StyleSpec) {
     schemes: {
       is_default: 1,
       track_layout: layouts,
-      sound_param: { quality_version: FORMAT_VERSION[s.format] ?? 3 },
-      sound_layout: `${s.format} 声道`,
-      brand_name: s.brand ?? '原厂音响',
-      equalizer_config: { bass: 2, mid: 0, treble: 1 },
+      sound_param: { ...soundParam(s), quality_version: FORMAT_VERSION[s.format] ?? 3 },
+      sound_layout: fiveRanges(),
+      brand_name: brandOf(s),
+      equalizer_config: equalizerOf(s),
       review_video: '',
     },
     detail: s.paints.map((p) => ({
@@ -209,7 +287,45 @@ export function carPictures(): Array<{ path: string; svg: string }> {
     out.push({ path: swatchPath('body', i), svg: swatch(paint.body) })
     out.push({ path: swatchPath('seat', i), svg: swatch(paint.seat) })
   })
+  for (const m of MODELS) {
+    for (const s of m.styles) {
+      for (const p of s.paints) out.push({ path: sidePicture(s.id, p), svg: sideCar(PAINTS[p]!.body) })
+      out.push({ path: equalizerPicture(s.id), svg: equalizerBars(s.id) })
+    }
+  }
+  RANGES.forEach((r, i) => out.push({ path: layoutPicture(r), svg: layoutSvg(r, i) }))
+  for (const b of BRANDS) out.push({ path: brandLogo(b.id), svg: badge(b.name.slice(0, 1), (b.id * 47) % 360) })
   return out
+}
+
+/** A round badge with one character, for brand logos. */
+export function badge(ch: string, hue: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="44" fill="hsl(${hue},45%,32%)" stroke="#fff" stroke-opacity="0.5" stroke-width="3"/><text x="48" y="62" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif">${ch}</text></svg>`
+}
+
+/** The car seen from the side, for the catalogue and the model page. */
+function sideCar(body: string): string {
+  return [
+    '<svg xmlns="http://www.w3.org/2000/svg" width="480" height="240" viewBox="0 0 480 240">',
+    `<path d="M40 160 Q44 120 110 112 L170 70 Q200 56 260 56 L320 58 Q350 62 380 100 L430 112 Q452 120 450 160 Z" fill="${body}" stroke="#fff" stroke-opacity="0.25"/>`,
+    '<path d="M182 78 L250 66 L250 108 L150 108 Z M262 66 L318 68 Q340 76 356 106 L262 108 Z" fill="#1b2430" opacity="0.9"/>',
+    '<circle cx="120" cy="162" r="30" fill="#111" stroke="#777" stroke-width="6"/><circle cx="370" cy="162" r="30" fill="#111" stroke="#777" stroke-width="6"/>',
+    '</svg>',
+  ].join('')
+}
+
+function equalizerBars(seed: number): string {
+  const bars = Array.from({ length: 10 }, (_, i) => {
+    const h = 30 + ((seed * (i + 3) * 17) % 110)
+    return `<rect x="${24 + i * 44}" y="${170 - h}" width="26" height="${h}" rx="6" fill="#7fffba" opacity="0.8"/>`
+  }).join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="200" viewBox="0 0 480 200"><rect width="480" height="200" rx="16" fill="#22262b"/>${bars}</svg>`
+}
+
+function layoutSvg(range: string, i: number): string {
+  const pts = layoutFor('7.1.4').filter((_, k) => i === 0 || k % 5 === i % 5)
+  const dots = pts.map((p) => `<circle cx="${p.x}" cy="${p.y}" r="12" fill="#7fffba" opacity="0.85"/>`).join('')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="375" height="437" viewBox="0 0 375 437"><rect x="92" y="30" width="191" height="380" rx="70" fill="#3a3f46"/>${dots}<text x="187" y="428" font-size="18" text-anchor="middle" fill="#ccc" font-family="sans-serif">${range}</text></svg>`
 }
 
 function swatch(colour: string): string {

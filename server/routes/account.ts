@@ -357,13 +357,6 @@ export function registerAccountRoutes({ app, state, api }: RouteContext): void {
     return ok({ is_bookmark: toggle(user.fav_playlists, id) ? 1 : 0 })
   })
 
-  app.get(api('user/carList'), async (req, reply) => {
-    const uid = requireUser(state, req, reply)
-    if (uid === null) return reply
-    const cars = state.fixture<Record<string, unknown[]>>('userCars') ?? {}
-    return ok(cars[String(uid)] ?? [])
-  })
-
   app.get(api('apple/switch'), async () => {
     const on = state.scratch.get('account:appleSwitch')
     return ok({ switch: on === '0' ? '0' : '1' })

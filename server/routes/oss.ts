@@ -4,7 +4,7 @@
  * served under "/oss/" with the thumbnail and snapshot processing of the real service.
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readSync, writeFileSync } from 'node:fs'
 import { dirname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -134,7 +134,35 @@ export function snapshotSvg(time: string, width: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="100%" height="100%" fill="#202a36"/><text x="50%" y="50%" fill="#ffffff" font-size="${Math.round(h / 5)}" font-family="sans-serif" text-anchor="middle" dominant-baseline="middle">${t}s</text></svg>`
 }
 
-function objectFile(rel: string): string | null {
+/** Seed posts keep their clips under this key prefix; the files are the committed clips. */
+export const SEED_VIDEO_PREFIX = 'forum/videos/seed/'
+
+const seedClip = (key: string) => {
+  const m = /^forum\/videos\/seed\/([a-z0-9-]+)\.mp4$/.exec(key)
+  return m ? `clips/${m[1]}.webm` : null
+}
+
+/** The type that a file's first bytes show, for the kinds the bucket holds. */
+export function sniffType(head: Buffer): string | null {
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return 'video/webm'
+  if (head.length >= 8 && head.subarray(4, 8).toString('latin1') === 'ftyp') return 'video/mp4'
+  if (head.length >= 8 && head.readUInt32BE(0) === 0x89504e47) return 'image/png'
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'image/jpeg'
+  return null
+}
+
+function readHead(file: string): Buffer {
+  const fd = openSync(file, 'r')
+  try {
+    const buf = Buffer.alloc(16)
+    const n = readSync(fd, buf, 0, 16, 0)
+    return buf.subarray(0, n)
+  } finally {
+    closeSync(fd)
+  }
+}
+
+export function objectFile(rel: string): string | null {
   let decoded: string
   try {
     decoded = decodeURIComponent(rel)
@@ -142,11 +170,24 @@ function objectFile(rel: string): string | null {
     return null
   }
   if (decoded.split('/').includes('..')) return null
+  const seed = seedClip(decoded)
+  if (seed) {
+    const file = join(STATIC_DIR, seed)
+    return existsSync(file) ? file : null
+  }
   for (const dir of [OSS_DIR, STATIC_DIR]) {
     const file = normalize(join(dir, decoded))
     if (file.startsWith(dir) && existsSync(file)) return file
   }
   return null
+}
+
+const safeDecode = (s: string) => {
+  try {
+    return decodeURIComponent(s)
+  } catch {
+    return s
+  }
 }
 
 const TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml', mp4: 'video/mp4', mp3: 'audio/mpeg' }
@@ -163,11 +204,26 @@ export function registerOssRoutes({ app, state, api }: RouteContext): void {
     return ok({ fields: signUpload(settings, key, state.now()) })
   })
 
+  // Stored videos are served with the type their bytes show, whatever their key's extension.
+  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return payload
+    const path = req.url.split('?')[0] ?? ''
+    if (!path.startsWith('/oss/') || !/\.mp4$/i.test(path) || req.url.includes('?ci-process')) return payload
+    const file = objectFile(path.slice(5))
+    const type = file ? sniffType(readHead(file)) : null
+    if (type) reply.header('content-type', type)
+    return payload
+  })
+
   // Processing asks ride on the object's address as the real service's do.
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.method !== 'GET' || !req.url.startsWith('/oss/')) return
     const q = req.url.indexOf('?')
-    if (q < 0) return
+    if (q < 0) {
+      const seed = seedClip(safeDecode(req.url.slice(5)))
+      if (seed && existsSync(join(STATIC_DIR, seed))) return reply.sendFile(seed)
+      return
+    }
     const query = req.url.slice(q + 1)
     const rel = req.url.slice(5, q)
     if (query.startsWith('ci-process=snapshot')) {

@@ -1,6 +1,6 @@
 /** The audio brands, one brand's page and liking it. */
 import request from '@/utils/request'
-import type { Id, RawResponse } from './types'
+import type { AudioBrandDetail, Id, RawResponse } from './types'
 import { Z, enc, logged } from './forms'
 
 const SRC = 'apis/audioBrand.ts'
@@ -11,11 +11,7 @@ export interface AudioBrand {
   path?: string
 }
 
-export interface AudioBrandPage {
-  like?: boolean | number
-  SoundDetail?: { logo?: string; source?: string; establish_time?: string; website?: string; total_like?: number }
-  soundContent?: { content?: string }
-}
+export type AudioBrandPage = AudioBrandDetail
 
 export function getSoundList(): Promise<RawResponse<AudioBrand[]>> {
   return logged(`${SRC} getSoundList`, request.get(`${Z}sound/list`, {}, {}))

@@ -1,6 +1,6 @@
 /** The car catalogue, one model's detail, binding, changing and removing the user's cars. */
 import request from '@/utils/request'
-import type { CarStyleEntry, Id, PageList, RawResponse } from './types'
+import type { CarLetterGroup, CarModelDetail, Id, PageList, RawResponse } from './types'
 import { Z, enc, logged, nothing } from './forms'
 
 const SRC = 'apis/car.ts'
@@ -11,12 +11,9 @@ export interface CatalogueModel {
   path?: string
 }
 
-export interface CatalogueGroup {
-  index?: string
-  brands?: Array<CatalogueModel & { models?: CatalogueModel[] }>
-}
+export type CatalogueGroup = CarLetterGroup
 
-export function getList(): Promise<RawResponse<CatalogueGroup[]>> {
+export function getList(): Promise<RawResponse<CarLetterGroup[]>> {
   return logged(`${SRC} getList`, request.get(`${Z}car/list`, {}, {}))
 }
 
@@ -24,7 +21,7 @@ export function searchCar(data: { page: number; limit: number; name: string }): 
   return logged(`${SRC} searchCar`, request.get(`${Z}car/search`, data, {}))
 }
 
-export function getModelDetail(id: Id): Promise<RawResponse<CarStyleEntry>> {
+export function getModelDetail(id: Id): Promise<RawResponse<CarModelDetail>> {
   return logged(`${SRC} getModelDetail`, request.get(`${Z}car/model/${enc(id)}`, {}, {}))
 }
 

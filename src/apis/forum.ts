@@ -3,7 +3,7 @@
  * function is one plain call of the main client; the caller reads the raw answer.
  */
 import request from '@/utils/request'
-import type { BannerItem, Id, PageList, Post, RawResponse, Recommendation, SongEntry, SongListDetail, SingerCircle } from './types'
+import type { BannerItem, FeedEntry, Id, PageList, Post, PostBody, RawResponse, Recommendation, SongEntry, SongListDetail, SingerCircle, TopicInfo } from './types'
 import { Z, enc } from './forms'
 
 export interface PostListQuery {
@@ -11,18 +11,8 @@ export interface PostListQuery {
   limit: number
   sort_by?: 'recommend' | 'model' | 'hot' | 'latest' | 'time'
   version?: number
-  brand_id?: Id
+  brand_id?: Id | null
   content?: string
-}
-
-export interface NewPostBody {
-  title: string
-  content: string
-  content_type: 1 | 2 | 3
-  topic_ids: Id[]
-  path: string
-  images?: Array<{ url: string; size: number }>
-  video?: { url: string; size: number; duration: number; is_reversal: number | boolean }
 }
 
 export interface MyPostsQuery {
@@ -58,7 +48,7 @@ export interface RecommendationQuery {
 
 type Named = { id: Id; name?: string }
 
-export function forumPostsList(q: PostListQuery): Promise<RawResponse<PageList<Post>>> {
+export function forumPostsList(q: PostListQuery): Promise<RawResponse<PageList<FeedEntry>>> {
   return request.get(`${Z}forum/posts`, q, {})
 }
 
@@ -66,7 +56,7 @@ export function forumPostsModel(): Promise<RawResponse<Named[]>> {
   return request.get(`${Z}forum/posts/brand`, {}, {})
 }
 
-export function forumPostsTopic(id: Id, q: { page: number; limit: number; sort_by: 'latest' }): Promise<RawResponse<PageList<Post> & { topic?: Named }>> {
+export function forumPostsTopic(id: Id, q: { page: number; limit: number; sort_by: 'latest' | 'hot' }): Promise<RawResponse<PageList<Post> & { topic?: TopicInfo }>> {
   return request.get(`${Z}forum/posts/topic/${enc(id)}`, q, {})
 }
 
@@ -75,12 +65,12 @@ export function forumPostsGet(id: Id): Promise<RawResponse<Post>> {
 }
 
 /** Gives a saved post only for HTTP 200 with body status 200 (`isOk`); anything else failed. */
-export function forumPostsAdd(body: NewPostBody): Promise<RawResponse<Post>> {
+export function forumPostsAdd(body: PostBody): Promise<RawResponse<Post>> {
   return request.post(`${Z}forum/posts`, { ...body }, {})
 }
 
 /** As `forumPostsAdd`. */
-export function forumPostsUpdate(id: Id, body: NewPostBody & { id: Id }): Promise<RawResponse<Post>> {
+export function forumPostsUpdate(id: Id, body: PostBody & { id: Id }): Promise<RawResponse<Post>> {
   return request.put(`${Z}forum/posts/${enc(id)}`, { ...body }, {})
 }
 

@@ -144,9 +144,97 @@ export interface CarEntry {
   style_id?: Id
   style_name?: string
   detail_id?: Id
+  cover_path?: string
+  /** Swatch picture of the bound colour combination. */
+  apparence?: string
   vertical_path?: string
   status?: number
   class?: number
+}
+
+// ---- the model page ----
+
+/** The sound parameters of a scheme; every value is a text shown as given. */
+export interface SoundParam {
+  nums?: string | number
+  power?: string
+  access?: string
+  highlight?: string
+  track?: string
+  config?: string
+  auth?: string
+  quality_version?: number | string | null
+}
+
+export interface SoundReview {
+  image?: string
+  low?: string
+  mid?: string
+  high?: string
+  review?: string
+  playlists?: Array<{ id: Id; cover_path?: string; name?: string; permission?: number }> | null
+}
+
+/** One sound scheme of a style on the model page. */
+export interface SoundScheme {
+  id?: Id
+  is_default?: number | string
+  sound_name?: string
+  sound_param?: SoundParam | null
+  sound_layout?: Partial<Record<'demo' | 'all' | 'high' | 'mid' | 'low' | 'bass', string>> | null
+  review_video?: string
+  sound_review?: SoundReview | null
+}
+
+export interface MediaConfig {
+  network?: string
+  ram?: string
+  rom?: string
+  center?: string
+  second?: string
+  back?: string
+  charge?: string
+  amusement?: string
+  anc?: string
+}
+
+export interface ModelCombination {
+  id: Id
+  material?: { outside?: string; apparence?: string } | null
+}
+
+export interface ModelStyle {
+  id: Id
+  name?: string
+  model_id?: Id
+  style_id?: Id
+  detail_id?: Id
+  detail?: ModelCombination[] | null
+  schemes?: SoundScheme[] | null
+  base_config?: MediaConfig | null
+  content?: string
+}
+
+/** A car model as the model page receives it. */
+export interface CarModelDetail {
+  id: Id
+  name?: string
+  class?: number | string
+  style_id?: Id
+  style?: ModelStyle[] | null
+}
+
+/** One index-letter group of the catalogue. */
+export interface CarLetterGroup {
+  index?: string
+  brands?: Array<{ id: Id; path?: string; name?: string; models?: Array<{ id: Id; path?: string; name?: string }> | null }> | null
+}
+
+/** One audio brand's page. */
+export interface AudioBrandDetail {
+  like?: boolean | number
+  SoundDetail?: { logo?: string; establish_time?: string; source?: string; website?: string; total_like?: number } | null
+  soundContent?: { content?: string } | null
 }
 
 export interface DownloadTaskItem {
@@ -356,29 +444,76 @@ export interface PostAuthor {
 }
 
 export interface PostMedia {
+  id?: Id
+  /** The object key; pages make addresses from it with `_getPath`. */
   url?: string
+  /** Bytes. */
   size?: number
+  /** Seconds, videos only. */
   duration?: number
-  is_reversal?: number | boolean
 }
 
+export interface PostTopic {
+  id: Id
+  name?: string
+}
+
+/** A community post as every forum read answers it. */
 export interface Post {
   id: Id
+  /** The author; every post has one. A feed entry without it is a topic block. */
+  uid?: Id
   user?: PostAuthor
   title?: string
   content?: string
+  /** 1 pictures, 2 video, 3 text only. */
   content_type?: number
-  path?: string
-  images?: PostMedia[]
-  video?: PostMedia | null
-  topics?: Array<{ id: Id; name?: string }>
+  /** The cover: a picture's key (type 1), a snapshot's address (type 2), null (type 3). */
+  path?: string | null
+  media_resources?: PostMedia[]
+  topics?: PostTopic[]
+  /** 1 published, 2 in review, 3 rejected. */
   status?: number
-  comment_count?: number
+  reason?: string
   is_like?: number
   like_count?: number
   is_collect?: number
   collect_count?: number
+  comment_count?: number
   share_count?: number
+  create_time?: string
+  location?: string
+}
+
+/** A feed entry that is no post: a heading over topic links. */
+export interface TopicBlock {
+  id: Id
+  uid?: undefined
+  name?: string
+  topics?: PostTopic[]
+}
+
+export type FeedEntry = Post | TopicBlock
+
+/** The topic of a topic page. */
+export interface TopicInfo {
+  id: Id
+  name?: string
+  path?: string
+  post_count?: number
+  description?: string
+}
+
+/** The body the editor sends to create or change a post. */
+export interface PostBody {
+  id?: Id
+  title: string
+  content: string
+  content_type: 1 | 2 | 3
+  topic_ids: Id[]
+  path: string | null
+  images?: Array<{ url: string; size: number }>
+  video?: { url: string; size: number; duration: number; is_reversal: 0 | 1 }
 }
 
 export interface CommentItem {

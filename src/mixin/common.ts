@@ -8,7 +8,9 @@ import { useUserStore } from '@/store/user'
 import { useShareStore } from '@/store/share'
 import type { ComponentPublicInstance } from 'vue'
 import { measureElement, type ElementRect } from '@/platform/measure'
-import type { OpenResult } from '@/platform/eventChannel'
+import type { EventChannel } from '@/platform/router'
+
+type OpenResult = { eventChannel: EventChannel }
 
 /** Address of a static picture of the app. */
 export function _cdnImg(name: string): string {

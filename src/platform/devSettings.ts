@@ -11,12 +11,16 @@ export interface DevSettings {
   networkType: 'wifi' | '4g'
   /** Simulated offline on top of the browser's own state. */
   offline: boolean
+  /** How the stand-in video-compression plugin answers. */
+  videoCompress: 'ok' | 'noOutPath' | 'fail' | 'missing'
 }
+
+const COMPRESS_MODES: Array<DevSettings['videoCompress']> = ['ok', 'noOutPath', 'fail', 'missing']
 
 const KEY = 'xy-dev:settings'
 
 function load(): DevSettings {
-  const base: DevSettings = { platform: 'android', networkType: 'wifi', offline: false }
+  const base: DevSettings = { platform: 'android', networkType: 'wifi', offline: false, videoCompress: 'ok' }
   try {
     const raw = typeof window !== 'undefined' ? window.localStorage.getItem(KEY) : null
     if (raw) {
@@ -24,6 +28,7 @@ function load(): DevSettings {
       if (v.platform === 'ios' || v.platform === 'android') base.platform = v.platform
       if (v.networkType === 'wifi' || v.networkType === '4g') base.networkType = v.networkType
       if (typeof v.offline === 'boolean') base.offline = v.offline
+      if (v.videoCompress && COMPRESS_MODES.includes(v.videoCompress)) base.videoCompress = v.videoCompress
     }
   } catch {
     // unreadable settings fall back to the defaults

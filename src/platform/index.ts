@@ -18,12 +18,14 @@ import { createBrowserCanvas, type CanvasService } from './canvas'
 import { createBrowserHistory, type HistoryAdapter } from './history'
 import { createBrowserHttp, type HttpService } from './http'
 import { createBrowserImagePicker, type ImagePickerService } from './imagePicker'
+import { createBrowserKeyboard, type SimulatedKeyboard } from './keyboard'
 import { createBrowserLifecycle, type LifecycleService } from './lifecycle'
 import { createBrowserNetwork, type NetworkService } from './network'
 import { createPageStack, type PageStack, type PageTableLike } from './router'
 import { createBrowserStorage, type KeyValueStorage } from './storage'
 import { createBrowserSystem, type SystemService } from './system'
 import { createBrowserUi, type UiService } from './ui'
+import { createStandInPlugins, type PluginService } from './plugins'
 import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '../pageTable'
 
 export interface Platform {
@@ -49,6 +51,8 @@ export interface Platform {
   imagePicker: ImagePickerService
   audio: AudioService
   canvas: CanvasService
+  plugins: PluginService
+  keyboard: SimulatedKeyboard
 }
 
 export const pageTable: PageTableLike = {
@@ -82,6 +86,8 @@ const browserFactories: Factories = {
   imagePicker: () => createBrowserImagePicker(),
   audio: () => createBrowserAudio(),
   canvas: () => createBrowserCanvas(),
+  plugins: () => createStandInPlugins(() => platform.imagePicker),
+  keyboard: () => createBrowserKeyboard(),
 }
 
 const current: Partial<Platform> = {}

@@ -1,8 +1,7 @@
 /** Page hooks for page components, in the manner of the phone shell. */
 import { getCurrentInstance, inject, onBeforeUnmount, ref, type InjectionKey } from 'vue'
-import type { PageContext, PageHookName, PageQuery } from './router'
+import { EventChannel, type PageContext, type PageHookName, type PageQuery } from './router'
 import { platform } from './index'
-import { EventChannel } from './eventChannel'
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
@@ -49,11 +48,16 @@ export function setNavigationBarTitle(title: string): void {
 /** Bumped when a page's title changes, so the navigation bars re-read it. */
 export const titleVersion = ref(0)
 
-/** The link to the page that opened the calling page; call it during the component's set-up. */
-export function getOpenerEventChannel(): EventChannel {
+/** The channel to the page that opened this one (a loose one when there is no page). */
+export function useOpenerEventChannel(): EventChannel {
+  return usePageContext()?.channel ?? new EventChannel()
+}
+
+/** The same channel under the shell's own name; call it during the component's set-up. */
+export const getOpenerEventChannel = useOpenerEventChannel
+
+/** Makes operations of this page callable by other pages through `getCurrentPages()[i].$vm`. */
+export function definePageOperations(ops: Record<string, (...args: never[]) => unknown>): void {
   const ctx = usePageContext()
-  if (ctx) return ctx.openerChannel
-  const none = new EventChannel()
-  none.end()
-  return none
+  if (ctx) Object.assign(ctx.vm, ops)
 }

@@ -4,7 +4,6 @@
  */
 import { shallowReactive, markRaw } from 'vue'
 import type { HistoryAdapter, HistoryEntryState } from './history'
-import { EventChannel, type OpenResult } from './eventChannel'
 
 export type PageQuery = Record<string, string>
 
@@ -13,6 +12,61 @@ export type PageHookName =
   | 'navigationBarButtonTap'
 
 type Hook = (...args: never[]) => unknown
+type ChannelListener = (...args: unknown[]) => void
+
+/**
+ * The two-way channel between a page and the page that opened it. An event sent before
+ * anybody listens to it is kept and handed to the first listener.
+ */
+export class EventChannel {
+  private readonly listeners = new Map<string, Set<ChannelListener>>()
+  private readonly kept = new Map<string, unknown[][]>()
+  private ended = false
+
+  /** Whether one of the two pages has closed; nothing travels any more. */
+  get isEnded(): boolean {
+    return this.ended
+  }
+
+  end(): void {
+    this.ended = true
+    this.listeners.clear()
+    this.kept.clear()
+  }
+
+  on(name: string, fn: ChannelListener): () => void {
+    if (this.ended) return () => undefined
+    let set = this.listeners.get(name)
+    if (!set) this.listeners.set(name, (set = new Set()))
+    set.add(fn)
+    const waiting = this.kept.get(name)
+    if (waiting) {
+      this.kept.delete(name)
+      for (const args of waiting) fn(...args)
+    }
+    return () => void set.delete(fn)
+  }
+
+  once(name: string, fn: ChannelListener): () => void {
+    const off = this.on(name, (...args) => {
+      off()
+      fn(...args)
+    })
+    return off
+  }
+
+  emit(name: string, ...args: unknown[]): void {
+    if (this.ended) return
+    const set = this.listeners.get(name)
+    if (set && set.size) {
+      for (const fn of [...set]) fn(...args)
+      return
+    }
+    const waiting = this.kept.get(name) ?? []
+    waiting.push(args)
+    this.kept.set(name, waiting)
+  }
+}
 
 export class PageContext {
   readonly hooks = new Map<PageHookName, Set<Hook>>()
@@ -21,10 +75,12 @@ export class PageContext {
   title: string | undefined
   /** Set by the page's host to end its pull-down refresh indicator. */
   stopRefresh: () => void = () => undefined
-  /** The link to the page that opened this one (a page opened otherwise has a closed one). */
-  openerChannel: EventChannel = closedChannel()
-  /** Links to the pages this one opened; they end when it closes. */
-  readonly openedChannels = new Set<EventChannel>()
+  /** The channel to the page that opened this one. */
+  readonly channel = new EventChannel()
+  /** The channels of the pages this one opened; they end when it closes. */
+  readonly opened = new Set<EventChannel>()
+  /** Operations the page publishes to the pages around it (`getCurrentPages()[i].$vm`). */
+  readonly vm: Record<string, unknown> = {}
   constructor(
     readonly id: number,
     readonly route: string,
@@ -59,12 +115,6 @@ export class PageContext {
   }
 }
 
-function closedChannel(): EventChannel {
-  const c = new EventChannel()
-  c.end()
-  return c
-}
-
 export interface PageRecord {
   id: number
   route: string
@@ -77,7 +127,9 @@ export interface PageRecord {
 
 export interface NavigateOptions {
   url: string
-  success?: () => void
+  /** Listeners of events that the opened page sends over its channel. */
+  events?: Record<string, ChannelListener>
+  success?: (res?: { eventChannel: EventChannel }) => void
   fail?: (err: { errMsg: string }) => void
   complete?: () => void
 }
@@ -128,12 +180,12 @@ export interface PageStack {
   /** Every live page (the stack plus tab pages kept alive beneath another tab). */
   readonly live: readonly PageRecord[]
   top(): PageRecord | undefined
-  navigateTo(o: NavigateOptions | string): Promise<OpenResult>
+  navigateTo(o: NavigateOptions | string): Promise<{ eventChannel: EventChannel }>
   redirectTo(o: NavigateOptions | string): Promise<void>
   reLaunch(o: NavigateOptions | string): Promise<void>
   switchTab(o: NavigateOptions | string): Promise<void>
   navigateBack(o?: BackOptions | number): Promise<void>
-  getCurrentPages(): Array<{ route: string; options: PageQuery; $page: { id: number; fullPath: string } }>
+  getCurrentPages(): Array<{ route: string; options: PageQuery; $page: { id: number; fullPath: string }; $vm: Record<string, unknown> }>
   /** Opens the first pages from the address that opened the app. */
   start(): void
   /** Listeners for any change of the top page. */
@@ -184,17 +236,18 @@ export function createPageStack(table: PageTableLike, history: HistoryAdapter): 
     // A closing page gets its unload only, not a hide first.
     r.ctx.visible = false
     if (r.ctx.loaded) r.ctx.call('unload')
-    r.ctx.openerChannel.end()
-    for (const c of r.ctx.openedChannels) c.end()
-    r.ctx.openedChannels.clear()
+    // Either page closing ends the link between them.
+    r.ctx.channel.end()
+    for (const c of r.ctx.opened) c.end()
+    r.ctx.opened.clear()
   }
 
   function wrap<T extends NavigateOptions | BackOptions, R = void>(kind: string, o: T, run: () => Promise<R> | R): Promise<R> {
     const p = chain.then(run).then(
-      (result) => {
-        o.success?.()
+      (res) => {
+        ;(o.success as ((r?: R) => void) | undefined)?.(res)
         o.complete?.()
-        return result
+        return res
       },
       (e: unknown) => {
         const errMsg = e instanceof NavigationError ? e.errMsg : `${kind}:fail ${String(e)}`
@@ -223,19 +276,16 @@ export function createPageStack(table: PageTableLike, history: HistoryAdapter): 
     top: () => stack[stack.length - 1],
     navigateTo(o) {
       const opts = norm(o)
-      return wrap('navigateTo', opts, (): OpenResult => {
+      return wrap('navigateTo', opts, () => {
         const { path, rawQuery } = check('navigateTo', opts.url, false)
-        const opener = stack[stack.length - 1]
         const rec = make(path, rawQuery)
-        const eventChannel = new EventChannel()
-        rec.ctx.openerChannel = eventChannel
-        if (opener) opener.ctx.openedChannels.add(eventChannel)
-        else eventChannel.end()
+        for (const [name, fn] of Object.entries(opts.events ?? {})) rec.ctx.channel.on(name, fn)
+        stack[stack.length - 1]?.ctx.opened.add(rec.ctx.channel)
         stack.push(rec)
         refreshLive()
         history.push(stateOf(stack.length - 1))
         settleVisibility()
-        return { eventChannel }
+        return { eventChannel: rec.ctx.channel }
       })
     },
     redirectTo(o) {
@@ -306,6 +356,7 @@ export function createPageStack(table: PageTableLike, history: HistoryAdapter): 
         route: r.route,
         options: { ...r.query },
         $page: { id: r.id, fullPath: `/${r.route}${r.rawQuery ? `?${r.rawQuery}` : ''}` },
+        $vm: r.ctx.vm,
       })),
     start() {
       const first = history.initial()

@@ -89,7 +89,10 @@ export function createBrowserSystem(storage: KeyValueStorage): SystemService {
       const osName = platform
       const osVersion = platform === 'ios' ? '17.5' : ua.osVersion
       const windowWidth = Math.min(window.innerWidth, MAX_APP_WIDTH)
-      const windowHeight = window.innerHeight
+      // The app's screen is the visible part of the window: the browser's own bars and the
+      // monitor's size (`screen.height`) are no part of it, and mixing them in would read as a
+      // bottom inset of hundreds of pixels.
+      const windowHeight = Math.round(window.visualViewport?.height ?? window.innerHeight)
       const insets = readInsets()
       // A browser tab has no status bar of its own; headers keep a phone-like inset.
       const statusBarHeight = insets.top || (platform === 'ios' ? 44 : 24)
@@ -104,17 +107,18 @@ export function createBrowserSystem(storage: KeyValueStorage): SystemService {
         deviceId: deviceId as string,
         pixelRatio: window.devicePixelRatio || 1,
         screenWidth: windowWidth,
-        screenHeight: window.screen?.height || windowHeight,
+        screenHeight: windowHeight,
         windowWidth,
         windowHeight,
         statusBarHeight,
+        // Only the screen's own insets (CSS `env(safe-area-inset-*)`) narrow the safe area.
         safeArea: {
-          top: statusBarHeight,
+          top: insets.top,
           left: insets.left,
           right: windowWidth - insets.right,
           bottom: windowHeight - insets.bottom,
           width: windowWidth - insets.left - insets.right,
-          height: windowHeight - statusBarHeight - insets.bottom,
+          height: windowHeight - insets.top - insets.bottom,
         },
         safeAreaInsets: insets,
         appName: '弦屿',

@@ -14,6 +14,7 @@ import { createTestCanvas, type TestCanvas } from './canvas'
 import { createMemoryHistory, type MemoryHistory } from './history'
 import { createTestHttp, type TestHttp } from './http'
 import { createTestImagePicker, type TestImagePicker } from './imagePicker'
+import { createTestKeyboard, type TestKeyboard } from './keyboard'
 import { installPlatform, pageTable, resetPlatform } from './index'
 import { createTestLifecycle, type TestLifecycle } from './lifecycle'
 import { createTestNetwork, type TestNetwork } from './network'
@@ -21,6 +22,7 @@ import { createPageStack, type PageStack } from './router'
 import { createMemoryStorage } from './storage'
 import { createTestSystem, type SystemInfo } from './system'
 import { createTestUi, type TestUi } from './ui'
+import { createTestPlugins, type TestPlugins } from './plugins'
 
 export interface TestPlatform {
   storage: ReturnType<typeof createMemoryStorage>
@@ -46,6 +48,8 @@ export interface TestPlatform {
   imagePicker: TestImagePicker
   audio: TestAudio
   canvas: TestCanvas
+  plugins: TestPlugins
+  keyboard: TestKeyboard
 }
 
 export function installTestPlatform(o: { launchArgs?: string; system?: Partial<SystemInfo>; address?: { path: string; query: string } } = {}): TestPlatform {
@@ -66,6 +70,8 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     imagePicker: createTestImagePicker(),
     audio: createTestAudio(),
     canvas: createTestCanvas(),
+    plugins: createTestPlugins(),
+    keyboard: createTestKeyboard(),
   }
   installPlatform(t)
   return t

@@ -19,12 +19,19 @@ export interface ModalResult {
   cancel: boolean
 }
 
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+}
+
 export interface UiService {
   showToast(o: ToastOptions): void
   hideToast(): void
   showModal(o: ModalOptions): Promise<ModalResult>
   showLoading(o?: { title?: string; mask?: boolean }): void
   hideLoading(): void
+  /** Resolves with the tapped row; rejects when the sheet is dismissed. */
+  showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }>
 }
 
 export function createBrowserUi(): UiService {
@@ -51,6 +58,9 @@ export function createBrowserUi(): UiService {
       loadingShown = false
       void vant().then((v) => v.closeAll())
     },
+    showActionSheet(o) {
+      return vant().then((v) => v.actionSheet(o))
+    },
   }
 }
 
@@ -60,6 +70,9 @@ export interface TestUi extends UiService {
   loading: boolean
   /** Answer of modals: a function deciding per modal, default "confirm". */
   decide: ((o: ModalOptions) => boolean | null) | null
+  actionSheets: Array<ActionSheetOptions & { answer: (index: number | null) => void }>
+  /** Answer of action sheets: the row to tap, null to dismiss; unset leaves them open. */
+  decideSheet: ((o: ActionSheetOptions) => number | null | undefined) | null
 }
 
 export function createTestUi(): TestUi {
@@ -68,6 +81,16 @@ export function createTestUi(): TestUi {
     modals: [],
     loading: false,
     decide: null,
+    actionSheets: [],
+    decideSheet: null,
+    showActionSheet(o) {
+      return new Promise<{ tapIndex: number }>((resolve, reject) => {
+        const answer = (i: number | null) => (i === null ? reject(new Error('showActionSheet:fail cancel')) : resolve({ tapIndex: i }))
+        ui.actionSheets.push({ ...o, answer })
+        const d = ui.decideSheet?.(o)
+        if (d !== undefined) answer(d)
+      })
+    },
     showToast: (o) => void ui.toasts.push(o),
     hideToast: () => undefined,
     showModal(o) {

@@ -1,7 +1,9 @@
-import { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToast, showDialog, showConfirmDialog } from 'vant'
+import { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, ActionSheet, ConfigProvider } from 'vant'
+import { createApp, h, reactive } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
-import type { ModalOptions, ModalResult, ToastOptions } from './ui'
+import 'vant/es/action-sheet/style'
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from './ui'
 
 export function toast(o: ToastOptions): void {
   const base = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false }
@@ -32,4 +34,47 @@ export function modal(o: ModalOptions): Promise<ModalResult> {
     () => ({ confirm: true, cancel: false }),
     () => ({ confirm: false, cancel: true }),
   )
+}
+
+let sheetState: { show: boolean; actions: Array<{ name: string; color?: string }>; settle: (i: number | null) => void } | null = null
+
+export function actionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  return new Promise((resolve, reject) => {
+    const settle = (i: number | null) => {
+      if (!sheetState || sheetState.settle !== settle) return
+      sheetState.show = false
+      if (i === null) reject(new Error('showActionSheet:fail cancel'))
+      else resolve({ tapIndex: i })
+    }
+    // A sheet still open is dismissed by the new one, as the shell's own does.
+    sheetState?.settle(null)
+    if (!sheetState) sheetState = mountSheet()
+    sheetState.actions = o.itemList.map((name) => ({ name, color: o.itemColor }))
+    sheetState.settle = settle
+    sheetState.show = true
+  })
+}
+
+function mountSheet(): NonNullable<typeof sheetState> {
+  const state = reactive({ show: false, actions: [] as Array<{ name: string; color?: string }>, settle: (() => undefined) as (i: number | null) => void })
+  const el = document.createElement('div')
+  el.className = 'xy-action-sheet'
+  document.body.appendChild(el)
+  createApp({
+    render: () =>
+      h(ConfigProvider, { theme: 'dark' }, () =>
+        h(ActionSheet, {
+          show: state.show,
+          actions: state.actions,
+          cancelText: '取消',
+          closeOnClickAction: true,
+          'data-test': 'action-sheet',
+          onSelect: (_a: unknown, index: number) => state.settle(index),
+          'onUpdate:show': (v: boolean) => {
+            if (!v) state.settle(null)
+          },
+        }),
+      ),
+  }).mount(el)
+  return state
 }

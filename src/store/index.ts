@@ -6,7 +6,7 @@
 import { defineStore } from 'pinia'
 import { platform } from '@/platform'
 import { $cache } from '@/utils/cache'
-import { getStorageSync, setStorageSync } from '@/utils/utils'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/utils/utils'
 import { appleSwitch, getCarList } from '@/apis/mine'
 import type { CarEntry, DownloadQuality } from '@/apis/types'
 import type { NetworkState } from '@/platform/network'
@@ -74,7 +74,13 @@ export const useRootStore = defineStore('root', {
 
   actions: {
     // Synchronous setters first, then the promise-returning actions.
-    setMyCurrentCar(car: CarEntry): void {
+    /** Without a car the stored one is removed, so that a restart does not bring it back. */
+    setMyCurrentCar(car?: CarEntry | null): void {
+      if (!car) {
+        removeStorageSync('myCurrentCar')
+        this.myCurrentCar = undefined
+        return
+      }
       setStorageSync('myCurrentCar', car)
       this.myCurrentCar = car
     },

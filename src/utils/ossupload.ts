@@ -31,12 +31,22 @@ export function bucketUploadUrl(): string {
   return config.imgPreviewSrc.replace(/\/+$/, '')
 }
 
+/** The picked file behind a local address, or the given file. */
+function fileOf(filePath: string | Blob): Blob | undefined {
+  return typeof filePath === 'string' ? platform.imagePicker.localFile(filePath) : filePath
+}
+
 function fileName(filePath: string | Blob): string {
-  if (typeof filePath !== 'string') return filePath instanceof File ? filePath.name : ''
-  // Only the file's own name counts: the host of an object URL has points of its own.
+  const file = fileOf(filePath)
+  if (file) return file instanceof File ? file.name : ''
+  // A blob address names no file: its host and id have points of their own.
+  if (typeof filePath !== 'string' || /^blob:/i.test(filePath)) return ''
   return filePath.split(/[?#]/)[0]?.split('/').pop() ?? ''
 }
 
+const EXT = /^[a-z0-9]{1,5}$/
+
+/** A file's extension: its name's, else its type's, else "jpg"; only short plain ones count. */
 export function chooseExt(filePath: string | Blob, forceExt?: string): string {
   if (forceExt) {
     console.log('✅ 使用强制后缀:', forceExt)
@@ -44,9 +54,12 @@ export function chooseExt(filePath: string | Blob, forceExt?: string): string {
   }
   const name = fileName(filePath)
   const i = name.lastIndexOf('.')
-  const ext = i >= 0 ? name.slice(i + 1) : 'jpg'
+  const fromName = i >= 0 ? name.slice(i + 1).toLowerCase() : ''
+  const type = fileOf(filePath)?.type ?? ''
+  const fromType = (type.split('/')[1] ?? '').split(/[+;]/)[0]!.toLowerCase().replace(/^jpeg$/, 'jpg')
+  const ext = EXT.test(fromName) ? fromName : EXT.test(fromType) ? fromType : 'jpg'
   console.log('📝 从路径提取后缀:', ext)
-  return ext || 'jpg'
+  return ext
 }
 
 /** 16 random lower-case letters and digits; same-day uploads under one prefix never meet. */

@@ -40,6 +40,18 @@ describe('object key', () => {
     expect(objectKey(prefix, chooseExt(path, force), day)).toMatch(re)
   })
 
+  it.each([
+    ['its name, in lower case', new File(['x'], 'Shot.PNG', { type: 'image/png' }), 'png'],
+    ['its type when the name has none', new File(['x'], 'shot', { type: 'image/webp' }), 'webp'],
+    ['its type, jpeg as jpg', new File(['x'], 'shot', { type: 'image/jpeg' }), 'jpg'],
+    ['its type when the name\'s is no plain short one', new File(['x'], 'a.p-n-g', { type: 'image/gif' }), 'gif'],
+    ['"jpg" when neither helps', new File(['x'], 'a.toolongext', { type: 'application/x-weird+stuff' }), 'jpg'],
+  ])('takes the extension of a picked file from %s', (_n, file, ext) => {
+    expect(chooseExt(file)).toBe(ext)
+    // The same file reached through the local address the picker gave.
+    expect(chooseExt(t.imagePicker.saveLocal(file))).toBe(ext)
+  })
+
   it('draws 16 characters from the whole alphabet', () => {
     const seen = new Set(Array.from({ length: 200 }, () => randomPart()).join(''))
     expect(seen.size).toBe(36)

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { installPlatform, platform } from '@/platform'
+import { createBrowserSystem } from '@/platform/system'
+import { createMemoryStorage } from '@/platform/storage'
 import { config, serviceSettings } from '@/config'
 import { $cache } from '@/utils/cache'
 import {
@@ -220,11 +223,53 @@ describe('shared links', () => {
 })
 
 describe('device helpers', () => {
-  it('_getSafeArea on an iOS phone without a safe area: bottom 34, top the status bar', () => {
-    t = installTestPlatform({ system: { platform: 'ios', safeArea: undefined, statusBarHeight: 47 } })
-    const r = _getSafeArea(true)
-    expect(r).toEqual({ hasInit: true, safeAreaTop: 47, safeAreaBottom: 34 })
-    expect(_getSafeArea()).toBe(r)
+  const area = (top: number, bottom: number) => ({ top, bottom, left: 0, right: 390, width: 390, height: bottom - top })
+  it.each([
+    ['iOS without a safe area', { platform: 'ios' as const, safeArea: undefined, statusBarHeight: 47 }, 47, 34],
+    ['Android without a safe area', { platform: 'android' as const, safeArea: undefined, statusBarHeight: 24 }, 24, 0],
+    ['a notched phone', { screenHeight: 844, safeArea: area(47, 810), statusBarHeight: 47 }, 47, 34],
+    ['a safe area without a top inset', { screenHeight: 844, safeArea: area(0, 844), statusBarHeight: 24 }, 24, 0],
+  ])('_getSafeArea on %s', (_name, system, top, bottom) => {
+    installTestPlatform({ system })
+    expect(_getSafeArea(true)).toEqual({ hasInit: true, safeAreaTop: top, safeAreaBottom: bottom })
+  })
+
+  it('_getSafeArea keeps its first reading until forced', () => {
+    installTestPlatform({ system: { platform: 'ios', safeArea: undefined, statusBarHeight: 47 } })
+    _getSafeArea(true)
+    installTestPlatform({ system: { platform: 'android', safeArea: undefined, statusBarHeight: 24 } })
+    expect(_getSafeArea()).toMatchObject({ safeAreaTop: 47, safeAreaBottom: 34 })
+    expect(_getSafeArea(true)).toMatchObject({ safeAreaTop: 24, safeAreaBottom: 0 })
+  })
+
+  describe('in a browser window', () => {
+    // A desktop monitor taller than the window, and a window whose browser bars take 60 px.
+    let insets = { top: 0, right: 0, bottom: 0, left: 0 }
+    beforeEach(() => {
+      vi.spyOn(window.screen, 'height', 'get').mockReturnValue(1080)
+      vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844)
+      const real = globalThis.getComputedStyle.bind(globalThis)
+      // The system module reads the insets from a hidden probe's padding.
+      vi.spyOn(globalThis, 'getComputedStyle').mockImplementation((el) => {
+        const cs = real(el)
+        if ((el as HTMLElement).style.visibility !== 'hidden') return cs
+        const px = (n: number) => `${n}px`
+        return { ...cs, paddingTop: px(insets.top), paddingRight: px(insets.right), paddingBottom: px(insets.bottom), paddingLeft: px(insets.left) } as CSSStyleDeclaration
+      })
+    })
+    afterEach(() => vi.restoreAllMocks())
+
+    it.each([
+      ['without insets', { top: 0, right: 0, bottom: 0, left: 0 }, 24, 0],
+      ['with a home indicator and a notch', { top: 47, right: 0, bottom: 34, left: 0 }, 47, 34],
+    ])('%s: the insets come from the screen alone', (_name, given, top, bottom) => {
+      insets = given
+      installTestPlatform()
+      installPlatform({ system: createBrowserSystem(createMemoryStorage()) })
+      const info = platform.system.getInfo()
+      expect([info.screenHeight, info.windowHeight, info.safeArea?.bottom]).toEqual([844, 844, 844 - bottom])
+      expect(_getSafeArea(true)).toEqual({ hasInit: true, safeAreaTop: top, safeAreaBottom: bottom })
+    })
   })
 
   it('_copy passes the clipboard answer and fails without a value', async () => {

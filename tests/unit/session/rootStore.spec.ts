@@ -77,6 +77,14 @@ describe('setters write through', () => {
     expect(t.storage.get(key)).toEqual(isCache ? { data: stored, _expire: 0 } : stored)
   })
 
+  it('setMyCurrentCar without a car removes the stored car and clears the state', () => {
+    const s = useRootStore()
+    s.setMyCurrentCar(car(3))
+    s.setMyCurrentCar()
+    expect(t.storage.keys()).not.toContain('myCurrentCar')
+    expect(s.myCurrentCar).toBeUndefined()
+  })
+
   it('setDownloadWifi lets the queue apply the rule at once', async () => {
     const s = useRootStore()
     const autoStart = vi.spyOn(useDownloadStoreStore(), 'autoStart')

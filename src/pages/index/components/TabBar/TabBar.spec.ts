@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
@@ -21,6 +21,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
 })
+enableAutoUnmount(afterEach)
 
 const mountBar = (props: Record<string, unknown> = {}) => mount(TabBar, { props, global: { plugins: [pinia] } })
 const routes = () => platform.pages.stack.map((p) => p.route)
@@ -194,8 +195,8 @@ describe('TabBar seeking', () => {
 
 describe('TabBar album permission', () => {
   const event = 'album-permission-open:pages/recommend/index'
-  // The prompt is teleported out of the transformed bar.
-  const prompt = () => document.body.querySelector('[data-test="album-popup"]')
+  // The pop-up is drawn at the app root, outside the bar.
+  const albumPopup = () => document.body.querySelector('[data-test="album-popup"]')
 
   it('answers only the latest of two requests', async () => {
     const first = vi.fn()
@@ -204,12 +205,12 @@ describe('TabBar album permission', () => {
     platform.bus.emit(event, { title: '一', content: 'a', onlyConfirm: false, resolve: first })
     platform.bus.emit(event, { title: '二', content: 'b', onlyConfirm: false, resolve: second })
     await nextTick()
-    expect(prompt()?.textContent).toContain('二')
+    expect(albumPopup()?.textContent).toContain('二')
     w.findComponent({ name: 'AlbumPermissionPopup' }).vm.$emit('confirm')
     await nextTick()
     expect(second).toHaveBeenCalledWith(true)
     expect(first).not.toHaveBeenCalled()
-    expect(prompt()).toBeNull()
+    expect(albumPopup()).toBeNull()
   })
 
   it('answers false on cancel and leaves with the bar on "toggle-tabbar" false', async () => {
@@ -217,9 +218,10 @@ describe('TabBar album permission', () => {
     const w = mountBar()
     platform.bus.emit(event, { title: '提示', content: 'c', resolve })
     await nextTick()
+    expect(albumPopup()).not.toBeNull()
     platform.bus.emit('toggle-tabbar', false)
     await nextTick()
-    expect(prompt()).toBeNull()
+    expect(albumPopup()).toBeNull()
     platform.bus.emit('toggle-tabbar', true)
     await nextTick()
     w.findComponent({ name: 'AlbumPermissionPopup' }).vm.$emit('cancel')

@@ -1,0 +1,114 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { demo, expectTop, logIn, splashGone, topPage, watchErrors } from './helpers'
+
+type Bus = { emit(name: string, payload?: unknown): void }
+type Win = Window & { __xy: { bus: Bus }; __answer?: boolean }
+
+const W = 390
+const H = 844
+const INSET = 34
+
+const emit = (page: Page, name: string, payload?: unknown) =>
+  page.evaluate(([n, p]) => (window as unknown as Win).__xy.bus.emit(n as string, p), [name, payload] as const)
+
+async function box(l: Locator) {
+  const b = await l.boundingBox()
+  expect(b, 'the element has a box').not.toBeNull()
+  return b!
+}
+
+/** A phone with a home indicator: `env(safe-area-inset-bottom)` reads 34 px. */
+async function withBottomInset(page: Page) {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: { top: 0, bottom: INSET, left: 0, right: 0 } })
+}
+
+test.beforeEach(async ({ page }) => {
+  await demo(page, 'reset')
+})
+
+test('the tab bar and the mini player keep clear of the bottom inset', async ({ page }) => {
+  const errors = watchErrors(page)
+  await withBottomInset(page)
+  await page.goto('/pages/index/index')
+  await expectTop(page, 'pages/index/index')
+  await splashGone(page)
+  const bar = topPage(page).locator('[data-test="tab-bar"]')
+  const barBox = await box(bar)
+  // The bar's ground reaches the screen's edge; its buttons end above the inset.
+  expect(barBox.y + barBox.height).toBeCloseTo(H, 0)
+  const buttons = await box(bar.locator('.tab-bar__buttons'))
+  expect(buttons.y + buttons.height).toBeLessThanOrEqual(H - INSET + 0.5)
+  // The mini player stands above the bar, not under it.
+  const mini = topPage(page).locator('[data-test="common-play"]')
+  await expect(mini).toBeVisible()
+  const miniBox = await box(mini)
+  expect(miniBox.y + miniBox.height).toBeLessThanOrEqual(barBox.y + 1)
+  expect(errors).toEqual([])
+})
+
+test('the album-permission pop-up of a tab bar covers the whole screen and a tap outside cancels', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.goto('/')
+  await expectTop(page, 'pages/recommend/index')
+  await splashGone(page)
+  await page.evaluate(() => {
+    const w = window as unknown as Win
+    w.__xy.bus.emit('album-permission-open:pages/recommend/index', {
+      title: '提示',
+      content: '是否删除当前歌曲',
+      onlyConfirm: false,
+      resolve: (v: boolean) => (w.__answer = v),
+    })
+  })
+  const mask = page.locator('[data-test="album-popup"]')
+  await expect(mask).toBeVisible()
+  expect(await box(mask)).toEqual({ x: 0, y: 0, width: W, height: H })
+  // It dims the page under it.
+  const ground = await mask.evaluate((el) => getComputedStyle(el).backgroundColor)
+  expect(ground).toMatch(/rgba\(0, 0, 0, 0\.[1-9]/)
+  // The sheet sits at the bottom of the screen, above the bar.
+  const sheet = await box(mask.locator('.album-popup'))
+  expect(sheet.y + sheet.height).toBeCloseTo(H, 0)
+  const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-test="album-popup"]') !== null, [W / 2, 200])
+  expect(hit).toBe(true)
+  await page.mouse.click(W / 2, 200)
+  await expect(mask).toHaveCount(0)
+  expect(await page.evaluate(() => (window as unknown as Win).__answer)).toBe(false)
+  expect(errors).toEqual([])
+})
+
+test('a toast asked for at the top is drawn at the top, clear of the login button', async ({ page }) => {
+  await page.goto('/pagesA/login/index')
+  await expectTop(page, 'pagesA/login/index')
+  await splashGone(page)
+  const submit = topPage(page).locator('[data-test="login-submit"]')
+  await submit.click()
+  const toast = page.locator('.van-toast').filter({ hasText: '请输入手机号' })
+  await expect(toast).toBeVisible()
+  const t = await box(toast)
+  const s = await box(submit)
+  expect(t.y + t.height / 2).toBeLessThan(H * 0.3)
+  expect(t.y + t.height).toBeLessThan(s.y)
+})
+
+test('the 消息 and 我的 tabs show the feedback of the bus, with the loading page and its logo', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.goto('/')
+  await logIn(page)
+  await expectTop(page, 'pages/recommend/index')
+  await splashGone(page)
+  for (const [button, route] of [['tab-4', 'pages/message/index'], ['tab-2', 'pages/mine/index']] as const) {
+    await topPage(page).locator(`[data-test="${button}"]`).click()
+    await expectTop(page, route)
+    await emit(page, 'toast', { message: `提示 ${route}`, position: 'top', duration: 2000 })
+    await expect(page.locator('.van-toast').filter({ hasText: `提示 ${route}` })).toBeVisible()
+  }
+  await emit(page, 'loading', { loading: true, loadingText: '加载中' })
+  const logo = topPage(page).locator('.cu-public__logo')
+  await expect(logo).toBeVisible()
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await emit(page, 'loading', { loading: false })
+  await expect(logo).toBeHidden()
+  expect(errors).toEqual([])
+})

@@ -1,0 +1,1 @@
+export { default as PeekSwiper } from './PeekSwiper.vue'

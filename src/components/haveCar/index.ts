@@ -1,0 +1,2 @@
+export { default as haveCar } from './haveCar.vue'
+export * from './cards'

@@ -1,0 +1,1 @@
+export { default as noCar } from './noCar.vue'

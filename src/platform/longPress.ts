@@ -1,0 +1,93 @@
+/**
+ * Long press over pointer events. The hold fires after `delay` ms whatever the finger did
+ * meanwhile, as a phone's recogniser does; callers that must ignore a moving finger get the
+ * start, move and end points and decide themselves. A release or cancel before the delay
+ * ends the press. The text under the finger keeps its context menu closed.
+ */
+export interface PressPoint {
+  x: number
+  y: number
+}
+
+export interface LongPressCallbacks {
+  onStart?(p: PressPoint): void
+  onMove?(p: PressPoint): void
+  onEnd?(): void
+  onLongPress(): void
+}
+
+export interface LongPressHandlers {
+  onPointerdown(e: PointerEvent): void
+  onPointermove(e: PointerEvent): void
+  onPointerup(e: PointerEvent): void
+  onPointercancel(e: PointerEvent): void
+  onContextmenu(e: Event): void
+  /** Clears a pending hold (the element goes away). */
+  cancel(): void
+}
+
+export const LONG_PRESS_MS = 350
+
+export function createLongPress(cb: LongPressCallbacks, delay = LONG_PRESS_MS): LongPressHandlers {
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let pointer: number | null = null
+  const clear = () => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+  }
+  const end = (e: PointerEvent) => {
+    if (pointer !== e.pointerId) return
+    pointer = null
+    clear()
+    cb.onEnd?.()
+  }
+  return {
+    onPointerdown(e) {
+      // A second finger does not start another press.
+      if (pointer !== null) return
+      if (e.pointerType === 'mouse' && e.button !== 0) return
+      pointer = e.pointerId
+      cb.onStart?.({ x: e.clientX, y: e.clientY })
+      clear()
+      timer = setTimeout(() => {
+        timer = null
+        cb.onLongPress()
+      }, delay)
+    },
+    onPointermove(e) {
+      if (pointer !== e.pointerId) return
+      cb.onMove?.({ x: e.clientX, y: e.clientY })
+    },
+    onPointerup: end,
+    onPointercancel: end,
+    onContextmenu(e) {
+      e.preventDefault()
+    },
+    cancel() {
+      pointer = null
+      clear()
+    },
+  }
+}
+
+/** The cell's rule: a finger that went more than `threshold` points off on either axis is moving. */
+export function createMoveGuard(threshold = 10) {
+  let start: PressPoint | null = null
+  let moved = false
+  return {
+    start(p: PressPoint) {
+      moved = false
+      start = p
+    },
+    move(p: PressPoint) {
+      if (moved || !start) return
+      if (Math.abs(p.x - start.x) > threshold || Math.abs(p.y - start.y) > threshold) moved = true
+    },
+    end() {
+      moved = false
+    },
+    get moved() {
+      return moved
+    },
+  }
+}

@@ -1,0 +1,71 @@
+/**
+ * Native plugins loaded by their id. The browser has none of its own: a stand-in of the
+ * video-compression plugin answers with the same bytes under a new local path, and the
+ * developer panel can make it answer without a path, fail or be missing.
+ */
+import { devSettings } from './devSettings'
+import type { ImagePickerService } from './imagePicker'
+
+export const VIDEO_COMPRESS_PLUGIN = 'XY-VideoCompress'
+
+export interface CompressResult {
+  done?: boolean
+  outPath?: string
+}
+
+export interface VideoCompressPlugin {
+  compress(o: { inPath: string; quality: number }, success: (r: CompressResult) => void, fail: (e: { msg?: string }) => void): void
+}
+
+export interface PluginService {
+  /** The plugin with that id, or null when the app has none. */
+  require(id: string): unknown
+  /** A local path as the plugins want it: absolute in the device's file system. */
+  toAbsolutePath(path: string): string
+}
+
+/** How long the stand-in takes, like a short clip on a phone. */
+export const STAND_IN_COMPRESS_MS = 3000
+
+export function createStandInPlugins(picker: () => ImagePickerService, delayMs = STAND_IN_COMPRESS_MS): PluginService {
+  const compressor: VideoCompressPlugin = {
+    compress(o, success, fail) {
+      const mode = devSettings.videoCompress
+      setTimeout(() => {
+        if (mode === 'fail') return fail({ msg: '视频压缩失败' })
+        if (mode === 'noOutPath') return success({ done: true })
+        const p = picker()
+        const file = p.localFile(o.inPath)
+        const bytes = file ? Promise.resolve(file) : fetch(o.inPath).then((r) => r.blob())
+        bytes.then(
+          (b) => success({ done: true, outPath: p.saveLocal(b.slice(0, b.size, b.type)) }),
+          () => fail({ msg: '视频压缩失败' }),
+        )
+      }, delayMs)
+    },
+  }
+  return {
+    require: (id) => (id === VIDEO_COMPRESS_PLUGIN && devSettings.videoCompress !== 'missing' ? compressor : null),
+    toAbsolutePath: (path) => path,
+  }
+}
+
+export interface TestPlugins extends PluginService {
+  /** Each compress call, to be answered by the test. */
+  compressCalls: Array<{ inPath: string; quality: number; success: (r: CompressResult) => void; fail: (e: { msg?: string }) => void }>
+  missing: boolean
+}
+
+export function createTestPlugins(): TestPlugins {
+  const t: TestPlugins = {
+    compressCalls: [],
+    missing: false,
+    require(id) {
+      if (t.missing || id !== VIDEO_COMPRESS_PLUGIN) return null
+      const plugin: VideoCompressPlugin = { compress: (o, success, fail) => void t.compressCalls.push({ ...o, success, fail }) }
+      return plugin
+    },
+    toAbsolutePath: (path) => path,
+  }
+  return t
+}
