@@ -148,7 +148,7 @@ test('the home tab bar plays, pauses, scrolls a long title and opens the player'
   const bar = page.locator('.xy-page:not(.xy-page--hidden) [data-test="common-play"]')
   await expect(bar).toBeVisible()
   await expect(bar.getByTestId('common-play-line')).toHaveAttribute('data-scroll', '1')
-  const box = (await bar.locator('.common-play__card').boundingBox())!
+  const box = (await bar.boundingBox())!
   const tab = (await page.locator('.xy-page:not(.xy-page--hidden) [data-test="tab-bar"]').boundingBox())!
   expect(box.y + box.height).toBeLessThanOrEqual(tab.y + 1.5)
 
