@@ -26,6 +26,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   const mode = opts.mode ?? 'demo'
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 50 * 1024 * 1024 })
   const state = new DemoState()
+  state.demoControl = mode !== 'production'
 
   // Requests armed to fail by the demo control: a status, a dropped connection or a delay.
   app.addHook('onRequest', async (req, reply) => {

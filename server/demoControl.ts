@@ -36,6 +36,7 @@ export function registerDemoControl(app: FastifyInstance, state: DemoState): voi
       msg: typeof b.msg === 'string' ? b.msg : undefined,
       drop: b.drop === true,
       delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined,
+      cutAfterBytes: typeof b.cutAfterBytes === 'number' && b.cutAfterBytes >= 0 ? Math.floor(b.cutAfterBytes) : undefined,
     }
     state.failures.push(f)
     return { ok: true, armed: f }

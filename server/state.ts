@@ -19,6 +19,8 @@ export interface ArmedFailure {
   msg?: string
   drop?: boolean
   delayMs?: number
+  /** A media body is cut after this many bytes. */
+  cutAfterBytes?: number
 }
 
 export interface TokenRecord {
@@ -34,6 +36,8 @@ export class DemoState {
   tokens = new Map<string, TokenRecord>()
   /** Anything a route family wants to keep between requests; emptied on reset. */
   scratch = new Map<string, unknown>()
+  /** Whether the "/__demo/" controls are served. */
+  demoControl = true
 
   constructor() {
     this.reset()
@@ -59,14 +63,24 @@ export class DemoState {
     return this.data[name] as T
   }
 
-  /** Takes one armed failure matching the path, if any. */
-  takeFailure(url: string): ArmedFailure | undefined {
+  /** Takes one armed failure matching the path, if any (cuts of a body are taken apart). */
+  takeFailure(url: string, cut = false): ArmedFailure | undefined {
     const path = url.split('?')[0] ?? url
-    const f = this.failures.find((x) => x.count > 0 && (path === x.path || path.startsWith(x.path) || path === `/api/zelvaton/${x.path.replace(/^\//, '')}`))
+    const f = this.failures.find(
+      (x) =>
+        x.count > 0 &&
+        (x.cutAfterBytes !== undefined) === cut &&
+        (path === x.path || path.startsWith(x.path) || path === `/api/zelvaton/${x.path.replace(/^\//, '')}`),
+    )
     if (!f) return undefined
     f.count -= 1
     if (f.count <= 0) this.failures = this.failures.filter((x) => x !== f)
     return f
+  }
+
+  /** The byte count after which the next body of this path is cut, if one was armed. */
+  takeCut(url: string): number | undefined {
+    return this.takeFailure(url, true)?.cutAfterBytes
   }
 }
 

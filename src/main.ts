@@ -11,6 +11,7 @@ import { appPlugins, onError, onHide, onLaunch, onShow } from '@/appLifecycle'
 import { installGlobalMixin } from '@/mixin/global.mixin'
 import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/user'
+import { useDownloadStoreStore } from '@/store/downloadStore'
 import { exposeForTests } from '@/platform/testHooks'
 // The pop-up sheet comes in with the toast's, ahead of it: loaded later by a page, the pop-up's
 // centring rule would win over the toast's top and bottom positions.
@@ -39,6 +40,8 @@ exposeForTests('push', platform.push.simulation)
 exposeForTests('shares', platform.share)
 exposeForTests('appSettings', platform.appSettings)
 exposeForTests('loadShare', () => import('@/mixin/share.mixin'))
+exposeForTests('fs', platform.fs)
+exposeForTests('downloads', { store: useDownloadStoreStore(), loadFiles: () => import('@/utils/file') })
 app.config.globalProperties.$store = pinia
 app.config.globalProperties.$config = config
 app.component('StatusBar', StatusBar)
@@ -50,6 +53,9 @@ appPlugins.target = app.config.globalProperties
 
 platform.pages.start()
 app.mount('#app')
+// The file layer carries the name-order dictionary: it loads once the first page is drawn,
+// and its start-up clean-up of the download folder runs then.
+requestAnimationFrame(() => setTimeout(() => void import('@/utils/file'), 0))
 
 app.config.errorHandler = (err, _instance, info) => {
   console.error('捕获到一个错误：', err, info)

@@ -416,12 +416,6 @@ export function registerAccountRoutes({ app, state, api }: RouteContext): void {
     })
   })
 
-  app.get(api('user/downloading'), async (req, reply) => {
-    const uid = requireUser(state, req, reply)
-    if (uid === null) return reply
-    return ok({ list: [] })
-  })
-
   app.put<{ Body: Body }>(api('user/cid'), async (req, reply) => {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply

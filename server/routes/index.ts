@@ -6,6 +6,7 @@ import { registerAccountRoutes } from './account.ts'
 import { registerPlayerRoutes } from './player.ts'
 import { registerOssRoutes } from './oss.ts'
 import { registerRequestLayerRoutes } from './requestLayer.ts'
+import { registerDownloadRoutes } from './downloads.ts'
 import { registerCarRoutes } from './cars.ts'
 
 export interface RouteContext {
@@ -23,5 +24,6 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerRequestLayerRoutes(ctx)
   registerAccountRoutes(ctx)
   registerPlayerRoutes(ctx)
+  registerDownloadRoutes(ctx)
   registerCarRoutes(ctx)
 }

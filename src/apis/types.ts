@@ -414,16 +414,28 @@ export interface PaymentOrder {
   order_id?: Id
 }
 
+/** A song as the pricing gives it: `type` 0 paid, 1 bought, 2 free; `mode` 1 spatial audio. */
 export interface PricedSong {
   id: Id
   type?: number
+  name?: string
+  singer?: string
+  cover_path?: string
+  mode?: number
+  class?: number
+  price?: number | string
+  put_off_time?: string | number | null
 }
 
+export type CircleGroup = { list?: PricedSong[] } & SingerCircle
+
 export interface CostCalculation {
-  nojoin_fans_song?: Array<{ list?: PricedSong[] } & SingerCircle>
-  join_fans_song?: Array<{ list?: PricedSong[] } & SingerCircle>
+  nojoin_fans_song?: CircleGroup[]
+  join_fans_song?: CircleGroup[]
   list?: PricedSong[]
   info?: { total_quota?: number }
+  /** Credits left, as the batch download page reads them. */
+  balance?: number
 }
 
 export interface QuotaRecord {

@@ -25,6 +25,8 @@ import { createPageStack, type PageStack, type PageTableLike } from './router'
 import { createBrowserStorage, type KeyValueStorage } from './storage'
 import { createBrowserSystem, type SystemService } from './system'
 import { createBrowserUi, type UiService } from './ui'
+import { createBrowserFs, createUnavailableFs, hasPrivateFs, type FsService } from './fs'
+import { createBrowserDownloader, type DownloaderService } from './downloader'
 import { createStandInPlugins, type PluginService } from './plugins'
 import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '../pageTable'
 
@@ -51,6 +53,8 @@ export interface Platform {
   imagePicker: ImagePickerService
   audio: AudioService
   canvas: CanvasService
+  fs: FsService
+  downloader: DownloaderService
   plugins: PluginService
   keyboard: SimulatedKeyboard
 }
@@ -86,6 +90,8 @@ const browserFactories: Factories = {
   imagePicker: () => createBrowserImagePicker(),
   audio: () => createBrowserAudio(),
   canvas: () => createBrowserCanvas(),
+  fs: () => (hasPrivateFs() ? createBrowserFs() : createUnavailableFs()),
+  downloader: () => createBrowserDownloader({ fs: () => platform.fs }),
   plugins: () => createStandInPlugins(() => platform.imagePicker),
   keyboard: () => createBrowserKeyboard(),
 }

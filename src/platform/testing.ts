@@ -22,6 +22,8 @@ import { createPageStack, type PageStack } from './router'
 import { createMemoryStorage } from './storage'
 import { createTestSystem, type SystemInfo } from './system'
 import { createTestUi, type TestUi } from './ui'
+import { createMemoryFs, type MemoryFs } from './fs'
+import { createTestDownloader, type TestDownloader } from './downloader'
 import { createTestPlugins, type TestPlugins } from './plugins'
 
 export interface TestPlatform {
@@ -48,6 +50,8 @@ export interface TestPlatform {
   imagePicker: TestImagePicker
   audio: TestAudio
   canvas: TestCanvas
+  fs: MemoryFs
+  downloader: TestDownloader
   plugins: TestPlugins
   keyboard: TestKeyboard
 }
@@ -70,6 +74,8 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     imagePicker: createTestImagePicker(),
     audio: createTestAudio(),
     canvas: createTestCanvas(),
+    fs: createMemoryFs(),
+    downloader: createTestDownloader(),
     plugins: createTestPlugins(),
     keyboard: createTestKeyboard(),
   }

@@ -147,6 +147,9 @@ const rows: Row[] = [
   r('quota', 'quotaMessage', [], 'main', 'get', 'user/quota/message', {}, U, 'data'),
   r('quota', 'getCosToken', [{ key: 'k' }], 'main', 'post', 'getCosToken', { key: 'k' }, U, 'data'),
   r('music', 'calculateSong', [{ ids: [1] }], 'main', 'post', 'song/calculate', { ids: [1] }, U, 'raw', true),
+  r('music', 'calculateSong', [{ ids: [1, 2], style_id: 3021 }], 'main', 'post', 'song/calculate', { ids: [1, 2], style_id: 3021 }, U, 'raw', true),
+  r('music', 'calculatePlaylist', [{ ids: 201, version_id: 3 }], 'main', 'post', 'playlist/calculate', { ids: 201, version_id: 3 }, U, 'raw', true),
+  r('music', 'getDownLoadSongsUrl', [{ id: 1, style_id: 3021 }], 'main', 'post', 'song/download', { id: 1, style_id: 3021 }, L, 'raw'),
   // car, audioBrand, singer
   r('car', 'getList', [], 'main', 'get', 'car/list', {}, U, 'raw', true),
   r('car', 'searchCar', [{ page: 1, limit: 100, name: 'x' }], 'main', 'get', 'car/search', { page: 1, limit: 100, name: 'x' }, U, 'raw', true),
@@ -291,7 +294,7 @@ beforeEach(() => {
 })
 
 describe('request functions', () => {
-  it('cover every function of every module, 178 over 166 operations', () => {
+  it('cover every function of every module, 180 over 168 operations', () => {
     const names = new Set(rows.map((x) => `${x.mod}.${x.fn}`))
     const exported = Object.entries(modules).flatMap(([m, mod]) =>
       Object.entries(mod)
@@ -299,8 +302,8 @@ describe('request functions', () => {
         .map(([k]) => `${m}.${k}`),
     )
     expect([...names].sort()).toEqual(exported.sort())
-    expect(names.size).toBe(178)
-    expect(new Set(rows.map((x) => `${x.verb.toUpperCase()} ${x.path.split('?')[0]!.replace(E, '{id}')}`)).size).toBe(166)
+    expect(names.size).toBe(180)
+    expect(new Set(rows.map((x) => `${x.verb.toUpperCase()} ${x.path.split('?')[0]!.replace(E, '{id}')}`)).size).toBe(168)
   })
 
   it.each(rows.map((x) => [`${x.mod}.${x.fn}(${JSON.stringify(x.args).slice(1, -1).slice(0, 40)})`, x] as const))('%s', async (_name, row) => {

@@ -1,0 +1,289 @@
+/**
+ * The per-user table of downloaded files and the manager of the download folder.
+ * Loaded after the first page is drawn (it carries the pinyin dictionary); loading it
+ * starts the USB plugin and cleans empty leftovers out of the download folder.
+ */
+import dayjs from 'dayjs'
+import { pinyin } from 'pinyin-pro'
+import { platform } from '@/platform'
+import type { Id } from '@/apis/types'
+import { $cache } from '@/utils/cache'
+import { useUserStore } from '@/store/user'
+import { getDirList, remove, type DirListEntry } from './io'
+import { copyToUSB, initUSBPlugin } from './usbPlugin'
+
+export interface FileRecord {
+  id: Id
+  name: string
+  uid: Id
+  song_id: Id
+  singer: string
+  quality_id: Id
+  style_name: string
+  filename: string
+  size: number
+  date: number
+  cover: string
+  type: 'style' | 'custom' | string
+  /** A page's transient tick; never stored. */
+  selected?: boolean
+}
+
+const FIELDS = ['id', 'name', 'uid', 'song_id', 'singer', 'quality_id', 'style_name', 'filename', 'size', 'date', 'cover', 'type'] as const
+
+export interface FileQuery {
+  uid?: unknown
+  keyword?: string
+  style?: { value?: unknown; type?: unknown }
+  date?: { value?: unknown }
+  sort?: { value?: unknown; sort?: unknown }
+}
+
+export interface FileListResult {
+  list: FileRecord[]
+  total: number
+  count: number
+}
+
+/** A song as the lists give it, enough to say whether it is on the phone. */
+export interface SongForExist {
+  id: Id
+  class?: unknown
+  mode?: unknown
+}
+
+export interface QualityForExist {
+  type?: string
+  id?: Id
+  style_id?: Id
+}
+
+const looselyEqual = (a: unknown, b: unknown): boolean => a == b
+
+// ---------------------------------------------------------------- name order
+
+const HAN = /[\u4e00-\u9fa5]/
+const initials = new Map<string, string>()
+const collator = new Intl.Collator()
+
+function initialOf(ch: string): string {
+  let v = initials.get(ch)
+  if (v === undefined) {
+    v = pinyin(ch, { pattern: 'first', toneType: 'none' }).toUpperCase()
+    initials.set(ch, v)
+  }
+  return v
+}
+
+function splitName(name: string): { han: string[]; other: string } {
+  const han: string[] = []
+  let other = ''
+  for (const ch of name) {
+    if (HAN.test(ch)) han.push(ch)
+    else other += ch
+  }
+  return { han, other }
+}
+
+/** Only pinyin initials count for the Chinese characters; the rest decides a tie. */
+export function compareNames(a: string, b: string): number {
+  const A = splitName(a)
+  const B = splitName(b)
+  const n = Math.min(A.han.length, B.han.length)
+  for (let i = 0; i < n; i++) {
+    const c = collator.compare(initialOf(A.han[i]!), initialOf(B.han[i]!))
+    if (c !== 0) return c
+  }
+  return collator.compare(A.other, B.other)
+}
+
+// ---------------------------------------------------------------- the table
+
+function currentUid(): Id | '' {
+  const uid = useUserStore().userInfo.uid
+  return uid === undefined || uid === null ? '' : uid
+}
+
+const keyOf = (uid: Id) => `_file_${uid}`
+
+function read(): FileRecord[] {
+  const uid = currentUid()
+  if (uid === '') return []
+  const v = $cache.get<FileRecord[]>(keyOf(uid))
+  return Array.isArray(v) ? v.filter((r) => r && typeof r === 'object') : []
+}
+
+function write(list: FileRecord[]): void {
+  const uid = currentUid()
+  if (uid === '') return
+  $cache.set(keyOf(uid), list)
+}
+
+/** Start of the day at which the date filter begins, in Unix seconds. */
+export function dateCutoff(value: unknown, now: dayjs.Dayjs = dayjs()): number | null {
+  const day = now.startOf('day')
+  // dayjs keeps the day of the month where it can and takes the month's last day where not.
+  if (value === 1 || value === '1') return day.subtract(7, 'day').unix()
+  if (value === 2 || value === '2') return day.subtract(1, 'month').unix()
+  if (value === 3 || value === '3') return day.subtract(3, 'month').unix()
+  return null
+}
+
+export const table = {
+  list(query: FileQuery = {}): FileListResult {
+    try {
+      let list = read()
+      const style = query.style
+      if (style && style.value) list = list.filter((r) => looselyEqual(r.quality_id, style.value) && looselyEqual(r.type, style.type))
+      if (query.keyword) {
+        const k = query.keyword
+        list = list.filter((r) => r.name.includes(k))
+      }
+      if (query.date && query.date.value) {
+        const cut = dateCutoff(query.date.value)
+        if (cut !== null) list = list.filter((r) => Number(r.date) >= cut)
+      }
+      const sort = query.sort
+      const by = Number(sort?.value)
+      const dir = Number(sort?.sort)
+      if ((by === 1 || by === 2 || by === 3) && (dir === 1 || dir === 2)) {
+        const cmp =
+          by === 1
+            ? (a: FileRecord, b: FileRecord) => Number(a.date) - Number(b.date)
+            : by === 3
+              ? (a: FileRecord, b: FileRecord) => Number(a.size) - Number(b.size)
+              : (a: FileRecord, b: FileRecord) => compareNames(a.name, b.name)
+        // A copy: the stored order stays, and ties keep it (the sort is stable).
+        list = [...list].sort(dir === 1 ? (a, b) => cmp(b, a) : cmp)
+      }
+      return { list, total: list.reduce((n, r) => n + (Number(r.size) || 0), 0), count: list.length }
+    } catch (e) {
+      console.error('queryList', e)
+      return { list: [], total: 0, count: 0 }
+    }
+  },
+
+  addOrEdit(record: Partial<FileRecord>): void {
+    if (currentUid() === '') return
+    const out = {} as Record<string, unknown>
+    for (const f of FIELDS) out[f] = record[f]
+    write([...read(), out as unknown as FileRecord])
+  },
+
+  del(id: Id): void {
+    if (currentUid() === '') return
+    const list = read()
+    const i = list.findIndex((r) => r.id === id)
+    if (i < 0) return
+    list.splice(i, 1)
+    write(list)
+  },
+
+  /** The user's record of a download id, if any. */
+  find(id: Id): FileRecord | undefined {
+    return read().find((r) => String(r.id) === String(id))
+  },
+
+  getDownLoadSong(song: SongForExist, quality: QualityForExist): FileRecord[] | undefined {
+    const mode = song.mode
+    if (mode === 1) {
+      const wanted = quality.type === 'custom' ? quality.id : quality.type === 'style' ? quality.style_id : ''
+      return read().filter((r) => looselyEqual(r.song_id, song.id) && looselyEqual(r.type, quality.type) && looselyEqual(r.quality_id, wanted))
+    }
+    if (mode === 2) {
+      // The stereo edition is numbered 10 + the stored choice (0 MP3, 1 WAV).
+      const quality_id = 10 + stereoChoice()
+      return read().filter((r) => looselyEqual(r.song_id, song.id) && Number(r.quality_id) === quality_id)
+    }
+    return undefined
+  },
+
+  getTestDownLoadSong(songId: Id): FileRecord[] {
+    return read().filter((r) => looselyEqual(r.song_id, songId))
+  },
+}
+
+/** The stored stereo choice: 1 for WAV, otherwise 0 (MP3). */
+export function stereoChoice(): 0 | 1 {
+  return $cache.get('downloadQuality2') === 1 ? 1 : 0
+}
+
+// ---------------------------------------------------------------- the download folder
+
+export const DOWNLOAD_ROOT = '_downloads'
+
+export function createLocalFiles() {
+  initUSBPlugin().catch((e) => console.error('USB插件初始化失败:', e))
+
+  const manager = {
+    folder: DOWNLOAD_ROOT,
+
+    getList(): Promise<DirListEntry[]> {
+      return getDirList({ url: DOWNLOAD_ROOT }, true)
+    },
+
+    getUserFileList(sub: Id): Promise<DirListEntry[]> {
+      return getDirList({ url: `${DOWNLOAD_ROOT}/${sub}` }, true)
+    },
+
+    /** Removes every entry holding no byte; returns when the removals are done. */
+    async removeEmptyDir(listing?: DirListEntry[]): Promise<void> {
+      const entries = listing ?? (await manager.getList())
+      const removals: Promise<unknown>[] = []
+      const walk = (list: DirListEntry[]) => {
+        for (const e of list) {
+          if ((e.size ?? 0) > 0) walk(e.children ?? [])
+          else removals.push(platform.fs.remove(e.url).catch(() => undefined))
+        }
+      }
+      walk(entries)
+      await Promise.all(removals)
+    },
+
+    del(path: string): Promise<string> {
+      return remove(path)
+    },
+
+    async getSize(path: string): Promise<number> {
+      try {
+        const e = await platform.fs.stat(path)
+        return e.isFile ? e.size : 0
+      } catch {
+        return 0
+      }
+    },
+
+    async ifExist(song: SongForExist, quality: QualityForExist | null | undefined): Promise<boolean> {
+      try {
+        const found = song.class === 0 ? table.getDownLoadSong(song, quality ?? {}) : table.getTestDownLoadSong(song.id)
+        if (!found || !found.length) return false
+        return (await manager.getSize(found[0]!.filename)) > 0
+      } catch {
+        return false
+      }
+    },
+
+    async clear(records: FileRecord[]): Promise<void> {
+      try {
+        for (const r of records) {
+          if (r.filename) void platform.fs.remove(r.filename).catch(() => undefined)
+          table.del(r.id)
+        }
+      } catch {
+        throw undefined
+      }
+    },
+
+    copyToUSB(records: FileRecord[]): void {
+      copyToUSB(records)
+    },
+  }
+  return manager
+}
+
+export type LocalFiles = ReturnType<typeof createLocalFiles>
+
+export const fileManager = createLocalFiles()
+
+/** Settles once the start-up clean-up is over (a missing folder is nothing to clean). */
+export const cleanupDone: Promise<void> = fileManager.removeEmptyDir().catch(() => undefined)

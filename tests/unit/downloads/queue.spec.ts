@@ -1,0 +1,379 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { deleteDownload, deleteDownloadTask, getDownloading, getDownloadPath, recordDownload } from '@/apis/recommend'
+import { platform } from '@/platform'
+import type { TestDownloader } from '@/platform/downloader'
+import type { MemoryFs } from '@/platform/fs'
+import { resetDownloadHandles, taskFileName, useDownloadStoreStore, usableAddress, type QueueTask } from '@/store/downloadStore'
+import { useRootStore } from '@/store'
+import { useUserStore } from '@/store/user'
+import { $cache } from '@/utils/cache'
+import { table } from '@/utils/file'
+
+vi.mock('@/apis/recommend', () => ({
+  getDownloading: vi.fn(),
+  getDownloadPath: vi.fn(),
+  recordDownload: vi.fn(),
+  deleteDownload: vi.fn(),
+  deleteDownloadTask: vi.fn(),
+}))
+
+const answer = (status: number, data: unknown) => ({ statusCode: 200, header: {}, data: { status, data, msg: status === 200 ? '' : '失败' } }) as never
+const downloading = vi.mocked(getDownloading)
+const redownload = vi.mocked(getDownloadPath)
+const record = vi.mocked(recordDownload)
+
+const task = (id: number, extra: Record<string, unknown> = {}) => ({
+  id,
+  song_id: id + 100,
+  name: `歌${id}`,
+  singer: '歌手',
+  type: 'style',
+  type_name: '旗舰版',
+  style_id: 3021,
+  cover_path: `cover/${id}.png`,
+  size: 1000,
+  status: 0,
+  ...extra,
+})
+
+let plugin: TestDownloader
+let store: ReturnType<typeof useDownloadStoreStore>
+let backend: ReturnType<typeof task>[]
+let emitted: Array<[string, unknown]>
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0)
+}
+
+const cachedTask = (id: number) => ($cache.get<Record<string, Record<string, unknown>>>('_downloadsPath_') || {})[String(id)]
+const states = () => store.list.map((t) => t._status)
+const downloads = () => plugin.calls.filter((c) => c.op === 'download')
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  $cache.clear()
+  setActivePinia(createPinia())
+  resetDownloadHandles()
+  plugin = platform.downloader as TestDownloader
+  backend = []
+  downloading.mockReset().mockImplementation(async () => answer(200, { list: backend.map((t) => ({ ...t })) }))
+  redownload.mockReset().mockImplementation(async ({ id }) => answer(200, { path: `download/${id}/a.wav` }))
+  record.mockReset().mockResolvedValue(answer(200, null))
+  vi.mocked(deleteDownload).mockReset().mockResolvedValue(answer(200, null))
+  vi.mocked(deleteDownloadTask).mockReset().mockResolvedValue(answer(200, null))
+  const user = useUserStore()
+  user.userInfo = { uid: 10001 }
+  vi.spyOn(user, 'getMember').mockResolvedValue({})
+  useRootStore().downloadWifi = true
+  store = useDownloadStoreStore()
+  store.isConnected = true
+  store.isWifi = true
+  emitted = []
+  const emit = platform.bus.emit.bind(platform.bus)
+  vi.spyOn(platform.bus, 'emit').mockImplementation((name, payload) => {
+    emitted.push([name, payload])
+    emit(name, payload)
+  })
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('loading the queue', () => {
+  it.each([
+    // [pause flag, states of task 1 (cached paused), 2 (nothing cached), 3 (finished at the back end)]
+    [undefined, ['paused', 'waiting', 'finished']],
+    [true, ['paused', 'paused', 'finished']],
+  ])('pause flag %s', async (flag, expected) => {
+    $cache.set('_downloadsPath_', { 1: { _status: 'paused', downloadedSize: 10, totalSize: 40 } })
+    backend = [task(1), task(2), task(3, { status: 1 })]
+    await store.getList(flag)
+    expect(states()).toEqual(expected)
+    expect(store.list[0]).toMatchObject({ _path: '', downloadedSize: 10, totalSize: 40 })
+    expect(store.list[1]).toMatchObject({ downloadedSize: 0, totalSize: 0 })
+  })
+
+  it('a failed request logs and empties the queue; a refused one changes nothing', async () => {
+    backend = [task(1)]
+    await store.getList(true)
+    downloading.mockResolvedValueOnce(answer(500, null))
+    await expect(store.getList()).resolves.toBeUndefined()
+    expect(store.list).toHaveLength(1)
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    downloading.mockRejectedValueOnce(new Error('offline'))
+    await expect(store.getList()).resolves.toBeUndefined()
+    expect(store.list).toEqual([])
+    expect(error.mock.calls[0]?.[0]).toBe('获取下载列表失败:')
+  })
+
+  it('a reload keeps a running download "downloading" and does not start it twice', async () => {
+    backend = [task(1), task(2)]
+    await store.getList()
+    await settle()
+    expect(states()).toEqual(['downloading', 'waiting'])
+    await store.getList()
+    await settle()
+    expect(states()).toEqual(['downloading', 'waiting'])
+    expect(downloads()).toHaveLength(1)
+    expect(plugin.calls.filter((c) => c.op === 'resumeDownload')).toHaveLength(0)
+  })
+})
+
+describe('starting a download', () => {
+  it('fetches the address, names the file and starts one download into the user folder', async () => {
+    backend = [task(1, { name: 'A B', singer: 'C/D\\E', type: 'custom', type_name: 'E', version_id: 7 }), task(2)]
+    redownload.mockResolvedValueOnce(answer(200, { path: 'download/1/x.wav?sig=1.2#t' }))
+    await store.getList()
+    await settle()
+    expect(redownload).toHaveBeenCalledTimes(1)
+    expect(downloads()).toEqual([
+      { op: 'download', url: expect.stringMatching(/^http:\/\/.+\/download\/1\/x\.wav\?sig=1\.2#t$/), folder: '/_downloads/10001/', fileName: 'A_B-C|D|E-E版.wav' },
+    ])
+    expect(store.list[0]).toMatchObject({ _status: 'downloading', quality_id: 7 })
+    expect(cachedTask(1)).toMatchObject({ _path: 'download/1/x.wav?sig=1.2#t', taskId: 1 })
+  })
+
+  it.each([
+    ['a style task', { name: 'A B', singer: 'C/D', type: 'style', type_name: 'E' }, 'https://cdn/x/a.mp3', 'A_B-C|D-E.mp3'],
+    ['a custom task', { name: 'A B', singer: 'C/D', type: 'custom', type_name: 'E' }, 'https://cdn/a.b/x.wav', 'A_B-C|D-E版.wav'],
+    ['an address with a query', { name: '夜', singer: '乐队', type: 'style', type_name: '标准版' }, 'https://cdn/x.flac?v=2.0', '夜-乐队-标准版.flac'],
+  ] as const)('file name of %s', (_, t, address, expected) => {
+    expect(taskFileName(t, address)).toBe(expected)
+  })
+
+  it.each([
+    ['javascript:alert(1)', ''],
+    ['ftp://host/a.wav', ''],
+    ['', ''],
+    ['https://cdn/a.wav', 'https://cdn/a.wav'],
+  ])('address %s is usable as %s', (path, expected) => {
+    expect(usableAddress(path)).toBe(expected)
+  })
+
+  it('a task whose address is being fetched holds the slot: passes in between start nothing', async () => {
+    let give: (v: unknown) => void = () => undefined
+    redownload.mockImplementationOnce(() => new Promise((r) => (give = r)) as never)
+    backend = [task(1), task(2)]
+    await store.getList()
+    await settle()
+    await store.autoStart()
+    await store.autoStart()
+    expect(redownload).toHaveBeenCalledTimes(1)
+    expect(store.list[0]?._starting).toBe(true)
+    give(answer(200, { path: 'download/1/a.wav' }))
+    await settle()
+    expect(downloads()).toHaveLength(1)
+    expect(states()).toEqual(['downloading', 'waiting'])
+  })
+
+  it('an address the back end does not give leaves the task as it was', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    redownload.mockResolvedValue(answer(200, { path: 'file:///etc/passwd' }))
+    backend = [task(1)]
+    await store.getList()
+    await settle()
+    expect(downloads()).toHaveLength(0)
+    expect(states()).toEqual(['waiting'])
+    expect(error).toHaveBeenCalledWith('没有获取到下载路径')
+  })
+
+  it('a task of another type never starts and does not hold the slot', async () => {
+    backend = [task(1, { type: 'video' }), task(2)]
+    await store.getList()
+    await settle()
+    expect(downloads().map((d) => d.url)).toEqual([expect.stringContaining('download/2/')])
+  })
+
+  it('offline, nothing starts', async () => {
+    store.isConnected = false
+    backend = [task(1)]
+    await store.getList()
+    await settle()
+    expect(redownload).not.toHaveBeenCalled()
+  })
+
+  it('a task already filed with a non-empty file is reported again, not downloaded', async () => {
+    const fs = platform.fs as MemoryFs
+    await fs.mkdir('/_downloads/10001')
+    await fs.writeFile('/_downloads/10001/a.wav', 'abc')
+    table.addOrEdit({ id: 1, name: '歌1', filename: '/_downloads/10001/a.wav', size: 3 })
+    backend = [task(1)]
+    record.mockResolvedValue(answer(200, null))
+    await store.getList()
+    await settle()
+    expect(downloads()).toHaveLength(0)
+    expect(record).toHaveBeenCalledWith({ id: 1, path: '/_downloads/10001/a.wav', size: 3 })
+  })
+})
+
+describe('Wi-Fi only', () => {
+  it('on mobile data the running download is paused and held; the waiting ones stay', async () => {
+    backend = [task(1), task(2), task(3)]
+    await store.getList()
+    await settle()
+    await store.onNetworkStatusChange({ isConnected: true, networkType: '4g' })
+    expect(states()).toEqual(['waitingWifi', 'waiting', 'waiting'])
+    expect(plugin.calls.at(-1)).toMatchObject({ op: 'pauseDownload' })
+    await store.onNetworkStatusChange({ isConnected: true, networkType: 'wifi' })
+    expect(states()).toEqual(['downloading', 'waiting', 'waiting'])
+    expect(plugin.calls.at(-1)).toMatchObject({ op: 'resumeDownload' })
+    expect(redownload).toHaveBeenCalledTimes(1)
+  })
+
+  it('with nothing downloading only the first waiting task is held', async () => {
+    store.isWifi = false
+    backend = [task(1), task(2), task(3)]
+    await store.getList()
+    await settle()
+    expect(states()).toEqual(['waitingWifi', 'waiting', 'waiting'])
+    await useRootStore().setDownloadWifi(false)
+    await settle()
+    expect(states()).toEqual(['downloading', 'waiting', 'waiting'])
+  })
+})
+
+describe('progress and the end of a download', () => {
+  async function running() {
+    backend = [task(1), task(2)]
+    await store.getList()
+    await settle()
+    return downloads()[0]!.url
+  }
+
+  it('progress goes into the entry and the cache; a report without a numeric length changes nothing', async () => {
+    const url = await running()
+    plugin.report(url, { fileLength: 4000, downloadedLength: 1500 })
+    expect(store.list[0]).toMatchObject({ totalSize: 4000, downloadedSize: 1500 })
+    plugin.report(url, { fileLength: 'x' as never, downloadedLength: 9 })
+    plugin.report(url, { downloadedLength: 9 })
+    expect(store.list[0]).toMatchObject({ totalSize: 4000, downloadedSize: 1500 })
+    expect(cachedTask(1)).toMatchObject({ totalSize: 4000, downloadedSize: 1500 })
+  })
+
+  it('a finished file is filed, reported, announced, and the next task starts after the reload', async () => {
+    const url = await running()
+    plugin.report(url, { fileLength: 4000, downloadedLength: 4000 })
+    backend = [task(2)]
+    plugin.report(url, { filePath: '/_downloads/10001/%E6%AD%8C1-%E6%AD%8C%E6%89%8B.wav' })
+    await settle()
+    expect(table.list().list).toEqual([
+      {
+        id: 1,
+        name: '歌1',
+        uid: 10001,
+        song_id: 101,
+        singer: '歌手',
+        quality_id: 3021,
+        style_name: '旗舰版',
+        filename: '/_downloads/10001/歌1-歌手.wav',
+        size: 4000,
+        date: expect.any(Number),
+        cover: 'cover/1.png',
+        type: 'style',
+      },
+    ])
+    expect(record).toHaveBeenCalledWith({ id: 1, path: '/_downloads/10001/歌1-歌手.wav', size: 4000 })
+    expect(emitted).toContainEqual(['refreshDownloadLog', { data: expect.objectContaining({ id: 1 }), type: 'finished' }])
+    expect(useUserStore().getMember).toHaveBeenCalled()
+    expect(states()).toEqual(['downloading'])
+    expect(downloads()).toHaveLength(2)
+  })
+
+  it('a refused report still moves the queue on, is kept, and is sent again before the next load', async () => {
+    const url = await running()
+    const fs = platform.fs as MemoryFs
+    await fs.mkdir('/_downloads/10001')
+    await fs.writeFile('/_downloads/10001/a.wav', 'abc')
+    backend = [task(1), task(2)]
+    // Refused once; the back end forgets the task once it has taken the report.
+    record.mockResolvedValueOnce(answer(400, null)).mockImplementation(async ({ id } = {}) => {
+      backend = backend.filter((t) => t.id !== id)
+      return answer(200, null)
+    })
+    plugin.report(url, { filePath: '/_downloads/10001/a.wav' })
+    await settle()
+    expect(emitted.filter(([n]) => n === 'refreshDownloadLog')).toHaveLength(1)
+    expect(record).toHaveBeenCalledTimes(2)
+    expect(table.list().count).toBe(1)
+    expect($cache.get('_downloadsReport_')).toEqual({ 10001: {} })
+    expect(store.list.map((t) => [t.id, t._status])).toEqual([[2, 'downloading']])
+    expect(downloads()).toHaveLength(2)
+  })
+
+  it('a failure marks the task, which is taken first at the next pass', async () => {
+    const url = await running()
+    plugin.report(url, { errorMsg: 'HTTP 500' })
+    expect(store.list[0]).toMatchObject({ _status: 'downloading', _task: 'error' })
+    await store.autoStart()
+    await settle()
+    expect(downloads()).toHaveLength(2)
+    expect(downloads()[1]!.url).toBe(url)
+  })
+})
+
+describe('pausing, resuming and clearing', () => {
+  it('pause holds the task natively and the next one starts; resume waits for the slot', async () => {
+    backend = [task(1), task(2)]
+    await store.getList()
+    await settle()
+    await store.pause(store.list[0]!)
+    await settle()
+    expect(states()).toEqual(['paused', 'downloading'])
+    store.resume(store.list[0]!)
+    await settle()
+    expect(states()).toEqual(['waiting', 'downloading'])
+    expect(cachedTask(1)?._status).toBe('waiting')
+  })
+
+  it('resuming everything leaves the running download alone, so only one runs', async () => {
+    backend = [task(1), task(2)]
+    await store.getList()
+    await settle()
+    await store.pause(store.list[0]!)
+    await settle()
+    store.resumeAll()
+    await settle()
+    expect(states()).toEqual(['waiting', 'downloading'])
+    expect(plugin.calls.filter((c) => c.op === 'resumeDownload')).toHaveLength(0)
+  })
+
+  it('clearing tasks the back end agreed to cancels them and starts the next', async () => {
+    backend = [task(1), task(2)]
+    await store.getList()
+    await settle()
+    const url = downloads()[0]!.url
+    await store.clearListTask([store.list[0]!])
+    await settle()
+    expect(plugin.calls).toContainEqual({ op: 'cancelDownload', url })
+    expect(store.list.map((t) => t.id)).toEqual([2])
+    expect(states()).toEqual(['downloading'])
+    expect(emitted).toContainEqual(['refreshDownloadLog', { data: [expect.objectContaining({ id: 1 })], type: 'clearList' }])
+  })
+
+  it.each([
+    ['clearListTask', deleteDownloadTask],
+    ['clearList', deleteDownload],
+  ] as const)('%s refused by the back end rejects and keeps everything', async (action, request) => {
+    backend = [task(1)]
+    await store.getList()
+    await settle()
+    vi.mocked(request).mockResolvedValueOnce(answer(400, null))
+    await expect(store[action]([store.list[0]!])).rejects.toThrow()
+    expect(store.list).toHaveLength(1)
+    expect(plugin.calls.some((c) => c.op === 'cancelDownload')).toBe(false)
+  })
+
+  it('logout cancels the running download and forgets the queue', async () => {
+    backend = [task(1)]
+    await store.getList()
+    await settle()
+    await store.logout({})
+    expect(plugin.calls.at(-1)).toMatchObject({ op: 'cancelDownload' })
+    expect(store.list).toEqual([])
+    expect($cache.get('_downloadsPath_')).toEqual({})
+  })
+})
+
+export type { QueueTask }
