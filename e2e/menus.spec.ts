@@ -16,7 +16,8 @@ type Hook = {
 
 const current = (page: Page) =>
   page.evaluate(() => {
-    const p = (window as unknown as { __xy: Hook }).__xy.playerPage.player
+    const p = (window as unknown as { __xy?: Partial<Hook> }).__xy?.playerPage?.player
+    if (!p) return { id: 0, index: -1, playing: false, length: 0 }
     return { id: p.currentSong.id as number, index: p.currentSongIndex, playing: p.isPlaying, length: p.playlist.length }
   })
 
@@ -159,5 +160,51 @@ test('the home tab bar plays, pauses, scrolls a long title and opens the player'
   await expect(toggle).toHaveAttribute('data-playing', '1')
   await bar.getByTestId('common-play-cover').click()
   await expectTop(page, 'pages/recommend/index')
+  expect(errors).toEqual([])
+})
+
+/** The most frequent opaque colour of the shown car's ring canvas, as [r, g, b]. */
+async function ringColour(page: Page): Promise<[number, number, number] | null> {
+  return page.evaluate(() => {
+    const c = document.querySelector<HTMLCanvasElement>('[data-test="car-info"][data-active="1"] canvas[data-test="sound-canvas"]')
+    if (!c || !c.width) return null
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    const counts = new Map<string, number>()
+    for (let i = 0; i < d.length; i += 4) {
+      if (d[i + 3]! < 250) continue
+      const k = `${d[i]},${d[i + 1]},${d[i + 2]}`
+      counts.set(k, (counts.get(k) ?? 0) + 1)
+    }
+    const best = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]
+    return best ? (best[0].split(',').map(Number) as [number, number, number]) : null
+  })
+}
+
+test('a drag in the colour picker recolours the rings and is kept after a reload', async ({ page }) => {
+  const errors = watchErrors(page)
+  await openPlayer(page)
+  await expect.poll(async () => (await ringColour(page))?.[0] ?? 0, { timeout: 10_000 }).toBeGreaterThan(90)
+  await page.evaluate(() => (window as unknown as { __xy: { colorPicker: { open(): void } } }).__xy.colorPicker.open())
+  const handle = page.getByTestId('color-handle')
+  await expect(page.getByTestId('color-select')).toHaveAttribute('data-open', '1')
+  await page.waitForTimeout(600)
+  const area = (await page.getByTestId('color-area').boundingBox())!
+  const h = (await handle.boundingBox())!
+  // to the far right at the top: full saturation and value of hue 148
+  await page.mouse.move(h.x + h.width / 2, h.y + h.height / 2)
+  await page.mouse.down()
+  await page.mouse.move(area.x + area.width - 5, area.y + 2, { steps: 8 })
+  await page.mouse.up()
+  const colour = () => page.evaluate(() => (window as unknown as { __xy: { stores: { root: { currentColor: string } } } }).__xy.stores.root.currentColor)
+  await expect.poll(colour).toBe('rgb(0,255,117)')
+  await page.getByTestId('color-dim').click({ position: { x: 20, y: 20 } })
+  await expect(page.getByTestId('color-select')).toHaveAttribute('data-open', '0')
+  // The rings glow, so their commonest pixel lies near the colour rather than on it.
+  const near = (c: [number, number, number] | null, [r, g, b]: number[]) =>
+    !!c && Math.abs(c[0] - r!) <= 30 && Math.abs(c[1] - g!) <= 30 && Math.abs(c[2] - b!) <= 30
+  await expect.poll(async () => near(await ringColour(page), [0, 255, 117]), { timeout: 10_000 }).toBe(true)
+  await page.reload()
+  await expect.poll(async () => (await current(page)).playing, { timeout: 20_000 }).toBe(true)
+  expect(await colour()).toBe('rgb(0,255,117)')
   expect(errors).toEqual([])
 })
