@@ -113,6 +113,48 @@ const ICONS: Record<string, { svg: string; w: number; h: number }> = {
   },
 }
 
+// The comment tree's pictures.
+const playDisc = (body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40"><circle cx="20" cy="20" r="19" fill="#4da0ff"/>${body}</svg>`
+const COMMENT_ICONS: Record<string, { svg: string; w: number; h: number }> = {
+  'static/comment/avatar-zhuxiao.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="70" height="70" viewBox="0 0 70 70"><circle cx="35" cy="35" r="35" fill="#33363c"/><circle cx="35" cy="27" r="11" fill="#5c626b"/><path d="M14 58 q21 -24 42 0" fill="#5c626b"/></svg>',
+    w: 70, h: 70,
+  },
+  'static/comment/subject-0.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="94" height="94" viewBox="0 0 94 94"><rect width="94" height="94" rx="16" fill="#2a2d33"/><path d="M30 32 H64 M30 47 H58 M30 62 H48" stroke="#5c626b" stroke-width="5" stroke-linecap="round"/><path d="M60 58 L72 70 M72 58 L60 70" stroke="#8a4a4a" stroke-width="4" stroke-linecap="round"/></svg>',
+    w: 94, h: 94,
+  },
+  'static/op2-copy.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="56" height="56" viewBox="0 0 56 56"><g fill="none" stroke="#e4eef7" stroke-width="3.4" stroke-linejoin="round"><rect x="18" y="18" width="26" height="28" rx="4"/><path d="M12 38 V12 a2 2 0 0 1 2 -2 H34"/></g></svg>',
+    w: 56, h: 56,
+  },
+  'static/op2-delete.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="56" height="56" viewBox="0 0 56 56"><g fill="none" stroke="#ff6b6b" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"><path d="M10 15 H46 M22 15 V10 H34 V15"/><path d="M14 15 L17 47 H39 L42 15"/><path d="M24 24 V39 M32 24 V39"/></g></svg>',
+    w: 56, h: 56,
+  },
+  'static/img/no-order.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="202" height="150" viewBox="0 0 202 150"><path d="M56 24 H130 L150 44 V128 H56 Z" fill="none" stroke="#3f3f3f" stroke-width="4" stroke-linejoin="round"/><path d="M130 24 V44 H150" fill="none" stroke="#3f3f3f" stroke-width="4" stroke-linejoin="round"/><path d="M74 70 H132 M74 88 H120 M74 106 H104" stroke="#3f3f3f" stroke-width="4" stroke-linecap="round"/></svg>',
+    w: 202, h: 150,
+  },
+  'static/my/play-icon.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><circle cx="14" cy="14" r="13" fill="rgba(0,0,0,.5)" stroke="#fff" stroke-width="1.5"/><path d="M11 8.5 L19.5 14 L11 19.5 Z" fill="#fff"/></svg>',
+    w: 28, h: 28,
+  },
+  'static/my/msg3.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><path d="M4 6 H24 V19 H13 L8 23 V19 H4 Z" fill="none" stroke="#b8c0cc" stroke-width="2" stroke-linejoin="round"/></svg>',
+    w: 28, h: 28,
+  },
+  'pagesB/static/play1.png': { svg: playDisc('<path d="M16 12 L28 20 L16 28 Z" fill="#fff"/>'), w: 40, h: 40 },
+  'pagesB/static/play2.png': { svg: playDisc('<rect x="14" y="12" width="4" height="16" rx="1" fill="#fff"/><rect x="22" y="12" width="4" height="16" rx="1" fill="#fff"/>'), w: 40, h: 40 },
+}
+// The seeded users' profile pictures, served by the demo bucket.
+const face = (bg: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="48" fill="${bg}"/><circle cx="48" cy="38" r="15" fill="#fff" opacity=".85"/><path d="M20 80 q28 -30 56 0" fill="#fff" opacity=".85"/></svg>`
+COMMENT_ICONS['../server/media/avatar/10001.png'] = { svg: face('#3d7fd9'), w: 96, h: 96 }
+COMMENT_ICONS['../server/media/avatar/10002.png'] = { svg: face('#c0713a'), w: 96, h: 96 }
+Object.assign(ICONS, COMMENT_ICONS)
+
 // Pictures of the bucket's static address, which the demo server serves under /oss/static/.
 const CDN: Record<string, { svg: string; w: number; h: number }> = {
   'car-model.png': {

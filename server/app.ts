@@ -24,7 +24,8 @@ export const CACHE_DIR = join(HERE, '.cache')
 
 export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; state: DemoState }> {
   const mode = opts.mode ?? 'demo'
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 50 * 1024 * 1024 })
+  // Comment pages send the ids they hold in the query, which grows with every page.
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 50 * 1024 * 1024, http: { maxHeaderSize: 80 * 1024 } })
   const state = new DemoState()
   state.demoControl = mode !== 'production'
 

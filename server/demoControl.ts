@@ -2,9 +2,11 @@
 import type { FastifyInstance } from 'fastify'
 import type { ArmedFailure, DemoState } from './state.ts'
 import { PAGES } from '../src/pageTable.ts'
+import { registerCommentDemo } from './routes/comments.ts'
 
 export function registerDemoControl(app: FastifyInstance, state: DemoState): void {
   app.get('/__demo/health', async () => ({ ok: true }))
+  registerCommentDemo(app, state)
 
   // Every declared page path, for the test that opens them all.
   app.get('/__demo/pages', async () => PAGES.map((p) => p.path))

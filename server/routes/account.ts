@@ -8,6 +8,7 @@ import { fail, ok } from '../envelope.ts'
 import { issueToken, bearer, optionalUser, requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
 import type { RouteContext } from './index.ts'
+import { commentCount } from './comments.ts'
 
 export const DEMO_SMS_CODE = process.env.DEMO_SMS_CODE || '123456'
 export const ONE_CLICK_PHONE = process.env.DEMO_ONE_CLICK_PHONE || '13800000001'
@@ -186,7 +187,7 @@ function playlistRecord(state: DemoState, p: PlaylistFixture, user: DemoUser | u
     name: p.name,
     description: p.description ?? '',
     cover_path: p.cover_path ?? '',
-    comment_count: 0,
+    comment_count: commentCount(state, 'playlist', p.id),
     song_count: list.length,
     share_count: 0,
     bookmark_count: users(state).filter((u) => u.fav_playlists?.includes(p.id)).length,

@@ -8,6 +8,7 @@ import { registerOssRoutes } from './oss.ts'
 import { registerRequestLayerRoutes } from './requestLayer.ts'
 import { registerDownloadRoutes } from './downloads.ts'
 import { registerCarRoutes } from './cars.ts'
+import { registerCommentRoutes } from './comments.ts'
 
 export interface RouteContext {
   app: FastifyInstance
@@ -26,4 +27,6 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerPlayerRoutes(ctx)
   registerDownloadRoutes(ctx)
   registerCarRoutes(ctx)
+  // Last: it answers a few routes only where no other family has.
+  registerCommentRoutes(ctx)
 }

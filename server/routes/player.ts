@@ -10,6 +10,7 @@ import type { FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { optionalUser } from '../auth.ts'
 import type { RouteContext } from './index.ts'
+import { commentCount } from './comments.ts'
 import { catalogue, findStyle, generalConfig } from '../player/cars.ts'
 import {
   audioPath,
@@ -236,7 +237,7 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
       cover_path: coverPath(song.id),
       homepage_id: song.homepage_id,
       homepage_name: song.singer,
-      comment_count: (song.id * 7) % 130,
+      comment_count: commentCount(state, 'song', song.id),
     })
   })
 

@@ -5,12 +5,12 @@
  */
 import request1 from '@/utils/request1'
 import { platform } from '@/platform'
-import type { CommentItem, CursorList, Id, InteractItem, PageList, RawResponse } from './types'
+import type { CommentItem, CommentPage, CommentSubjectType, CommentThread, Id, InteractItem, PageList, RawResponse } from './types'
 import { AnswerError, Z, enc, isOk } from './forms'
 
 const OPTION = { showLoading: false, showLog: true }
 
-export type SubjectType = 'song' | 'playlist' | 'post' | 'picture' | 'video' | 'recommendation' | 'comment'
+export type SubjectType = CommentSubjectType
 
 export interface CursorQuery {
   limit: number
@@ -31,7 +31,7 @@ export interface AddNotify {
 
 export interface DeleteNotify {
   info: CommentItem
-  successCallback?: () => void
+  successCallback?: (action: string) => void
 }
 
 export interface UpdateCommentEvent {
@@ -49,22 +49,22 @@ export function Re<T>(res: RawResponse<T>): T {
   throw new AnswerError(res)
 }
 
-export function getCommentList(q: CursorQuery & { subject_type: SubjectType; subject_id: Id }): Promise<CursorList<CommentItem>> {
-  return request1.get<CursorList<CommentItem>>(`${Z}comment/list`, q, {}, OPTION).then(Re)
+export function getCommentList(q: CursorQuery & { subject_type: SubjectType; subject_id: Id }): Promise<CommentPage> {
+  return request1.get<CommentPage>(`${Z}comment/list`, q, {}, OPTION).then(Re)
 }
 
-export function getReplyList(q: CursorQuery & { comment_id: Id; subject_type?: 'recommendation' }): Promise<CursorList<CommentItem>> {
-  return request1.get<CursorList<CommentItem>>(`${Z}comment/reply_list`, q, {}, OPTION).then(Re)
+export function getReplyList(q: CursorQuery & { comment_id: Id; subject_type?: 'recommendation' }): Promise<CommentPage> {
+  return request1.get<CommentPage>(`${Z}comment/reply_list`, q, {}, OPTION).then(Re)
 }
 
-export function getCommentThread(id: Id): Promise<{ primaryComment?: CommentItem; replyComment?: CommentItem[]; is_more?: boolean }> {
-  return request1.get<{ primaryComment?: CommentItem; replyComment?: CommentItem[]; is_more?: boolean }>(`${Z}comment/thread/${enc(id)}`, {}, {}, OPTION).then(Re)
+export function getCommentThread(id: Id): Promise<CommentThread> {
+  return request1.get<CommentThread>(`${Z}comment/thread/${enc(id)}`, {}, {}, OPTION).then(Re)
 }
 
 export function getSongRecommendationCommentList(
   q: CursorQuery & { song_id: Id; recommendation_id?: Id | null; comment_id: Id | null },
-): Promise<CursorList<CommentItem>> {
-  return request1.get<CursorList<CommentItem>>(`${Z}comment/song_recommendation/list`, q, {}, OPTION).then(Re)
+): Promise<CommentPage> {
+  return request1.get<CommentPage>(`${Z}comment/song_recommendation/list`, q, {}, OPTION).then(Re)
 }
 
 export async function addComment(body: AddCommentBody, notify?: AddNotify): Promise<CommentItem> {
@@ -76,7 +76,8 @@ export async function addComment(body: AddCommentBody, notify?: AddNotify): Prom
 
 export async function deleteComment(body: { comment_id: Id }, notify?: DeleteNotify): Promise<unknown> {
   const res = await request1.post(`${Z}comment/delete`, body, {}, OPTION)
-  platform.bus.emit('update-comment', { type: 'del', params: body, notify } satisfies UpdateCommentEvent)
+  // A refused deletion leaves the comment, so no count may fall.
+  if (isOk(res)) platform.bus.emit('update-comment', { type: 'del', params: body, notify } satisfies UpdateCommentEvent)
   return Re(res)
 }
 

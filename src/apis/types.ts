@@ -528,32 +528,110 @@ export interface PostBody {
   video?: { url: string; size: number; duration: number; is_reversal: 0 | 1 }
 }
 
+/** A comment's author; `nickname` is empty for an account that no longer exists. */
+export interface CommentUser {
+  uid?: Id
+  nickname?: string
+  avatar?: string
+}
+
+/** One comment of the two-level tree (a top comment or a reply), plus the fields the client adds. */
 export interface CommentItem {
   id: Id
-  subject_type?: string
-  subject_id?: Id
-  user?: PostAuthor
+  uid?: Id
+  user?: CommentUser | null
   content?: string
-  title?: string
-  create_time?: string
+  create_at?: string
+  province?: string
+  /** 2 = under review; anything else shows as published. */
   status?: number
-  tag?: string
+  is_author?: number | string
   is_like?: number
   like_count?: number
   reply_count?: number
   replyComment?: CommentItem[]
-  is_top?: number
+  is_more?: boolean
+  is_pinned?: number | string
+  subject_id?: Id
+  subject_type?: string | number
+  /** Only on the answer to writing: why the comment waits for review. */
   reason?: string
+  // Added by the client:
+  /** The highlighted thread that stands first. */
+  is_search?: boolean
+  /** A segment recommendation drawn as a top comment. */
+  isFragment?: boolean
+  song_info?: Record<string, unknown>
+  // Segment recommendations drawn as comments:
+  title?: string
+  song_id?: Id
+  part_start_time?: number
+  part_end_time?: number
 }
 
+/** GET comment/list (also the segment list); the controller adds `total` = `count`. */
+export interface CommentPage {
+  list?: CommentItem[]
+  count?: number
+  is_more?: boolean
+  total?: number
+}
+
+/** GET comment/reply_list; the controller adds `total` = `count`. */
+export type ReplyPage = CommentPage
+
+/** GET comment/thread/{id}: the thread that holds the comment. */
+export interface CommentThread {
+  primaryComment?: CommentItem | null
+  replyComment?: CommentItem[]
+  is_more?: boolean
+}
+
+export type CommentSubjectType = 'song' | 'picture' | 'video' | 'playlist' | 'recommendation' | 'post' | 'comment'
+
+/** The subject numbers the notices use. */
+export const SUBJECT_TYPE_NUMBERS: Readonly<Record<Exclude<CommentSubjectType, 'comment'>, number>> = Object.freeze({
+  song: 1,
+  picture: 2,
+  video: 3,
+  playlist: 4,
+  recommendation: 5,
+  post: 6,
+})
+
+/** The commented thing inside a notice's comment; missing once deleted. */
+export interface InteractSubject {
+  id?: Id
+  song_id?: Id
+  content_type?: number
+  content?: string
+  path?: string
+}
+
+export interface InteractTarget {
+  id?: Id
+  uid?: Id
+  is_author?: number | string
+  status?: number
+  subject_type?: number | string
+  subject_id?: Id
+  subject?: InteractSubject | null
+  content_type?: number
+  content?: string
+  path?: string
+}
+
+/** One interaction notice: 1 like received, 2 comment sent, 3 reply, 5 collect. */
 export interface InteractItem {
   id: Id
   type?: number
-  user?: PostAuthor
-  content?: string
-  comment?: CommentItem | null
-  post?: Post | null
-  create_time?: string
+  target_class?: string
+  target_id?: Id
+  title?: string
+  create_at?: string
+  from_uid?: Id
+  fromUser?: CommentUser | null
+  target?: InteractTarget | null
 }
 
 export interface FollowItem {

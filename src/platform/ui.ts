@@ -4,6 +4,8 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'error' | 'loading'
   duration?: number
   mask?: boolean
+  /** Where it shows; the middle unless given. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export interface ModalOptions {

@@ -6,7 +6,7 @@ import 'vant/es/action-sheet/style'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from './ui'
 
 export function toast(o: ToastOptions): void {
-  const base = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false }
+  const base = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, position: o.position ?? 'middle' }
   if (o.icon === 'success') showSuccessToast(base)
   else if (o.icon === 'error') showFailToast(base)
   else if (o.icon === 'loading') showLoadingToast(base)

@@ -67,12 +67,17 @@ describe('comment API', () => {
     expect(t.ui.toasts).toEqual([{ title: '含有敏感词', icon: 'none', duration: 2000 }])
   })
 
-  it('a deletion is announced whatever the answer; offline nothing is announced', async () => {
-    vi.spyOn(request1, 'post').mockImplementationOnce(() => answer(500)).mockImplementationOnce(() => Promise.reject('没有网络，请检查网络设置'))
+  it('only an accepted deletion is announced; a refusal or no network announces nothing', async () => {
+    vi.spyOn(request1, 'post')
+      .mockImplementationOnce(() => answer(500))
+      .mockImplementationOnce(() => Promise.reject('没有网络，请检查网络设置'))
+      .mockImplementationOnce(() => answer(200))
     await expect(deleteComment({ comment_id: 3 })).rejects.toThrow()
-    expect(events).toHaveLength(1)
+    expect(events).toHaveLength(0)
     await expect(deleteComment({ comment_id: 3 })).rejects.toBe('没有网络，请检查网络设置')
-    expect(events).toHaveLength(1)
+    expect(events).toHaveLength(0)
+    await deleteComment({ comment_id: 3 })
+    expect(events).toEqual([{ type: 'del', params: { comment_id: 3 }, notify: undefined }])
   })
 
   it('a failing answer without msg shows "请求失败"', async () => {

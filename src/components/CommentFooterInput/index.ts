@@ -1,0 +1,1 @@
+export { default as CommentFooterInput } from './CommentFooterInput.vue'

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import type { CommentItem, CommentPage } from '@/apis/types'
+import CommentCell from '@/pagesB/comment/components/CommentCell.vue'
+import CommentTreeList from '@/pagesB/comment/components/CommentTreeList.vue'
+import { resetRouteThrottle } from '@/mixin/common'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+
+let t: TestPlatform
+const wrappers: VueWrapper[] = []
+const c = (id: number, extra: Partial<CommentItem> = {}): CommentItem => ({ id, content: `内容${id}`, user: { uid: id, nickname: `用户${id}`, avatar: '' }, ...extra })
+
+function mountIt<T>(comp: T, props: Record<string, unknown>) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const w = mount(comp as never, { props: props as never, global: { plugins: [pinia] }, attachTo: document.body })
+  wrappers.push(w)
+  return w
+}
+
+beforeEach(() => {
+  t = installTestPlatform()
+  t.pages.start()
+  resetRouteThrottle()
+})
+afterEach(() => {
+  while (wrappers.length) wrappers.pop()!.unmount()
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('comment cell', () => {
+  it.each([
+    ['review', c(1, { status: 2, like_count: 3 }), { review: true, reply: false, like: true, text: '内容1' }],
+    ['gone account, empty text', c(2, { user: { uid: 2, nickname: '', avatar: '' }, content: '' }), { nick: '用户已注销', text: '暂无内容' }],
+    ['fragment', c(3, { isFragment: true, like_count: 5, part_start_time: 10, part_end_time: 40, song_id: 101 }), { like: false, reply: true, player: true }],
+    ['author "1"', c(4, { is_author: '1' }), { author: true }],
+    ['no user', { id: 5 } as CommentItem, { nick: '用户已注销', text: '暂无内容' }],
+    ['HTML in text', c(6, { content: '<b>粗</b><img src=x onerror=alert(1)>' }), { text: '<b>粗</b><img src=x onerror=alert(1)>' }],
+  ])('%s', (_n, info, want: Record<string, unknown>) => {
+    const w = mountIt(CommentCell, { info })
+    if ('review' in want) expect(w.find('[data-test="comment-review"]').exists()).toBe(want.review)
+    if ('reply' in want) expect(w.find('[data-test="comment-reply"]').exists()).toBe(want.reply)
+    if ('like' in want) expect(w.find('[data-test="comment-like"]').exists()).toBe(want.like)
+    if ('player' in want) expect(w.find('[data-test="song-player"]').exists()).toBe(true)
+    if ('nick' in want) expect(w.find('[data-test="comment-nick"]').text()).toBe(want.nick)
+    if ('text' in want) expect(w.find('[data-test="comment-text"]').text()).toBe(want.text)
+    if ('author' in want) expect(w.text()).toContain('作者')
+    expect(w.find('[data-test="comment-text"] b').exists()).toBe(false)
+    expect(w.find('img[src="x"]').exists()).toBe(false)
+    if (!(info as CommentItem).user?.avatar) expect(w.find('[data-test="comment-avatar"]').attributes('src')).toContain('avatar-zhuxiao')
+  })
+
+  it.each([
+    [{ like_count: undefined, is_like: 0 }, 1, 1],
+    [{ like_count: 1, is_like: 1 }, 0, 0],
+    [{ like_count: 4, is_like: 0 }, 5, 1],
+  ])('a like callback on %j shows %i', async (rec, count, isLike) => {
+    const info = c(1, rec)
+    const w = mountIt(CommentCell, { info })
+    await w.find('[data-test="comment-like"]').trigger('click')
+    const ev = w.emitted('like')![0]![0] as { successCallback: () => void }
+    expect(info.like_count).toBe(rec.like_count)
+    ev.successCallback()
+    expect(info.like_count).toBe(count)
+    expect(info.is_like).toBe(isLike)
+  })
+
+  it('reply count shows only when not 0 and allowed; the avatar opens the home page', async () => {
+    expect(mountIt(CommentCell, { info: c(1), total: 0, showTotal: true }).find('[data-test="comment-count"]').exists()).toBe(false)
+    const w = mountIt(CommentCell, { info: c(8), total: 7, showTotal: true })
+    expect(w.find('[data-test="comment-count"]').text()).toContain('7条评论')
+    await w.find('[data-test="comment-avatar"]').trigger('click')
+    await flushPromises()
+    await vi.waitFor(() => expect(t.pages.top()?.route).toBe('pages/mine/homepage'))
+    expect(t.pages.top()?.query).toMatchObject({ uid: '8' })
+  })
+
+  it('a long press raises longPress unless the finger moved; "delete" asks for removal', async () => {
+    vi.useFakeTimers()
+    const w = mountIt(CommentCell, { info: c(1) })
+    const text = w.find('[data-test="comment-text"]')
+    const ev = (type: string, x: number, y: number) => new PointerEvent(type, { clientX: x, clientY: y, pointerId: 1, pointerType: 'touch', bubbles: true })
+    text.element.dispatchEvent(ev('pointerdown', 50, 50))
+    text.element.dispatchEvent(ev('pointermove', 61, 50))
+    vi.advanceTimersByTime(400)
+    text.element.dispatchEvent(ev('pointerup', 61, 50))
+    expect(w.emitted('longPress')).toBeUndefined()
+    text.element.dispatchEvent(ev('pointerdown', 50, 50))
+    text.element.dispatchEvent(ev('pointermove', 60, 60))
+    vi.advanceTimersByTime(350)
+    const p = w.emitted('longPress')![0]![0] as { successCallback: (a: string) => void }
+    p.successCallback('copy')
+    expect(w.emitted('delete')).toBeUndefined()
+    p.successCallback('delete')
+    expect(w.emitted('delete')).toHaveLength(1)
+  })
+})
+
+function scripted(pages: CommentPage[]) {
+  return vi.fn(async () => pages.shift() ?? { list: [], is_more: false, total: 0 })
+}
+
+describe('tree list with scripted loaders', () => {
+  it('bands the highlighted thread over its replies; reveals replies; refreshes after a deleted reply', async () => {
+    const replies = [c(71), c(72), c(73)]
+    const top = c(7, { reply_count: 12, replyComment: replies, is_more: true })
+    const commentApi = scripted([{ list: [c(1), c(2, { reply_count: 7 })], total: 3, is_more: false }])
+    const replyCommentApi = vi.fn(async () => ({ list: Array.from({ length: 9 }, (_, i) => c(80 + i)), is_more: false, total: 12 }))
+    const w = mountIt(CommentTreeList, { commentApi, replyCommentApi, pageSize: 10, highlightCommentIds: [72], height: '600px' })
+    const vm = w.vm as unknown as { setInitData(i: CommentItem[]): void; refreshCommentList(): Promise<boolean> }
+    vm.setInitData([top])
+    await vm.refreshCommentList()
+    await flushPromises()
+    const threads = w.findAll('[data-test="comment-thread"]')
+    expect(threads).toHaveLength(3)
+    // The band sits in the highlighted reply, inside the first thread.
+    const band = w.find('[data-test="comment-band"]')
+    expect(band.element.closest('[data-comment-id]')?.getAttribute('data-comment-id')).toBe('72')
+    expect(threads[0]!.findAll('[data-test="comment-reply-cell"]')).toHaveLength(3)
+    await threads[0]!.find('[data-test="comment-show-more"]').trigger('click')
+    await flushPromises()
+    expect(threads[0]!.findAll('[data-test="comment-reply-cell"]')).toHaveLength(8)
+    expect(threads[1]!.find('[data-test="comment-count"]').exists()).toBe(false)
+    expect(threads[2]!.find('[data-test="comment-count"]').text()).toContain('7条评论')
+    // A deleted reply leaves, and the list tells its host.
+    const cells = threads[0]!.findAllComponents(CommentCell) as unknown as VueWrapper[]
+    const cell = cells.find((x) => (x.props() as { info: CommentItem }).info.id === 73)!
+    cell.vm.$emit('delete', (cell.props() as { info: CommentItem }).info)
+    await flushPromises()
+    expect(threads[0]!.findAll('[data-test="comment-reply-cell"]')).toHaveLength(7)
+    expect(top.reply_count).toBe(11)
+    expect(w.emitted('refresh')).toHaveLength(1)
+    expect(w.find('[data-test="comment-no-more"]').exists()).toBe(true)
+  })
+
+  it('a page repeating shown ids draws them once; an empty subject says "暂无内容" only after loading', async () => {
+    const commentApi = scripted([{ list: [c(1), c(2), c(3)], total: 9, is_more: true }, { list: [c(3), c(4)], total: 9, is_more: false }])
+    const w = mountIt(CommentTreeList, { commentApi, pageSize: 10 })
+    const vm = w.vm as unknown as { refreshCommentList(): Promise<boolean>; loadmore(): Promise<void> }
+    await vm.refreshCommentList()
+    await vm.loadmore()
+    await flushPromises()
+    expect(w.findAll('[data-test="comment-thread"]').map((x) => x.attributes('data-comment-id'))).toEqual(['1', '2', '3', '4'])
+    const empty = mountIt(CommentTreeList, { commentApi: scripted([{ list: [], total: 0 }]) })
+    expect(empty.find('[data-test="comment-empty"]').exists()).toBe(false)
+    await (empty.vm as unknown as { refreshCommentList(): Promise<boolean> }).refreshCommentList()
+    await flushPromises()
+    expect(empty.find('[data-test="comment-empty"]').text()).toContain('暂无内容')
+  })
+})
