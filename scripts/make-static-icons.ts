@@ -5,7 +5,7 @@
  *   npx tsx scripts/make-static-icons.ts
  */
 import { chromium } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from '../e2e/chromium.ts'
@@ -180,15 +180,146 @@ const CDN: Record<string, { svg: string; w: number; h: number }> = {
 }
 for (const [name, pic] of Object.entries(CDN)) ICONS[`../server/media/static/${name}`] = pic
 
+
+// The chat's pictures: the bar's buttons, the banner mark, the play mark, the voice marks and
+// the emoji table's faces (the file names are the ones emoji.ts lists).
+const emojiFace = (bg: string, eyes: string, mouth: string, extra = '') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="21" fill="${bg}"/>${eyes}${mouth}${extra}</svg>`
+const dots = '<circle cx="17" cy="20" r="2.6" fill="#3b2a10"/><circle cx="31" cy="20" r="2.6" fill="#3b2a10"/>'
+const shut = '<path d="M13 21 q4 -3 8 0 M27 21 q4 -3 8 0" stroke="#3b2a10" stroke-width="2.4" fill="none" stroke-linecap="round"/>'
+const lineEyes = '<path d="M13 20 H21 M27 20 H35" stroke="#3b2a10" stroke-width="2.6" stroke-linecap="round"/>'
+const m = (d: string, fill = 'none') => `<path d="${d}" stroke="#3b2a10" stroke-width="2.6" fill="${fill}" stroke-linecap="round" stroke-linejoin="round"/>`
+const Y = '#f7c948'
+const sym = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${body}</svg>`
+const heart = 'M24 40 C8 29 6 20 10 14 C14 8 21 9 24 15 C27 9 34 8 38 14 C42 20 40 29 24 40 Z'
+const thumb = (down: boolean) => sym(`<g transform="${down ? 'rotate(180 24 24)' : ''}"><rect x="8" y="22" width="8" height="18" rx="2" fill="#f7c948"/><path d="M18 22 L26 8 q4 0 4 5 L29 20 H38 q4 0 3 5 L38 38 q-1 3 -4 3 H18 Z" fill="#f7c948"/></g>`)
+const EMOJI: Record<string, string> = {
+  weixiao: emojiFace(Y, dots, m('M15 29 q9 7 18 0')),
+  ciya: emojiFace(Y, dots, '<rect x="14" y="27" width="20" height="8" rx="3" fill="#fff" stroke="#3b2a10" stroke-width="2"/>'),
+  daxiao: emojiFace(Y, shut, m('M13 27 q11 14 22 0 Z', '#7a2f10')),
+  deyi: emojiFace(Y, lineEyes, m('M17 30 q7 4 14 -2')),
+  haixiu: emojiFace(Y, dots, m('M19 31 q5 3 10 0'), '<ellipse cx="13" cy="27" rx="4" ry="2.5" fill="#f08080"/><ellipse cx="35" cy="27" rx="4" ry="2.5" fill="#f08080"/>'),
+  nanguo: emojiFace(Y, dots, m('M16 34 q8 -7 16 0')),
+  liulei: emojiFace(Y, dots, m('M16 34 q8 -7 16 0'), '<path d="M15 24 q-2 6 0 8 q2 -2 0 -8" fill="#5bb0ff"/>'),
+  fanu: emojiFace('#f0785a', '<path d="M12 16 L21 20 M36 16 L27 20" stroke="#3b2a10" stroke-width="2.6" stroke-linecap="round"/>' + dots, m('M16 33 q8 -5 16 0')),
+  jingya: emojiFace(Y, dots, '<ellipse cx="24" cy="32" rx="4" ry="5" fill="#3b2a10"/>'),
+  yiwen: emojiFace(Y, dots, m('M18 31 H30'), '<text x="36" y="14" font-size="14" font-family="sans-serif" fill="#3b2a10">?</text>'),
+  ku: emojiFace(Y, '<rect x="10" y="16" width="12" height="7" rx="2" fill="#222"/><rect x="26" y="16" width="12" height="7" rx="2" fill="#222"/><path d="M22 19 H26" stroke="#222" stroke-width="2"/>', m('M16 30 q8 5 16 0')),
+  shui: emojiFace(Y, lineEyes, '<ellipse cx="24" cy="32" rx="3" ry="2" fill="#3b2a10"/>', '<text x="33" y="13" font-size="11" font-family="sans-serif" fill="#4da0ff">z</text>'),
+  wanan: sym('<path d="M30 6 a18 18 0 1 0 12 28 a14 14 0 1 1 -12 -28 Z" fill="#f7d774"/><circle cx="12" cy="12" r="1.6" fill="#fff"/><circle cx="20" cy="6" r="1.2" fill="#fff"/>'),
+  zaijian: emojiFace(Y, dots, m('M16 29 q8 6 16 0'), '<path d="M39 8 q4 4 2 9 M36 10 q3 3 1 7" stroke="#f7c948" stroke-width="2.4" fill="none" stroke-linecap="round"/>'),
+  touxiao: emojiFace(Y, shut, m('M16 30 q8 5 16 0'), '<ellipse cx="20" cy="33" rx="7" ry="4" fill="#f2b33d"/>'),
+  keai: emojiFace('#ffb3c6', dots, m('M19 29 q5 4 10 0'), '<circle cx="13" cy="27" r="3" fill="#ff7aa2"/><circle cx="35" cy="27" r="3" fill="#ff7aa2"/>'),
+  qiang: thumb(false),
+  ruo: thumb(true),
+  ok: sym('<circle cx="18" cy="26" r="8" fill="none" stroke="#f7c948" stroke-width="5"/><path d="M25 20 L32 6 M29 24 L38 12 M31 29 L40 20" stroke="#f7c948" stroke-width="5" stroke-linecap="round"/>'),
+  woshou: sym('<path d="M4 24 L14 16 L24 20 L34 16 L44 24 L32 36 Q24 40 16 34 Z" fill="#f7c948" stroke="#b88a1e" stroke-width="2"/>'),
+  guzhang: sym('<path d="M12 40 L10 18 q0 -4 4 -4 l2 12 L18 8 q4 -1 4 3 L21 26 L26 10 q4 -1 4 3 L26 30 L32 20 q4 0 3 4 L28 40 Z" fill="#f7c948"/><path d="M36 8 L40 4 M40 14 H45" stroke="#f7c948" stroke-width="2.4" stroke-linecap="round"/>'),
+  zan: sym('<path d="M24 4 L29.5 17 L44 18 L33 27.5 L36.5 42 L24 34 L11.5 42 L15 27.5 L4 18 L18.5 17 Z" fill="#f7c948"/>'),
+  aixin: sym(`<path d="${heart}" fill="#ff4d6d"/>`),
+  xinsui: sym(`<path d="${heart}" fill="#ff4d6d"/><path d="M24 15 L20 24 L27 28 L23 38" stroke="#171717" stroke-width="2.6" fill="none"/>`),
+  meigui: sym('<path d="M24 26 L24 44" stroke="#3aa35b" stroke-width="3"/><path d="M24 36 q-8 -2 -10 -8 q7 0 10 6" fill="#3aa35b"/><circle cx="24" cy="16" r="11" fill="#e63950"/><path d="M18 16 q6 -8 12 0 q-6 6 -12 0" fill="#b51f35"/>'),
+  taiyang: sym('<circle cx="24" cy="24" r="10" fill="#ffb020"/><g stroke="#ffb020" stroke-width="3" stroke-linecap="round"><path d="M24 4 V9 M24 39 V44 M4 24 H9 M39 24 H44 M10 10 L13.5 13.5 M34.5 34.5 L38 38 M38 10 L34.5 13.5 M13.5 34.5 L10 38"/></g>'),
+  yueliang: sym('<path d="M30 6 a18 18 0 1 0 12 28 a14 14 0 1 1 -12 -28 Z" fill="#f7d774"/>'),
+  kafei: sym('<path d="M9 18 H33 V30 q0 10 -12 10 q-12 0 -12 -10 Z" fill="#c98b4f"/><path d="M33 22 h4 q5 0 5 5 q0 5 -5 5 h-4" fill="none" stroke="#c98b4f" stroke-width="3"/><path d="M16 6 q-3 4 0 8 M24 6 q-3 4 0 8" stroke="#bbb" stroke-width="2" fill="none"/>'),
+  erji: sym('<path d="M8 30 V24 a16 16 0 0 1 32 0 V30" fill="none" stroke="#4da0ff" stroke-width="4"/><rect x="5" y="27" width="9" height="14" rx="3" fill="#4da0ff"/><rect x="34" y="27" width="9" height="14" rx="3" fill="#4da0ff"/>'),
+  yinfu: sym('<path d="M18 36 V10 L38 6 V32" fill="none" stroke="#4da0ff" stroke-width="3.6"/><ellipse cx="13" cy="36" rx="6" ry="5" fill="#4da0ff"/><ellipse cx="33" cy="32" rx="6" ry="5" fill="#4da0ff"/>'),
+}
+for (const [name, svg] of Object.entries(EMOJI)) ICONS[`pagesB/static/im/emoji/${name}.png`] = { svg, w: 48, h: 48 }
+const wave = (color: string, mirrored: boolean, arcs: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><g transform="${mirrored ? 'translate(36 0) scale(-1 1)' : ''}" fill="none" stroke="${color}" stroke-width="3" stroke-linecap="round"><circle cx="8" cy="18" r="2.5" fill="${color}" stroke="none"/>${arcs > 1 ? '<path d="M14 11 a9 9 0 0 1 0 14"/>' : ''}${arcs > 2 ? '<path d="M20 5 a17 17 0 0 1 0 26"/>' : ''}</g></svg>`
+Object.assign(ICONS, {
+  'pagesB/static/im/emoji.png': { svg: `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="18" fill="none" stroke="${GREY}" stroke-width="3"/><circle cx="18" cy="20" r="2.2" fill="${GREY}"/><circle cx="30" cy="20" r="2.2" fill="${GREY}"/><path d="M16 28 q8 7 16 0" fill="none" stroke="${GREY}" stroke-width="3" stroke-linecap="round"/></svg>`, w: 48, h: 48 },
+  'pagesB/static/im/icon_album.png': { svg: `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><rect x="7" y="10" width="34" height="28" rx="4" fill="none" stroke="${GREY}" stroke-width="3"/><circle cx="17" cy="19" r="3" fill="${GREY}"/><path d="M9 34 L20 24 L27 30 L32 26 L40 33" fill="none" stroke="${GREY}" stroke-width="3" stroke-linejoin="round"/></svg>`, w: 48, h: 48 },
+  'pagesB/static/im/icon_more_action.png': { svg: '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><circle cx="12" cy="24" r="3.4" fill="#fff"/><circle cx="24" cy="24" r="3.4" fill="#fff"/><circle cx="36" cy="24" r="3.4" fill="#fff"/></svg>', w: 48, h: 48 },
+  'pagesB/static/im/announcement-banner.png': { svg: `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><path d="M6 14 H12 L24 6 V30 L12 22 H6 Z" fill="${BLUE}"/><path d="M28 12 q4 6 0 12" fill="none" stroke="${BLUE}" stroke-width="2.6" stroke-linecap="round"/></svg>`, w: 36, h: 36 },
+  'pagesB/static/im/fixedPlay.png': { svg: '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="29" fill="rgba(0,0,0,.5)" stroke="#fff" stroke-width="3"/><path d="M26 20 L46 32 L26 44 Z" fill="#fff"/></svg>', w: 64, h: 64 },
+  'pagesB/static/im/ta-v3.png': { svg: wave('#ddd', false, 3), w: 36, h: 36 },
+  'pagesB/static/im/my-v3.png': { svg: wave('#fff', true, 3), w: 36, h: 36 },
+  'static/img/default-avatar.png': { svg: '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80"><circle cx="40" cy="40" r="40" fill="#3a3a3a"/><circle cx="40" cy="32" r="13" fill="#6f6f6f"/><path d="M16 66 q24 -26 48 0" fill="#6f6f6f"/></svg>', w: 80, h: 80 },
+})
+// The playing voice marks are animated: their frames are drawn here and joined into GIFs below.
+const VOICE_FRAMES: Record<string, string[]> = {
+  'pagesB/static/im/ta.gif': [1, 2, 3].map((n) => wave('#ddd', false, n)),
+  'pagesB/static/im/my.gif': [1, 2, 3].map((n) => wave('#fff', true, n)),
+}
+
 const SCALE = 3
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
 const page = await browser.newPage({ deviceScaleFactor: SCALE })
-for (const [rel, { svg, w, h }] of Object.entries(ICONS)) {
+// The activity card's fallback cover is the app's mark.
+ICONS['static/logo.png'] = ICONS['static/img/logo.png']!
+// `npx tsx scripts/make-static-icons.ts im/` draws only the pictures whose path holds "im/".
+const only = process.argv[2] ?? ''
+for (const [rel, { svg, w, h }] of Object.entries(ICONS).filter(([k]) => k.includes(only))) {
   await page.setViewportSize({ width: w, height: h })
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
   const out = join(ROOT, 'src', rel)
   mkdirSync(dirname(out), { recursive: true })
   await page.locator('svg').screenshot({ path: out, omitBackground: true })
+  console.log(rel)
+}
+
+/** A looping GIF of 1-colour frames (any pixel more than half opaque takes the colour). */
+function gif(frames: Uint8ClampedArray[], w: number, h: number, rgb: [number, number, number], delayCs: number): Buffer {
+  const out: number[] = []
+  const u16 = (n: number) => out.push(n & 255, n >> 8)
+  out.push(...Buffer.from('GIF89a'))
+  u16(w); u16(h)
+  out.push(0xf1, 0, 0) // a global table of 4 colours
+  out.push(0, 0, 0, ...rgb, 0, 0, 0, 0, 0, 0)
+  out.push(0x21, 0xff, 11, ...Buffer.from('NETSCAPE2.0'), 3, 1, 0, 0, 0)
+  for (const px of frames) {
+    out.push(0x21, 0xf9, 4, 0x09, delayCs & 255, delayCs >> 8, 0, 0) // restore to background, colour 0 transparent
+    out.push(0x2c); u16(0); u16(0); u16(w); u16(h); out.push(0)
+    // Codes stay 3 bits wide: a clear code after every two pixels keeps the table from growing.
+    const codes: number[] = [4]
+    for (let i = 0; i < w * h; i++) {
+      codes.push(px[i * 4 + 3]! > 127 ? 1 : 0)
+      if (i % 2 === 1) codes.push(4)
+    }
+    codes.push(5)
+    const bytes: number[] = []
+    let acc = 0
+    let bits = 0
+    for (const c of codes) {
+      acc |= c << bits
+      bits += 3
+      while (bits >= 8) { bytes.push(acc & 255); acc >>= 8; bits -= 8 }
+    }
+    if (bits) bytes.push(acc & 255)
+    out.push(2)
+    for (let i = 0; i < bytes.length; i += 255) {
+      const chunk = bytes.slice(i, i + 255)
+      out.push(chunk.length, ...chunk)
+    }
+    out.push(0)
+  }
+  out.push(0x3b)
+  return Buffer.from(out)
+}
+
+for (const [rel, svgs] of Object.entries(VOICE_FRAMES).filter(([k]) => k.includes(only))) {
+  const size = 72
+  const frames: Uint8ClampedArray[] = []
+  for (const svg of svgs) {
+    // Written as text: this script is typed without the browser's globals.
+    const data = (await page.evaluate(`(async () => {
+      const img = new Image()
+      img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(${JSON.stringify(svg)})
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = c.height = ${size}
+      const g = c.getContext('2d')
+      g.drawImage(img, 0, 0, ${size}, ${size})
+      return Array.from(g.getImageData(0, 0, ${size}, ${size}).data)
+    })()`)) as number[]
+    frames.push(Uint8ClampedArray.from(data))
+  }
+  const rgb: [number, number, number] = rel.includes('/my') ? [255, 255, 255] : [221, 221, 221]
+  const out = join(ROOT, 'src', rel)
+  mkdirSync(dirname(out), { recursive: true })
+  writeFileSync(out, gif(frames, size, size, rgb, 30))
   console.log(rel)
 }
 await browser.close()

@@ -8,6 +8,7 @@ import { DemoState } from './state.ts'
 import { API_PREFIX, registerApiRoutes } from './routes/index.ts'
 import { registerDemoControl } from './demoControl.ts'
 import { fail } from './envelope.ts'
+import { registerChat } from './chat/route.ts'
 
 export type ServerMode = 'demo' | 'test' | 'production'
 
@@ -46,6 +47,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   const api = (p: string) => `${API_PREFIX}${p.replace(/^\//, '')}`
   registerApiRoutes({ app, state, api })
   if (mode !== 'production') registerDemoControl(app, state)
+  await registerChat(app, state, mode !== 'production')
 
   mkdirSync(CACHE_DIR, { recursive: true })
   const mediaDirs = opts.mediaDirs ?? [join(HERE, 'media'), join(CACHE_DIR, 'media')]

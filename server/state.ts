@@ -36,6 +36,8 @@ export class DemoState {
   tokens = new Map<string, TokenRecord>()
   /** Anything a route family wants to keep between requests; emptied on reset. */
   scratch = new Map<string, unknown>()
+  /** Parts with state of their own (the chat hub) reseed themselves here. */
+  private resetHooks: Array<() => void> = []
   /** Whether the "/__demo/" controls are served. */
   demoControl = true
 
@@ -49,6 +51,11 @@ export class DemoState {
     this.failures = []
     this.tokens.clear()
     this.scratch.clear()
+    for (const h of this.resetHooks ?? []) h()
+  }
+
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook)
   }
 
   now(): number {

@@ -9,6 +9,9 @@ import type { CarStyleEntry, RawResponse, SongEntry } from '@/apis/types'
 import { _alert, _getPath, _isPutOff, _ossImg } from '@/mixin/common'
 import { platform } from '@/platform'
 import type { AudioEventName, BackgroundAudio } from '@/platform/audio'
+
+/** The player's claim on the shared background audio. */
+export const AUDIO_OWNER = 'player'
 import { $nt } from '@/utils/cache'
 import { setStorageSync } from '@/utils/utils'
 import { playHistory } from './history'
@@ -374,7 +377,8 @@ export const usePlayerStore = defineStore('player', () => {
     if (withHandlers.has(audio)) return
     withHandlers.add(audio)
     for (const [name, fn] of Object.entries(handlers) as Array<[AudioEventName, (p?: unknown) => void]>) {
-      unsubscribe.push(audio.on(name, fn))
+      // While a voice message holds the player its events are not the music's: show paused.
+      unsubscribe.push(audio.on(name, (p) => (audio.owner && audio.owner !== AUDIO_OWNER ? void (isPlaying.value = false) : fn(p))))
     }
   }
 
@@ -394,6 +398,7 @@ export const usePlayerStore = defineStore('player', () => {
       audio.stop()
     }
     if (!audio) audio = takeAudio()
+    audio.owner = AUDIO_OWNER
     const song = currentSong.value
     audio.title = song.name ?? ''
     audio.singer = song.singer ?? ''
@@ -407,6 +412,8 @@ export const usePlayerStore = defineStore('player', () => {
   async function resume(): Promise<void> {
     const cur = currentSong.value
     if (cur.id === undefined) return
+    // Another owner changed the source: the song is loaded again before it plays.
+    if (sound.value && sound.value.owner !== AUDIO_OWNER) await loadSound()
     const rec = firstRecord(await reread(cur, false))
     if (!rec) return
     duration.value = Number(rec.song_duration) || 0
