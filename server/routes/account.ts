@@ -328,12 +328,6 @@ export function registerAccountRoutes({ app, state, api }: RouteContext): void {
     })
   })
 
-  app.get(api('gallery/recommendation/collect'), async (req, reply) => {
-    const uid = requireUser(state, req, reply)
-    if (uid === null) return reply
-    return ok([])
-  })
-
   app.post<{ Body: Body }>(api('song/bookmark'), async (req, reply) => {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply

@@ -12,6 +12,7 @@ import { optionalUser } from '../auth.ts'
 import type { RouteContext } from './index.ts'
 import { commentCount } from './comments.ts'
 import { catalogue, findStyle, generalConfig } from '../player/cars.ts'
+import { heartSegmentOf, registerHeartRoutes } from './heart.ts'
 import {
   audioPath,
   channelTestDuration,
@@ -131,6 +132,9 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
     return m
   }
   const segmentFor = (song: SongSpec, recommendId: string): Segment => {
+    // A heart segment's id names its own times.
+    const heart = heartSegmentOf(state, song.id, recommendId)
+    if (heart) return { recommend_id: heart.id, start_time: heart.part_start_time, cut_duration: heart.part_end_time - heart.part_start_time }
     const all = segments(song)
     return all.find((s) => String(s.recommend_id) === recommendId) ?? all[0]!
   }
@@ -184,6 +188,9 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
     const users = state.fixture<Array<{ uid: number; fav_songs?: number[] }>>('users') ?? []
     return new Set(users.find((u) => u.uid === uid)?.fav_songs ?? [])
   }
+
+  // A list row's song carries no recommendation: it plays with the song's own segment.
+  registerHeartRoutes({ app, state, api }, (song, req) => songRecord(song, segments(song)[0]!, undefined, favouritesOf(req).has(song.id)))
 
   app.get<{ Querystring: { song_ids?: string; recommend_id?: string } }>(api('song/info'), async (req) => {
     const favs = favouritesOf(req)
