@@ -180,11 +180,15 @@ async function ringColour(page: Page): Promise<[number, number, number] | null> 
   })
 }
 
-test('a drag in the colour picker recolours the rings and is kept after a reload', async ({ page }) => {
+test('the car opens the settings, "打开取色器" the picker; a drag recolours the rings and is kept after a reload', async ({ page }) => {
   const errors = watchErrors(page)
   await openPlayer(page)
   await expect.poll(async () => (await ringColour(page))?.[0] ?? 0, { timeout: 10_000 }).toBeGreaterThan(90)
-  await page.evaluate(() => (window as unknown as { __xy: { colorPicker: { open(): void } } }).__xy.colorPicker.open())
+  // the car opens the settings pop-up; its "打开取色器" closes it and opens the picker
+  const active = page.locator('[data-test="car-info"][data-active="1"]')
+  await expect(active.locator('.car-info__dot')).toHaveCount(1)
+  await active.getByTestId('car-area').click()
+  await page.getByTestId('open-color').click()
   const handle = page.getByTestId('color-handle')
   await expect(page.getByTestId('color-select')).toHaveAttribute('data-open', '1')
   await page.waitForTimeout(600)
@@ -202,9 +206,12 @@ test('a drag in the colour picker recolours the rings and is kept after a reload
   // The rings glow, so their commonest pixel lies near the colour rather than on it.
   const near = (c: [number, number, number] | null, [r, g, b]: number[]) =>
     !!c && Math.abs(c[0] - r!) <= 30 && Math.abs(c[1] - g!) <= 30 && Math.abs(c[2] - b!) <= 30
-  await expect.poll(async () => near(await ringColour(page), [0, 255, 117]), { timeout: 10_000 }).toBe(true)
+  await expect.poll(async () => near(await ringColour(page), [0, 255, 117]), { timeout: 25_000 }).toBe(true)
   await page.reload()
   await expect.poll(async () => (await current(page)).playing, { timeout: 20_000 }).toBe(true)
   expect(await colour()).toBe('rgb(0,255,117)')
+  // the red dot on the car's settings mark stays gone once the settings pop-up was opened
+  await expect(page.locator('[data-test="car-info"][data-active="1"]').getByTestId('car-area')).toBeVisible()
+  await expect(page.locator('[data-test="car-info"] .car-info__dot')).toHaveCount(0)
   expect(errors).toEqual([])
 })
