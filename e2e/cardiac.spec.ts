@@ -18,6 +18,8 @@ async function openPicker(page: Page) {
   await page.getByTestId('tool-cardiac').click()
   await expectTop(page, 'pagesB/cardiac/index')
   await expect(topPage(page).getByTestId('cardiac-part').first()).toHaveAttribute('aria-pressed', 'true')
+  // Routing calls within 300 ms of the one that opened the picker are dropped.
+  await page.waitForTimeout(400)
 }
 
 test.use({ hasTouch: true })
