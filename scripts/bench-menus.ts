@@ -111,6 +111,8 @@ try {
   console.log(`tab switch back:          median ${ms(t.median)}, p95 ${ms(t.p95)}, max ${ms(t.max)}`)
   let ok = o.median <= 200 && o.p95 <= 300 && t.median <= 50
 
+  // The picker is made the first time it is asked for.
+  await page.evaluate(() => (window as unknown as { __xy: { playerPage: { openColorPicker(): Promise<void> } } }).__xy.playerPage.openColorPicker())
   const picker = await page.evaluate(() => !!(window as unknown as { __xy?: { colorPicker?: unknown } }).__xy?.colorPicker)
   if (picker) {
     const moves = await page.evaluate(async (n) => {
