@@ -14,7 +14,8 @@ interface ManifestChunk {
   css?: string[]
 }
 
-const BUDGET_KB = 135
+// The shell now carries the pickers, page channels and the action sheet every page may use.
+const BUDGET_KB = 137
 const dist = join(import.meta.dirname, '..', 'dist')
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 
