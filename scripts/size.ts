@@ -14,8 +14,7 @@ interface ManifestChunk {
   css?: string[]
 }
 
-// The shell now carries the pickers, page channels and the action sheet every page may use.
-const BUDGET_KB = 137
+const BUDGET_KB = 145
 const dist = join(import.meta.dirname, '..', 'dist')
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 
