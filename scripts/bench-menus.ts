@@ -5,7 +5,7 @@
  *   150 ms slide included), and switching back to the playlist tab from the preferences;
  * - the colour picker: the script time of each of 300 handle moves.
  *
- *   npm run build && npm run bench:menus      (BENCH_ROUNDS=… for fewer openings)
+ *   npm run build:demo && npm run bench:menus      (BENCH_ROUNDS=… for fewer openings)
  */
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -18,7 +18,7 @@ const MOVES = 300
 const ROOT = join(import.meta.dirname, '..')
 
 if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
-  console.error('dist/ is missing: run `npm run build` first')
+  console.error('dist/ is missing: run `npm run build:demo` first')
   process.exit(1)
 }
 
