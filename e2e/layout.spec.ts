@@ -101,8 +101,11 @@ test('the 消息 and 我的 tabs show the feedback of the bus, with the loading 
   for (const [button, route] of [['tab-4', 'pages/message/index'], ['tab-2', 'pages/mine/index']] as const) {
     await topPage(page).locator(`[data-test="${button}"]`).click()
     await expectTop(page, route)
-    await emit(page, 'toast', { message: `提示 ${route}`, position: 'top', duration: 2000 })
-    await expect(page.locator('.van-toast').filter({ hasText: `提示 ${route}` })).toBeVisible()
+    // The tab's host starts listening once its page has been drawn: ask until it shows.
+    await expect(async () => {
+      await emit(page, 'toast', { message: `提示 ${route}`, position: 'top', duration: 2000 })
+      await expect(page.locator('.van-toast').filter({ hasText: `提示 ${route}` })).toBeVisible({ timeout: 1000 })
+    }).toPass({ timeout: 10_000 })
   }
   await emit(page, 'loading', { loading: true, loadingText: '加载中' })
   const logo = topPage(page).locator('.cu-public__logo')
