@@ -71,7 +71,12 @@ function mountSheet(): NonNullable<typeof sheetState> {
           'data-test': 'action-sheet',
           onSelect: (_a: unknown, index: number) => state.settle(index),
           'onUpdate:show': (v: boolean) => {
-            if (!v) state.settle(null)
+            // The kit closes the sheet before it reports the tapped row (a tick later): a close
+            // counts as dismissing only when no row follows.
+            if (!v) {
+              const settle = state.settle
+              setTimeout(() => settle(null), 0)
+            }
           },
         }),
       ),
