@@ -70,13 +70,9 @@ function mountSheet(): NonNullable<typeof sheetState> {
           closeOnClickAction: true,
           'data-test': 'action-sheet',
           onSelect: (_a: unknown, index: number) => state.settle(index),
+          // Closing also follows a tapped row; let the row's answer come first.
           'onUpdate:show': (v: boolean) => {
-            // The kit closes the sheet before it reports the tapped row (a tick later): a close
-            // counts as dismissing only when no row follows.
-            if (!v) {
-              const settle = state.settle
-              setTimeout(() => settle(null), 0)
-            }
+            if (!v) setTimeout(() => state.settle(null), 0)
           },
         }),
       ),
