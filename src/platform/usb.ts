@@ -41,6 +41,14 @@ export interface UsbService {
   simulation: UsbSimulation | null
   /** Resolves once the plugin can be asked for. */
   ready: Promise<void>
+  /** The runtime storage permission: 1 granted, 0 denied, -1 denied for good. */
+  checkStoragePermission(): Promise<1 | 0 | -1>
+  /** Opens the app's permission settings. */
+  openPermissionSettings(): void
+  /** Opens a local file with the phone's default app; rejects when none can. */
+  openWithSystem(path: string): Promise<unknown>
+  /** Opens a local file in the document viewer. */
+  openDocument(path: string, type: string): Promise<unknown>
 }
 
 // ------------------------------------------------------------------ drive model
@@ -227,6 +235,10 @@ export interface UsbSimSettings {
   /** "never": the start never answers 200. */
   initMode: 'normal' | 'never'
   permission: boolean
+  /** The storage permission the phone answers with. */
+  storagePermission: 1 | 0 | -1
+  /** Whether a new tab may be opened for a file. */
+  canOpenFiles: boolean
 }
 
 export interface UsbSimulation {
@@ -290,7 +302,7 @@ interface RunningCopy {
 
 export function createSimulatedDrive(deps: SimulatedDriveDeps): UsbSimulation {
   const now = deps.now ?? (() => Date.now())
-  const settings: UsbSimSettings = { rate: DEFAULT_RATE, countDelayPerFile: 5, pluginMode: 'full', initMode: 'normal', permission: true }
+  const settings: UsbSimSettings = { rate: DEFAULT_RATE, countDelayPerFile: 5, pluginMode: 'full', initMode: 'normal', permission: true, storagePermission: 1, canOpenFiles: true }
   let state: PersistedDrive = { inserted: false, info: null, root: dir('', [], now()), job: null }
   let running: RunningCopy | null = null
   let failure: { code: number; message: string } | null = null
@@ -753,7 +765,23 @@ export function createSimulatedDrive(deps: SimulatedDriveDeps): UsbSimulation {
 
 export function createSimulatedUsbService(deps: SimulatedDriveDeps): UsbService {
   const simulation = createSimulatedDrive(deps)
-  return { plugin: () => simulation.plugin(), simulation, ready: simulation.ready }
+  const openInTab = async (path: string) => {
+    if (!simulation.settings.canOpenFiles) throw new Error('没有可打开该文件的应用')
+    const bytes = await deps.fs().readBytes(path)
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart]))
+    const w = window.open(url, '_blank')
+    if (!w) throw new Error('没有可打开该文件的应用')
+    return { path, url }
+  }
+  return {
+    plugin: () => simulation.plugin(),
+    simulation,
+    ready: simulation.ready,
+    checkStoragePermission: async () => simulation.settings.storagePermission,
+    openPermissionSettings: () => undefined,
+    openWithSystem: openInTab,
+    openDocument: (path) => openInTab(path),
+  }
 }
 
 // ------------------------------------------------------------------ test double
@@ -775,6 +803,12 @@ export interface TestUsb extends UsbService {
   emit(answer: unknown): void
   /** Callbacks of calls left unanswered (no script), by call. */
   pending: Record<string, UsbCallback[]>
+  storagePermission: 1 | 0 | -1
+  /** Files opened, by which road. */
+  opened: Array<{ via: 'system' | 'document'; path: string; type?: string }>
+  refuseSystemOpen: boolean
+  refuseDocument: boolean
+  permissionSettingsOpened: number
 }
 
 const PLUGIN_CALLS = [
@@ -793,6 +827,23 @@ export function createTestUsb(): TestUsb {
     pending: {},
     simulation: null,
     ready: Promise.resolve(),
+    storagePermission: 1,
+    opened: [],
+    refuseSystemOpen: false,
+    refuseDocument: false,
+    permissionSettingsOpened: 0,
+    checkStoragePermission: async () => t.storagePermission,
+    openPermissionSettings: () => void t.permissionSettingsOpened++,
+    openWithSystem: async (path) => {
+      if (t.refuseSystemOpen) throw new Error('没有可打开该文件的应用')
+      t.opened.push({ via: 'system', path })
+      return { path }
+    },
+    openDocument: async (path, type) => {
+      if (t.refuseDocument) throw new Error('文档打开失败')
+      t.opened.push({ via: 'document', path, type })
+      return { path }
+    },
     emit: (a) => initCbs.forEach((cb) => cb(a)),
     plugin() {
       if (t.absent) return null

@@ -14,5 +14,18 @@ export function lazyUsb(load: () => Promise<UsbService>): UsbService {
       return inner?.simulation ?? null
     },
     ready,
+    checkStoragePermission: async () => {
+      await ready
+      return inner!.checkStoragePermission()
+    },
+    openPermissionSettings: () => inner?.openPermissionSettings(),
+    openWithSystem: async (path) => {
+      await ready
+      return inner!.openWithSystem(path)
+    },
+    openDocument: async (path, type) => {
+      await ready
+      return inner!.openDocument(path, type)
+    },
   }
 }
