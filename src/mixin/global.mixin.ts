@@ -41,6 +41,7 @@ import {
   pageTo,
   type RouteParams,
 } from './common'
+import { gotoComment } from './commentRoute'
 
 export { pageTo, pageRedirect, pageReLaunch }
 
@@ -294,6 +295,7 @@ export function uninstallUsbPrompt(): void {
 // ---- installing ----
 
 export const globalMixin = {
+  gotoComment,
   _copy,
   _getUrlParams,
   _executor,
