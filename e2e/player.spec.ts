@@ -191,6 +191,9 @@ test('the car canvas is lit while playing and dark while paused; a double tap to
   await expect.poll(async () => (await view(page)).isPlaying).toBe(false)
   // Rings go dark at once; the last music symbols fade within about three seconds.
   await expect.poll(() => litPixels(page), { timeout: 6000 }).toBe(0)
+  // The taps also opened the settings sheet, which now covers the car.
+  await page.locator('[data-test="popup-box-close"]').click()
+  await expect(page.locator('[data-test="popup-box"]')).toBeHidden()
 
   await page.mouse.dblclick(at.x, at.y)
   await expect.poll(async () => (await view(page)).isPlaying, { timeout: 10_000 }).toBe(true)

@@ -1,11 +1,12 @@
 /**
  * Draws the app's small interface pictures (tab icons, centre marks, list marks) as PNG files
  * under src/static and src/pagesB/static, and the two empty-state pictures that the demo
- * server's static-asset address serves (server/media/static). Run once after changing a drawing:
+ * server's static-asset address serves (server/media/static), and the app icon in public/
+ * (favicon.ico and the web manifest's PNGs). Run once after changing a drawing:
  *   npx tsx scripts/make-static-icons.ts
  */
 import { chromium } from 'playwright-core'
-import { mkdirSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from '../e2e/chromium.ts'
@@ -107,9 +108,67 @@ const ICONS: Record<string, { svg: string; w: number; h: number }> = {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="16" cy="16" r="15" fill="#4da0ff"/><path d="M9 16.5 L14 21 L23 11.5" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',
     w: 32, h: 32,
   },
+  // The download pages: downloaded / not downloaded marks, the empty list, ticks and the clear icon.
+  'static/img/downloaded.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><circle cx="14" cy="14" r="13" fill="#4da0ff"/><path d="M14 7 V17 M9.5 13 L14 17.5 L18.5 13 M8 20.5 H20" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 28, h: 28,
+  },
+  'static/img/not-downloaded.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><circle cx="14" cy="14" r="12.5" fill="none" stroke="#6f6f6f" stroke-width="2"/><path d="M14 7 V17 M9.5 13 L14 17.5 L18.5 13 M8 20.5 H20" fill="none" stroke="#6f6f6f" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 28, h: 28,
+  },
+  'static/img/not-downloaded2.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><path d="M14 5 V18 M8.5 13 L14 18.5 L19.5 13 M7 22.5 H21" fill="none" stroke="#939393" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 28, h: 28,
+  },
+  'static/my/usb/checked.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><circle cx="18" cy="18" r="17" fill="#4da0ff"/><path d="M10 18.5 L15.5 24 L26 12.5" fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 36, h: 36,
+  },
+  'static/my/usb/check.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><circle cx="18" cy="18" r="16.5" fill="none" stroke="#6f6f6f" stroke-width="2"/></svg>',
+    w: 36, h: 36,
+  },
+  'static/radio.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><circle cx="18" cy="18" r="18" fill="#4da0ff"/><path d="M10 18.5 L15.5 24 L26 12.5" fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 36, h: 36,
+  },
+  'static/op-remove.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><g fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"><path d="M7 10 H29"/><path d="M14 10 V7 H22 V10"/><path d="M10 10 L11.5 30 H24.5 L26 10"/><path d="M15.5 15 V25 M20.5 15 V25"/></g></svg>',
+    w: 36, h: 36,
+  },
   'pagesB/static/im/icon_unselected.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="16" cy="16" r="14.5" fill="none" stroke="#6f6f6f" stroke-width="2"/></svg>',
     w: 32, h: 32,
+  },
+  // The community: the add button, empty and end pictures.
+  'static/recommend/add.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80"><defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6db6ff"/><stop offset="1" stop-color="#3a7bff"/></linearGradient></defs><circle cx="40" cy="40" r="38" fill="url(#a)"/><path d="M40 24 V56 M24 40 H56" stroke="#fff" stroke-width="6" stroke-linecap="round"/></svg>',
+    w: 80, h: 80,
+  },
+  'static/recommend/no-bg.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="180" viewBox="0 0 240 180"><ellipse cx="120" cy="160" rx="90" ry="10" fill="#222"/><rect x="60" y="40" width="120" height="100" rx="12" fill="#262626" stroke="#3a3a3a" stroke-width="3"/><path d="M60 70 H180" stroke="#3a3a3a" stroke-width="3"/><circle cx="120" cy="105" r="18" fill="none" stroke="#4a4a4a" stroke-width="4"/><path d="M112 105 h16" stroke="#4a4a4a" stroke-width="4" stroke-linecap="round"/></svg>',
+    w: 240, h: 180,
+  },
+  'static/img/allLoadedIcon.png': {
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="214" height="86" viewBox="0 0 214 86"><path d="M14 43 H62 M152 43 H200" stroke="#3a3a3a" stroke-width="2"/><text x="107" y="50" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="20" fill="#6f6f6f" text-anchor="middle">已全部加载</text></svg>`,
+    w: 214, h: 86,
+  },
+  'static/video-default-cover.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="#2a2a2a"/><rect x="55" y="65" width="90" height="70" rx="8" fill="none" stroke="#555" stroke-width="5"/><path d="M90 85 L115 100 L90 115 Z" fill="#555"/></svg>',
+    w: 200, h: 200,
+  },
+  'static/recommend/report-success.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="54" fill="#4da0ff"/><path d="M36 62 L53 78 L86 44" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 120, h: 120,
+  },
+  'pagesB/static/mask-bg.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="375" height="260" viewBox="0 0 375 260"><defs><linearGradient id="m" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#171717" stop-opacity="0.35"/><stop offset="0.6" stop-color="#171717" stop-opacity="0.75"/><stop offset="1" stop-color="#171717"/></linearGradient></defs><rect width="375" height="260" fill="url(#m)"/></svg>',
+    w: 375, h: 260,
+  },
+  'pagesB/static/nodata.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="120" viewBox="0 0 160 120"><rect x="30" y="20" width="100" height="80" rx="10" fill="#262626" stroke="#3a3a3a" stroke-width="3"/><circle cx="72" cy="58" r="16" fill="none" stroke="#4a4a4a" stroke-width="4"/><path d="M84 70 L98 84" stroke="#4a4a4a" stroke-width="4" stroke-linecap="round"/></svg>',
+    w: 160, h: 120,
   },
 }
 
@@ -173,6 +232,15 @@ const CDN: Record<string, { svg: string; w: number; h: number }> = {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="40" viewBox="0 0 96 40"><rect width="96" height="40" rx="8" fill="#5a5a5a"/><text x="48" y="27" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="18" fill="#fff" text-anchor="middle">已下架</text></svg>',
     w: 96, h: 40,
   },
+  // The copy tip: a phone with a Type-C drive, and an older phone with an OTG cable.
+  'phone1.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600"><rect x="190" y="60" width="200" height="380" rx="32" fill="#222" stroke="#4a4a4a" stroke-width="6"/><rect x="270" y="440" width="40" height="18" rx="6" fill="#4da0ff"/><rect x="262" y="458" width="56" height="96" rx="10" fill="#2f3d4d" stroke="#4da0ff" stroke-width="5"/><text x="290" y="520" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="22" fill="#fff" text-anchor="middle">U盘</text></svg>',
+    w: 600, h: 600,
+  },
+  'phone2.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600"><rect x="120" y="60" width="200" height="380" rx="32" fill="#222" stroke="#4a4a4a" stroke-width="6"/><rect x="202" y="440" width="36" height="16" rx="5" fill="#e6b85c"/><path d="M220 456 C220 520 330 520 360 470" fill="none" stroke="#e6b85c" stroke-width="8" stroke-linecap="round"/><rect x="352" y="420" width="56" height="96" rx="10" fill="#2f3d4d" stroke="#4da0ff" stroke-width="5"/><text x="380" y="480" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="22" fill="#fff" text-anchor="middle">U盘</text></svg>',
+    w: 600, h: 600,
+  },
   'noCar-bg.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="420" height="200" viewBox="0 0 420 200"><path d="M30 150 Q34 110 100 102 L160 60 Q190 46 250 46 L310 48 Q340 52 370 90 L400 102 Q414 110 412 150 Z" fill="none" stroke="#3f3f3f" stroke-width="4"/><circle cx="110" cy="152" r="24" fill="none" stroke="#4da0ff" stroke-width="4"/><circle cx="330" cy="152" r="24" fill="none" stroke="#4da0ff" stroke-width="4"/></svg>',
     w: 420, h: 200,
@@ -180,15 +248,195 @@ const CDN: Record<string, { svg: string; w: number; h: number }> = {
 }
 for (const [name, pic] of Object.entries(CDN)) ICONS[`../server/media/static/${name}`] = pic
 
+// The app icon: the speaker rings of the player in its blue, on the app's dark ground.
+const APP_ICON = (size: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">` +
+  '<rect width="512" height="512" rx="112" fill="#171717"/>' +
+  '<g fill="none" stroke="#4da0ff" stroke-linecap="round">' +
+  '<circle cx="256" cy="256" r="150" stroke-width="26" stroke-opacity="0.35"/>' +
+  '<circle cx="256" cy="256" r="96" stroke-width="30" stroke-opacity="0.65"/>' +
+  '<path d="M96 330 C176 250 336 262 416 182" stroke="#fff" stroke-width="14"/></g>' +
+  '<circle cx="256" cy="256" r="44" fill="#4da0ff"/></svg>'
+
+/** An ICO file holding PNG images (read by every current browser). */
+function icoOf(pngs: Array<{ size: number; data: Buffer }>): Buffer {
+  const head = Buffer.alloc(6 + 16 * pngs.length)
+  head.writeUInt16LE(0, 0)
+  head.writeUInt16LE(1, 2)
+  head.writeUInt16LE(pngs.length, 4)
+  let offset = head.length
+  pngs.forEach(({ size, data }, i) => {
+    const e = 6 + 16 * i
+    head.writeUInt8(size >= 256 ? 0 : size, e)
+    head.writeUInt8(size >= 256 ? 0 : size, e + 1)
+    head.writeUInt16LE(1, e + 4)
+    head.writeUInt16LE(32, e + 6)
+    head.writeUInt32LE(data.length, e + 8)
+    head.writeUInt32LE(offset, e + 12)
+    offset += data.length
+  })
+  return Buffer.concat([head, ...pngs.map((p) => p.data)])
+}
+
+// The chat's pictures: the bar's buttons, the banner mark, the play mark, the voice marks and
+// the emoji table's faces (the file names are the ones emoji.ts lists).
+const emojiFace = (bg: string, eyes: string, mouth: string, extra = '') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="21" fill="${bg}"/>${eyes}${mouth}${extra}</svg>`
+const dots = '<circle cx="17" cy="20" r="2.6" fill="#3b2a10"/><circle cx="31" cy="20" r="2.6" fill="#3b2a10"/>'
+const shut = '<path d="M13 21 q4 -3 8 0 M27 21 q4 -3 8 0" stroke="#3b2a10" stroke-width="2.4" fill="none" stroke-linecap="round"/>'
+const lineEyes = '<path d="M13 20 H21 M27 20 H35" stroke="#3b2a10" stroke-width="2.6" stroke-linecap="round"/>'
+const m = (d: string, fill = 'none') => `<path d="${d}" stroke="#3b2a10" stroke-width="2.6" fill="${fill}" stroke-linecap="round" stroke-linejoin="round"/>`
+const Y = '#f7c948'
+const sym = (body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${body}</svg>`
+const heart = 'M24 40 C8 29 6 20 10 14 C14 8 21 9 24 15 C27 9 34 8 38 14 C42 20 40 29 24 40 Z'
+const thumb = (down: boolean) => sym(`<g transform="${down ? 'rotate(180 24 24)' : ''}"><rect x="8" y="22" width="8" height="18" rx="2" fill="#f7c948"/><path d="M18 22 L26 8 q4 0 4 5 L29 20 H38 q4 0 3 5 L38 38 q-1 3 -4 3 H18 Z" fill="#f7c948"/></g>`)
+const EMOJI: Record<string, string> = {
+  weixiao: emojiFace(Y, dots, m('M15 29 q9 7 18 0')),
+  ciya: emojiFace(Y, dots, '<rect x="14" y="27" width="20" height="8" rx="3" fill="#fff" stroke="#3b2a10" stroke-width="2"/>'),
+  daxiao: emojiFace(Y, shut, m('M13 27 q11 14 22 0 Z', '#7a2f10')),
+  deyi: emojiFace(Y, lineEyes, m('M17 30 q7 4 14 -2')),
+  haixiu: emojiFace(Y, dots, m('M19 31 q5 3 10 0'), '<ellipse cx="13" cy="27" rx="4" ry="2.5" fill="#f08080"/><ellipse cx="35" cy="27" rx="4" ry="2.5" fill="#f08080"/>'),
+  nanguo: emojiFace(Y, dots, m('M16 34 q8 -7 16 0')),
+  liulei: emojiFace(Y, dots, m('M16 34 q8 -7 16 0'), '<path d="M15 24 q-2 6 0 8 q2 -2 0 -8" fill="#5bb0ff"/>'),
+  fanu: emojiFace('#f0785a', '<path d="M12 16 L21 20 M36 16 L27 20" stroke="#3b2a10" stroke-width="2.6" stroke-linecap="round"/>' + dots, m('M16 33 q8 -5 16 0')),
+  jingya: emojiFace(Y, dots, '<ellipse cx="24" cy="32" rx="4" ry="5" fill="#3b2a10"/>'),
+  yiwen: emojiFace(Y, dots, m('M18 31 H30'), '<text x="36" y="14" font-size="14" font-family="sans-serif" fill="#3b2a10">?</text>'),
+  ku: emojiFace(Y, '<rect x="10" y="16" width="12" height="7" rx="2" fill="#222"/><rect x="26" y="16" width="12" height="7" rx="2" fill="#222"/><path d="M22 19 H26" stroke="#222" stroke-width="2"/>', m('M16 30 q8 5 16 0')),
+  shui: emojiFace(Y, lineEyes, '<ellipse cx="24" cy="32" rx="3" ry="2" fill="#3b2a10"/>', '<text x="33" y="13" font-size="11" font-family="sans-serif" fill="#4da0ff">z</text>'),
+  wanan: sym('<path d="M30 6 a18 18 0 1 0 12 28 a14 14 0 1 1 -12 -28 Z" fill="#f7d774"/><circle cx="12" cy="12" r="1.6" fill="#fff"/><circle cx="20" cy="6" r="1.2" fill="#fff"/>'),
+  zaijian: emojiFace(Y, dots, m('M16 29 q8 6 16 0'), '<path d="M39 8 q4 4 2 9 M36 10 q3 3 1 7" stroke="#f7c948" stroke-width="2.4" fill="none" stroke-linecap="round"/>'),
+  touxiao: emojiFace(Y, shut, m('M16 30 q8 5 16 0'), '<ellipse cx="20" cy="33" rx="7" ry="4" fill="#f2b33d"/>'),
+  keai: emojiFace('#ffb3c6', dots, m('M19 29 q5 4 10 0'), '<circle cx="13" cy="27" r="3" fill="#ff7aa2"/><circle cx="35" cy="27" r="3" fill="#ff7aa2"/>'),
+  qiang: thumb(false),
+  ruo: thumb(true),
+  ok: sym('<circle cx="18" cy="26" r="8" fill="none" stroke="#f7c948" stroke-width="5"/><path d="M25 20 L32 6 M29 24 L38 12 M31 29 L40 20" stroke="#f7c948" stroke-width="5" stroke-linecap="round"/>'),
+  woshou: sym('<path d="M4 24 L14 16 L24 20 L34 16 L44 24 L32 36 Q24 40 16 34 Z" fill="#f7c948" stroke="#b88a1e" stroke-width="2"/>'),
+  guzhang: sym('<path d="M12 40 L10 18 q0 -4 4 -4 l2 12 L18 8 q4 -1 4 3 L21 26 L26 10 q4 -1 4 3 L26 30 L32 20 q4 0 3 4 L28 40 Z" fill="#f7c948"/><path d="M36 8 L40 4 M40 14 H45" stroke="#f7c948" stroke-width="2.4" stroke-linecap="round"/>'),
+  zan: sym('<path d="M24 4 L29.5 17 L44 18 L33 27.5 L36.5 42 L24 34 L11.5 42 L15 27.5 L4 18 L18.5 17 Z" fill="#f7c948"/>'),
+  aixin: sym(`<path d="${heart}" fill="#ff4d6d"/>`),
+  xinsui: sym(`<path d="${heart}" fill="#ff4d6d"/><path d="M24 15 L20 24 L27 28 L23 38" stroke="#171717" stroke-width="2.6" fill="none"/>`),
+  meigui: sym('<path d="M24 26 L24 44" stroke="#3aa35b" stroke-width="3"/><path d="M24 36 q-8 -2 -10 -8 q7 0 10 6" fill="#3aa35b"/><circle cx="24" cy="16" r="11" fill="#e63950"/><path d="M18 16 q6 -8 12 0 q-6 6 -12 0" fill="#b51f35"/>'),
+  taiyang: sym('<circle cx="24" cy="24" r="10" fill="#ffb020"/><g stroke="#ffb020" stroke-width="3" stroke-linecap="round"><path d="M24 4 V9 M24 39 V44 M4 24 H9 M39 24 H44 M10 10 L13.5 13.5 M34.5 34.5 L38 38 M38 10 L34.5 13.5 M13.5 34.5 L10 38"/></g>'),
+  yueliang: sym('<path d="M30 6 a18 18 0 1 0 12 28 a14 14 0 1 1 -12 -28 Z" fill="#f7d774"/>'),
+  kafei: sym('<path d="M9 18 H33 V30 q0 10 -12 10 q-12 0 -12 -10 Z" fill="#c98b4f"/><path d="M33 22 h4 q5 0 5 5 q0 5 -5 5 h-4" fill="none" stroke="#c98b4f" stroke-width="3"/><path d="M16 6 q-3 4 0 8 M24 6 q-3 4 0 8" stroke="#bbb" stroke-width="2" fill="none"/>'),
+  erji: sym('<path d="M8 30 V24 a16 16 0 0 1 32 0 V30" fill="none" stroke="#4da0ff" stroke-width="4"/><rect x="5" y="27" width="9" height="14" rx="3" fill="#4da0ff"/><rect x="34" y="27" width="9" height="14" rx="3" fill="#4da0ff"/>'),
+  yinfu: sym('<path d="M18 36 V10 L38 6 V32" fill="none" stroke="#4da0ff" stroke-width="3.6"/><ellipse cx="13" cy="36" rx="6" ry="5" fill="#4da0ff"/><ellipse cx="33" cy="32" rx="6" ry="5" fill="#4da0ff"/>'),
+}
+for (const [name, svg] of Object.entries(EMOJI)) ICONS[`pagesB/static/im/emoji/${name}.png`] = { svg, w: 48, h: 48 }
+const wave = (color: string, mirrored: boolean, arcs: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><g transform="${mirrored ? 'translate(36 0) scale(-1 1)' : ''}" fill="none" stroke="${color}" stroke-width="3" stroke-linecap="round"><circle cx="8" cy="18" r="2.5" fill="${color}" stroke="none"/>${arcs > 1 ? '<path d="M14 11 a9 9 0 0 1 0 14"/>' : ''}${arcs > 2 ? '<path d="M20 5 a17 17 0 0 1 0 26"/>' : ''}</g></svg>`
+Object.assign(ICONS, {
+  'pagesB/static/im/emoji.png': { svg: `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="18" fill="none" stroke="${GREY}" stroke-width="3"/><circle cx="18" cy="20" r="2.2" fill="${GREY}"/><circle cx="30" cy="20" r="2.2" fill="${GREY}"/><path d="M16 28 q8 7 16 0" fill="none" stroke="${GREY}" stroke-width="3" stroke-linecap="round"/></svg>`, w: 48, h: 48 },
+  'pagesB/static/im/icon_album.png': { svg: `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><rect x="7" y="10" width="34" height="28" rx="4" fill="none" stroke="${GREY}" stroke-width="3"/><circle cx="17" cy="19" r="3" fill="${GREY}"/><path d="M9 34 L20 24 L27 30 L32 26 L40 33" fill="none" stroke="${GREY}" stroke-width="3" stroke-linejoin="round"/></svg>`, w: 48, h: 48 },
+  'pagesB/static/im/icon_more_action.png': { svg: '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><circle cx="12" cy="24" r="3.4" fill="#fff"/><circle cx="24" cy="24" r="3.4" fill="#fff"/><circle cx="36" cy="24" r="3.4" fill="#fff"/></svg>', w: 48, h: 48 },
+  'pagesB/static/im/announcement-banner.png': { svg: `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><path d="M6 14 H12 L24 6 V30 L12 22 H6 Z" fill="${BLUE}"/><path d="M28 12 q4 6 0 12" fill="none" stroke="${BLUE}" stroke-width="2.6" stroke-linecap="round"/></svg>`, w: 36, h: 36 },
+  'pagesB/static/im/fixedPlay.png': { svg: '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="29" fill="rgba(0,0,0,.5)" stroke="#fff" stroke-width="3"/><path d="M26 20 L46 32 L26 44 Z" fill="#fff"/></svg>', w: 64, h: 64 },
+  'pagesB/static/im/ta-v3.png': { svg: wave('#ddd', false, 3), w: 36, h: 36 },
+  'pagesB/static/im/my-v3.png': { svg: wave('#fff', true, 3), w: 36, h: 36 },
+  'static/img/default-avatar.png': { svg: '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80"><circle cx="40" cy="40" r="40" fill="#3a3a3a"/><circle cx="40" cy="32" r="13" fill="#6f6f6f"/><path d="M16 66 q24 -26 48 0" fill="#6f6f6f"/></svg>', w: 80, h: 80 },
+})
+// The playing voice marks are animated: their frames are drawn here and joined into GIFs below.
+const VOICE_FRAMES: Record<string, string[]> = {
+  'pagesB/static/im/ta.gif': [1, 2, 3].map((n) => wave('#ddd', false, n)),
+  'pagesB/static/im/my.gif': [1, 2, 3].map((n) => wave('#fff', true, n)),
+}
+
 const SCALE = 3
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
 const page = await browser.newPage({ deviceScaleFactor: SCALE })
-for (const [rel, { svg, w, h }] of Object.entries(ICONS)) {
+// The activity card's fallback cover is the app's mark.
+ICONS['static/logo.png'] = ICONS['static/img/logo.png']!
+// `npx tsx scripts/make-static-icons.ts im/` draws only the pictures whose path holds "im/".
+const only = process.argv[2] ?? ''
+for (const [rel, { svg, w, h }] of Object.entries(ICONS).filter(([k]) => k.includes(only))) {
   await page.setViewportSize({ width: w, height: h })
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
   const out = join(ROOT, 'src', rel)
   mkdirSync(dirname(out), { recursive: true })
   await page.locator('svg').screenshot({ path: out, omitBackground: true })
+  console.log(rel)
+}
+
+// `… public/` draws only the app icon.
+if ('public/icon-192.png public/icon-512.png public/favicon.ico'.includes(only)) {
+  const icons = await browser.newPage({ deviceScaleFactor: 1 })
+  const drawIcon = async (size: number) => {
+    await icons.setViewportSize({ width: size, height: size })
+    await icons.setContent(`<html><body style="margin:0;background:transparent">${APP_ICON(size)}</body></html>`)
+    return icons.locator('svg').screenshot({ omitBackground: true })
+  }
+  const publicDir = join(ROOT, 'public')
+  mkdirSync(publicDir, { recursive: true })
+  for (const size of [192, 512]) {
+    writeFileSync(join(publicDir, `icon-${size}.png`), await drawIcon(size))
+    console.log(`public/icon-${size}.png`)
+  }
+  const small = []
+  for (const size of [32, 48]) small.push({ size, data: await drawIcon(size) })
+  writeFileSync(join(publicDir, 'favicon.ico'), icoOf(small))
+  console.log('public/favicon.ico')
+}
+
+/** A looping GIF of 1-colour frames (any pixel more than half opaque takes the colour). */
+function gif(frames: Uint8ClampedArray[], w: number, h: number, rgb: [number, number, number], delayCs: number): Buffer {
+  const out: number[] = []
+  const u16 = (n: number) => out.push(n & 255, n >> 8)
+  out.push(...Buffer.from('GIF89a'))
+  u16(w); u16(h)
+  out.push(0xf1, 0, 0) // a global table of 4 colours
+  out.push(0, 0, 0, ...rgb, 0, 0, 0, 0, 0, 0)
+  out.push(0x21, 0xff, 11, ...Buffer.from('NETSCAPE2.0'), 3, 1, 0, 0, 0)
+  for (const px of frames) {
+    out.push(0x21, 0xf9, 4, 0x09, delayCs & 255, delayCs >> 8, 0, 0) // restore to background, colour 0 transparent
+    out.push(0x2c); u16(0); u16(0); u16(w); u16(h); out.push(0)
+    // Codes stay 3 bits wide: a clear code after every two pixels keeps the table from growing.
+    const codes: number[] = [4]
+    for (let i = 0; i < w * h; i++) {
+      codes.push(px[i * 4 + 3]! > 127 ? 1 : 0)
+      if (i % 2 === 1) codes.push(4)
+    }
+    codes.push(5)
+    const bytes: number[] = []
+    let acc = 0
+    let bits = 0
+    for (const c of codes) {
+      acc |= c << bits
+      bits += 3
+      while (bits >= 8) { bytes.push(acc & 255); acc >>= 8; bits -= 8 }
+    }
+    if (bits) bytes.push(acc & 255)
+    out.push(2)
+    for (let i = 0; i < bytes.length; i += 255) {
+      const chunk = bytes.slice(i, i + 255)
+      out.push(chunk.length, ...chunk)
+    }
+    out.push(0)
+  }
+  out.push(0x3b)
+  return Buffer.from(out)
+}
+
+for (const [rel, svgs] of Object.entries(VOICE_FRAMES).filter(([k]) => k.includes(only))) {
+  const size = 72
+  const frames: Uint8ClampedArray[] = []
+  for (const svg of svgs) {
+    // Written as text: this script is typed without the browser's globals.
+    const data = (await page.evaluate(`(async () => {
+      const img = new Image()
+      img.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(${JSON.stringify(svg)})
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = c.height = ${size}
+      const g = c.getContext('2d')
+      g.drawImage(img, 0, 0, ${size}, ${size})
+      return Array.from(g.getImageData(0, 0, ${size}, ${size}).data)
+    })()`)) as number[]
+    frames.push(Uint8ClampedArray.from(data))
+  }
+  const rgb: [number, number, number] = rel.includes('/my') ? [255, 255, 255] : [221, 221, 221]
+  const out = join(ROOT, 'src', rel)
+  mkdirSync(dirname(out), { recursive: true })
+  writeFileSync(out, gif(frames, size, size, rgb, 30))
   console.log(rel)
 }
 await browser.close()

@@ -19,6 +19,8 @@ export interface ArmedFailure {
   msg?: string
   drop?: boolean
   delayMs?: number
+  /** Only answers to this method fail; any method when absent. */
+  method?: string
   /** A media body is cut after this many bytes. */
   cutAfterBytes?: number
 }
@@ -36,6 +38,8 @@ export class DemoState {
   tokens = new Map<string, TokenRecord>()
   /** Anything a route family wants to keep between requests; emptied on reset. */
   scratch = new Map<string, unknown>()
+  /** Parts with state of their own (the chat hub) reseed themselves here. */
+  private resetHooks: Array<() => void> = []
   /** Whether the "/__demo/" controls are served. */
   demoControl = true
 
@@ -49,6 +53,11 @@ export class DemoState {
     this.failures = []
     this.tokens.clear()
     this.scratch.clear()
+    for (const h of this.resetHooks ?? []) h()
+  }
+
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook)
   }
 
   now(): number {
@@ -63,13 +72,14 @@ export class DemoState {
     return this.data[name] as T
   }
 
-  /** Takes one armed failure matching the path, if any (cuts of a body are taken apart). */
-  takeFailure(url: string, cut = false): ArmedFailure | undefined {
+  /** Takes one armed failure matching the path and method, if any (cuts of a body are taken apart). */
+  takeFailure(url: string, cut = false, method = 'GET'): ArmedFailure | undefined {
     const path = url.split('?')[0] ?? url
     const f = this.failures.find(
       (x) =>
         x.count > 0 &&
         (x.cutAfterBytes !== undefined) === cut &&
+        (!x.method || x.method === method.toUpperCase()) &&
         (path === x.path || path.startsWith(x.path) || path === `/api/zelvaton/${x.path.replace(/^\//, '')}`),
     )
     if (!f) return undefined

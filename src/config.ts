@@ -20,6 +20,8 @@ export interface ServiceSettings {
   readonly staticBase: string
   readonly bucketRegion: string
   readonly imAppId: string
+  /** The chat hub's socket address. */
+  readonly imUrl: string
   readonly analyticsKey: string
   readonly kefuCorpId: string
   readonly kefuUrl: string
@@ -48,6 +50,7 @@ export function buildServiceSettings(settings = buildSettings, origin = appOrigi
     staticBase: withSlash(settings.staticBase || `${origin}/oss/`),
     bucketRegion: settings.bucketRegion || 'ap-guangzhou',
     imAppId: settings.imAppId || '1400000000',
+    imUrl: settings.imUrl || `${withoutSlash(settings.apiUrl || origin).replace(/^http/, 'ws')}/im`,
     analyticsKey: settings.analyticsKey || '5f0c2a9e8b7d4c3a2e1f0d9c',
     kefuCorpId: settings.kefuCorpId || 'ww0000000000000000',
     kefuUrl: settings.kefuUrl || `${origin}/site/kefu.html`,

@@ -26,6 +26,7 @@ exposeForTests('cache', $cache)
 exposeForTests('nt', $nt)
 exposeForTests('pages', platform.pages)
 exposeForTests('bus', platform.bus)
+exposeForTests('chat', platform.chat)
 exposeForTests('keyboard', platform.keyboard)
 
 platform.analytics.init({ appKey: serviceSettings.analyticsKey, useOpenid: false, autoGetOpenid: false, debug: true })

@@ -3,17 +3,16 @@
  * favourites, cars, unread count, chat signature) and the one-click login's cloud function.
  * SMS codes are never sent: in the demo every code is DEMO_SMS_CODE ("123456").
  */
-import { createHmac, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { fail, ok } from '../envelope.ts'
 import { issueToken, bearer, optionalUser, requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
 import type { RouteContext } from './index.ts'
+import { makeUserSig } from '../chat/signature.ts'
 import { commentCount } from './comments.ts'
 
 export const DEMO_SMS_CODE = process.env.DEMO_SMS_CODE || '123456'
 export const ONE_CLICK_PHONE = process.env.DEMO_ONE_CLICK_PHONE || '13800000001'
-// Signs chat logins; a fresh secret per process unless a setting fixes it.
-const IM_SECRET = process.env.DEMO_IM_SECRET || randomBytes(32).toString('hex')
 const CODE_LIFETIME_S = 300
 const KEY_LIFETIME_S = 300
 
@@ -373,9 +372,7 @@ export function registerAccountRoutes({ app, state, api }: RouteContext): void {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
     const userID = `zelvaton-${uid}`
-    const expire = state.nowSeconds() + 7 * 24 * 3600
-    const userSig = `${expire}.${createHmac('sha256', IM_SECRET).update(`${userID}:${expire}`).digest('hex')}`
-    return ok({ userID, userSig })
+    return ok({ userID, userSig: makeUserSig(userID, state.nowSeconds()) })
   })
 
   app.get(api('message/count/unread'), async (req, reply) => {

@@ -28,6 +28,8 @@ export interface BackgroundAudio {
   /** Where a newly set source starts, in seconds. */
   startTime: number
   autoplay: boolean
+  /** Who plays through the player now ("" before anyone claimed it); the others ignore its events. */
+  owner: string
   readonly paused: boolean
   readonly currentTime: number
   readonly duration: number
@@ -130,6 +132,7 @@ function createElementAudio(): BackgroundAudio {
   })
 
   return {
+    owner: '',
     get title() {
       return title
     },
@@ -233,6 +236,7 @@ export function createTestAudio(): TestAudio {
   const calls: string[] = []
   const fields = { title: '', singer: '', coverImgUrl: '', src: '', startTime: 0, autoplay: false }
   const audio: TestBackgroundAudio = {
+    owner: '',
     calls,
     position: 0,
     isPaused: true,

@@ -14,6 +14,7 @@ export interface BuildSettings {
   bucket?: string
   bucketRegion?: string
   imAppId?: string
+  imUrl?: string
   analyticsKey?: string
   kefuCorpId?: string
   kefuUrl?: string
@@ -35,6 +36,7 @@ export const buildSettings: BuildSettings = {
   bucket: env.VITE_BUCKET || undefined,
   bucketRegion: env.VITE_BUCKET_REGION || undefined,
   imAppId: env.VITE_IM_APP_ID || undefined,
+  imUrl: env.VITE_IM_URL || undefined,
   analyticsKey: env.VITE_ANALYTICS_KEY || undefined,
   kefuCorpId: env.VITE_KEFU_CORP_ID || undefined,
   kefuUrl: env.VITE_KEFU_URL || undefined,

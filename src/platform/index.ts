@@ -4,7 +4,8 @@
  */
 import { createAnalytics, type AnalyticsService } from './analytics'
 import { createRecordingAppSettings, type AppSettingsService } from './appSettings'
-import { createStandInChat, type ChatService } from './chat'
+import { type ChatService } from './chat'
+import { createBrowserChat } from './chatBrowser'
 import { createBrowserClipboard, type ClipboardService } from './clipboard'
 import { createBrowserImage, type ImageService } from './image'
 import { createBrowserOneClick, type OneClickService } from './oneClick'
@@ -83,7 +84,7 @@ const browserFactories: Factories = {
   shareSheet: () => createShareSheet({ share: () => platform.share, clipboard: () => platform.clipboard }, createBrowserShareSheetUi()),
   image: () => createBrowserImage(),
   oneClick: () => createBrowserOneClick(),
-  chat: () => createStandInChat(),
+  chat: () => createBrowserChat(),
   appSettings: () => createRecordingAppSettings(),
   upgrade: () => createUpgrade(),
   http: () => createBrowserHttp(),

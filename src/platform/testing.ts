@@ -1,7 +1,7 @@
 /** Installs in-memory doubles for the whole platform in one call. */
 import { createAnalytics } from './analytics'
 import { createRecordingAppSettings } from './appSettings'
-import { createStandInChat, type StandInChat } from './chat'
+import { createTestChat, type TestChat } from './chat'
 import { createTestClipboard } from './clipboard'
 import { createTestImage, type TestImage } from './image'
 import { createTestOneClick, type TestOneClick } from './oneClick'
@@ -43,7 +43,7 @@ export interface TestPlatform {
   shareSheetUi: TestShareSheetUi
   image: TestImage
   oneClick: TestOneClick
-  chat: StandInChat
+  chat: TestChat
   appSettings: ReturnType<typeof createRecordingAppSettings>
   upgrade: ReturnType<typeof createUpgrade>
   http: TestHttp
@@ -95,7 +95,7 @@ function sessionServices() {
     shareSheetUi,
     image: createTestImage(),
     oneClick: createTestOneClick(),
-    chat: createStandInChat(),
+    chat: createTestChat(),
     appSettings: createRecordingAppSettings(),
     upgrade: createUpgrade(),
   }

@@ -9,6 +9,9 @@ import type { CarStyleEntry, RawResponse, SongEntry } from '@/apis/types'
 import { _alert, _getPath, _isPutOff, _ossImg } from '@/mixin/common'
 import { platform } from '@/platform'
 import type { AudioEventName, BackgroundAudio } from '@/platform/audio'
+
+/** The player's claim on the shared background audio. */
+export const AUDIO_OWNER = 'player'
 import { $nt } from '@/utils/cache'
 import { setStorageSync } from '@/utils/utils'
 import { playHistory } from './history'
@@ -141,6 +144,8 @@ export const usePlayerStore = defineStore('player', () => {
   let unsubscribe: Array<() => void> = []
   const positionGate = intervalGate(POSITION_INTERVAL)
   const previewStartGate = intervalGate(POSITION_INTERVAL)
+  // While set, setting an audio source waits for it (the first screen's picture comes first).
+  let sourceHold: Promise<void> | null = null
 
   // ---- mutations ----
   function persistPlaylist(): void {
@@ -374,7 +379,8 @@ export const usePlayerStore = defineStore('player', () => {
     if (withHandlers.has(audio)) return
     withHandlers.add(audio)
     for (const [name, fn] of Object.entries(handlers) as Array<[AudioEventName, (p?: unknown) => void]>) {
-      unsubscribe.push(audio.on(name, fn))
+      // While a voice message holds the player its events are not the music's: show paused.
+      unsubscribe.push(audio.on(name, (p) => (audio.owner && audio.owner !== AUDIO_OWNER ? void (isPlaying.value = false) : fn(p))))
     }
   }
 
@@ -385,8 +391,25 @@ export const usePlayerStore = defineStore('player', () => {
     return audio
   }
 
+  /**
+   * Sources set until `until` settles, or `maxMs` have passed, wait for it: the first song's
+   * music then does not compete with the first screen's picture and scripts.
+   */
+  function holdFirstSource(until: Promise<unknown>, maxMs: number): void {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const hold: Promise<void> = Promise.race([
+      until.then(() => undefined, () => undefined),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, maxMs))),
+    ]).then(() => {
+      clearTimeout(timer)
+      if (sourceHold === hold) sourceHold = null
+    })
+    sourceHold = hold
+  }
+
   async function loadSound(): Promise<void> {
     loadCount += 1
+    const load = loadCount
     currentTime.value = 0
     let audio = sound.value
     if (audio && !audio.paused) {
@@ -394,19 +417,27 @@ export const usePlayerStore = defineStore('player', () => {
       audio.stop()
     }
     if (!audio) audio = takeAudio()
+    audio.owner = AUDIO_OWNER
     const song = currentSong.value
     audio.title = song.name ?? ''
     audio.singer = song.singer ?? ''
     audio.coverImgUrl = _getPath(song.cover_path)
     audio.startTime = startTime.value || 0
     audio.autoplay = false
-    audio.src = audioSource(song.mp3_path, _getPath)
     if (!song.end_time) song.end_time = (Number(song.start_time) || 0) + 30
+    if (sourceHold) {
+      await sourceHold
+      // A later song was loaded meanwhile; its source is the one to set.
+      if (load !== loadCount) return
+    }
+    audio.src = audioSource(song.mp3_path, _getPath)
   }
 
   async function resume(): Promise<void> {
     const cur = currentSong.value
     if (cur.id === undefined) return
+    // Another owner changed the source: the song is loaded again before it plays.
+    if (sound.value && sound.value.owner !== AUDIO_OWNER) await loadSound()
     const rec = firstRecord(await reread(cur, false))
     if (!rec) return
     duration.value = Number(rec.song_duration) || 0
@@ -616,6 +647,7 @@ export const usePlayerStore = defineStore('player', () => {
     switchPlayMode,
     playSound,
     loadSound,
+    holdFirstSource,
     cardiacPlaySound,
     pauseSound,
     togglePlayPause,

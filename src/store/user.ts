@@ -200,6 +200,7 @@ export const useUserStore = defineStore('user', {
       this.im = { userID: '' }
       this.sdkIsReady = false
       this.isIMLogin = false
+      platform.chat.logout().catch(() => undefined)
       // Pages that are closing may still show the name for a moment. A login within those
       // 300 ms has already set a new token; its profile must not be wiped.
       setTimeout(() => {

@@ -15,7 +15,10 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.restoreAllMocks()
+})
 
 interface Stats {
   cache: { gradientCacheSize: number; particlePoolSize: number; activeParticles: number; maxParticles: number }
@@ -52,6 +55,8 @@ describe('speaker-ring layer', () => {
   })
 
   it('throws music symbols off a loud speaker and draws them', async () => {
+    // A symbol born smaller than one frame's shrink is gone before it is drawn; pin the dice.
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
     const w = mountLayer()
     await w.setProps({ soundArr: [7] })
     // Each symbol is a stamp of its pre-drawn glyph, faded by the particle's opacity.

@@ -1,0 +1,768 @@
+/**
+ * The demo chat hub's data and rules, without sockets: users, one-to-one threads, groups,
+ * read positions, blacklists, and a per-user log of pushes numbered by `seq` so a client that
+ * lost its socket can catch up. Sender, rights and membership always come from the session.
+ */
+import { existsSync, openSync, readSync, closeSync, statSync } from 'node:fs'
+import { join, normalize } from 'node:path'
+import {
+  CHAT_CODE, CHAT_EVENT, CONV_TYPE, GROUP_ROLE, GROUP_TIP, MSG_REMIND, MSG_TYPE, PAGE_LIMIT, TEXT_LIMIT_BYTES, TOO_LONG_MESSAGE,
+  isRemindType, utf8Length,
+  type ChatEventName, type ChatMessage, type ConversationRecord, type ConversationType, type GroupMember, type GroupRecord,
+  type GroupRole, type MessageKind, type PushFrame, type UserProfile,
+} from '../../src/platform/chatProtocol.ts'
+
+export interface Answer {
+  code: number
+  data?: unknown
+  message?: string
+}
+const okA = (data?: unknown): Answer => ({ code: 0, data })
+const err = (code: number, message: string): Answer => ({ code, message })
+
+interface Stored {
+  ID: string
+  thread: string
+  conversationType: ConversationType
+  type: MessageKind
+  from: string
+  to: string
+  time: number
+  order: number
+  payload: Record<string, unknown>
+  isSystemMessage: boolean
+  isRevoked: boolean
+  deletedFor: Set<string>
+}
+
+interface MemberState {
+  role: GroupRole
+  muteUntil: number
+  nameCard: string
+  messageRemindType: string
+}
+
+interface Group {
+  groupID: string
+  name: string
+  avatar: string
+  type: string
+  notification: string
+  introduction: string
+  muteAllMembers: boolean
+  ownerID: string
+  members: Map<string, MemberState>
+}
+
+interface UserState {
+  profile: UserProfile
+  gender: number
+  blacklist: string[]
+  read: Map<string, number>
+  cleared: Map<string, number>
+  pinned: Set<string>
+  hidden: Set<string>
+  seq: number
+  log: PushFrame[]
+}
+
+export interface ChatSeedMessage {
+  from: string
+  to: string
+  type: MessageKind
+  payload: Record<string, unknown>
+  /** Seconds before the hub's start. */
+  ago: number
+  isSystemMessage?: boolean
+}
+
+export interface ChatFixture {
+  users: Array<UserProfile & { gender?: number }>
+  blacklists: Record<string, string[]>
+  c2c: ChatSeedMessage[]
+  groups: Array<{
+    groupID: string
+    name: string
+    avatar: string
+    type: string
+    notification: string
+    introduction: string
+    muteAllMembers?: boolean
+    ownerID: string
+    members: Array<{ userID: string; role: GroupRole; nameCard?: string }>
+    messages: ChatSeedMessage[]
+  }>
+  bot: { userID: string; replies: string[] }
+}
+
+export type Deliver = (userID: string, frame: PushFrame) => void
+
+const LOG_LIMIT = 5000
+
+export const c2cThread = (a: string, b: string) => `c2c:${[a, b].sort().join('|')}`
+const groupThread = (g: string) => `group:${g}`
+
+export function pictureKind(file: string): string | null {
+  let fd: number | undefined
+  try {
+    fd = openSync(file, 'r')
+    const b = Buffer.alloc(12)
+    readSync(fd, b, 0, 12, 0)
+    if (b[0] === 0x89 && b.subarray(1, 4).toString('latin1') === 'PNG') return 'png'
+    if (b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg'
+    if (b.subarray(0, 4).toString('latin1') === 'GIF8') return 'gif'
+    if (b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+    return null
+  } catch {
+    return null
+  } finally {
+    if (fd !== undefined) closeSync(fd)
+  }
+}
+
+const KEY_RE = /^[A-Za-z0-9][A-Za-z0-9/_.-]*$/
+const MEDIA_PREFIX: Partial<Record<MessageKind, string>> = { image: 'im/images/', audio: 'im/audio/', video: 'im/video/' }
+
+export interface HubOptions {
+  now: () => number
+  deliver: Deliver
+  /** Folder of uploaded objects (the object-storage stand-in's). */
+  ossDir: string
+}
+
+export class ChatHub {
+  users = new Map<string, UserState>()
+  groups = new Map<string, Group>()
+  messages: Stored[] = []
+  byID = new Map<string, Stored>()
+  order = 0
+  bot = { on: true, delayMs: 800, next: 0, userID: '', replies: [] as string[] }
+  private botTimers = new Set<ReturnType<typeof setTimeout>>()
+
+  constructor(
+    public fixture: ChatFixture,
+    private readonly opts: HubOptions,
+  ) {
+    this.seed()
+  }
+
+  nowS(): number {
+    return Math.floor(this.opts.now() / 1000)
+  }
+
+  seed(): void {
+    for (const t of this.botTimers) clearTimeout(t)
+    this.botTimers.clear()
+    this.users.clear()
+    this.groups.clear()
+    this.messages = []
+    this.byID.clear()
+    this.order = 0
+    const f = this.fixture
+    this.bot = { on: true, delayMs: 800, next: 0, userID: f.bot.userID, replies: [...f.bot.replies] }
+    for (const u of f.users) {
+      this.users.set(u.userID, {
+        profile: { userID: u.userID, nick: u.nick, avatar: u.avatar }, gender: u.gender ?? 0,
+        blacklist: [...(f.blacklists[u.userID] ?? [])], read: new Map(), cleared: new Map(), pinned: new Set(), hidden: new Set(), seq: 0, log: [],
+      })
+    }
+    const now = this.nowS()
+    const seedMsgs: Array<ChatSeedMessage & { conversationType: ConversationType }> = f.c2c.map((m) => ({ ...m, conversationType: CONV_TYPE.C2C }))
+    for (const g of f.groups) {
+      const members = new Map<string, MemberState>()
+      for (const m of g.members) members.set(m.userID, { role: m.role, muteUntil: 0, nameCard: m.nameCard ?? '', messageRemindType: MSG_REMIND.ACPT_AND_NOTE })
+      this.groups.set(g.groupID, {
+        groupID: g.groupID, name: g.name, avatar: g.avatar, type: g.type, notification: g.notification, introduction: g.introduction,
+        muteAllMembers: g.muteAllMembers ?? false, ownerID: g.ownerID, members,
+      })
+      seedMsgs.push(...g.messages.map((m) => ({ ...m, to: g.groupID, conversationType: CONV_TYPE.GROUP })))
+    }
+    seedMsgs.sort((a, b) => b.ago - a.ago)
+    seedMsgs.forEach((m, i) => {
+      this.store({
+        ID: `seed-${i + 1}`, conversationType: m.conversationType, type: m.type, from: m.from, to: m.to,
+        time: now - m.ago, payload: m.payload, isSystemMessage: m.isSystemMessage ?? m.type === MSG_TYPE.GROUP_TIP,
+      })
+    })
+    // Seeded history counts as read: the badge starts with the back end's notices alone.
+    for (const u of this.users.values()) {
+      for (const m of this.messages) if (this.visible(m, u.profile.userID)) u.read.set(m.thread, m.order)
+    }
+  }
+
+  private store(m: Omit<Stored, 'thread' | 'order' | 'deletedFor' | 'isRevoked'>): Stored {
+    const thread = m.conversationType === CONV_TYPE.C2C ? c2cThread(m.from, m.to) : groupThread(m.to)
+    const s: Stored = { ...m, thread, order: ++this.order, isRevoked: false, deletedFor: new Set() }
+    this.messages.push(s)
+    this.byID.set(s.ID, s)
+    return s
+  }
+
+  // ── reading ──────────────────────────────────────────────────────────────
+
+  private visible(m: Stored, viewer: string): boolean {
+    if (m.deletedFor.has(viewer)) return false
+    const u = this.users.get(viewer)
+    if ((u?.cleared.get(m.thread) ?? 0) >= m.order) return false
+    if (m.conversationType === CONV_TYPE.C2C) return m.from === viewer || m.to === viewer
+    return this.groups.get(m.to)?.members.has(viewer) ?? false
+  }
+
+  private conversationOf(m: Stored, viewer: string): string {
+    if (m.conversationType === CONV_TYPE.GROUP) return `GROUP${m.to}`
+    return `C2C${m.from === viewer ? m.to : m.from}`
+  }
+
+  private threadOf(conversationID: string, viewer: string): { thread: string; type: ConversationType; target: string } | null {
+    if (typeof conversationID !== 'string') return null
+    if (conversationID.startsWith('C2C') && conversationID.length > 3) {
+      const peer = conversationID.slice(3)
+      return { thread: c2cThread(viewer, peer), type: CONV_TYPE.C2C, target: peer }
+    }
+    if (conversationID.startsWith('GROUP') && conversationID.length > 5) {
+      const g = conversationID.slice(5)
+      return { thread: groupThread(g), type: CONV_TYPE.GROUP, target: g }
+    }
+    return null
+  }
+
+  render(m: Stored, viewer: string): ChatMessage {
+    const sender = this.users.get(m.from)?.profile
+    const payload = m.isRevoked ? {} : { ...m.payload }
+    return {
+      ID: m.ID, conversationID: this.conversationOf(m, viewer), conversationType: m.conversationType, type: m.type,
+      flow: m.from === viewer ? 'out' : 'in', from: m.from, to: m.to, nick: sender?.nick ?? '', avatar: sender?.avatar ?? '',
+      time: m.time, status: 'success', isSystemMessage: m.isSystemMessage, isRevoked: m.isRevoked, payload,
+    }
+  }
+
+  private unread(thread: string, viewer: string): number {
+    const u = this.users.get(viewer)
+    if (!u) return 0
+    const read = u.read.get(thread) ?? 0
+    let n = 0
+    for (const m of this.messages) {
+      if (m.thread === thread && m.order > read && m.from !== viewer && m.type !== MSG_TYPE.GROUP_TIP && !m.isRevoked && this.visible(m, viewer)) n++
+    }
+    return n
+  }
+
+  totalUnread(viewer: string): number {
+    return this.conversationsOf(viewer).reduce((s, c) => s + c.unreadCount, 0)
+  }
+
+  private showText(m: Stored): string {
+    if (m.isRevoked) return '[消息已撤回]'
+    switch (m.type) {
+      case MSG_TYPE.TEXT: return String(m.payload.text ?? '')
+      case MSG_TYPE.IMAGE: return '[图片]'
+      case MSG_TYPE.VIDEO: return '[视频]'
+      case MSG_TYPE.AUDIO: return '[语音]'
+      case MSG_TYPE.CUSTOM: return String(m.payload.description ?? '[自定义消息]')
+      default: return '[群提示]'
+    }
+  }
+
+  conversationRecord(conversationID: string, viewer: string): ConversationRecord | null {
+    const t = this.threadOf(conversationID, viewer)
+    const u = this.users.get(viewer)
+    if (!t || !u) return null
+    let last: Stored | undefined
+    for (let i = this.messages.length - 1; i >= 0; i--) {
+      const m = this.messages[i]!
+      if (m.thread === t.thread && this.visible(m, viewer)) { last = m; break }
+    }
+    const rec: ConversationRecord = {
+      conversationID, type: t.type, unreadCount: this.unread(t.thread, viewer), isPinned: u.pinned.has(conversationID),
+      messageRemindType: MSG_REMIND.ACPT_AND_NOTE,
+      lastMessage: last
+        ? { type: last.type, lastTime: last.time, messageForShow: this.showText(last), payload: last.isRevoked ? {} : last.payload, nick: this.users.get(last.from)?.profile.nick ?? '', from: last.from }
+        : { lastTime: 0, messageForShow: '' },
+      _isInfoCompleted: true,
+    }
+    if (t.type === CONV_TYPE.C2C) {
+      const p = this.users.get(t.target)?.profile
+      rec.userProfile = p ? { ...p } : { userID: t.target, nick: '', avatar: '' }
+    } else {
+      const g = this.groups.get(t.target)
+      if (!g) return null
+      const member = g.members.get(viewer)
+      rec._isInfoCompleted = !!member
+      rec.messageRemindType = member?.messageRemindType ?? MSG_REMIND.ACPT_AND_NOTE
+      rec.groupProfile = member
+        ? { groupID: g.groupID, name: g.name, avatar: g.avatar, notification: g.notification, introduction: g.introduction }
+        : { groupID: g.groupID, name: '', avatar: '', notification: '', introduction: '' }
+    }
+    return rec
+  }
+
+  conversationsOf(viewer: string): ConversationRecord[] {
+    const u = this.users.get(viewer)
+    if (!u) return []
+    const ids = new Set<string>()
+    for (const m of this.messages) if (this.visible(m, viewer)) ids.add(this.conversationOf(m, viewer))
+    for (const g of this.groups.values()) if (g.members.has(viewer)) ids.add(`GROUP${g.groupID}`)
+    const list = [...ids].filter((id) => !u.hidden.has(id)).map((id) => this.conversationRecord(id, viewer)).filter((c): c is ConversationRecord => !!c)
+    return list.sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || b.lastMessage.lastTime - a.lastMessage.lastTime)
+  }
+
+  groupRecord(g: Group, viewer: string): GroupRecord {
+    const me = g.members.get(viewer)
+    const rec: GroupRecord = {
+      groupID: g.groupID, name: g.name, avatar: g.avatar, type: g.type, notification: me ? g.notification : '', introduction: g.introduction,
+      muteAllMembers: g.muteAllMembers, ownerID: g.ownerID,
+    }
+    if (me) rec.selfInfo = { role: me.role, userID: viewer, messageRemindType: me.messageRemindType }
+    return rec
+  }
+
+  memberRecord(g: Group, userID: string): GroupMember {
+    const m = g.members.get(userID)!
+    const u = this.users.get(userID)
+    return { userID, nick: u?.profile.nick ?? '', nameCard: m.nameCard, avatar: u?.profile.avatar ?? '', role: m.role, muteUntil: m.muteUntil, gender: u?.gender ?? 0 }
+  }
+
+  // ── pushes ───────────────────────────────────────────────────────────────
+
+  push(userID: string, event: ChatEventName, data?: unknown): void {
+    const u = this.users.get(userID)
+    if (!u) return
+    const frame: PushFrame = { event, data, seq: ++u.seq }
+    u.log.push(frame)
+    if (u.log.length > LOG_LIMIT) u.log.splice(0, u.log.length - LOG_LIMIT)
+    this.opts.deliver(userID, frame)
+  }
+
+  /** Pushes after `seq`, for a client coming back; null when the log no longer reaches back. */
+  since(userID: string, seq: number): PushFrame[] | null {
+    const u = this.users.get(userID)
+    if (!u) return []
+    const first = u.log[0]?.seq ?? u.seq + 1
+    if (seq < first - 1) return null
+    return u.log.filter((f) => (f.seq ?? 0) > seq)
+  }
+
+  currentSeq(userID: string): number {
+    return this.users.get(userID)?.seq ?? 0
+  }
+
+  private audience(m: Stored): string[] {
+    if (m.conversationType === CONV_TYPE.C2C) return [...new Set([m.from, m.to])]
+    return [...(this.groups.get(m.to)?.members.keys() ?? [])]
+  }
+
+  private announce(m: Stored, except?: string): void {
+    for (const uid of this.audience(m)) {
+      const u = this.users.get(uid)
+      if (!u) continue
+      u.hidden.delete(this.conversationOf(m, uid))
+      if (uid !== except) this.push(uid, CHAT_EVENT.MESSAGE_RECEIVED, [this.render(m, uid)])
+      this.push(uid, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+      this.push(uid, CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, this.totalUnread(uid))
+    }
+  }
+
+  private tip(groupID: string, operatorID: string, payload: Record<string, unknown>): Stored {
+    const op = this.users.get(operatorID)?.profile
+    const m = this.store({
+      ID: `tip-${this.order + 1}-${Math.random().toString(36).slice(2, 8)}`, conversationType: CONV_TYPE.GROUP, type: MSG_TYPE.GROUP_TIP,
+      from: operatorID, to: groupID, time: this.nowS(), isSystemMessage: true,
+      payload: { operatorID, operatorInfo: op ? { userID: op.userID, nick: op.nick } : undefined, ...payload },
+    })
+    this.announce(m)
+    return m
+  }
+
+  // ── operations of a logged-in user ───────────────────────────────────────
+
+  handle(viewer: string, op: string, p: Record<string, unknown>, mediaBase: string): Answer {
+    const u = this.users.get(viewer)
+    if (!u) return err(CHAT_CODE.NOT_LOGGED_IN, '未登录')
+    const str = (v: unknown) => (typeof v === 'string' ? v : '')
+    const list = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [])
+    const group = (): Group | Answer => {
+      const g = this.groups.get(str(p.groupID).trim())
+      return g ?? err(CHAT_CODE.NOT_FOUND, '群组不存在')
+    }
+    const isAnswer = (x: unknown): x is Answer => typeof x === 'object' && x !== null && 'code' in x
+    switch (op) {
+      case 'getTotalUnreadMessageCount':
+        return okA(this.totalUnread(viewer))
+      case 'getConversationList':
+        return okA({ conversationList: this.conversationsOf(viewer) })
+      case 'getConversationProfile': {
+        const c = this.conversationRecord(str(p.conversationID), viewer)
+        return c ? okA({ conversation: c }) : err(CHAT_CODE.NOT_FOUND, '会话不存在')
+      }
+      case 'deleteConversation': {
+        const id = str(p.conversationID)
+        if (!this.threadOf(id, viewer)) return err(CHAT_CODE.BAD_PARAMS, '会话不存在')
+        u.hidden.add(id)
+        this.push(viewer, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+        return okA({ conversationID: id })
+      }
+      case 'pinConversation': {
+        const id = str(p.conversationID)
+        if (!this.threadOf(id, viewer)) return err(CHAT_CODE.BAD_PARAMS, '会话不存在')
+        if (p.isPinned === true) u.pinned.add(id)
+        else u.pinned.delete(id)
+        this.push(viewer, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+        return okA()
+      }
+      case 'setAllMessageRead':
+        for (const m of this.messages) if (this.visible(m, viewer)) u.read.set(m.thread, Math.max(u.read.get(m.thread) ?? 0, m.order))
+        this.push(viewer, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+        this.push(viewer, CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, 0)
+        return okA()
+      case 'setMessageRead': {
+        const t = this.threadOf(str(p.conversationID), viewer)
+        if (!t) return err(CHAT_CODE.BAD_PARAMS, '会话不存在')
+        this.markRead(viewer, t.thread)
+        return okA()
+      }
+      case 'getMessageList': {
+        const t = this.threadOf(str(p.conversationID), viewer)
+        if (!t) return err(CHAT_CODE.BAD_PARAMS, '会话不存在')
+        if (t.type === CONV_TYPE.GROUP && !this.groups.get(t.target)?.members.has(viewer)) return err(CHAT_CODE.NOT_MEMBER, '您不是该群成员')
+        const count = Math.max(1, Math.min(PAGE_LIMIT, Math.floor(Number(p.count) || PAGE_LIMIT)))
+        const all = this.messages.filter((m) => m.thread === t.thread && this.visible(m, viewer))
+        let end = all.length
+        const before = str(p.nextReqMessageID)
+        if (before) {
+          const i = all.findIndex((m) => m.ID === before)
+          if (i < 0) return err(CHAT_CODE.BAD_PARAMS, 'nextReqMessageID 无效')
+          end = i
+        }
+        const page = all.slice(Math.max(0, end - count), end)
+        return okA({ messageList: page.map((m) => this.render(m, viewer)), isCompleted: end - count <= 0, nextReqMessageID: page[0]?.ID ?? '' })
+      }
+      case 'sendMessage':
+        return this.send(viewer, (p.message ?? {}) as Record<string, unknown>, mediaBase)
+      case 'deleteMessage': {
+        const ids = Array.isArray(p.messageList) ? p.messageList.map((m) => str((m as { ID?: unknown })?.ID)) : []
+        const found = ids.map((id) => this.byID.get(id)).filter((m): m is Stored => !!m && this.visible(m, viewer))
+        if (!found.length || found.length !== ids.length) return err(CHAT_CODE.NOT_FOUND, '消息不存在')
+        for (const m of found) m.deletedFor.add(viewer)
+        this.push(viewer, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+        return okA()
+      }
+      case 'clearHistoryMessage': {
+        const t = this.threadOf(str(p.conversationID), viewer)
+        if (!t) return err(CHAT_CODE.BAD_PARAMS, '会话不存在')
+        u.cleared.set(t.thread, this.order)
+        this.push(viewer, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+        this.push(viewer, CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, this.totalUnread(viewer))
+        return okA()
+      }
+      case 'getMyProfile':
+        return okA({ ...u.profile })
+      case 'getBlacklist':
+        return okA([...u.blacklist])
+      case 'addToBlacklist':
+      case 'removeFromBlacklist': {
+        const ids = list(p.userIDList).filter((id) => id !== viewer)
+        if (!ids.length) return err(CHAT_CODE.BAD_PARAMS, 'userIDList 为空')
+        u.blacklist = op === 'addToBlacklist' ? [...new Set([...u.blacklist, ...ids])] : u.blacklist.filter((id) => !ids.includes(id))
+        return okA([...u.blacklist])
+      }
+      case 'getGroupList':
+        return okA({ groupList: [...this.groups.values()].filter((g) => g.members.has(viewer)).map((g) => { const r = this.groupRecord(g, viewer); return { groupID: r.groupID, name: r.name, avatar: r.avatar, type: r.type } }) })
+      case 'getGroupProfile': {
+        const g = group()
+        return isAnswer(g) ? g : okA({ group: this.groupRecord(g, viewer) })
+      }
+      case 'getGroupMemberList': {
+        const g = group()
+        if (isAnswer(g)) return g
+        if (!g.members.has(viewer)) return err(CHAT_CODE.NOT_MEMBER, '您不是该群成员')
+        const offset = Math.max(0, Math.floor(Number(p.offset) || 0))
+        const count = Math.max(1, Math.min(100, Math.floor(Number(p.count) || 100)))
+        return okA({ memberList: [...g.members.keys()].slice(offset, offset + count).map((id) => this.memberRecord(g, id)) })
+      }
+      case 'getGroupMemberProfile': {
+        const g = group()
+        if (isAnswer(g)) return g
+        if (!g.members.has(viewer)) return okA({ memberList: [] })
+        return okA({ memberList: list(p.userIDList).filter((id) => g.members.has(id)).map((id) => this.memberRecord(g, id)) })
+      }
+      case 'setMessageRemindType': {
+        const g = group()
+        if (isAnswer(g)) return g
+        const me = g.members.get(viewer)
+        if (!me) return err(CHAT_CODE.NOT_MEMBER, '您不是该群成员')
+        if (!isRemindType(p.messageRemindType)) return err(CHAT_CODE.BAD_PARAMS, 'messageRemindType 无效')
+        me.messageRemindType = p.messageRemindType as string
+        this.push(viewer, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+        return okA()
+      }
+      case 'updateGroupProfile':
+      case 'deleteGroupMember':
+      case 'setGroupMemberMuteTime':
+      case 'setGroupMemberRole': {
+        const g = group()
+        if (isAnswer(g)) return g
+        return this.manage(viewer, g, op, p)
+      }
+      default:
+        return err(CHAT_CODE.UNKNOWN_OP, `未知操作：${String(op).slice(0, 40)}`)
+    }
+  }
+
+  markRead(viewer: string, thread: string): void {
+    const u = this.users.get(viewer)
+    if (!u) return
+    let last = 0
+    for (const m of this.messages) if (m.thread === thread) last = m.order
+    u.read.set(thread, Math.max(u.read.get(thread) ?? 0, last))
+    this.push(viewer, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+    this.push(viewer, CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, this.totalUnread(viewer))
+  }
+
+  private manage(viewer: string, g: Group, op: string, p: Record<string, unknown>): Answer {
+    const me = g.members.get(viewer)
+    if (!me) return err(CHAT_CODE.NOT_MEMBER, '您不是该群成员')
+    const isOwner = me.role === GROUP_ROLE.OWNER
+    const isManager = isOwner || me.role === GROUP_ROLE.ADMIN
+    const str = (v: unknown) => (typeof v === 'string' ? v : '')
+    const noRight = err(CHAT_CODE.NO_RIGHT, '没有权限')
+    if (op === 'updateGroupProfile') {
+      if (!isManager) return noRight
+      const changed: Record<string, unknown> = {}
+      if (typeof p.name === 'string') {
+        if (!p.name.trim() || utf8Length(p.name) > 90) return err(CHAT_CODE.BAD_PARAMS, '群名称无效')
+        g.name = changed.groupName = p.name
+      } else if (typeof p.notification === 'string') {
+        if (utf8Length(p.notification) > 600) return err(CHAT_CODE.TOO_LONG, TOO_LONG_MESSAGE)
+        g.notification = changed.notification = p.notification
+      } else if (typeof p.avatar === 'string') {
+        g.avatar = changed.avatar = p.avatar
+      } else if (typeof p.muteAllMembers === 'boolean') {
+        g.muteAllMembers = changed.muteAllMembers = p.muteAllMembers
+      } else return err(CHAT_CODE.BAD_PARAMS, '没有可修改的资料')
+      this.tip(g.groupID, viewer, { operationType: GROUP_TIP.PROFILE_UPDATED, newGroupProfile: changed })
+      return okA({ group: this.groupRecord(g, viewer) })
+    }
+    const targetID = op === 'deleteGroupMember' ? (Array.isArray(p.userIDList) ? str(p.userIDList[0]) : '') : str(p.userID)
+    const target = g.members.get(targetID)
+    if (!target) return err(CHAT_CODE.NOT_FOUND, '该用户不是群成员')
+    const targetProfile = this.users.get(targetID)?.profile
+    const memberList = (extra: Record<string, unknown> = {}) => [{ userID: targetID, nick: targetProfile?.nick ?? '', ...extra }]
+    if (op === 'setGroupMemberRole') {
+      if (!isOwner) return noRight
+      if (targetID === viewer || (p.role !== GROUP_ROLE.ADMIN && p.role !== GROUP_ROLE.MEMBER)) return err(CHAT_CODE.BAD_PARAMS, '角色无效')
+      if (target.role === p.role) return okA()
+      target.role = p.role
+      this.tip(g.groupID, viewer, { operationType: p.role === GROUP_ROLE.ADMIN ? GROUP_TIP.SET_ADMIN : GROUP_TIP.CANCEL_ADMIN, memberList: memberList(), userIDList: [targetID] })
+      return okA()
+    }
+    // Removing and muting reach ordinary members only, and only by the owner or an admin.
+    if (!isManager || target.role !== GROUP_ROLE.MEMBER) return noRight
+    if (op === 'deleteGroupMember') {
+      g.members.delete(targetID)
+      this.tip(g.groupID, viewer, { operationType: GROUP_TIP.KICKED, memberList: memberList(), userIDList: [targetID] })
+      this.push(targetID, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+      return okA()
+    }
+    const muteTime = Math.max(0, Math.floor(Number(p.muteTime) || 0))
+    target.muteUntil = muteTime ? this.nowS() + muteTime : 0
+    this.tip(g.groupID, viewer, { operationType: GROUP_TIP.MEMBER_PROFILE_UPDATED, memberList: memberList({ muteTime }), userIDList: [targetID] })
+    return okA()
+  }
+
+  private send(viewer: string, msg: Record<string, unknown>, mediaBase: string): Answer {
+    const ID = typeof msg.ID === 'string' ? msg.ID : ''
+    if (!/^[A-Za-z0-9_-]{8,64}$/.test(ID)) return err(CHAT_CODE.BAD_PARAMS, '消息 ID 无效')
+    const existing = this.byID.get(ID)
+    if (existing) {
+      // A resend of a message the hub already has: the stored record, not a second copy.
+      return existing.from === viewer ? okA({ message: this.render(existing, viewer) }) : err(CHAT_CODE.BAD_PARAMS, '消息 ID 重复')
+    }
+    const type = msg.type as MessageKind
+    const to = typeof msg.to === 'string' ? msg.to : ''
+    const conversationType = msg.conversationType
+    const payload = (typeof msg.payload === 'object' && msg.payload ? msg.payload : {}) as Record<string, unknown>
+    if (conversationType === CONV_TYPE.C2C) {
+      const peer = this.users.get(to)
+      if (!peer || to === viewer) return err(CHAT_CODE.NOT_FOUND, '用户不存在')
+      if (peer.blacklist.includes(viewer)) return err(CHAT_CODE.BLOCKED, '对方已将你加入黑名单，消息发送失败')
+    } else if (conversationType === CONV_TYPE.GROUP) {
+      const g = this.groups.get(to)
+      if (!g) return err(CHAT_CODE.NOT_FOUND, '群组不存在')
+      const me = g.members.get(viewer)
+      if (!me) return err(CHAT_CODE.NOT_MEMBER, '您不是该群成员')
+      if (me.role === GROUP_ROLE.MEMBER && (g.muteAllMembers || me.muteUntil > this.nowS())) return err(CHAT_CODE.MUTED, '您已被禁言')
+    } else return err(CHAT_CODE.BAD_PARAMS, '会话类型无效')
+    let stored: Record<string, unknown>
+    switch (type) {
+      case MSG_TYPE.TEXT: {
+        if (typeof payload.text !== 'string' || !payload.text) return err(CHAT_CODE.BAD_PARAMS, '消息内容为空')
+        if (utf8Length(payload.text) > TEXT_LIMIT_BYTES) return err(CHAT_CODE.TOO_LONG, TOO_LONG_MESSAGE)
+        stored = { text: payload.text }
+        break
+      }
+      case MSG_TYPE.CUSTOM: {
+        const data = typeof payload.data === 'string' ? payload.data : ''
+        if (utf8Length(data) + utf8Length(String(payload.description ?? '')) > TEXT_LIMIT_BYTES) return err(CHAT_CODE.TOO_LONG, TOO_LONG_MESSAGE)
+        stored = { data, description: String(payload.description ?? ''), extension: String(payload.extension ?? '') }
+        break
+      }
+      case MSG_TYPE.IMAGE:
+      case MSG_TYPE.AUDIO:
+      case MSG_TYPE.VIDEO: {
+        const media = this.media(type, payload, mediaBase)
+        if (media.error) return media.error
+        stored = media.payload
+        break
+      }
+      default:
+        return err(CHAT_CODE.BAD_PARAMS, '消息类型无效')
+    }
+    const m = this.store({ ID, conversationType, type, from: viewer, to, time: this.nowS(), payload: stored, isSystemMessage: false })
+    this.users.get(viewer)!.read.set(m.thread, m.order)
+    this.announce(m, viewer)
+    this.maybeBot(m)
+    return okA({ message: this.render(m, viewer) })
+  }
+
+  private media(type: MessageKind, payload: Record<string, unknown>, mediaBase: string): { error?: Answer; payload: Record<string, unknown> } {
+    const refuse = (message: string) => ({ error: err(CHAT_CODE.BAD_FILE, message), payload: {} })
+    const key = typeof payload.key === 'string' ? payload.key : ''
+    const prefix = MEDIA_PREFIX[type]!
+    if (!key.startsWith(prefix) || key.length > 200 || !KEY_RE.test(key) || key.split('/').includes('..')) return refuse('文件地址无效')
+    const file = normalize(join(this.opts.ossDir, key))
+    if (!file.startsWith(this.opts.ossDir) || !existsSync(file)) return refuse('文件不存在')
+    const url = `${mediaBase}${key}`
+    const size = statSync(file).size
+    const num = (v: unknown) => Math.max(0, Math.round(Number(v) || 0))
+    if (type === MSG_TYPE.IMAGE) {
+      if (!pictureKind(file)) return refuse('图片格式不支持')
+      return { payload: { url, width: num(payload.width), height: num(payload.height), size } }
+    }
+    if (type === MSG_TYPE.AUDIO) return { payload: { url, second: num(payload.second), size } }
+    const thumb = typeof payload.thumbKey === 'string' && payload.thumbKey.startsWith('im/') && KEY_RE.test(payload.thumbKey) && !payload.thumbKey.includes('..') ? payload.thumbKey : ''
+    return { payload: { videoUrl: url, thumbUrl: thumb ? `${mediaBase}${thumb}` : `${url}?ci-process=snapshot&time=0&width=430`, videoSecond: num(payload.videoSecond), size } }
+  }
+
+  private maybeBot(m: Stored): void {
+    const bot = this.bot
+    if (!bot.on || !bot.replies.length || m.from === bot.userID) return
+    if (m.conversationType === CONV_TYPE.C2C) {
+      if (m.to !== bot.userID || (m.type !== MSG_TYPE.TEXT && m.type !== MSG_TYPE.IMAGE)) return
+    } else {
+      const nick = displayNick(this.users.get(bot.userID)?.profile.nick ?? '', bot.userID)
+      if (m.type !== MSG_TYPE.TEXT || !this.groups.get(m.to)?.members.has(bot.userID) || !String(m.payload.text).includes(`@${nick}`)) return
+    }
+    this.markRead(bot.userID, m.thread)
+    const timer = setTimeout(() => {
+      this.botTimers.delete(timer)
+      const text = bot.replies[bot.next++ % bot.replies.length]!
+      this.demoSend({ from: bot.userID, to: m.conversationType === CONV_TYPE.C2C ? m.from : m.to, conversationType: m.conversationType, type: MSG_TYPE.TEXT, payload: { text } })
+    }, bot.delayMs)
+    this.botTimers.add(timer)
+  }
+
+  // ── the demo control's powers ────────────────────────────────────────────
+
+  demoSend(o: { from: string; to: string; conversationType: ConversationType; type: MessageKind; payload: Record<string, unknown>; isSystemMessage?: boolean }): ChatMessage | string {
+    if (!this.users.has(o.from)) return '发送者不存在'
+    if (o.conversationType === CONV_TYPE.C2C ? !this.users.has(o.to) : !this.groups.has(o.to)) return '接收者不存在'
+    const m = this.store({
+      ID: `demo-${this.order + 1}-${Math.random().toString(36).slice(2, 8)}`, conversationType: o.conversationType, type: o.type, from: o.from, to: o.to,
+      time: this.nowS(), payload: o.payload, isSystemMessage: o.isSystemMessage ?? o.type === MSG_TYPE.GROUP_TIP,
+    })
+    this.announce(m)
+    return this.render(m, o.from)
+  }
+
+  demoChange(ID: string, change: 'revoke' | { text: string }): boolean {
+    const m = this.byID.get(ID)
+    if (!m) return false
+    if (change === 'revoke') m.isRevoked = true
+    else m.payload = { ...m.payload, text: change.text }
+    for (const uid of this.audience(m)) {
+      this.push(uid, change === 'revoke' ? CHAT_EVENT.MESSAGE_REVOKED : CHAT_EVENT.MESSAGE_MODIFIED, [this.render(m, uid)])
+      this.push(uid, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+      this.push(uid, CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, this.totalUnread(uid))
+    }
+    return true
+  }
+
+  demoGroup(o: { groupID: string; operatorID?: string; muteAll?: boolean; mute?: { userID: string; muteTime: number }; announcement?: string; addMember?: string; removeMember?: string }): string | null {
+    const g = this.groups.get(o.groupID)
+    if (!g) return '群组不存在'
+    const operator = o.operatorID ?? g.ownerID
+    const nick = (id: string) => this.users.get(id)?.profile.nick ?? ''
+    if (typeof o.muteAll === 'boolean') {
+      g.muteAllMembers = o.muteAll
+      this.tip(g.groupID, operator, { operationType: GROUP_TIP.PROFILE_UPDATED, newGroupProfile: { muteAllMembers: o.muteAll } })
+    }
+    if (o.mute) {
+      const m = g.members.get(o.mute.userID)
+      if (!m) return '该用户不是群成员'
+      const t = Math.max(0, Math.floor(o.mute.muteTime))
+      m.muteUntil = t ? this.nowS() + t : 0
+      this.tip(g.groupID, operator, { operationType: GROUP_TIP.MEMBER_PROFILE_UPDATED, memberList: [{ userID: o.mute.userID, nick: nick(o.mute.userID), muteTime: t }], userIDList: [o.mute.userID] })
+    }
+    if (typeof o.announcement === 'string') {
+      g.notification = o.announcement
+      this.tip(g.groupID, operator, { operationType: GROUP_TIP.PROFILE_UPDATED, newGroupProfile: { notification: o.announcement } })
+    }
+    if (o.addMember) {
+      if (!this.users.has(o.addMember)) return '用户不存在'
+      g.members.set(o.addMember, { role: GROUP_ROLE.MEMBER, muteUntil: 0, nameCard: '', messageRemindType: MSG_REMIND.ACPT_AND_NOTE })
+      this.tip(g.groupID, o.addMember, { operationType: GROUP_TIP.JOIN, memberList: [{ userID: o.addMember, nick: nick(o.addMember) }], userIDList: [o.addMember] })
+    }
+    if (o.removeMember) {
+      if (!g.members.has(o.removeMember)) return '该用户不是群成员'
+      this.tip(g.groupID, operator, { operationType: GROUP_TIP.KICKED, memberList: [{ userID: o.removeMember, nick: nick(o.removeMember) }], userIDList: [o.removeMember] })
+      g.members.delete(o.removeMember)
+      this.push(o.removeMember, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+    }
+    return null
+  }
+
+  /** `count` texts in a one-to-one thread, a minute apart and ending now, for the benchmark. */
+  demoBulk(userID: string, conversationID: string, count: number, seed: number): number {
+    const t = this.threadOf(conversationID, userID)
+    if (!t || t.type !== CONV_TYPE.C2C || !this.users.has(t.target) || !this.users.has(userID)) return 0
+    const n = Math.max(0, Math.min(5000, Math.floor(count)))
+    let x = Math.floor(seed) || 1
+    const rand = () => ((x = (x * 48271) % 2147483647) / 2147483647)
+    const now = this.nowS()
+    for (let i = 0; i < n; i++) {
+      const mine = rand() < 0.5
+      this.store({
+        ID: `bulk-${this.order + 1}`, conversationType: CONV_TYPE.C2C, type: MSG_TYPE.TEXT, from: mine ? userID : t.target, to: mine ? t.target : userID,
+        time: now - (n - i) * 60, payload: { text: `第 ${i + 1} 条 [微笑] ${'路'.repeat(1 + Math.floor(rand() * 40))}` }, isSystemMessage: false,
+      })
+    }
+    this.users.get(userID)!.read.set(t.thread, this.order)
+    this.push(userID, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+    return n
+  }
+
+  state(): unknown {
+    return {
+      users: [...this.users.values()].map((u) => ({ userID: u.profile.userID, seq: u.seq, blacklist: u.blacklist, unread: this.totalUnread(u.profile.userID) })),
+      groups: [...this.groups.values()].map((g) => ({ groupID: g.groupID, name: g.name, muteAllMembers: g.muteAllMembers, notification: g.notification, members: [...g.members.entries()].map(([id, m]) => ({ userID: id, ...m })) })),
+      messages: this.messages.length,
+      ids: this.messages.map((m) => m.ID),
+      bot: { on: this.bot.on, delayMs: this.bot.delayMs },
+    }
+  }
+
+  stop(): void {
+    for (const t of this.botTimers) clearTimeout(t)
+    this.botTimers.clear()
+  }
+}
+
+/** The nickname rule on the hub side (for the bot's mention). */
+export function displayNick(nick: string, fallback: string): string {
+  try {
+    const v = JSON.parse(nick) as { nickName?: unknown }
+    return typeof v?.nickName === 'string' && v.nickName ? v.nickName : fallback
+  } catch {
+    return nick || fallback
+  }
+}

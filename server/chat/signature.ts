@@ -1,0 +1,33 @@
+/**
+ * Chat login signatures: an HMAC over the chat id and an expiry (epoch seconds on the demo
+ * clock). The back end's signature route issues them and the chat hub checks them, so both
+ * share this one module and its secret.
+ */
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+
+// A fresh secret per process unless a setting fixes it.
+const SECRET = process.env.DEMO_IM_SECRET || randomBytes(32).toString('hex')
+/** The chat application id the hub accepts; the app's own default unless a setting says otherwise. */
+export const IM_APP_ID = process.env.DEMO_IM_APP_ID || '1400000000'
+export const USER_SIG_LIFETIME_S = 7 * 24 * 3600
+
+const mac = (secret: string, userID: string, expire: number) => createHmac('sha256', secret).update(`${userID}:${expire}`).digest('hex')
+
+export function makeUserSig(userID: string, nowSeconds: number, lifetime = USER_SIG_LIFETIME_S, secret = SECRET): string {
+  const expire = nowSeconds + lifetime
+  return `${expire}.${mac(secret, userID, expire)}`
+}
+
+export type SigCheck = { ok: true; expire: number } | { ok: false; reason: 'malformed' | 'mismatch' | 'expired' }
+
+export function checkUserSig(userID: string, sig: unknown, nowSeconds: number, secret = SECRET): SigCheck {
+  if (typeof sig !== 'string' || typeof userID !== 'string') return { ok: false, reason: 'malformed' }
+  const m = /^(\d{1,12})\.([0-9a-f]{64})$/.exec(sig)
+  if (!m) return { ok: false, reason: 'malformed' }
+  const expire = Number(m[1])
+  const expected = Buffer.from(mac(secret, userID, expire), 'hex')
+  const given = Buffer.from(m[2]!, 'hex')
+  if (expected.length !== given.length || !timingSafeEqual(expected, given)) return { ok: false, reason: 'mismatch' }
+  if (expire <= nowSeconds) return { ok: false, reason: 'expired' }
+  return { ok: true, expire }
+}

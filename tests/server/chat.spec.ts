@@ -1,0 +1,337 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { tmpdir } from 'node:os'
+import WebSocket from 'ws'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../../server/app.ts'
+import type { DemoState } from '../../server/state.ts'
+import { OSS_DIR } from '../../server/routes/oss.ts'
+import { IM_APP_ID, makeUserSig } from '../../server/chat/signature.ts'
+import { CHAT_CODE, CHAT_EVENT, KICKED_OUT_TYPE, createSocketChat, type ChatMessage, type SocketChat, type SocketLike } from '../../src/platform/chat.ts'
+
+let app: FastifyInstance
+let state: DemoState
+let url = ''
+let base = ''
+const dir = join(tmpdir(), `xy-chat-${process.pid}`)
+const A = 'zelvaton-10001'
+const B = 'zelvaton-10002'
+const clients: SocketChat[] = []
+
+beforeAll(async () => {
+  mkdirSync(join(dir, 'media'), { recursive: true })
+  ;({ app, state } = await buildServer({ mode: 'test', distDir: join(dir, 'dist'), mediaDirs: [join(dir, 'media')] }))
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const port = (app.server.address() as { port: number }).port
+  base = `http://127.0.0.1:${port}`
+  url = `ws://127.0.0.1:${port}/im`
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+beforeEach(async () => {
+  await demo('reset')
+  await demo('chat/bot', { on: false })
+})
+afterEach(async () => {
+  for (const c of clients.splice(0)) await c.logout()
+})
+
+async function demo(path: string, body: object = {}) {
+  const r = await fetch(`${base}/__demo/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return r.json() as Promise<Record<string, unknown>>
+}
+
+const hubState = async () => (await (await fetch(`${base}/__demo/chat/state`)).json()) as Record<string, unknown>
+
+function client(deviceId = 'dev-a', extra: Partial<Parameters<typeof createSocketChat>[0]> = {}) {
+  const c = createSocketChat({ url, appId: IM_APP_ID, deviceId, socket: (u) => new WebSocket(u) as unknown as SocketLike, ...extra })
+  clients.push(c)
+  return c
+}
+const sig = (userID: string, lifetime?: number) => makeUserSig(userID, state.nowSeconds(), lifetime)
+
+function collect(c: SocketChat, name: (typeof CHAT_EVENT)[keyof typeof CHAT_EVENT]) {
+  const got: unknown[] = []
+  c.on(name, (e) => got.push(e.data))
+  return got
+}
+const until = async (f: () => boolean, ms = 3000) => {
+  const end = Date.now() + ms
+  while (!f()) {
+    if (Date.now() > end) throw new Error('timed out')
+    await new Promise((r) => setTimeout(r, 10))
+  }
+}
+
+/** One raw socket, for frames the client would never send. */
+async function raw() {
+  const ws = new WebSocket(url)
+  await new Promise((r) => ws.once('open', r))
+  const answers: Array<Record<string, unknown>> = []
+  ws.on('message', (d) => {
+    const f = JSON.parse(String(d)) as Record<string, unknown>
+    if ('id' in f) answers.push(f)
+  })
+  const ask = async (frame: unknown) => {
+    const n = answers.length
+    ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
+    await until(() => answers.length > n)
+    return answers[n]!
+  }
+  return { ws, ask }
+}
+
+describe('logins', () => {
+  it.each([
+    ['a good signature', A, () => sig(A), 0],
+    ['a signature made for another id', A, () => sig(B), CHAT_CODE.LOGIN_REFUSED],
+    ['a tampered signature', A, () => sig(A).replace(/.$/, (c) => (c === '0' ? '1' : '0')), CHAT_CODE.LOGIN_REFUSED],
+    ['another secret', A, () => makeUserSig(A, state.nowSeconds(), 3600, 'not-the-secret'), CHAT_CODE.LOGIN_REFUSED],
+    ['an expired signature', A, () => sig(A, -1), CHAT_CODE.LOGIN_REFUSED],
+    ['an unknown user', 'zelvaton-99999', () => sig('zelvaton-99999'), CHAT_CODE.LOGIN_REFUSED],
+  ])('%s', async (_n, userID, make, code) => {
+    const c = client()
+    const r = await c.login({ userID, userSig: make() }).then(() => 0, (e: { code: number }) => e.code)
+    expect(r).toBe(code)
+    expect(c.ready).toBe(code === 0)
+  })
+
+  it('refuses a wrong appId and answers nothing but login before one', async () => {
+    const { ws, ask } = await raw()
+    expect(await ask({ id: 1, op: 'getConversationList' })).toMatchObject({ id: 1, code: CHAT_CODE.NOT_LOGGED_IN })
+    expect(await ask({ id: 2, op: 'login', params: { userID: A, userSig: sig(A), appId: 'other' } })).toMatchObject({ id: 2, code: CHAT_CODE.LOGIN_REFUSED })
+    expect(await ask('not json')).toMatchObject({ id: null, code: CHAT_CODE.BAD_FRAME })
+    expect(await ask({ id: 3, op: 'login', params: { userID: A, userSig: sig(A), appId: IM_APP_ID } })).toMatchObject({ id: 3, code: 0 })
+    expect(await ask({ id: 4, op: 'hackTheHub' })).toMatchObject({ id: 4, code: CHAT_CODE.UNKNOWN_OP })
+    ws.close()
+  })
+
+  it.each([
+    ['the same device', 'dev-a', KICKED_OUT_TYPE.MULT_ACCOUNT],
+    ['another device', 'dev-b', KICKED_OUT_TYPE.MULT_DEVICE],
+  ])('a second login from %s throws the first out, which never reconnects', async (_n, device, kind) => {
+    const first = client('dev-a')
+    const kicks = collect(first, CHAT_EVENT.KICKED_OUT)
+    await first.login({ userID: A, userSig: sig(A) })
+    await client(device).login({ userID: A, userSig: sig(A) })
+    await until(() => kicks.length > 0)
+    expect(kicks).toEqual([{ type: kind }])
+    await new Promise((r) => setTimeout(r, 1300))
+    expect(first.ready).toBe(false)
+    expect((await hubState()).online).toEqual([A])
+  })
+
+  it('a signature that runs out on the demo clock kicks the session as expired', async () => {
+    const c = client()
+    const kicks = collect(c, CHAT_EVENT.KICKED_OUT)
+    await c.login({ userID: A, userSig: sig(A, 60) })
+    await demo('clock', { advanceSeconds: 120 })
+    await until(() => kicks.length > 0)
+    expect(kicks).toEqual([{ type: KICKED_OUT_TYPE.USERSIG_EXPIRED }])
+  })
+})
+
+describe('conversations and messages', () => {
+  it('pages newest first, at most 15, and the seeded thread has 40 messages', async () => {
+    const c = client()
+    await c.login({ userID: A, userSig: sig(A) })
+    const seen: ChatMessage[] = []
+    let next = ''
+    let done = false
+    let pages = 0
+    while (!done) {
+      const r = await c.getMessageList({ conversationID: `C2C${B}`, count: 50, ...(next ? { nextReqMessageID: next } : {}) })
+      expect(r.data.messageList.length).toBeLessThanOrEqual(15)
+      seen.unshift(...r.data.messageList)
+      next = r.data.nextReqMessageID
+      done = r.data.isCompleted
+      pages++
+    }
+    expect([seen.length, pages]).toEqual([40, 3])
+    expect(seen.map((m) => m.time)).toEqual([...seen.map((m) => m.time)].sort((a, b) => a - b))
+    expect(new Set(seen.map((m) => m.type))).toEqual(new Set(['text', 'image', 'audio', 'video', 'custom']))
+  })
+
+  it('sends between two live users with read positions, unread totals and their events', async () => {
+    const a = client('dev-a')
+    const b = client('dev-b')
+    await a.login({ userID: A, userSig: sig(A) })
+    await b.login({ userID: B, userSig: sig(B) })
+    const arrivals = collect(b, CHAT_EVENT.MESSAGE_RECEIVED)
+    const totals = collect(b, CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED)
+    const before = (await b.getTotalUnreadMessageCount()).data
+    const msg = a.createTextMessage({ to: B, conversationType: 'C2C', payload: { text: '你好 [微笑]' } })
+    expect(msg.status).toBe('unSend')
+    const sent = await a.sendMessage(msg)
+    expect(sent.data.message).toBe(msg)
+    expect(msg).toMatchObject({ status: 'success', flow: 'out', from: A })
+    await until(() => arrivals.length > 0)
+    expect((arrivals[0] as ChatMessage[])[0]).toMatchObject({ ID: msg.ID, flow: 'in', conversationID: `C2C${A}`, payload: { text: '你好 [微笑]' } })
+    expect(totals.at(-1)).toBe(before + 1)
+    await b.setMessageRead({ conversationID: `C2C${A}` })
+    const list = (await b.getConversationList()).data.conversationList as Array<{ unreadCount: number }>
+    expect((await b.getTotalUnreadMessageCount()).data).toBe(list.reduce((s, x) => s + x.unreadCount, 0))
+    const conv = (await b.getConversationProfile(`C2C${A}`)).data.conversation as { unreadCount: number; lastMessage: { messageForShow: string } }
+    expect(conv).toMatchObject({ unreadCount: 0, lastMessage: { messageForShow: '你好 [微笑]' } })
+  })
+
+  it('a repeated ID answers the stored record; a refusal is final', async () => {
+    const { ws, ask } = await raw()
+    await ask({ id: 1, op: 'login', params: { userID: A, userSig: sig(A), appId: IM_APP_ID } })
+    const message = { ID: 'mtestrepeat01', type: 'text', to: B, conversationType: 'C2C', payload: { text: 'once' } }
+    const one = await ask({ id: 2, op: 'sendMessage', params: { message } })
+    const two = await ask({ id: 3, op: 'sendMessage', params: { message } })
+    expect(one).toMatchObject({ code: 0 })
+    expect((two.data as { message: ChatMessage }).message).toEqual((one.data as { message: ChatMessage }).message)
+    const ids = (await hubState()).ids as string[]
+    expect(ids.filter((i) => i === 'mtestrepeat01')).toHaveLength(1)
+    ws.close()
+  })
+
+  it.each([
+    ['a text over 12 KB', { type: 'text', payload: { text: '弦'.repeat(4097) } }, CHAT_CODE.TOO_LONG],
+    ['a frame over 64 KB', { type: 'text', payload: { text: 'a'.repeat(70_000) } }, CHAT_CODE.TOO_LONG],
+    ['a picture key outside im/', { type: 'image', payload: { key: 'avatars/x.png' } }, CHAT_CODE.BAD_FILE],
+    ['a picture key that does not exist', { type: 'image', payload: { key: 'im/images/none.png' } }, CHAT_CODE.BAD_FILE],
+    ['a picture that is not a picture', { type: 'image', payload: { key: 'im/images/test-not-picture.png' } }, CHAT_CODE.BAD_FILE],
+    ['a key climbing out', { type: 'image', payload: { key: 'im/images/../../x.png' } }, CHAT_CODE.BAD_FILE],
+    ['an unknown kind', { type: 'sticker', payload: {} }, CHAT_CODE.BAD_PARAMS],
+  ])('refuses %s and keeps the socket', async (_n, m, code) => {
+    const fake = join(OSS_DIR, 'im/images/test-not-picture.png')
+    mkdirSync(dirname(fake), { recursive: true })
+    writeFileSync(fake, '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    const { ws, ask } = await raw()
+    await ask({ id: 1, op: 'login', params: { userID: A, userSig: sig(A), appId: IM_APP_ID } })
+    const r = await ask({ id: 2, op: 'sendMessage', params: { message: { ID: `mlimit${Date.now()}`, to: B, conversationType: 'C2C', ...m } } })
+    expect(r).toMatchObject({ id: 2, code })
+    if (code === CHAT_CODE.TOO_LONG) expect(r.message).toBe('消息内容超过限制')
+    expect(await ask({ id: 3, op: 'getMyProfile' })).toMatchObject({ id: 3, code: 0 })
+    ws.close()
+  })
+
+  it('uploads a picture with progress, sends its key and size, and the hub builds the address', async () => {
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+    const c = client('dev-a', {
+      upload: async (prefix, _path, progress) => {
+        const key = `${prefix}test-${Date.now()}.png`
+        mkdirSync(dirname(join(OSS_DIR, key)), { recursive: true })
+        writeFileSync(join(OSS_DIR, key), png)
+        progress(50)
+        return key
+      },
+      measure: async () => ({ width: 1, height: 1 }),
+    })
+    await c.login({ userID: A, userSig: sig(A) })
+    const percents: number[] = []
+    const m = c.createImageMessage({ to: B, conversationType: 'C2C', payload: { file: { tempFilePaths: ['blob:local-1'], tempFiles: [{ path: 'blob:local-1', size: png.length }] } }, onProgress: (p) => percents.push(p) })
+    expect(m.payload.url).toBe('blob:local-1')
+    await c.sendMessage(m)
+    expect(percents).toEqual([50, 100])
+    expect(m.payload).toMatchObject({ url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/oss\/im\/images\/test-/), size: png.length, width: 1 })
+    const big = c.createImageMessage({ to: B, conversationType: 'C2C', payload: { file: { tempFilePaths: ['blob:big'], tempFiles: [{ path: 'blob:big', size: 21 * 1024 * 1024 }] } } })
+    await expect(c.sendMessage(big)).rejects.toMatchObject({ code: CHAT_CODE.TOO_LARGE })
+    expect(big.status).toBe('fail')
+  })
+})
+
+describe('rights and membership', () => {
+  const G = 'xy-group-1'
+  it('a non-member gets 10007 and an incomplete conversation', async () => {
+    const c = client()
+    await c.login({ userID: A, userSig: sig(A) })
+    const conv = (await c.getConversationProfile('GROUPxy-group-2')).data.conversation as { _isInfoCompleted: boolean }
+    expect(conv._isInfoCompleted).toBe(false)
+    await expect(c.getMessageList({ conversationID: 'GROUPxy-group-2', count: 15 })).rejects.toMatchObject({ code: CHAT_CODE.NOT_MEMBER })
+    const m = c.createTextMessage({ to: 'xy-group-2', conversationType: 'GROUP', payload: { text: 'hi' } })
+    await expect(c.sendMessage(m)).rejects.toMatchObject({ code: CHAT_CODE.NOT_MEMBER })
+    expect((await c.getGroupMemberProfile({ groupID: 'xy-group-2', userIDList: [A] })).data).toEqual({ memberList: [] })
+  })
+
+  it.each([
+    ['a member renames the group', 'zelvaton-10001', { op: 'updateGroupProfile', p: { groupID: G, name: 'x' } }, CHAT_CODE.NO_RIGHT],
+    ['an admin renames the group', 'zelvaton-10004', { op: 'updateGroupProfile', p: { groupID: G, name: '新群名' } }, 0],
+    ['an admin makes an admin', 'zelvaton-10004', { op: 'setGroupMemberRole', p: { groupID: G, userID: A, role: 'Admin' } }, CHAT_CODE.NO_RIGHT],
+    ['the owner makes an admin', 'zelvaton-10003', { op: 'setGroupMemberRole', p: { groupID: G, userID: A, role: 'Admin' } }, 0],
+    ['an admin mutes a member', 'zelvaton-10004', { op: 'setGroupMemberMuteTime', p: { groupID: G, userID: A, muteTime: 600 } }, 0],
+    ['an admin mutes the other admin', 'zelvaton-10004', { op: 'setGroupMemberMuteTime', p: { groupID: G, userID: 'zelvaton-10006', muteTime: 600 } }, CHAT_CODE.NO_RIGHT],
+    ['a member removes a member', 'zelvaton-10001', { op: 'deleteGroupMember', p: { groupID: G, userIDList: [B] } }, CHAT_CODE.NO_RIGHT],
+  ])('%s', async (_n, who, { op, p }, code) => {
+    const c = client()
+    await c.login({ userID: who, userSig: sig(who) })
+    const call = (c as unknown as Record<string, (p: unknown) => Promise<unknown>>)[op]!
+    const r = await call(p).then(() => 0, (e: { code: number }) => e.code)
+    expect(r).toBe(code)
+  })
+
+  it('the hub makes the tip, mutes hold, and a blocked sender fails', async () => {
+    const owner = client('dev-o')
+    const a = client('dev-a')
+    await owner.login({ userID: 'zelvaton-10003', userSig: sig('zelvaton-10003') })
+    await a.login({ userID: A, userSig: sig(A) })
+    const got = collect(a, CHAT_EVENT.MESSAGE_RECEIVED)
+    await owner.setGroupMemberMuteTime({ groupID: G, userID: A, muteTime: 600 })
+    await until(() => got.length > 0)
+    expect((got[0] as ChatMessage[])[0]).toMatchObject({ type: 'groupTip', payload: { operationType: 7, memberList: [{ userID: A, muteTime: 600 }] } })
+    await expect(a.sendMessage(a.createTextMessage({ to: G, conversationType: 'GROUP', payload: { text: 'x' } }))).rejects.toMatchObject({ code: CHAT_CODE.MUTED })
+    // 10001 has 10005 on the blacklist: 10005's messages do not reach 10001.
+    const drummer = client('dev-d')
+    await drummer.login({ userID: 'zelvaton-10005', userSig: sig('zelvaton-10005') })
+    await expect(drummer.sendMessage(drummer.createTextMessage({ to: A, conversationType: 'C2C', payload: { text: 'hi' } }))).rejects.toMatchObject({ code: CHAT_CODE.BLOCKED })
+  })
+})
+
+describe('drops', () => {
+  it('a drop loses and doubles nothing: the client comes back, resyncs and resends once', async () => {
+    const a = client('dev-a', { random: () => 0.5 })
+    const b = client('dev-b')
+    await a.login({ userID: A, userSig: sig(A) })
+    await b.login({ userID: B, userSig: sig(B) })
+    const arrived: string[] = []
+    a.on(CHAT_EVENT.MESSAGE_RECEIVED, (e) => arrived.push(...(e.data as ChatMessage[]).map((m) => m.ID)))
+    await demo('chat/drop', { userID: A, refuseMs: 1500 })
+    await until(() => !a.ready)
+    const mine = [1, 2, 3].map((i) => a.createTextMessage({ to: B, conversationType: 'C2C', payload: { text: `mine ${i}` } }))
+    const sends = mine.map((m) => a.sendMessage(m))
+    const theirs: string[] = []
+    for (let i = 1; i <= 5; i++) theirs.push((await b.sendMessage(b.createTextMessage({ to: A, conversationType: 'C2C', payload: { text: `theirs ${i}` } }))).data.message.ID)
+    await Promise.all(sends)
+    expect(a.ready).toBe(true)
+    await until(() => arrived.length >= 5)
+    expect(arrived).toEqual(theirs)
+    const ids = (await hubState()).ids as string[]
+    for (const m of [...mine.map((x) => x.ID), ...theirs]) expect(ids.filter((i) => i === m)).toHaveLength(1)
+  }, 15_000)
+
+  it('a refused re-login is reported as the expired-signature kick-out', async () => {
+    const a = client('dev-a', { random: () => 0.5 })
+    const kicks = collect(a, CHAT_EVENT.KICKED_OUT)
+    await a.login({ userID: A, userSig: sig(A, 60) })
+    await demo('chat/drop', { userID: A, refuseMs: 0 })
+    await demo('clock', { advanceSeconds: 120 })
+    await until(() => kicks.length > 0, 4000)
+    expect(kicks).toEqual([{ type: KICKED_OUT_TYPE.USERSIG_EXPIRED }])
+  })
+})
+
+describe('the demo control', () => {
+  it('revoke and modify change records in place with their events; the bot answers', async () => {
+    await demo('chat/bot', { on: true, delayMs: 50 })
+    const a = client()
+    await a.login({ userID: A, userSig: sig(A) })
+    const revoked = collect(a, CHAT_EVENT.MESSAGE_REVOKED)
+    const got = collect(a, CHAT_EVENT.MESSAGE_RECEIVED)
+    const page = (await a.getMessageList({ conversationID: `C2C${B}`, count: 15 })).data.messageList
+    const target = page.at(-1)!
+    await demo('chat/revoke', { ID: target.ID })
+    await until(() => revoked.length > 0)
+    expect(target.isRevoked).toBe(true)
+    expect((revoked[0] as ChatMessage[])[0]).toBe(target)
+    await a.sendMessage(a.createTextMessage({ to: B, conversationType: 'C2C', payload: { text: '在吗' } }))
+    await until(() => got.length > 0)
+    expect((got[0] as ChatMessage[])[0]).toMatchObject({ from: B, payload: { text: '收到[OK]' } })
+  })
+})

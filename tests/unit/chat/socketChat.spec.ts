@@ -1,0 +1,242 @@
+import { describe, expect, it } from 'vitest'
+import { CHAT_CODE, CHAT_EVENT, KICKED_OUT_TYPE, createSocketChat, reconnectDelay, type ChatClock, type ChatMessage, type SocketLike } from '@/platform/chat'
+
+/** A clock the test moves by hand. */
+function fakeClock() {
+  let now = 0
+  let seq = 0
+  const timers = new Map<number, { at: number; fn: () => void }>()
+  const clock: ChatClock & { advance(ms: number): void; pending(): number[] } = {
+    now: () => now,
+    setTimeout(fn, ms) {
+      timers.set(++seq, { at: now + ms, fn })
+      return seq
+    },
+    clearTimeout: (h) => void timers.delete(h as number),
+    advance(ms) {
+      const end = now + ms
+      for (;;) {
+        const next = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0]
+        if (!next) break
+        timers.delete(next[0])
+        now = next[1].at
+        next[1].fn()
+      }
+      now = end
+    },
+    pending: () => [...timers.values()].map((t) => t.at - now),
+  }
+  return clock
+}
+
+/** A hub the test plays by hand: sockets record the frames they were sent. */
+function fakeHub() {
+  const sockets: Array<SocketLike & { sent: Array<{ id: number; op: string; params: Record<string, unknown> }>; open(): void; drop(): void; push(f: object): void; answer(id: number, f: object): void }> = []
+  const factory = () => {
+    const s = {
+      readyState: 0,
+      sent: [] as Array<{ id: number; op: string; params: Record<string, unknown> }>,
+      send(d: string) {
+        s.sent.push(JSON.parse(d))
+      },
+      close() {
+        s.readyState = 3
+      },
+      onopen: null as ((e: unknown) => void) | null,
+      onmessage: null as ((e: { data: unknown }) => void) | null,
+      onclose: null as ((e: unknown) => void) | null,
+      onerror: null as ((e: unknown) => void) | null,
+      open() {
+        s.readyState = 1
+        s.onopen?.({})
+      },
+      drop() {
+        s.readyState = 3
+        s.onclose?.({})
+      },
+      push(f: object) {
+        s.onmessage?.({ data: JSON.stringify(f) })
+      },
+      answer(id: number, f: object) {
+        s.onmessage?.({ data: JSON.stringify({ id, ...f }) })
+      },
+    }
+    sockets.push(s)
+    return s
+  }
+  return { sockets, factory, last: () => sockets.at(-1)! }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+async function loggedIn(opts: { random?: () => number } = {}) {
+  const clock = fakeClock()
+  const hub = fakeHub()
+  const chat = createSocketChat({ url: 'ws://hub/im', appId: 'app', deviceId: 'd1', socket: hub.factory, clock, random: opts.random ?? (() => 0.5) })
+  const events: Array<{ name: string; data: unknown }> = []
+  for (const name of Object.values(CHAT_EVENT)) chat.on(name, (e) => events.push({ name, data: e.data }))
+  const p = chat.login({ userID: 'u1', userSig: 'sig' })
+  hub.last().open()
+  const login = hub.last().sent[0]!
+  expect(login).toMatchObject({ op: 'login', params: { userID: 'u1', userSig: 'sig', appId: 'app', deviceId: 'd1', seq: -1 } })
+  hub.last().answer(login.id, { code: 0, data: { seq: 10 } })
+  await p
+  return { clock, hub, chat, events }
+}
+
+const reLogin = async (hub: ReturnType<typeof fakeHub>, answer: object) => {
+  hub.last().open()
+  const f = hub.last().sent.find((x) => x.op === 'login')!
+  hub.last().answer(f.id, answer)
+  await flush()
+  return f
+}
+
+describe('reconnect delays', () => {
+  it.each([
+    [0, 0.5, 1000],
+    [1, 0.5, 2000],
+    [4, 0.5, 16000],
+    [5, 0.5, 30000],
+    [9, 0.5, 30000],
+    [0, 0, 800],
+    [0, 1, 1200],
+    [5, 1, 36000],
+  ])('attempt %i with random %f waits %i ms', (n, r, ms) => {
+    expect(reconnectDelay(n, () => r)).toBe(ms)
+  })
+})
+
+describe('the socket client', () => {
+  it('a drop reports not ready, backs off 1 s doubling, and comes back with the last seq', async () => {
+    const { clock, hub, chat, events } = await loggedIn()
+    hub.last().push({ event: CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, data: 3, seq: 11 })
+    hub.last().drop()
+    expect(events.map((e) => e.name).at(-1)).toBe(CHAT_EVENT.SDK_NOT_READY)
+    // A request without a session waits for one, then gives up.
+    const waiting = chat.getConversationList()
+    clock.advance(999)
+    expect(hub.sockets).toHaveLength(1)
+    clock.advance(1)
+    expect(hub.sockets).toHaveLength(2)
+    hub.last().drop()
+    clock.advance(1999)
+    expect(hub.sockets).toHaveLength(2)
+    clock.advance(1)
+    expect(hub.sockets).toHaveLength(3)
+    hub.last().drop()
+    clock.advance(7000)
+    await expect(waiting).rejects.toMatchObject({ code: CHAT_CODE.NOT_READY })
+    clock.advance(1000)
+    const f = await reLogin(hub, { code: 0, data: { seq: 14 } })
+    expect(f.params.seq).toBe(11)
+    expect(chat.ready).toBe(true)
+    expect(events.filter((e) => e.name === CHAT_EVENT.SDK_READY)).toHaveLength(2)
+  })
+
+  it('a request made before the login waits for it and goes once the session is open', async () => {
+    const clock = fakeClock()
+    const hub = fakeHub()
+    const chat = createSocketChat({ url: 'ws://hub/im', appId: 'app', socket: hub.factory, clock })
+    const early = chat.getTotalUnreadMessageCount()
+    const login = chat.login({ userID: 'u1', userSig: 'sig' })
+    hub.last().open()
+    hub.last().answer(hub.last().sent[0]!.id, { code: 0, data: { seq: 0 } })
+    await login
+    await flush()
+    const f = hub.last().sent.find((x) => x.op === 'getTotalUnreadMessageCount')!
+    hub.last().answer(f.id, { code: 0, data: 4 })
+    await expect(early).resolves.toEqual({ code: 0, data: 4 })
+  })
+
+  it('resync reports each message once, whatever the order of replays and new pushes', async () => {
+    const { clock, hub, events } = await loggedIn()
+    const msg = (ID: string) => ({ ID, conversationID: 'C2Cu2', from: 'u2', flow: 'in', type: 'text', payload: { text: ID } })
+    hub.last().push({ event: CHAT_EVENT.MESSAGE_RECEIVED, data: [msg('a')], seq: 11 })
+    hub.last().drop()
+    clock.advance(1000)
+    await reLogin(hub, { code: 0, data: { seq: 13 } })
+    // The hub replays 11 to 13; 11 is old, and a record may come twice under two seqs.
+    hub.last().push({ event: CHAT_EVENT.MESSAGE_RECEIVED, data: [msg('a')], seq: 11 })
+    hub.last().push({ event: CHAT_EVENT.MESSAGE_RECEIVED, data: [msg('b')], seq: 12 })
+    hub.last().push({ event: CHAT_EVENT.MESSAGE_RECEIVED, data: [msg('b'), msg('c')], seq: 13 })
+    const got = events.filter((e) => e.name === CHAT_EVENT.MESSAGE_RECEIVED).flatMap((e) => (e.data as ChatMessage[]).map((m) => m.ID))
+    expect(got).toEqual(['a', 'b', 'c'])
+  })
+
+  it('sends made or unanswered while down go once, with their ID, when the session is back', async () => {
+    const { clock, hub, chat } = await loggedIn()
+    const early = chat.createTextMessage({ to: 'u2', conversationType: 'C2C', payload: { text: 'early' } })
+    const pEarly = chat.sendMessage(early)
+    const firstFrame = hub.last().sent.find((f) => f.op === 'sendMessage')!
+    hub.last().drop()
+    const late = chat.createTextMessage({ to: 'u2', conversationType: 'C2C', payload: { text: 'late' } })
+    const pLate = chat.sendMessage(late)
+    expect([early.status, late.status]).toEqual(['unSend', 'unSend'])
+    clock.advance(1000)
+    await reLogin(hub, { code: 0, data: { seq: 10 } })
+    const sends = hub.last().sent.filter((f) => f.op === 'sendMessage')
+    expect(sends.map((f) => (f.params.message as { ID: string }).ID)).toEqual([early.ID, late.ID])
+    expect((sends[0]!.params.message as { ID: string }).ID).toBe((firstFrame.params.message as { ID: string }).ID)
+    for (const f of sends) hub.last().answer(f.id, { code: 0, data: { message: { ...(f.params.message as object), time: 5, flow: 'out', status: 'success' } } })
+    await Promise.all([pEarly, pLate])
+    expect([early.status, late.status]).toEqual(['success', 'success'])
+  })
+
+  it('no session within 30 s fails the message; a refusal of the hub is final', async () => {
+    const { clock, hub, chat } = await loggedIn({ random: () => 1 })
+    const refused = chat.createTextMessage({ to: 'u2', conversationType: 'C2C', payload: { text: 'x' } })
+    const pRefused = chat.sendMessage(refused)
+    const f = hub.last().sent.find((x) => x.op === 'sendMessage')!
+    hub.last().answer(f.id, { code: CHAT_CODE.BLOCKED, message: '对方已将你加入黑名单，消息发送失败' })
+    await expect(pRefused).rejects.toMatchObject({ code: CHAT_CODE.BLOCKED })
+    expect(refused.status).toBe('fail')
+    hub.last().drop()
+    const waiting = chat.createTextMessage({ to: 'u2', conversationType: 'C2C', payload: { text: 'y' } })
+    const pWaiting = chat.sendMessage(waiting)
+    clock.advance(29_999)
+    expect(waiting.status).toBe('unSend')
+    clock.advance(1)
+    await expect(pWaiting).rejects.toMatchObject({ code: CHAT_CODE.SEND_TIMEOUT })
+    expect(waiting.status).toBe('fail')
+    // Whatever socket comes back later, the refused message is never sent again.
+    const all = hub.sockets.flatMap((s) => s.sent).filter((x) => x.op === 'sendMessage' && (x.params.message as { ID: string }).ID === refused.ID)
+    expect(all).toHaveLength(1)
+  })
+
+  it('a kick-out ends the session for good; a refused re-login is reported as expired', async () => {
+    const { clock, hub, events } = await loggedIn()
+    hub.last().push({ event: CHAT_EVENT.KICKED_OUT, data: { type: KICKED_OUT_TYPE.MULT_DEVICE }, seq: 11 })
+    hub.last().drop()
+    clock.advance(120_000)
+    expect(hub.sockets).toHaveLength(1)
+    expect(events.filter((e) => e.name === CHAT_EVENT.KICKED_OUT).map((e) => e.data)).toEqual([{ type: KICKED_OUT_TYPE.MULT_DEVICE }])
+
+    const again = await loggedIn()
+    again.hub.last().drop()
+    again.clock.advance(1000)
+    await reLogin(again.hub, { code: CHAT_CODE.LOGIN_REFUSED, message: 'userSig 已过期' })
+    expect(again.events.filter((e) => e.name === CHAT_EVENT.KICKED_OUT).map((e) => e.data)).toEqual([{ type: KICKED_OUT_TYPE.USERSIG_EXPIRED }])
+    again.clock.advance(120_000)
+    expect(again.hub.sockets).toHaveLength(2)
+  })
+
+  it('logout settles at once with the socket down and never reconnects', async () => {
+    const { clock, hub, chat } = await loggedIn()
+    hub.last().drop()
+    await expect(chat.logout()).resolves.toMatchObject({ code: 0 })
+    clock.advance(120_000)
+    expect(hub.sockets).toHaveLength(1)
+  })
+
+  it('revokes change the records handed out, in place', async () => {
+    const { hub, chat, events } = await loggedIn()
+    const p = chat.getMessageList({ conversationID: 'C2Cu2', count: 15 })
+    const f = hub.last().sent.find((x) => x.op === 'getMessageList')!
+    hub.last().answer(f.id, { code: 0, data: { messageList: [{ ID: 'r1', payload: { text: 'hi' }, isRevoked: false }], isCompleted: true, nextReqMessageID: 'r1' } })
+    const rec = (await p).data.messageList[0]!
+    hub.last().push({ event: CHAT_EVENT.MESSAGE_REVOKED, data: [{ ID: 'r1', payload: {}, isRevoked: true }], seq: 11 })
+    expect(rec.isRevoked).toBe(true)
+    expect((events.at(-1)!.data as ChatMessage[])[0]).toBe(rec)
+  })
+})
