@@ -10,6 +10,8 @@ const found = import.meta.glob<{ default: Component }>([
   './pages/**/*.vue',
   './pagesA/**/*.vue',
   './pagesB/**/*.vue',
+  // Parts of pages, not pages: as glob entries each would become a chunk of its own.
+  '!./pagesB/comment/components/**',
   './components/avatarCropper/index.vue',
 ])
 

@@ -41,7 +41,7 @@ import {
   pageTo,
   type RouteParams,
 } from './common'
-import { gotoComment } from './commentRoute'
+import type { gotoComment as GotoComment } from './commentRoute'
 
 export { pageTo, pageRedirect, pageReLaunch }
 
@@ -293,6 +293,9 @@ export function uninstallUsbPrompt(): void {
 }
 
 // ---- installing ----
+
+// Loaded on first use: the routing table is not needed to open the app.
+const gotoComment: typeof GotoComment = (...args) => import('./commentRoute').then((m) => m.gotoComment(...args))
 
 export const globalMixin = {
   gotoComment,
