@@ -1,5 +1,5 @@
 /** Mounting for the comment component tests: fresh doubles, a store, and cleanup after each test. */
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { resetRouteThrottle } from '@/mixin/common'
@@ -20,6 +20,8 @@ export function useHarness() {
     document.body.innerHTML = ''
     vi.useRealTimers()
   })
+  // The UI kit measures some parts on a timer; let it fire while the document still exists.
+  afterAll(() => new Promise((r) => setTimeout(r, 400)))
   /** Mounts into the document; `uid` logs that user in first. */
   function mountIt<T>(comp: T, props: Record<string, unknown> = {}, uid?: number) {
     const pinia = createPinia()
