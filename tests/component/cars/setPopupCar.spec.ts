@@ -188,6 +188,20 @@ describe('the rest of the sheet', () => {
     expect(q('show-params')).toHaveLength(0)
   })
 
+  it.each([
+    ['null steps', { image: 'eq.svg', recommend: '短', operation: null }, ''],
+    ['steps over lines', { operation: '1. 打开\n2. 调节' }, '1. 打开<br>2. 调节'],
+    ['no advice at all', undefined, ''],
+  ])('the equaliser panel with %s', async (_, eq, html) => {
+    const car = carStyle()
+    ;(car.style[0]!.schemes as Record<string, unknown>).equalizer_config = eq
+    const { vm } = setup({ song: { carStyle: car } })
+    vm.showAudio(2)
+    await flushPromises()
+    expect(q('eq-operation')[0]!.innerHTML).toBe(html)
+    expect(q('eq-unfold')).toHaveLength(0)
+  })
+
   it('type 2 shows the pin, which reports the pinned state', async () => {
     const { vm, w } = setup()
     useModelStore().isExpand = true
