@@ -107,6 +107,35 @@ const ICONS: Record<string, { svg: string; w: number; h: number }> = {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="16" cy="16" r="15" fill="#4da0ff"/><path d="M9 16.5 L14 21 L23 11.5" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',
     w: 32, h: 32,
   },
+  // The download pages: downloaded / not downloaded marks, the empty list, ticks and the clear icon.
+  'static/img/downloaded.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><circle cx="14" cy="14" r="13" fill="#4da0ff"/><path d="M14 7 V17 M9.5 13 L14 17.5 L18.5 13 M8 20.5 H20" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 28, h: 28,
+  },
+  'static/img/not-downloaded.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><circle cx="14" cy="14" r="12.5" fill="none" stroke="#6f6f6f" stroke-width="2"/><path d="M14 7 V17 M9.5 13 L14 17.5 L18.5 13 M8 20.5 H20" fill="none" stroke="#6f6f6f" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 28, h: 28,
+  },
+  'static/img/not-downloaded2.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><path d="M14 5 V18 M8.5 13 L14 18.5 L19.5 13 M7 22.5 H21" fill="none" stroke="#939393" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 28, h: 28,
+  },
+  'static/my/usb/checked.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><circle cx="18" cy="18" r="17" fill="#4da0ff"/><path d="M10 18.5 L15.5 24 L26 12.5" fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 36, h: 36,
+  },
+  'static/my/usb/check.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><circle cx="18" cy="18" r="16.5" fill="none" stroke="#6f6f6f" stroke-width="2"/></svg>',
+    w: 36, h: 36,
+  },
+  'static/radio.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><circle cx="18" cy="18" r="18" fill="#4da0ff"/><path d="M10 18.5 L15.5 24 L26 12.5" fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 36, h: 36,
+  },
+  'static/op-remove.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><g fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"><path d="M7 10 H29"/><path d="M14 10 V7 H22 V10"/><path d="M10 10 L11.5 30 H24.5 L26 10"/><path d="M15.5 15 V25 M20.5 15 V25"/></g></svg>',
+    w: 36, h: 36,
+  },
   'pagesB/static/im/icon_unselected.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="16" cy="16" r="14.5" fill="none" stroke="#6f6f6f" stroke-width="2"/></svg>',
     w: 32, h: 32,
@@ -172,6 +201,15 @@ const CDN: Record<string, { svg: string; w: number; h: number }> = {
   'removed.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="40" viewBox="0 0 96 40"><rect width="96" height="40" rx="8" fill="#5a5a5a"/><text x="48" y="27" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="18" fill="#fff" text-anchor="middle">已下架</text></svg>',
     w: 96, h: 40,
+  },
+  // The copy tip: a phone with a Type-C drive, and an older phone with an OTG cable.
+  'phone1.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600"><rect x="190" y="60" width="200" height="380" rx="32" fill="#222" stroke="#4a4a4a" stroke-width="6"/><rect x="270" y="440" width="40" height="18" rx="6" fill="#4da0ff"/><rect x="262" y="458" width="56" height="96" rx="10" fill="#2f3d4d" stroke="#4da0ff" stroke-width="5"/><text x="290" y="520" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="22" fill="#fff" text-anchor="middle">U盘</text></svg>',
+    w: 600, h: 600,
+  },
+  'phone2.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600"><rect x="120" y="60" width="200" height="380" rx="32" fill="#222" stroke="#4a4a4a" stroke-width="6"/><rect x="202" y="440" width="36" height="16" rx="5" fill="#e6b85c"/><path d="M220 456 C220 520 330 520 360 470" fill="none" stroke="#e6b85c" stroke-width="8" stroke-linecap="round"/><rect x="352" y="420" width="56" height="96" rx="10" fill="#2f3d4d" stroke="#4da0ff" stroke-width="5"/><text x="380" y="480" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="22" fill="#fff" text-anchor="middle">U盘</text></svg>',
+    w: 600, h: 600,
   },
   'noCar-bg.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="420" height="200" viewBox="0 0 420 200"><path d="M30 150 Q34 110 100 102 L160 60 Q190 46 250 46 L310 48 Q340 52 370 90 L400 102 Q414 110 412 150 Z" fill="none" stroke="#3f3f3f" stroke-width="4"/><circle cx="110" cy="152" r="24" fill="none" stroke="#4da0ff" stroke-width="4"/><circle cx="330" cy="152" r="24" fill="none" stroke="#4da0ff" stroke-width="4"/></svg>',

@@ -41,6 +41,9 @@ export interface ExchangeCodeAnswer {
 
 export interface DownloadHistoryRecord {
   id: Id
+  song_id?: Id
+  size?: number
+  type?: string
   status?: number
   path?: string
   create_time?: string

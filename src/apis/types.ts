@@ -148,6 +148,8 @@ export interface CarEntry {
   /** Swatch picture of the bound colour combination. */
   apparence?: string
   vertical_path?: string
+  /** Channel format: 0 bin, 1 5.1, 2 7.1, 3 7.1.4, 4 2.0. */
+  version_id?: Id
   status?: number
   class?: number
 }

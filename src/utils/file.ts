@@ -213,7 +213,8 @@ export function stereoChoice(): 0 | 1 {
 export const DOWNLOAD_ROOT = '_downloads'
 
 export function createLocalFiles() {
-  initUSBPlugin().catch((e) => console.error('USB插件初始化失败:', e))
+  // Without a drive plugin (this shell) that is the normal case, so it is a warning.
+  initUSBPlugin().catch((e) => console.warn('USB插件初始化失败:', e))
 
   const manager = {
     folder: DOWNLOAD_ROOT,

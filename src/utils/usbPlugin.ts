@@ -49,3 +49,8 @@ export function resetUsbPluginForTests(): void {
   plugin = undefined
   started = null
 }
+
+/** Opens a downloaded file with the phone's own viewer; this shell has none. */
+export function openLocalFile(path: string): Promise<void> {
+  return Promise.reject(new Error(`没有可打开该文件的应用: ${path}`))
+}
