@@ -135,3 +135,29 @@ test('a brand page carries its name as title, and a like moves the count', async
   await expect(count).toHaveText('65')
   await expect(page.getByTestId('brand-content')).not.toContainText('alert')
 })
+
+test('a car still being drawn: the tip shows once, when the settings sheet first closes', async ({ page }) => {
+  const errors = watchErrors(page)
+  await loginAs(page, 10003)
+  await page.addInitScript(() => localStorage.setItem('xy:settingTabType', '"mine"'))
+  await page.goto('/')
+  await expect.poll(() => hook(page, (h) => h?.playerPage?.slots?.[0]?.car?.name), { timeout: 15_000 }).toBe('极光 Pro')
+  // The list is rebuilt 300 ms after the cars arrive, when the missing picture is found.
+  await page.waitForTimeout(1000)
+  const tip = page.getByText('您爱车的俯视模型正在制作中，敬请期待，等待期您可以选择封面样式')
+  for (const shows of [true, false]) {
+    await hook(page, (h) => h.playerPage.setPopup.value.showAudio(1))
+    await expect(page.getByTestId('popup-box-title')).toHaveText('设置')
+    // Opening re-reads the colours, which rebuilds the car list and finds the missing picture again.
+    await page.waitForTimeout(1000)
+    await page.getByTestId('popup-box-close').click()
+    await expect(page.getByTestId('popup-box')).toBeHidden()
+    if (shows) {
+      await expect(tip).toBeVisible()
+      await page.getByTestId('tip-confirm').click()
+    }
+    await expect(tip).toBeHidden()
+  }
+  expect(await stored(page, 'inProductionPopup')).toBe('true')
+  expect(errors).toEqual([])
+})

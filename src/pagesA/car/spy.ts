@@ -59,3 +59,6 @@ export function markedPosition(sections: ReadonlyArray<SectionTop>, offset: numb
 
 /** "其他车型" is offered unless the user already has the general car, and while the back end allows. */
 export const offersOtherCar = (otherCarStatus: boolean, isOtherCar: boolean): boolean => !otherCarStatus && isOtherCar
+
+/** A selector for the group "title-" + letter, whatever characters the letter holds. */
+export const groupSelector = (letter: string): string => `[id="title-${letter.replace(/["\\]/g, '\\$&')}"]`

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { letterEntries, markedPosition, measureSections, offersOtherCar, showsLetterBar } from '@/pagesA/car/spy'
+import { groupSelector, letterEntries, markedPosition, measureSections, offersOtherCar, showsLetterBar } from '@/pagesA/car/spy'
 
 const groups = ['A', 'B', 'B', 'C'].map((index) => ({ index, brands: [] }))
 
@@ -26,6 +26,14 @@ describe('the letter bar', () => {
 })
 
 describe('the scroll spy', () => {
+  it.each([['A'], ['\\'], ['a b']])('finds the group of the letter %j', (letter) => {
+    document.body.innerHTML = ''
+    const el = document.createElement('div')
+    el.id = `title-${letter}`
+    document.body.append(document.createElement('div'), el)
+    expect(document.querySelector(groupSelector(letter))).toBe(el)
+  })
+
   const entries = letterEntries(groups)
   const tops: Record<string, number> = { A: 300, B: 900, C: 1500 }
 
