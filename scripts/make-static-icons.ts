@@ -140,6 +140,35 @@ const ICONS: Record<string, { svg: string; w: number; h: number }> = {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="16" cy="16" r="14.5" fill="none" stroke="#6f6f6f" stroke-width="2"/></svg>',
     w: 32, h: 32,
   },
+  // The community: the add button, empty and end pictures.
+  'static/recommend/add.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80"><defs><linearGradient id="a" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#6db6ff"/><stop offset="1" stop-color="#3a7bff"/></linearGradient></defs><circle cx="40" cy="40" r="38" fill="url(#a)"/><path d="M40 24 V56 M24 40 H56" stroke="#fff" stroke-width="6" stroke-linecap="round"/></svg>',
+    w: 80, h: 80,
+  },
+  'static/recommend/no-bg.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="180" viewBox="0 0 240 180"><ellipse cx="120" cy="160" rx="90" ry="10" fill="#222"/><rect x="60" y="40" width="120" height="100" rx="12" fill="#262626" stroke="#3a3a3a" stroke-width="3"/><path d="M60 70 H180" stroke="#3a3a3a" stroke-width="3"/><circle cx="120" cy="105" r="18" fill="none" stroke="#4a4a4a" stroke-width="4"/><path d="M112 105 h16" stroke="#4a4a4a" stroke-width="4" stroke-linecap="round"/></svg>',
+    w: 240, h: 180,
+  },
+  'static/img/allLoadedIcon.png': {
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="214" height="86" viewBox="0 0 214 86"><path d="M14 43 H62 M152 43 H200" stroke="#3a3a3a" stroke-width="2"/><text x="107" y="50" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="20" fill="#6f6f6f" text-anchor="middle">已全部加载</text></svg>`,
+    w: 214, h: 86,
+  },
+  'static/video-default-cover.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200"><rect width="200" height="200" fill="#2a2a2a"/><rect x="55" y="65" width="90" height="70" rx="8" fill="none" stroke="#555" stroke-width="5"/><path d="M90 85 L115 100 L90 115 Z" fill="#555"/></svg>',
+    w: 200, h: 200,
+  },
+  'static/recommend/report-success.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120"><circle cx="60" cy="60" r="54" fill="#4da0ff"/><path d="M36 62 L53 78 L86 44" fill="none" stroke="#fff" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 120, h: 120,
+  },
+  'pagesB/static/mask-bg.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="375" height="260" viewBox="0 0 375 260"><defs><linearGradient id="m" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#171717" stop-opacity="0.35"/><stop offset="0.6" stop-color="#171717" stop-opacity="0.75"/><stop offset="1" stop-color="#171717"/></linearGradient></defs><rect width="375" height="260" fill="url(#m)"/></svg>',
+    w: 375, h: 260,
+  },
+  'pagesB/static/nodata.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="120" viewBox="0 0 160 120"><rect x="30" y="20" width="100" height="80" rx="10" fill="#262626" stroke="#3a3a3a" stroke-width="3"/><circle cx="72" cy="58" r="16" fill="none" stroke="#4a4a4a" stroke-width="4"/><path d="M84 70 L98 84" stroke="#4a4a4a" stroke-width="4" stroke-linecap="round"/></svg>',
+    w: 160, h: 120,
+  },
 }
 
 // The comment tree's pictures.

@@ -33,7 +33,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   // Requests armed to fail by the demo control: a status, a dropped connection or a delay.
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/__demo/')) return
-    const f = state.takeFailure(req.url)
+    const f = state.takeFailure(req.url, false, req.method)
     if (!f) return
     if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs))
     if (f.drop) {

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { ArmedFailure, DemoState } from './state.ts'
 import { PAGES } from '../src/pageTable.ts'
+import { bulkFeed } from './routes/forum.ts'
 import { registerCommentDemo } from './routes/comments.ts'
 
 export function registerDemoControl(app: FastifyInstance, state: DemoState): void {
@@ -38,11 +39,15 @@ export function registerDemoControl(app: FastifyInstance, state: DemoState): voi
       msg: typeof b.msg === 'string' ? b.msg : undefined,
       drop: b.drop === true,
       delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined,
+      method: typeof b.method === 'string' && b.method ? b.method.toUpperCase() : undefined,
       cutAfterBytes: typeof b.cutAfterBytes === 'number' && b.cutAfterBytes >= 0 ? Math.floor(b.cutAfterBytes) : undefined,
     }
     state.failures.push(f)
     return { ok: true, armed: f }
   })
+
+  // The recommended feed becomes {count} published posts of varied shapes.
+  app.post<{ Body: { count?: number } | null }>('/__demo/forum/bulk', async (req) => ({ ok: true, count: bulkFeed(state, Number(req.body?.count) || 0) }))
 
   app.delete('/__demo/fail', async () => {
     state.failures = []

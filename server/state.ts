@@ -19,6 +19,8 @@ export interface ArmedFailure {
   msg?: string
   drop?: boolean
   delayMs?: number
+  /** Only answers to this method fail; any method when absent. */
+  method?: string
   /** A media body is cut after this many bytes. */
   cutAfterBytes?: number
 }
@@ -70,13 +72,14 @@ export class DemoState {
     return this.data[name] as T
   }
 
-  /** Takes one armed failure matching the path, if any (cuts of a body are taken apart). */
-  takeFailure(url: string, cut = false): ArmedFailure | undefined {
+  /** Takes one armed failure matching the path and method, if any (cuts of a body are taken apart). */
+  takeFailure(url: string, cut = false, method = 'GET'): ArmedFailure | undefined {
     const path = url.split('?')[0] ?? url
     const f = this.failures.find(
       (x) =>
         x.count > 0 &&
         (x.cutAfterBytes !== undefined) === cut &&
+        (!x.method || x.method === method.toUpperCase()) &&
         (path === x.path || path.startsWith(x.path) || path === `/api/zelvaton/${x.path.replace(/^\//, '')}`),
     )
     if (!f) return undefined

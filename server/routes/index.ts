@@ -6,6 +6,7 @@ import { registerAccountRoutes } from './account.ts'
 import { registerPlayerRoutes } from './player.ts'
 import { registerOssRoutes } from './oss.ts'
 import { registerRequestLayerRoutes } from './requestLayer.ts'
+import { registerForumRoutes } from './forum.ts'
 import { registerDownloadRoutes } from './downloads.ts'
 import { registerCarRoutes } from './cars.ts'
 import { registerCommentRoutes } from './comments.ts'
@@ -27,6 +28,7 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerPlayerRoutes(ctx)
   registerDownloadRoutes(ctx)
   registerCarRoutes(ctx)
+  registerForumRoutes(ctx)
   // Last: it answers a few routes only where no other family has.
   registerCommentRoutes(ctx)
 }

@@ -1,0 +1,124 @@
+import { expect, test, type Page } from '@playwright/test'
+import { demo, expectTop, logIn, splashGone, watchErrors } from './helpers'
+
+const feedRequests = (page: Page) => {
+  const seen: URL[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname === '/api/zelvaton/forum/posts' && r.method() === 'GET') seen.push(u)
+  })
+  return seen
+}
+const shownList = (page: Page, key: '1' | '3') => page.locator(`[data-test="blog-list-${key}"]`)
+const cards = (page: Page, key: '1' | '3') => shownList(page, key).locator('.blog-item')
+
+async function scrollToEnd(page: Page, key: '1' | '3') {
+  await shownList(page, key).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+/** A finger pulling the list down from its top, as a touch screen sends it. */
+async function pullDown(page: Page, selector: string, distance = 260) {
+  const box = (await page.locator(selector).boundingBox())!
+  const x = box.x + box.width / 2
+  const y0 = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (distance * i) / 10 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+test.use({ hasTouch: true })
+test.beforeEach(async ({ page }) => demo(page, 'reset'))
+
+test('推荐 takes its 45 entries in three requests with one version and ends level', async ({ page }) => {
+  const errors = watchErrors(page)
+  const seen = feedRequests(page)
+  await page.goto('/pages/blog/index')
+  await expect(cards(page, '1')).toHaveCount(20)
+  await splashGone(page)
+  await page.screenshot({ path: 'test-results/screens/community.png' })
+  await scrollToEnd(page, '1')
+  await expect(cards(page, '1')).toHaveCount(40)
+  await page.waitForTimeout(900)
+  await scrollToEnd(page, '1')
+  await expect(cards(page, '1')).toHaveCount(45)
+  await expect(page.getByTestId('blog-all-loaded')).toBeVisible()
+  await scrollToEnd(page, '1')
+  await page.waitForTimeout(500)
+  const recommend = seen.filter((u) => u.searchParams.get('sort_by') === 'recommend')
+  expect(recommend.map((u) => u.searchParams.get('page'))).toEqual(['1', '2', '3'])
+  expect(new Set(recommend.map((u) => u.searchParams.get('version'))).size).toBe(1)
+  // The columns end within one card of each other.
+  const col = async (side: string) => shownList(page, '1').locator(`[data-test="waterfall-${side}"]`).evaluate((el) => {
+    const kids = [...el.children].map((c) => c.getBoundingClientRect().height)
+    return { h: el.getBoundingClientRect().height, n: kids.length, max: Math.max(...kids) }
+  })
+  const [l, r] = [await col('left'), await col('right')]
+  expect(l.n + r.n).toBe(45)
+  expect(Math.abs(l.h - r.h)).toBeLessThanOrEqual(Math.max(l.max, r.max))
+  expect(errors).toEqual([])
+})
+
+test('a pull refresh sends a new version; 云帆 is empty', async ({ page }) => {
+  const errors = watchErrors(page)
+  const seen = feedRequests(page)
+  await page.goto('/pages/blog/index')
+  await expect(cards(page, '1')).toHaveCount(20)
+  await splashGone(page)
+  await pullDown(page, '[data-test="blog-list-1"]')
+  const firsts = () => seen.filter((u) => u.searchParams.get('page') === '1' && u.searchParams.get('sort_by') === 'recommend')
+  await expect.poll(() => firsts().length).toBe(2)
+  const [before, after] = firsts().map((u) => Number(u.searchParams.get('version')))
+  expect(after).toBeGreaterThan(before!)
+  await expect(cards(page, '1')).toHaveCount(20)
+  // Loading more afterwards keeps the new version.
+  await scrollToEnd(page, '1')
+  await expect.poll(() => seen.at(-1)!.searchParams.get('page')).toBe('2')
+  expect(Number(seen.at(-1)!.searchParams.get('version'))).toBe(after)
+
+  await page.getByTestId('blog-tab-3').click()
+  await expect(page.getByTestId('blog-chip')).toHaveText(['远岚', '青川', '云帆'])
+  await expect(cards(page, '3').first()).toBeVisible()
+  await page.getByTestId('blog-chip').nth(2).click()
+  await expect(page.getByTestId('blog-empty')).toContainText('这里空空如也~')
+  await expect(cards(page, '3')).toHaveCount(0)
+  expect(seen.at(-1)!.searchParams.get('brand_id')).toBe('3')
+  expect(errors).toEqual([])
+})
+
+test('the topic block opens its topic; 最热 sends "hot"; logged out, add opens the login page', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.goto('/pages/blog/index')
+  await splashGone(page)
+  await page.getByTestId('blog-topic-link').first().click()
+  await expectTop(page, 'pages/index/components/blog/topicDetails')
+  await expect(page.getByTestId('topic-name')).toHaveText('自驾路书')
+  await expect(page.getByTestId('topic-count')).toHaveText('25个动态')
+  await expect(page.locator('[data-test="topic-list"] .blog-item')).toHaveCount(20)
+  const hot = page.waitForRequest((r) => r.url().includes('/forum/posts/topic/1') && r.url().includes('sort_by=hot'))
+  await page.getByTestId('topic-sort-hot').click()
+  await hot
+  await page.getByTestId('topic-back').click()
+  await expectTop(page, 'pages/blog/index')
+  await page.getByTestId('blog-add').click()
+  await expectTop(page, 'pagesA/login/index')
+  expect(errors).toEqual([])
+})
+
+test('an unknown topic and a failing feed leave empty pages without errors', async ({ page }) => {
+  const errors = watchErrors(page)
+  await demo(page, 'fail', { path: 'forum/posts', httpStatus: 500, count: 2 })
+  await page.goto('/pages/blog/index')
+  await expect(page.getByTestId('blog-empty')).toBeVisible()
+  await page.goto('/pages/index/components/blog/topicDetails?id=abc')
+  await expect(page.getByTestId('topic-empty')).toContainText('这里空空如也~')
+  await expect(page.getByTestId('topic-header')).toHaveCount(0)
+  expect(errors).toEqual([])
+})
+
+test('logged in, add opens the editor', async ({ page }) => {
+  await page.goto('/pages/blog/index')
+  await logIn(page)
+  await page.getByTestId('blog-add').click()
+  await expectTop(page, 'pages/index/components/blog/add')
+})

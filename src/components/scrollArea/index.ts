@@ -1,0 +1,1 @@
+export { default as scrollArea } from './scrollArea.vue'
