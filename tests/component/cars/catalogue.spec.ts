@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { mountPage } from './pageHarness'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { platform } from '@/platform'
@@ -21,6 +21,9 @@ const ok = <T>(data: T) => Promise.resolve({ statusCode: 200, data: { status: 20
 const groups = ['A', 'B', 'C'].map((index, i) => ({ index, brands: [{ id: i, name: `牌${index}`, path: 'b.svg', models: [{ id: 100 + i, name: `车${index}`, path: 'm.svg' }] }] }))
 
 let pinia: Pinia
+// The page measures its groups 300 ms after the list arrives; a page left mounted would measure
+// after the test's document is gone.
+enableAutoUnmount(afterEach)
 type Page = { handleJump: (id: number, c: number) => void; handleNext: () => void; handleBack: () => void }
 
 async function open() {
