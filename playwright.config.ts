@@ -29,6 +29,7 @@ export default defineConfig({
     url: `http://127.0.0.1:${PORT}/__demo/health`,
     env: { PORT: String(PORT), DEMO_MODE: 'test', HOST: '127.0.0.1' },
     reuseExistingServer: false,
-    timeout: 60_000,
+    // A clean clone makes the demo music at this first start (well under a minute here).
+    timeout: 180_000,
   },
 })

@@ -1,7 +1,8 @@
 /**
  * Draws the app's small interface pictures (tab icons, centre marks, list marks) as PNG files
  * under src/static and src/pagesB/static, and the two empty-state pictures that the demo
- * server's static-asset address serves (server/media/static). Run once after changing a drawing:
+ * server's static-asset address serves (server/media/static), and the app icon in public/
+ * (favicon.ico and the web manifest's PNGs). Run once after changing a drawing:
  *   npx tsx scripts/make-static-icons.ts
  */
 import { chromium } from 'playwright-core'
@@ -247,6 +248,35 @@ const CDN: Record<string, { svg: string; w: number; h: number }> = {
 }
 for (const [name, pic] of Object.entries(CDN)) ICONS[`../server/media/static/${name}`] = pic
 
+// The app icon: the speaker rings of the player in its blue, on the app's dark ground.
+const APP_ICON = (size: number) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 512 512">` +
+  '<rect width="512" height="512" rx="112" fill="#171717"/>' +
+  '<g fill="none" stroke="#4da0ff" stroke-linecap="round">' +
+  '<circle cx="256" cy="256" r="150" stroke-width="26" stroke-opacity="0.35"/>' +
+  '<circle cx="256" cy="256" r="96" stroke-width="30" stroke-opacity="0.65"/>' +
+  '<path d="M96 330 C176 250 336 262 416 182" stroke="#fff" stroke-width="14"/></g>' +
+  '<circle cx="256" cy="256" r="44" fill="#4da0ff"/></svg>'
+
+/** An ICO file holding PNG images (read by every current browser). */
+function icoOf(pngs: Array<{ size: number; data: Buffer }>): Buffer {
+  const head = Buffer.alloc(6 + 16 * pngs.length)
+  head.writeUInt16LE(0, 0)
+  head.writeUInt16LE(1, 2)
+  head.writeUInt16LE(pngs.length, 4)
+  let offset = head.length
+  pngs.forEach(({ size, data }, i) => {
+    const e = 6 + 16 * i
+    head.writeUInt8(size >= 256 ? 0 : size, e)
+    head.writeUInt8(size >= 256 ? 0 : size, e + 1)
+    head.writeUInt16LE(1, e + 4)
+    head.writeUInt16LE(32, e + 6)
+    head.writeUInt32LE(data.length, e + 8)
+    head.writeUInt32LE(offset, e + 12)
+    offset += data.length
+  })
+  return Buffer.concat([head, ...pngs.map((p) => p.data)])
+}
 
 // The chat's pictures: the bar's buttons, the banner mark, the play mark, the voice marks and
 // the emoji table's faces (the file names are the ones emoji.ts lists).
@@ -325,6 +355,26 @@ for (const [rel, { svg, w, h }] of Object.entries(ICONS).filter(([k]) => k.inclu
   mkdirSync(dirname(out), { recursive: true })
   await page.locator('svg').screenshot({ path: out, omitBackground: true })
   console.log(rel)
+}
+
+// `… public/` draws only the app icon.
+if ('public/icon-192.png public/icon-512.png public/favicon.ico'.includes(only)) {
+  const icons = await browser.newPage({ deviceScaleFactor: 1 })
+  const drawIcon = async (size: number) => {
+    await icons.setViewportSize({ width: size, height: size })
+    await icons.setContent(`<html><body style="margin:0;background:transparent">${APP_ICON(size)}</body></html>`)
+    return icons.locator('svg').screenshot({ omitBackground: true })
+  }
+  const publicDir = join(ROOT, 'public')
+  mkdirSync(publicDir, { recursive: true })
+  for (const size of [192, 512]) {
+    writeFileSync(join(publicDir, `icon-${size}.png`), await drawIcon(size))
+    console.log(`public/icon-${size}.png`)
+  }
+  const small = []
+  for (const size of [32, 48]) small.push({ size, data: await drawIcon(size) })
+  writeFileSync(join(publicDir, 'favicon.ico'), icoOf(small))
+  console.log('public/favicon.ico')
 }
 
 /** A looping GIF of 1-colour frames (any pixel more than half opaque takes the colour). */

@@ -1,11 +1,13 @@
 /** The demo back end: the API under "/api/zelvaton/", media with Range support and the built app. */
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
 import { existsSync, mkdirSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { dirname, isAbsolute, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DemoState } from './state.ts'
 import { API_PREFIX, registerApiRoutes } from './routes/index.ts'
+import { makePlayerMedia } from './routes/player.ts'
 import { registerDemoControl } from './demoControl.ts'
 import { fail } from './envelope.ts'
 import { registerChat } from './chat/route.ts'
@@ -44,17 +46,41 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     if (f.status) return reply.send(fail(f.msg ?? '请求失败', f.status))
   })
 
+  // Answers over 1 KB travel compressed; ranges and files sent already compressed stay as they are.
+  await app.register(fastifyCompress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] })
+  // Fastify drops the body of a HEAD answer in a send hook of its own, which would run before the
+  // compression and leave the HEAD without the headers of its GET: it goes last.
+  app.addHook('onRoute', (route) => {
+    if (route.method !== 'HEAD' || !Array.isArray(route.onSend)) return
+    const at = route.onSend.findIndex((fn) => fn.name === 'headRouteOnSendHandler')
+    if (at >= 0) route.onSend.push(...route.onSend.splice(at, 1))
+  })
+
   const api = (p: string) => `${API_PREFIX}${p.replace(/^\//, '')}`
   registerApiRoutes({ app, state, api })
+  if (!process.env.VITEST) await makePlayerMedia(state)
   if (mode !== 'production') registerDemoControl(app, state)
   await registerChat(app, state, mode !== 'production')
 
   mkdirSync(CACHE_DIR, { recursive: true })
   const mediaDirs = opts.mediaDirs ?? [join(HERE, 'media'), join(CACHE_DIR, 'media')]
+  const distDir = opts.distDir ?? join(ROOT, 'dist')
+  const hasDist = existsSync(join(distDir, 'index.html'))
+  // Every file answer, also `reply.sendFile` (the history fallback, the other media folders):
+  // the build's compressed copy the browser accepts, else the file itself; the app's hashed
+  // names live for a year, its other files are checked again on each visit.
+  const files = {
+    preCompressed: true,
+    setHeaders: (reply: FastifyReply, file: string) => {
+      if (!isInside(distDir, file)) return
+      reply.header('Cache-Control', isInside(join(distDir, 'assets'), file) ? IMMUTABLE : 'no-cache')
+    },
+  }
   let first = true
   for (const dir of mediaDirs) {
     mkdirSync(dir, { recursive: true })
     await app.register(fastifyStatic, {
+      ...files,
       root: dir,
       prefix: first ? '/oss/' : `/oss-${mediaDirs.indexOf(dir)}/`,
       decorateReply: first,
@@ -65,17 +91,15 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     first = false
   }
 
-  const distDir = opts.distDir ?? join(ROOT, 'dist')
-  const hasDist = existsSync(join(distDir, 'index.html'))
   if (hasDist) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/', decorateReply: false, index: false, wildcard: false })
+    await app.register(fastifyStatic, { ...files, root: distDir, prefix: '/', decorateReply: false, index: false, wildcard: false })
   }
 
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0] ?? ''
     if (path.startsWith('/api/')) return reply.code(404).send(fail('接口不存在', 404))
     if (path.startsWith('/oss/')) return sendMedia(reply, mediaDirs, path.slice(5))
-    if (req.method !== 'GET' || !hasDist || path.startsWith('/__demo/') || /\.[a-z0-9]+$/i.test(path)) {
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || !hasDist || path.startsWith('/__demo/') || /\.[a-z0-9]+$/i.test(path)) {
       return reply.code(404).send('Not Found')
     }
     // History mode: every page path is answered with the app.
@@ -85,7 +109,14 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   return { app, state }
 }
 
-function sendMedia(reply: import('fastify').FastifyReply, dirs: string[], rel: string) {
+const IMMUTABLE = 'public, max-age=31536000, immutable'
+
+function isInside(dir: string, file: string): boolean {
+  const rel = relative(dir, file)
+  return !!rel && !rel.startsWith('..') && !isAbsolute(rel)
+}
+
+function sendMedia(reply: FastifyReply, dirs: string[], rel: string) {
   let decoded: string
   try {
     decoded = decodeURIComponent(rel)

@@ -1,10 +1,13 @@
 /**
  * The player's songs as the demo back end serves them: records, segments, lyrics, sound
- * frames and the generated media (WAV audio, covers, car pictures) in the media cache.
+ * frames and the generated media (MP3 audio, covers, car pictures) in the media cache.
  */
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import { dirname, join } from 'node:path'
-import { arrange, FRAMES_PER_SECOND, synthesize, synthesizeChannelTest, wavFile, type Arrangement, type Synthesis } from './synth.ts'
+import { Worker } from 'node:worker_threads'
+import { arrange, FRAMES_PER_SECOND, SAMPLE_RATE, synthesize, synthesizeChannelTest, type Arrangement, type Synthesis } from './synth.ts'
+import { mp3File } from './mp3.ts'
 import { carPictures, CHANNELS } from './cars.ts'
 
 export interface SongSpec {
@@ -39,10 +42,10 @@ export interface PlayerFixture {
 }
 
 /** Bump when the synthesis changes, so cached media are made again. */
-export const MEDIA_VERSION = 4
+export const MEDIA_VERSION = 5
 const SLOT_SECONDS = 2
 
-export const audioPath = (id: number) => `player/audio/${id}-v${MEDIA_VERSION}.wav`
+export const audioPath = (id: number) => `player/audio/${id}-v${MEDIA_VERSION}.mp3`
 export const coverPath = (id: number) => `player/cover/${id}.svg`
 const envelopePath = (id: number) => `player/env/${id}-v${MEDIA_VERSION}.json`
 
@@ -178,42 +181,119 @@ function cover(song: { id: number; name: string }, hue: number): string {
   ].join('')
 }
 
+// Written beside and then renamed: a start stopped half-way leaves no truncated file that a
+// later start would take as made.
 function write(root: string, rel: string, data: string | Buffer): void {
   const file = join(root, rel)
   mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, data)
+  const part = `${file}.${process.pid}.part`
+  writeFileSync(part, data)
+  renameSync(part, file)
 }
 
-function envelopeJson(s: Synthesis): string {
-  return JSON.stringify(s.envelope.map((e) => Array.from(e, (x) => Math.round(x * 10000))))
+function envelopeArrays(s: Synthesis): number[][] {
+  return s.envelope.map((e) => Array.from(e, (x) => Math.round(x * 10000)))
 }
 
-/**
- * Makes whatever media of the catalogue is missing from `root`. Returns how many audio
- * files were synthesised.
- */
-export function ensureMedia(root: string, fixture: PlayerFixture, onlyIds?: Set<number>): number {
-  let made = 0
+/** One audio file to make: a song (with its voice envelopes) or a channel test. */
+export type AudioJob = { kind: 'song'; song: SongSpec } | { kind: 'test'; test: ChannelTestSpec }
+
+export function makeAudio(root: string, job: AudioJob): void {
+  if (job.kind === 'song') {
+    const s = synthesize(job.song)
+    write(root, envelopePath(job.song.id), JSON.stringify(envelopeArrays(s)))
+    write(root, audioPath(job.song.id), mp3File(s.pcm, SAMPLE_RATE))
+  } else {
+    write(root, audioPath(job.test.id), mp3File(synthesizeChannelTest(job.test.channels, SLOT_SECONDS).pcm, SAMPLE_RATE))
+  }
+}
+
+const jobSeconds = (j: AudioJob) => (j.kind === 'song' ? j.song.duration : channelTestDuration(j.test))
+
+/** Writes the small files that are missing (covers, car pictures) and lists the audio to make. */
+function plan(root: string, fixture: PlayerFixture, onlyIds?: Set<number>): AudioJob[] {
+  const jobs: AudioJob[] = []
   if (!onlyIds) dropStale(root)
   for (const song of fixture.songs) {
     if (onlyIds && !onlyIds.has(song.id)) continue
     if (!existsSync(join(root, coverPath(song.id)))) write(root, coverPath(song.id), cover(song, (song.seed * 37) % 360))
     if (song.audio === 'missing') continue
     if (existsSync(join(root, audioPath(song.id))) && existsSync(join(root, envelopePath(song.id)))) continue
-    const s = synthesize(song)
-    write(root, audioPath(song.id), wavFile(s.pcm))
-    write(root, envelopePath(song.id), envelopeJson(s))
-    made++
+    jobs.push({ kind: 'song', song })
   }
   for (const t of fixture.channelTests) {
     if (onlyIds && !onlyIds.has(t.id)) continue
     if (!existsSync(join(root, coverPath(t.id)))) write(root, coverPath(t.id), cover(t, 200))
-    if (existsSync(join(root, audioPath(t.id)))) continue
-    write(root, audioPath(t.id), wavFile(synthesizeChannelTest(t.channels, SLOT_SECONDS).pcm))
-    made++
+    if (!existsSync(join(root, audioPath(t.id)))) jobs.push({ kind: 'test', test: t })
   }
   if (!onlyIds) for (const p of carPictures()) if (!existsSync(join(root, p.path))) write(root, p.path, p.svg)
-  return made
+  return jobs
+}
+
+/**
+ * Makes whatever media of the catalogue is missing from `root`, here and now. Returns how many
+ * audio files were made.
+ */
+export function ensureMedia(root: string, fixture: PlayerFixture, onlyIds?: Set<number>): number {
+  const jobs = plan(root, fixture, onlyIds)
+  for (const job of jobs) makeAudio(root, job)
+  return jobs.length
+}
+
+/**
+ * The same for the whole catalogue, the audio encoded on worker threads (the encoder runs at
+ * some 30 times real time on one core, a catalogue holds well over an hour of music). Falls
+ * back to this thread when workers cannot start.
+ */
+export async function ensureMediaInParallel(root: string, fixture: PlayerFixture, workers = availableParallelism()): Promise<number> {
+  const jobs = plan(root, fixture).sort((a, b) => jobSeconds(b) - jobSeconds(a))
+  const count = Math.max(1, Math.min(workers, jobs.length))
+  if (jobs.length <= 1) {
+    for (const job of jobs) makeAudio(root, job)
+    return jobs.length
+  }
+  const queue = [...jobs]
+  const runWorker = async (): Promise<void> => {
+    const worker = startMediaWorker()
+    try {
+      for (let job = queue.shift(); job; job = queue.shift()) {
+        const current = job
+        await new Promise<void>((resolve, reject) => {
+          const onMessage = (m: { error?: string }) => {
+            worker.off('error', onError)
+            if (m.error) reject(new Error(m.error))
+            else resolve()
+          }
+          const onError = (e: Error) => {
+            worker.off('message', onMessage)
+            queue.unshift(current)
+            reject(e)
+          }
+          worker.once('message', onMessage)
+          worker.once('error', onError)
+          worker.postMessage({ root, job: current })
+        })
+      }
+    } finally {
+      await worker.terminate()
+    }
+  }
+  const results = await Promise.allSettled(Array.from({ length: count }, runWorker))
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected')
+  if (failed) {
+    console.warn(`player media: workers failed (${String(failed.reason)}); making the rest here`)
+    ensureMedia(root, fixture)
+  }
+  return jobs.length
+}
+
+// The worker is TypeScript as the rest of the server: it registers tsx's loader first.
+function startMediaWorker(): Worker {
+  const loader = import.meta.resolve('tsx/esm/api')
+  const script = new URL('./mediaWorker.ts', import.meta.url).href
+  return new Worker(`import(${JSON.stringify(loader)}).then((tsx) => { tsx.register(); return import(${JSON.stringify(script)}) })`, {
+    eval: true,
+  })
 }
 
 /** Media of an earlier synthesis would only fill the disk. */
@@ -221,28 +301,29 @@ function dropStale(root: string): void {
   for (const dir of ['player/audio', 'player/env']) {
     const abs = join(root, dir)
     if (!existsSync(abs)) continue
-    for (const f of readdirSync(abs)) if (!f.includes(`-v${MEDIA_VERSION}.`)) rmSync(join(abs, f), { force: true })
+    for (const f of readdirSync(abs)) {
+      const file = join(abs, f)
+      // A part file an hour old belongs to a start that was stopped.
+      const abandoned = f.endsWith('.part') && Date.now() - statSync(file).mtimeMs > 3_600_000
+      if (abandoned || !f.includes(`-v${MEDIA_VERSION}.`)) rmSync(file, { force: true })
+    }
   }
 }
 
 const envelopes = new Map<number, number[][]>()
 
-/** The song's voice envelopes, made (with its audio) when not cached yet. */
-export function envelopeOf(root: string, fixture: PlayerFixture, song: SongSpec): ArrayLike<number>[] {
-  const cached = envelopes.get(song.id)
-  if (cached) return cached.map((e) => e.map((x) => x / 10000))
-  const file = join(root, envelopePath(song.id))
-  if (!existsSync(file)) ensureMedia(root, fixture, new Set([song.id]))
-  let raw: number[][]
-  try {
-    raw = JSON.parse(readFileSync(file, 'utf8')) as number[][]
-  } catch {
-    raw = envelopeJsonToArrays(synthesize(song))
+/** The song's voice envelopes, synthesised when not cached yet (the audio is left to its own ask). */
+export function envelopeOf(root: string, song: SongSpec): ArrayLike<number>[] {
+  let raw = envelopes.get(song.id)
+  if (!raw) {
+    const file = join(root, envelopePath(song.id))
+    try {
+      raw = JSON.parse(readFileSync(file, 'utf8')) as number[][]
+    } catch {
+      raw = envelopeArrays(synthesize(song))
+      write(root, envelopePath(song.id), JSON.stringify(raw))
+    }
+    envelopes.set(song.id, raw)
   }
-  envelopes.set(song.id, raw)
   return raw.map((e) => e.map((x) => x / 10000))
-}
-
-function envelopeJsonToArrays(s: Synthesis): number[][] {
-  return s.envelope.map((e) => Array.from(e, (x) => Math.round(x * 10000)))
 }

@@ -5,7 +5,8 @@
  * speakers light up exactly where the music gets loud.
  */
 
-export const SAMPLE_RATE = 11025
+// 22 050 Hz: the lowest rate of MPEG-2 Layer III, and enough for the hats and the snare.
+export const SAMPLE_RATE = 22050
 export const FRAMES_PER_SECOND = 20
 export const VOICES = ['melody', 'bass', 'drums', 'pad'] as const
 export type VoiceIndex = 0 | 1 | 2 | 3

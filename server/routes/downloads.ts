@@ -4,7 +4,7 @@
  * serve the song's generated audio with Range support at an adjustable rate.
  */
 import { createHash } from 'node:crypto'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
@@ -13,7 +13,8 @@ import type { DemoState } from '../state.ts'
 import type { RouteContext } from './index.ts'
 import { PLAYER_MEDIA_ROOT } from './player.ts'
 import { audioPath, coverPath, ensureMedia, type PlayerFixture, type SongSpec } from '../player/media.ts'
-import { wavFile } from '../player/synth.ts'
+import { SAMPLE_RATE, synthesize, wavFile } from '../player/synth.ts'
+import { MP3_KBPS } from '../player/mp3.ts'
 
 interface Circle {
   id: number
@@ -188,11 +189,31 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
     put_off_time: song.put_off_time ?? null,
   })
 
-  function audioBytes(song: SongSpec): Buffer | null {
+  function mp3Of(song: SongSpec): string | null {
     if (song.audio === 'missing') return null
     const file = join(mediaRoot, audioPath(song.id))
     if (!existsSync(file)) ensureMedia(mediaRoot, player(), new Set([song.id]))
-    return existsSync(file) ? readFileSync(file) : null
+    return existsSync(file) ? file : null
+  }
+
+  // The player's cache holds MP3 only; a lossless download is made from the same synthesis
+  // when asked for, and the last few are kept for the ranges of a resumed download.
+  const wavCache = new Map<number, Buffer>()
+  function wavOf(song: SongSpec): Buffer | null {
+    if (song.audio === 'missing') return null
+    let b = wavCache.get(song.id)
+    if (!b) {
+      b = wavFile(synthesize(song).pcm)
+      wavCache.set(song.id, b)
+      if (wavCache.size > 3) wavCache.delete(wavCache.keys().next().value!)
+    }
+    return b
+  }
+
+  function audioBytes(song: SongSpec, mp3: boolean): Buffer | null {
+    if (!mp3) return wavOf(song)
+    const file = mp3Of(song)
+    return file ? readFileSync(file) : null
   }
 
   const synthCache = new Map<string, Buffer>()
@@ -207,12 +228,17 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
       return b
     }
     const song = songById(rec.song_id)
-    return song ? audioBytes(song) : null
+    return song ? audioBytes(song, rec.address.endsWith('.mp3')) : null
   }
 
-  function sizeOf(song: SongSpec): number {
-    // A mono 16-bit WAV at 11 025 Hz: the header and two bytes a sample.
-    return 44 + Math.round(song.duration * 11025) * 2
+  function sizeOf(song: SongSpec, ext: 'mp3' | 'wav'): number {
+    if (ext === 'mp3') {
+      // Made at start; a cache filled on demand (the unit tests) may not hold it yet.
+      const file = join(mediaRoot, audioPath(song.id))
+      return existsSync(file) ? statSync(file).size : Math.round(song.duration * MP3_KBPS * 125)
+    }
+    // A mono 16-bit WAV: the header and two bytes a sample.
+    return 44 + Math.floor(song.duration * SAMPLE_RATE) * 2
   }
 
   function makeRecord(uid: number, song: SongSpec, q: { type: 'style' | 'custom'; style_id: number | ''; version_id: number | '' }, created: number): DownloadRecord {
@@ -227,7 +253,7 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
       type_name,
       status: 0,
       path: '',
-      size: sizeOf(song),
+      size: sizeOf(song, ext),
       created,
       address: `download/${id}/${encodeURIComponent(`${song.name} ${type_name}`)}.${ext}`,
     }

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fail, ok } from '../envelope.ts'
 import type { RouteContext } from './index.ts'
+import type { DemoState } from '../state.ts'
 import { commentCount } from './comments.ts'
 import { catalogue, findStyle, generalConfig } from '../player/cars.ts'
 import {
@@ -16,6 +17,7 @@ import {
   channelTestFrames,
   coverPath,
   ensureMedia,
+  ensureMediaInParallel,
   envelopeOf,
   lyricOf,
   segments,
@@ -117,6 +119,13 @@ function testRecord(t: ChannelTestSpec) {
   }
 }
 
+/** Makes the whole catalogue's media once, before the server takes requests. */
+export async function makePlayerMedia(state: DemoState, mediaRoot = PLAYER_MEDIA_ROOT): Promise<void> {
+  const t = Date.now()
+  const made = await ensureMediaInParallel(mediaRoot, state.fixture<PlayerFixture>('playerSongs') ?? { songs: [], channelTests: [] })
+  if (made) console.log(`player media: ${made} audio files made in ${Date.now() - t} ms`)
+}
+
 export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoot = PLAYER_MEDIA_ROOT): void {
   const fixture = () => state.fixture<PlayerFixture>('playerSongs') ?? { songs: [], channelTests: [] }
   const songById = (id: unknown) => fixture().songs.find((s) => String(s.id) === text(id).trim())
@@ -134,15 +143,8 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
     return all.find((s) => String(s.recommend_id) === recommendId) ?? all[0]!
   }
 
-  // The whole catalogue is made once; under the unit tests only what a test asks for.
-  if (!process.env.VITEST) {
-    const t = Date.now()
-    const made = ensureMedia(mediaRoot, fixture())
-    ensureGuideIcons(mediaRoot)
-    if (made) console.log(`player media: ${made} audio files made in ${Date.now() - t} ms`)
-  } else {
-    ensureGuideIcons(mediaRoot)
-  }
+  // Under the unit tests media are made only as a test asks for them (see makePlayerMedia).
+  ensureGuideIcons(mediaRoot)
   // Media asked for before they exist (a fresh cache under the tests) are made on demand.
   app.addHook('onRequest', async (req) => {
     if (!req.url.startsWith('/oss/')) return
@@ -214,7 +216,7 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
     if (!song) return fail('歌曲不存在', 400)
     if (song.frames === false) return ok([])
     const seg = lastSegment().get(song.id) ?? segments(song)[0]!
-    return ok(soundFrames(envelopeOf(mediaRoot, fixture(), song), version, seg.start_time, seg.cut_duration))
+    return ok(soundFrames(envelopeOf(mediaRoot, song), version, seg.start_time, seg.cut_duration))
   })
 
   app.get(api('song/test'), async () => ok(fixture().channelTests.map(testRecord)))

@@ -144,6 +144,8 @@ export const usePlayerStore = defineStore('player', () => {
   let unsubscribe: Array<() => void> = []
   const positionGate = intervalGate(POSITION_INTERVAL)
   const previewStartGate = intervalGate(POSITION_INTERVAL)
+  // While set, setting an audio source waits for it (the first screen's picture comes first).
+  let sourceHold: Promise<void> | null = null
 
   // ---- mutations ----
   function persistPlaylist(): void {
@@ -389,8 +391,25 @@ export const usePlayerStore = defineStore('player', () => {
     return audio
   }
 
+  /**
+   * Sources set until `until` settles, or `maxMs` have passed, wait for it: the first song's
+   * music then does not compete with the first screen's picture and scripts.
+   */
+  function holdFirstSource(until: Promise<unknown>, maxMs: number): void {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const hold: Promise<void> = Promise.race([
+      until.then(() => undefined, () => undefined),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, maxMs))),
+    ]).then(() => {
+      clearTimeout(timer)
+      if (sourceHold === hold) sourceHold = null
+    })
+    sourceHold = hold
+  }
+
   async function loadSound(): Promise<void> {
     loadCount += 1
+    const load = loadCount
     currentTime.value = 0
     let audio = sound.value
     if (audio && !audio.paused) {
@@ -405,8 +424,13 @@ export const usePlayerStore = defineStore('player', () => {
     audio.coverImgUrl = _getPath(song.cover_path)
     audio.startTime = startTime.value || 0
     audio.autoplay = false
-    audio.src = audioSource(song.mp3_path, _getPath)
     if (!song.end_time) song.end_time = (Number(song.start_time) || 0) + 30
+    if (sourceHold) {
+      await sourceHold
+      // A later song was loaded meanwhile; its source is the one to set.
+      if (load !== loadCount) return
+    }
+    audio.src = audioSource(song.mp3_path, _getPath)
   }
 
   async function resume(): Promise<void> {
@@ -623,6 +647,7 @@ export const usePlayerStore = defineStore('player', () => {
     switchPlayMode,
     playSound,
     loadSound,
+    holdFirstSource,
     cardiacPlaySound,
     pauseSound,
     togglePlayPause,

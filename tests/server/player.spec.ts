@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app.ts'
 import { synthesize, SAMPLE_RATE } from '../../server/player/synth.ts'
 import { soundFrames } from '../../server/player/media.ts'
+import { readMp3 } from './mp3Frames.ts'
 
 let app: FastifyInstance
 
@@ -228,20 +229,38 @@ describe('car catalogue', () => {
 })
 
 describe('media', () => {
-  it('serves the audio of a percent-encoded path in ranges', async () => {
+  it('serves the audio as mono MP3 of the song\'s length, in exact ranges and uncompressed', async () => {
     const song = (await get<Song[]>('song/info?song_ids=101')).data[0]!
+    expect(String(song.full_mp3_path)).toMatch(/\.mp3$/)
     const url = `/oss/${encodeURIComponent(String(song.full_mp3_path))}`
-    const head = await app.inject({ url, headers: { range: 'bytes=0-43' } })
-    expect(head.statusCode).toBe(206)
-    expect(head.rawPayload.subarray(0, 4).toString()).toBe('RIFF')
-    expect(head.rawPayload.readUInt32LE(24)).toBe(SAMPLE_RATE)
-    const total = Number(String(head.headers['content-range']).split('/')[1])
-    // About two to four minutes of 16-bit mono.
-    expect(total / (SAMPLE_RATE * 2)).toBeGreaterThan(120)
-    const tail = await app.inject({ url, headers: { range: `bytes=${total - 10}-` } })
-    expect(tail.statusCode).toBe(206)
-    expect(tail.rawPayload).toHaveLength(10)
-  })
+    const whole = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } })
+    expect(whole.statusCode).toBe(200)
+    expect(whole.headers['content-type']).toBe('audio/mpeg')
+    expect(whole.headers['content-encoding']).toBeUndefined()
+    const info = readMp3(whole.rawPayload)!
+    expect(info).toMatchObject({ channels: 1 })
+    expect([22050, 44100]).toContain(info.sampleRate)
+    expect(info.kbps).toBeLessThanOrEqual(64)
+    // The encoder pads the last frame: a few hundredths of a second at most.
+    expect(Math.abs(info.seconds - Number(song.song_duration))).toBeLessThan(0.1)
+
+    const total = whole.rawPayload.length
+    for (const [range, from, to] of [['bytes=0-43', 0, 43], ['bytes=1000-1999', 1000, 1999], [`bytes=${total - 10}-`, total - 10, total - 1]] as const) {
+      const r = await app.inject({ url, headers: { range, 'accept-encoding': 'br' } })
+      expect(r.statusCode).toBe(206)
+      expect(r.headers['content-encoding']).toBeUndefined()
+      expect(r.headers['content-range']).toBe(`bytes ${from}-${to}/${total}`)
+      expect(r.rawPayload.equals(whole.rawPayload.subarray(from, to + 1))).toBe(true)
+    }
+    // A fresh cache encodes the song on this first ask.
+  }, 60_000)
+
+  it('serves the channel tests as MP3 too', async () => {
+    const t = (await get<Song[]>('song/test')).data[0]!
+    const r = await app.inject({ url: `/oss/${encodeURIComponent(String(t.mp3_path))}` })
+    expect(r.statusCode).toBe(200)
+    expect(readMp3(r.rawPayload)).toMatchObject({ channels: 1 })
+  }, 60_000)
 
   it('serves covers, car pictures and swatches', async () => {
     const models = (await get<Model[]>('unauthorized/car/styleAll')).data

@@ -132,6 +132,54 @@ describe('playing a segment', () => {
   })
 })
 
+describe('the first source held for the first screen', () => {
+  const sources = () => audio.calls.filter((c) => c.startsWith('src:'))
+
+  it('is set once the hold is released, and then plays from the segment start', async () => {
+    const store = await withList([1, 2, 3])
+    let release!: () => void
+    store.holdFirstSource(new Promise<void>((r) => (release = r)), 1500)
+    const before = sources().length
+    const playing = store.playSound(entry(1))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(sources()).toHaveLength(before)
+    expect(store.currentSong.id).toBe(1)
+    release()
+    await playing
+    await vi.advanceTimersByTimeAsync(10)
+    expect(sources().slice(before)).toEqual([expect.stringMatching(/player%2Faudio%2F1\.wav$/)])
+    expect(audio.startTime).toBe(60)
+    expect(audio.calls.at(-1)).toBe('play')
+  })
+
+  it('is set after the longest wait when the hold never ends', async () => {
+    const store = await withList([1, 2, 3])
+    store.holdFirstSource(new Promise<void>(() => undefined), 1500)
+    const before = sources().length
+    void store.playSound(entry(1))
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(sources()).toHaveLength(before)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(sources()).toHaveLength(before + 1)
+  })
+
+  it('sets only the newest song\'s source when the list moved during the hold, and later songs load at once', async () => {
+    const store = await withList([1, 2, 3])
+    let release!: () => void
+    store.holdFirstSource(new Promise<void>((r) => (release = r)), 1500)
+    const before = sources().length
+    const first = store.playSound(entry(1))
+    await vi.advanceTimersByTimeAsync(10)
+    const second = store.playNextSong()
+    await vi.advanceTimersByTimeAsync(10)
+    release()
+    await Promise.all([first, second])
+    expect(sources().slice(before)).toEqual([expect.stringMatching(/audio%2F2\.wav$/)])
+    await play(store, entry(3))
+    expect(sources().slice(before)).toHaveLength(2)
+  })
+})
+
 describe('segment end per mode', () => {
   async function playing(mode: 'sequence' | 'loop' | 'loop1') {
     const store = await withList([1, 2, 3])

@@ -1,0 +1,135 @@
+import { expect, test, type ConsoleMessage, type Page } from '@playwright/test'
+import { demo } from './helpers'
+
+test.beforeEach(async ({ page }) => {
+  await demo(page, 'reset')
+})
+
+/** Console errors and uncaught exceptions, with where they came from. */
+function collectErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('console', (msg: ConsoleMessage) => {
+    if (msg.type() === 'error') errors.push(`${msg.text()} @ ${msg.location().url}`)
+  })
+  page.on('pageerror', (e) => errors.push(String(e)))
+  return errors
+}
+
+test.describe('a first visit writes no console error', () => {
+  for (const [name, path, shown] of [
+    ['the player', '/', '[data-test="player-swiper"]'],
+    ['the home tab', '/pages/index/index', '[data-test="search-bar"]'],
+    ['the login page', '/pagesA/login/index', '[data-test="login-page"]'],
+    ['a page not built yet', '/pagesA/about/index', '.xy-page:not(.xy-page--hidden)'],
+  ] as const) {
+    test(name, async ({ page }) => {
+      const errors = collectErrors(page)
+      await page.goto(path)
+      await expect(page.locator(shown).first()).toBeVisible()
+      // The music keeps the network busy, so no idle moment comes: the first screen's requests,
+      // the icon and the manifest have all been answered well within this.
+      await page.waitForTimeout(2500)
+      expect(errors).toEqual([])
+    })
+  }
+})
+
+test('the page names its icon and manifest, and both load', async ({ page }) => {
+  await page.goto('/')
+  const links = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="manifest"]')].map((l) => l.href),
+  )
+  expect(links.length).toBeGreaterThanOrEqual(2)
+  for (const href of links) expect((await page.request.get(href)).status(), href).toBe(200)
+})
+
+type Timeline = { pictureAt?: number; sources: Array<[number, string]> }
+type PlayerHook = { __xy: { playerPage: { player: { isPlaying: boolean; startTime: number; sound: { currentTime: number } | null } } } }
+
+/** When the first car picture fired its load and when each audio source was set, in page time. */
+async function recordTimeline(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const t: Timeline = { sources: [] }
+    ;(window as unknown as { __timeline: Timeline }).__timeline = t
+    const d = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!
+    Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+      ...d,
+      set(v: string) {
+        t.sources.push([performance.now(), v])
+        d.set!.call(this, v)
+      },
+    })
+    document.addEventListener('load', (e) => {
+      if ((e.target as Element).matches?.('.car-box__picture:not(.car-box__placeholder)')) t.pictureAt ??= performance.now()
+    }, true)
+  })
+}
+
+const timeline = (page: Page) => page.evaluate(() => (window as unknown as { __timeline: Timeline }).__timeline)
+
+/** The first song plays, from a position just after its segment start. */
+async function playsFromSegmentStart(page: Page): Promise<void> {
+  const state = () => page.evaluate(() => {
+    const p = (window as unknown as Partial<PlayerHook>).__xy?.playerPage?.player
+    return { playing: !!p?.isPlaying, start: Number(p?.startTime), at: p?.sound?.currentTime ?? -1 }
+  })
+  await expect.poll(async () => (await state()).playing && (await state()).at > 0, { timeout: 15_000 }).toBe(true)
+  const s = await state()
+  expect(s.start).toBeGreaterThan(0)
+  expect(s.at).toBeGreaterThanOrEqual(s.start)
+  expect(s.at).toBeLessThan(s.start + 5)
+}
+
+test.describe('the first song\'s music', () => {
+
+  test('starts loading after the first car picture is drawn', async ({ page }) => {
+    await recordTimeline(page)
+    const order: string[] = []
+    page.on('requestfinished', (r) => {
+      if (r.url().includes('player%2Fcar%2F') || r.url().includes('/player/car/')) order.push('picture')
+    })
+    page.on('request', (r) => {
+      if (decodeURIComponent(r.url()).includes('/player/audio/')) order.push('audio')
+    })
+    await page.goto('/')
+    await playsFromSegmentStart(page)
+    const t = await timeline(page)
+    expect(t.pictureAt).toBeDefined()
+    expect(t.sources.length).toBeGreaterThan(0)
+    expect(t.sources[0]![1]).toMatch(/audio.*\.mp3$/)
+    expect(t.sources[0]![0]).toBeGreaterThanOrEqual(t.pictureAt!)
+    expect(order.indexOf('picture')).toBeGreaterThanOrEqual(0)
+    expect(order.indexOf('picture')).toBeLessThan(order.indexOf('audio'))
+  })
+
+  test('starts after 1500 ms when the car pictures are slow', async ({ page }) => {
+    await recordTimeline(page)
+    await page.route(/player(%2F|\/)car(%2F|\/)/, async (route) => {
+      await new Promise((r) => setTimeout(r, 6000))
+      await route.continue().catch(() => undefined)
+    })
+    await page.goto('/')
+    await playsFromSegmentStart(page)
+    const t = await timeline(page)
+    expect(t.pictureAt).toBeUndefined()
+    expect(t.sources[0]![0]).toBeGreaterThanOrEqual(1500)
+    expect(t.sources[0]![0]).toBeLessThan(4500)
+  })
+})
+
+test('the demo songs decode in the browser to their length', async ({ page }) => {
+  await page.goto('/pages/index/index')
+  const songs = (await (await page.request.get('/api/zelvaton/song/recommend?limit=3')).json()).data as Array<{ mp3_path: string; song_duration: number }>
+  const tests = (await (await page.request.get('/api/zelvaton/song/test')).json()).data as Array<{ mp3_path: string; song_duration: number }>
+  expect(songs.length).toBeGreaterThan(0)
+  for (const s of [...songs, tests[0]!]) {
+    expect(s.mp3_path).toMatch(/\.mp3$/)
+    const decoded = await page.evaluate(async (path) => {
+      const bytes = await (await fetch(`/oss/${encodeURIComponent(path)}`)).arrayBuffer()
+      const audio = await new OfflineAudioContext(1, 1, 22050).decodeAudioData(bytes)
+      return { duration: audio.duration, channels: audio.numberOfChannels }
+    }, s.mp3_path)
+    expect(decoded.channels).toBe(1)
+    expect(Math.abs(decoded.duration - s.song_duration)).toBeLessThan(0.1)
+  }
+})

@@ -1,0 +1,166 @@
+/**
+ * Web delivery benchmark: Lighthouse's mobile preset (simulated slow 4G, 4× CPU) against the
+ * demo server started here, three runs per page, on the player (`/`) and on the home tab.
+ * Prints per page the median scores, the simulated largest contentful paint, the total
+ * blocking time and the bytes transferred before the first song's audio request.
+ *
+ *   npm run build && npm run bench:web      (BENCH_RUNS=… for another number of runs)
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import lighthouse from 'lighthouse'
+import { buildServer } from '../server/app.ts'
+import { findChromium } from '../e2e/chromium.ts'
+
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 3))
+const PAGES = [
+  { name: 'player', path: '/' },
+  { name: 'home', path: '/pages/index/index' },
+]
+const ROOT = join(import.meta.dirname, '..')
+const AUDIO = /\/oss\/player\/audio\//
+
+if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
+  console.error('dist/ is missing: run `npm run build` first')
+  process.exit(1)
+}
+
+interface NetworkRow {
+  url: string
+  networkRequestTime?: number
+  transferSize?: number
+}
+
+interface Figures {
+  performance: number
+  accessibility: number
+  bestPractices: number
+  lcpMs: number
+  tbtMs: number
+  bytesBeforeAudio: number
+  audioRequested: boolean
+  failing: string[]
+}
+
+/** Debian's Chromium with a DevTools port; Lighthouse attaches to it. */
+async function startChromium(): Promise<{ port: number; proc: ChildProcess; profile: string }> {
+  const profile = mkdtempSync(join(tmpdir(), 'xy-bench-web-'))
+  const proc = spawn(
+    process.env.CHROME_PATH || findChromium(),
+    [
+      '--headless=new',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-dev-shm-usage',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'pipe'] },
+  )
+  const port = await new Promise<number>((resolve, reject) => {
+    let seen = ''
+    const timer = setTimeout(() => reject(new Error(`Chromium gave no DevTools port:\n${seen}`)), 20_000)
+    proc.stderr!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString()
+      const m = /DevTools listening on ws:\/\/[^:]+:(\d+)\//.exec(seen)
+      if (m) {
+        clearTimeout(timer)
+        resolve(Number(m[1]))
+      }
+    })
+    proc.once('exit', (code) => reject(new Error(`Chromium exited (${code}):\n${seen}`)))
+  })
+  return { port, proc, profile }
+}
+
+async function measure(url: string, port: number): Promise<Figures> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility', 'best-practices'],
+  })
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
+  const lhr = result.lhr
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
+  const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
+  const rows = ((lhr.audits['network-requests']?.details as { items?: NetworkRow[] } | undefined)?.items ?? []).slice()
+  rows.sort((a, b) => (a.networkRequestTime ?? 0) - (b.networkRequestTime ?? 0))
+  const audioAt = rows.findIndex((r) => AUDIO.test(decodeUrl(r.url)))
+  const before = audioAt < 0 ? rows : rows.slice(0, audioAt)
+  const failing = Object.values(lhr.categories)
+    .filter((c) => c.id !== 'performance')
+    .flatMap((c) => c.auditRefs)
+    .map((ref) => lhr.audits[ref.id])
+    .filter((a) => a && a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
+    .map((a) => a!.id)
+  return {
+    performance: score('performance'),
+    accessibility: score('accessibility'),
+    bestPractices: score('best-practices'),
+    lcpMs: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
+    tbtMs: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
+    bytesBeforeAudio: before.reduce((n, r) => n + (r.transferSize ?? 0), 0),
+    audioRequested: audioAt >= 0,
+    failing,
+  }
+}
+
+// Media addresses are written with their slashes escaped ("/oss/player%2Faudio%2F…").
+function decodeUrl(url: string): string {
+  try {
+    return decodeURIComponent(url)
+  } catch {
+    return url
+  }
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
+}
+
+const { app } = await buildServer({ mode: 'demo' })
+await app.listen({ port: 0, host: '127.0.0.1' })
+const address = app.server.address()
+const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+const chrome = await startChromium()
+
+let missed = false
+try {
+  for (const p of PAGES) {
+    const runs: Figures[] = []
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(base + p.path, chrome.port))
+    const m = (pick: (f: Figures) => number) => median(runs.map(pick))
+    const perf = m((f) => f.performance)
+    const a11y = m((f) => f.accessibility)
+    const bp = m((f) => f.bestPractices)
+    const lcp = m((f) => f.lcpMs)
+    const tbt = m((f) => f.tbtMs)
+    const bytes = m((f) => f.bytesBeforeAudio)
+    const audio = runs.some((f) => f.audioRequested)
+    const failing = [...new Set(runs.flatMap((f) => f.failing))]
+    console.log(`\n${p.name} (${p.path}), median of ${RUNS}:`)
+    console.log(`  performance ${perf}, accessibility ${a11y}, best practices ${bp}`)
+    console.log(`  largest contentful paint ${(lcp / 1000).toFixed(2)} s, total blocking time ${Math.round(tbt)} ms`)
+    console.log(`  transferred before the first audio request: ${(bytes / 1024).toFixed(1)} KB${audio ? '' : ' (no audio requested)'}`)
+    if (failing.length) console.log(`  failing checks: ${failing.join(', ')}`)
+    if (perf < 95 || a11y < 90 || bp < 100 || lcp > 2000 || tbt > 150) missed = true
+  }
+  console.log(missed ? '\nSome targets were missed (performance ≥ 95, accessibility ≥ 90, best practices 100, LCP ≤ 2.0 s, TBT ≤ 150 ms).' : '\nAll targets met.')
+} finally {
+  const exited = new Promise((resolve) => chrome.proc.once('exit', resolve))
+  chrome.proc.kill()
+  await exited
+  await app.close()
+  rmSync(chrome.profile, { recursive: true, force: true })
+}

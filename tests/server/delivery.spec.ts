@@ -1,0 +1,124 @@
+// @vitest-environment node
+/**
+ * How the demo server hands out a real build: compressed copies by Accept-Encoding, cache
+ * lifetimes, compressed API answers, uncompressed media ranges, and HEAD answers like GET.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../../server/app.ts'
+
+const ROOT = join(import.meta.dirname, '..', '..')
+let app: FastifyInstance
+let out: string
+let entryJs: string
+
+beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'xy-dist-'))
+  execFileSync(join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: ROOT,
+    stdio: 'pipe',
+  })
+  entryJs = `/assets/${readdirSync(join(out, 'assets')).find((f) => /^index-.*\.js$/.test(f))!}`
+  ;({ app } = await buildServer({ mode: 'test', distDir: out }))
+}, 120_000)
+afterAll(async () => {
+  await app?.close()
+  rmSync(out, { recursive: true, force: true })
+})
+
+const decode: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync }
+const get = (url: string, headers: Record<string, string> = {}, method: 'GET' | 'HEAD' = 'GET') =>
+  app.inject({ url, headers, method })
+
+describe('the built app', () => {
+  it('has a Brotli and a gzip copy of every text file', () => {
+    const files = readdirSync(out, { recursive: true, encoding: 'utf8' }).filter((f) => !f.startsWith('.vite'))
+    const text = files.filter((f) => /\.(js|css|html|svg|json|webmanifest)$/.test(f))
+    expect(text.length).toBeGreaterThan(10)
+    for (const f of text) {
+      const plain = readFileSync(join(out, f))
+      // Buffer.equals: a deep comparison byte by byte takes seconds on the larger chunks.
+      expect([f, brotliDecompressSync(readFileSync(join(out, `${f}.br`))).equals(plain)]).toEqual([f, true])
+      expect([f, gunzipSync(readFileSync(join(out, `${f}.gz`))).equals(plain)]).toEqual([f, true])
+    }
+    expect(files.some((f) => /\.(png|ico)\.(br|gz)$/.test(f))).toBe(false)
+  })
+
+  it.each(['br', 'gzip'])('answers Accept-Encoding %s with that copy', async (enc) => {
+    const plain = readFileSync(join(out, entryJs))
+    const r = await get(entryJs, { 'accept-encoding': enc })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-encoding']).toBe(enc)
+    expect(String(r.headers.vary)).toMatch(/accept-encoding/i)
+    expect(r.headers['content-type']).toMatch(/javascript/)
+    expect(decode[enc]!(r.rawPayload).equals(plain)).toBe(true)
+  })
+
+  it('prefers Brotli when both are accepted, and sends the plain file to a client that takes neither', async () => {
+    expect((await get(entryJs, { 'accept-encoding': 'gzip, deflate, br' })).headers['content-encoding']).toBe('br')
+    const r = await get(entryJs)
+    expect(r.headers['content-encoding']).toBeUndefined()
+    expect(r.rawPayload.equals(readFileSync(join(out, entryJs)))).toBe(true)
+  })
+
+  it('lets hashed assets live for a year and has every visit check the page again', async () => {
+    expect((await get(entryJs)).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    for (const page of ['/', '/index.html', '/pages/index/index', '/pagesA/login/index?type=1']) {
+      const r = await get(page, { 'accept-encoding': 'br' })
+      expect(r.statusCode).toBe(200)
+      expect(r.headers['cache-control']).toBe('no-cache')
+      expect(r.headers['content-type']).toMatch(/text\/html/)
+      expect(brotliDecompressSync(r.rawPayload).toString()).toContain('<div id="app">')
+    }
+  })
+
+  it('serves the app icon and the web manifest', async () => {
+    const ico = await get('/favicon.ico')
+    expect(ico.statusCode).toBe(200)
+    expect(ico.rawPayload.readUInt16LE(2)).toBe(1)
+    const manifest = (await get('/manifest.webmanifest')).json()
+    expect(manifest).toMatchObject({ name: '弦屿', theme_color: '#171717', background_color: '#171717' })
+    for (const icon of manifest.icons as Array<{ src: string }>) expect((await get(icon.src)).statusCode).toBe(200)
+  })
+})
+
+describe('API answers', () => {
+  it.each(['br', 'gzip'])('over 1 KB are compressed with %s and decode to the same body', async (enc) => {
+    const url = '/api/zelvaton/song/recommend?limit=20'
+    const plain = await get(url)
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    const r = await get(url, { 'accept-encoding': enc })
+    expect(r.headers['content-encoding']).toBe(enc)
+    expect(String(r.headers.vary)).toMatch(/accept-encoding/i)
+    expect(JSON.parse(decode[enc]!(r.rawPayload).toString())).toEqual(plain.json())
+  })
+
+  it('stay plain under 1 KB', async () => {
+    const r = await get('/api/zelvaton/ping', { 'accept-encoding': 'br' })
+    expect(r.headers['content-encoding']).toBeUndefined()
+    expect(r.json()).toMatchObject({ status: 200 })
+  })
+})
+
+describe('HEAD', () => {
+  it.each([
+    ['a hashed asset', () => entryJs],
+    ['the page', () => '/'],
+    ['a page path', () => '/pages/index/index'],
+    ['an API answer', () => '/api/zelvaton/song/recommend'],
+    ['a car picture', () => '/oss/player/car/3041-4.svg'],
+  ])('of %s answers with the headers of its GET', async (_, url) => {
+    const headers = { 'accept-encoding': 'br' }
+    const g = await get(url(), headers)
+    const h = await get(url(), headers, 'HEAD')
+    expect(h.statusCode).toBe(g.statusCode)
+    for (const k of ['content-type', 'content-encoding', 'cache-control', 'vary']) expect([k, h.headers[k]]).toEqual([k, g.headers[k]])
+    expect(h.rawPayload).toHaveLength(0)
+  })
+})
