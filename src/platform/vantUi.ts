@@ -70,8 +70,9 @@ function mountSheet(): NonNullable<typeof sheetState> {
           closeOnClickAction: true,
           'data-test': 'action-sheet',
           onSelect: (_a: unknown, index: number) => state.settle(index),
+          // Closing also follows a tapped row; let the row's answer come first.
           'onUpdate:show': (v: boolean) => {
-            if (!v) state.settle(null)
+            if (!v) setTimeout(() => state.settle(null), 0)
           },
         }),
       ),
