@@ -173,7 +173,7 @@ test('an interrupted download resumes after a reload with a Range request; Wi-Fi
   await openPage(page, '/pagesA/downloadList/index')
   await expectTop(page, 'pagesA/downloadList/index')
   await expect.poll(async () => ((await stateOf(page))[0]?.[1] as number) ?? 0, { timeout: 15_000 }).toBeGreaterThan(1_000_000)
-  // Bytes are made durable about once a second.
+  // The bytes so far are made durable two seconds into the body.
   await page.waitForTimeout(1200)
 
   // A new start of the app on its entry page, in the middle of the download.

@@ -27,6 +27,8 @@ const address = app.server.address()
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
 const page = await browser.newPage()
+// The script runner names functions with a helper the page does not have.
+await page.addInitScript({ content: 'window.__name = (f) => f' })
 await page.goto(base + '/')
 await page.waitForFunction(() => !!(window as unknown as { __xy?: { downloads?: unknown } }).__xy?.downloads)
 

@@ -32,8 +32,10 @@ export interface DownloaderOptions {
   progressEveryMs?: number
   /** A body that sends nothing for this long fails. */
   stallMs?: number
-  /** How often the bytes received so far are made durable. */
+  /** After how long the bytes received so far are first made durable; the gap then doubles. */
   commitEveryMs?: number
+  /** Bytes gathered before one write to the file. */
+  writeChunkBytes?: number
   now?: () => number
 }
 
@@ -62,7 +64,9 @@ export function createBrowserDownloader(o: DownloaderOptions): DownloaderService
   const jobs = new Map<string, Job>()
   const progressEvery = o.progressEveryMs ?? 200
   const stallMs = o.stallMs ?? 60_000
-  const commitEvery = o.commitEveryMs ?? 1000
+  // Making the bytes durable copies the file so far, so it happens rarely and ever more rarely.
+  const commitEvery = o.commitEveryMs ?? 2000
+  const writeChunk = o.writeChunkBytes ?? 4 * 1024 * 1024
   const now = o.now ?? (() => Date.now())
   const doFetch = (...a: Parameters<typeof fetch>) => (o.fetch ?? fetch)(...a)
 
@@ -91,18 +95,21 @@ export function createBrowserDownloader(o: DownloaderOptions): DownloaderService
     const part = `${dir}${job.fileName}.part`
     const target = `${dir}${job.fileName}`
     let writable: FsWritable | null = null
-    let stall: ReturnType<typeof setTimeout> | null = null
+    let stall: ReturnType<typeof setInterval> | null = null
+    let lastByte = Date.now()
     const fail = (msg: string) => {
       if (!live()) return
       job.state = 'failed'
       job.cb({ errorMsg: msg })
     }
     const armStall = () => {
-      if (stall) clearTimeout(stall)
-      stall = setTimeout(() => {
+      lastByte = Date.now()
+      if (stall) return
+      stall = setInterval(() => {
+        if (Date.now() - lastByte < stallMs) return
         fail('下载超时')
         controller.abort()
-      }, stallMs)
+      }, Math.min(1000, stallMs))
     }
     try {
       await ensureDirs(fs, dir)
@@ -132,6 +139,24 @@ export function createBrowserDownloader(o: DownloaderOptions): DownloaderService
       let received = from
       let lastReport = 0
       let lastCommit = now()
+      let commitGap = commitEvery
+      // Fewer, larger writes: each one is a trip to the storage process.
+      let pending: Uint8Array[] = []
+      let pendingBytes = 0
+      const flush = async () => {
+        if (!pendingBytes || !writable) return
+        const one = pending.length === 1 ? pending[0]! : new Uint8Array(pendingBytes)
+        if (pending.length > 1) {
+          let at = 0
+          for (const c of pending) {
+            one.set(c, at)
+            at += c.byteLength
+          }
+        }
+        pending = []
+        pendingBytes = 0
+        await writable.write(one)
+      }
       const report = () => {
         lastReport = now()
         job.cb({ fileLength: total ?? 0, downloadedLength: received })
@@ -142,6 +167,8 @@ export function createBrowserDownloader(o: DownloaderOptions): DownloaderService
         const { done, value } = await reader.read()
         if (!live()) {
           await reader.cancel().catch(() => undefined)
+          // A pause keeps what has arrived.
+          await flush()
           break
         }
         armStall()
@@ -152,14 +179,19 @@ export function createBrowserDownloader(o: DownloaderOptions): DownloaderService
           await fs.remove(part).catch(() => undefined)
           return fail('文件长度不符')
         }
-        await writable.write(value)
+        pending.push(value)
+        pendingBytes += value.byteLength
         received += value.byteLength
+        if (pendingBytes >= writeChunk) await flush()
         if (now() - lastReport >= progressEvery) report()
-        if (now() - lastCommit >= commitEvery) {
+        if (now() - lastCommit >= commitGap) {
+          await flush()
           await writable.commit()
           lastCommit = now()
+          commitGap *= 2
         }
       }
+      await flush()
       await writable.close()
       writable = null
       if (!live()) return
@@ -176,7 +208,7 @@ export function createBrowserDownloader(o: DownloaderOptions): DownloaderService
       if (writable) await writable.close().catch(() => undefined)
       if (live()) fail(e instanceof Error ? e.message || e.name : String(e))
     } finally {
-      if (stall) clearTimeout(stall)
+      if (stall) clearInterval(stall)
       if (job.controller === controller) job.controller = null
     }
   }

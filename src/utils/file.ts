@@ -97,6 +97,49 @@ export function compareNames(a: string, b: string): number {
   return collator.compare(A.other, B.other)
 }
 
+// Each name's initials and rest, kept for the app's life; the collator ranks the letters
+// seen so far (a few dozen at most), so most comparisons are a few integer steps.
+const nameKeys = new Map<string, { ini: string[]; other: string }>()
+const seenLetters: string[] = []
+const letterRank = new Map<string, number>()
+
+function keyOfName(name: string): { ini: string[]; other: string } {
+  let k = nameKeys.get(name)
+  if (k) return k
+  const { han, other } = splitName(name)
+  k = { ini: han.map(initialOf), other }
+  let added = false
+  for (const l of k.ini) {
+    if (letterRank.has(l) || seenLetters.includes(l)) continue
+    seenLetters.push(l)
+    added = true
+  }
+  if (added) {
+    seenLetters.sort(collator.compare)
+    seenLetters.forEach((l, i) => letterRank.set(l, i > 0 && collator.compare(seenLetters[i - 1]!, l) === 0 ? letterRank.get(seenLetters[i - 1]!)! : i))
+  }
+  nameKeys.set(name, k)
+  return k
+}
+
+/**
+ * A copy of the records in name order (stable). Each record gets its initials as one text of
+ * letter ranks, so two names differ in their initials exactly when neither text starts with
+ * the other, and then the plain text order decides.
+ */
+function sortByName(list: FileRecord[], descending: boolean): FileRecord[] {
+  const keyed = list.map((r) => ({ r, k: keyOfName(r.name) }))
+  const rows = keyed.map(({ r, k }) => ({ r, s: String.fromCharCode(...k.ini.map((l) => 48 + letterRank.get(l)!)), o: k.other }))
+  const cmp = (x: (typeof rows)[number], y: (typeof rows)[number]) => {
+    const a = x.s
+    const b = y.s
+    if (a !== b && !a.startsWith(b) && !b.startsWith(a)) return a < b ? -1 : 1
+    return x.o === y.o ? 0 : collator.compare(x.o, y.o)
+  }
+  rows.sort(descending ? (x, y) => cmp(y, x) : cmp)
+  return rows.map((x) => x.r)
+}
+
 // ---------------------------------------------------------------- the table
 
 function currentUid(): Id | '' {
@@ -146,13 +189,10 @@ export const table = {
       const sort = query.sort
       const by = Number(sort?.value)
       const dir = Number(sort?.sort)
-      if ((by === 1 || by === 2 || by === 3) && (dir === 1 || dir === 2)) {
-        const cmp =
-          by === 1
-            ? (a: FileRecord, b: FileRecord) => Number(a.date) - Number(b.date)
-            : by === 3
-              ? (a: FileRecord, b: FileRecord) => Number(a.size) - Number(b.size)
-              : (a: FileRecord, b: FileRecord) => compareNames(a.name, b.name)
+      if (by === 2 && (dir === 1 || dir === 2)) {
+        list = sortByName(list, dir === 1)
+      } else if ((by === 1 || by === 3) && (dir === 1 || dir === 2)) {
+        const cmp = by === 1 ? (a: FileRecord, b: FileRecord) => Number(a.date) - Number(b.date) : (a: FileRecord, b: FileRecord) => Number(a.size) - Number(b.size)
         // A copy: the stored order stays, and ties keep it (the sort is stable).
         list = [...list].sort(dir === 1 ? (a, b) => cmp(b, a) : cmp)
       }
@@ -288,3 +328,7 @@ export const fileManager = createLocalFiles()
 
 /** Settles once the start-up clean-up is over (a missing folder is nothing to clean). */
 export const cleanupDone: Promise<void> = fileManager.removeEmptyDir().catch(() => undefined)
+
+// The pinyin dictionary builds its tables on first use (a few hundred milliseconds): pay that
+// soon after loading rather than at the user's first tap on the name order.
+setTimeout(() => initialOf('夜'), 1000)

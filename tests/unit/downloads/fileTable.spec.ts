@@ -6,7 +6,7 @@ import type { MemoryFs } from '@/platform/fs'
 import type { TestUi } from '@/platform/ui'
 import { useUserStore } from '@/store/user'
 import { $cache } from '@/utils/cache'
-import { dateCutoff, fileManager, table, type FileRecord } from '@/utils/file'
+import { compareNames, dateCutoff, fileManager, table, type FileRecord } from '@/utils/file'
 import { copyFileTo, creatDirs, getDirList, remove, writeFile } from '@/utils/io'
 
 let fs: MemoryFs
@@ -68,6 +68,18 @@ describe('the file table', () => {
   ])('name order: %s', (_, names, ascending) => {
     names.forEach((name, i) => table.addOrEdit(rec(i + 1, { name })))
     expect(table.list({ sort: { value: 2, sort: 2 } }).list.map((r) => r.name)).toEqual(ascending)
+  })
+
+  it('the name order of the table is the pairwise comparison, stable, both ways', () => {
+    let seed = 7
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648)
+    const pool = '夜叶雨风路鹿A b1 海城山'
+    const names = Array.from({ length: 300 }, () => Array.from({ length: 1 + Math.floor(rnd() * 4) }, () => pool[Math.floor(rnd() * pool.length)]).join(''))
+    names.forEach((name, i) => table.addOrEdit(rec(i + 1, { name })))
+    const ids = (list: FileRecord[]) => list.map((r) => r.id)
+    const stored = table.list().list
+    expect(ids(table.list({ sort: { value: 2, sort: 2 } }).list)).toEqual(ids([...stored].sort((a, b) => compareNames(a.name, b.name))))
+    expect(ids(table.list({ sort: { value: 2, sort: 1 } }).list)).toEqual(ids([...stored].sort((a, b) => compareNames(b.name, a.name))))
   })
 
   it('sorts a copy by size and date; the stored order stays', () => {

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { VueWrapper } from '@vue/test-utils'
+import { calculateSong, getDownLoadSongsUrl } from '@/apis/music'
+import { getSongMaterial } from '@/apis/member'
+import { platform } from '@/platform'
+import { resetRouteThrottle } from '@/mixin/common'
+import { useRootStore } from '@/store'
+import { useUserStore } from '@/store/user'
+import { $cache } from '@/utils/cache'
+import SongQuality from '@/pagesA/songQuality/index.vue'
+import Batch from '@/pagesA/songList/batchManagement.vue'
+import Tip from '@/pages/file/tip.vue'
+import { installTestPlatform } from '@/platform/testing'
+import { mountPage, ok, settle } from './mountPage'
+
+vi.mock('@/apis/music', () => ({ calculateSong: vi.fn(), calculatePlaylist: vi.fn(), getDownLoadSongsUrl: vi.fn() }))
+vi.mock('@/apis/member', () => ({ getSongMaterial: vi.fn(), getUserDownloadStyles: vi.fn(), getMember: vi.fn(), getUserDownloadHistory: vi.fn() }))
+
+let pinia: ReturnType<typeof createPinia>
+let w: VueWrapper | undefined
+const cars = [
+  { id: 9001, name: '星澜 S7', style_name: '旗舰版', style_id: 3021, detail_id: 30211, model_id: 302, status: 1, class: 0, version_id: 3 },
+  { id: 9002, name: '旧款 L6', style_name: '舒适版', style_id: 5021, detail_id: 50211, model_id: 502, status: 0, class: 0 },
+]
+
+beforeEach(() => {
+  $cache.clear()
+  resetRouteThrottle()
+  pinia = createPinia()
+  setActivePinia(pinia)
+  useUserStore().userInfo = { uid: 10001 }
+  const root = useRootStore()
+  vi.spyOn(root, 'getUserCarList').mockImplementation(async () => {
+    root.userCarList = cars
+    return cars
+  })
+  vi.mocked(getSongMaterial).mockResolvedValue([{ id: 1, name: '全景声 7.1.4' }, { id: 2, name: '环绕声 5.1' }])
+})
+afterEach(() => {
+  w?.unmount()
+  document.body.innerHTML = ''
+})
+
+describe('the download quality page', () => {
+  it('reloads the cars, marks the stored car by its colour combination and refuses a withdrawn car', async () => {
+    $cache.set('downloadQuality', { ...cars[0], type: 'style' })
+    ;({ w } = await mountPage(SongQuality, '/pagesA/songQuality/index', pinia))
+    await settle()
+    expect(useRootStore().getUserCarList).toHaveBeenCalled()
+    const rows = w.findAll('[data-test="car-row"]')
+    expect(rows.map((r) => r.attributes('aria-checked'))).toEqual(['true', 'false'])
+    expect(rows[0]!.text()).toContain('7.1.4')
+    await rows[1]!.trigger('click')
+    expect(w.findAll('[data-test="car-row"]').map((r) => r.attributes('aria-checked'))).toEqual(['true', 'false'])
+  })
+
+  it('a stored format opens on "自定义"; choosing the second format and saving stores it', async () => {
+    $cache.set('downloadQuality', { id: 1, name: '全景声 7.1.4', type: 'custom' })
+    ;({ w } = await mountPage(SongQuality, '/pagesA/songQuality/index', pinia))
+    await settle()
+    const formats = w.findAll('[data-test="format-row"]')
+    expect(formats.map((f) => f.attributes('aria-checked'))).toEqual(['true', 'false'])
+    expect(formats[0]!.text()).toContain('(99%的车型可支持)')
+    await formats[1]!.trigger('click')
+    await w.get('[data-test="format-save"]').trigger('click')
+    await settle()
+    expect($cache.get('downloadQuality')).toEqual({ id: 2, name: '环绕声 5.1', type: 'custom' })
+    expect(useRootStore().downloadQuality).toMatchObject({ id: 2 })
+  })
+})
+
+describe('the batch download page', () => {
+  const song = (id: number, type: number) => ({ id, type, name: `歌${id}`, price: 3, class: 0, mode: 1 })
+
+  it('one song: an answer without an address queues nothing and says "获取下载地址失败"', async () => {
+    $cache.set('downloadQuality', { ...cars[0], type: 'style' })
+    vi.mocked(calculateSong).mockImplementation(() => ok({ list: [song(7, 0)], balance: 1 }))
+    vi.mocked(getDownLoadSongsUrl).mockImplementation(() => ok({ path: '', id: 70 }))
+    ;({ w } = await mountPage(Batch, '/pagesA/songList/batchManagement?id=7&isPlayList=1', pinia))
+    await settle()
+    expect(vi.mocked(calculateSong).mock.calls[0]![0]).toEqual({ ids: ['7'], style_id: 3021 })
+    expect(w.find('[data-test="batch-all"]').exists()).toBe(false)
+    expect(w.get('[data-test="batch-paid"]').text()).toBe('1')
+    const toast = vi.fn()
+    platform.bus.on('toast', toast)
+    await w.get('[data-test="batch-button"]').trigger('click')
+    await settle()
+    expect(toast.mock.calls.at(-1)![0]).toMatchObject({ message: '获取下载地址失败' })
+  })
+
+  it('with credits short of the ticked paid songs the button buys credits through the confirmation', async () => {
+    vi.mocked(calculateSong).mockImplementation(() => ok({ list: [song(7, 0), song(8, 0), song(9, 2)], balance: 1 }))
+    ;({ w } = await mountPage(Batch, '/pagesA/songList/batchManagement?id=7,8,9&isPlayList=1', pinia))
+    await settle()
+    await w.get('[data-test="batch-all"]').trigger('click')
+    expect(w.get('[data-test="batch-paid"]').text()).toBe('2')
+    expect(w.get('[data-test="batch-button"]').text()).toBe('购买额度')
+    await w.get('[data-test="batch-button"]').trigger('click')
+    await settle()
+    expect(($cache.get('_songInfo_') as Array<{ id: number }>).map((s) => s.id)).toEqual([7, 8, 9])
+    expect(platform.pages.top()!.route).toBe('pagesB/confirm/index')
+    expect(platform.pages.top()!.rawQuery).toBe('songIds=7,8,9')
+  })
+})
+
+describe('the copy tip page', () => {
+  it.each([
+    [{ platform: 'android' as const, model: 'Pixel 8' }, '安卓手机', 'Type-C接口的U盘'],
+    [{ platform: 'ios' as const, model: 'iPhone 15 Pro' }, 'iPhone 15 Pro', 'Type-C接口的U盘'],
+    [{ platform: 'ios' as const, model: 'iPhone 13' }, 'iPhone 13', 'OTG的线'],
+  ])('%j starts on its picture and names the phone', async (system, phone, how) => {
+    installTestPlatform({ system })
+    ;({ w } = await mountPage(Tip, '/pages/file/tip', pinia))
+    expect(w.get('[data-test="tip-phone"]').text()).toBe(`检测到您当前手机：${phone}`)
+    expect(w.get('[data-test="tip-how"]').text()).toContain(how)
+    const copy = vi.fn()
+    platform.bus.on('copy', copy)
+    await w.get('[data-test="tip-confirm"]').trigger('click')
+    expect(copy).toHaveBeenCalledTimes(1)
+  })
+})
