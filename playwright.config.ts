@@ -19,6 +19,12 @@ export default defineConfig({
     headless: true,
     viewport: { width: 390, height: 844 },
     testIdAttribute: 'data-test',
+    // The first-use guide covers the player until it was once completed; tests of the guide
+    // start from an empty storage of their own.
+    storageState: {
+      cookies: [],
+      origins: [{ origin: `http://127.0.0.1:${PORT}`, localStorage: [{ name: 'xy:hasSeenPopup', value: 'true' }] }],
+    },
     launchOptions: {
       executablePath: findChromium(),
       args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],

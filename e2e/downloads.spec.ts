@@ -146,7 +146,7 @@ test('from the cart to my files: quality, start, progress, pause and resume, ide
   await page.evaluate(() => (window as unknown as { __xy: { pages: { navigateTo(o: { url: string }): Promise<void> } } }).__xy.pages.navigateTo({ url: '/pagesB/cart/index?ids=102,103' }))
   await expectTop(page, 'pagesB/cart/index')
   const again = page.locator('.xy-page:not(.xy-page--hidden) [data-test="cart-page"]')
-  await expect(again.locator('.cart-row--off, .cart__row--off')).toHaveCount(2)
+  await expect(again.locator('.cart-row--off')).toHaveCount(2)
   await expect(again.getByTestId('cart-select-all')).toHaveText('全选歌曲')
   expect(errors).toEqual([])
 })

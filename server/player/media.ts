@@ -15,7 +15,7 @@ export interface SongSpec {
   name: string
   singer: string
   singer_id: number
-  homepage_id: number
+  homepage_id?: number
   duration: number
   seed: number
   clips: number[]

@@ -328,19 +328,14 @@ export function registerAccountRoutes({ app, state, api }: RouteContext): void {
     })
   })
 
-  app.get(api('gallery/recommendation/collect'), async (req, reply) => {
-    const uid = requireUser(state, req, reply)
-    if (uid === null) return reply
-    return ok([])
-  })
-
   app.post<{ Body: Body }>(api('song/bookmark'), async (req, reply) => {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
     const user = userOf(uid)
     const id = Number(req.body?.id)
     const songs = state.fixture<SongFixture[]>('songs') ?? []
-    if (!user || !songs.some((s) => s.id === id)) return fail('歌曲不存在')
+    const played = state.fixture<{ songs?: Array<{ id: number }> }>('playerSongs')?.songs ?? []
+    if (!user || !(songs.some((s) => s.id === id) || played.some((s) => s.id === id))) return fail('歌曲不存在')
     user.fav_songs = user.fav_songs ?? []
     return ok({ is_bookmark: toggle(user.fav_songs, id) ? 1 : 0 })
   })

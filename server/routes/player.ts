@@ -6,11 +6,14 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
+import { optionalUser } from '../auth.ts'
 import type { RouteContext } from './index.ts'
 import type { DemoState } from '../state.ts'
 import { commentCount } from './comments.ts'
 import { catalogue, findStyle, generalConfig } from '../player/cars.ts'
+import { heartSegmentOf, registerHeartRoutes } from './heart.ts'
 import {
   audioPath,
   channelTestDuration,
@@ -54,15 +57,14 @@ function ensureGuideIcons(root: string): void {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
-function songRecord(song: SongSpec, seg: Segment, recommendId?: number) {
+function songRecord(song: SongSpec, seg: Segment, recommendId?: number, bookmarked = false) {
   return {
     id: song.id,
     ...(recommendId !== undefined ? { recommend_id: recommendId } : {}),
     name: song.name,
     singer: song.singer,
     singer_id: song.singer_id,
-    homepage_id: song.homepage_id,
-    homepage_name: song.singer,
+    ...(song.homepage_id ? { homepage_id: song.homepage_id, homepage_name: song.singer } : {}),
     cover_path: coverPath(song.id),
     start_time: seg.start_time,
     end_time: seg.start_time + seg.cut_duration,
@@ -78,11 +80,11 @@ function songRecord(song: SongSpec, seg: Segment, recommendId?: number) {
     song_version: song.song_version,
     class: 0,
     comment_count: (song.id * 7) % 130,
-    songCount: (song.id * 13) % 90,
+    songCount: { bookmark: (song.id * 13) % 90 },
     bg_color: '#1d2733',
     is_fans: 0,
     is_join: 1,
-    is_bookmark: 0,
+    is_bookmark: bookmarked ? 1 : 0,
     is_collect: 0,
     permission: song.permission,
   }
@@ -109,7 +111,7 @@ function testRecord(t: ChannelTestSpec) {
     put_off_time: null,
     sound_status: 2,
     comment_count: 0,
-    songCount: 0,
+    songCount: { bookmark: 0 },
     bg_color: '#1d2733',
     is_fans: 0,
     is_join: 0,
@@ -139,6 +141,9 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
     return m
   }
   const segmentFor = (song: SongSpec, recommendId: string): Segment => {
+    // A heart segment's id names its own times.
+    const heart = heartSegmentOf(state, song.id, recommendId)
+    if (heart) return { recommend_id: heart.id, start_time: heart.part_start_time, cut_duration: heart.part_end_time - heart.part_start_time }
     const all = segments(song)
     return all.find((s) => String(s.recommend_id) === recommendId) ?? all[0]!
   }
@@ -180,7 +185,17 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
     )
   })
 
+  const favouritesOf = (req: FastifyRequest): Set<number> => {
+    const uid = optionalUser(state, req)
+    const users = state.fixture<Array<{ uid: number; fav_songs?: number[] }>>('users') ?? []
+    return new Set(users.find((u) => u.uid === uid)?.fav_songs ?? [])
+  }
+
+  // A list row's song carries no recommendation: it plays with the song's own segment.
+  registerHeartRoutes({ app, state, api }, (song, req) => songRecord(song, segments(song)[0]!, undefined, favouritesOf(req).has(song.id)))
+
   app.get<{ Querystring: { song_ids?: string; recommend_id?: string } }>(api('song/info'), async (req) => {
+    const favs = favouritesOf(req)
     const ids = text(req.query.song_ids)
       .split(',')
       .map((s) => s.trim())
@@ -192,7 +207,7 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
       if (song) {
         const seg = segmentFor(song, rid)
         lastSegment().set(song.id, seg)
-        out.push(songRecord(song, seg, rid && String(seg.recommend_id) === rid ? seg.recommend_id : undefined))
+        out.push(songRecord(song, seg, rid && String(seg.recommend_id) === rid ? seg.recommend_id : undefined, favs.has(song.id)))
         continue
       }
       const t = testById(id)

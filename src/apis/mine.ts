@@ -36,9 +36,9 @@ export interface RecommendationInfo {
 }
 
 export interface RecommendationSongInfo {
-  stereo?: { song_duration?: number } & SongEntry
+  stereo?: { song_duration?: number; song_mp3_path?: string }
   prompt?: string
-  part?: Array<{ id: Id; start_time?: number; end_time?: number; name?: string }>
+  part?: Array<{ song_clip_id?: Id; part_start_time?: number; part_end_time?: number }>
   lyric?: string
 }
 

@@ -76,7 +76,7 @@ export interface SongEntry {
   song_version?: string
   class?: number
   comment_count?: number
-  songCount?: number
+  songCount?: { bookmark?: number } | number
   bg_color?: string
   homepage_id?: Id
   homepage_name?: string

@@ -8,6 +8,9 @@ import { useUserStore } from '@/store/user'
 import { useShareStore } from '@/store/share'
 import type { ComponentPublicInstance } from 'vue'
 import { measureElement, type ElementRect } from '@/platform/measure'
+import type { EventChannel } from '@/platform/router'
+
+type OpenResult = { eventChannel: EventChannel }
 
 /** Address of a static picture of the app. */
 export function _cdnImg(name: string): string {
@@ -138,23 +141,26 @@ function withQuery(url: string, params?: RouteParams): string {
   return `${url}${url.includes('?') ? '&' : '?'}${pieces.join('&')}`
 }
 
-/** A routing function for one route type; it returns at once and navigates under the throttle. */
-export function _route(type: RouteType): (url: string, params?: RouteParams) => void {
+/**
+ * A routing function for one route type, under the throttle. A page pushed by `pageTo` resolves
+ * with its opener channel; a dropped, refused or other kind of navigation resolves with nothing.
+ */
+export function _route(type: RouteType): (url: string, params?: RouteParams) => Promise<OpenResult | undefined> {
   return (url, params) => {
-    if (routeWindowOpen) return
+    if (routeWindowOpen) return Promise.resolve(undefined)
     routeWindowOpen = true
     setTimeout(() => {
       routeWindowOpen = false
     }, ROUTE_THROTTLE_MS)
     const target = withQuery(url, params)
-    const nav =
+    const nav: Promise<OpenResult | void> =
       type === 'redirect'
         ? platform.pages.redirectTo({ url: target })
         : type === 'reLaunch'
           ? platform.pages.reLaunch({ url: target })
           : platform.pages.navigateTo({ url: target })
     // A page the shell refuses is reported by nobody here.
-    nav.catch(() => undefined)
+    return nav.then((r) => r || undefined, () => undefined)
   }
 }
 

@@ -143,7 +143,9 @@ export async function _handleLike(item: CollectItem, isSong = true): Promise<voi
 
 export async function _handleLikeRecommend(id: Id, inc = 1): Promise<void> {
   await _checkLogin(true)
-  await useUserStore().handleRecommend({ id, inc })
+  const res = await useUserStore().handleRecommend({ id, inc })
+  // Only a collect the server took counts; the client has shown any refusal.
+  if (res?.statusCode !== 200 || res.data?.status !== 200) throw res
   if (inc === 1) showCollectSuccess('')
   else showUncollectSuccess('')
 }

@@ -26,8 +26,9 @@ import { createPageStack, type PageStack, type PageTableLike } from './router'
 import { createBrowserStorage, type KeyValueStorage } from './storage'
 import { createBrowserSystem, type SystemService } from './system'
 import { createBrowserUi, type UiService } from './ui'
-import { createBrowserFs, createUnavailableFs, hasPrivateFs, type FsService } from './fs'
-import { createBrowserDownloader, type DownloaderService } from './downloader'
+import type { FsService } from './fs'
+import type { DownloaderService } from './downloader'
+import { lazyDownloader, lazyFs } from './lazyStorage'
 import { createStandInPlugins, type PluginService } from './plugins'
 import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '../pageTable'
 
@@ -91,8 +92,8 @@ const browserFactories: Factories = {
   imagePicker: () => createBrowserImagePicker(),
   audio: () => createBrowserAudio(),
   canvas: () => createBrowserCanvas(),
-  fs: () => (hasPrivateFs() ? createBrowserFs() : createUnavailableFs()),
-  downloader: () => createBrowserDownloader({ fs: () => platform.fs }),
+  fs: () => lazyFs(() => import('./fs').then((m) => (m.hasPrivateFs() ? m.createBrowserFs() : m.createUnavailableFs()))),
+  downloader: () => lazyDownloader(() => import('./downloader').then((m) => m.createBrowserDownloader({ fs: () => platform.fs }))),
   plugins: () => createStandInPlugins(() => platform.imagePicker),
   keyboard: () => createBrowserKeyboard(),
 }

@@ -1,5 +1,5 @@
 /** Page hooks for page components, in the manner of the phone shell. */
-import { getCurrentInstance, inject, onBeforeUnmount, ref, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
 import { EventChannel, type PageContext, type PageHookName, type PageQuery } from './router'
 import { platform } from './index'
 
@@ -53,8 +53,23 @@ export function useOpenerEventChannel(): EventChannel {
   return usePageContext()?.channel ?? new EventChannel()
 }
 
+/** The same channel under the shell's own name; call it during the component's set-up. */
+export const getOpenerEventChannel = useOpenerEventChannel
+
 /** Makes operations of this page callable by other pages through `getCurrentPages()[i].$vm`. */
 export function definePageOperations(ops: Record<string, (...args: never[]) => unknown>): void {
   const ctx = usePageContext()
   if (ctx) Object.assign(ctx.vm, ops)
+}
+
+/**
+ * True while the calling component's page is the one shown (always true outside a page). Pop-ups
+ * drawn at the app root follow it, so that they do not stand over the page opened above theirs.
+ */
+export function usePageShown(): Ref<boolean> {
+  const ctx = usePageContext()
+  const shown = ref(ctx ? ctx.visible || !ctx.loaded : true)
+  onShow(() => (shown.value = true))
+  onHide(() => (shown.value = false))
+  return shown
 }

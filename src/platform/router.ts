@@ -21,8 +21,21 @@ type ChannelListener = (...args: unknown[]) => void
 export class EventChannel {
   private readonly listeners = new Map<string, Set<ChannelListener>>()
   private readonly kept = new Map<string, unknown[][]>()
+  private ended = false
+
+  /** Whether one of the two pages has closed; nothing travels any more. */
+  get isEnded(): boolean {
+    return this.ended
+  }
+
+  end(): void {
+    this.ended = true
+    this.listeners.clear()
+    this.kept.clear()
+  }
 
   on(name: string, fn: ChannelListener): () => void {
+    if (this.ended) return () => undefined
     let set = this.listeners.get(name)
     if (!set) this.listeners.set(name, (set = new Set()))
     set.add(fn)
@@ -43,6 +56,7 @@ export class EventChannel {
   }
 
   emit(name: string, ...args: unknown[]): void {
+    if (this.ended) return
     const set = this.listeners.get(name)
     if (set && set.size) {
       for (const fn of [...set]) fn(...args)
@@ -63,6 +77,8 @@ export class PageContext {
   stopRefresh: () => void = () => undefined
   /** The channel to the page that opened this one. */
   readonly channel = new EventChannel()
+  /** The channels of the pages this one opened; they end when it closes. */
+  readonly opened = new Set<EventChannel>()
   /** Operations the page publishes to the pages around it (`getCurrentPages()[i].$vm`). */
   readonly vm: Record<string, unknown> = {}
   constructor(
@@ -220,6 +236,10 @@ export function createPageStack(table: PageTableLike, history: HistoryAdapter): 
     // A closing page gets its unload only, not a hide first.
     r.ctx.visible = false
     if (r.ctx.loaded) r.ctx.call('unload')
+    // Either page closing ends the link between them.
+    r.ctx.channel.end()
+    for (const c of r.ctx.opened) c.end()
+    r.ctx.opened.clear()
   }
 
   function wrap<T extends NavigateOptions | BackOptions, R = void>(kind: string, o: T, run: () => Promise<R> | R): Promise<R> {
@@ -260,6 +280,7 @@ export function createPageStack(table: PageTableLike, history: HistoryAdapter): 
         const { path, rawQuery } = check('navigateTo', opts.url, false)
         const rec = make(path, rawQuery)
         for (const [name, fn] of Object.entries(opts.events ?? {})) rec.ctx.channel.on(name, fn)
+        stack[stack.length - 1]?.ctx.opened.add(rec.ctx.channel)
         stack.push(rec)
         refreshLive()
         history.push(stateOf(stack.length - 1))

@@ -146,6 +146,8 @@ export const useRootStore = defineStore('root', {
     },
 
     async setColorState(color: string): Promise<void> {
+      // An empty colour would leave the rings without one.
+      if (typeof color !== 'string' || !color.trim()) return
       $cache.set('currentColor', color)
       this.currentColor = color
     },

@@ -5,12 +5,14 @@ export interface AlbumPermissionOptions {
   title?: string
   content?: string
   onlyConfirm?: boolean
+  confirmText?: string
 }
 
 export interface AlbumPermissionRequest {
   title: string
   content: string
   onlyConfirm: boolean
+  confirmText?: string
   resolve: (confirmed: boolean) => void
 }
 
@@ -30,6 +32,6 @@ export function showAlbumPermissionPopup(options: AlbumPermissionOptions = {}): 
   const onlyConfirm = options.onlyConfirm ?? false
   const event = albumPermissionEvent()
   return new Promise<boolean>((resolve) => {
-    platform.bus.emit(event, { title, content, onlyConfirm, resolve } satisfies AlbumPermissionRequest)
+    platform.bus.emit(event, { title, content, onlyConfirm, confirmText: options.confirmText, resolve } satisfies AlbumPermissionRequest)
   })
 }

@@ -1,42 +1,78 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { usePlayerStore } from '@/store/player'
 import Range from './Range.vue'
-import { sliderValue } from './range'
+import { formatClock, segmentBox, sliderValue } from './range'
 
 const slider = (w: ReturnType<typeof mount>) => w.get('[data-test="range-slider"]').element as HTMLInputElement
 
-describe('Range', () => {
+beforeEach(() => setActivePinia(createPinia()))
+
+describe('seek bar rules', () => {
+  it('places a segment from 60 s of 30 s on a 240 s song at 25 % and 12.5 % wide', () => {
+    expect(segmentBox(60, 30, 240)).toEqual({ left: 25, width: 12.5 })
+    expect(segmentBox(60, 30, 0)).toBeNull()
+  })
+
   it.each([
-    [45, 30, 30, 50],
-    [30, 30, 30, 0],
-    [20, 30, 30, 0],
-    [90, 30, 30, 100],
-    [10, 0, 0, 0],
-  ])('position %j in a segment from %j of %j s: slider at %j %%', (current, start, seconds, pct) => {
-    expect(sliderValue(current, start, seconds)).toBe(pct)
+    [75, 50],
+    [95, 100],
+    [90, 100],
+    [50, 0],
+    [60, 0],
+  ])('position %j s in the segment from 60 s of 30 s puts the thumb at %j', (current, pct) => {
+    expect(sliderValue(current, 60, 30)).toBe(pct)
   })
 
-  it('draws segment and slider only while the track has a duration', async () => {
-    const w = mount(Range, { props: { start: 30, current: 30, duration: 0 } })
+  it.each([
+    [75.4, '01:15'],
+    [3725, '62:05'],
+    [0, '00:00'],
+    [undefined, '00:00'],
+    ['x', '00:00'],
+    [59.99, '00:59'],
+  ])('%j s reads %j', (t, text) => {
+    expect(formatClock(t)).toBe(text)
+  })
+})
+
+describe('Range', () => {
+  it.each(['common', 'tab'] as const)('the %s look draws segment and slider only while the track has a duration', async (look) => {
+    const w = mount(Range, { props: { start: 60, seconds: 30, current: 60, duration: 0, look } })
     expect(w.find('[data-test="range-slider"]').exists()).toBe(false)
-    await w.setProps({ duration: 200 })
-    expect(w.find('[data-test="range-slider"]').exists()).toBe(true)
-  })
-
-  it('follows a new segment start as well as a new position', async () => {
-    const w = mount(Range, { props: { start: 30, seconds: 20, current: 40, duration: 200 } })
-    expect(slider(w).value).toBe('50')
-    await w.setProps({ start: 35 })
-    expect(slider(w).value).toBe('25')
+    await w.setProps({ duration: 240 })
+    expect(w.get('[data-test="range-spacer"]').attributes('style')).toContain('width: 25%')
+    expect(w.get('[data-test="range-box"]').attributes('style')).toContain('width: 12.5%')
   })
 
   it('reports the offset in seconds inside the segment while moving and on release', async () => {
-    const w = mount(Range, { props: { start: 30, seconds: 20, current: 30, duration: 200 } })
+    const w = mount(Range, { props: { start: 60, seconds: 30, current: 60, duration: 240 } })
     slider(w).value = '25'
     await w.get('[data-test="range-slider"]').trigger('input')
-    slider(w).value = '50'
+    slider(w).value = '40'
     await w.get('[data-test="range-slider"]').trigger('change')
-    expect(w.emitted('changing')).toEqual([[5]])
-    expect(w.emitted('change')).toEqual([[10]])
+    expect(w.emitted('changing')).toEqual([[7.5]])
+    expect(w.emitted('change')).toEqual([[12]])
+  })
+
+  it('a new position overwrites a drag, also when the computed value stays the same', async () => {
+    const w = mount(Range, { props: { start: 60, seconds: 30, current: 95, duration: 240 } })
+    expect(slider(w).value).toBe('100')
+    slider(w).value = '80'
+    await w.get('[data-test="range-slider"]').trigger('input')
+    // past the segment's end: the same 100 as before the drag
+    await w.setProps({ current: 96 })
+    expect(slider(w).value).toBe('100')
+  })
+
+  it('returns to 0 when a new song becomes current', async () => {
+    const player = usePlayerStore()
+    player.currentSong = { id: 1 }
+    const w = mount(Range, { props: { start: 60, seconds: 30, current: 75, duration: 240 } })
+    expect(slider(w).value).toBe('50')
+    player.currentSong = { id: 2 }
+    await w.vm.$nextTick()
+    expect(slider(w).value).toBe('0')
   })
 })

@@ -1,2 +1,2 @@
 export { default as Range } from './Range.vue'
-export { sliderValue } from './range'
+export { formatClock, offsetOf, segmentBox, sliderValue } from './range'

@@ -302,6 +302,24 @@ describe('progress and the end of a download', () => {
     expect(downloads()).toHaveLength(2)
   })
 
+  it('of two failed tasks the first is fetched again and the second waits, marked', async () => {
+    backend = [task(1), task(2), task(3)]
+    await store.getList()
+    await settle()
+    plugin.report(downloads()[0]!.url, { errorMsg: 'HTTP 500' })
+    await store.pause(store.list[1]!)
+    store.list[1]!._status = 'downloading'
+    store.list[1]!._task = 'error'
+    await store.autoStart()
+    await settle()
+    expect(downloads().map((d) => d.url.match(/download\/(\d+)\//)![1])).toEqual(['1', '1'])
+    expect(store.list.map((t) => [t._status, t._task])).toEqual([
+      ['downloading', 'error'],
+      ['downloading', 'error'],
+      ['waiting', undefined],
+    ])
+  })
+
   it('a failure marks the task, which is taken first at the next pass', async () => {
     const url = await running()
     plugin.report(url, { errorMsg: 'HTTP 500' })

@@ -1,0 +1,142 @@
+/**
+ * Benchmark of the player's menus in headless Chromium against a demo server started here, with a
+ * playlist of 100 entries playing entry 80:
+ * - opening the player menu from the bottom menu until row 80 stands in the visible list (the
+ *   150 ms slide included), and switching back to the playlist tab from the preferences;
+ * - the colour picker: the script time of each of 300 handle moves.
+ *
+ *   npm run build && npm run bench:menus      (BENCH_ROUNDS=… for fewer openings)
+ */
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Page } from 'playwright-core'
+import { buildServer } from '../server/app.ts'
+import { findChromium } from '../e2e/chromium.ts'
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 40)
+const MOVES = 300
+const ROOT = join(import.meta.dirname, '..')
+
+if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
+  console.error('dist/ is missing: run `npm run build` first')
+  process.exit(1)
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return NaN
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))
+  return sorted[i]!
+}
+const stats = (xs: number[]) => {
+  const s = xs.slice().sort((a, b) => a - b)
+  return { median: percentile(s, 50), p95: percentile(s, 95), max: s.at(-1) ?? NaN }
+}
+const ms = (n: number) => `${n.toFixed(2)} ms`
+
+const { app } = await buildServer({ mode: 'test' })
+await app.listen({ port: 0, host: '127.0.0.1' })
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : 0
+const base = `http://127.0.0.1:${port}`
+
+const browser = await chromium.launch({
+  executablePath: findChromium(),
+  headless: true,
+  args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
+})
+
+/** Taps `selector`, then waits frame by frame until row 80 is inside the menu's visible list. */
+function timeUntilRowShown(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    (sel) =>
+      new Promise<number>((resolve, reject) => {
+        const t0 = performance.now()
+        ;(document.querySelector(sel) as HTMLElement).click()
+        const check = () => {
+          const area = document.querySelector('[data-test="my-popup-area"]')
+          const row = document.getElementById('item80')
+          if (area && row) {
+            const a = area.getBoundingClientRect()
+            const r = row.getBoundingClientRect()
+            // The menu has finished sliding in when its list stands still inside the screen.
+            const popup = area.closest('.van-popup')!
+            const settled = a.bottom <= window.innerHeight + 0.5 && !/enter-(active|to)/.test(popup.className)
+            if (settled && r.top >= a.top - 0.5 && r.bottom <= a.bottom + 0.5) return resolve(performance.now() - t0)
+          }
+          if (performance.now() - t0 > 3000) return reject(new Error('row 80 never came into view'))
+          requestAnimationFrame(check)
+        }
+        requestAnimationFrame(check)
+      }),
+    selector,
+  )
+}
+
+try {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: base, hasTouch: true })
+  const page = await context.newPage()
+  const feed = (await (await page.request.get('/api/zelvaton/song/recommend?limit=24')).json()).data as Array<Record<string, unknown>>
+  // 100 entries: the feed's songs again and again, each time as another segment.
+  const playlist = Array.from({ length: 100 }, (_, i) => ({ ...feed[i % feed.length]!, recommend_id: 9000 + i }))
+  // tsx keeps function names with a helper the page does not have.
+  await context.addInitScript({ content: 'window.__name = (f) => f' })
+  await context.addInitScript((list) => {
+    localStorage.setItem('xy:hasSeenPopup', 'true')
+    localStorage.setItem('xy:playlist', JSON.stringify(JSON.stringify(list)))
+    localStorage.setItem('xy:currentSongIndex', '80')
+  }, playlist)
+
+  await page.goto('/')
+  await page.waitForFunction(() => {
+    const hook = (window as unknown as { __xy?: { playerPage?: { player: { isPlaying: boolean; currentSongIndex: number; playlist: unknown[] } } } }).__xy?.playerPage
+    return !!hook && hook.player.isPlaying && hook.player.currentSongIndex === 80 && hook.player.playlist.length === 100
+  }, undefined, { timeout: 60_000 })
+  await page.waitForTimeout(2000)
+
+  const opening: number[] = []
+  const tabBack: number[] = []
+  for (let i = 0; i < ROUNDS; i++) {
+    opening.push(await timeUntilRowShown(page, '[data-test="menu-more"]'))
+    await page.locator('[data-test="menu-tab-0"]').click()
+    await page.waitForTimeout(100)
+    tabBack.push(await timeUntilRowShown(page, '[data-test="menu-tab-1"]'))
+    await page.locator('[data-test="my-popup-close"]').click()
+    await page.waitForTimeout(400)
+  }
+
+  const o = stats(opening)
+  const t = stats(tabBack)
+  console.log(`player menu benchmark: playlist of 100, playing entry 80, ${ROUNDS} rounds`)
+  console.log(`open until row 80 shown:  median ${ms(o.median)}, p95 ${ms(o.p95)}, max ${ms(o.max)}`)
+  console.log(`tab switch back:          median ${ms(t.median)}, p95 ${ms(t.p95)}, max ${ms(t.max)}`)
+  let ok = o.median <= 200 && o.p95 <= 300 && t.median <= 50
+
+  // The picker is made the first time it is asked for.
+  await page.evaluate(() => (window as unknown as { __xy: { playerPage: { openColorPicker(): Promise<void> } } }).__xy.playerPage.openColorPicker())
+  const picker = await page.evaluate(() => !!(window as unknown as { __xy?: { colorPicker?: unknown } }).__xy?.colorPicker)
+  if (picker) {
+    const moves = await page.evaluate(async (n) => {
+      const hook = (window as unknown as { __xy: { colorPicker: { open(): void; moveHandle(x: number, y: number): void } } }).__xy.colorPicker
+      hook.open()
+      await new Promise((r) => setTimeout(r, 600))
+      const out: number[] = []
+      for (let i = 0; i < n; i++) {
+        const t0 = performance.now()
+        hook.moveHandle((i * 7) % 270, (i * 3) % 130)
+        await Promise.resolve()
+        out.push(performance.now() - t0)
+        await new Promise((r) => requestAnimationFrame(() => r(undefined)))
+      }
+      return out
+    }, MOVES)
+    const m = stats(moves)
+    console.log(`colour picker, ${MOVES} handle moves: script per move median ${ms(m.median)}, p95 ${ms(m.p95)}, max ${ms(m.max)}`)
+    ok = ok && m.median <= 1 && m.p95 <= 2
+  } else {
+    console.log('colour picker: not mounted, skipped')
+  }
+  console.log(ok ? 'within target (open median ≤ 200 ms, p95 ≤ 300 ms; tab median ≤ 50 ms; move median ≤ 1 ms, p95 ≤ 2 ms)' : 'OUTSIDE target')
+} finally {
+  await browser.close()
+  await app.close()
+}

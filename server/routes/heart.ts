@@ -1,0 +1,221 @@
+/**
+ * Heart segments: the parts a song offers, the users' segments with their review states, the
+ * owner's edits and deletions, collecting them, and the free-cutting log.
+ */
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { fail, ok } from '../envelope.ts'
+import { optionalUser, requireUser } from '../auth.ts'
+import type { RouteContext } from './index.ts'
+import type { DemoState } from '../state.ts'
+import { audioPath, lyricOf, segments, type PlayerFixture, type SongSpec } from '../player/media.ts'
+
+export interface HeartSegment {
+  id: number
+  uid: number
+  song_id: number
+  song_clip_id: number
+  title: string
+  part_start_time: number
+  part_end_time: number
+  /** 0 in review, 1 published, 2 rejected */
+  status: number
+  reason?: string
+  create_time: number
+}
+
+export interface SongPart {
+  song_clip_id: number
+  part_start_time: number
+  part_end_time: number
+}
+
+const TITLE_MAX = 50
+
+/** The parts a song offers: its feed segments, and for every third song one more near its end. */
+export function partsOf(song: SongSpec): SongPart[] {
+  const parts = segments(song).map((s) => ({
+    song_clip_id: s.recommend_id,
+    part_start_time: s.start_time,
+    part_end_time: s.start_time + s.cut_duration,
+  }))
+  if (song.clips.length > 1 && song.id % 3 === 0) {
+    const start = Math.max(0, song.duration - 45)
+    parts.push({ song_clip_id: song.id * 10 + 9, part_start_time: start, part_end_time: Math.min(song.duration, start + 25) })
+  }
+  return parts
+}
+
+const songsOf = (state: DemoState) => state.fixture<PlayerFixture>('playerSongs')?.songs ?? []
+const songById = (state: DemoState, id: unknown) => songsOf(state).find((s) => String(s.id) === String(id ?? '').trim())
+
+/** The users' segments, kept in the state so that a reset brings the seeded ones back. */
+export function heartSegments(state: DemoState): HeartSegment[] {
+  let list = state.scratch.get('heart:segments') as HeartSegment[] | undefined
+  if (!list) {
+    list = structuredClone(state.fixture<HeartSegment[]>('heartSegments') ?? [])
+    // Seeded segments without times take those of the part they name.
+    for (const h of list) {
+      const song = songById(state, h.song_id)
+      const part = song ? (partsOf(song).find((p) => p.song_clip_id === h.song_clip_id) ?? partsOf(song)[0]) : undefined
+      if (typeof h.part_start_time !== 'number') h.part_start_time = part?.part_start_time ?? 0
+      if (typeof h.part_end_time !== 'number') h.part_end_time = part?.part_end_time ?? 30
+    }
+    state.scratch.set('heart:segments', list)
+  }
+  return list
+}
+
+/** A segment of the song named by a recommendation id, with its times. */
+export function heartSegmentOf(state: DemoState, songId: number, recommendId: string): HeartSegment | undefined {
+  if (!recommendId) return undefined
+  return heartSegments(state).find((h) => String(h.id) === recommendId && h.song_id === songId)
+}
+
+function collected(state: DemoState): Map<number, Set<number>> {
+  let m = state.scratch.get('heart:collect') as Map<number, Set<number>> | undefined
+  if (!m) state.scratch.set('heart:collect', (m = new Map()))
+  return m
+}
+const collectedBy = (state: DemoState, uid: number | null) => (uid === null ? new Set<number>() : (collected(state).get(uid) ?? new Set<number>()))
+
+type Body = Record<string, unknown>
+
+/** The submission checks: a Chinese message for the first that fails, or the clean fields. */
+export function checkSubmission(state: DemoState, body: unknown): { msg: string } | Omit<HeartSegment, 'id' | 'uid' | 'status' | 'create_time'> {
+  const b = (body && typeof body === 'object' ? body : {}) as Body
+  const title = typeof b.title === 'string' ? b.title.trim() : ''
+  if (!title) return { msg: '请填写片段标题' }
+  if ([...title].length > TITLE_MAX) return { msg: `片段标题不能超过${TITLE_MAX}个字` }
+  const song = songById(state, b.song_id)
+  if (!song) return { msg: '歌曲不存在' }
+  const part = partsOf(song).find((p) => String(p.song_clip_id) === String(b.song_clip_id ?? ''))
+  if (!part) return { msg: '请选择这首歌的片段' }
+  const start = Number(b.part_start_time)
+  const end = Number(b.part_end_time)
+  if (!Number.isFinite(start) || !Number.isFinite(end) || start < 0 || end <= start || end > song.duration) {
+    return { msg: '片段时间不正确' }
+  }
+  return { song_id: song.id, song_clip_id: part.song_clip_id, title, part_start_time: start, part_end_time: end }
+}
+
+export function registerHeartRoutes({ app, state, api }: RouteContext, songRecord: (song: SongSpec, req: FastifyRequest) => unknown): void {
+  app.get<{ Params: { id: string } }>(api('gallery/recommendation/song/info/:id'), async (req) => {
+    const song = songById(state, req.params.id)
+    if (!song) return fail('歌曲不存在', 400)
+    return ok({
+      stereo: { song_duration: song.duration, song_mp3_path: audioPath(song.id) },
+      prompt: `${song.name}里最让我心动的一段`,
+      part: partsOf(song),
+      lyric: lyricOf(song),
+    })
+  })
+
+  const owned = (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): { uid: number; seg: HeartSegment } | null => {
+    const uid = requireUser(state, req, reply)
+    if (uid === null) return null
+    const seg = heartSegments(state).find((h) => String(h.id) === req.params.id)
+    if (!seg) {
+      void reply.send(fail('片段不存在', 400))
+      return null
+    }
+    // Only the author changes or removes a segment.
+    if (seg.uid !== uid) {
+      void reply.send(fail('无权操作该片段', 400))
+      return null
+    }
+    return { uid, seg }
+  }
+
+  app.post<{ Body: Body }>(api('gallery/recommendation/info'), async (req, reply) => {
+    const uid = requireUser(state, req, reply)
+    if (uid === null) return reply
+    const checked = checkSubmission(state, req.body)
+    if ('msg' in checked) return fail(checked.msg, 400)
+    const list = heartSegments(state)
+    const id = list.reduce((m, h) => Math.max(m, h.id), 5000) + 1
+    list.push({ id, uid, status: 0, create_time: state.nowSeconds(), ...checked })
+    return ok({ id })
+  })
+
+  app.put<{ Params: { id: string }; Body: Body }>(api('gallery/recommendation/info/:id'), async (req, reply) => {
+    const found = owned(req, reply)
+    if (!found) return reply
+    const checked = checkSubmission(state, req.body)
+    if ('msg' in checked) return fail(checked.msg, 400)
+    Object.assign(found.seg, checked, { status: 0, reason: '' })
+    return ok({ id: found.seg.id })
+  })
+
+  app.delete<{ Params: { id: string } }>(api('gallery/recommendation/info/:id'), async (req, reply) => {
+    const found = owned(req, reply)
+    if (!found) return reply
+    const list = heartSegments(state)
+    list.splice(list.indexOf(found.seg), 1)
+    return ok(null)
+  })
+
+  app.get<{ Querystring: { page?: string; limit?: string; uid?: string; status?: string } }>(
+    api('gallery/recommendation/my/list'),
+    async (req, reply) => {
+      const q = req.query
+      const viewer = optionalUser(state, req)
+      const askedUid = String(q.uid ?? '').trim()
+      let owner: number
+      if (askedUid) owner = Number(askedUid)
+      else {
+        const uid = requireUser(state, req, reply)
+        if (uid === null) return reply
+        owner = uid
+      }
+      const isOwner = viewer !== null && viewer === owner
+      const wanted = String(q.status ?? '').trim()
+      const status = /^[012]$/.test(wanted) ? Number(wanted) : null
+      const page = Math.max(1, Math.floor(Number(q.page) || 1))
+      const limit = Math.min(50, Math.max(1, Math.floor(Number(q.limit) || 20)))
+      const mine = collectedBy(state, viewer)
+      const rows = heartSegments(state)
+        .filter((h) => h.uid === owner)
+        // Another user's list shows the published segments only, whatever is asked.
+        .filter((h) => (isOwner ? status === null || h.status === status : h.status === 1))
+        .sort((a, b) => b.create_time - a.create_time || b.id - a.id)
+      const list = rows.slice((page - 1) * limit, page * limit).map((h) => {
+        const song = songById(state, h.song_id)
+        return {
+          ...h,
+          reason: h.status === 2 ? (h.reason ?? '') : '',
+          is_collect: mine.has(h.id) ? 1 : 0,
+          song: song ? songRecord(song, req) : null,
+        }
+      })
+      return ok({ list, total: rows.length })
+    },
+  )
+
+  app.post<{ Body: Body }>(api('gallery/recommendation/action'), async (req, reply) => {
+    const uid = requireUser(state, req, reply)
+    if (uid === null) return reply
+    const b = req.body ?? {}
+    if (b.action !== 'collect') return fail('不支持的操作', 400)
+    const id = Number(b.id)
+    if (!heartSegments(state).some((h) => h.id === id && h.status === 1)) return fail('片段不存在', 400)
+    let set = collected(state).get(uid)
+    if (!set) collected(state).set(uid, (set = new Set()))
+    if (Number(b.inc) === 1) set.add(id)
+    else set.delete(id)
+    return ok({ is_collect: set.has(id) ? 1 : 0 })
+  })
+
+  app.get(api('gallery/recommendation/collect'), async (req, reply) => {
+    const uid = requireUser(state, req, reply)
+    if (uid === null) return reply
+    const ids = collectedBy(state, uid)
+    return ok(heartSegments(state).filter((h) => ids.has(h.id)).map((h) => ({ ...h, is_collect: 1 })))
+  })
+
+  app.get<{ Querystring: { song_id?: string } }>(api('gallery/song/cut/log'), async (req) => {
+    const log = (state.scratch.get('heart:cutLog') as string[] | undefined) ?? []
+    log.push(String(req.query.song_id ?? ''))
+    state.scratch.set('heart:cutLog', log)
+    return ok(null)
+  })
+}

@@ -1,0 +1,2 @@
+export { default as PlayingImage } from './PlayingImage.vue'
+export { FRAMES, nextFrame, showsPlayingMark } from './playingImage'

@@ -1,0 +1,1 @@
+export { default as TopReview } from './TopReview.vue'
