@@ -14,7 +14,7 @@ interface ManifestChunk {
   css?: string[]
 }
 
-const BUDGET_KB = 145
+const BUDGET_KB = 120
 const dist = join(import.meta.dirname, '..', 'dist')
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 

@@ -30,18 +30,11 @@ export const STAND_IN_COMPRESS_MS = 3000
 export function createStandInPlugins(picker: () => ImagePickerService, delayMs = STAND_IN_COMPRESS_MS): PluginService {
   const compressor: VideoCompressPlugin = {
     compress(o, success, fail) {
-      const mode = devSettings.videoCompress
-      setTimeout(() => {
-        if (mode === 'fail') return fail({ msg: '视频压缩失败' })
-        if (mode === 'noOutPath') return success({ done: true })
-        const p = picker()
-        const file = p.localFile(o.inPath)
-        const bytes = file ? Promise.resolve(file) : fetch(o.inPath).then((r) => r.blob())
-        bytes.then(
-          (b) => success({ done: true, outPath: p.saveLocal(b.slice(0, b.size, b.type)) }),
-          () => fail({ msg: '视频压缩失败' }),
-        )
-      }, delayMs)
+      // The stand-in's work is loaded with its first call, as a native plugin would be.
+      import('./pluginsStandIn').then(
+        (m) => m.standInCompress(picker(), devSettings.videoCompress, delayMs, o, success, fail),
+        () => fail({ msg: '视频压缩失败' }),
+      )
     },
   }
   return {

@@ -47,14 +47,6 @@ export class EventChannel {
     return () => void set.delete(fn)
   }
 
-  once(name: string, fn: ChannelListener): () => void {
-    const off = this.on(name, (...args) => {
-      off()
-      fn(...args)
-    })
-    return off
-  }
-
   emit(name: string, ...args: unknown[]): void {
     if (this.ended) return
     const set = this.listeners.get(name)

@@ -106,6 +106,7 @@ describe('feedback host', () => {
   it('draws rich text as markup, without scripts or handlers', async () => {
     const w = await hostOn()
     t.bus.emit('modal', { html: true, content: '<b>粗体</b><img src="x" onerror="alert(1)"><script>alert(2)</script>' })
+    await vi.dynamicImportSettled()
     await flushPromises()
     const box = w.find('[data-test="cu-modal-content"]')
     expect(box.find('b').text()).toBe('粗体')
