@@ -215,3 +215,16 @@ test('the car opens the settings, "打开取色器" the picker; a drag recolours
   await expect(page.locator('[data-test="car-info"] .car-info__dot')).toHaveCount(0)
   expect(errors).toEqual([])
 })
+
+test('the menu opens on the current row, also the first time it is made', async ({ page }) => {
+  await openPlayer(page)
+  await page.evaluate(() => {
+    const p = (window as unknown as { __xy: Hook }).__xy.playerPage.player
+    return p.playSound(p.playlist[15])
+  })
+  await expect.poll(async () => (await current(page)).index).toBe(15)
+  await openMenu(page)
+  const row = page.getByTestId('play-row').nth(15)
+  await expect(row).toHaveAttribute('data-current', '1')
+  await expect(row).toBeInViewport()
+})

@@ -134,6 +134,8 @@ export class ChatHub {
   users = new Map<string, UserState>()
   groups = new Map<string, Group>()
   messages: Stored[] = []
+  /** The messages of each thread, in order, so no question walks the whole store. */
+  threads = new Map<string, Stored[]>()
   byID = new Map<string, Stored>()
   order = 0
   bot = { on: true, delayMs: 800, next: 0, userID: '', replies: [] as string[] }
@@ -156,6 +158,7 @@ export class ChatHub {
     this.users.clear()
     this.groups.clear()
     this.messages = []
+    this.threads.clear()
     this.byID.clear()
     this.order = 0
     const f = this.fixture
@@ -194,6 +197,9 @@ export class ChatHub {
     const thread = m.conversationType === CONV_TYPE.C2C ? c2cThread(m.from, m.to) : groupThread(m.to)
     const s: Stored = { ...m, thread, order: ++this.order, isRevoked: false, deletedFor: new Set() }
     this.messages.push(s)
+    const list = this.threads.get(thread)
+    if (list) list.push(s)
+    else this.threads.set(thread, [s])
     this.byID.set(s.ID, s)
     return s
   }
@@ -241,8 +247,8 @@ export class ChatHub {
     if (!u) return 0
     const read = u.read.get(thread) ?? 0
     let n = 0
-    for (const m of this.messages) {
-      if (m.thread === thread && m.order > read && m.from !== viewer && m.type !== MSG_TYPE.GROUP_TIP && !m.isRevoked && this.visible(m, viewer)) n++
+    for (const m of this.threads.get(thread) ?? []) {
+      if (m.order > read && m.from !== viewer && m.type !== MSG_TYPE.GROUP_TIP && !m.isRevoked && this.visible(m, viewer)) n++
     }
     return n
   }
@@ -268,9 +274,10 @@ export class ChatHub {
     const u = this.users.get(viewer)
     if (!t || !u) return null
     let last: Stored | undefined
-    for (let i = this.messages.length - 1; i >= 0; i--) {
-      const m = this.messages[i]!
-      if (m.thread === t.thread && this.visible(m, viewer)) { last = m; break }
+    const list = this.threads.get(t.thread) ?? []
+    for (let i = list.length - 1; i >= 0; i--) {
+      const m = list[i]!
+      if (this.visible(m, viewer)) { last = m; break }
     }
     const rec: ConversationRecord = {
       conversationID, type: t.type, unreadCount: this.unread(t.thread, viewer), isPinned: u.pinned.has(conversationID),
@@ -300,7 +307,10 @@ export class ChatHub {
     const u = this.users.get(viewer)
     if (!u) return []
     const ids = new Set<string>()
-    for (const m of this.messages) if (this.visible(m, viewer)) ids.add(this.conversationOf(m, viewer))
+    for (const list of this.threads.values()) {
+      const m = list.find((x) => this.visible(x, viewer))
+      if (m) ids.add(this.conversationOf(m, viewer))
+    }
     for (const g of this.groups.values()) if (g.members.has(viewer)) ids.add(`GROUP${g.groupID}`)
     const list = [...ids].filter((id) => !u.hidden.has(id)).map((id) => this.conversationRecord(id, viewer)).filter((c): c is ConversationRecord => !!c)
     return list.sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || b.lastMessage.lastTime - a.lastMessage.lastTime)
@@ -425,7 +435,7 @@ export class ChatHub {
         if (!t) return err(CHAT_CODE.BAD_PARAMS, '会话不存在')
         if (t.type === CONV_TYPE.GROUP && !this.groups.get(t.target)?.members.has(viewer)) return err(CHAT_CODE.NOT_MEMBER, '您不是该群成员')
         const count = Math.max(1, Math.min(PAGE_LIMIT, Math.floor(Number(p.count) || PAGE_LIMIT)))
-        const all = this.messages.filter((m) => m.thread === t.thread && this.visible(m, viewer))
+        const all = (this.threads.get(t.thread) ?? []).filter((m) => this.visible(m, viewer))
         let end = all.length
         const before = str(p.nextReqMessageID)
         if (before) {
@@ -511,8 +521,7 @@ export class ChatHub {
   markRead(viewer: string, thread: string): void {
     const u = this.users.get(viewer)
     if (!u) return
-    let last = 0
-    for (const m of this.messages) if (m.thread === thread) last = m.order
+    const last = this.threads.get(thread)?.at(-1)?.order ?? 0
     u.read.set(thread, Math.max(u.read.get(thread) ?? 0, last))
     this.push(viewer, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
     this.push(viewer, CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, this.totalUnread(viewer))
@@ -619,8 +628,11 @@ export class ChatHub {
     }
     const m = this.store({ ID, conversationType, type, from: viewer, to, time: this.nowS(), payload: stored, isSystemMessage: false })
     this.users.get(viewer)!.read.set(m.thread, m.order)
-    this.announce(m, viewer)
-    this.maybeBot(m)
+    // The sender's answer goes out first; the pushes follow in the next turn.
+    setImmediate(() => {
+      this.announce(m, viewer)
+      this.maybeBot(m)
+    })
     return okA({ message: this.render(m, viewer) })
   }
 

@@ -9,7 +9,8 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 const SECRET = process.env.DEMO_IM_SECRET || randomBytes(32).toString('hex')
 /** The chat application id the hub accepts; the app's own default unless a setting says otherwise. */
 export const IM_APP_ID = process.env.DEMO_IM_APP_ID || '1400000000'
-export const USER_SIG_LIFETIME_S = 7 * 24 * 3600
+// Longer than a login token, so an ended login shows as that, not as a chat kick-out.
+export const USER_SIG_LIFETIME_S = 30 * 24 * 3600
 
 const mac = (secret: string, userID: string, expire: number) => createHmac('sha256', secret).update(`${userID}:${expire}`).digest('hex')
 

@@ -103,6 +103,12 @@ describe('the draft', () => {
     expect(w.find('[data-test="send-button"]').exists()).toBe(true)
   })
 
+  it('the draft takes 300 characters: a 301st is refused', async () => {
+    const w = await mountBox()
+    await type(w, '路'.repeat(301))
+    expect(vm(w).inputText).toHaveLength(300)
+  })
+
   it('"@" opens the picker; the choice replaces it; deleting its blank removes it; back without a choice drops the "@"', async () => {
     const w = await mountBox(GROUP)
     await type(w, '大家@')

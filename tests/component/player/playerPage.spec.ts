@@ -51,6 +51,9 @@ function stubPlayer() {
 async function mountPage() {
   const w = mount(Recommend, { global: { plugins: [pinia], stubs: { TabBar: true, LrcInfoPopup: true } } })
   await flushPromises()
+  // The page's pop-ups load apart from it; let them arrive before the test acts.
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return w
 }
 
