@@ -122,3 +122,25 @@ test('logged in, add opens the editor', async ({ page }) => {
   await page.getByTestId('blog-add').click()
   await expectTop(page, 'pages/index/components/blog/add')
 })
+
+test('odd answers: list null, entries without user or like_count, status 7, brands not a list', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.route('**/api/zelvaton/forum/posts/brand', (route) => route.fulfill({ json: { status: 200, msg: 'ok', data: { id: 1, name: '远岚' } } }))
+  await page.route('**/api/zelvaton/forum/posts?*', (route) => {
+    const u = new URL(route.request().url())
+    if (u.searchParams.get('sort_by') === 'model') return route.fulfill({ json: { status: 200, msg: 'ok', data: { list: null, count: 3 } } })
+    return route.fulfill({
+      json: {
+        status: 200, msg: 'ok',
+        data: { count: 2, list: [{ id: 1, uid: 5, content: '没有作者', content_type: 3, status: 7 }, { id: 2, uid: 6, user: { uid: 6 }, content_type: 1, path: '', status: 1 }] },
+      },
+    })
+  })
+  await page.goto('/pages/blog/index')
+  await expect(page.locator('[data-test="blog-list-1"] .blog-item')).toHaveCount(2)
+  await expect(page.locator('[data-test="blog-list-1"] [data-test="blog-like-count"]')).toHaveText(['0'])
+  await page.getByTestId('blog-tab-3').click()
+  await expect(page.getByTestId('blog-chip')).toHaveCount(0)
+  await expect(page.getByTestId('blog-empty')).toBeVisible()
+  expect(errors).toEqual([])
+})

@@ -42,17 +42,20 @@ const browser = await chromium.launch({ executablePath: findChromium(), headless
 try {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: base })
   await context.addInitScript(() => {
-    const w = window as unknown as { __longTasks: number[] }
+    // The player's first-use guide would cover the tab bar.
+    localStorage.setItem('xy:hasSeenPopup', 'true')
+    const w = window as unknown as { __longTasks: Array<{ at: number; ms: number }> }
     w.__longTasks = []
-    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__longTasks.push(e.duration))).observe({ type: 'longtask', buffered: true })
+    new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__longTasks.push({ at: e.startTime, ms: e.duration }))).observe({ type: 'longtask', buffered: true })
   })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Performance.enable', { timeDomain: 'threadTicks' })
+  await cdp.send('Performance.enable')
   await page.goto('/')
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 10_000 })
   await page.waitForTimeout(1000)
-  await page.evaluate(() => ((window as unknown as { __longTasks: number[] }).__longTasks = []))
+  await page.evaluate(() => ((window as unknown as { __longTasks: unknown[] }).__longTasks = []))
+  const tapAt = await page.evaluate(() => performance.now())
 
   const list = page.locator('[data-test="blog-list-1"]')
   const placed = () => list.locator('.blog-item').count()
@@ -76,7 +79,8 @@ try {
     if (count > before) perPage.push((now - last) * 1000)
     last = now
   }
-  const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks)
+  const tasks = await page.evaluate(() => (window as unknown as { __longTasks: Array<{ at: number; ms: number }> }).__longTasks)
+  const longTasks = tasks.map((t) => t.ms)
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
   const heap = await metric(cdp, 'JSHeapUsedSize')
   const sorted = [...perPage].sort((a, b) => a - b)
@@ -87,6 +91,7 @@ try {
   console.log(`  placed: ${count} (left ${columns[0]}, right ${columns[1]}) over ${perPage.length} pages`)
   console.log(`  script per page: median ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms`)
   console.log(`  long tasks: ${longTasks.length}, longest ${longTasks.length ? Math.max(...longTasks).toFixed(0) : 0} ms (target: none over 50 ms)`)
+  for (const t of tasks) console.log(`    ${t.ms.toFixed(0)} ms at ${(t.at - tapAt).toFixed(0)} ms after the tap`)
   console.log(`  DOM nodes: ${nodes}; JS heap used: ${(heap / 1048576).toFixed(1)} MB`)
 } finally {
   await browser.close()

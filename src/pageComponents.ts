@@ -6,12 +6,14 @@ import type { Component } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>
 
-const found = import.meta.glob<{ default: Component }>([
-  './pages/**/*.vue',
-  './pagesA/**/*.vue',
-  './pagesB/**/*.vue',
-  './components/avatarCropper/index.vue',
-])
+// Parts of pages are no pages: as glob entries each would become a chunk of its own and
+// lengthen the entry chunk's preload table. Folders named components hold parts, except the
+// two that hold pages.
+const found: Record<string, Loader> = {
+  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pagesA/**/*.vue', './pagesB/**/*.vue', '!./**/components/**']),
+  ...import.meta.glob<{ default: Component }>(['./pages/index/components/blog/*.vue', './pagesA/setup/components/**/*.vue']),
+  ...import.meta.glob<{ default: Component }>('./components/avatarCropper/index.vue'),
+}
 
 const placeholder: Loader = () => import('./components/PagePlaceholder.vue')
 

@@ -591,16 +591,6 @@ export interface CommentThread {
 
 export type CommentSubjectType = 'song' | 'picture' | 'video' | 'playlist' | 'recommendation' | 'post' | 'comment'
 
-/** The subject numbers the notices use. */
-export const SUBJECT_TYPE_NUMBERS: Readonly<Record<Exclude<CommentSubjectType, 'comment'>, number>> = Object.freeze({
-  song: 1,
-  picture: 2,
-  video: 3,
-  playlist: 4,
-  recommendation: 5,
-  post: 6,
-})
-
 /** The commented thing inside a notice's comment; missing once deleted. */
 export interface InteractSubject {
   id?: Id

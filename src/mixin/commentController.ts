@@ -227,7 +227,13 @@ export function useCommentController() {
     commentOperatePopupRef.value?.open(p)
   }
 
+  /** A host's child, under its reference name. */
+  function attach(name: 'CommentTreeListRef' | 'commentFooterInputRef' | 'commentOperatePopupRef', child: unknown): void {
+    ;(ctl[name] as Ref<unknown>).value = child ?? null
+  }
+
   const ctl = {
+    attach,
     CommentTreeListRef,
     commentFooterInputRef,
     commentOperatePopupRef,

@@ -41,6 +41,7 @@ import {
   pageTo,
   type RouteParams,
 } from './common'
+import type { gotoComment as GotoComment } from './commentRoute'
 
 export { pageTo, pageRedirect, pageReLaunch }
 
@@ -295,7 +296,11 @@ export function uninstallUsbPrompt(): void {
 
 // ---- installing ----
 
+// Loaded on first use: the routing table is not needed to open the app.
+const gotoComment: typeof GotoComment = (...args) => import('./commentRoute').then((m) => m.gotoComment(...args))
+
 export const globalMixin = {
+  gotoComment,
   _copy,
   _getUrlParams,
   _executor,

@@ -30,6 +30,9 @@ import type { FsService } from './fs'
 import type { DownloaderService } from './downloader'
 import { lazyDownloader, lazyFs } from './lazyStorage'
 import { createStandInPlugins, type PluginService } from './plugins'
+import type { UsbService } from './usb'
+import { lazyUsb } from './usbLazy'
+import { exposeForTests } from './testHooks'
 import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '../pageTable'
 
 export interface Platform {
@@ -58,6 +61,7 @@ export interface Platform {
   fs: FsService
   downloader: DownloaderService
   plugins: PluginService
+  usb: UsbService
   keyboard: SimulatedKeyboard
 }
 
@@ -95,6 +99,17 @@ const browserFactories: Factories = {
   fs: () => lazyFs(() => import('./fs').then((m) => (m.hasPrivateFs() ? m.createBrowserFs() : m.createUnavailableFs()))),
   downloader: () => lazyDownloader(() => import('./downloader').then((m) => m.createBrowserDownloader({ fs: () => platform.fs }))),
   plugins: () => createStandInPlugins(() => platform.imagePicker),
+  usb: () =>
+    lazyUsb(() =>
+      import('./usb').then((m) => {
+        const svc = m.createSimulatedUsbService({
+          fs: () => platform.fs,
+          persistence: typeof indexedDB !== 'undefined' ? m.createIndexedDbPersistence() : m.createMemoryPersistence(),
+        })
+        exposeForTests('usb', svc.simulation)
+        return svc
+      }),
+    ),
   keyboard: () => createBrowserKeyboard(),
 }
 

@@ -25,6 +25,7 @@ import { createTestUi, type TestUi } from './ui'
 import { createMemoryFs, type MemoryFs } from './fs'
 import { createTestDownloader, type TestDownloader } from './downloader'
 import { createTestPlugins, type TestPlugins } from './plugins'
+import { createTestUsb, type TestUsb } from './usb'
 
 export interface TestPlatform {
   storage: ReturnType<typeof createMemoryStorage>
@@ -53,6 +54,7 @@ export interface TestPlatform {
   fs: MemoryFs
   downloader: TestDownloader
   plugins: TestPlugins
+  usb: TestUsb
   keyboard: TestKeyboard
 }
 
@@ -77,6 +79,7 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     fs: createMemoryFs(),
     downloader: createTestDownloader(),
     plugins: createTestPlugins(),
+    usb: createTestUsb(),
     keyboard: createTestKeyboard(),
   }
   installPlatform(t)

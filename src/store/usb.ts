@@ -73,11 +73,20 @@ export const useUsbStore = defineStore('usb', {
     async setUsbStatus(status: UsbStatus | null): Promise<void> {
       this.usbStatus = status
     },
+    async setAudioFileCount(count: number): Promise<void> {
+      this.audioFileCount = Number(count) || 0
+    },
+    async setAudioTotalSize(size: number): Promise<void> {
+      this.audioTotalSize = Number(size) || 0
+    },
     async setAudioInfo(info: { count?: number; totalSize?: number }): Promise<void> {
       this.audioFileCount = Number(info?.count) || 0
       this.audioTotalSize = Number(info?.totalSize) || 0
     },
     async clearUsbStatus(): Promise<void> {
+      // The audio figures belong to the drive too, whether or not a status was ever stored.
+      this.audioFileCount = 0
+      this.audioTotalSize = 0
       if (!this.usbStatus) return
       this.usbStatus = {
         ...this.usbStatus,
@@ -92,8 +101,6 @@ export const useUsbStore = defineStore('usb', {
           usbDiskType: '',
         },
       }
-      this.audioFileCount = 0
-      this.audioTotalSize = 0
     },
   },
 })

@@ -10,7 +10,9 @@ import type { Id } from '@/apis/types'
 import { $cache } from '@/utils/cache'
 import { useUserStore } from '@/store/user'
 import { getDirList, remove, type DirListEntry } from './io'
-import { copyToUSB, initUSBPlugin } from './usbPlugin'
+import { copyToUSB, initUSBPlugin, updateTransferRecord } from './usbPlugin'
+
+export * from './usbPlugin'
 
 export interface FileRecord {
   id: Id
@@ -253,7 +255,7 @@ export function stereoChoice(): 0 | 1 {
 export const DOWNLOAD_ROOT = '_downloads'
 
 export function createLocalFiles() {
-  // Without a drive plugin (this shell) that is the normal case, so it is a warning.
+  // A phone without a drive plugin is a normal case, so it is a warning.
   initUSBPlugin().catch((e) => console.warn('USB插件初始化失败:', e))
 
   const manager = {
@@ -318,6 +320,12 @@ export function createLocalFiles() {
     copyToUSB(records: FileRecord[]): void {
       copyToUSB(records)
     },
+
+    initUSB(): Promise<void> {
+      return initUSBPlugin()
+    },
+
+    updateTransferRecord,
   }
   return manager
 }

@@ -1,1 +1,2 @@
 export { default as CommentFooterInput } from './CommentFooterInput.vue'
+export type { CommentSendPayload } from './CommentFooterInput.vue'

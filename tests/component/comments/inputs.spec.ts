@@ -1,42 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import * as api from '@/apis/comment'
 import type { CommentItem } from '@/apis/types'
 import CommentFooterInput from '@/components/CommentFooterInput/CommentFooterInput.vue'
 import CommentPopup from '@/components/CommentPopup/CommentPopup.vue'
 import CommentOperatePopup from '@/pagesB/comment/components/CommentOperatePopup.vue'
-import { resetRouteThrottle } from '@/mixin/common'
 import { useUserStore } from '@/store/user'
-import { $cache, $sys } from '@/utils/cache'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { $sys } from '@/utils/cache'
+import type { TestPlatform } from '@/platform/testing'
+import { useHarness } from './harness'
 
+const { h, mountIt: mountAs } = useHarness()
 let t: TestPlatform
-const wrappers: VueWrapper[] = []
-
-function mountIt<T>(comp: T, props: Record<string, unknown> = {}, loggedIn = true) {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  if (loggedIn) {
-    $cache.set('token', 'tok')
-    useUserStore().setToken('tok')
-    useUserStore().userInfo = { uid: 10001 }
-  } else $cache.remove('token')
-  const w = mount(comp as never, { props: props as never, global: { plugins: [pinia] }, attachTo: document.body })
-  wrappers.push(w)
-  return w
-}
-
-beforeEach(() => {
-  t = installTestPlatform()
-  t.pages.start()
-  resetRouteThrottle()
-})
-afterEach(() => {
-  while (wrappers.length) wrappers.pop()!.unmount()
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
+beforeEach(() => (t = h.t))
+const mountIt = <T,>(comp: T, props: Record<string, unknown> = {}, loggedIn = true) => mountAs(comp, props, loggedIn ? 10001 : undefined)
 
 type Bar = { show(o?: unknown): void; hide(): void; innerValue: string }
 

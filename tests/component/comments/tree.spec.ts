@@ -1,34 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { CommentItem, CommentPage } from '@/apis/types'
 import CommentCell from '@/pagesB/comment/components/CommentCell.vue'
 import CommentTreeList from '@/pagesB/comment/components/CommentTreeList.vue'
-import { resetRouteThrottle } from '@/mixin/common'
-import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import type { TestPlatform } from '@/platform/testing'
+import { useHarness } from './harness'
 
+const { h, mountIt } = useHarness()
 let t: TestPlatform
-const wrappers: VueWrapper[] = []
+beforeEach(() => (t = h.t))
 const c = (id: number, extra: Partial<CommentItem> = {}): CommentItem => ({ id, content: `内容${id}`, user: { uid: id, nickname: `用户${id}`, avatar: '' }, ...extra })
 
-function mountIt<T>(comp: T, props: Record<string, unknown>) {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  const w = mount(comp as never, { props: props as never, global: { plugins: [pinia] }, attachTo: document.body })
-  wrappers.push(w)
-  return w
-}
 
-beforeEach(() => {
-  t = installTestPlatform()
-  t.pages.start()
-  resetRouteThrottle()
-})
-afterEach(() => {
-  while (wrappers.length) wrappers.pop()!.unmount()
-  document.body.innerHTML = ''
-  vi.useRealTimers()
-})
 
 describe('comment cell', () => {
   it.each([

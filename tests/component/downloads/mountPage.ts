@@ -19,8 +19,7 @@ export async function mountPage(page: Component, url: string, pinia: Pinia) {
 export const ok = <T>(data: T, status = 200) => Promise.resolve({ statusCode: 200, data: { status, data, msg: status === 200 ? '' : '失败' }, header: {} }) as never
 
 export async function settle(): Promise<void> {
-  // A busy machine needs more turns before every chained answer has landed.
-  for (let i = 0; i < 20; i++) {
+  for (let i = 0; i < 5; i++) {
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
   }
