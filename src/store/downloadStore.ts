@@ -68,6 +68,9 @@ interface Handle {
 const handles = new Map<string, Handle>()
 const starting = new Set<string>()
 let pauseFlag = false
+// A load asked for before a clearing can answer after it; the cleared tasks must not come back.
+let clearings = 0
+const clearedAt = new Map<string, number>()
 
 const key = (id: Id | undefined) => String(id)
 const bytes = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0)
@@ -158,6 +161,7 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
      */
     async getList(paused?: boolean): Promise<DownloadTaskItem[] | undefined> {
       pauseFlag = paused === true
+      const asked = clearings
       await this.resendReports()
       let res
       try {
@@ -168,7 +172,8 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
         return undefined
       }
       if (!ok(res)) return undefined
-      const items: DownloadTaskItem[] = Array.isArray(res.data.data?.list) ? res.data.data.list : []
+      const answered: DownloadTaskItem[] = Array.isArray(res.data.data?.list) ? res.data.data.list : []
+      const items = answered.filter((t) => (clearedAt.get(key(t.id)) ?? 0) <= asked)
       const cached = cachedTasks()
       this.list = items.map((t): QueueTask => {
         const c = cached[key(t.id)] ?? {}
@@ -482,6 +487,8 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
 
     onClear(items: Array<{ id: Id }>): void {
       const ids = new Set(items.map((t) => key(t.id)))
+      clearings++
+      for (const id of ids) clearedAt.set(id, clearings)
       this.list = this.list.filter((t) => !ids.has(key(t.id)))
       for (const it of items) {
         const h = handles.get(key(it.id))
@@ -538,4 +545,5 @@ export function resetDownloadHandles(): void {
   handles.clear()
   starting.clear()
   pauseFlag = false
+  clearedAt.clear()
 }

@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { Pinia } from 'pinia'
 import { nextTick, type Component } from 'vue'
@@ -19,8 +20,11 @@ export async function mountPage(page: Component, url: string, pinia: Pinia) {
 export const ok = <T>(data: T, status = 200) => Promise.resolve({ statusCode: 200, data: { status, data, msg: status === 200 ? '' : '失败' }, header: {} }) as never
 
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
+  // Chained answers wait on lazily loaded modules (the file layer); their loading takes real
+  // time, not a count of turns, so each turn waits for pending imports and a little real time.
+  for (let i = 0; i < 20; i++) {
+    await vi.dynamicImportSettled()
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
+    await new Promise((r) => setTimeout(r, 5))
   }
 }

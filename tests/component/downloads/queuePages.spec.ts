@@ -35,8 +35,14 @@ beforeEach(() => {
   setActivePinia(pinia)
   useUserStore().userInfo = { uid: 10001 }
   vi.spyOn(useUserStore(), 'getMember').mockResolvedValue({})
-  vi.mocked(getDownloading).mockImplementation(() => ok({ list: [task(1), task(2)] }))
-  vi.mocked(deleteDownloadTask).mockImplementation(() => ok(null))
+  // The back end forgets what it agreed to clear, so a reload after a clearing shows the rest.
+  let backend = [task(1), task(2)]
+  vi.mocked(getDownloading).mockImplementation(() => ok({ list: backend }))
+  vi.mocked(deleteDownloadTask).mockImplementation((q) => {
+    const ids = new Set((q as { ids: number[] }).ids)
+    backend = backend.filter((t) => !ids.has(t.id))
+    return ok(null)
+  })
   vi.mocked(getUserDownloadHistory).mockReset()
 })
 afterEach(() => {

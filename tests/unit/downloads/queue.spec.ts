@@ -370,6 +370,24 @@ describe('pausing, resuming and clearing', () => {
     expect(emitted).toContainEqual(['refreshDownloadLog', { data: [expect.objectContaining({ id: 1 })], type: 'clearList' }])
   })
 
+  it('a load asked for before a clearing and answered after it does not bring the cleared task back', async () => {
+    backend = [task(1), task(2)]
+    await store.getList(true)
+    let answerLate!: () => void
+    downloading.mockImplementationOnce(
+      () => new Promise((resolve) => (answerLate = () => resolve(answer(200, { list: [task(1), task(2)] })))),
+    )
+    const late = store.getList(true)
+    await settle()
+    await store.clearListTask([store.list[1]!])
+    answerLate()
+    await late
+    expect(store.list.map((t) => t.id)).toEqual([1])
+    // A load asked for after the clearing shows whatever the back end still holds.
+    await store.getList(true)
+    expect(store.list.map((t) => t.id)).toEqual([1, 2])
+  })
+
   it.each([
     ['clearListTask', deleteDownloadTask],
     ['clearList', deleteDownload],
