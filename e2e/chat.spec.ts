@@ -251,8 +251,10 @@ test('not joined, muted, blacklisted and removed', async ({ page }) => {
 test('a second login throws the first out to the login page; an expired signature too', async ({ page, browser }) => {
   await openChat(page, c2c)
   await expect(rows(page)).toHaveCount(15)
+  // The toast can come and go while the second device is still opening its chat.
+  const kicked = page.locator('.van-toast', { hasText: '您已被踢下线：多设备登录' }).waitFor({ state: 'visible', timeout: 30_000 })
   const other = await peer(browser, '13800000001', c2c)
-  await expect(page.locator('.van-toast', { hasText: '您已被踢下线：多设备登录' })).toBeVisible()
+  await kicked
   await expectTop(page, 'pagesA/login/index')
   await expect(rows(other)).toHaveCount(15)
   await demo(other, 'chat/expire', { userID: A })

@@ -62,7 +62,7 @@ export function searchModels(groups: LetterGroup[], name: string, limit: number)
 }
 
 const HTML_REVIEW =
-  '<p>低频下潜深，<b>中频</b>人声饱满。</p><img src="player/car/layout-all.svg" onerror="alert(1)"><script>alert("x")</script>'
+  '<p>低频下潜深，<b>中频</b>人声饱满。</p><img src="/oss/player/car/layout-all.svg" onerror="alert(1)"><script>alert("x")</script>'
 
 // The sound scheme of a style as the model page reads it; each style shows one kind of record.
 function schemesOf(s: StyleSpec) {
@@ -212,7 +212,7 @@ export function soundDetail(b: SoundBrandSpec, liked: boolean, likeCount: number
       total_like: b.likes + likeCount,
     },
     soundContent: {
-      content: `<h3>${b.name}</h3><p>专注车载声学调校，<i>还原录音室</i>的声场。</p><script>alert("brand")</script><img src="x" onerror="alert(2)">`,
+      content: `<h3>${b.name}</h3><p>专注车载声学调校，<i>还原录音室</i>的声场。</p><script>alert("brand")</script><img src="/oss/player/car/brand-1.svg" width="48" onerror="alert(2)">`,
     },
   }
 }

@@ -112,7 +112,7 @@ describe('binding', () => {
     expect((await get<Car[]>('user/carList', 10003)).data.map((c) => c.model_id)).toEqual([307, 307])
     const withdrawn = (await get<Car[]>('user/carList', 10004)).data
     expect(withdrawn.map((c) => c.status)).toEqual([0, 1])
-    expect((await get<Car[]>('user/carList', 10003)).data[1]!.vertical_path).toBe('')
+    expect((await get<Car[]>('user/carList', 10003)).data[0]!.vertical_path).toBe('')
     for (const [m, p] of [['GET', 'user/carList'], ['POST', 'user/style'], ['DELETE', 'user/style/detail/30211'], ['POST', 'sound/like']] as const) {
       expect((await call(m, p)).status).toBe(110002)
     }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { platform } from '@/platform'
@@ -29,6 +29,17 @@ const carStyle = () => ({
 const car = (n: number, over: Partial<CarEntry> = {}): CarEntry => ({ name: `车${n}`, model_id: 302, style_id: 3020 + n, detail_id: 30210 + n, status: 1, ...over })
 
 let pinia: Pinia
+// The panels load with the first opening; a few rounds let their imports resolve.
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await flushPromises()
+}
+beforeAll(async () => {
+  await Promise.all([
+    import('@/components/setPopupCar/VehicleModelSettings.vue'),
+    import('@/components/setPopupCar/EqualizerSettings.vue'),
+    import('@/components/setPopupCar/AudioParameters.vue'),
+  ])
+})
 type Popup = {
   showAudio: (t: number) => void; init: () => Promise<void>; updateTab1: (m: string) => void
   visible: boolean; type: number; modelColor: string; interiorColor: string
@@ -66,7 +77,7 @@ describe('the car tabs', () => {
   ])('token %s, cars %j', async (token, cars, tabs) => {
     const { vm } = setup({ token, cars })
     vm.showAudio(1)
-    await flushPromises()
+    await settle()
     expect([...texts('tab-random'), ...texts('tab-mine')]).toEqual(tabs)
     expect(q('car-chip')).toHaveLength(0)
   })
@@ -76,9 +87,9 @@ describe('the car tabs', () => {
     const events: string[] = []
     for (const e of ['updateCarList', 'updateSwiperData']) platform.bus.on(e, () => events.push(e))
     vm.showAudio(1)
-    await flushPromises()
+    await settle()
     q('tab-mine')[0]!.click()
-    await flushPromises()
+    await settle()
     expect([root.myCurrentCar?.detail_id, root.settingTabType, events]).toEqual([30212, 'mine', ['updateCarList', 'updateSwiperData']])
     expect(w.emitted('changeStyleType')).toEqual([['mine']])
     // The withdrawn car's label selects nothing; another car's does.
@@ -96,9 +107,9 @@ describe('the car tabs', () => {
     platform.bus.on('modal', (r) => (r as { success: () => void }).success())
     vi.mocked(getCarList).mockResolvedValue(ok([cars[0]]) as never)
     vm.showAudio(1)
-    await flushPromises()
+    await settle()
     q('car-chip-unbind')[1]!.click()
-    await flushPromises()
+    await settle()
     expect(deleteCar).toHaveBeenCalledWith(30212)
     expect([root.settingTabType, root.myCurrentCar, $cache.get('downloadQuality')]).toEqual(['random', undefined, undefined])
   })
@@ -107,21 +118,21 @@ describe('the car tabs', () => {
 describe('colours', () => {
   it('init reads the style on a copy and picks the default pair; a pair naming nothing raises nothing', async () => {
     const { vm, w, player } = setup()
-    await flushPromises()
+    await settle()
     expect([vm.modelColor, vm.interiorColor]).toEqual(['白', '米'])
     expect(w.emitted('changeDetailIndex')).toEqual([[1, fresh[1]]])
     const song = player.currentSong as unknown as { carStyle: ReturnType<typeof carStyle> }
     expect(song.carStyle.style[0]!.detail).toHaveLength(1)
     vm.showAudio(1)
-    await flushPromises()
+    await settle()
     q('swatch-interior')[2]!.click()
-    await flushPromises()
+    await settle()
     // 灰 goes only with 蓝: the row narrows and nothing is reported until the pair is complete.
     expect(q('swatch-apparence').map((e) => e.getAttribute('alt'))).toEqual(['蓝'])
     expect(w.emitted('changeDetailIndex')).toHaveLength(1)
     expect(setUserstyleUpdate).not.toHaveBeenCalled()
     q('swatch-apparence')[0]!.click()
-    await flushPromises()
+    await settle()
     expect(w.emitted('changeDetailIndex')?.[1]).toEqual([2, fresh[2]])
     expect(setUserstyleUpdate).not.toHaveBeenCalled()
   })
@@ -130,13 +141,13 @@ describe('colours', () => {
     const { vm, root } = setup({ cars: [car(1)], mode: 'mine' })
     root.setMyCurrentCar(car(1, { style_id: 3021, detail_id: 30211 }))
     await vm.init()
-    await flushPromises()
+    await settle()
     vm.showAudio(1)
-    await flushPromises()
+    await settle()
     q('swatch-interior')[0]!.click()
-    await flushPromises()
+    await settle()
     q('swatch-apparence')[0]!.click()
-    await flushPromises()
+    await settle()
     expect(setUserstyleUpdate).toHaveBeenCalledWith({ detail_id: 30210, style_id: 3021 })
     expect(getCarList).toHaveBeenCalled()
   })
@@ -148,7 +159,7 @@ describe('colours', () => {
     const later = vm.init()
     answer(ok([{ detail: [combo(1, '绿', '绿', 1)] }]))
     await later
-    await flushPromises()
+    await settle()
     expect(vm.modelColor).toBe('白')
   })
 })
@@ -160,10 +171,10 @@ describe('the rest of the sheet', () => {
     root.channelList = [{ id: 1, song_version: '2.0' }, { id: 2, song_version: '5.1' }]
     const play = vi.spyOn(player, 'playSound').mockResolvedValue(undefined as never)
     vm.showAudio(1)
-    await flushPromises()
+    await settle()
     q('channel-chip')[0]!.click()
     vm.showAudio(1)
-    await flushPromises()
+    await settle()
     q('channel-chip')[1]!.click()
     expect(vm.visible).toBe(false)
     vi.advanceTimersByTime(299)
@@ -177,22 +188,36 @@ describe('the rest of the sheet', () => {
   it('"查看音响参数" switches to the parameters in place; the general model has none', async () => {
     const { vm } = setup()
     vm.showAudio(1)
-    await flushPromises()
+    await settle()
     q('show-params')[0]!.click()
-    await flushPromises()
+    await settle()
     expect(texts('popup-box-title')).toEqual(['查看音响参数'])
     expect(texts('params-brand-row')).toEqual(['声澜'])
     const general = setup({ song: { carStyle: { ...carStyle(), class: 1 } } })
     general.vm.showAudio(1)
-    await flushPromises()
+    await settle()
     expect(q('show-params')).toHaveLength(0)
+  })
+
+  it.each([
+    ['null steps', { image: 'eq.svg', recommend: '短', operation: null }, ''],
+    ['steps over lines', { operation: '1. 打开\n2. 调节' }, '1. 打开<br>2. 调节'],
+    ['no advice at all', undefined, ''],
+  ])('the equaliser panel with %s', async (_, eq, html) => {
+    const car = carStyle()
+    ;(car.style[0]!.schemes as Record<string, unknown>).equalizer_config = eq
+    const { vm } = setup({ song: { carStyle: car } })
+    vm.showAudio(2)
+    await settle()
+    expect(q('eq-operation')[0]!.innerHTML).toBe(html)
+    expect(q('eq-unfold')).toHaveLength(0)
   })
 
   it('type 2 shows the pin, which reports the pinned state', async () => {
     const { vm, w } = setup()
     useModelStore().isExpand = true
     vm.showAudio(2)
-    await flushPromises()
+    await settle()
     expect(q('pin-control')[0]!.textContent).toContain('取消固定到界面上')
     q('pin-control')[0]!.click()
     expect(w.emitted('equalizerSwitch')).toEqual([[true]])

@@ -1,0 +1,163 @@
+import { expect, test, type Page } from '@playwright/test'
+import { demo, expectTop, watchErrors } from './helpers'
+import { loginAs } from './cars.helpers'
+
+type Hook = {
+  playerPage: {
+    slots: Array<{ car: { name?: string } | null }>
+    player: { currentSong: { class?: number; song_version?: string } }
+    setPopup: { value: { showAudio: (t: number) => void } }
+  }
+}
+// The function runs in the page against the test hooks; it must not close over anything.
+const hook = <T>(page: Page, fn: (h: Hook) => T) => page.evaluate(`(${fn.toString()})(window.__xy)`) as Promise<T>
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`xy:${k}`), key)
+
+test.beforeEach(async ({ page }) => {
+  await demo(page, 'reset')
+})
+
+test('a guest jumps by letter, searches "S7" and clears back; taps open nothing', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.goto('/pagesA/car/index')
+  await expect(page.getByTestId('letter')).toHaveCount(9)
+  await expect(page.locator('.car-page__letter--on')).toHaveText('B')
+  await page.getByTestId('letter').filter({ hasText: 'J' }).click()
+  await expect(page.locator('.car-page__letter--on')).toHaveText('J')
+  const field = page.getByTestId('search-field')
+  await field.fill('S7')
+  await field.press('Enter')
+  await expect(page.getByTestId('car-search-hit')).toHaveText(['星澜 S7', '云帆 S7L'])
+  await field.focus()
+  await page.getByTestId('search-cancel').click()
+  await expect(page.getByTestId('letter-bar')).toBeVisible()
+  await expect(field).toHaveValue('')
+  await page.getByTestId('car-model').first().click()
+  await page.getByTestId('other-car').click()
+  await page.waitForTimeout(1300)
+  await expectTop(page, 'pagesA/car/index')
+  expect(errors).toEqual([])
+})
+
+test('a user without cars binds from the catalogue and the player shows that car', async ({ page }) => {
+  const errors = watchErrors(page)
+  await loginAs(page, 10002)
+  await page.goto('/pagesA/car/index')
+  await page.getByTestId('car-model').filter({ hasText: '星澜 S7' }).click()
+  await expectTop(page, 'pagesA/selectModel/index')
+  await expect(page.getByTestId('model-name')).toHaveText('星澜 S7')
+  // The expert review's markup stays; its script and handler do not.
+  const review = await page.getByTestId('expert-review').innerHTML()
+  expect(review).toContain('<b>中频</b>')
+  expect(review).not.toMatch(/script|onerror/)
+  await page.getByTestId('model-swatch').nth(2).click()
+  const posted = page.waitForRequest((r) => r.url().endsWith('/api/zelvaton/user/style') && r.method() === 'POST')
+  await page.getByTestId('save-car').click()
+  expect((await posted).postDataJSON()).toEqual({ style_id: 3021, detail_id: 30212 })
+  await expectTop(page, 'pages/recommend/index')
+  expect(await stored(page, 'settingTabType')).toBe('"mine"')
+  await expect.poll(() => hook(page, (h) => h.playerPage.slots.map((s) => s.car?.name))).toEqual(['星澜 S7', '星澜 S7', '星澜 S7'])
+  expect(errors).toEqual([])
+})
+
+test('my cars with two cars offers no "添加车型"; unbinding both leaves random cars', async ({ page }) => {
+  await loginAs(page, 10003)
+  await page.goto('/pagesA/carModel/index')
+  await expect(page.getByTestId('my-car')).toHaveCount(2)
+  await expect(page.getByTestId('add-car')).toHaveCount(0)
+  for (const left of [1, 0]) {
+    await page.getByTestId('my-car-unbind').first().click()
+    await page.getByTestId('tip-confirm').click()
+    await expect(page.getByTestId('my-car')).toHaveCount(left)
+  }
+  await expect(page.getByTestId('no-model')).toBeVisible()
+  await expect(page.getByTestId('add-car')).toBeVisible()
+  expect(await stored(page, 'settingTabType')).toBe('"random"')
+  expect(await stored(page, 'myCurrentCar')).toBeNull()
+})
+
+test('a third binding shows the server\'s refusal and stays', async ({ page }) => {
+  await loginAs(page, 10003)
+  await page.goto('/pagesA/selectModel/index?id=302&class=0')
+  await page.getByTestId('save-car').click()
+  await expect(page.locator('.van-toast').filter({ hasText: '最多只能绑定2辆车' })).toBeVisible()
+  await page.waitForTimeout(700)
+  await expectTop(page, 'pagesA/selectModel/index')
+})
+
+test('offline, the read-only model page shows the no-network block', async ({ page, context }) => {
+  await loginAs(page, 10001)
+  await page.goto('/pagesA/selectModel/detail?id=302&style_id=3021&detail_id=30211')
+  await expect(page.getByTestId('model-picture')).toHaveCount(1)
+  await expect(page.getByTestId('save-car')).toHaveCount(0)
+  await context.setOffline(true)
+  await expect(page.getByText('您的设备没有连接到网络！')).toBeVisible()
+  await context.setOffline(false)
+  await expect(page.getByTestId('model-picture')).toHaveCount(1)
+})
+
+test('on the player: the car opens "设置"; colours, a channel test and the audio parameters', async ({ page }) => {
+  const errors = watchErrors(page)
+  await loginAs(page, 10001)
+  await page.addInitScript(() => localStorage.setItem('xy:settingTabType', '"mine"'))
+  await page.goto('/')
+  await expect.poll(() => hook(page, (h) => h?.playerPage?.slots?.[0]?.car?.name), { timeout: 15_000 }).toBe('星澜 S7')
+  await page.locator('[data-test="car-info"][data-active="1"] [data-test="car-area"]').click()
+  await expect(page.getByTestId('popup-box-title')).toHaveText('设置')
+  await expect(page.getByTestId('car-chip')).toHaveText(['星澜 S7'])
+  await page.getByTestId('swatch-interior').first().click()
+  await expect(page.getByTestId('swatch-apparence')).toHaveCount(1)
+  const update = page.waitForRequest((r) => r.url().endsWith('/user/style/update'))
+  await page.getByTestId('swatch-apparence').first().click()
+  expect((await update).postDataJSON()).toEqual({ detail_id: 30210, style_id: 3021 })
+
+  await page.getByTestId('channel-chip').filter({ hasText: '5.1' }).click()
+  await expect(page.getByTestId('popup-box')).toBeHidden()
+  await expect.poll(() => hook(page, (h) => [h.playerPage.player.currentSong.class, h.playerPage.player.currentSong.song_version])).toEqual([1, '5.1'])
+
+  await hook(page, (h) => h.playerPage.setPopup.value.showAudio(1))
+  await page.getByTestId('show-params').click()
+  await expect(page.getByTestId('popup-box-title')).toHaveText('查看音响参数')
+  await expect(page.getByTestId('params-rows')).toContainText('接入方式')
+  await expect(page.getByTestId('params-brand-row')).toHaveText('声澜')
+  expect(errors).toEqual([])
+})
+
+test('a brand page carries its name as title, and a like moves the count', async ({ page }) => {
+  await loginAs(page, 10001)
+  await page.goto('/pagesA/audioBrand/index')
+  await page.getByTestId('audio-brand').filter({ hasText: '鸣岳' }).click()
+  await expectTop(page, 'pagesA/audioBrand/detail')
+  await expect(page.locator('.xy-page:not(.xy-page--hidden) [data-test="nav-title"]')).toHaveText('鸣岳')
+  const count = page.getByTestId('brand-like-count')
+  await expect(count).toHaveText('64')
+  await page.getByTestId('brand-like').click()
+  await expect(count).toHaveText('65')
+  await expect(page.getByTestId('brand-content')).not.toContainText('alert')
+})
+
+test('a car still being drawn: the tip shows once, when the settings sheet first closes', async ({ page }) => {
+  const errors = watchErrors(page)
+  await loginAs(page, 10003)
+  await page.addInitScript(() => localStorage.setItem('xy:settingTabType', '"mine"'))
+  await page.goto('/')
+  await expect.poll(() => hook(page, (h) => h?.playerPage?.slots?.[0]?.car?.name), { timeout: 15_000 }).toBe('极光 Pro')
+  // The list is rebuilt 300 ms after the cars arrive, when the missing picture is found.
+  await page.waitForTimeout(1000)
+  const tip = page.getByText('您爱车的俯视模型正在制作中，敬请期待，等待期您可以选择封面样式')
+  for (const shows of [true, false]) {
+    await hook(page, (h) => h.playerPage.setPopup.value.showAudio(1))
+    await expect(page.getByTestId('popup-box-title')).toHaveText('设置')
+    // Opening re-reads the colours, which rebuilds the car list and finds the missing picture again.
+    await page.waitForTimeout(1000)
+    await page.getByTestId('popup-box-close').click()
+    await expect(page.getByTestId('popup-box')).toBeHidden()
+    if (shows) {
+      await expect(tip).toBeVisible()
+      await page.getByTestId('tip-confirm').click()
+    }
+    await expect(tip).toBeHidden()
+  }
+  expect(await stored(page, 'inProductionPopup')).toBe('true')
+  expect(errors).toEqual([])
+})

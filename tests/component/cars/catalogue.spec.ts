@@ -1,0 +1,121 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { mountPage } from './pageHarness'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { platform } from '@/platform'
+import { useRootStore } from '@/store'
+import { $cache } from '@/utils/cache'
+import { resetRouteThrottle } from '@/mixin/common'
+import type { CarEntry } from '@/apis/types'
+import CarPage from '@/pagesA/car/index.vue'
+
+vi.mock('@/apis/car', () => ({
+  getList: vi.fn(),
+  getOtherCarCheck: vi.fn(),
+  getOtherCar: vi.fn(),
+  searchCar: vi.fn(),
+}))
+import { getList, getOtherCar, getOtherCarCheck, searchCar } from '@/apis/car'
+
+const ok = <T>(data: T) => Promise.resolve({ statusCode: 200, data: { status: 200, data, msg: '' } })
+const groups = ['A', 'B', 'C'].map((index, i) => ({ index, brands: [{ id: i, name: `牌${index}`, path: 'b.svg', models: [{ id: 100 + i, name: `车${index}`, path: 'm.svg' }] }] }))
+
+let pinia: Pinia
+// The page measures its groups 300 ms after the list arrives; a page left mounted would measure
+// after the test's document is gone.
+enableAutoUnmount(afterEach)
+type Page = { handleJump: (id: number, c: number) => void; handleNext: () => void; handleBack: () => void }
+
+async function open() {
+  const { w, ctx } = await mountPage(CarPage, pinia, 'pagesA/car/index')
+  return { w, ctx, vm: w.vm as unknown as Page }
+}
+const top = () => platform.pages.getCurrentPages().at(-1)
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  pinia = createPinia()
+  setActivePinia(pinia)
+  resetRouteThrottle()
+  vi.mocked(getList).mockImplementation(() => ok(groups) as never)
+  vi.mocked(getOtherCarCheck).mockImplementation(() => ok({ check: true }) as never)
+  vi.mocked(getOtherCar).mockImplementation(() => ok({ id: 301 }) as never)
+  vi.mocked(searchCar).mockImplementation(() => ok({ list: [{ id: 302, name: '星澜 S7' }] }) as never)
+})
+
+describe('opening a model', () => {
+  it('a guest opens nothing', async () => {
+    vi.useFakeTimers()
+    const { vm } = await open()
+    vm.handleJump(302, 0)
+    vm.handleNext()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(top()?.route).not.toBe('pagesA/selectModel/index')
+    vi.useRealTimers()
+  })
+
+  it('a burst of taps opens one page, 500 ms after the last', async () => {
+    vi.useFakeTimers()
+    $cache.set('token', 't')
+    const { vm } = await open()
+    const nav = vi.spyOn(platform.pages, 'navigateTo')
+    vm.handleJump(302, 0)
+    await vi.advanceTimersByTimeAsync(400)
+    vm.handleJump(303, 0)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(nav).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(nav.mock.calls.map((c) => { const o = c[0]; return typeof o === "string" ? o : o.url })).toEqual(['/pagesA/selectModel/index?id=303&class=0'])
+    vi.useRealTimers()
+  })
+
+  it('"其他车型" asks for the general model after 500 ms and opens it 500 ms later, as class 1', async () => {
+    vi.useFakeTimers()
+    $cache.set('token', 't')
+    const { vm } = await open()
+    const nav = vi.spyOn(platform.pages, 'navigateTo')
+    vm.handleNext()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(getOtherCar).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(499)
+    expect(nav).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(nav.mock.calls.map((c) => { const o = c[0]; return typeof o === "string" ? o : o.url })).toEqual(['/pagesA/selectModel/index?id=301&class=1'])
+    vi.useRealTimers()
+  })
+})
+
+describe('the page', () => {
+  it.each([
+    [false, 'pending', true],
+    [false, true, true],
+    [false, false, false],
+    [true, 'pending', false],
+    [true, true, false],
+  ] as const)('"其他车型" with the general car %s and the check %s: %s', async (general, check, shown) => {
+    useRootStore().userCarList = general ? [{ class: 1, status: 1 } as CarEntry] : []
+    vi.mocked(getOtherCarCheck).mockImplementation(() => (check === 'pending' ? new Promise(() => undefined) : ok({ check })) as never)
+    const { w } = await open()
+    expect(w.find('[data-test="other-car"]').exists()).toBe(shown)
+  })
+
+  it('a search shows its hits, an empty text returns to the catalogue without a request', async () => {
+    const { w } = await open()
+    await w.find('[data-test="search-field"]').setValue('S7')
+    await w.find('[data-test="search-field"]').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(searchCar).toHaveBeenCalledWith({ page: 1, limit: 100, name: 'S7' })
+    expect(w.findAll('[data-test="car-search-hit"]').map((h) => h.text())).toEqual(['星澜 S7'])
+    await w.find('[data-test="search-field"]').setValue('')
+    expect(searchCar).toHaveBeenCalledTimes(1)
+    expect(w.find('[data-test="car-search-hit"]').exists()).toBe(false)
+  })
+
+  it('an answer without a list shows the empty block', async () => {
+    vi.mocked(searchCar).mockImplementation(() => ok({}) as never)
+    const { w } = await open()
+    await w.find('[data-test="search-field"]').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(w.find('[data-test="no-data"]').text()).toBe('没有搜索到相关信息哦~')
+  })
+})
