@@ -41,24 +41,22 @@ state.scratch.set('cars:large', true)
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
 
-// Marks the first frame in which the last group is in the document.
-const WATCH_LAST_GROUP = () => {
-  const w = window as unknown as { __drawnAt?: number }
-  const seen = () => {
-    if (w.__drawnAt !== undefined || !document.getElementById('title-Z')) return false
-    requestAnimationFrame(() => (w.__drawnAt = performance.now()))
-    return true
+// Marks the first frame in which the last group is in the document: checked once per frame,
+// from the first frame of the document on. Given as text: tsx would wrap the inner function of
+// a compiled one in a naming helper that the page does not have.
+const WATCH_LAST_GROUP = `(() => {
+  const check = (t) => {
+    if (document.getElementById('title-Z')) window.__drawnAt = t
+    else requestAnimationFrame(check)
   }
-  new MutationObserver((_, obs) => {
-    if (seen()) obs.disconnect()
-  }).observe(document, { childList: true, subtree: true })
-}
+  requestAnimationFrame(check)
+})()`
 
 const drawTimes: number[] = []
 for (let i = 0; i < OPENS; i++) {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
   await page.addInitScript(() => localStorage.setItem('xy:hasSeenPopup', 'true'))
-  await page.addInitScript(WATCH_LAST_GROUP)
+  await page.addInitScript({ content: WATCH_LAST_GROUP })
   await page.goto(`${base}/pagesA/car/index`)
   await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 30_000 })
   const ms = await page.evaluate(() => {
