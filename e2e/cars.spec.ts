@@ -80,7 +80,8 @@ test('a third binding shows the server\'s refusal and stays', async ({ page }) =
   await loginAs(page, 10003)
   await page.goto('/pagesA/selectModel/index?id=302&class=0')
   await page.getByTestId('save-car').click()
-  await expect(page.locator('.van-toast').filter({ hasText: '最多只能绑定2辆车' })).toBeVisible()
+  // The HTTP client shows the server's text at the top as well; the page's own toast carries the error icon.
+  await expect(page.locator('.van-toast--fail').filter({ hasText: '最多只能绑定2辆车' })).toBeVisible()
   await page.waitForTimeout(700)
   await expectTop(page, 'pagesA/selectModel/index')
 })
