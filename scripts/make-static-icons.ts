@@ -170,6 +170,75 @@ const ICONS: Record<string, { svg: string; w: number; h: number }> = {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="160" height="120" viewBox="0 0 160 120"><rect x="30" y="20" width="100" height="80" rx="10" fill="#262626" stroke="#3a3a3a" stroke-width="3"/><circle cx="72" cy="58" r="16" fill="none" stroke="#4a4a4a" stroke-width="4"/><path d="M84 70 L98 84" stroke="#4a4a4a" stroke-width="4" stroke-linecap="round"/></svg>',
     w: 160, h: 120,
   },
+  // The home tab's pictures: the fuel gauge, the card's marks and buttons, section ends.
+  'static/gallery/dial.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400"><circle cx="200" cy="200" r="190" fill="#202020" stroke="#333" stroke-width="6"/><path d="M70 330 A185 185 0 1 1 330 330" fill="none" stroke="#2f6fb8" stroke-width="10" stroke-linecap="round"/><path d="M70.1 275.0 L52.8 285.0" stroke="#8a8a8a" stroke-width="6"/><path d="M52.3 226.0 L32.6 229.5" stroke="#8a8a8a" stroke-width="6"/><path d="M52.3 174.0 L32.6 170.5" stroke="#8a8a8a" stroke-width="6"/><path d="M70.1 125.0 L52.8 115.0" stroke="#8a8a8a" stroke-width="6"/><path d="M103.6 85.1 L90.7 69.8" stroke="#8a8a8a" stroke-width="6"/><path d="M148.7 59.0 L141.9 40.3" stroke="#8a8a8a" stroke-width="6"/><path d="M200.0 50.0 L200.0 30.0" stroke="#8a8a8a" stroke-width="6"/><path d="M251.3 59.0 L258.1 40.3" stroke="#8a8a8a" stroke-width="6"/><path d="M296.4 85.1 L309.3 69.8" stroke="#ff8a00" stroke-width="6"/><path d="M329.9 125.0 L347.2 115.0" stroke="#ff8a00" stroke-width="6"/><path d="M347.7 174.0 L367.4 170.5" stroke="#ff8a00" stroke-width="6"/><path d="M347.7 226.0 L367.4 229.5" stroke="#ff8a00" stroke-width="6"/><path d="M329.9 275.0 L347.2 285.0" stroke="#ff8a00" stroke-width="6"/><circle cx="200" cy="200" r="16" fill="#4da0ff"/></svg>',
+    w: 400, h: 400,
+  },
+  'static/gallery/pointer.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="170" height="20" viewBox="0 0 170 20"><path d="M0 10 L170 8 L170 12 Z" fill="#ff8a00"/><circle cx="10" cy="10" r="9" fill="#ff8a00"/></svg>',
+    w: 170, h: 20,
+  },
+  'static/gallery/user.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><circle cx="14" cy="10" r="6" fill="#939393"/><path d="M3 27 q11 -14 22 0" fill="#939393"/></svg>',
+    w: 28, h: 28,
+  },
+  'static/gallery/fuel.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><path d="M6 5 H18 V25 H6 Z" fill="#ff8a00"/><path d="M18 10 L24 14 V22" stroke="#ff8a00" stroke-width="2.5" fill="none"/><rect x="8" y="8" width="8" height="5" fill="#202020"/></svg>',
+    w: 28, h: 28,
+  },
+  'static/gallery/btn-fuel.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30" viewBox="0 0 30 30"><path d="M4 22 A11 11 0 1 1 26 22" fill="none" stroke="#ddd" stroke-width="3" stroke-linecap="round"/><path d="M15 20 L22 10" stroke="#ff8a00" stroke-width="3" stroke-linecap="round"/></svg>',
+    w: 30, h: 30,
+  },
+  'static/gallery/btn-download.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30" viewBox="0 0 30 30"><path d="M15 4 V20 M8 13 L15 20 L22 13 M5 26 H25" fill="none" stroke="#ddd" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 30, h: 30,
+  },
+  'static/gallery/btn-bell.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30" viewBox="0 0 30 30"><path d="M8 21 V13 a7 7 0 0 1 14 0 V21 L25 24 H5 Z" fill="none" stroke="#ddd" stroke-width="2.6" stroke-linejoin="round"/><circle cx="15" cy="26.5" r="2" fill="#ddd"/></svg>',
+    w: 30, h: 30,
+  },
+  'static/gallery/tick.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><circle cx="14" cy="14" r="11" fill="none" stroke="#6f6f6f" stroke-width="2.4"/></svg>',
+    w: 28, h: 28,
+  },
+  'static/gallery/ticked.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><circle cx="14" cy="14" r="12" fill="#4da0ff"/><path d="M8 14 L12.5 18.5 L20 10" fill="none" stroke="#fff" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 28, h: 28,
+  },
+  'static/gallery/question.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><circle cx="14" cy="14" r="11" fill="none" stroke="#939393" stroke-width="2.2"/><path d="M10.5 11 a3.5 3.5 0 1 1 5 3.2 c-1.2 .6 -1.5 1.3 -1.5 2.6" fill="none" stroke="#939393" stroke-width="2.2" stroke-linecap="round"/><circle cx="14" cy="20.5" r="1.4" fill="#939393"/></svg>',
+    w: 28, h: 28,
+  },
+  'static/gallery/no-data.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="160" viewBox="0 0 200 160"><rect x="40" y="30" width="120" height="90" rx="12" fill="#262626" stroke="#3a3a3a" stroke-width="3"/><path d="M70 75 h60 M70 95 h40" stroke="#4a4a4a" stroke-width="6" stroke-linecap="round"/></svg>',
+    w: 200, h: 160,
+  },
+  'static/my/bg3.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="180" height="180" viewBox="0 0 180 180"><circle cx="90" cy="90" r="88" fill="#111"/><circle cx="90" cy="90" r="70" fill="none" stroke="#222" stroke-width="2"/><circle cx="90" cy="90" r="80" fill="none" stroke="#1c1c1c" stroke-width="2"/></svg>',
+    w: 180, h: 180,
+  },
+  'static/my/arrow-right3.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><path d="M8 4 L16 12 L8 20" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 24, h: 24,
+  },
+  'static/img/index/header-more.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="34" height="8" viewBox="0 0 34 8"><circle cx="5" cy="4" r="3" fill="#939393"/><circle cx="17" cy="4" r="3" fill="#939393"/><circle cx="29" cy="4" r="3" fill="#939393"/></svg>',
+    w: 34, h: 8,
+  },
+  'static/singer/lock_icon.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><rect x="5" y="11" width="14" height="10" rx="2" fill="#ccc"/><path d="M8 11 V8 a4 4 0 0 1 8 0 V11" fill="none" stroke="#ccc" stroke-width="2.4"/></svg>',
+    w: 24, h: 24,
+  },
+  'static/singer/right_grey_icon.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><path d="M9 5 L16 12 L9 19" fill="none" stroke="#aaa" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 24, h: 24,
+  },
+  'static/singer/right_icon.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><path d="M9 5 L16 12 L9 19" fill="none" stroke="#939393" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+    w: 24, h: 24,
+  },
 }
 
 // The comment tree's pictures.

@@ -4,6 +4,7 @@ import type { ArmedFailure, DemoState } from './state.ts'
 import { PAGES } from '../src/pageTable.ts'
 import { bulkFeed } from './routes/forum.ts'
 import { registerCommentDemo } from './routes/comments.ts'
+import { bulkHome } from './routes/home.ts'
 
 export function registerDemoControl(app: FastifyInstance, state: DemoState): void {
   app.get('/__demo/health', async () => ({ ok: true }))
@@ -48,6 +49,11 @@ export function registerDemoControl(app: FastifyInstance, state: DemoState): voi
 
   // The recommended feed becomes {count} published posts of varied shapes.
   app.post<{ Body: { count?: number } | null }>('/__demo/forum/bulk', async (req) => ({ ok: true, count: bulkFeed(state, Number(req.body?.count) || 0) }))
+
+  app.post<{ Body: { recommendations?: number; collected?: number; searchSongs?: number; uid?: number } | null }>('/__demo/bulk', async (req) => ({
+    ok: true,
+    ...bulkHome(state, req.body ?? {}),
+  }))
 
   app.delete('/__demo/fail', async () => {
     state.failures = []

@@ -9,6 +9,7 @@ import { fail, ok } from '../envelope.ts'
 import { optionalUser, requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
 import { segments, type PlayerFixture } from '../player/media.ts'
+import { heartSegments } from './heart.ts'
 import type { RouteContext } from './index.ts'
 
 type Kind = 'song' | 'playlist' | 'post' | 'picture' | 'video' | 'recommendation' | 'comment'
@@ -183,7 +184,7 @@ function subjectExists(state: DemoState, s: Store, kind: Kind, id: number, viewe
     case 'video':
       return f.media.some((m) => m.id === id && m.type === kind) ? null : '评论对象不存在'
     case 'recommendation':
-      return s.segments.some((r) => r.id === id) ? null : '评论对象不存在'
+      return s.segments.some((r) => r.id === id) || heartSegments(state).some((h) => h.id === id && h.status === 1) ? null : '评论对象不存在'
     case 'comment': {
       const c = s.comments.get(id)
       if (!c || !visibleTo(viewer)(c)) return '评论对象不存在'
@@ -347,7 +348,8 @@ export function registerCommentRoutes({ app, state, api }: RouteContext): void {
     if (!KINDS.includes(kind) || !Number.isInteger(sid)) return fail('评论对象不存在')
     const refusal = subjectExists(state, s, kind, sid, uid)
     if (refusal) return fail(refusal)
-    const review = content.includes(REVIEW_WORD)
+    // Comments on the gallery's recommendations are also held when they speak of review.
+    const review = content.includes(REVIEW_WORD) || (kind === 'recommendation' && content.includes('审核'))
     const c: StoredComment = { id: s.nextId++, uid, subject_type: kind, subject_id: sid, content, at: state.now(), province: '浙江', status: review ? 2 : 1, likes: [] }
     if (kind === 'comment') {
       const target = s.comments.get(sid)!

@@ -186,6 +186,27 @@ export function forumData(state: DemoState): ForumData {
   return d
 }
 
+const NIGHT_WORDS = ['夜里的高架桥', '深夜电台', '夜航', '午夜海边', '夜色公路', '夜跑歌单']
+
+/** Posts that only the search finds (they stay out of the feed); with the feed's own, "夜" finds twelve. */
+export function searchOnlyPosts(state: DemoState): StoredPost[] {
+  let list = state.scratch.get('forum:searchOnly') as StoredPost[] | undefined
+  if (list) return list
+  const now = state.now()
+  list = Array.from({ length: 3 }, (_, i): StoredPost => {
+    const type = ((i % 3) + 1) as 1 | 2 | 3
+    return {
+      id: 70000 + i, uid: 20001 + (i % 5), title: '', content: `${NIGHT_WORDS[i % NIGHT_WORDS.length]}，第${i + 1}次循环`,
+      content_type: type, path: type === 1 ? COVERS[i % COVERS.length]! : type === 2 ? snapshot(CLIPS[i % 2]!) : null,
+      media_resources: type === 1 ? [{ id: 70000 + i, url: COVERS[i % COVERS.length]!, size: 20480, duration: 0 }] : [],
+      topic_ids: [], status: 1, reason: '', likes: new Set(), baseLikes: 100 - i, collects: new Set(), comment_count: 0,
+      createdMs: now - i * 60_000, location: '', brand_id: null, unlisted: true,
+    }
+  })
+  state.scratch.set('forum:searchOnly', list)
+  return list
+}
+
 /** Replaces the feed with `count` published posts of varied shapes (for the benchmark). */
 export function bulkFeed(state: DemoState, count: number): number {
   const d = forumData(state)
@@ -325,6 +346,13 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
     if (q.sort_by === 'model') {
       const brand = Number(q.brand_id)
       posts = q.brand_id && q.brand_id !== 'null' && Number.isFinite(brand) ? posts.filter((p) => p.brand_id === brand) : []
+    }
+    // The search: posts whose title or text holds the word, hot ones first, without the topic block.
+    const word = typeof q.content === 'string' ? q.content : ''
+    if (word) {
+      posts = [...posts, ...searchOnlyPosts(state)].filter((p) => `${p.title}${p.content}`.includes(word))
+      posts.sort((a, b) => b.baseLikes + b.likes.size - (a.baseLikes + a.likes.size) || newestFirst(a, b))
+      return ok(pageOf(posts.map((p) => postOut(d, p, viewer, originOf(req))), q))
     }
     posts.sort(newestFirst)
     const origin = originOf(req)

@@ -8,6 +8,7 @@ import { optionalUser, requireUser } from '../auth.ts'
 import type { RouteContext } from './index.ts'
 import type { DemoState } from '../state.ts'
 import { audioPath, lyricOf, segments, type PlayerFixture, type SongSpec } from '../player/media.ts'
+import { EXTRA_SEGMENTS } from './homeSeed.ts'
 
 export interface HeartSegment {
   id: number
@@ -52,7 +53,7 @@ const songById = (state: DemoState, id: unknown) => songsOf(state).find((s) => S
 export function heartSegments(state: DemoState): HeartSegment[] {
   let list = state.scratch.get('heart:segments') as HeartSegment[] | undefined
   if (!list) {
-    list = structuredClone(state.fixture<HeartSegment[]>('heartSegments') ?? [])
+    list = [...structuredClone(state.fixture<HeartSegment[]>('heartSegments') ?? []), ...(structuredClone(EXTRA_SEGMENTS) as HeartSegment[])]
     // Seeded segments without times take those of the part they name.
     for (const h of list) {
       const song = songById(state, h.song_id)
@@ -71,12 +72,12 @@ export function heartSegmentOf(state: DemoState, songId: number, recommendId: st
   return heartSegments(state).find((h) => String(h.id) === recommendId && h.song_id === songId)
 }
 
-function collected(state: DemoState): Map<number, Set<number>> {
+export function collected(state: DemoState): Map<number, Set<number>> {
   let m = state.scratch.get('heart:collect') as Map<number, Set<number>> | undefined
   if (!m) state.scratch.set('heart:collect', (m = new Map()))
   return m
 }
-const collectedBy = (state: DemoState, uid: number | null) => (uid === null ? new Set<number>() : (collected(state).get(uid) ?? new Set<number>()))
+export const collectedBy = (state: DemoState, uid: number | null) => (uid === null ? new Set<number>() : (collected(state).get(uid) ?? new Set<number>()))
 
 type Body = Record<string, unknown>
 
@@ -190,27 +191,6 @@ export function registerHeartRoutes({ app, state, api }: RouteContext, songRecor
       return ok({ list, total: rows.length })
     },
   )
-
-  app.post<{ Body: Body }>(api('gallery/recommendation/action'), async (req, reply) => {
-    const uid = requireUser(state, req, reply)
-    if (uid === null) return reply
-    const b = req.body ?? {}
-    if (b.action !== 'collect') return fail('不支持的操作', 400)
-    const id = Number(b.id)
-    if (!heartSegments(state).some((h) => h.id === id && h.status === 1)) return fail('片段不存在', 400)
-    let set = collected(state).get(uid)
-    if (!set) collected(state).set(uid, (set = new Set()))
-    if (Number(b.inc) === 1) set.add(id)
-    else set.delete(id)
-    return ok({ is_collect: set.has(id) ? 1 : 0 })
-  })
-
-  app.get(api('gallery/recommendation/collect'), async (req, reply) => {
-    const uid = requireUser(state, req, reply)
-    if (uid === null) return reply
-    const ids = collectedBy(state, uid)
-    return ok(heartSegments(state).filter((h) => ids.has(h.id)).map((h) => ({ ...h, is_collect: 1 })))
-  })
 
   app.get<{ Querystring: { song_id?: string } }>(api('gallery/song/cut/log'), async (req) => {
     const log = (state.scratch.get('heart:cutLog') as string[] | undefined) ?? []

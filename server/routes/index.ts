@@ -10,6 +10,7 @@ import { registerForumRoutes } from './forum.ts'
 import { registerDownloadRoutes } from './downloads.ts'
 import { registerCarRoutes } from './cars.ts'
 import { registerCommentRoutes } from './comments.ts'
+import { registerHomeFallbacks } from './home.ts'
 
 export interface RouteContext {
   app: FastifyInstance
@@ -33,4 +34,5 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerForumRoutes(ctx)
   // Last: it answers a few routes only where no other family has.
   registerCommentRoutes(ctx)
+  registerHomeFallbacks(ctx)
 }

@@ -14,6 +14,7 @@ import type { DemoState } from '../state.ts'
 import { commentCount } from './comments.ts'
 import { catalogue, findStyle, generalConfig } from '../player/cars.ts'
 import { heartSegmentOf, registerHeartRoutes } from './heart.ts'
+import { registerHomeRoutes } from './home.ts'
 import {
   audioPath,
   channelTestDuration,
@@ -36,8 +37,8 @@ export const PLAYER_MEDIA_ROOT = join(dirname(fileURLToPath(import.meta.url)), '
 const FEED_LIMIT = 20
 const MAX_LIMIT = 50
 
-const GUIDE = ['通勤', '自驾游', '夜间驾驶', '雨天', '亲子出行']
-const guideIcon = (i: number, on: boolean) => `player/guide/${i}-${on ? 'on' : 'off'}.svg`
+export const GUIDE = ['通勤', '自驾游', '夜间驾驶', '雨天', '亲子出行']
+export const guideIcon = (i: number, on: boolean) => `player/guide/${i}-${on ? 'on' : 'off'}.svg`
 
 function guideSvg(i: number, on: boolean): string {
   const fill = on ? '#3d8bff' : '#5a5a5a'
@@ -192,7 +193,9 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
   }
 
   // A list row's song carries no recommendation: it plays with the song's own segment.
-  registerHeartRoutes({ app, state, api }, (song, req) => songRecord(song, segments(song)[0]!, undefined, favouritesOf(req).has(song.id)))
+  const heartSong = (song: SongSpec, req: FastifyRequest) => songRecord(song, segments(song)[0]!, undefined, favouritesOf(req).has(song.id))
+  registerHeartRoutes({ app, state, api }, heartSong)
+  registerHomeRoutes({ app, state, api }, heartSong)
 
   app.get<{ Querystring: { song_ids?: string; recommend_id?: string } }>(api('song/info'), async (req) => {
     const favs = favouritesOf(req)
@@ -263,15 +266,4 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
     if (text(req.query.key) === 'car_general_config') return ok(generalConfig())
     return fail('配置不存在', 400)
   })
-
-  app.get(api('discovery/index'), async () =>
-    ok({
-      banner: [],
-      selected: [],
-      new: [],
-      homepage_banner: [],
-      homepage_popular: [],
-      guide: GUIDE.map((name, i) => ({ name, path: guideIcon(i, true), selected: guideIcon(i, false) })),
-    }),
-  )
 }

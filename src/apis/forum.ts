@@ -31,12 +31,40 @@ export interface ReportBody {
   target_id: Id
 }
 
+export interface GuideTab {
+  id: Id
+  name?: string
+  path?: string
+  selected?: string
+}
+
+export interface NewContentEntry {
+  cover_path?: string
+  put_on_time?: string
+  playlist?: SongListDetail & { songs_count?: number; songs_name?: string[] }
+}
+
 export interface HomeData {
-  guide?: unknown[]
+  banner?: BannerItem[]
+  guide?: GuideTab[]
   selected?: Array<{ playlist?: SongListDetail }>
-  new?: Array<{ playlist?: SongListDetail }>
+  new?: NewContentEntry[]
   homepage_banner?: BannerItem[]
   homepage_popular?: SingerCircle[]
+}
+
+export interface ThemedCard {
+  title?: string
+  pattern_path?: string
+  songs?: SongEntry[]
+}
+
+export type UpcomingSong = SongEntry & { put_on_time?: string; is_bespeak?: number; bg_color?: string }
+
+export interface GalleryData {
+  gallery_song_chosen?: ThemedCard[]
+  gallery_song_new?: UpcomingSong[]
+  gallery_song_good?: Array<SongEntry & { title?: string }>
 }
 
 export interface RecommendationQuery {
@@ -123,11 +151,11 @@ export function getHome(): Promise<RawResponse<HomeData>> {
   return request.get(`${Z}discovery/index`, {}, {})
 }
 
-export function getGuide(id: Id, page = 1, limit = 9): Promise<RawResponse<{ playlists?: SongListDetail[]; count?: number }>> {
+export function getGuide(id: Id, page = 1, limit = 9): Promise<RawResponse<{ playlists?: Array<SongListDetail & { path?: string; new?: string }>; count?: number }>> {
   return request.get(`${Z}discovery/guide/${enc(id)}`, { id, page, limit }, {})
 }
 
-export function getGallery(): Promise<RawResponse<{ gallery_song_chosen?: SongEntry[]; gallery_song_new?: SongEntry[]; gallery_song_good?: SongEntry[] }>> {
+export function getGallery(): Promise<RawResponse<GalleryData>> {
   return request.get(`${Z}gallery/index`, {}, {})
 }
 

@@ -86,6 +86,9 @@ export interface SongEntry {
   permission?: number
   /** The car picture chosen for the song. */
   vertical_path?: string
+  material?: { path?: string }
+  /** 1 for a spatial-audio song. */
+  mode?: number
   type?: number
 }
 
@@ -306,12 +309,14 @@ export type UploadResult = string
 
 export interface BannerItem {
   id?: Id
+  /** 0 web page, 1 song, 2 song list, 3 article, 4 circle */
   type?: number
-  target_id?: Id
+  relate_id?: Id
   url?: string
-  path?: string
-  cover?: string
+  cover_path?: string
   permission?: number
+  master_name?: string
+  desc?: string
 }
 
 export interface SongListDetail {
@@ -338,11 +343,16 @@ export interface Recommendation {
   part_start_time?: number
   part_end_time?: number
   user?: { uid?: Id; nickname?: string; avatar?: string }
-  fuel_count?: number
+  fuel_count?: number | string | null
   is_fuel?: number
   is_collect?: number
   status?: number
   reason?: string
+  top_fuel_users?: Array<{ uid?: Id; nickname?: string; avatar?: string }>
+  /** The editors' marks ("new", "recom"), as a list or one text. */
+  verify_tag?: string[] | string
+  homepage_id?: Id | null
+  comment_count?: number
 }
 
 export interface SingerCircle {

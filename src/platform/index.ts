@@ -33,6 +33,8 @@ import { createStandInPlugins, type PluginService } from './plugins'
 import type { UsbService } from './usb'
 import { lazyUsb } from './usbLazy'
 import { exposeForTests } from './testHooks'
+import { createBrowserVibrate, type VibrateService } from './vibrate'
+import { createFixableRandom, type FixableRandom, type RandomService } from './random'
 import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '../pageTable'
 
 export interface Platform {
@@ -63,6 +65,8 @@ export interface Platform {
   plugins: PluginService
   usb: UsbService
   keyboard: SimulatedKeyboard
+  vibrate: VibrateService
+  random: RandomService
 }
 
 export const pageTable: PageTableLike = {
@@ -111,6 +115,8 @@ const browserFactories: Factories = {
       }),
     ),
   keyboard: () => createBrowserKeyboard(),
+  vibrate: () => createBrowserVibrate(),
+  random: () => createFixableRandom(),
 }
 
 const current: Partial<Platform> = {}
@@ -125,6 +131,11 @@ for (const key of Object.keys(browserFactories) as Array<keyof Platform>) {
     },
   })
 }
+
+// End-to-end tests fix the random draws before any card draws its own.
+exposeForTests('random', {
+  fix: (v?: number) => (platform.random as Partial<FixableRandom>).fix?.(v),
+})
 
 /** Replaces services (tests install doubles); services not given keep their current value. */
 export function installPlatform(services: Partial<Platform>): void {

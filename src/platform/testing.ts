@@ -26,6 +26,8 @@ import { createMemoryFs, type MemoryFs } from './fs'
 import { createTestDownloader, type TestDownloader } from './downloader'
 import { createTestPlugins, type TestPlugins } from './plugins'
 import { createTestUsb, type TestUsb } from './usb'
+import { createTestVibrate, type TestVibrate } from './vibrate'
+import { createFixableRandom, type FixableRandom } from './random'
 
 export interface TestPlatform {
   storage: ReturnType<typeof createMemoryStorage>
@@ -56,6 +58,8 @@ export interface TestPlatform {
   plugins: TestPlugins
   usb: TestUsb
   keyboard: TestKeyboard
+  vibrate: TestVibrate
+  random: FixableRandom
 }
 
 export function installTestPlatform(o: { launchArgs?: string; system?: Partial<SystemInfo>; address?: { path: string; query: string } } = {}): TestPlatform {
@@ -81,6 +85,8 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     plugins: createTestPlugins(),
     usb: createTestUsb(),
     keyboard: createTestKeyboard(),
+    vibrate: createTestVibrate(),
+    random: createFixableRandom(),
   }
   installPlatform(t)
   return t

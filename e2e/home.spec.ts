@@ -1,0 +1,46 @@
+import { expect, test, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { demo, expectTop, logIn, splashGone, topPage, watchErrors } from './helpers'
+
+const SCREENS = process.env.SCREENS_DIR || 'test-results/screens'
+
+const openHome = async (page: Page) => {
+  await page.goto('/pages/index/index')
+  await expectTop(page, 'pages/index/index')
+  await splashGone(page)
+}
+const home = (page: Page) => topPage(page).getByTestId('home')
+
+test.beforeEach(async ({ page }) => {
+  await demo(page, 'reset')
+  mkdirSync(SCREENS, { recursive: true })
+})
+
+test('the gallery shows its sections and the recommendation cards', async ({ page }) => {
+  const errors = watchErrors(page)
+  await openHome(page)
+  await expect(home(page).getByTestId('themed-card')).toHaveCount(3)
+  await expect(home(page).getByTestId('new-song')).toHaveCount(5)
+  await expect(home(page).getByTestId('good-song')).toHaveCount(8)
+  await expect(home(page).getByTestId('recommend-item')).toHaveCount(10)
+  await page.screenshot({ path: `${SCREENS}/home-gallery.png`, animations: 'disabled' })
+  await home(page).getByTestId('recommend-tap').first().click()
+  await expect(home(page).getByTestId('recommend-actions')).toHaveCount(1)
+  await page.screenshot({ path: `${SCREENS}/home-card-open.png`, animations: 'disabled' })
+  expect(errors).toEqual([])
+})
+
+test('the feed tab: empty at first, then its content; the circles tab', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.goto('/')
+  await logIn(page)
+  await openHome(page)
+  await home(page).getByTestId('tabs-item').nth(1).click()
+  await expect(home(page).getByTestId('new-content-card').first()).toBeVisible()
+  await expect(home(page).getByTestId('new-content-date').first()).toHaveText('25 / DEC')
+  await page.screenshot({ path: `${SCREENS}/home-feed.png`, animations: 'disabled' })
+  await home(page).getByTestId('tabs-item').nth(2).click()
+  await expect(home(page).getByTestId('joined-title')).toBeVisible()
+  await page.screenshot({ path: `${SCREENS}/home-circles.png`, animations: 'disabled' })
+  expect(errors).toEqual([])
+})

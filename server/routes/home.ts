@@ -1,0 +1,344 @@
+/**
+ * The home tab's back end: the gallery and its recommendations (fuel, collect, ringtone files,
+ * banners), the feed's discovery data and guides, the circles tab and the search.
+ */
+import type { FastifyRequest } from 'fastify'
+import { fail, ok } from '../envelope.ts'
+import { optionalUser, requireUser } from '../auth.ts'
+import type { RouteContext } from './index.ts'
+import type { DemoState } from '../state.ts'
+import { audioPath, coverPath, type PlayerFixture, type SongSpec } from '../player/media.ts'
+import { collected, collectedBy, heartSegments, type HeartSegment } from './heart.ts'
+import { commentCount } from './comments.ts'
+import { AUTHORS, decorOf, FREE_SONGS } from './homeSeed.ts'
+import { GUIDE, guideIcon } from './player.ts'
+
+type Q = Record<string, string | undefined>
+type SongRecord = (song: SongSpec, req: FastifyRequest) => unknown
+
+const DAY_MS = 86_400_000
+const songsOf = (state: DemoState) => state.fixture<PlayerFixture>('playerSongs')?.songs ?? []
+const songById = (state: DemoState, id: number) => songsOf(state).find((s) => s.id === id)
+const num = (v: unknown, d: number) => {
+  const n = Number(v)
+  return Number.isInteger(n) && n > 0 ? n : d
+}
+
+/** The circles each demo user has joined (song `homepage_id`s). */
+export const JOINED: Record<number, number[]> = { 10001: [501, 502] }
+
+interface HomeScratch {
+  /** "uid:id:day" → the fuel given. */
+  fuel: Map<string, number>
+  extra: HeartSegment[]
+  searchSongs: number
+}
+
+function scratch(state: DemoState): HomeScratch {
+  let s = state.scratch.get('home') as HomeScratch | undefined
+  if (!s) state.scratch.set('home', (s = { fuel: new Map(), extra: [], searchSongs: 25 }))
+  return s
+}
+
+/** Published recommendations, newest first, the bulk ones included. */
+export function published(state: DemoState): HeartSegment[] {
+  return [...heartSegments(state), ...scratch(state).extra].filter((h) => h.status === 1 && songById(state, h.song_id))
+}
+
+const dayOf = (state: DemoState) => Math.floor(state.now() / DAY_MS)
+const fuelGiven = (state: DemoState, id: number) => {
+  let n = 0
+  for (const [k, v] of scratch(state).fuel) if (k.split(':')[1] === String(id)) n += v
+  return n
+}
+
+function decorate(state: DemoState, h: HeartSegment, index: number, uid: number | null, req: FastifyRequest, songRecord: SongRecord) {
+  const song = songById(state, h.song_id)!
+  const d = decorOf(h.id, index)
+  const key = `${uid}:${h.id}:${dayOf(state)}`
+  return {
+    id: h.id,
+    title: h.title,
+    song_id: h.song_id,
+    song_clip_id: h.song_clip_id,
+    part_start_time: h.part_start_time,
+    part_end_time: h.part_end_time,
+    status: 1,
+    create_time: h.create_time,
+    user: { uid: h.uid, nickname: AUTHORS[h.uid] ?? `用户${h.uid}`, avatar: coverPath(101 + (h.uid % 20)) },
+    song: {
+      ...(songRecord(song, req) as object),
+      material: { path: coverPath(song.id) },
+      mode: song.id % 4 === 0 ? 1 : 0,
+      type: FREE_SONGS.has(song.id) ? 2 : 0,
+      is_put_off: 0,
+    },
+    fuel_count: d.fuel_count + fuelGiven(state, h.id),
+    is_fuel: uid !== null && scratch(state).fuel.has(key) ? 1 : 0,
+    is_collect: collectedBy(state, uid).has(h.id) ? 1 : 0,
+    top_fuel_users: d.top_fuel_users.map((u) => ({ uid: u, nickname: AUTHORS[u] ?? `用户${u}`, avatar: coverPath(110 + (u % 10)) })),
+    verify_tag: d.verify_tag,
+    homepage_id: song.homepage_id ?? null,
+    comment_count: d.comment_count + commentCount(state, 'recommendation', h.id),
+  }
+}
+
+const isFree = (state: DemoState, h: HeartSegment, uid: number | null) => {
+  const song = songById(state, h.song_id)
+  return !!song && (FREE_SONGS.has(song.id) || (uid !== null && (JOINED[uid] ?? []).includes(Number(song.homepage_id))))
+}
+
+// ---- gallery ----
+
+const day = (offsetDays: number, now: number) => {
+  const d = new Date(now + offsetDays * DAY_MS)
+  return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`
+}
+
+function galleryIndex(state: DemoState) {
+  const songs = songsOf(state).filter((s) => s.in_feed !== false)
+  const pick = (i: number) => songs[i % songs.length]!
+  const entry = (s: SongSpec) => ({ id: s.id, recommend_id: '', name: s.name, singer: s.singer, cover_path: coverPath(s.id) })
+  return {
+    gallery_song_chosen: ['海岸线', '夜色公路', '晨间通勤'].map((title, c) => ({
+      title,
+      pattern_path: coverPath(pick(c * 3).id),
+      songs: [0, 1, 2].map((k) => entry(pick(c * 3 + k))),
+    })),
+    gallery_song_new: [0, 1, 2, 3, 4].map((i) => ({ ...entry(pick(10 + i)), put_on_time: day(i + 1, state.now()), is_bespeak: 0, bg_color: '#EABC8A' })),
+    gallery_song_good: [0, 1, 2, 3, 4, 5, 6, 7].map((i) => ({ ...entry(pick(15 + i)), title: `${pick(15 + i).name} · ${pick(15 + i).singer}` })),
+  }
+}
+
+// ---- discovery ----
+
+const banners = (now: number) => [
+  { id: 1, type: 0, url: 'https://example.com/xianyu', cover_path: coverPath(101), permission: 2 },
+  { id: 2, type: 0, url: 'http://example.com/plain', cover_path: coverPath(102), permission: 2 },
+  { id: 3, type: 1, relate_id: 104, cover_path: coverPath(104), permission: 0 },
+  { id: 4, type: 2, relate_id: 201, cover_path: coverPath(105), permission: 2 },
+  { id: 5, type: 3, relate_id: 1, cover_path: coverPath(106), permission: 2 },
+  { id: 6, type: 4, relate_id: 1, cover_path: coverPath(107), permission: 2 },
+  { id: 7, type: 9, relate_id: 1, cover_path: coverPath(108), permission: 2, at: now },
+].map(({ at: _at, ...b }) => b)
+
+const stamp = (ms: number) => {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+function discovery(state: DemoState) {
+  const now = state.now()
+  const songs = songsOf(state)
+  const list = (id: number, extra: object) => ({
+    id,
+    name: `精选歌单 ${id}`,
+    description: '适合路上听的歌',
+    put_off_time: null as string | null,
+    songs: songs.slice(id % 5, (id % 5) + 3).map((s) => ({ id: s.id, name: s.name, singer: s.singer, cover_path: coverPath(s.id), permission: s.permission })),
+    ...extra,
+  })
+  return {
+    banner: banners(now),
+    new: [
+      { cover_path: coverPath(110), put_on_time: '2024-12-25 10:00:00', playlist: { id: 201, songs_count: 3, songs_name: ['沿海公路', '隧道之光', '晚风'], description: '圣诞夜的车载歌单', put_off_time: null } },
+      { cover_path: coverPath(111), playlist: { id: 202, songs_count: 5, songs_name: ['山路'], description: '还没定下日子的新歌单', put_off_time: null } },
+      { cover_path: coverPath(112), put_on_time: '2024-11-02 09:00:00', playlist: { id: 203, songs_count: 2, songs_name: ['旧歌'], description: '已下架', put_off_time: stamp(now - DAY_MS) } },
+    ],
+    selected: [
+      { playlist: list(211, { permission: 2 }) },
+      { playlist: list(212, { permission: 1, put_off_time: stamp(now + 30 * DAY_MS) }) },
+      { playlist: list(213, { permission: 0 }) },
+      { playlist: list(214, { permission: 2, name: '已下架的精选', put_off_time: stamp(now - DAY_MS) }) },
+      { playlist: { ...list(215, { permission: 2 }), put_off_time: undefined } },
+    ],
+    guide: GUIDE.map((name, i) => ({ id: i + 1, name, path: guideIcon(i, true), selected: guideIcon(i, false) })),
+    homepage_banner: [
+      { id: 11, type: 4, relate_id: 1, master_name: '林夕岚的圈子', desc: '加入圈子解锁专属歌曲', cover_path: coverPath(113), permission: 2 },
+      { id: 12, type: 1, relate_id: 101, master_name: '北岸乐队', desc: '试听最新单曲', cover_path: coverPath(114), permission: 2 },
+      { id: 13, type: 2, relate_id: 201, master_name: '程一舟', cover_path: coverPath(115), permission: 2 },
+    ],
+    homepage_popular: treasure().slice(0, 6),
+  }
+}
+
+/** Guide 0 (nothing chosen) has 20 lists, guide 1 exactly 9, the others 12. */
+const guideSize = (id: number) => (id === 0 ? 20 : id === 1 ? 9 : 12)
+
+// ---- circles ----
+
+const CIRCLE_NAMES = ['林夕岚', '北岸乐队', '程一舟', '南风', '白日梦', '回声', '远山', '海盐']
+
+function treasure() {
+  return Array.from({ length: 40 }, (_, i) => ({
+    id: 501 + i,
+    name: `${CIRCLE_NAMES[i % CIRCLE_NAMES.length]}${i >= CIRCLE_NAMES.length ? ` ${Math.floor(i / CIRCLE_NAMES.length) + 1}` : ''}的圈子`,
+    master_name: CIRCLE_NAMES[i % CIRCLE_NAMES.length],
+    master_avatar: coverPath(101 + (i % 24)),
+    description: '一起在路上听歌',
+    bgm_color: ['#2b3a55', '#3d2b55', '#2b5546', '#553a2b'][i % 4],
+    songs_list: Array.from({ length: i === 0 ? 12 : 3 }, (_, k) => ({ id: 101 + ((i + k) % 24), name: `圈子歌曲 ${k + 1}`, mode: k % 3 === 1 ? 1 : 0 })),
+  }))
+}
+
+// ---- search ----
+
+function searchSongs(state: DemoState, word: string, req: FastifyRequest, songRecord: SongRecord) {
+  if (word !== '夜') return []
+  const songs = songsOf(state)
+  const n = scratch(state).searchSongs
+  return Array.from({ length: n }, (_, i) => {
+    const s = songs[i % songs.length]!
+    return { ...(songRecord(s, req) as object), id: i < songs.length ? s.id : 10000 + i, name: `夜·${s.name}${i >= songs.length ? ` ${i}` : ''}` }
+  })
+}
+
+const pageOf = <T>(items: T[], q: Q) => {
+  const page = num(q.page, 1)
+  const limit = Math.min(100, num(q.limit, 10))
+  return { list: items.slice((page - 1) * limit, page * limit), count: items.length }
+}
+
+export function registerHomeRoutes({ app, state, api }: RouteContext, songRecord: SongRecord): void {
+  app.get(api('gallery/index'), async () => ok(galleryIndex(state)))
+
+  app.get<{ Querystring: Q }>(api('gallery/recommendation'), async (req) => {
+    const uid = optionalUser(state, req)
+    const q = req.query
+    let rows = published(state).map((h, i) => ({ h, i }))
+    if (q.is_free === '1') rows = rows.filter(({ h }) => isFree(state, h, uid))
+    const hot = q.sort !== 'new'
+    rows.sort((a, b) =>
+      hot
+        ? decorOf(b.h.id, b.i).fuel_count + fuelGiven(state, b.h.id) - (decorOf(a.h.id, a.i).fuel_count + fuelGiven(state, a.h.id)) || a.h.id - b.h.id
+        : b.h.create_time - a.h.create_time || b.h.id - a.h.id,
+    )
+    const { list, count } = pageOf(rows, q)
+    return ok({ list: list.map(({ h, i }) => decorate(state, h, i, uid, req, songRecord)), count })
+  })
+
+  app.get(api('gallery/recommendation/banner'), async () => ok({ banner: banners(state.now()).slice(0, 3) }))
+
+  app.get<{ Params: { id: string } }>(api('gallery/recommendation/:id/bell'), async (req) => {
+    const h = published(state).find((x) => String(x.id) === req.params.id)
+    if (!h) return fail('推荐不存在', 400)
+    return ok({ mp3_path: audioPath(h.song_id), aiff_path: '' })
+  })
+
+  app.post<{ Body: Record<string, unknown> | null }>(api('gallery/recommendation/action'), async (req, reply) => {
+    const uid = requireUser(state, req, reply)
+    if (uid === null) return reply
+    const b = req.body ?? {}
+    const id = Number(b.id)
+    if (!published(state).some((h) => h.id === id)) return fail('推荐不存在', 400)
+    if (b.action === 'collect') {
+      let set = collected(state).get(uid)
+      if (!set) collected(state).set(uid, (set = new Set()))
+      if (Number(b.inc) === 1) set.add(id)
+      else set.delete(id)
+      return ok({ is_collect: set.has(id) ? 1 : 0 })
+    }
+    if (b.action === 'fuel') {
+      const key = `${uid}:${id}:${dayOf(state)}`
+      if (scratch(state).fuel.has(key)) return fail('今日已踩过油门', 400)
+      const inc = Math.min(239, Math.max(0, Math.floor(Number(b.inc) || 0)))
+      scratch(state).fuel.set(key, inc)
+      return ok({ fuel_count: fuelGiven(state, id), is_fuel: 1 })
+    }
+    return fail('不支持的操作', 400)
+  })
+
+  app.get<{ Querystring: Q }>(api('gallery/recommendation/collect'), async (req, reply) => {
+    const uid = requireUser(state, req, reply)
+    if (uid === null) return reply
+    const ids = [...collectedBy(state, uid)].reverse()
+    const all = published(state)
+    let rows = ids.map((id) => all.findIndex((h) => h.id === id)).filter((i) => i >= 0).map((i) => ({ h: all[i]!, i }))
+    if (req.query.is_free === '1') rows = rows.filter(({ h }) => isFree(state, h, uid))
+    // By song: the runs of one song stand together.
+    if (req.query.sort === 'song') rows.sort((a, b) => a.h.song_id - b.h.song_id || b.h.id - a.h.id)
+    return ok(rows.map(({ h, i }) => decorate(state, h, i, uid, req, songRecord)))
+  })
+
+  app.get(api('discovery/index'), async () => ok(discovery(state)))
+
+  app.get<{ Params: { id: string }; Querystring: Q }>(api('discovery/guide/:id'), async (req) => {
+    const id = Number(req.params.id)
+    if (!Number.isInteger(id) || id < 0 || id > GUIDE.length) return fail('指南不存在', 400)
+    const lists = Array.from({ length: guideSize(id) }, (_, i) => ({
+      id: 300 + id * 100 + i,
+      name: `${id === 0 ? '推荐' : GUIDE[id - 1]}歌单 ${i + 1}`,
+      path: coverPath(101 + ((id + i) % 24)),
+      new: i === 0 ? coverPath(124) : '',
+      permission: i % 5 === 4 ? 0 : 2,
+    }))
+    return ok({ playlists: pageOf(lists, { ...req.query, limit: req.query.limit ?? '9' }).list, count: lists.length })
+  })
+
+  app.get(api('search/hot'), async () =>
+    ok({
+      selected: ['夜', '沿海公路', '林夕岚'].map((name) => ({ name, path: coverPath(120) })),
+      normal: ['隧道', '北岸乐队', '晚风', '空间音频', '自驾'].map((name) => ({ name, path: '' })),
+    }),
+  )
+  app.get(api('search/banner'), async () => ok(banners(state.now()).slice(0, 3)))
+
+  app.get<{ Querystring: Q }>(api('search/song'), async (req) => {
+    const word = req.query.keyword ?? ''
+    if (word === '演示提示') return ok({ list: [], count: 0, tips: ['没有找到完全匹配的歌曲，试试别的关键词'] })
+    return ok({ ...pageOf(searchSongs(state, word, req, songRecord), req.query), tips: [] })
+  })
+  app.get<{ Querystring: Q }>(api('search/playlist'), async (req) => {
+    const lists = req.query.keyword === '夜'
+      ? [201, 202, 203].map((id, i) => ({ id, name: `夜色歌单 ${i + 1}`, material: { path: coverPath(101 + i) }, songs_count: 3 + i, put_off_time: i === 2 ? stamp(state.now() - DAY_MS) : null, permission: [2, 1, 0][i] }))
+      : []
+    return ok(pageOf(lists, req.query))
+  })
+  app.get<{ Querystring: Q }>(api('search/homepage'), async (req) => {
+    const word = req.query.keyword ?? ''
+    const list = word && word !== '夜' ? treasure().filter((c) => c.name.includes(word)).map((c) => ({ ...c, put_off_time: null, permission: 2 })) : []
+    return ok({ ...pageOf(list, req.query), tips: [] })
+  })
+}
+
+/** Routes that other families may already answer; registered last, only where none does. */
+export function registerHomeFallbacks({ app, state, api }: RouteContext): void {
+  if (!app.hasRoute({ method: 'GET', url: api('user/fansTeam') })) {
+    app.get<{ Querystring: Q }>(api('user/fansTeam'), async (req, reply) => {
+      const uid = requireUser(state, req, reply)
+      if (uid === null) return reply
+      const joined = treasure().filter((c) => (JOINED[uid] ?? []).includes(c.id))
+      return ok(pageOf(joined, req.query))
+    })
+  }
+  if (!app.hasRoute({ method: 'GET', url: api('square/treasure') })) {
+    app.get<{ Querystring: Q }>(api('square/treasure'), async (req) => ok(pageOf(treasure(), { ...req.query, limit: req.query.limit ?? '15' })))
+  }
+}
+
+/** `/__demo/bulk`: many recommendations, collected ones and search songs for the benchmark. */
+export function bulkHome(state: DemoState, b: { recommendations?: number; collected?: number; searchSongs?: number; uid?: number }): Record<string, number> {
+  const s = scratch(state)
+  const out: Record<string, number> = {}
+  if (typeof b.recommendations === 'number') {
+    const n = Math.max(0, Math.min(5000, Math.floor(b.recommendations)))
+    const songs = songsOf(state)
+    s.extra = Array.from({ length: Math.max(0, n - published(state).length + s.extra.length) }, (_, i) => ({
+      id: 100000 + i, uid: 20001 + (i % 5), song_id: songs[i % 24]!.id, song_clip_id: 0, title: `第${i + 1}条心动片段`,
+      part_start_time: 10, part_end_time: 40, status: 1, create_time: 1767000000 - i, reason: '',
+    }))
+    out.recommendations = published(state).length
+  }
+  if (typeof b.collected === 'number') {
+    const uid = b.uid ?? 10001
+    const ids = published(state).slice(0, Math.max(0, Math.floor(b.collected))).map((h) => h.id)
+    collected(state).set(uid, new Set(ids))
+    out.collected = ids.length
+  }
+  if (typeof b.searchSongs === 'number') {
+    s.searchSongs = Math.max(0, Math.min(5000, Math.floor(b.searchSongs)))
+    out.searchSongs = s.searchSongs
+  }
+  return out
+}

@@ -1,0 +1,22 @@
+/** Reserving an upcoming song from the gallery: the local mirror changes only on the server's yes. */
+import { getRecommendations } from '@/apis/forum'
+import { isOk } from '@/apis/forms'
+import type { Id } from '@/apis/types'
+import { platform } from '@/platform'
+import { useAppointmentStore } from '@/store/appointment'
+
+/** The song's new flag once the server took it; nothing otherwise. */
+export async function toggleBespeak(song: { id: Id }): Promise<0 | 1 | undefined> {
+  const store = useAppointmentStore()
+  const old = store.getBespeakStatus(song.id)
+  const flag = old === 1 ? 0 : 1
+  try {
+    const res = await getRecommendations({ ids: [song.id], bespeak: flag })
+    if (!isOk(res)) return undefined
+  } catch {
+    return undefined
+  }
+  platform.ui.showToast({ title: old === 1 ? '取消预约成功' : '预约成功', icon: 'success' })
+  await store.updateBespeakStatus({ songId: song.id, status: flag })
+  return flag
+}
