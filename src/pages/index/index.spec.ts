@@ -28,11 +28,13 @@ async function mountHome() {
 }
 
 describe('home tab container', () => {
-  it('stacks the search bar, the pager, the mini player and the bar on tab 0', async () => {
+  it('stacks the pager (which draws the one search bar), the mini player and the bar on tab 0', async () => {
     usePlayerStore().playlist = [{ id: 1, name: '夜航' } as never]
     const { w } = await mountHome()
     expect(w.findComponent(CuPublic).exists()).toBe(true)
-    const parts = ['search-bar', 'home', 'common-play', 'tab-bar'].map((t) => w.get(`[data-test="${t}"]`).element)
+    expect(w.findAll('[data-test="search-bar"]')).toHaveLength(1)
+    expect(w.get('[data-test="home"]').find('[data-test="search-bar"]').exists()).toBe(true)
+    const parts = ['home', 'common-play', 'tab-bar'].map((t) => w.get(`[data-test="${t}"]`).element)
     const inOrder = parts.every((el, i) => i === 0 || parts[i - 1]!.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING)
     expect(inOrder).toBe(true)
     expect(w.get('[data-test="tab-0"]').classes()).toContain('tab-bar__item--active')
