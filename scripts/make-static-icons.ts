@@ -235,6 +235,22 @@ const ICONS: Record<string, { svg: string; w: number; h: number }> = {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><path d="M9 5 L16 12 L9 19" fill="none" stroke="#aaa" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
     w: 24, h: 24,
   },
+  'static/gallery/tag-spatial.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="112" height="28" viewBox="0 0 112 28"><rect x="1" y="1" width="110" height="26" rx="6" fill="none" stroke="#4da0ff" stroke-width="2"/><text x="56" y="20" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="16" fill="#4da0ff" text-anchor="middle">空间音频</text></svg>',
+    w: 112, h: 28,
+  },
+  'static/gallery/tag-new.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="28" viewBox="0 0 40 28"><rect width="40" height="28" rx="6" fill="#ff4d4f"/><text x="20" y="20" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="16" fill="#fff" text-anchor="middle">新</text></svg>',
+    w: 40, h: 28,
+  },
+  'static/gallery/tag-recom.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="28" viewBox="0 0 40 28"><rect width="40" height="28" rx="6" fill="#4da0ff"/><text x="20" y="20" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="16" fill="#fff" text-anchor="middle">荐</text></svg>',
+    w: 40, h: 28,
+  },
+  'static/gallery/clock.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="26" height="26" viewBox="0 0 26 26"><circle cx="13" cy="13" r="10" fill="none" stroke="#939393" stroke-width="2.2"/><path d="M13 7 V13 L17 16" fill="none" stroke="#939393" stroke-width="2.2" stroke-linecap="round"/></svg>',
+    w: 26, h: 26,
+  },
   'static/singer/right_icon.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><path d="M9 5 L16 12 L9 19" fill="none" stroke="#939393" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
     w: 24, h: 24,
