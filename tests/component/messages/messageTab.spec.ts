@@ -198,10 +198,11 @@ describe('taps', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const w = await open()
     const depth = platform.pages.stack.length
-    await w.findAll('[data-test="row-chat"]')[1]!.trigger('click')
+    const byTitle = (t: string) => w.findAll('[data-test="row-chat"]').find((r) => r.find('[data-test="row-title"]').text() === t)!
+    await byTitle('聊天消息').trigger('click')
     await flushPromises()
     expect(platform.pages.stack).toHaveLength(depth)
-    await w.findAll('[data-test="row-chat"]')[0]!.trigger('click')
+    await byTitle('zelvaton-2').trigger('click')
     await flushPromises()
     const top = platform.pages.top()!
     expect(top.route).toBe('pagesB/im/chat/index')
