@@ -8,7 +8,6 @@ const NOW = new Date(2026, 5, 15, 12, 0, 0).getTime()
 const S = 1000
 const MIN = 60 * S
 const H = 60 * MIN
-const D = 24 * H
 
 describe('row time', () => {
   it.each<[string, unknown, string]>([
