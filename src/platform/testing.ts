@@ -28,6 +28,8 @@ import { createTestPlugins, type TestPlugins } from './plugins'
 import { createTestUsb, type TestUsb } from './usb'
 import { createTestVibrate, type TestVibrate } from './vibrate'
 import { createFixableRandom, type FixableRandom } from './random'
+import { createTestAndroid, type TestAndroid } from './android'
+import { createMemoryBundle, type BundleService } from './bundle'
 
 export interface TestPlatform {
   storage: ReturnType<typeof createMemoryStorage>
@@ -57,6 +59,8 @@ export interface TestPlatform {
   downloader: TestDownloader
   plugins: TestPlugins
   usb: TestUsb
+  android: TestAndroid
+  bundle: BundleService & { files: Record<string, string | Uint8Array> }
   keyboard: TestKeyboard
   vibrate: TestVibrate
   random: FixableRandom
@@ -84,6 +88,8 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     downloader: createTestDownloader(),
     plugins: createTestPlugins(),
     usb: createTestUsb(),
+    android: createTestAndroid(),
+    bundle: createMemoryBundle({}),
     keyboard: createTestKeyboard(),
     vibrate: createTestVibrate(),
     random: createFixableRandom(),
