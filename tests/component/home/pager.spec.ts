@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { defineComponent, h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { platform } from '@/platform'
 import { installTestPlatform } from '@/platform/testing'
 import { createGesture, type SlideLike } from '@/pages/home/gesture'
+import Pager from '@/pages/home/index.vue'
 
 /** A stand-in for the slide library that the test drives by hand. */
 function fakeSlide() {
@@ -65,15 +66,21 @@ describe('gesture module', () => {
 vi.mock('@better-scroll/core', () => ({ default: class { static use() {} on() {} goToPage() {} destroy() {} } }))
 vi.mock('@better-scroll/slide', () => ({ default: {} }))
 
-const Tab = (name: string) =>
-  defineComponent({
-    name,
-    props: { weak: Boolean, scrollable: Boolean, sageAreaTop: { type: Number, default: 0 }, safeAreaBottom: { type: Number, default: 0 } },
-    setup: (p) => () => h('i', { 'data-test': name, 'data-weak': String(p.weak), 'data-scrollable': String(p.scrollable), 'data-top': String(p.sageAreaTop), 'data-bottom': String(p.safeAreaBottom) }),
-  })
-vi.mock('@/pages/index/components/gallery/index.vue', () => ({ __esModule: true, default: Tab('t-gallery') }))
-vi.mock('@/pages/index/components/home/index.vue', () => ({ __esModule: true, default: Tab('t-feed') }))
-vi.mock('@/pages/index/components/singer/index.vue', () => ({ __esModule: true, default: Tab('t-singer') }))
+// Stand-ins for the three tabs, showing the inputs the pager gives them.
+const { tab } = vi.hoisted(() => ({ tab: async (name: string) => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    __esModule: true,
+    default: defineComponent({
+      name,
+      props: { weak: Boolean, scrollable: Boolean, sageAreaTop: { type: Number, default: 0 }, safeAreaBottom: { type: Number, default: 0 } },
+      setup: (p) => () => h('i', { 'data-test': name, 'data-weak': String(p.weak), 'data-scrollable': String(p.scrollable), 'data-top': String(p.sageAreaTop), 'data-bottom': String(p.safeAreaBottom) }),
+    }),
+  }
+} }))
+vi.mock('@/pages/index/components/gallery/index.vue', () => tab('t-gallery'))
+vi.mock('@/pages/index/components/home/index.vue', () => tab('t-feed'))
+vi.mock('@/pages/index/components/singer/index.vue', () => tab('t-singer'))
 
 describe('home pager', () => {
   beforeEach(() => {
@@ -84,7 +91,6 @@ describe('home pager', () => {
 
   async function mountPager(sleep = false, system?: Record<string, unknown>) {
     if (system) installTestPlatform({ system: system as never })
-    const { default: Pager } = await import('@/pages/home/index.vue')
     const w = mount(Pager, { props: { sleep }, global: { plugins: [createPinia()] } })
     await flushPromises()
     return w
