@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { getPictureList, getSingerDetail, getSongList, getVideoList } from '@/apis/square'
 import { getUserFansTeam } from '@/apis/singer'
 import { resetRouteThrottle } from '@/mixin/common'
