@@ -23,7 +23,7 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const mountList = (songList: unknown[]) => (w = mount(SingerSongList, { props: { songList }, attachTo: document.body }))
+const mountList = (songList: unknown[]) => (w = mount(SingerSongList, { props: { songList: songList as never }, attachTo: document.body }))
 
 describe('the circle song list', () => {
   it('an empty list shows only the empty state', () => {
