@@ -31,7 +31,6 @@ export interface DemoUser {
   member?: { status: number; type: string; expire_time?: string } | null
   fav_songs?: number[]
   fav_playlists?: number[]
-  unread?: number
 }
 
 interface SongFixture {
@@ -141,7 +140,6 @@ function newUser(state: DemoState, phone: string): DemoUser {
     member: null,
     fav_songs: [],
     fav_playlists: [],
-    unread: 0,
   }
   list.push(user)
   return user
@@ -328,11 +326,6 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
     return ok({ userID, userSig: makeUserSig(userID, state.nowSeconds()) })
   })
 
-  app.get(api('message/count/unread'), async (req, reply) => {
-    const uid = requireUser(state, req, reply)
-    if (uid === null) return reply
-    return ok({ total: userOf(uid)?.unread ?? 0 })
-  })
 
   app.put<{ Body: Body }>(api('user/cid'), async (req, reply) => {
     const uid = requireUser(state, req, reply)

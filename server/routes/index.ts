@@ -12,6 +12,7 @@ import { registerCarRoutes } from './cars.ts'
 import { registerCommentRoutes } from './comments.ts'
 import { registerListRoutes } from './lists.ts'
 import { registerCircleRoutes } from './circles.ts'
+import { registerMessageRoutes } from './messages.ts'
 
 export interface RouteContext {
   app: FastifyInstance
@@ -35,6 +36,7 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerForumRoutes(ctx)
   registerListRoutes(ctx)
   registerCircleRoutes(ctx)
+  registerMessageRoutes(ctx)
   // Last: it answers a few routes only where no other family has.
   registerCommentRoutes(ctx)
 }
