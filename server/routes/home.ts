@@ -303,15 +303,7 @@ export function registerHomeRoutes({ app, state, api }: RouteContext, songRecord
 }
 
 /** Routes that other families may already answer; registered last, only where none does. */
-export function registerHomeFallbacks({ app, state, api }: RouteContext): void {
-  if (!app.hasRoute({ method: 'GET', url: api('user/fansTeam') })) {
-    app.get<{ Querystring: Q }>(api('user/fansTeam'), async (req, reply) => {
-      const uid = requireUser(state, req, reply)
-      if (uid === null) return reply
-      const joined = treasure().filter((c) => (JOINED[uid] ?? []).includes(c.id))
-      return ok(pageOf(joined, req.query))
-    })
-  }
+export function registerHomeFallbacks({ app, api }: RouteContext): void {
   if (!app.hasRoute({ method: 'GET', url: api('square/treasure') })) {
     app.get<{ Querystring: Q }>(api('square/treasure'), async (req) => ok(pageOf(treasure(), { ...req.query, limit: req.query.limit ?? '15' })))
   }

@@ -81,10 +81,7 @@ describe('feed, circles and search', () => {
     expect((await call<{ count: number }>('discovery/guide/1?id=1&page=1&limit=9')).data.count).toBe(9)
   })
 
-  it('answers the joined circles only with a login: 10001 two, 10002 none', async () => {
-    expect((await call('user/fansTeam?page=1&limit=15')).status).toBe(110002)
-    expect((await call<{ count: number }>('user/fansTeam?page=1&limit=15', 10001)).data.count).toBe(2)
-    expect((await call<{ count: number }>('user/fansTeam?page=1&limit=15', 10002)).data.count).toBe(0)
+  it('answers the recommended circles, 15 a page', async () => {
     expect((await call<{ count: number; list: unknown[] }>('square/treasure?page=3&limit=15')).data).toMatchObject({ count: 40 })
   })
 
