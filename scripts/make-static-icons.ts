@@ -251,6 +251,10 @@ const ICONS: Record<string, { svg: string; w: number; h: number }> = {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="26" height="26" viewBox="0 0 26 26"><circle cx="13" cy="13" r="10" fill="none" stroke="#939393" stroke-width="2.2"/><path d="M13 7 V13 L17 16" fill="none" stroke="#939393" stroke-width="2.2" stroke-linecap="round"/></svg>',
     w: 26, h: 26,
   },
+  'static/comingSoon.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="40" viewBox="0 0 120 40"><rect width="120" height="40" rx="20" fill="rgba(0,0,0,.45)"/><text x="60" y="26" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="18" fill="#fff" text-anchor="middle">即将上线</text></svg>',
+    w: 120, h: 40,
+  },
   'static/singer/right_icon.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24"><path d="M9 5 L16 12 L9 19" fill="none" stroke="#939393" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/></svg>',
     w: 24, h: 24,

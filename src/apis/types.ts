@@ -87,8 +87,6 @@ export interface SongEntry {
   /** The car picture chosen for the song. */
   vertical_path?: string
   material?: { path?: string }
-  /** 1 for a spatial-audio song. */
-  mode?: number
   type?: number
   /** 1 spatial audio, 2 stereo. */
   mode?: number

@@ -5,10 +5,13 @@ import type { Id } from '@/apis/types'
 import { platform } from '@/platform'
 import { useAppointmentStore } from '@/store/appointment'
 
-/** The song's new flag once the server took it; nothing otherwise. */
-export async function toggleBespeak(song: { id: Id }): Promise<0 | 1 | undefined> {
+/**
+ * The song's new flag once the server took it; nothing otherwise. `own` toggles the song's own
+ * `is_bespeak` without the phone's mirror (the stand-alone gallery page).
+ */
+export async function toggleBespeak(song: { id: Id; is_bespeak?: number }, own = false): Promise<0 | 1 | undefined> {
   const store = useAppointmentStore()
-  const old = store.getBespeakStatus(song.id)
+  const old = own ? Number(song.is_bespeak) || 0 : store.getBespeakStatus(song.id)
   const flag = old === 1 ? 0 : 1
   try {
     const res = await getRecommendations({ ids: [song.id], bespeak: flag })
@@ -17,6 +20,6 @@ export async function toggleBespeak(song: { id: Id }): Promise<0 | 1 | undefined
     return undefined
   }
   platform.ui.showToast({ title: old === 1 ? '取消预约成功' : '预约成功', icon: 'success' })
-  await store.updateBespeakStatus({ songId: song.id, status: flag })
+  if (!own) await store.updateBespeakStatus({ songId: song.id, isBespeak: flag })
   return flag
 }
