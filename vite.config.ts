@@ -19,6 +19,23 @@ export function rpxPlugin(): Plugin {
   }
 }
 
+// The widgets every first screen draws (the player page with its tab bar, toasts and pop-ups)
+// travel as one file: loaded as some twenty small files they queued behind the browser's six
+// connections, one round trip after another, before the page could mount.
+const FIRST_SCREEN = new RegExp(
+  [
+    String.raw`vant/es/toast/(lock-click|Toast|index)\.mjs`,
+    String.raw`vant/es/(notify/(Notify|index)|popup/(shared|Popup|index)|overlay/(Overlay|index)|loading/(Loading|index))\.mjs`,
+    String.raw`vant/es/(icon/(Icon|index)|badge/(Badge|index)|swipe/(Swipe|index)|swipe-item/(SwipeItem|index))\.mjs`,
+    String.raw`vant/es/composables/(use-touch|use-expose|on-popup-reopen|use-lock-scroll|use-lazy-render|use-scope-id)\.mjs`,
+    String.raw`vant/es/utils/(constant|interceptor)\.mjs`,
+    String.raw`vant/es/(toast|notify|popup|overlay|loading|icon|badge|swipe|swipe-item)/style/index\.mjs`,
+    String.raw`src/components/(CuPublic/(feedback\.ts|CuPublic\.vue)|Range/|tipDialog/|noData/|AlbumPermissionPopup/AlbumPermissionPopup\.vue)`,
+    String.raw`src/pages/index/components/TabBar/`,
+    String.raw`src/(utils/(throttle|cssLength|staticAsset)|apis/forum|platform/overlay)\.ts`,
+  ].join('|'),
+)
+
 export default defineConfig({
   plugins: [
     rpxPlugin(),
@@ -28,5 +45,19 @@ export default defineConfig({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/oss': 'http://127.0.0.1:8080', '/__demo': 'http://127.0.0.1:8080', '/im': { target: 'ws://127.0.0.1:8080', ws: true } } },
-  build: { chunkSizeWarningLimit: 800, manifest: true },
+  build: {
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the entry needs at start, as one file rather than a dozen behind six connections.
+            { name: 'app', tags: ['$initial'], includeDependenciesRecursively: false, priority: 1 },
+            { name: 'first-screen', test: FIRST_SCREEN, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
+  },
 })
