@@ -50,12 +50,14 @@ async function downloadTwo(page: Page): Promise<string[]> {
 async function readDrive(page: Page, preset = 'fat32'): Promise<void> {
   await open(page, '/pages/mine/usbManagement')
   const top = topPage(page)
-  // The refresh of the opening first: a tap during it is ignored.
   await expect(top.getByTestId('usb-management')).toHaveAttribute('data-refreshing', 'false', { timeout: 15_000 })
   if (await top.getByTestId('usb-drive').isVisible()) await page.evaluate(() => (window as unknown as Win).__xy.usb!.remove())
   await insert(page, preset)
-  await top.getByTestId('usb-refresh').click()
-  await expect(page.getByText('刷新成功')).toBeVisible({ timeout: 15_000 })
+  // A tap while the opening refresh still waits for its first answer is dropped: tap again.
+  await expect(async () => {
+    await top.getByTestId('usb-refresh').click({ timeout: 2000 })
+    await expect(page.getByText('刷新成功')).toBeVisible({ timeout: 5000 })
+  }).toPass({ timeout: 30_000 })
 }
 
 /** Ticks every file on the search page. */
@@ -114,8 +116,11 @@ test('no drive, then one inserted and "刷新检测"; an exFAT drive; a denied d
   await expect(page.locator('.van-toast')).toHaveCount(0)
   await insert(page)
   await expect(page.getByText('U盘已插入')).toBeVisible()
-  await top.getByTestId('usb-refresh').click()
-  await expect(top.getByTestId('usb-refresh')).toContainText('检测中...')
+  // The opening refresh may still wait for its first answer, and a tap then is dropped.
+  await expect(async () => {
+    await top.getByTestId('usb-refresh').click({ timeout: 2000 })
+    await expect(top.getByTestId('usb-refresh')).toContainText('检测中...', { timeout: 1000 })
+  }).toPass({ timeout: 30_000 })
   await expect(page.getByText('刷新成功')).toBeVisible({ timeout: 15_000 })
   await expect(top.getByTestId('usb-drive')).toBeVisible()
 
@@ -141,7 +146,7 @@ test('search, "导入到U盘", the copy through 待传输 and 传输中 to 今�
   await tickAll(page)
   await topPage(page).getByTestId('file-export').click()
   await expectTop(page, 'pages/mine/transferRecords')
-  expect(page.url()).not.toContain('autoStart')
+  await expect.poll(() => page.url()).not.toContain('autoStart')
   const top = topPage(page)
   await expect(top.getByTestId('transfer-group-title').first()).toHaveText(/待传输|传输中/)
   await expect(top.getByTestId('transfer-group-title').first()).toHaveText('传输中')
