@@ -10,11 +10,14 @@ export interface TransferFigures {
   records: number
   openMs: { median: number; p95: number; runs: number[] }
   reportMs: { median: number; p95: number; count: number }
+  /** Reports that complete a file: it joins the history, which is regrouped and stored. */
+  completingMs: { median: number; p95: number; count: number }
 }
 
 const RECORDS = 2000
 const OPEN_RUNS = 7
 const REPORTS = 300
+const COMPLETIONS = 50
 
 const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b)
@@ -64,7 +67,8 @@ export async function benchTransfers(page: Page, baseUrl: string): Promise<Trans
       await new Promise<void>((resolve) => {
         const check = () => {
           const shown = document.querySelector('.xy-page:not(.xy-page--hidden) [data-test="transfer-records"]')
-          if (shown && shown.querySelectorAll('[data-test="transfer-row"]').length >= n) resolve()
+          // The first screenful of the history; the rest is drawn as the user scrolls.
+          if (shown && shown.querySelectorAll('[data-test="transfer-row"]').length >= Math.min(n, 20)) resolve()
           else requestAnimationFrame(check)
         }
         check()
@@ -85,18 +89,19 @@ export async function benchTransfers(page: Page, baseUrl: string): Promise<Trans
   }
 
   // A copy the plugin reports as running: the page adopts it and hands over its callback.
-  await page.evaluate(() => {
+  await page.evaluate((n) => {
     const w = window as unknown as BenchWin
     const p = w.__xy.usb!.plugin()!
-    const file = { songName: '新歌 基准', fileName: '新歌 基准.wav', singerName: '', localPath: '/x.wav', size: 50_000_000, status: 'transferring', progress: 0, transferredSize: 0, remainingTime: 100 }
-    p.checkCopyStatus = (cb: (a: unknown) => void) => setTimeout(() => cb(JSON.stringify({ code: 200, message: '', status: 'copying', data: { fileList: [file] } })), 0)
+    const file = (i: number, status: string) => ({ songName: `新歌 ${String(i).padStart(3, '0')}`, fileName: '', singerName: '', localPath: `/x${i}.wav`, size: 50_000_000, status, progress: 0, transferredSize: 0, remainingTime: 100 })
+    const fileList = [file(0, 'transferring'), ...Array.from({ length: n }, (_, i) => file(i + 1, 'waiting'))]
+    p.checkCopyStatus = (cb: (a: unknown) => void) => setTimeout(() => cb(JSON.stringify({ code: 200, message: '', status: 'copying', data: { fileList } })), 0)
     p.rebindCopyService = (cb: (a: unknown) => void) => (w.__benchReport = cb)
     p.unbindCopyService = () => undefined
     p.clearCopyStatus = (cb: (a: unknown) => void) => setTimeout(() => cb({ code: 200 }), 0)
-  })
+  }, COMPLETIONS)
   await openOnce()
   await page.waitForFunction(() => !!(window as unknown as BenchWin).__benchReport)
-  const reportRuns = await page.evaluate(async (count) => {
+  const [reportRuns, completingRuns] = await page.evaluate(async ({ count, completions }) => {
     const w = window as unknown as BenchWin
     const after = () =>
       new Promise<void>((resolve) => {
@@ -108,14 +113,22 @@ export async function benchTransfers(page: Page, baseUrl: string): Promise<Trans
     const out: number[] = []
     for (let i = 1; i <= count; i++) {
       const progress = Math.min(99, Math.floor((i / count) * 100))
-      const answer = JSON.stringify({ code: 200, message: '', status: 'transferring', data: { fileName: '新歌 基准', progress, transferredSize: progress * 500_000, remainingTime: count - i, status: 'transferring' } })
+      const answer = JSON.stringify({ code: 200, message: '', status: 'transferring', data: { fileName: '新歌 000', progress, transferredSize: progress * 500_000, remainingTime: count - i, status: 'transferring' } })
       const t0 = performance.now()
       w.__benchReport!(answer)
       await after()
       out.push(performance.now() - t0)
     }
-    return out
-  }, REPORTS)
+    const done: number[] = []
+    for (let i = 1; i <= completions; i++) {
+      const answer = JSON.stringify({ code: 200, message: '', status: 'transferring', data: { fileName: `新歌 ${String(i).padStart(3, '0')}`, progress: 100, transferredSize: 50_000_000, remainingTime: 0, status: 'completed' } })
+      const t0 = performance.now()
+      w.__benchReport!(answer)
+      await after()
+      done.push(performance.now() - t0)
+    }
+    return [out, done]
+  }, { count: REPORTS, completions: COMPLETIONS })
   const shownProgress = await page.locator('.xy-page:not(.xy-page--hidden) [data-test="transfer-row-end"]').first().textContent()
   await back()
 
@@ -123,9 +136,11 @@ export async function benchTransfers(page: Page, baseUrl: string): Promise<Trans
     records: RECORDS,
     openMs: { median: median(openRuns), p95: quantile(openRuns, 0.95), runs: openRuns.map((x) => Math.round(x)) },
     reportMs: { median: median(reportRuns), p95: quantile(reportRuns, 0.95), count: reportRuns.length },
+    completingMs: { median: median(completingRuns), p95: quantile(completingRuns, 0.95), count: completingRuns.length },
   }
   console.log(`transfer page, ${RECORDS} stored records (progress shown at the end: ${shownProgress?.trim()})`)
-  console.log(`  open to drawn rows: median ${figures.openMs.median.toFixed(1)} ms, p95 ${figures.openMs.p95.toFixed(1)} ms (budget 300) runs ${figures.openMs.runs.join(', ')}`)
+  console.log(`  open to the first screen of rows drawn: median ${figures.openMs.median.toFixed(1)} ms, p95 ${figures.openMs.p95.toFixed(1)} ms (budget 300) runs ${figures.openMs.runs.join(', ')}`)
   console.log(`  per report (update, regroup, write, redraw): median ${figures.reportMs.median.toFixed(2)} ms, p95 ${figures.reportMs.p95.toFixed(2)} ms over ${figures.reportMs.count} (budget median 10)`)
+  console.log(`  per completing report (update, regroup, write, redraw): median ${figures.completingMs.median.toFixed(2)} ms, p95 ${figures.completingMs.p95.toFixed(2)} ms over ${figures.completingMs.count}`)
   return figures
 }

@@ -311,18 +311,16 @@ function dayOf(ms: number) {
   return v
 }
 
-/** The groups the page shows, in its order; the range applies to completed records only. */
-export function groupRecords(lists: TransferLists, range: TimeRange, now: number): RecordGroup[] {
+/** The day groups of the completed records that pass the range, newest day first. */
+export function dayGroups(completed: TransferRecord[], range: TimeRange, now: number): RecordGroup[] {
   const groups: RecordGroup[] = []
-  if (lists.transferring.length) groups.push({ title: '传输中', type: 'transferring', records: lists.transferring })
-  if (lists.waiting.length) groups.push({ title: '待传输', type: 'waiting', records: lists.waiting })
   const oldest = now - (RANGE_MS[range] ?? Infinity)
   const today = dayOf(now).key
   const y = new Date(now)
   y.setDate(y.getDate() - 1)
   const yesterday = dayOf(y.getTime()).key
   const byTitle = new Map<string, RecordGroup>()
-  for (const r of lists.completed) {
+  for (const r of completed) {
     if (r.timestamp < oldest) continue
     const d = dayOf(r.timestamp)
     // Same month and day of other years share one heading.
@@ -336,4 +334,35 @@ export function groupRecords(lists: TransferLists, range: TimeRange, now: number
     g.records.push(r)
   }
   return groups
+}
+
+export function runningGroups(lists: TransferLists): RecordGroup[] {
+  const groups: RecordGroup[] = []
+  if (lists.transferring.length) groups.push({ title: '传输中', type: 'transferring', records: lists.transferring })
+  if (lists.waiting.length) groups.push({ title: '待传输', type: 'waiting', records: lists.waiting })
+  return groups
+}
+
+/** The groups the page shows, in its order; the range applies to completed records only. */
+export function groupRecords(lists: TransferLists, range: TimeRange, now: number): RecordGroup[] {
+  return [...runningGroups(lists), ...dayGroups(lists.completed, range, now)]
+}
+
+/**
+ * The groups cut to the first `rows` completed rows: a long history is drawn a screenful at a
+ * time as the user scrolls; the running copy always shows whole.
+ */
+export function limitRows(groups: RecordGroup[], rows: number): RecordGroup[] {
+  let left = rows
+  const out: RecordGroup[] = []
+  for (const g of groups) {
+    if (g.type !== 'completed') {
+      out.push(g)
+      continue
+    }
+    if (left <= 0) break
+    out.push(g.records.length <= left ? g : { ...g, records: g.records.slice(0, left) })
+    left -= g.records.length
+  }
+  return out
 }

@@ -204,6 +204,15 @@ describe('the screen', () => {
     expect(w!.find('[data-test="transfer-clear"]').exists()).toBe(false)
   })
 
+  it('a long history shows a screenful, and more as the page reaches its bottom', async () => {
+    platform.storage.set('transferRecords', Array.from({ length: 150 }, (_, i) => ({ id: `r${i}`, name: `曲${i}`, status: 'completed', timestamp: Date.now() - i * 1000, completedTime: 'x', size: 1 })))
+    await open()
+    expect(w!.findAll('[data-test="transfer-row"]')).toHaveLength(60)
+    platform.pages.top()!.ctx.call('reachBottom')
+    await flushPromises()
+    expect(w!.findAll('[data-test="transfer-row"]')).toHaveLength(150)
+  })
+
   it('"清空" asks, then empties everything and stores the empty list', async () => {
     await open()
     await w!.get('[data-test="transfer-clear"]').trigger('click')

@@ -4,6 +4,7 @@ import {
   applyStatus,
   formatDateTime,
   groupRecords,
+  limitRows,
   loadCompleted,
   mbText,
   ownSongs,
@@ -184,5 +185,16 @@ describe('day groups', () => {
   it('the range edge: eight days old is out of 1周内', () => {
     const g = groupRecords(lists({ completed: [rec('old', { timestamp: NOW - 8 * 86400000 })] }), '1周内', NOW)
     expect(g).toEqual([])
+  })
+})
+
+describe('drawing a long history a screenful at a time', () => {
+  it('cuts the completed rows across day groups, never the running copy', () => {
+    const completed = [rec('a', { timestamp: at(2026, 6, 15) }), rec('b', { timestamp: at(2026, 6, 15) }), rec('c', { timestamp: at(2026, 6, 14) }), rec('d', { timestamp: at(2026, 6, 1) })]
+    const running = Array.from({ length: 5 }, (_, i) => rec(`w${i}`, { status: 'waiting' }))
+    const g = groupRecords(lists({ completed, waiting: running }), '全部时间', NOW)
+    expect(limitRows(g, 3).map((x) => [x.title, x.records.length])).toEqual([['待传输', 5], ['今天', 2], ['昨天', 1]])
+    expect(limitRows(g, 1).map((x) => [x.title, x.records.length])).toEqual([['待传输', 5], ['今天', 1]])
+    expect(limitRows(g, 99)).toEqual(g)
   })
 })
