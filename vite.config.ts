@@ -3,7 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 import { precompressPlugin } from './scripts/precompress.ts'
+import { firstScreenPreload } from './scripts/firstScreenPreload.ts'
 
 // Styles are written in rpx (1/750 of the app's width) as on the phone; the browser gets a CSS
 // variable that the shell keeps equal to one rpx of the current column width.
@@ -36,11 +39,33 @@ const FIRST_SCREEN = new RegExp(
   ].join('|'),
 )
 
+// Vant's icon font arrives inlined in its stylesheet, which makes it 25 KB of the CSS that must
+// load before the first paint. Written out as a file it loads only once an icon is drawn.
+export function iconFontFilePlugin(): Plugin {
+  const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  return {
+    name: 'xy-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const m = INLINE_FONT.exec(code)
+      if (!m) return null
+      const dir = fileURLToPath(new URL('./node_modules/.cache/xy-fonts/', import.meta.url))
+      mkdirSync(dir, { recursive: true })
+      const file = join(dir, 'vant-icon.woff2')
+      writeFileSync(file, Buffer.from(m[1]!, 'base64'))
+      return { code: code.replace(m[0], `url("${relative(dirname(id), file).replace(/\\/g, '/')}")`), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    iconFontFilePlugin(),
     rpxPlugin(),
     vue(),
     Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [VantResolver()] }),
+    firstScreenPreload(),
     precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
