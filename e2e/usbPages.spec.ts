@@ -43,20 +43,26 @@ async function downloadTwo(page: Page): Promise<string[]> {
   return seeded.tasks.map((t) => t.name)
 }
 
+const FREE: Record<string, string> = { fat32: '可用 40.0 GB', almostFull: '可用 5.0 MB', full: '可用 0 B' }
+
 /**
  * Reads a fresh drive into the store as the user would: on the management page (which hosts no
- * insert prompt), "刷新检测" after inserting.
+ * insert prompt), inserted, then refreshed until the page shows the new drive's free space.
  */
 async function readDrive(page: Page, preset = 'fat32'): Promise<void> {
   await open(page, '/pages/mine/usbManagement')
   const top = topPage(page)
   await expect(top.getByTestId('usb-management')).toHaveAttribute('data-refreshing', 'false', { timeout: 15_000 })
-  if (await top.getByTestId('usb-drive').isVisible()) await page.evaluate(() => (window as unknown as Win).__xy.usb!.remove())
   await insert(page, preset)
-  // A tap while the opening refresh still waits for its first answer is dropped: tap again.
+  const legend = top.getByTestId('usb-legend')
+  // The opening refresh may read the new drive by itself, or a tap during it may be dropped.
   await expect(async () => {
-    await top.getByTestId('usb-refresh').click({ timeout: 2000 })
-    await expect(page.getByText('刷新成功')).toBeVisible({ timeout: 5000 })
+    if (!((await legend.isVisible()) && (await legend.textContent())?.includes(FREE[preset]!))) {
+      const none = top.getByTestId('usb-refresh')
+      if (await none.isVisible()) await none.click({ timeout: 2000 })
+      else await top.getByTestId('usb-card-refresh').click({ timeout: 2000 })
+    }
+    await expect(legend).toContainText(FREE[preset]!, { timeout: 3000 })
   }).toPass({ timeout: 30_000 })
 }
 
