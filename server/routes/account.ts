@@ -34,7 +34,7 @@ export interface DemoUser {
   unread?: number
 }
 
-interface SongFixture {
+export interface SongFixture {
   id: number
   name: string
   singer_id?: number
@@ -46,7 +46,7 @@ interface SongFixture {
   put_off_time?: string | null
 }
 
-interface PlaylistFixture {
+export interface PlaylistFixture {
   id: number
   name: string
   description?: string
@@ -57,7 +57,7 @@ interface PlaylistFixture {
   put_off_time?: string | null
 }
 
-interface SingerFixture {
+export interface SingerFixture {
   id: number
   name: string
   avatar?: string
@@ -76,9 +76,9 @@ function bag<T>(state: DemoState, name: string): Map<string, T> {
   return m
 }
 
-const users = (state: DemoState) => state.fixture<DemoUser[]>('users')
-const byPhone = (state: DemoState, phone: unknown) => users(state).find((u) => u.phone === String(phone ?? ''))
-const byUid = (state: DemoState, uid: number) => users(state).find((u) => u.uid === uid)
+export const users = (state: DemoState) => state.fixture<DemoUser[]>('users')
+export const byPhone = (state: DemoState, phone: unknown) => users(state).find((u) => u.phone === String(phone ?? ''))
+export const byUid = (state: DemoState, uid: number) => users(state).find((u) => u.uid === uid)
 
 function hashPassword(pwd: string): string {
   const salt = randomBytes(16).toString('hex')
@@ -99,13 +99,13 @@ function checkPassword(user: DemoUser, pwd: string): boolean {
   return typeof user.password === 'string' && sameText(user.password, pwd)
 }
 
-function setPassword(user: DemoUser, pwd: string): void {
+export function setPassword(user: DemoUser, pwd: string): void {
   user.password_hash = hashPassword(pwd)
   delete user.password
 }
 
 /** 6 to 12 characters, a letter and a digit or symbol, as the app checks. */
-function validPassword(pwd: unknown): pwd is string {
+export function validPassword(pwd: unknown): pwd is string {
   if (typeof pwd !== 'string') return false
   const chars = [...pwd]
   if (chars.length < 6 || chars.length > 12 || chars.includes('_')) return false
@@ -120,14 +120,14 @@ function loginResult(state: DemoState, user: DemoUser) {
 /** Wrong tries after which a sent code is void: six digits must not be guessable. */
 export const CODE_TRIES = 5
 
-interface SentCode {
+export interface SentCode {
   code: string
   expires: number
   wrong: number
 }
 
 /** A sent code is good once, for its phone and scene, for five minutes and five wrong tries. */
-function takeCode(state: DemoState, phone: unknown, scene: Scene, code: unknown): boolean {
+export function takeCode(state: DemoState, phone: unknown, scene: Scene, code: unknown): boolean {
   const codes = bag<SentCode>(state, 'account:codes')
   const k = `${String(phone)}|${scene}`
   const rec = codes.get(k)
@@ -180,7 +180,7 @@ function memberRecord(user: DemoUser) {
   }
 }
 
-function songRecord(s: SongFixture, user: DemoUser | undefined) {
+export function songRecord(s: SongFixture, user: DemoUser | undefined) {
   return {
     id: s.id,
     name: s.name,
@@ -195,7 +195,7 @@ function songRecord(s: SongFixture, user: DemoUser | undefined) {
   }
 }
 
-function playlistRecord(state: DemoState, p: PlaylistFixture, user: DemoUser | undefined) {
+export function playlistRecord(state: DemoState, p: PlaylistFixture, user: DemoUser | undefined) {
   const songs = state.fixture<SongFixture[]>('songs') ?? []
   const list = (p.song_ids ?? []).map((id) => songs.find((s) => s.id === id)).filter((s): s is SongFixture => !!s)
   return {
@@ -212,6 +212,8 @@ function playlistRecord(state: DemoState, p: PlaylistFixture, user: DemoUser | u
     is_put_off: p.is_put_off ?? false,
     put_off_time: p.put_off_time ?? null,
     is_bookmark: user?.fav_playlists?.includes(p.id) ? 1 : 0,
+    has_put_off: p.is_put_off ? 1 : 0,
+    songs_count: list.length,
   }
 }
 

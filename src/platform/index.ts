@@ -12,7 +12,8 @@ import { createBrowserOneClick, type OneClickService } from './oneClick'
 import { createBrowserPush, type PushService, type PushSimulation } from './push'
 import { createBrowserShare, createShareSheet, type ShareService, type ShareSheetService } from './share'
 import { createBrowserShareSheetUi } from './shareSheetUi'
-import { createUpgrade, type UpgradeService } from './upgrade'
+import { createBrowserUpgrade, type UpgradeService } from './upgrade'
+import { createBrowserPermissions, type PermissionsService } from './permissions'
 import { createBrowserAudio, type AudioService } from './audio'
 import { createBus, type EventBus } from './bus'
 import { createBrowserCanvas, type CanvasService } from './canvas'
@@ -33,7 +34,7 @@ import { createStandInPlugins, type PluginService } from './plugins'
 import type { UsbService } from './usb'
 import { lazyUsb } from './usbLazy'
 import { exposeForTests } from './testHooks'
-import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '../pageTable'
+import { ENTRY_PAGE, PAGE_MAP, UPGRADE_POPUP_PAGE, isTabPage } from '../pageTable'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -54,6 +55,7 @@ export interface Platform {
   chat: ChatService
   appSettings: AppSettingsService
   upgrade: UpgradeService
+  permissions: PermissionsService
   http: HttpService
   imagePicker: ImagePickerService
   audio: AudioService
@@ -91,11 +93,22 @@ const browserFactories: Factories = {
   oneClick: () => createBrowserOneClick(),
   chat: () => createBrowserChat(),
   appSettings: () => createRecordingAppSettings(),
-  upgrade: () => createUpgrade(),
+  upgrade: () =>
+    createBrowserUpgrade({
+      installed: () => platform.system.getInfo().appVersion,
+      deployed: async () => {
+        const r = await fetch('/version.json', { cache: 'no-store' })
+        if (!r.ok) throw new Error(`version.json ${r.status}`)
+        return (await r.json()) as { version?: unknown; title?: unknown }
+      },
+      reload: () => location.reload(),
+      openPopup: (title) => void platform.pages.navigateTo({ url: `/${UPGRADE_POPUP_PAGE}?title=${encodeURIComponent(title)}` }).catch(() => undefined),
+    }),
+  permissions: () => createBrowserPermissions(),
   http: () => createBrowserHttp(),
   imagePicker: () => createBrowserImagePicker(),
   audio: () => createBrowserAudio(),
-  canvas: () => createBrowserCanvas(),
+  canvas: () => createBrowserCanvas({ save: (blob) => platform.imagePicker.saveLocal(blob) }),
   fs: () => lazyFs(() => import('./fs').then((m) => (m.hasPrivateFs() ? m.createBrowserFs() : m.createUnavailableFs()))),
   downloader: () => lazyDownloader(() => import('./downloader').then((m) => m.createBrowserDownloader({ fs: () => platform.fs }))),
   plugins: () => createStandInPlugins(() => platform.imagePicker),
