@@ -29,6 +29,14 @@ export async function editProfile(body: UserEditBody): Promise<EditOutcome> {
   return outcome
 }
 
+/** An editor's save: on success the store refreshes, "修改成功" shows and the editor closes 1000 ms later. */
+export async function saveAndClose(body: UserEditBody, back: () => void): Promise<void> {
+  if ((await editProfile(body)) !== 'ok') return
+  void useUserStore().getMember().catch(() => undefined)
+  void _alert('修改成功')
+  setTimeout(back, 1000)
+}
+
 export const REVIEW_TOAST = '上传成功，审核通过后会自动显示新头像，审核在2小时之内完成。'
 
 /** A cropped picture becomes the avatar or the home-page background. */
