@@ -11,6 +11,7 @@ import { registerDownloadRoutes } from './downloads.ts'
 import { registerCarRoutes } from './cars.ts'
 import { registerCommentRoutes } from './comments.ts'
 import { registerMineRoutes } from './mine.ts'
+import { registerMessageRoutes } from './messages.ts'
 
 export interface RouteContext {
   app: FastifyInstance
@@ -32,6 +33,7 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerDownloadRoutes(ctx)
   registerCarRoutes(ctx)
   registerForumRoutes(ctx)
+  registerMessageRoutes(ctx)
   // Last: it answers a few routes only where no other family has.
   registerCommentRoutes(ctx)
   // After every other family: a few shared reads are answered only where none has.
