@@ -11,6 +11,8 @@ import { registerDownloadRoutes } from './downloads.ts'
 import { registerCarRoutes } from './cars.ts'
 import { registerCommentRoutes } from './comments.ts'
 import { registerMineRoutes } from './mine.ts'
+import { registerListRoutes } from './lists.ts'
+import { registerCircleRoutes } from './circles.ts'
 import { registerMessageRoutes } from './messages.ts'
 
 export interface RouteContext {
@@ -33,6 +35,8 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerDownloadRoutes(ctx)
   registerCarRoutes(ctx)
   registerForumRoutes(ctx)
+  registerListRoutes(ctx)
+  registerCircleRoutes(ctx)
   registerMessageRoutes(ctx)
   // Last: it answers a few routes only where no other family has.
   registerCommentRoutes(ctx)

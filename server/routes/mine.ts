@@ -9,10 +9,8 @@ import { fail, ok } from '../envelope.ts'
 import { optionalUser, requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
 import type { RouteContext } from './index.ts'
-import {
-  byPhone, byUid, playlistRecord, setPassword, songRecord, takeCode, users, validPassword,
-  type DemoUser, type PlaylistFixture, type SentCode, type SingerFixture, type SongFixture,
-} from './account.ts'
+import { byPhone, byUid, setPassword, takeCode, users, validPassword, type DemoUser, type SentCode } from './account.ts'
+import { listDetail, listRecord, listsWorld, songSpecOf } from './lists.ts'
 import { forumData, newestFirst, originOf, pageOf, postOut } from './forum.ts'
 import { userCarList } from './cars.ts'
 
@@ -28,11 +26,15 @@ const NICKNAME_WINDOW_MS = 7 * 24 * 3600 * 1000
 const VERIFY_WINDOW_MS = 10 * 60 * 1000
 const PHONE = /^1[3456789]\d{9}$/
 
-/** Extra favourite lists of the first demo user: one off sale, one for members only. */
-const EXTRA_PLAYLISTS: PlaylistFixture[] = [
-  { id: 2901, name: '已下架的旧歌单', cover_path: 'cover/201.png', song_ids: [101], permission: 2, is_put_off: true, put_off_time: '2026-01-01 00:00:00' },
-  { id: 2902, name: '会员专享·夜航', cover_path: 'cover/201.png', song_ids: [101, 102], permission: 0, is_put_off: false, put_off_time: null },
-]
+interface SingerFixture {
+  id: number
+  name: string
+  avatar?: string
+}
+
+/** The first demo user's extra favourites: a list taken off sale, and the members-only list 305. */
+const OFF_SALE_LIST = { id: 2901, name: '已下架的旧歌单', description: '这个歌单已经下架', cover: 101, permission: 2, songs: [101], put_off_time: '2026-01-01 00:00:00' }
+const MEMBERS_LIST = 305
 
 const FAN_COUNT = 24
 const fanUid = (i: number) => 30001 + i
@@ -85,10 +87,18 @@ function seed(): MineData {
 
 /** Runs on every reset, after the fixtures are read again. */
 function seedFavourites(state: DemoState): void {
-  const lists = state.fixture<PlaylistFixture[]>('playlists')
-  if (Array.isArray(lists)) for (const p of EXTRA_PLAYLISTS) if (!lists.some((x) => x.id === p.id)) lists.push({ ...p })
+  const world = listsWorld(state)
+  if (!world.lists.has(OFF_SALE_LIST.id)) world.lists.set(OFF_SALE_LIST.id, { ...OFF_SALE_LIST })
   const first = byUid(state, 10001)
-  if (first) first.fav_playlists = [...new Set([...EXTRA_PLAYLISTS.map((p) => p.id), ...(first.fav_playlists ?? [])])]
+  if (first) first.fav_playlists = [...new Set([OFF_SALE_LIST.id, MEMBERS_LIST, ...(first.fav_playlists ?? [])])]
+}
+
+/** A favourite list as the personal pages read it: off sale once its time has passed. */
+function favouriteList(state: DemoState, id: number, viewer: number | null) {
+  const d = listDetail(state, id, viewer)
+  if (!d) return undefined
+  const off = d.put_off_time ? Date.parse(String(d.put_off_time).replace(' ', 'T')) <= state.now() : false
+  return { ...d, path: d.cover_path, has_put_off: off ? 1 : 0 }
 }
 
 export function mineData(state: DemoState): MineData {
@@ -341,17 +351,9 @@ export function registerMineRoutes({ app, state, api, mode = 'demo' }: RouteCont
 
   // ---- a user's content, as the privacy allows ----
 
-  const favSongs = (u: DemoUser) => {
-    const songs = state.fixture<SongFixture[]>('songs') ?? []
-    return (u.fav_songs ?? []).map((id) => songs.find((s) => s.id === id)).filter((s): s is SongFixture => !!s)
-  }
-  if (!app.hasRoute({ method: 'GET', url: api('user/song/list') })) {
-    app.get(api('user/song/list'), async (req, reply) => {
-      const uid = requireUser(state, req, reply)
-      if (uid === null) return reply
-      const u = userOr400(uid)
-      return u ? ok({ songs: favSongs(u).map((s) => songRecord(s, u)) }) : fail('用户不存在')
-    })
+  const favSongs = (u: DemoUser, viewer: DemoUser | undefined) => {
+    const mine = new Set(viewer?.fav_songs ?? [])
+    return (u.fav_songs ?? []).map((id) => songSpecOf(state, id)).filter((s) => !!s).map((s) => listRecord(state, s!, mine))
   }
   app.get<{ Params: { uid: string } }>(api('user/song/list/:uid'), async (req) => {
     const uid = uidParam(req)
@@ -359,8 +361,7 @@ export function registerMineRoutes({ app, state, api, mode = 'demo' }: RouteCont
     if (!u || uid === null) return fail('用户不存在')
     const viewer = optionalUser(state, req)
     if (hidden(state, uid, viewer, 'show_songs')) return fail(HIDDEN_MSG)
-    const me = viewer === null ? undefined : userOr400(viewer)
-    return ok({ songs: favSongs(u).map((s) => songRecord(s, me)) })
+    return ok({ songs: favSongs(u, viewer === null ? undefined : userOr400(viewer)) })
   })
   app.get<{ Params: { uid: string } }>(api('user/playlist/:uid'), async (req) => {
     const uid = uidParam(req)
@@ -368,12 +369,10 @@ export function registerMineRoutes({ app, state, api, mode = 'demo' }: RouteCont
     if (!u || uid === null) return fail('用户不存在')
     const viewer = optionalUser(state, req)
     if (hidden(state, uid, viewer, 'show_playlist')) return fail(HIDDEN_MSG)
-    const lists = state.fixture<PlaylistFixture[]>('playlists') ?? []
-    const me = viewer === null ? undefined : userOr400(viewer)
     const songs = u.fav_songs ?? []
     return ok({
       bookmark: { songs: [...songs], songs_count: songs.length },
-      playlists: (u.fav_playlists ?? []).map((id) => lists.find((p) => p.id === id)).filter((p): p is PlaylistFixture => !!p).map((p) => playlistRecord(state, p, me)),
+      playlists: (u.fav_playlists ?? []).map((id) => favouriteList(state, id, viewer)).filter((p) => !!p),
     })
   })
 
