@@ -11,6 +11,7 @@ import { registerDownloadRoutes } from './downloads.ts'
 import { registerCarRoutes } from './cars.ts'
 import { registerCommentRoutes } from './comments.ts'
 import { registerHomeFallbacks } from './home.ts'
+import { registerMineRoutes } from './mine.ts'
 import { registerListRoutes } from './lists.ts'
 import { registerCircleRoutes } from './circles.ts'
 import { registerMessageRoutes } from './messages.ts'
@@ -41,4 +42,6 @@ export function registerApiRoutes(ctx: RouteContext): void {
   // Last: it answers a few routes only where no other family has.
   registerCommentRoutes(ctx)
   registerHomeFallbacks(ctx)
+  // After every other family: a few shared reads are answered only where none has.
+  registerMineRoutes(ctx)
 }
