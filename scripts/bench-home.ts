@@ -125,8 +125,9 @@ try {
 
   // The favourites page, both orders.
   for (const order of ['默认排序', '按歌曲排序'] as const) {
-    const t = await script(cdp)
+    // A new document starts the renderer's counters again.
     await page.goto('/pagesB/recommend/fav')
+    const t = order === '默认排序' ? 0 : await script(cdp)
     await page.locator('[data-test="fav-page"]').waitFor()
     if (order === '按歌曲排序') {
       await page.locator('[data-test="fav-sort"]').click()
@@ -134,7 +135,7 @@ try {
     }
     const sel = order === '默认排序' ? '[data-test="recommend-item"]' : '[data-test="recommend-group"]'
     await page.waitForFunction((s) => document.querySelectorAll(`[data-test="fav-page"] ${s}`).length >= 10, sel, { polling: 'raf', timeout: 20_000 })
-    console.log(`favourites (${order}) first screen: ${f((await script(cdp)) - t)} ms of script`)
+    console.log(`favourites (${order}) ${order === '默认排序' ? 'from opening the page (app start included)' : 'after choosing the order'}: ${f((await script(cdp)) - t)} ms of script`)
     await frames(page, cdp, `favourites (${order}) steady scroll`, () => scrollThrough(page, '[data-test="fav-page"] [data-test="scroll-area"]', 60))
   }
 
