@@ -32,6 +32,7 @@ import { lazyDownloader, lazyFs } from './lazyStorage'
 import { createStandInPlugins, type PluginService } from './plugins'
 import type { UsbService } from './usb'
 import { lazyUsb } from './usbLazy'
+import { createBrowserPayment, type PaymentService } from './payment'
 import { exposeForTests } from './testHooks'
 import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '../pageTable'
 
@@ -63,6 +64,7 @@ export interface Platform {
   plugins: PluginService
   usb: UsbService
   keyboard: SimulatedKeyboard
+  payment: PaymentService
 }
 
 export const pageTable: PageTableLike = {
@@ -111,6 +113,7 @@ const browserFactories: Factories = {
       }),
     ),
   keyboard: () => createBrowserKeyboard(),
+  payment: () => createBrowserPayment(),
 }
 
 const current: Partial<Platform> = {}

@@ -26,6 +26,7 @@ import { createMemoryFs, type MemoryFs } from './fs'
 import { createTestDownloader, type TestDownloader } from './downloader'
 import { createTestPlugins, type TestPlugins } from './plugins'
 import { createTestUsb, type TestUsb } from './usb'
+import { createTestPayment, type TestPayment } from './payment'
 
 export interface TestPlatform {
   storage: ReturnType<typeof createMemoryStorage>
@@ -56,6 +57,7 @@ export interface TestPlatform {
   plugins: TestPlugins
   usb: TestUsb
   keyboard: TestKeyboard
+  payment: TestPayment
 }
 
 export function installTestPlatform(o: { launchArgs?: string; system?: Partial<SystemInfo>; address?: { path: string; query: string } } = {}): TestPlatform {
@@ -81,6 +83,7 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     plugins: createTestPlugins(),
     usb: createTestUsb(),
     keyboard: createTestKeyboard(),
+    payment: createTestPayment(),
   }
   installPlatform(t)
   return t
