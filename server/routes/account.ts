@@ -10,6 +10,8 @@ import type { DemoState } from '../state.ts'
 import type { RouteContext } from './index.ts'
 import { makeUserSig } from '../chat/signature.ts'
 import { commentCount } from './comments.ts'
+import { joinedCircles } from './downloads.ts'
+import type { PlayerFixture } from '../player/media.ts'
 
 export const DEMO_SMS_CODE = process.env.DEMO_SMS_CODE || '123456'
 export const ONE_CLICK_PHONE = process.env.DEMO_ONE_CLICK_PHONE || '13800000001'
@@ -403,8 +405,15 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
 
   app.get<{ Params: { id: string } }>(api('square/homepage/:id'), async (req) => {
     const singers = state.fixture<SingerFixture[]>('singers') ?? []
-    const s = singers.find((x) => String(x.id) === req.params.id)
+    // The player's songs name their circles by id; such a circle is drawn from its songs.
+    const s =
+      singers.find((x) => String(x.id) === req.params.id) ??
+      (state.fixture<PlayerFixture>('playerSongs')?.songs ?? [])
+        .filter((x) => String(x.homepage_id) === req.params.id)
+        .map((x) => ({ id: x.homepage_id!, name: x.singer, avatar: `player/cover/${x.id}.svg`, fans: 0, desc: '' }))[0]
     if (!s) return fail('圈子不存在')
+    const uid = optionalUser(state, req)
+    const notSetUp = state.fixture<{ notSetUp: number[] }>('circleSetup')?.notSetUp ?? []
     return ok({
       id: s.id,
       name: s.name,
@@ -414,8 +423,8 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
       description: s.desc ?? '',
       fans_count: s.fans ?? 0,
       fans_count_show_limit: 1000,
-      isfans: 0,
-      is_join: 1,
+      isfans: uid !== null && joinedCircles(state, uid).has(s.id) ? 1 : 0,
+      is_join: notSetUp.includes(s.id) ? 0 : 1,
       banner_list: [],
       fans_club_price: 30,
       expire_time: '',

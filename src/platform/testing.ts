@@ -27,6 +27,8 @@ import { createTestDownloader, type TestDownloader } from './downloader'
 import { createTestPlugins, type TestPlugins } from './plugins'
 import { createTestUsb, type TestUsb } from './usb'
 import { createTestPayment, type TestPayment } from './payment'
+import { createTestAndroid, type TestAndroid } from './android'
+import { createMemoryBundle, type BundleService } from './bundle'
 
 export interface TestPlatform {
   storage: ReturnType<typeof createMemoryStorage>
@@ -56,6 +58,8 @@ export interface TestPlatform {
   downloader: TestDownloader
   plugins: TestPlugins
   usb: TestUsb
+  android: TestAndroid
+  bundle: BundleService & { files: Record<string, string | Uint8Array> }
   keyboard: TestKeyboard
   payment: TestPayment
 }
@@ -82,6 +86,8 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     downloader: createTestDownloader(),
     plugins: createTestPlugins(),
     usb: createTestUsb(),
+    android: createTestAndroid(),
+    bundle: createMemoryBundle({}),
     keyboard: createTestKeyboard(),
     payment: createTestPayment(),
   }
