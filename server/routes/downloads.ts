@@ -121,7 +121,6 @@ export function syntheticWav(bytes: number, seed: number): Buffer {
   return bytes > wav.length ? Buffer.concat([wav, Buffer.alloc(bytes - wav.length)]) : wav
 }
 
-<<<<<<< HEAD
 /** What the purchase routes read and change of a user's downloads: circles joined, songs bought, pricing. */
 export interface DownloadsAccess {
   joined(uid: number): Set<number>
@@ -132,7 +131,8 @@ export interface DownloadsAccess {
 const accessOf = new WeakMap<DemoState, DownloadsAccess>()
 export function downloadsAccess(state: DemoState): DownloadsAccess | undefined {
   return accessOf.get(state)
-=======
+}
+
 /**
  * The circles a user belongs to: what the downloads' own bookkeeping holds once the user has
  * been seen, else the seed.
@@ -141,7 +141,6 @@ export function joinedCircles(state: DemoState, uid: number): ReadonlySet<number
   const seen = (state.scratch.get('downloads:users') as Map<number, UserDownloads> | undefined)?.get(uid)
   if (seen) return seen.joined
   return new Set(state.fixture<DownloadsFixture>('downloads')?.users[String(uid)]?.joined ?? [])
->>>>>>> main
 }
 
 export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaRoot = PLAYER_MEDIA_ROOT): void {

@@ -32,12 +32,9 @@ import { lazyDownloader, lazyFs } from './lazyStorage'
 import { createStandInPlugins, type PluginService } from './plugins'
 import type { UsbService } from './usb'
 import { lazyUsb } from './usbLazy'
-<<<<<<< HEAD
 import { createBrowserPayment, type PaymentService } from './payment'
-=======
 import { createSimulatedAndroid, type AndroidService } from './android'
 import { createBrowserBundle, type BundleService } from './bundle'
->>>>>>> main
 import { exposeForTests } from './testHooks'
 import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '../pageTable'
 
