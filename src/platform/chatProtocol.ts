@@ -123,6 +123,7 @@ export interface GroupRecord {
   introduction: string
   muteAllMembers: boolean
   ownerID: string
+  memberCount?: number
   selfInfo?: { role: GroupRole; userID: string; messageRemindType: string }
 }
 
