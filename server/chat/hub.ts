@@ -344,9 +344,10 @@ export class ChatHub {
     const rec: ConversationRecord = {
       conversationID, type: t.type, unreadCount: this.unread(t.thread, viewer), isPinned: u.pinned.has(conversationID),
       messageRemindType: MSG_REMIND.ACPT_AND_NOTE,
-      lastMessage: last
-        ? { type: last.type, lastTime: last.time, messageForShow: this.showText(last), payload: last.isRevoked ? {} : last.payload, nick: this.users.get(last.from)?.profile.nick ?? '', from: last.from }
-        : { lastTime: 0, messageForShow: '' },
+      // A conversation with nothing in it has no last message at all, as with the service.
+      ...(last
+        ? { lastMessage: { type: last.type, lastTime: last.time, messageForShow: this.showText(last), payload: last.isRevoked ? {} : last.payload, nick: this.users.get(last.from)?.profile.nick ?? '', from: last.from } }
+        : {}),
       _isInfoCompleted: true,
     }
     if (t.type === CONV_TYPE.C2C) {
@@ -375,7 +376,7 @@ export class ChatHub {
     }
     for (const g of this.groups.values()) if (g.members.has(viewer)) ids.add(`GROUP${g.groupID}`)
     const list = [...ids].filter((id) => !u.hidden.has(id)).map((id) => this.conversationRecord(id, viewer)).filter((c): c is ConversationRecord => !!c)
-    return list.sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || b.lastMessage.lastTime - a.lastMessage.lastTime)
+    return list.sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || (b.lastMessage?.lastTime ?? 0) - (a.lastMessage?.lastTime ?? 0))
   }
 
   groupRecord(g: Group, viewer: string): GroupRecord {

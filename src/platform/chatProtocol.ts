@@ -145,7 +145,7 @@ export interface ConversationRecord {
   messageRemindType: string
   userProfile?: UserProfile
   groupProfile?: Pick<GroupRecord, 'groupID' | 'name' | 'avatar' | 'notification' | 'introduction'>
-  lastMessage: { type?: string; lastTime: number; messageForShow: string; payload?: Record<string, unknown>; nick?: string; from?: string }
+  lastMessage?: { type?: string; lastTime: number; messageForShow: string; payload?: Record<string, unknown>; nick?: string; from?: string }
   _isInfoCompleted: boolean
 }
 

@@ -45,6 +45,7 @@ async function open(page: Component, route: string, query: Record<string, string
   const w = mount(page, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
   wrappers.push(w)
   ctx.markLoaded()
+  ctx.setVisible(true)
   await flushPromises()
   return w
 }
@@ -62,6 +63,7 @@ function roster(list: Array<Record<string, unknown>>) {
   }))
 }
 const rows = (w: VueWrapper) => w.findAll('[data-test="member-row"]')
+const switchOf = (w: VueWrapper, t: string) => w.findAllComponents({ name: 'van-switch' }).find((c) => c.attributes('data-test') === t)!
 const labels = (w: VueWrapper) => w.findAll('.grp__label').map((x) => x.text())
 
 describe('group settings', () => {
@@ -101,7 +103,7 @@ describe('group settings', () => {
     const heard: unknown[] = []
     platform.bus.on('groupAllMutedChanged', (d: unknown) => heard.push(d))
     const w = await open(GroupSettings, 'pagesB/im/groupSettings/index', { jsonString: q(G) })
-    const sw = w.findComponent('[data-test="mute-all"]')
+    const sw = switchOf(w, 'mute-all')
     chat.delays.updateGroupProfile = 50
     vi.useFakeTimers()
     sw.vm.$emit('update:modelValue', true)
@@ -124,7 +126,7 @@ describe('group settings', () => {
     chat.script('getGroupProfile', profile('Member'), ...seen.map((s) => profile('Member', { selfInfo: { role: 'Member', userID: 'me', messageRemindType: s ? 'AcceptWithoutNotify' : 'AcceptAndNotify' } })))
     const w = await open(GroupSettings, 'pagesB/im/groupSettings/index', { jsonString: q(G) })
     vi.useFakeTimers()
-    const sw = w.findComponent('[data-test="dnd"]')
+    const sw = switchOf(w, 'dnd')
     sw.vm.$emit('update:modelValue', true)
     await vi.advanceTimersByTimeAsync(2500)
     expect(chat.callsOf('setMessageRemindType')).toEqual([{ groupID: 'g1', messageRemindType: 'AcceptNotNotify' }])
@@ -136,7 +138,7 @@ describe('group settings', () => {
   it('pin, and the editors\' events for this conversation only', async () => {
     chat.script('getGroupProfile', profile('Owner'))
     const w = await open(GroupSettings, 'pagesB/im/groupSettings/index', { jsonString: q(G) })
-    w.findComponent('[data-test="pin"]').vm.$emit('update:modelValue', true)
+    switchOf(w, 'pin').vm.$emit('update:modelValue', true)
     await flushPromises()
     expect(chat.callsOf('pinConversation')).toEqual([{ conversationID: 'GROUPg1', isPinned: true }])
     expect(toasts().at(-1)).toBe('已置顶')
@@ -331,7 +333,6 @@ describe('group list', () => {
   ])('%s', async (_n, json, want) => {
     chat.script('getGroupList', { data: groups })
     const w = await open(GroupList, 'pagesB/im/chat/groupList', json ? { jsonString: json } : {})
-    platform.pages.stack
     expect(w.findAll('[data-test="group-row"]').map((r) => r.text())).toEqual(want)
     if (!want.length) expect(w.text()).toContain('暂无群聊')
   })
