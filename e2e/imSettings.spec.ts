@@ -1,7 +1,6 @@
 import { expect, test, type Browser, type Page } from '@playwright/test'
 import { demo, expectTop, logIn, splashGone, topPage, watchErrors } from './helpers'
 
-const A = 'zelvaton-10001'
 const B = 'zelvaton-10002'
 const q = (o: unknown) => encodeURIComponent(JSON.stringify(o))
 const chatUrl = (o: object) => `/pagesB/im/chat/index?jsonString=${q(o)}`
