@@ -150,3 +150,23 @@ test('a seeded list of 25 pages by 10 and shows the end picture; "一键已读" 
   await top(page).locator('[data-test="read-all"]').click()
   await expect(toast(page, '当前不存在未读消息')).toBeVisible()
 })
+
+test('the sample channels: the index opens each with its title; nothing is asked', async ({ page }) => {
+  await page.goto('/pagesA/notice/index')
+  await splashGone(page)
+  await expectTop(page, 'pagesA/notice/index')
+  await expect(top(page).locator('.custom-header__title')).toHaveText('消息通知')
+  await expect(top(page).locator('[data-test="notice-channel"]')).toHaveCount(3)
+  await expect(top(page).locator('[data-test="notice-channel"]').nth(2)).toContainText('官方客服官方客服官方客服官方客服')
+  const asked: string[] = []
+  page.on('request', (r) => r.url().includes('/api/zelvaton/message/') && asked.push(r.url()))
+  for (const [i, route, title] of [[0, 'pagesA/notice/notice', '官方通知'], [1, 'pagesA/notice/ticket', '发票助手'], [2, 'pagesA/notice/feedback', '官方客服']] as const) {
+    await top(page).locator('[data-test="notice-channel"]').nth(i).click()
+    await expectTop(page, route)
+    await expect(top(page).locator('.custom-header__title')).toHaveText(title)
+    await page.goBack()
+    await expectTop(page, 'pagesA/notice/index')
+    await page.waitForTimeout(350)
+  }
+  expect(asked).toEqual([])
+})

@@ -198,7 +198,7 @@ export class ChatHub {
       })
       seedMsgs.push(...g.messages.map((m) => ({ ...m, to: g.groupID, conversationType: CONV_TYPE.GROUP })))
     }
-    this.seedGenerated(now)
+    seedMsgs.push(...this.seedGenerated(now))
     seedMsgs.sort((a, b) => b.ago - a.ago)
     seedMsgs.forEach((m, i) => {
       this.store({
@@ -213,7 +213,8 @@ export class ChatHub {
   }
 
   /** Deterministic crowds: nicknames as JSON, plain text or empty; some name cards and genders. */
-  private seedGenerated(nowS: number): void {
+  private seedGenerated(nowS: number): Array<ChatSeedMessage & { conversationType: ConversationType }> {
+    const tips: Array<ChatSeedMessage & { conversationType: ConversationType }> = []
     let k = 0
     for (const spec of this.fixture.generatedGroups ?? []) {
       const members = new Map<string, MemberState>()
@@ -252,7 +253,16 @@ export class ChatHub {
         groupID: spec.groupID, name: spec.name, avatar: '', type: 'Public', notification: spec.notification ?? '', introduction: '',
         muteAllMembers: false, ownerID: ownerID ?? '', members,
       })
+      // A crowd starts with its last member's arrival, days ago, so it sorts behind the live chats.
+      const last = [...members.keys()].at(-1)
+      if (ownerID && last) {
+        tips.push({
+          from: last, to: spec.groupID, conversationType: CONV_TYPE.GROUP, type: MSG_TYPE.GROUP_TIP, ago: 86400 * (2 + tips.length),
+          payload: { operationType: GROUP_TIP.JOIN, memberList: [{ userID: last, nick: this.users.get(last)?.profile.nick ?? '' }], userIDList: [last] },
+        })
+      }
     }
+    return tips
   }
 
   private store(m: Omit<Stored, 'thread' | 'order' | 'deletedFor' | 'isRevoked'>): Stored {
@@ -849,6 +859,24 @@ export class ChatHub {
     this.push(viewer, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
     this.push(viewer, CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, this.totalUnread(viewer))
     return this.conversationsOf(viewer).length
+  }
+
+  /** `count` one-to-one conversations for `viewer`, one message each, every third unread; for the benchmark. */
+  demoConversations(viewer: string, count: number): number {
+    const me = this.users.get(viewer)
+    if (!me) return 0
+    const n = Math.max(0, Math.min(2000, Math.floor(count)))
+    const now = this.nowS()
+    for (let i = 1; i <= n; i++) {
+      const userID = `zelvaton-${40000 + i}`
+      if (!this.users.has(userID)) {
+        this.users.set(userID, { profile: { userID, nick: JSON.stringify({ nickName: `听众${i}` }), avatar: '' }, gender: 0, blacklist: [], read: new Map(), cleared: new Map(), pinned: new Set(), hidden: new Set(), seq: 0, log: [] })
+      }
+      const m = this.store({ ID: `conv-${this.order + 1}`, conversationType: CONV_TYPE.C2C, type: MSG_TYPE.TEXT, from: userID, to: viewer, time: now - i * 37, payload: { text: `第 ${i} 位听众的消息` }, isSystemMessage: false })
+      if (i % 3) me.read.set(m.thread, m.order)
+    }
+    this.push(viewer, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+    return n
   }
 
   /** `count` texts in a one-to-one thread, a minute apart and ending now, for the benchmark. */

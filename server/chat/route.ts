@@ -208,6 +208,9 @@ function registerChatControl(
     return { ok: true, remindLag: hub.remindLag }
   })
 
+  // {userID, count} one-to-one conversations, for the benchmark of the message tab.
+  app.post<{ Body: Body }>('/__demo/chat/conversations', async (req) => ({ ok: true, made: hub.demoConversations(str(req.body?.userID, 'zelvaton-10001'), Number(req.body?.count) || 0) }))
+
   // The message tab's showcase conversations for {userID}.
   app.post<{ Body: Body }>('/__demo/chat/tabScenario', async (req) => ({ ok: true, conversations: hub.demoTabScenario(str(req.body?.userID, 'zelvaton-10001')) }))
 
