@@ -381,7 +381,7 @@ describe('groups for the settings and member pages', () => {
     expect(unread).toContain(99)
     expect(unread).toContain(100)
     expect(list[0]!.isPinned).toBe(true)
-    expect(new Set(list.map((x) => x.lastMessage?.type))).toEqual(new Set(['text', 'image', 'video', 'audio', 'custom', 'groupTip', undefined]))
+    expect(new Set(list.map((x) => x.lastMessage?.type))).toEqual(new Set(['text', 'image', 'video', 'audio', 'custom', 'groupTip']))
     expect(list.filter((x) => ['AcceptNotNotify', 'AcceptWithoutNotify'].includes(x.messageRemindType)).map((x) => x.messageRemindType).sort()).toEqual(['AcceptNotNotify', 'AcceptWithoutNotify'])
   })
 })
