@@ -33,6 +33,7 @@ import { lazyDownloader, lazyFs } from './lazyStorage'
 import { createStandInPlugins, type PluginService } from './plugins'
 import type { UsbService } from './usb'
 import { lazyUsb } from './usbLazy'
+import { createBrowserPayment, type PaymentService } from './payment'
 import { createSimulatedAndroid, type AndroidService } from './android'
 import { createBrowserBundle, type BundleService } from './bundle'
 import { exposeForTests } from './testHooks'
@@ -73,6 +74,7 @@ export interface Platform {
   keyboard: SimulatedKeyboard
   vibrate: VibrateService
   random: RandomService
+  payment: PaymentService
 }
 
 export const pageTable: PageTableLike = {
@@ -145,6 +147,7 @@ const browserFactories: Factories = {
   keyboard: () => createBrowserKeyboard(),
   vibrate: () => createBrowserVibrate(),
   random: () => createFixableRandom(),
+  payment: () => createBrowserPayment(),
 }
 
 const current: Partial<Platform> = {}

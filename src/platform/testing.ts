@@ -29,6 +29,7 @@ import { createTestPlugins, type TestPlugins } from './plugins'
 import { createTestUsb, type TestUsb } from './usb'
 import { createTestVibrate, type TestVibrate } from './vibrate'
 import { createFixableRandom, type FixableRandom } from './random'
+import { createTestPayment, type TestPayment } from './payment'
 import { createTestAndroid, type TestAndroid } from './android'
 import { createMemoryBundle, type BundleService } from './bundle'
 
@@ -66,6 +67,7 @@ export interface TestPlatform {
   keyboard: TestKeyboard
   vibrate: TestVibrate
   random: FixableRandom
+  payment: TestPayment
 }
 
 export function installTestPlatform(o: { launchArgs?: string; system?: Partial<SystemInfo>; address?: { path: string; query: string } } = {}): TestPlatform {
@@ -95,6 +97,7 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     keyboard: createTestKeyboard(),
     vibrate: createTestVibrate(),
     random: createFixableRandom(),
+    payment: createTestPayment(),
   }
   installPlatform(t)
   return t
