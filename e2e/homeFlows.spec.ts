@@ -93,7 +93,8 @@ test('a comment raises the count; an armed 400 does not', async ({ page }) => {
   await card.getByTestId('comment-field').click()
   await field.fill('再来一条')
   await page.locator('[data-test="comment-input-send"]:visible').click()
-  await expect(page.getByText('评论失败')).toBeVisible()
+  // The page's toast and the client's own may both show the refusal.
+  await expect(page.getByText('评论失败').first()).toBeVisible()
   await expect(count).toHaveText(String(start + 1))
 })
 
