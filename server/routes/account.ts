@@ -10,6 +10,7 @@ import type { DemoState } from '../state.ts'
 import type { RouteContext } from './index.ts'
 import { makeUserSig } from '../chat/signature.ts'
 import { commentCount } from './comments.ts'
+import { circleFlags } from './viewers.ts'
 
 export const DEMO_SMS_CODE = process.env.DEMO_SMS_CODE || '123456'
 export const ONE_CLICK_PHONE = process.env.DEMO_ONE_CLICK_PHONE || '13800000001'
@@ -405,6 +406,7 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
     const singers = state.fixture<SingerFixture[]>('singers') ?? []
     const s = singers.find((x) => String(x.id) === req.params.id)
     if (!s) return fail('圈子不存在')
+    const flags = circleFlags(state, s.id, optionalUser(state, req)) ?? { isfans: 0, is_join: 1 }
     return ok({
       id: s.id,
       name: s.name,
@@ -414,8 +416,7 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
       description: s.desc ?? '',
       fans_count: s.fans ?? 0,
       fans_count_show_limit: 1000,
-      isfans: 0,
-      is_join: 1,
+      ...flags,
       banner_list: [],
       fans_club_price: 30,
       expire_time: '',

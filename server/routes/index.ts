@@ -10,6 +10,7 @@ import { registerForumRoutes } from './forum.ts'
 import { registerDownloadRoutes } from './downloads.ts'
 import { registerCarRoutes } from './cars.ts'
 import { registerCommentRoutes } from './comments.ts'
+import { registerViewerRoutes } from './viewers.ts'
 
 export interface RouteContext {
   app: FastifyInstance
@@ -31,6 +32,7 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerDownloadRoutes(ctx)
   registerCarRoutes(ctx)
   registerForumRoutes(ctx)
+  registerViewerRoutes(ctx)
   // Last: it answers a few routes only where no other family has.
   registerCommentRoutes(ctx)
 }

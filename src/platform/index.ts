@@ -33,6 +33,7 @@ import { createStandInPlugins, type PluginService } from './plugins'
 import type { UsbService } from './usb'
 import { lazyUsb } from './usbLazy'
 import { exposeForTests } from './testHooks'
+import { createBrowserAlbum, createBrowserTransfer, type AlbumService, type TransferService } from './transfer'
 import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '../pageTable'
 
 export interface Platform {
@@ -63,6 +64,8 @@ export interface Platform {
   plugins: PluginService
   usb: UsbService
   keyboard: SimulatedKeyboard
+  transfer: TransferService
+  album: AlbumService
 }
 
 export const pageTable: PageTableLike = {
@@ -111,6 +114,8 @@ const browserFactories: Factories = {
       }),
     ),
   keyboard: () => createBrowserKeyboard(),
+  transfer: () => createBrowserTransfer(),
+  album: () => createBrowserAlbum(),
 }
 
 const current: Partial<Platform> = {}

@@ -26,6 +26,7 @@ import { createMemoryFs, type MemoryFs } from './fs'
 import { createTestDownloader, type TestDownloader } from './downloader'
 import { createTestPlugins, type TestPlugins } from './plugins'
 import { createTestUsb, type TestUsb } from './usb'
+import { createTestAlbum, createTestTransfer, type TestAlbum, type TestTransfer } from './transfer'
 
 export interface TestPlatform {
   storage: ReturnType<typeof createMemoryStorage>
@@ -56,6 +57,8 @@ export interface TestPlatform {
   plugins: TestPlugins
   usb: TestUsb
   keyboard: TestKeyboard
+  transfer: TestTransfer
+  album: TestAlbum
 }
 
 export function installTestPlatform(o: { launchArgs?: string; system?: Partial<SystemInfo>; address?: { path: string; query: string } } = {}): TestPlatform {
@@ -81,6 +84,8 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     plugins: createTestPlugins(),
     usb: createTestUsb(),
     keyboard: createTestKeyboard(),
+    transfer: createTestTransfer(),
+    album: createTestAlbum(),
   }
   installPlatform(t)
   return t
