@@ -41,3 +41,9 @@ av_clip() { # name width height seconds frequency
 av_clip portrait-12s 360 640 12 330
 av_clip landscape-av-8s 640 360 8 550
 ls -l "$OUT"
+
+# The picture that shares without one of their own carry ("static/logo.jpg" of the site).
+mkdir -p "$OUT/../site"
+ffmpeg -y -loglevel error -f lavfi -i "color=c=0x252525:s=300x300" \
+  -vf "drawbox=x=60:y=140:w=180:h=12:color=0x4da0ff:t=fill,drawbox=x=90:y=100:w=120:h=8:color=0x7fffba:t=fill" \
+  -frames:v 1 "$OUT/../site/logo.jpg"

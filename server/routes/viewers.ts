@@ -4,8 +4,9 @@
  * joined, 31 pictures, 10001 a member), 2 (B, joined, exactly 30, 10001 not a member),
  * 3 (C, owner not on the platform) and 4 (D, 150 pictures, for the benchmark).
  */
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { Readable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope.ts'
@@ -160,7 +161,12 @@ function ensureSeeds(state: DemoState): void {
   seedTree(state, 'video', 9601, 8, 5)
 }
 
+const SITE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'media', 'site')
+
 export function registerViewerRoutes({ app, state, api }: RouteContext): void {
+  // The share picture of posts without one of their own.
+  app.get('/site/static/logo.jpg', async (_req, reply) => reply.type('image/jpeg').send(readFileSync(join(SITE_DIR, 'logo.jpg'))))
+
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/zelvaton/square/') || req.url.startsWith('/api/zelvaton/comment/')) ensureSeeds(state)
     // Pictures are drawn on first request and kept in the media cache.

@@ -88,7 +88,12 @@ const browserFactories: Factories = {
   analytics: () => createAnalytics(),
   push: () => createBrowserPush(),
   clipboard: () => createBrowserClipboard(),
-  share: () => createBrowserShare(),
+  share: () => {
+    // Demo builds record what was shared; the tests read it there.
+    const s = createBrowserShare()
+    exposeForTests('share', s)
+    return s
+  },
   shareSheet: () => createShareSheet({ share: () => platform.share, clipboard: () => platform.clipboard }, createBrowserShareSheetUi()),
   image: () => createBrowserImage(),
   oneClick: () => createBrowserOneClick(),
