@@ -34,6 +34,8 @@ import type { UsbService } from './usb'
 import { lazyUsb } from './usbLazy'
 import { exposeForTests } from './testHooks'
 import { createBrowserAlbum, createBrowserTransfer, type AlbumService, type TransferService } from './transfer'
+import { createBrowserWallpaper, createSimulation, type WallpaperService, type WallpaperSimulation } from './wallpaper'
+import { isDemoOrTest } from './env'
 import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '../pageTable'
 
 export interface Platform {
@@ -66,6 +68,7 @@ export interface Platform {
   keyboard: SimulatedKeyboard
   transfer: TransferService
   album: AlbumService
+  wallpaper: WallpaperService & { simulation: WallpaperSimulation | null }
 }
 
 export const pageTable: PageTableLike = {
@@ -121,6 +124,11 @@ const browserFactories: Factories = {
   keyboard: () => createBrowserKeyboard(),
   transfer: () => createBrowserTransfer(),
   album: () => createBrowserAlbum(),
+  wallpaper: () => {
+    const w = createBrowserWallpaper(isDemoOrTest() ? createSimulation() : null)
+    exposeForTests('wallpaper', w.simulation)
+    return w
+  },
 }
 
 const current: Partial<Platform> = {}

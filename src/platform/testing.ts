@@ -27,6 +27,7 @@ import { createTestDownloader, type TestDownloader } from './downloader'
 import { createTestPlugins, type TestPlugins } from './plugins'
 import { createTestUsb, type TestUsb } from './usb'
 import { createTestAlbum, createTestTransfer, type TestAlbum, type TestTransfer } from './transfer'
+import { createTestWallpaper, type TestWallpaper } from './wallpaper'
 
 export interface TestPlatform {
   storage: ReturnType<typeof createMemoryStorage>
@@ -59,6 +60,7 @@ export interface TestPlatform {
   keyboard: TestKeyboard
   transfer: TestTransfer
   album: TestAlbum
+  wallpaper: TestWallpaper
 }
 
 export function installTestPlatform(o: { launchArgs?: string; system?: Partial<SystemInfo>; address?: { path: string; query: string } } = {}): TestPlatform {
@@ -86,6 +88,7 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     keyboard: createTestKeyboard(),
     transfer: createTestTransfer(),
     album: createTestAlbum(),
+    wallpaper: createTestWallpaper(),
   }
   installPlatform(t)
   return t
