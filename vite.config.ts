@@ -3,7 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative } from 'node:path'
 import { precompressPlugin } from './scripts/precompress.ts'
+import { firstScreenPreload } from './scripts/firstScreenPreload.ts'
 
 // Styles are written in rpx (1/750 of the app's width) as on the phone; the browser gets a CSS
 // variable that the shell keeps equal to one rpx of the current column width.
@@ -19,14 +22,67 @@ export function rpxPlugin(): Plugin {
   }
 }
 
+// The widgets every first screen draws (the player page with its tab bar, toasts and pop-ups)
+// travel as one file: loaded as some twenty small files they queued behind the browser's six
+// connections, one round trip after another, before the page could mount.
+const FIRST_SCREEN = new RegExp(
+  [
+    String.raw`vant/es/toast/(lock-click|Toast|index)\.mjs`,
+    String.raw`vant/es/(notify/(Notify|index)|popup/(shared|Popup|index)|overlay/(Overlay|index)|loading/(Loading|index))\.mjs`,
+    String.raw`vant/es/(icon/(Icon|index)|badge/(Badge|index)|swipe/(Swipe|index)|swipe-item/(SwipeItem|index))\.mjs`,
+    String.raw`vant/es/composables/(use-touch|use-expose|on-popup-reopen|use-lock-scroll|use-lazy-render|use-scope-id)\.mjs`,
+    String.raw`vant/es/utils/(constant|interceptor)\.mjs`,
+    String.raw`vant/es/(toast|notify|popup|overlay|loading|icon|badge|swipe|swipe-item)/style/index\.mjs`,
+    String.raw`src/components/(CuPublic/(feedback\.ts|CuPublic\.vue)|Range/|tipDialog/|noData/|AlbumPermissionPopup/AlbumPermissionPopup\.vue)`,
+    String.raw`src/pages/index/components/TabBar/`,
+    String.raw`src/(utils/(throttle|cssLength|staticAsset)|apis/forum|platform/overlay)\.ts`,
+  ].join('|'),
+)
+
+// Vant's icon font arrives inlined in its stylesheet, which makes it 25 KB of the CSS that must
+// load before the first paint. Written out as a file it loads only once an icon is drawn.
+export function iconFontFilePlugin(): Plugin {
+  const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+  return {
+    name: 'xy-icon-font-file',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+      const m = INLINE_FONT.exec(code)
+      if (!m) return null
+      const dir = fileURLToPath(new URL('./node_modules/.cache/xy-fonts/', import.meta.url))
+      mkdirSync(dir, { recursive: true })
+      const file = join(dir, 'vant-icon.woff2')
+      writeFileSync(file, Buffer.from(m[1]!, 'base64'))
+      return { code: code.replace(m[0], `url("${relative(dirname(id), file).replace(/\\/g, '/')}")`), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
+    iconFontFilePlugin(),
     rpxPlugin(),
     vue(),
     Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [VantResolver()] }),
+    firstScreenPreload(),
     precompressPlugin(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/oss': 'http://127.0.0.1:8080', '/__demo': 'http://127.0.0.1:8080', '/im': { target: 'ws://127.0.0.1:8080', ws: true } } },
-  build: { chunkSizeWarningLimit: 800, manifest: true },
+  build: {
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // What the entry needs at start, as one file rather than a dozen behind six connections.
+            { name: 'app', tags: ['$initial'], includeDependenciesRecursively: false, priority: 1 },
+            { name: 'first-screen', test: FIRST_SCREEN, includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
+  },
 })

@@ -117,6 +117,22 @@ test.describe('the first song\'s music', () => {
   })
 })
 
+test('the first screen comes as a few script files, and the file layer waits for the car picture', async ({ page }) => {
+  await recordTimeline(page)
+  await page.goto('/')
+  await playsFromSegmentStart(page)
+  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((r) => /\/assets\/file-[^/]*\.js$/.test(r.name))), { timeout: 10_000 }).toBe(true)
+  const t = await timeline(page)
+  const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => ({ name: r.name, at: r.startTime })))
+  const fileLayer = entries.find((r) => /\/assets\/file-[^/]*\.js$/.test(r.name))!
+  expect(t.pictureAt).toBeDefined()
+  expect(fileLayer.at).toBeGreaterThanOrEqual(t.pictureAt!)
+  // Six connections at a time: every extra round of small scripts delays the page's mount.
+  const firstApi = entries.find((r) => r.name.includes('/api/zelvaton/'))!
+  const scriptsBefore = entries.filter((r) => r.at < firstApi.at && /\.js$/.test(r.name))
+  expect(scriptsBefore.length, scriptsBefore.map((r) => r.name).join('\n')).toBeLessThanOrEqual(8)
+})
+
 test('the demo songs decode in the browser to their length', async ({ page }) => {
   await page.goto('/pages/index/index')
   const songs = (await (await page.request.get('/api/zelvaton/song/recommend?limit=3')).json()).data as Array<{ mp3_path: string; song_duration: number }>

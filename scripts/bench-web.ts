@@ -7,7 +7,7 @@
  *   npm run build && npm run bench:web      (BENCH_RUNS=… for another number of runs)
  */
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
@@ -90,6 +90,11 @@ async function measure(url: string, port: number): Promise<Figures> {
   })
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
   const lhr = result.lhr
+  // BENCH_DUMP=<folder> keeps each report, to see which element and which requests set the figures.
+  if (process.env.BENCH_DUMP) {
+    mkdirSync(process.env.BENCH_DUMP, { recursive: true })
+    writeFileSync(join(process.env.BENCH_DUMP, `${new URL(url).pathname.replace(/\W+/g, '_') || 'root'}-${Date.now()}.json`), JSON.stringify(lhr))
+  }
   if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`)
   const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
   const rows = ((lhr.audits['network-requests']?.details as { items?: NetworkRow[] } | undefined)?.items ?? []).slice()

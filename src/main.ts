@@ -13,10 +13,15 @@ import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/user'
 import { useDownloadStoreStore } from '@/store/downloadStore'
 import { exposeForTests } from '@/platform/testHooks'
+import { afterFirstScreen, armFirstScreenWait } from '@/utils/firstScreen'
+
 // The pop-up sheet comes in with the toast's, ahead of it: loaded later by a page, the pop-up's
 // centring rule would win over the toast's top and bottom positions.
 import 'vant/es/toast/style'
 import './styles/global.css'
+
+// Long enough for the first screen on a slow phone network; pages without a first picture wait it out.
+armFirstScreenWait(4000)
 
 setupCacheModule()
 // The launch arguments are the address that opened the app; read them before the page
@@ -54,9 +59,10 @@ appPlugins.target = app.config.globalProperties
 
 platform.pages.start()
 app.mount('#app')
-// The file layer carries the name-order dictionary: it loads once the first page is drawn,
-// and its start-up clean-up of the download folder runs then.
-requestAnimationFrame(() => setTimeout(() => void import('@/utils/file'), 0))
+// The file layer carries the name-order dictionary (a third of the app's code): it loads once
+// the first screen has its picture, so it never competes with it; its start-up clean-up of the
+// download folder and the USB plugin's start run then.
+void afterFirstScreen().then(() => setTimeout(() => void import('@/utils/file'), 0))
 
 app.config.errorHandler = (err, _instance, info) => {
   console.error('捕获到一个错误：', err, info)

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, s
 import { availableParallelism } from 'node:os'
 import { dirname, join } from 'node:path'
 import { Worker } from 'node:worker_threads'
-import { arrange, FRAMES_PER_SECOND, SAMPLE_RATE, synthesize, synthesizeChannelTest, type Arrangement, type Synthesis } from './synth.ts'
+import { aiffFile, arrange, FRAMES_PER_SECOND, SAMPLE_RATE, synthesize, synthesizeChannelTest, type Arrangement, type Synthesis } from './synth.ts'
 import { mp3File } from './mp3.ts'
 import { carPictures, CHANNELS } from './cars.ts'
 
@@ -47,6 +47,9 @@ const SLOT_SECONDS = 2
 
 export const audioPath = (id: number) => `player/audio/${id}-v${MEDIA_VERSION}.mp3`
 export const coverPath = (id: number) => `player/cover/${id}.svg`
+/** The ringtone cut of a song: 30 s from its first recommended segment. */
+export const aiffPath = (id: number) => `player/aiff/${id}-v${MEDIA_VERSION}.aiff`
+export const RINGTONE_SECONDS = 30
 const envelopePath = (id: number) => `player/env/${id}-v${MEDIA_VERSION}.json`
 
 export interface Segment {
@@ -195,6 +198,15 @@ function envelopeArrays(s: Synthesis): number[][] {
   return s.envelope.map((e) => Array.from(e, (x) => Math.round(x * 10000)))
 }
 
+/** Makes the ringtone AIFF of a song into the media cache, once. */
+export function ensureAiff(root: string, song: SongSpec): void {
+  if (song.audio === 'missing' || existsSync(join(root, aiffPath(song.id)))) return
+  const pcm = synthesize(song).pcm
+  const from = Math.floor((segments(song)[0]?.start_time ?? 0) * SAMPLE_RATE)
+  const start = Math.max(0, Math.min(from, pcm.length - RINGTONE_SECONDS * SAMPLE_RATE))
+  write(root, aiffPath(song.id), aiffFile(pcm.subarray(start, start + RINGTONE_SECONDS * SAMPLE_RATE), SAMPLE_RATE))
+}
+
 /** One audio file to make: a song (with its voice envelopes) or a channel test. */
 export type AudioJob = { kind: 'song'; song: SongSpec } | { kind: 'test'; test: ChannelTestSpec }
 
@@ -298,7 +310,7 @@ function startMediaWorker(): Worker {
 
 /** Media of an earlier synthesis would only fill the disk. */
 function dropStale(root: string): void {
-  for (const dir of ['player/audio', 'player/env']) {
+  for (const dir of ['player/audio', 'player/env', 'player/aiff']) {
     const abs = join(root, dir)
     if (!existsSync(abs)) continue
     for (const f of readdirSync(abs)) {

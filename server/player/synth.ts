@@ -322,3 +322,26 @@ export function wavFile(pcm: Int16Array, sampleRate = SAMPLE_RATE): Buffer {
   h.writeUInt32LE(data.length, 40)
   return Buffer.concat([h, data])
 }
+
+/** A mono 16-bit PCM AIFF file (big-endian samples, the rate as an 80-bit extended number). */
+export function aiffFile(pcm: Int16Array, sampleRate = SAMPLE_RATE): Buffer {
+  const data = Buffer.alloc(pcm.length * 2)
+  for (let i = 0; i < pcm.length; i++) data.writeInt16BE(pcm[i]!, i * 2)
+  const comm = Buffer.alloc(8 + 18)
+  comm.write('COMM', 0)
+  comm.writeUInt32BE(18, 4)
+  comm.writeUInt16BE(1, 8)
+  comm.writeUInt32BE(pcm.length, 10)
+  comm.writeUInt16BE(16, 14)
+  const exp = Math.floor(Math.log2(sampleRate))
+  comm.writeUInt16BE(16383 + exp, 16)
+  comm.writeBigUInt64BE(BigInt(Math.round(sampleRate)) << BigInt(63 - exp), 18)
+  const ssnd = Buffer.alloc(16)
+  ssnd.write('SSND', 0)
+  ssnd.writeUInt32BE(8 + data.length, 4)
+  const form = Buffer.alloc(12)
+  form.write('FORM', 0)
+  form.writeUInt32BE(4 + comm.length + ssnd.length + data.length, 4)
+  form.write('AIFF', 8)
+  return Buffer.concat([form, comm, ssnd, data])
+}

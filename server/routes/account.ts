@@ -11,6 +11,8 @@ import type { RouteContext } from './index.ts'
 import { makeUserSig } from '../chat/signature.ts'
 import { commentCount } from './comments.ts'
 import { circleFlags } from './viewers.ts'
+import { joinedCircles } from './downloads.ts'
+import type { PlayerFixture } from '../player/media.ts'
 
 export const DEMO_SMS_CODE = process.env.DEMO_SMS_CODE || '123456'
 export const ONE_CLICK_PHONE = process.env.DEMO_ONE_CLICK_PHONE || '13800000001'
@@ -32,7 +34,6 @@ export interface DemoUser {
   member?: { status: number; type: string; expire_time?: string } | null
   fav_songs?: number[]
   fav_playlists?: number[]
-  unread?: number
 }
 
 interface SongFixture {
@@ -161,7 +162,6 @@ function newUser(state: DemoState, phone: string): DemoUser {
     member: null,
     fav_songs: [],
     fav_playlists: [],
-    unread: 0,
   }
   list.push(user)
   return user
@@ -388,11 +388,6 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
     return ok({ userID, userSig: makeUserSig(userID, state.nowSeconds()) })
   })
 
-  app.get(api('message/count/unread'), async (req, reply) => {
-    const uid = requireUser(state, req, reply)
-    if (uid === null) return reply
-    return ok({ total: userOf(uid)?.unread ?? 0 })
-  })
 
   app.get<{ Params: { id: string } }>(api('playlist/:id'), async (req) => {
     const lists = state.fixture<PlaylistFixture[]>('playlists') ?? []
@@ -404,9 +399,16 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
 
   app.get<{ Params: { id: string } }>(api('square/homepage/:id'), async (req) => {
     const singers = state.fixture<SingerFixture[]>('singers') ?? []
-    const s = singers.find((x) => String(x.id) === req.params.id)
+    // The player's songs name their circles by id; such a circle is drawn from its songs.
+    const s =
+      singers.find((x) => String(x.id) === req.params.id) ??
+      (state.fixture<PlayerFixture>('playerSongs')?.songs ?? [])
+        .filter((x) => String(x.homepage_id) === req.params.id)
+        .map((x) => ({ id: x.homepage_id!, name: x.singer, avatar: `player/cover/${x.id}.svg`, fans: 0, desc: '' }))[0]
     if (!s) return fail('圈子不存在')
-    const flags = circleFlags(state, s.id, optionalUser(state, req)) ?? { isfans: 0, is_join: 1 }
+    const uid = optionalUser(state, req)
+    const notSetUp = state.fixture<{ notSetUp: number[] }>('circleSetup')?.notSetUp ?? []
+    const mine = circleFlags(state, s.id, uid)
     return ok({
       id: s.id,
       name: s.name,
@@ -416,7 +418,8 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
       description: s.desc ?? '',
       fans_count: s.fans ?? 0,
       fans_count_show_limit: 1000,
-      ...flags,
+      isfans: (uid !== null && joinedCircles(state, uid).has(s.id)) || mine?.isfans === 1 ? 1 : 0,
+      is_join: mine ? mine.is_join : notSetUp.includes(s.id) ? 0 : 1,
       banner_list: [],
       fans_club_price: 30,
       expire_time: '',

@@ -121,6 +121,16 @@ export function syntheticWav(bytes: number, seed: number): Buffer {
   return bytes > wav.length ? Buffer.concat([wav, Buffer.alloc(bytes - wav.length)]) : wav
 }
 
+/**
+ * The circles a user belongs to: what the downloads' own bookkeeping holds once the user has
+ * been seen, else the seed.
+ */
+export function joinedCircles(state: DemoState, uid: number): ReadonlySet<number> {
+  const seen = (state.scratch.get('downloads:users') as Map<number, UserDownloads> | undefined)?.get(uid)
+  if (seen) return seen.joined
+  return new Set(state.fixture<DownloadsFixture>('downloads')?.users[String(uid)]?.joined ?? [])
+}
+
 export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaRoot = PLAYER_MEDIA_ROOT): void {
   const fx = () => state.fixture<DownloadsFixture>('downloads')
   const player = () => state.fixture<PlayerFixture>('playerSongs') ?? { songs: [], channelTests: [] }

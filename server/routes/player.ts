@@ -18,7 +18,9 @@ import {
   audioPath,
   channelTestDuration,
   channelTestFrames,
+  aiffPath,
   coverPath,
+  ensureAiff,
   ensureMedia,
   ensureMediaInParallel,
   envelopeOf,
@@ -55,6 +57,9 @@ function ensureGuideIcons(root: string): void {
   })
 }
 
+/** A few songs carry a second MP3 address; one of them names a file that was never made. */
+const MP3_BACKUPS: Record<number, string> = { 101: audioPath(101), 106: audioPath(106), 114: 'player/audio/114-bak-missing.mp3' }
+
 const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
 
 function songRecord(song: SongSpec, seg: Segment, recommendId?: number, bookmarked = false) {
@@ -72,8 +77,8 @@ function songRecord(song: SongSpec, seg: Segment, recommendId?: number, bookmark
     song_duration: song.duration,
     mp3_path: audioPath(song.id),
     full_mp3_path: audioPath(song.id),
-    mp3_path_bak: '',
-    aiff_path: '',
+    mp3_path_bak: MP3_BACKUPS[song.id] ?? '',
+    aiff_path: aiffPath(song.id),
     put_off: song.put_off_time ? 1 : 0,
     put_off_time: song.put_off_time ?? null,
     sound_status: song.sound_status ?? 2,
@@ -159,6 +164,9 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
     } catch {
       return
     }
+    const a = /^player\/aiff\/(\d+)-/.exec(path)
+    const ringSong = a ? fixture().songs.find((x) => x.id === Number(a[1])) : undefined
+    if (ringSong) ensureAiff(mediaRoot, ringSong)
     const m = /^player\/(?:audio|cover)\/(\d+)[-.]/.exec(path)
     if (m && !existsSync(join(mediaRoot, path))) ensureMedia(mediaRoot, fixture(), new Set([Number(m[1])]))
     if (path.startsWith('player/car/') || path.startsWith('player/swatch/')) {

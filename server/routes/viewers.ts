@@ -15,6 +15,7 @@ import type { DemoState } from '../state.ts'
 import { demoPicture, pictureSpec } from '../pictures.ts'
 import { OSS_DIR } from './oss.ts'
 import { commentCount, seedTree } from './comments.ts'
+import { joinedCircles } from './downloads.ts'
 import type { RouteContext } from './index.ts'
 
 export interface CircleMedia {
@@ -132,10 +133,15 @@ export function circleMediaExists(state: DemoState, kind: 'picture' | 'video', i
 }
 
 /** The caller's flags on a circle, for the circle record. */
+/** Members of the viewers' circles, and whoever joined them through the checkout since. */
+function isMember(state: DemoState, c: CircleRecord | undefined, uid: number | null): boolean {
+  return !!c && uid !== null && (c.members.has(uid) || joinedCircles(state, uid).has(c.id))
+}
+
 export function circleFlags(state: DemoState, circleId: unknown, uid: number | null): { isfans: 0 | 1; is_join: 0 | 1 } | null {
   const c = viewerData(state).circles.get(Number(circleId))
   if (!c) return null
-  return { isfans: uid !== null && c.members.has(uid) ? 1 : 0, is_join: c.is_join }
+  return { isfans: isMember(state, c, uid) ? 1 : 0, is_join: c.is_join }
 }
 
 function mediaOut(state: DemoState, m: CircleMedia, uid: number | null) {
@@ -148,7 +154,7 @@ function mediaOut(state: DemoState, m: CircleMedia, uid: number | null) {
     comment_count: commentCount(state, m.type, m.id),
     homepage_id: m.circle,
     homepage_name: c?.name ?? '',
-    is_fans: uid !== null && c?.members.has(uid) ? 1 : 0,
+    is_fans: isMember(state, c, uid) ? 1 : 0,
     is_join: c?.is_join ?? 0,
   }
 }
@@ -225,7 +231,7 @@ export function registerViewerRoutes({ app, state, api }: RouteContext): void {
     }
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
-    if (items.some((m) => !d.circles.get(m.circle)?.members.has(uid))) return reply.send(fail('请先加入圈子', 403))
+    if (items.some((m) => !isMember(state, d.circles.get(m.circle), uid))) return reply.send(fail('请先加入圈子', 403))
     if (action === 'download') {
       items.forEach((m) => m.downloads++)
       return ok(null)

@@ -3,6 +3,8 @@ export interface SettingsIntent {
   action: string
   extras?: Record<string, string | number>
   data?: string
+  /** Android launch flags. */
+  flags?: number
 }
 
 export interface AppSettingsService {

@@ -32,6 +32,8 @@ import { lazyDownloader, lazyFs } from './lazyStorage'
 import { createStandInPlugins, type PluginService } from './plugins'
 import type { UsbService } from './usb'
 import { lazyUsb } from './usbLazy'
+import { createSimulatedAndroid, type AndroidService } from './android'
+import { createBrowserBundle, type BundleService } from './bundle'
 import { exposeForTests } from './testHooks'
 import { createBrowserAlbum, createBrowserTransfer, type AlbumService, type TransferService } from './transfer'
 import { createBrowserWallpaper, createSimulation, type WallpaperService, type WallpaperSimulation } from './wallpaper'
@@ -65,6 +67,8 @@ export interface Platform {
   downloader: DownloaderService
   plugins: PluginService
   usb: UsbService
+  android: AndroidService
+  bundle: BundleService
   keyboard: SimulatedKeyboard
   transfer: TransferService
   album: AlbumService
@@ -101,7 +105,11 @@ const browserFactories: Factories = {
   image: () => createBrowserImage(),
   oneClick: () => createBrowserOneClick(),
   chat: () => createBrowserChat(),
-  appSettings: () => createRecordingAppSettings(),
+  appSettings: () => {
+    const s = createRecordingAppSettings()
+    // The simulated phone learns which system screen the app opened ("grant after N s").
+    return { ...s, startActivity: (intent) => (s.startActivity(intent), platform.android.screenOpened(intent.action)) }
+  },
   upgrade: () => createUpgrade(),
   http: () => createBrowserHttp(),
   imagePicker: () => createBrowserImagePicker(),
@@ -115,12 +123,19 @@ const browserFactories: Factories = {
       import('./usb').then((m) => {
         const svc = m.createSimulatedUsbService({
           fs: () => platform.fs,
+          permissions: platform.android,
           persistence: typeof indexedDB !== 'undefined' ? m.createIndexedDbPersistence() : m.createMemoryPersistence(),
         })
         exposeForTests('usb', svc.simulation)
         return svc
       }),
     ),
+  android: () => {
+    const svc = createSimulatedAndroid({ resolve: (name) => platform.fs.resolve(name) })
+    exposeForTests('android', svc.simulation)
+    return svc
+  },
+  bundle: () => createBrowserBundle(),
   keyboard: () => createBrowserKeyboard(),
   transfer: () => createBrowserTransfer(),
   album: () => createBrowserAlbum(),

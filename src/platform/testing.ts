@@ -28,6 +28,8 @@ import { createTestPlugins, type TestPlugins } from './plugins'
 import { createTestUsb, type TestUsb } from './usb'
 import { createTestAlbum, createTestTransfer, type TestAlbum, type TestTransfer } from './transfer'
 import { createTestWallpaper, type TestWallpaper } from './wallpaper'
+import { createTestAndroid, type TestAndroid } from './android'
+import { createMemoryBundle, type BundleService } from './bundle'
 
 export interface TestPlatform {
   storage: ReturnType<typeof createMemoryStorage>
@@ -57,6 +59,8 @@ export interface TestPlatform {
   downloader: TestDownloader
   plugins: TestPlugins
   usb: TestUsb
+  android: TestAndroid
+  bundle: BundleService & { files: Record<string, string | Uint8Array> }
   keyboard: TestKeyboard
   transfer: TestTransfer
   album: TestAlbum
@@ -85,6 +89,8 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     downloader: createTestDownloader(),
     plugins: createTestPlugins(),
     usb: createTestUsb(),
+    android: createTestAndroid(),
+    bundle: createMemoryBundle({}),
     keyboard: createTestKeyboard(),
     transfer: createTestTransfer(),
     album: createTestAlbum(),

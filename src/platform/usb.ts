@@ -239,6 +239,8 @@ export interface UsbSimSettings {
   storagePermission: 1 | 0 | -1
   /** Whether a new tab may be opened for a file. */
   canOpenFiles: boolean
+  /** iOS: whether the ringtone helper app counts as installed. */
+  garageBand: boolean
 }
 
 export interface UsbSimulation {
@@ -260,6 +262,8 @@ export interface UsbSimulation {
   usedSpace(): number
   job(): CopyJob | null
   plugin(): UsbPlugin | null
+  /** iOS: ringtone folders handed to the system, oldest first. */
+  sharedRings: string[]
 }
 
 export const REPORT_MS = 200
@@ -270,6 +274,8 @@ export interface SimulatedDriveDeps {
   persistence: DrivePersistence
   now?: () => number
   isIos?: () => boolean
+  /** The phone's storage permission, when another service owns it. */
+  permissions?: { checkStoragePermission(): Promise<1 | 0 | -1>; openPermissionSettings(): void }
 }
 
 function sumSize(n: DriveNode): number {
@@ -302,7 +308,7 @@ interface RunningCopy {
 
 export function createSimulatedDrive(deps: SimulatedDriveDeps): UsbSimulation {
   const now = deps.now ?? (() => Date.now())
-  const settings: UsbSimSettings = { rate: DEFAULT_RATE, countDelayPerFile: 5, pluginMode: 'full', initMode: 'normal', permission: true, storagePermission: 1, canOpenFiles: true }
+  const settings: UsbSimSettings = { rate: DEFAULT_RATE, countDelayPerFile: 5, pluginMode: 'full', initMode: 'normal', permission: true, storagePermission: 1, canOpenFiles: true, garageBand: true }
   let state: PersistedDrive = { inserted: false, info: null, root: dir('', [], now()), job: null }
   let running: RunningCopy | null = null
   let failure: { code: number; message: string } | null = null
@@ -710,6 +716,8 @@ export function createSimulatedDrive(deps: SimulatedDriveDeps): UsbSimulation {
         },
         { needsDrive: false },
       ),
+    shareRing: (folder) => void sim.sharedRings.push(folder),
+    isInstallBand: (cb) => setTimeout(() => cb(settings.garageBand ? 1 : 0), 0),
   }
 
   const OPTIONAL: Array<keyof UsbPlugin> = ['deleteUsbFileAtPath', 'batchDeleteUsbFiles', 'moveUsbFile', 'batchMoveUsbFiles', 'copyUsbFileToLocal', 'openUsbFile']
@@ -718,6 +726,7 @@ export function createSimulatedDrive(deps: SimulatedDriveDeps): UsbSimulation {
   const sim: UsbSimulation = {
     settings,
     ready,
+    sharedRings: [],
     async insert(preset = 'fat32') {
       await ready
       const p = presetDrive(preset, now())
@@ -777,8 +786,8 @@ export function createSimulatedUsbService(deps: SimulatedDriveDeps): UsbService 
     plugin: () => simulation.plugin(),
     simulation,
     ready: simulation.ready,
-    checkStoragePermission: async () => simulation.settings.storagePermission,
-    openPermissionSettings: () => undefined,
+    checkStoragePermission: async () => (deps.permissions ? deps.permissions.checkStoragePermission() : simulation.settings.storagePermission),
+    openPermissionSettings: () => deps.permissions?.openPermissionSettings(),
     openWithSystem: openInTab,
     openDocument: (path) => openInTab(path),
   }

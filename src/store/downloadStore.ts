@@ -13,6 +13,7 @@ import { deleteDownload, deleteDownloadTask, getDownloading, getDownloadPath, re
 import { _getPath } from '@/mixin/common'
 import { useUserStore } from './user'
 import { useRootStore } from './index'
+import { afterFirstScreen } from '@/utils/firstScreen'
 
 /** Task states of the queue; each value is its own name. */
 export const DOWNLOAD_STATUS = {
@@ -76,7 +77,7 @@ const key = (id: Id | undefined) => String(id)
 const bytes = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0)
 const ok = (res: { data?: { status?: number } } | null | undefined) => res?.data?.status === 200
 
-const fileLayer = () => import('@/utils/file')
+const fileLayer = () => afterFirstScreen().then(() => import('@/utils/file'))
 
 function cachedTasks(): Record<string, CachedTask> {
   const v = $cache.get<Record<string, CachedTask>>(TASK_CACHE)

@@ -77,6 +77,16 @@ describe('the built app', () => {
     }
   })
 
+  it('keeps fonts out of the stylesheets and names the player page for the browser to fetch early', async () => {
+    const files = readdirSync(join(out, 'assets'))
+    for (const f of files.filter((x) => x.endsWith('.css'))) expect([f, readFileSync(join(out, 'assets', f), 'utf8').includes('data:font/')]).toEqual([f, false])
+    const font = files.find((f) => /^vant-icon-.*\.woff2$/.test(f))!
+    expect((await get(`/assets/${font}`)).headers['content-type']).toBe('font/woff2')
+    const html = readFileSync(join(out, 'index.html'), 'utf8')
+    const page = files.find((f) => /^recommend-.*\.js$/.test(f))!
+    expect(html).toContain(`<link rel="modulepreload" crossorigin href="/assets/${page}">`)
+  })
+
   it('serves the app icon and the web manifest', async () => {
     const ico = await get('/favicon.ico')
     expect(ico.statusCode).toBe(200)

@@ -155,7 +155,7 @@ describe('MyPopup', () => {
   const mountMenu = () => mount(MyPopup, { attachTo: document.body, slots: { playList: '<div data-test="slot-list"/>', preference: '<div data-test="slot-pref"/>' } })
   const tools = () => [...document.querySelectorAll('[data-test="my-popup-tools"] > *')].map((e) => e.textContent?.trim())
 
-  it('a song without a circle shows six tools starting with "收藏"; with one, "相关圈子" comes first', async () => {
+  it('a song without a circle shows six tools starting with "收藏"; with one, "设为铃声" and "相关圈子" come first', async () => {
     const player = setup(3)
     const w = mountMenu()
     w.vm.openPopup()
@@ -163,7 +163,7 @@ describe('MyPopup', () => {
     expect(tools()).toEqual(['收藏', '评论', '分享', '下载', '心动片段', '汽车设置'])
     ;(player.currentSong as { homepage_id?: number }).homepage_id = 501
     await flushPromises()
-    expect(tools()[0]).toBe('相关圈子')
+    expect(tools().slice(0, 3)).toEqual(['设为铃声', '相关圈子', '收藏'])
     w.unmount()
   })
 
