@@ -7,7 +7,7 @@ let t: TestPlatform
 beforeEach(() => {
   t = installTestPlatform()
   $cache.store.clear()
-  t.usb.storagePermission = 1
+  t.android.storagePermission = 1
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
 })
 afterEach(() => vi.restoreAllMocks())
@@ -92,11 +92,12 @@ describe('the Android wallpaper flow', () => {
   })
 
   it('without the storage permission asks to open the settings and downloads nothing', async () => {
-    t.usb.storagePermission = 0
+    t.android.storagePermission = 0
     t.ui.decide = () => true
+    const settings = vi.spyOn(t.android, 'openPermissionSettings')
     expect(await setAndroidWallpaper('wallpaper', URL_)).toBe(false)
     expect(t.ui.modals[0]).toMatchObject({ title: '权限提示', content: '需要存储权限来保存图片，是否去设置？', showCancel: true })
-    expect(t.usb.permissionSettingsOpened).toBe(1)
+    expect(settings).toHaveBeenCalledTimes(1)
     expect(t.transfer.downloads).toEqual([])
   })
 })

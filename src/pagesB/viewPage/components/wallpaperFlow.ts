@@ -19,10 +19,10 @@ export type WallpaperKind = 'wallpaper' | 'screen'
 /** Resolves true once a screen was set. */
 export async function setAndroidWallpaper(kind: WallpaperKind, path: string): Promise<boolean> {
   const w = platform.wallpaper
-  const permission = await platform.usb.checkStoragePermission().catch(() => 0)
+  const permission = await platform.android.checkStoragePermission().catch(() => 0)
   if (permission !== 1) {
     const r = await platform.ui.showModal({ title: '权限提示', content: '需要存储权限来保存图片，是否去设置？', showCancel: true })
-    if (r.confirm) platform.usb.openPermissionSettings()
+    if (r.confirm) platform.android.openPermissionSettings()
     return false
   }
   platform.ui.showLoading({ title: '设置中...', mask: true })
