@@ -51,6 +51,8 @@ test('the interaction page: types, paging, each row\'s page, the deleted subject
     await expectTop(page, path)
     await expect(page.locator(`.xy-page:not(.xy-page--hidden) [data-test="${root}"]`)).toBeVisible()
     expect(new URL(page.url()).search).toBe(`?${query}`)
+    // The page's own loading ends before it is left.
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
     await page.evaluate(() => (window as unknown as { __xy: { pages: { navigateBack(o: { delta: number }): Promise<unknown> } } }).__xy.pages.navigateBack({ delta: 1 }))
     await expectTop(page, 'pagesB/comment/interactive')
   }
@@ -58,7 +60,7 @@ test('the interaction page: types, paging, each row\'s page, the deleted subject
 
   await page.waitForTimeout(350)
   await row(page, 10).getByTestId('user-cell-title').click()
-  await expect(page.locator('.van-toast')).toContainText('评论内容被删除或不存在')
+  await expect(page.locator('.van-toast--text')).toContainText('评论内容被删除或不存在')
   await expectTop(page, 'pagesB/comment/interactive')
 
   await choose(page, 3)
