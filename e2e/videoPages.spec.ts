@@ -94,7 +94,7 @@ test('leaving the video post page mid-save cancels the download', async ({ page 
 test('circle video: poster and silence until tapped, five items, 下载成功, the notice entry', async ({ page }) => {
   await page.goto('/')
   await logIn(page)
-  await open(page, '/pagesB/viewPage/video?id=902&isFans=true&singerId=1')
+  await open(page, '/pagesB/viewPage/video?id=902')
   const p = topPage(page)
   const video = p.getByTestId('circle-video-video')
   await expect(video).toHaveAttribute('poster', /circle\/poster\/360x640-3\.png$/)
@@ -136,5 +136,5 @@ test('circle video on iOS shows the same five items; a non-member gets the join 
   await p.getByTestId('no-power-tip').click()
   await page.getByTestId('circle-join-go').click()
   await expectTop(page, 'pagesB/confirm/index')
-  expect(new URL(page.url()).search).toBe('?singerIds=2&from=home')
+  expect(new URL(page.url()).search).toBe('?singerIds=501&from=home')
 })

@@ -6,7 +6,7 @@ test.beforeEach(async ({ page }) => demo(page, 'reset'))
 
 type Win = Window & { __xy: { pages: { navigateTo(o: { url: string }): Promise<unknown> }; wallpaper?: { switches: { slowSetMs: number }; screens: { home: string; lock: string } } } }
 const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as Win).__xy.pages.navigateTo({ url: u }), url)
-const circleA = (id: number, isFans = 'true') => `/pagesB/viewPage/picture?id=${id}&isFans=${isFans}&isJoin=true&singerName=林夕岚&singerId=1&is_like=0`
+const circleA = (id: number, isFans = 'true') => `/pagesB/viewPage/picture?id=${id}&isFans=${isFans}&isJoin=true&singerName=北岸乐队&singerId=502&is_like=0`
 
 /** A finger swiping the pager one picture forward. */
 async function swipeLeft(page: Page) {
@@ -71,7 +71,7 @@ test('a non-member: banner → 加入圈子 → checkout; the sheet offers to jo
   await page.addInitScript(() => localStorage.setItem('xy:hasSeenPicturePopup', 'true'))
   await page.goto('/')
   await logIn(page)
-  await open(page, '/pagesB/viewPage/picture?id=9201&isFans=false&isJoin=true&singerName=北岸乐队&singerId=2&is_like=0')
+  await open(page, '/pagesB/viewPage/picture?id=9201&isFans=false&isJoin=true&singerName=林夕岚&singerId=501&is_like=0')
   const p = topPage(page)
   const banner = p.getByTestId('no-power-tip')
   await expect(banner).toBeVisible()
@@ -86,9 +86,9 @@ test('a non-member: banner → 加入圈子 → checkout; the sheet offers to jo
   await page.getByRole('button', { name: '去加入' }).click()
   await expectTop(page, 'pagesB/confirm/index')
   const q = new URL(page.url()).searchParams
-  expect([q.get('singerIds'), q.get('from')]).toEqual(['2', 'home'])
+  expect([q.get('singerIds'), q.get('from')]).toEqual(['501', 'home'])
 
-  await open(page, '/pagesB/viewPage/picture?id=9301&isFans=true&isJoin=false&singerName=程一舟&singerId=3&is_like=0')
+  await open(page, '/pagesB/viewPage/picture?id=9301&isFans=true&isJoin=false&singerName=程一舟&singerId=503&is_like=0')
   await topPage(page).getByTestId('picture-viewer-more').click()
   await page.locator('[data-test="share-items-sheet"]:visible').getByTestId('share-item').filter({ hasText: '设为壁纸' }).click()
   await expect(page.getByText('圈子主暂未入驻，敬请期待')).toBeVisible()
@@ -119,7 +119,7 @@ test('a reload during a slow set reopens the circle page on its pictures tab', a
   await page.addInitScript(() => localStorage.setItem('xy:hasSeenPicturePopup', 'true'))
   await page.goto('/')
   await logIn(page)
-  await open(page, '/pagesB/singer/index?id=1')
+  await open(page, '/pagesB/singer/index?id=502')
   await open(page, circleA(9103))
   await page.getByTestId('dev-toggle').click()
   await page.getByTestId('dev-wallpaper-slow').check()
@@ -130,7 +130,7 @@ test('a reload during a slow set reopens the circle page on its pictures tab', a
   await page.goto('/')
   await expectTop(page, 'pagesB/singer/index')
   const q = new URL(page.url()).searchParams
-  expect([q.get('id'), q.get('current')]).toEqual(['1', '2'])
+  expect([q.get('id'), q.get('current')]).toEqual(['502', '2'])
 })
 
 test('iOS: 设为壁纸 saves to the album and the notice leads to article 20', async ({ page }) => {

@@ -1,7 +1,7 @@
 /**
  * Benchmark of the circle picture viewer and the video post page's seek bar, in headless
  * Chromium against a demo server started here:
- * - circle D (150 pictures): 120 swipes forward through the prefetches; script time per swipe
+ * - a circle of 150 pictures (599, made by the lists' bulk knob): 120 swipes forward through the prefetches; script time per swipe
  *   (CDP ScriptDuration), the most slides holding a picture at once, JS heap growth;
  * - the video post page: 300 moves of a finger along the seek bar; script time per move.
  *
@@ -48,6 +48,7 @@ await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 const port = typeof address === 'object' && address ? address.port : 0
 const base = `http://127.0.0.1:${port}`
+await fetch(`${base}/__demo/bulk/lists`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pictures: 150 }) })
 const login = (await (await fetch(`${base}/api/zelvaton/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001', pwd: 'demo1234' }) })).json()) as { data: { token: string } }
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'] })
@@ -70,7 +71,7 @@ async function openPage(url: string): Promise<{ page: Page; cdp: CDPSession }> {
 try {
   // ---------------------------------------------------------------- the picture viewer
   {
-    const { page, cdp } = await openPage('/pagesB/viewPage/picture?id=9401&isFans=true&isJoin=true&singerName=%E5%A4%9C%E8%88%AA%E7%94%B5%E5%8F%B0&singerId=4&is_like=0')
+    const { page, cdp } = await openPage('/pagesB/viewPage/picture?id=5990001&isFans=true&isJoin=true&singerName=%E5%A4%A7%E5%9C%88%E5%AD%90&singerId=599&is_like=0')
     const swipe = page.locator('[data-test="picture-viewer-swipe"]')
     await swipe.waitFor()
     await page.locator('[data-test="picture-viewer-img"]').first().waitFor()
@@ -92,7 +93,7 @@ try {
     }
     const heap1 = await heapUsed(cdp)
     const at = await page.evaluate(() => document.querySelectorAll('[data-test="picture-viewer-swipe"] .van-swipe-item').length)
-    console.log(`picture viewer, circle D: ${SWIPES} swipes, ${at} slides loaded`)
+    console.log(`picture viewer, circle 599: ${SWIPES} swipes, ${at} slides loaded`)
     console.log(`  script per swipe: ${summary(perSwipe)} (target median ≤ 8 ms, p95 ≤ 16 ms)`)
     console.log(`  most slides holding a picture at once: ${mostHeld} (target ≤ 5)`)
     console.log(`  JS heap: ${(heap0 / 1e6).toFixed(1)} MB → ${(heap1 / 1e6).toFixed(1)} MB, growth ${((heap1 - heap0) / 1e6).toFixed(2)} MB (target < 10 MB)`)

@@ -10,6 +10,8 @@ import { registerForumRoutes } from './forum.ts'
 import { registerDownloadRoutes } from './downloads.ts'
 import { registerCarRoutes } from './cars.ts'
 import { registerCommentRoutes } from './comments.ts'
+import { registerListRoutes } from './lists.ts'
+import { registerCircleRoutes } from './circles.ts'
 import { registerViewerRoutes } from './viewers.ts'
 import { registerMessageRoutes } from './messages.ts'
 
@@ -33,6 +35,8 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerDownloadRoutes(ctx)
   registerCarRoutes(ctx)
   registerForumRoutes(ctx)
+  registerListRoutes(ctx)
+  registerCircleRoutes(ctx)
   registerViewerRoutes(ctx)
   registerMessageRoutes(ctx)
   // Last: it answers a few routes only where no other family has.

@@ -1,8 +1,9 @@
 /**
- * The circles' pictures and videos as the viewer pages read them: the picture pages, one
- * record with the caller's flags, and the view, like and download counts. Circles 1 (A,
- * joined, 31 pictures, 10001 a member), 2 (B, joined, exactly 30, 10001 not a member),
- * 3 (C, owner not on the platform) and 4 (D, 150 pictures, for the benchmark).
+ * The circles' pictures and videos as the viewer pages read them: one record with the
+ * caller's flags, the view, like and download counts, and for three circles of the circle
+ * catalogue pictures and clips of their own: 502 (A, joined, 31 PNG pictures, two clips,
+ * 10001 a member), 501 (B, joined, exactly 30, 10001 not a member) and 503 (C, owner not on
+ * the platform). The other circles' generated media answer here too.
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -15,12 +16,14 @@ import type { DemoState } from '../state.ts'
 import { demoPicture, pictureSpec } from '../pictures.ts'
 import { OSS_DIR } from './oss.ts'
 import { commentCount, seedTree } from './comments.ts'
-import { joinedCircles } from './downloads.ts'
+import { circlesWorld, generatedMedia, membershipEnd } from './circles.ts'
 import type { RouteContext } from './index.ts'
+
+type Kind = 'picture' | 'video'
 
 export interface CircleMedia {
   id: number
-  type: 'picture' | 'video'
+  type: Kind
   circle: number
   path: string
   watermark_path: string
@@ -30,25 +33,16 @@ export interface CircleMedia {
   file_name: string
   description: string
   put_on_time?: string
-  likes: Set<number>
-  baseLikes: number
-  views: number
-  downloads: number
-}
-
-export interface CircleRecord {
-  id: number
-  name: string
-  is_join: 0 | 1
-  members: Set<number>
 }
 
 interface ViewerData {
-  circles: Map<number, CircleRecord>
   media: CircleMedia[]
+  /** "picture:9101" → the users who liked it. */
+  likes: Map<string, Set<number>>
+  counters: Map<string, { views: number; downloads: number }>
 }
 
-export const CIRCLES = { A: 1, B: 2, C: 3, D: 4 } as const
+export const CIRCLES = { A: 502, B: 501, C: 503 } as const
 export const PAGE_SIZE = 30
 const SHAPES: Array<[number, number]> = [[1080, 1920], [1080, 1440], [1200, 800]]
 const LONG = '这是一段很长的图片描述，'.repeat(12)
@@ -76,10 +70,6 @@ function pictures(circle: number, firstId: number, count: number, now: number, e
       description: DESCRIPTIONS[i % DESCRIPTIONS.length]!,
       // One in seven has no publication time.
       ...(i % 7 === 6 ? {} : { put_on_time: dateTime(now - (i + 1) * 3_600_000) }),
-      likes: new Set<number>(),
-      baseLikes: i % 5 === 0 ? 0 : (i * 13) % 400,
-      views: 0,
-      downloads: 0,
     }
   })
 }
@@ -95,10 +85,6 @@ function video(circle: number, id: number, clip: string, poster: string, duratio
     file_name: `${clip}.webm`,
     description: '圈子里的一段视频',
     put_on_time: dateTime(now - 86_400_000),
-    likes: new Set<number>(),
-    baseLikes: 0,
-    views: 0,
-    downloads: 0,
   }
 }
 
@@ -106,57 +92,74 @@ export function viewerData(state: DemoState): ViewerData {
   let d = state.scratch.get('viewers') as ViewerData | undefined
   if (d) return d
   const now = state.now()
-  const circles = new Map<number, CircleRecord>([
-    [CIRCLES.A, { id: CIRCLES.A, name: '林夕岚', is_join: 1, members: new Set([10001]) }],
-    [CIRCLES.B, { id: CIRCLES.B, name: '北岸乐队', is_join: 1, members: new Set([10002]) }],
-    [CIRCLES.C, { id: CIRCLES.C, name: '程一舟', is_join: 0, members: new Set() }],
-    [CIRCLES.D, { id: CIRCLES.D, name: '夜航电台', is_join: 1, members: new Set([10001]) }],
-  ])
   const media: CircleMedia[] = [
     // 901 and 902 carry the comment fixtures' trees and their notices.
     ...pictures(CIRCLES.A, 9101, 31, now, 901),
     ...pictures(CIRCLES.B, 9201, 30, now),
     ...pictures(CIRCLES.C, 9301, 5, now),
-    ...pictures(CIRCLES.D, 9401, 150, now),
     video(CIRCLES.A, 902, 'portrait-12s', 'circle/poster/360x640-3.png', 12, now, '夜航'),
     video(CIRCLES.A, 9601, 'landscape-av-8s', 'circle/poster/640x360-4.png', 8, now, '高速'),
     video(CIRCLES.B, 9611, 'portrait-12s', 'circle/poster/360x640-5.png', 12, now, '排练'),
     video(CIRCLES.C, 9621, 'landscape-av-8s', 'circle/poster/640x360-6.png', 8, now, '试听'),
   ]
-  d = { circles, media }
+  d = { media, likes: new Map(), counters: new Map() }
   state.scratch.set('viewers', d)
   return d
 }
 
-export function circleMediaExists(state: DemoState, kind: 'picture' | 'video', id: number): boolean {
-  return viewerData(state).media.some((m) => m.id === id && m.type === kind)
+const key = (kind: Kind, id: number) => `${kind}:${id}`
+const likesOf = (d: ViewerData, kind: Kind, id: number) => {
+  let s = d.likes.get(key(kind, id))
+  if (!s) d.likes.set(key(kind, id), (s = new Set()))
+  return s
+}
+const countersOf = (d: ViewerData, kind: Kind, id: number) => {
+  let c = d.counters.get(key(kind, id))
+  if (!c) d.counters.set(key(kind, id), (c = { views: 0, downloads: 0 }))
+  return c
 }
 
-/** The caller's flags on a circle, for the circle record. */
-/** Members of the viewers' circles, and whoever joined them through the checkout since. */
-function isMember(state: DemoState, c: CircleRecord | undefined, uid: number | null): boolean {
-  return !!c && uid !== null && (c.members.has(uid) || joinedCircles(state, uid).has(c.id))
+/** A picture or video by id: the viewers' own, else a generated one of the catalogue. */
+function findMedia(state: DemoState, kind: Kind, id: number): { circle: number; record: Record<string, unknown>; baseLikes: number } | null {
+  const own = viewerData(state).media.find((m) => m.type === kind && m.id === id)
+  if (own) {
+    const { type: _t, circle: _c, ...record } = own
+    return { circle: own.circle, record, baseLikes: id % 5 === 0 ? 0 : (id * 13) % 400 }
+  }
+  const g = generatedMedia(state, kind, id)
+  if (!g) return null
+  const { like_count, is_like: _l, comment_count: _cc, ...record } = g.item
+  return { circle: g.circle.id, record, baseLikes: Number(like_count) || 0 }
 }
 
-export function circleFlags(state: DemoState, circleId: unknown, uid: number | null): { isfans: 0 | 1; is_join: 0 | 1 } | null {
-  const c = viewerData(state).circles.get(Number(circleId))
-  if (!c) return null
-  return { isfans: isMember(state, c, uid) ? 1 : 0, is_join: c.is_join }
+export function circleMediaExists(state: DemoState, kind: Kind, id: number): boolean {
+  return findMedia(state, kind, id) !== null
 }
 
-function mediaOut(state: DemoState, m: CircleMedia, uid: number | null) {
-  const c = viewerData(state).circles.get(m.circle)
-  const { likes, baseLikes, views: _v, downloads: _d, circle: _c, type: _t, ...rest } = m
+const isMember = (state: DemoState, circle: number, uid: number | null) => membershipEnd(state, uid, circle) !== undefined
+
+function mediaOut(state: DemoState, kind: Kind, found: NonNullable<ReturnType<typeof findMedia>>, uid: number | null) {
+  const c = circlesWorld(state).circles.get(found.circle)
+  const id = Number(found.record.id)
+  const likes = likesOf(viewerData(state), kind, id)
   return {
-    ...rest,
-    like_count: baseLikes + likes.size,
+    ...found.record,
+    like_count: found.baseLikes + likes.size,
     is_like: uid !== null && likes.has(uid) ? 1 : 0,
-    comment_count: commentCount(state, m.type, m.id),
-    homepage_id: m.circle,
+    comment_count: commentCount(state, kind, id),
+    homepage_id: found.circle,
     homepage_name: c?.name ?? '',
-    is_fans: isMember(state, c, uid) ? 1 : 0,
+    is_fans: isMember(state, found.circle, uid) ? 1 : 0,
     is_join: c?.is_join ?? 0,
   }
+}
+
+/** A page of a circle's own pictures or videos, or null for a circle that has none of its own. */
+export function viewerMediaPage(state: DemoState, circle: number, kind: Kind, page: number, limit: number, uid: number | null) {
+  const all = viewerData(state).media.filter((m) => m.type === kind && m.circle === circle)
+  if (!all.length) return null
+  const list = all.slice((page - 1) * limit, page * limit).map((m) => mediaOut(state, kind, findMedia(state, kind, m.id)!, uid))
+  return { list, count: all.length }
 }
 
 /** Comment trees of the viewers' fixtures: a picture's with a long thread, and a video's. */
@@ -194,26 +197,15 @@ export function registerViewerRoutes({ app, state, api }: RouteContext): void {
     return throttle(payload, rate)
   })
 
-  app.get<{ Querystring: { id?: string; page?: string; limit?: string } }>(api('square/homepage/pictures'), async (req) => {
-    const uid = optionalUser(state, req)
-    const d = viewerData(state)
-    const circle = Number(req.query.id)
-    if (!d.circles.has(circle)) return fail('圈子不存在')
-    const page = Math.max(1, Math.floor(Number(req.query.page)) || 1)
-    const limit = Math.min(100, Math.max(1, Math.floor(Number(req.query.limit)) || PAGE_SIZE))
-    const all = d.media.filter((m) => m.type === 'picture' && m.circle === circle)
-    return ok({ list: all.slice((page - 1) * limit, page * limit).map((m) => mediaOut(state, m, uid)), count: all.length })
-  })
-
   app.get<{ Querystring: { pic_id?: string; video_id?: string } }>(api('square/homepage/pic_video_info'), async (req) => {
     const uid = optionalUser(state, req)
     const q = req.query
     const usable = (v?: string) => v !== undefined && v !== '' && v !== 'null' && v !== 'undefined'
     const kind = usable(q.pic_id) ? 'picture' : usable(q.video_id) ? 'video' : null
     const id = Number(kind === 'picture' ? q.pic_id : q.video_id)
-    const m = kind ? viewerData(state).media.find((x) => x.type === kind && x.id === id) : undefined
-    if (!m) return fail('资源不存在')
-    return ok(mediaOut(state, m, uid))
+    const m = kind ? findMedia(state, kind, id) : null
+    if (!kind || !m) return fail('资源不存在')
+    return ok(mediaOut(state, kind, m, uid))
   })
 
   app.post<{ Body: { ids?: unknown; action?: unknown; type?: unknown; inc?: unknown } | null }>(api('square/action'), async (req, reply) => {
@@ -223,23 +215,23 @@ export function registerViewerRoutes({ app, state, api }: RouteContext): void {
     const ids = Array.isArray(b.ids) ? b.ids.map(Number).filter((n) => Number.isInteger(n)) : []
     if (!type || !action || !ids.length) return fail('参数错误')
     const d = viewerData(state)
-    const items = d.media.filter((m) => m.type === type && ids.includes(m.id))
+    const items = ids.map((id) => findMedia(state, type, id)).filter((m): m is NonNullable<typeof m> => m !== null)
     if (!items.length) return fail('资源不存在')
     if (action === 'view') {
-      items.forEach((m) => m.views++)
+      items.forEach((m) => countersOf(d, type, Number(m.record.id)).views++)
       return ok(null)
     }
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
-    if (items.some((m) => !isMember(state, d.circles.get(m.circle), uid))) return reply.send(fail('请先加入圈子', 403))
+    if (items.some((m) => !isMember(state, m.circle, uid))) return reply.send(fail('请先加入圈子', 403))
     if (action === 'download') {
-      items.forEach((m) => m.downloads++)
+      items.forEach((m) => countersOf(d, type, Number(m.record.id)).downloads++)
       return ok(null)
     }
     const inc = Number(b.inc)
     if (inc !== 1 && inc !== -1) return fail('参数错误')
     // One like per user and media: a repeat counts nothing.
-    items.forEach((m) => (inc === 1 ? m.likes.add(uid) : m.likes.delete(uid)))
+    items.forEach((m) => (inc === 1 ? likesOf(d, type, Number(m.record.id)).add(uid) : likesOf(d, type, Number(m.record.id)).delete(uid)))
     return ok(null)
   })
 }
@@ -252,8 +244,10 @@ export function registerViewerDemo(app: FastifyInstance, state: DemoState): void
   })
   // What the viewers' counters hold, for the tests.
   app.get<{ Querystring: { type?: string; id?: string } }>('/__demo/viewers/media', async (req) => {
-    const m = viewerData(state).media.find((x) => x.type === req.query.type && String(x.id) === req.query.id)
-    return m ? { id: m.id, views: m.views, downloads: m.downloads, likes: [...m.likes] } : { error: 'none' }
+    const kind: Kind = req.query.type === 'video' ? 'video' : 'picture'
+    const id = Number(req.query.id)
+    const d = viewerData(state)
+    return findMedia(state, kind, id) ? { id, ...countersOf(d, kind, id), likes: [...likesOf(d, kind, id)] } : { error: 'none' }
   })
 }
 

@@ -65,11 +65,10 @@ describe('post details', () => {
 
 describe('circle pictures', () => {
   it.each([
-    [1, 1, 30, 31],
-    [1, 2, 1, 31],
-    [2, 1, 30, 30],
-    [2, 2, 0, 30],
-    [4, 5, 30, 150],
+    [502, 1, 30, 31],
+    [502, 2, 1, 31],
+    [501, 1, 30, 30],
+    [501, 2, 0, 30],
   ])('circle %i page %i holds %i of %i', async (id, page, n, count) => {
     const { body } = await call('GET', 'square/homepage/pictures', { query: { id, page, limit: 30 } })
     expect(body.data.list.length).toBe(n)
@@ -78,19 +77,21 @@ describe('circle pictures', () => {
 
   it('gives one record with the caller flags and its comment count; unknown is refused', async () => {
     const guest = (await call('GET', 'square/homepage/pic_video_info', { query: { pic_id: 901 } })).body
-    expect(guest.data).toMatchObject({ id: 901, is_fans: 0, is_join: 1, homepage_id: 1, homepage_name: '林夕岚' })
+    expect(guest.data).toMatchObject({ id: 901, is_fans: 0, is_join: 1, homepage_id: 502, homepage_name: '北岸乐队' })
     expect(Number(guest.data.comment_count)).toBeGreaterThan(0)
     const member = (await call('GET', 'square/homepage/pic_video_info', { query: { pic_id: 901 }, token: t1 })).body
     expect(member.data.is_fans).toBe(1)
     const video = (await call('GET', 'square/homepage/pic_video_info', { query: { video_id: 902, pic_id: 'null' } })).body
     expect(video.data).toMatchObject({ id: 902, duration: 12 })
     expect((await call('GET', 'square/homepage/pic_video_info', { query: { pic_id: 5 } })).body).toMatchObject({ status: 400, msg: '资源不存在' })
+    // The catalogue's generated media answer too.
+    expect((await call('GET', 'square/homepage/pic_video_info', { query: { pic_id: 5060001 } })).body.data).toMatchObject({ id: 5060001, homepage_id: 506 })
   })
 
   it('tells members from others in the circle record', async () => {
-    expect((await call('GET', 'square/homepage/1', { token: t1 })).body.data).toMatchObject({ isfans: 1, is_join: 1 })
-    expect((await call('GET', 'square/homepage/2', { token: t1 })).body.data).toMatchObject({ isfans: 0, is_join: 1 })
-    expect((await call('GET', 'square/homepage/3', { token: t1 })).body.data).toMatchObject({ is_join: 0 })
+    expect((await call('GET', 'square/homepage/502', { token: t1 })).body.data).toMatchObject({ isfans: 1, is_join: 1 })
+    expect((await call('GET', 'square/homepage/501', { token: t1 })).body.data).toMatchObject({ isfans: 0, is_join: 1 })
+    expect((await call('GET', 'square/homepage/503', { token: t1 })).body.data).toMatchObject({ is_join: 0 })
   })
 })
 
@@ -130,7 +131,7 @@ describe('demo media', () => {
 
   it('arms a failure for one page of a list only', async () => {
     await app.inject({ method: 'POST', url: '/__demo/fail', payload: { path: 'square/homepage/pictures', query: 'page=2', httpStatus: 500, status: 500 } })
-    expect((await call('GET', 'square/homepage/pictures', { query: { id: 1, page: 1 } })).code).toBe(200)
-    expect((await call('GET', 'square/homepage/pictures', { query: { id: 1, page: 2 } })).code).toBe(500)
+    expect((await call('GET', 'square/homepage/pictures', { query: { id: 502, page: 1 } })).code).toBe(200)
+    expect((await call('GET', 'square/homepage/pictures', { query: { id: 502, page: 2 } })).code).toBe(500)
   })
 })
