@@ -221,12 +221,12 @@ export function bulkFeed(state: DemoState, count: number): number {
   return n
 }
 
-function originOf(req: FastifyRequest): string {
+export function originOf(req: FastifyRequest): string {
   const host = req.headers.host ?? '127.0.0.1'
   return `${req.protocol}://${host}`
 }
 
-function postOut(d: ForumData, p: StoredPost, viewer: number | null, origin: string) {
+export function postOut(d: ForumData, p: StoredPost, viewer: number | null, origin: string) {
   const a = d.authors.get(p.uid) ?? { uid: p.uid, nickname: '', avatar: '' }
   return {
     id: p.id,
@@ -263,13 +263,13 @@ const num = (v: unknown, dflt: number) => {
   return Number.isFinite(n) && n > 0 ? n : dflt
 }
 
-function pageOf<T>(items: T[], q: { page?: unknown; limit?: unknown }) {
+export function pageOf<T>(items: T[], q: { page?: unknown; limit?: unknown }) {
   const page = num(q.page, 1)
   const limit = Math.min(500, num(q.limit, 20))
   return { list: items.slice((page - 1) * limit, page * limit), count: items.length }
 }
 
-const newestFirst = (a: StoredPost, b: StoredPost) => b.createdMs - a.createdMs || b.id - a.id
+export const newestFirst = (a: StoredPost, b: StoredPost) => b.createdMs - a.createdMs || b.id - a.id
 
 interface PostBodyIn {
   title?: unknown
