@@ -33,6 +33,7 @@ import { lazyDownloader, lazyFs } from './lazyStorage'
 import { createStandInPlugins, type PluginService } from './plugins'
 import type { UsbService } from './usb'
 import { lazyUsb } from './usbLazy'
+import { createBrowserPayment, type PaymentService } from './payment'
 import { createSimulatedAndroid, type AndroidService } from './android'
 import { createBrowserBundle, type BundleService } from './bundle'
 import { exposeForTests } from './testHooks'
@@ -75,6 +76,7 @@ export interface Platform {
   transfer: TransferService
   album: AlbumService
   wallpaper: WallpaperService & { simulation: WallpaperSimulation | null }
+  payment: PaymentService
 }
 
 export const pageTable: PageTableLike = {
@@ -157,6 +159,7 @@ const browserFactories: Factories = {
     exposeForTests('wallpaper', w.simulation)
     return w
   },
+  payment: () => createBrowserPayment(),
 }
 
 const current: Partial<Platform> = {}

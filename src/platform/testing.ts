@@ -29,6 +29,7 @@ import { createTestPlugins, type TestPlugins } from './plugins'
 import { createTestUsb, type TestUsb } from './usb'
 import { createTestAlbum, createTestTransfer, type TestAlbum, type TestTransfer } from './transfer'
 import { createTestWallpaper, type TestWallpaper } from './wallpaper'
+import { createTestPayment, type TestPayment } from './payment'
 import { createTestAndroid, type TestAndroid } from './android'
 import { createMemoryBundle, type BundleService } from './bundle'
 
@@ -67,6 +68,7 @@ export interface TestPlatform {
   transfer: TestTransfer
   album: TestAlbum
   wallpaper: TestWallpaper
+  payment: TestPayment
 }
 
 export function installTestPlatform(o: { launchArgs?: string; system?: Partial<SystemInfo>; address?: { path: string; query: string } } = {}): TestPlatform {
@@ -97,6 +99,7 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     transfer: createTestTransfer(),
     album: createTestAlbum(),
     wallpaper: createTestWallpaper(),
+    payment: createTestPayment(),
   }
   installPlatform(t)
   return t
