@@ -53,7 +53,7 @@ afterEach(() => {
   vi.clearAllMocks()
 })
 
-const stubs = { Garage: { template: '<div data-test="garage-stub" />' }, RecentlyPlayed: { template: '<div data-test="recent-stub" />' }, TabBar: { template: '<div data-test="tabbar-stub" />' }, commonPlay: { template: '<div data-test="play-stub" />' } }
+const stubs = { USB: { template: '<div data-test="usb-stub" />' }, Garage: { template: '<div data-test="garage-stub" />' }, RecentlyPlayed: { template: '<div data-test="recent-stub" />' }, TabBar: { template: '<div data-test="tabbar-stub" />' }, commonPlay: { template: '<div data-test="play-stub" />' } }
 
 describe('the tab', () => {
   it('lays the sections out in order and sends "global-refresh" on each show and pull-down, ending it 300 ms later', async () => {
@@ -65,8 +65,8 @@ describe('the tab', () => {
     ctx.call('load', {})
     ctx.call('show')
     await flushPromises()
-    const order = w.findAll('[data-test]').map((e) => e.attributes('data-test')).filter((d) => ['mine-card', 'social-circle', 'garage-stub', 'recent-stub', 'mine-favourites', 'tabbar-stub', 'play-stub'].includes(d!))
-    expect(order).toEqual(['mine-card', 'social-circle', 'garage-stub', 'recent-stub', 'mine-favourites', 'tabbar-stub', 'play-stub'])
+    const order = w.findAll('[data-test]').map((e) => e.attributes('data-test')).filter((d) => ['mine-card', 'usb-stub', 'social-circle', 'garage-stub', 'recent-stub', 'mine-favourites', 'tabbar-stub', 'play-stub'].includes(d!))
+    expect(order).toEqual(['mine-card', 'usb-stub', 'social-circle', 'garage-stub', 'recent-stub', 'mine-favourites', 'tabbar-stub', 'play-stub'])
     expect(refreshes).toHaveLength(1)
     vi.useFakeTimers()
     ctx.call('pullDownRefresh')
