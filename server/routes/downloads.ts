@@ -121,6 +121,18 @@ export function syntheticWav(bytes: number, seed: number): Buffer {
   return bytes > wav.length ? Buffer.concat([wav, Buffer.alloc(bytes - wav.length)]) : wav
 }
 
+/** What the purchase routes read and change of a user's downloads: circles joined, songs bought, pricing. */
+export interface DownloadsAccess {
+  joined(uid: number): Set<number>
+  bought(uid: number): Set<number>
+  /** A song as the pricing lists it, or null for an unknown id. */
+  pricedSong(uid: number, id: number): { id: number; name: string; singer: string; cover_path: string; type: number; price: number } | null
+}
+const accessOf = new WeakMap<DemoState, DownloadsAccess>()
+export function downloadsAccess(state: DemoState): DownloadsAccess | undefined {
+  return accessOf.get(state)
+}
+
 /**
  * The circles a user belongs to: what the downloads' own bookkeeping holds once the user has
  * been seen, else the seed.
@@ -197,6 +209,15 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
     class: 0,
     price: priceOf(song),
     put_off_time: song.put_off_time ?? null,
+  })
+
+  accessOf.set(state, {
+    joined: (uid) => mine(uid).joined,
+    bought: (uid) => mine(uid).bought,
+    pricedSong: (uid, id) => {
+      const song = songById(id)
+      return song ? pricedSong(uid, song) : null
+    },
   })
 
   function mp3Of(song: SongSpec): string | null {

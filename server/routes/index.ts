@@ -13,6 +13,7 @@ import { registerCommentRoutes } from './comments.ts'
 import { registerMineRoutes } from './mine.ts'
 import { registerListRoutes } from './lists.ts'
 import { registerCircleRoutes } from './circles.ts'
+import { registerPurchaseRoutes } from './purchases.ts'
 import { registerMessageRoutes } from './messages.ts'
 
 export interface RouteContext {
@@ -37,6 +38,7 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerForumRoutes(ctx)
   registerListRoutes(ctx)
   registerCircleRoutes(ctx)
+  registerPurchaseRoutes(ctx)
   registerMessageRoutes(ctx)
   // Last: it answers a few routes only where no other family has.
   registerCommentRoutes(ctx)

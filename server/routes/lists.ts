@@ -7,6 +7,7 @@ import { fail, ok } from '../envelope.ts'
 import { optionalUser, requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
 import type { RouteContext } from './index.ts'
+import { downloadsAccess } from './downloads.ts'
 import { commentCount } from './comments.ts'
 import { audioPath, coverPath, segments, type PlayerFixture, type SongSpec } from '../player/media.ts'
 
@@ -251,7 +252,14 @@ export function registerListRoutes({ app, state, api }: RouteContext): void {
     const ids = idList(req.body?.ids) ?? []
     const favs = favsOf(state, optionalUser(state, req))
     const songs = ids.map((id) => songSpecOf(state, id)).filter((s): s is SongSpec => !!s)
-    return ok(songs.map((s) => ({ ...listRecord(state, s, favs), type: 0, price: '3.00' })))
+    // Paid, bought or free and the price, as the purchases price them.
+    const uid = optionalUser(state, req) ?? 0
+    return ok(
+      songs.map((s) => {
+        const priced = downloadsAccess(state)?.pricedSong(uid, s.id)
+        return { ...listRecord(state, s, favs), type: priced?.type ?? 0, price: (priced?.price ?? 3).toFixed(2) }
+      }),
+    )
   })
 
   // Unlike the single bookmark, the batch only adds.

@@ -33,6 +33,7 @@ import { lazyDownloader, lazyFs } from './lazyStorage'
 import { createStandInPlugins, type PluginService } from './plugins'
 import type { UsbService } from './usb'
 import { lazyUsb } from './usbLazy'
+import { createBrowserPayment, type PaymentService } from './payment'
 import { createSimulatedAndroid, type AndroidService } from './android'
 import { createBrowserBundle, type BundleService } from './bundle'
 import { exposeForTests } from './testHooks'
@@ -69,6 +70,7 @@ export interface Platform {
   android: AndroidService
   bundle: BundleService
   keyboard: SimulatedKeyboard
+  payment: PaymentService
 }
 
 export const pageTable: PageTableLike = {
@@ -139,6 +141,7 @@ const browserFactories: Factories = {
   },
   bundle: () => createBrowserBundle(),
   keyboard: () => createBrowserKeyboard(),
+  payment: () => createBrowserPayment(),
 }
 
 const current: Partial<Platform> = {}

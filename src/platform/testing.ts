@@ -27,6 +27,7 @@ import { createMemoryFs, type MemoryFs } from './fs'
 import { createTestDownloader, type TestDownloader } from './downloader'
 import { createTestPlugins, type TestPlugins } from './plugins'
 import { createTestUsb, type TestUsb } from './usb'
+import { createTestPayment, type TestPayment } from './payment'
 import { createTestAndroid, type TestAndroid } from './android'
 import { createMemoryBundle, type BundleService } from './bundle'
 
@@ -62,6 +63,7 @@ export interface TestPlatform {
   android: TestAndroid
   bundle: BundleService & { files: Record<string, string | Uint8Array> }
   keyboard: TestKeyboard
+  payment: TestPayment
 }
 
 export function installTestPlatform(o: { launchArgs?: string; system?: Partial<SystemInfo>; address?: { path: string; query: string } } = {}): TestPlatform {
@@ -89,6 +91,7 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     android: createTestAndroid(),
     bundle: createMemoryBundle({}),
     keyboard: createTestKeyboard(),
+    payment: createTestPayment(),
   }
   installPlatform(t)
   return t

@@ -1,0 +1,337 @@
+/**
+ * Purchases on the demo back end: joining prices, order confirmation priced with the server's
+ * own tables, the payment parameters of both providers, orders, and the simulated cashier
+ * under "/__demo/cashier/" that stands for the phone's payment providers.
+ */
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { fail, ok } from '../envelope.ts'
+import { requireUser } from '../auth.ts'
+import type { RouteContext } from './index.ts'
+import { downloadsAccess } from './downloads.ts'
+import {
+  circleById, db, discountOf, fx, monthlyCents, newOrderNo, nextId, orderById, orderByNo, orderRecord, settle, statusOf, yuan,
+  cents, type CircleSpec, type OrderLineRec, type OrderRec,
+} from './purchaseStore.ts'
+
+type Body = Record<string, unknown>
+const bodyOf = (req: FastifyRequest): Body => (req.body && typeof req.body === 'object' ? (req.body as Body) : {})
+const isWhole = (v: unknown): boolean => (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v.trim()))
+const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : typeof v === 'string' ? v.split(',').filter(Boolean) : v === undefined || v === null ? [] : [v])
+
+const PAY_SECRET = process.env.DEMO_PAY_SECRET || randomBytes(32).toString('hex')
+const hmac = (text: string) => createHmac('sha256', PAY_SECRET).update(text).digest('hex')
+const sameSig = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
+
+/** The Alipay order string: sorted pairs, signed over everything before "&sign=". */
+export function alipayOrderString(o: OrderRec, now: number): string {
+  const pairs = [`app_id=2021000000000000`, `out_trade_no=${o.order_no}`, `timestamp=${now}`, `total_amount=${yuan(o.total)}`]
+  const unsigned = pairs.join('&')
+  return `${unsigned}&sign=${hmac(unsigned)}`
+}
+
+function readAlipay(orderInfo: unknown): string | null {
+  if (typeof orderInfo !== 'string') return null
+  const at = orderInfo.lastIndexOf('&sign=')
+  if (at < 0) return null
+  const unsigned = orderInfo.slice(0, at)
+  if (!sameSig(orderInfo.slice(at + 6), hmac(unsigned))) return null
+  return new URLSearchParams(unsigned).get('out_trade_no')
+}
+
+const prepayOf = (orderNo: string) => `wx${Buffer.from(orderNo).toString('hex')}_${hmac(`prepay:${orderNo}`).slice(0, 32)}`
+function readWechat(orderInfo: unknown): string | null {
+  const p = orderInfo && typeof orderInfo === 'object' ? (orderInfo as Body).prepayid : undefined
+  const m = typeof p === 'string' ? /^wx([0-9a-f]+)_([0-9a-f]{32})$/.exec(p) : null
+  if (!m) return null
+  const orderNo = Buffer.from(m[1]!, 'hex').toString()
+  return sameSig(m[2]!, hmac(`prepay:${orderNo}`).slice(0, 32)) ? orderNo : null
+}
+
+interface Armed {
+  outcome: 'paid' | 'fail' | 'cancel' | 'never'
+  resultStatus?: string
+  settle: boolean
+  settleDelayMs: number
+  count: number
+}
+
+interface Ticket {
+  id: string
+  orderNo: string
+  provider: 'wxpay' | 'alipay'
+  used: boolean
+}
+
+export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext): void {
+  const armedList = (): Armed[] => {
+    let l = state.scratch.get('purchases:armed') as Armed[] | undefined
+    if (!l) state.scratch.set('purchases:armed', (l = []))
+    return l
+  }
+  const tickets = (): Map<string, Ticket> => {
+    let m = state.scratch.get('purchases:tickets') as Map<string, Ticket> | undefined
+    if (!m) state.scratch.set('purchases:tickets', (m = new Map()))
+    return m
+  }
+  const guard = (req: FastifyRequest, reply: FastifyReply) => requireUser(state, req, reply)
+
+  // ---------------------------------------------------------------- prices
+
+  app.post(api('user/costConfig'), async (req, reply) => {
+    const uid = guard(req, reply)
+    if (uid === null) return reply
+    const ids = listOf(bodyOf(req).ids).filter(isWhole).map(Number)
+    const homepage_info = ids
+      .map((id) => circleById(state, id))
+      .filter((c) => !!c)
+      .map((c) => ({ id: c.id, name: c.name, master_avatar: c.master_avatar, fans_club_price: c.fans_club_price, fans_club_activity_price: c.fans_club_activity_price }))
+    return ok({ homepage_info, fans_config: { ...fx(state).fans_config }, quota_config: fx(state).packages.map((p) => ({ ...p })) })
+  })
+
+  // ---------------------------------------------------------------- orders
+
+  function priceOrder(uid: number, b: Body): { lines: OrderLineRec[]; total: number; type: number } | string {
+    const d = db(state)
+    const lines: OrderLineRec[] = []
+    let total = 0
+    const circleIds = listOf(b.homepage_ids)
+    if (circleIds.length) {
+      const month = Number(b.homepage_month)
+      if (![1, 3, 6, 12].includes(month)) return '请选择开通时长'
+      const picked: CircleSpec[] = []
+      for (const raw of circleIds) {
+        const c = isWhole(raw) ? circleById(state, Number(raw)) : undefined
+        if (!c) return '圈子不存在'
+        if (!picked.includes(c)) picked.push(c)
+      }
+      const dsc = discountOf(state, month)
+      const monthly = picked.reduce((n, c) => n + monthlyCents(c), 0)
+      total += Math.round((month * monthly * dsc) / 10)
+      for (const c of picked) {
+        const p = monthlyCents(c)
+        lines.push({ id: nextId(d), type: 4, ref: c.id, name: c.name, singer: '', path: c.master_avatar, price: Math.round((month * p * dsc) / 10), price_original: month * p, num: 0, count: 1, month })
+      }
+    }
+    const quotaIds = listOf(b.quota_ids)
+    if (quotaIds.length) {
+      const num = Number(b.quota_num)
+      if (!Number.isInteger(num) || num < 1 || num > 99) return '购买数量需在1到99之间'
+      for (const raw of quotaIds) {
+        const p = isWhole(raw) ? fx(state).packages.find((x) => x.id === Number(raw)) : undefined
+        if (!p) return '下载包不存在'
+        if (lines.some((l) => l.type === 3 && l.ref === p.id)) continue
+        lines.push({ id: nextId(d), type: 3, ref: p.id, name: p.title, singer: '', path: '', price: cents(p.price), price_original: cents(p.price_original), num: p.credit_num, count: num, month: 0 })
+        total += cents(p.price) * num
+      }
+    }
+    const songIds = listOf(b.song_ids)
+    const access = downloadsAccess(state)
+    for (const raw of songIds) {
+      const s = isWhole(raw) ? access?.pricedSong(uid, Number(raw)) : null
+      if (!s) return '歌曲不存在'
+      if (s.type !== 0 || lines.some((l) => l.type === 0 && l.ref === s.id)) continue
+      const p = Math.round(s.price * 100)
+      lines.push({ id: nextId(d), type: 0, ref: s.id, name: s.name, singer: s.singer, path: s.cover_path, price: p, price_original: p, num: 0, count: 1, month: 0 })
+      total += p
+    }
+    if (!lines.length) return '请选择要购买的内容'
+    const has = (t: number) => lines.some((l) => l.type === t)
+    const type = has(4) ? (has(3) ? 12 : has(0) ? 13 : 10) : has(3) ? 11 : 0
+    return { lines, total, type }
+  }
+
+  function createOrder(uid: number, priced: { lines: OrderLineRec[]; total: number; type: number }, created: number, bodyKey: string): OrderRec {
+    const d = db(state)
+    const o: OrderRec = {
+      id: nextId(d),
+      uid,
+      order_no: newOrderNo(state),
+      order_type: priced.type,
+      status: 0,
+      total: priced.total,
+      pay: 0,
+      pay_type: '',
+      redeem_code: '',
+      created,
+      paid: 0,
+      lines: priced.lines,
+      invoice: null,
+      deleted: false,
+      bodyKey,
+    }
+    d.orders.push(o)
+    return o
+  }
+
+  app.post(api('order/confirm'), async (req, reply) => {
+    const uid = guard(req, reply)
+    if (uid === null) return reply
+    const b = bodyOf(req)
+    const priced = priceOrder(uid, b)
+    if (typeof priced === 'string') return fail(priced)
+    const o = createOrder(uid, priced, state.nowSeconds(), JSON.stringify(b))
+    return ok({ order_no: o.order_no, price: yuan(o.total), order_id: o.id })
+  })
+
+  /** The caller's unpaid order of that number, or the refusal's text. */
+  const payable = (uid: number, orderNo: unknown): OrderRec | string => {
+    const o = orderByNo(state, orderNo)
+    if (!o || o.uid !== uid || o.deleted) return '订单不存在'
+    const s = statusOf(state, o)
+    if (s === 1) return '订单已支付'
+    if (s === 2) return '订单已取消'
+    return o
+  }
+
+  app.post(api('order/pay'), async (req, reply) => {
+    const uid = guard(req, reply)
+    if (uid === null) return reply
+    const o = payable(uid, bodyOf(req).order_no)
+    if (typeof o === 'string') return fail(o)
+    return ok({ res: { body: alipayOrderString(o, state.nowSeconds()) } })
+  })
+
+  app.post(api('order/wxpayInfo'), async (req, reply) => {
+    const uid = guard(req, reply)
+    if (uid === null) return reply
+    const o = payable(uid, bodyOf(req).order_no)
+    if (typeof o === 'string') return fail(o)
+    const fields = {
+      appid: 'wxd0000000demo0000',
+      partnerid: '1900000109',
+      prepayid: prepayOf(o.order_no),
+      package: 'Sign=WXPay',
+      noncestr: randomBytes(8).toString('hex'),
+      timestamp: String(state.nowSeconds()),
+    }
+    const unsigned = Object.entries(fields).map(([k, v]) => `${k}=${v}`).join('&')
+    return ok({ ...fields, sign: hmac(unsigned).slice(0, 32).toUpperCase() })
+  })
+
+  app.get<{ Querystring: { status?: string } }>(api('order/list'), async (req, reply) => {
+    const uid = guard(req, reply)
+    if (uid === null) return reply
+    const want = Number(req.query.status) || 0
+    const list = db(state)
+      .orders.filter((o) => o.uid === uid && !o.deleted)
+      .filter((o) => !want || statusOf(state, o) === (want === 3 ? 0 : want))
+      .sort((a, b) => b.created - a.created || b.id - a.id)
+      .map((o) => orderRecord(state, o))
+    return ok({ list, count: list.length })
+  })
+
+  app.get<{ Params: { id: string } }>(api('order/:id'), async (req, reply) => {
+    const uid = guard(req, reply)
+    if (uid === null) return reply
+    const o = orderById(state, uid, req.params.id)
+    return o ? ok(orderRecord(state, o)) : fail('订单不存在')
+  })
+
+  app.post(api('order/cancel'), async (req, reply) => {
+    const uid = guard(req, reply)
+    if (uid === null) return reply
+    const o = payable(uid, bodyOf(req).order_no)
+    if (typeof o === 'string') return fail(o)
+    o.status = 2
+    return ok({ msg: '订单已取消' }, '订单已取消')
+  })
+
+  app.delete<{ Params: { id: string } }>(api('order/:id'), async (req, reply) => {
+    const uid = guard(req, reply)
+    if (uid === null) return reply
+    const o = orderById(state, uid, req.params.id)
+    if (!o) return fail('订单不存在')
+    if (statusOf(state, o) === 0) return fail('待支付的订单不能删除')
+    o.deleted = true
+    return ok({ msg: '删除成功' }, '删除成功')
+  })
+
+  if (mode === 'production') return
+
+  // ---------------------------------------------------------------- the simulated cashier
+
+  app.post<{ Body: Body }>('/__demo/cashier/next', async (req) => {
+    const b = req.body ?? {}
+    const outcome = ['paid', 'fail', 'cancel', 'never'].includes(String(b.outcome)) ? (String(b.outcome) as Armed['outcome']) : 'paid'
+    const armed: Armed = {
+      outcome,
+      resultStatus: b.resultStatus === undefined ? undefined : String(b.resultStatus),
+      settle: b.settle !== false,
+      settleDelayMs: Math.max(0, Number(b.settleDelayMs) || 0),
+      count: Math.max(1, Math.floor(Number(b.count) || 1)),
+    }
+    armedList().push(armed)
+    return { ok: true, armed }
+  })
+
+  app.delete('/__demo/cashier/next', async () => {
+    armedList().length = 0
+    return { ok: true }
+  })
+
+  const settleLater = (o: OrderRec, payType: string, delayMs: number) => {
+    const epoch = db(state)
+    const run = () => {
+      // A reset meanwhile made a new store; the old order is gone.
+      if (db(state) === epoch) settle(state, o, payType)
+    }
+    if (delayMs > 0) setTimeout(run, delayMs).unref?.()
+    else run()
+  }
+  const payTypeOf = (p: Ticket['provider']) => (p === 'alipay' ? 'alipay' : 'wechat')
+
+  app.post<{ Body: Body }>('/__demo/cashier/open', async (req, reply) => {
+    const b = req.body ?? {}
+    const provider = b.provider === 'alipay' ? 'alipay' : b.provider === 'wxpay' ? 'wxpay' : null
+    if (!provider) return reply.code(400).send({ ok: false, errMsg: '不支持的支付方式' })
+    const orderNo = provider === 'alipay' ? readAlipay(b.orderInfo) : readWechat(b.orderInfo)
+    if (!orderNo) return reply.code(400).send({ ok: false, errMsg: '支付参数签名无效' })
+    const o = orderByNo(state, orderNo)
+    if (!o || statusOf(state, o) !== 0) return reply.code(409).send({ ok: false, errMsg: '订单不可支付' })
+    const t: Ticket = { id: randomBytes(12).toString('hex'), orderNo, provider, used: false }
+    tickets().set(t.id, t)
+    const list = armedList()
+    const armed = list[0]
+    const answer = { ok: true, ticket: t.id, order_no: o.order_no, amount: yuan(o.total) }
+    if (!armed) return answer
+    armed.count -= 1
+    if (armed.count <= 0) list.shift()
+    t.used = true
+    // An Alipay status other than 9000 reports a payment that did not happen.
+    const really = armed.resultStatus === undefined || armed.resultStatus === '9000'
+    if (armed.outcome === 'paid' && armed.settle && really) settleLater(o, payTypeOf(provider), armed.settleDelayMs)
+    return { ...answer, outcome: armed.outcome, resultStatus: armed.resultStatus }
+  })
+
+  app.post<{ Body: Body }>('/__demo/cashier/settle', async (req, reply) => {
+    const b = req.body ?? {}
+    const t = tickets().get(String(b.ticket ?? ''))
+    if (!t || t.used) return reply.code(400).send({ ok: false, errMsg: '收银台会话无效' })
+    t.used = true
+    const outcome = b.outcome === 'paid' ? 'paid' : b.outcome === 'cancel' ? 'cancel' : 'fail'
+    if (outcome === 'paid') {
+      const o = orderByNo(state, t.orderNo)
+      if (!o || !settle(state, o, payTypeOf(t.provider))) return reply.code(409).send({ ok: false, errMsg: '订单不可支付' })
+    }
+    return { ok: true, outcome }
+  })
+
+  app.get<{ Querystring: { uid?: string } }>('/__demo/orders', async (req) => {
+    const uid = Number(req.query.uid) || 0
+    return db(state)
+      .orders.filter((o) => !uid || o.uid === uid)
+      .map((o) => ({ ...orderRecord(state, o), uid: o.uid, deleted: o.deleted }))
+  })
+
+  // An unpaid order `secondsAgo` old (one package unless other lines are asked for).
+  app.post<{ Body: Body }>('/__demo/orders', async (req, reply) => {
+    const b = req.body ?? {}
+    const uid = Number(b.uid) || 10001
+    const priced = priceOrder(uid, { quota_ids: [1], quota_num: 1, ...b })
+    if (typeof priced === 'string') return reply.code(400).send({ ok: false, errMsg: priced })
+    const o = createOrder(uid, priced, state.nowSeconds() - Math.max(0, Number(b.secondsAgo) || 0), '')
+    return { ok: true, order: orderRecord(state, o) }
+  })
+
+}

@@ -1,0 +1,2 @@
+export { default as PayPopup } from './PayPopup.vue'
+export * from './payment'
