@@ -39,6 +39,9 @@ import { createBrowserBundle, type BundleService } from './bundle'
 import { exposeForTests } from './testHooks'
 import { createBrowserVibrate, type VibrateService } from './vibrate'
 import { createFixableRandom, type FixableRandom, type RandomService } from './random'
+import { createBrowserAlbum, createBrowserTransfer, type AlbumService, type TransferService } from './transfer'
+import { createBrowserWallpaper, createSimulation, type WallpaperService, type WallpaperSimulation } from './wallpaper'
+import { isDemoOrTest } from './env'
 import { ENTRY_PAGE, PAGE_MAP, UPGRADE_POPUP_PAGE, isTabPage } from '../pageTable'
 
 export interface Platform {
@@ -74,6 +77,9 @@ export interface Platform {
   keyboard: SimulatedKeyboard
   vibrate: VibrateService
   random: RandomService
+  transfer: TransferService
+  album: AlbumService
+  wallpaper: WallpaperService & { simulation: WallpaperSimulation | null }
   payment: PaymentService
 }
 
@@ -97,7 +103,12 @@ const browserFactories: Factories = {
   analytics: () => createAnalytics(),
   push: () => createBrowserPush(),
   clipboard: () => createBrowserClipboard(),
-  share: () => createBrowserShare(),
+  share: () => {
+    // Demo builds record what was shared; the tests read it there.
+    const s = createBrowserShare()
+    exposeForTests('share', s)
+    return s
+  },
   shareSheet: () => createShareSheet({ share: () => platform.share, clipboard: () => platform.clipboard }, createBrowserShareSheetUi()),
   image: () => createBrowserImage(),
   oneClick: () => createBrowserOneClick(),
@@ -147,6 +158,13 @@ const browserFactories: Factories = {
   keyboard: () => createBrowserKeyboard(),
   vibrate: () => createBrowserVibrate(),
   random: () => createFixableRandom(),
+  transfer: () => createBrowserTransfer(),
+  album: () => createBrowserAlbum(),
+  wallpaper: () => {
+    const w = createBrowserWallpaper(isDemoOrTest() ? createSimulation() : null)
+    exposeForTests('wallpaper', w.simulation)
+    return w
+  },
   payment: () => createBrowserPayment(),
 }
 

@@ -29,6 +29,8 @@ import { createTestPlugins, type TestPlugins } from './plugins'
 import { createTestUsb, type TestUsb } from './usb'
 import { createTestVibrate, type TestVibrate } from './vibrate'
 import { createFixableRandom, type FixableRandom } from './random'
+import { createTestAlbum, createTestTransfer, type TestAlbum, type TestTransfer } from './transfer'
+import { createTestWallpaper, type TestWallpaper } from './wallpaper'
 import { createTestPayment, type TestPayment } from './payment'
 import { createTestAndroid, type TestAndroid } from './android'
 import { createMemoryBundle, type BundleService } from './bundle'
@@ -67,6 +69,9 @@ export interface TestPlatform {
   keyboard: TestKeyboard
   vibrate: TestVibrate
   random: FixableRandom
+  transfer: TestTransfer
+  album: TestAlbum
+  wallpaper: TestWallpaper
   payment: TestPayment
 }
 
@@ -97,6 +102,9 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     keyboard: createTestKeyboard(),
     vibrate: createTestVibrate(),
     random: createFixableRandom(),
+    transfer: createTestTransfer(),
+    album: createTestAlbum(),
+    wallpaper: createTestWallpaper(),
     payment: createTestPayment(),
   }
   installPlatform(t)
