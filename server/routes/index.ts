@@ -11,6 +11,7 @@ import { registerDownloadRoutes } from './downloads.ts'
 import { registerCarRoutes } from './cars.ts'
 import { registerCommentRoutes } from './comments.ts'
 import { registerPurchaseRoutes } from './purchases.ts'
+import { registerCreditRoutes } from './credits.ts'
 
 export interface RouteContext {
   app: FastifyInstance
@@ -33,6 +34,7 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerCarRoutes(ctx)
   registerForumRoutes(ctx)
   registerPurchaseRoutes(ctx)
+  registerCreditRoutes(ctx)
   // Last: it answers a few routes only where no other family has.
   registerCommentRoutes(ctx)
 }

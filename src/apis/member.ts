@@ -84,7 +84,14 @@ export function getQuotaList(body: { month: string; type: 0 | 1 | 2 }): Promise<
   return request.post(`${Z}user/quota`, body, {}, LOADING)
 }
 
-export function getQuotaSongList(id: Id): Promise<{ list?: SongEntry[] } | null> {
+export interface QuotaRecordSong {
+  song_name?: string
+  version_type?: string
+  song_singer?: string
+  version_name?: string
+}
+
+export function getQuotaSongList(id: Id): Promise<{ list?: QuotaRecordSong[] } | null> {
   return data(request.get(`${Z}user/quota/songlist/${enc(id)}`, {}, {}))
 }
 

@@ -33,6 +33,7 @@ import { createStandInPlugins, type PluginService } from './plugins'
 import type { UsbService } from './usb'
 import { lazyUsb } from './usbLazy'
 import { createBrowserPayment, type PaymentService } from './payment'
+import { createBrowserDocuments, type DocumentService } from './documents'
 import { createSimulatedAndroid, type AndroidService } from './android'
 import { createBrowserBundle, type BundleService } from './bundle'
 import { exposeForTests } from './testHooks'
@@ -69,6 +70,7 @@ export interface Platform {
   bundle: BundleService
   keyboard: SimulatedKeyboard
   payment: PaymentService
+  documents: DocumentService
 }
 
 export const pageTable: PageTableLike = {
@@ -129,6 +131,7 @@ const browserFactories: Factories = {
   bundle: () => createBrowserBundle(),
   keyboard: () => createBrowserKeyboard(),
   payment: () => createBrowserPayment(),
+  documents: () => createBrowserDocuments(),
 }
 
 const current: Partial<Platform> = {}

@@ -27,6 +27,7 @@ import { createTestDownloader, type TestDownloader } from './downloader'
 import { createTestPlugins, type TestPlugins } from './plugins'
 import { createTestUsb, type TestUsb } from './usb'
 import { createTestPayment, type TestPayment } from './payment'
+import { createTestDocuments, type TestDocuments } from './documents'
 import { createTestAndroid, type TestAndroid } from './android'
 import { createMemoryBundle, type BundleService } from './bundle'
 
@@ -62,6 +63,7 @@ export interface TestPlatform {
   bundle: BundleService & { files: Record<string, string | Uint8Array> }
   keyboard: TestKeyboard
   payment: TestPayment
+  documents: TestDocuments
 }
 
 export function installTestPlatform(o: { launchArgs?: string; system?: Partial<SystemInfo>; address?: { path: string; query: string } } = {}): TestPlatform {
@@ -90,6 +92,7 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     bundle: createMemoryBundle({}),
     keyboard: createTestKeyboard(),
     payment: createTestPayment(),
+    documents: createTestDocuments(),
   }
   installPlatform(t)
   return t
