@@ -81,9 +81,9 @@ test('a tab page\'s badge rises for an arrival; two contexts chat live', async (
   await page.goto('/pages/message/index')
   await splashGone(page)
   const badge = topPage(page).locator('[data-test="tab-badge"]')
-  await expect(badge).toHaveText('2')
+  await expect(badge).toHaveText('23')
   await demo(page, 'chat/send', { from: B, to: A, text: '在吗？' })
-  await expect(badge).toHaveText('3')
+  await expect(badge).toHaveText('24')
 
   const other = await peer(browser, '13800000002', chatUrl({ userID: A, type: 'C2C', chatName: '夜航听众' }))
   await page.goto(c2c)

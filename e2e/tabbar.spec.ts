@@ -49,8 +49,8 @@ test('the custom tab bar switches between the five tab pages without stacking th
   // Tab pages stay alive beneath the one shown: five at most, each once.
   await expect(page.locator('.xy-page')).toHaveCount(5)
 
-  // The user has two unread notices in the demo data.
-  await expect(visibleBar(page).locator('[data-test="tab-badge"]')).toHaveText('2')
+  // The user has 23 unread notices in the demo data (15 of them interactions).
+  await expect(visibleBar(page).locator('[data-test="tab-badge"]')).toHaveText('23')
   await expect(visibleBar(page).locator('[data-test="tab-0"]')).toHaveClass(/tab-bar__item--active/)
   await splashGone(page)
   await page.waitForTimeout(300)

@@ -4,10 +4,12 @@ import type { ArmedFailure, DemoState } from './state.ts'
 import { PAGES } from '../src/pageTable.ts'
 import { bulkFeed } from './routes/forum.ts'
 import { registerCommentDemo } from './routes/comments.ts'
+import { registerNoticeDemo } from './routes/messages.ts'
 
 export function registerDemoControl(app: FastifyInstance, state: DemoState): void {
   app.get('/__demo/health', async () => ({ ok: true }))
   registerCommentDemo(app, state)
+  registerNoticeDemo(app, state)
 
   // Every declared page path, for the test that opens them all.
   app.get('/__demo/pages', async () => PAGES.map((p) => p.path))

@@ -33,7 +33,6 @@ export interface DemoUser {
   member?: { status: number; type: string; expire_time?: string } | null
   fav_songs?: number[]
   fav_playlists?: number[]
-  unread?: number
 }
 
 interface SongFixture {
@@ -162,7 +161,6 @@ function newUser(state: DemoState, phone: string): DemoUser {
     member: null,
     fav_songs: [],
     fav_playlists: [],
-    unread: 0,
   }
   list.push(user)
   return user
@@ -389,11 +387,6 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
     return ok({ userID, userSig: makeUserSig(userID, state.nowSeconds()) })
   })
 
-  app.get(api('message/count/unread'), async (req, reply) => {
-    const uid = requireUser(state, req, reply)
-    if (uid === null) return reply
-    return ok({ total: userOf(uid)?.unread ?? 0 })
-  })
 
   app.get<{ Params: { id: string } }>(api('playlist/:id'), async (req) => {
     const lists = state.fixture<PlaylistFixture[]>('playlists') ?? []

@@ -12,6 +12,7 @@ import { registerCarRoutes } from './cars.ts'
 import { registerCommentRoutes } from './comments.ts'
 import { registerPurchaseRoutes } from './purchases.ts'
 import { registerCreditRoutes } from './credits.ts'
+import { registerMessageRoutes } from './messages.ts'
 
 export interface RouteContext {
   app: FastifyInstance
@@ -35,6 +36,7 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerForumRoutes(ctx)
   registerPurchaseRoutes(ctx)
   registerCreditRoutes(ctx)
+  registerMessageRoutes(ctx)
   // Last: it answers a few routes only where no other family has.
   registerCommentRoutes(ctx)
 }

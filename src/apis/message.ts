@@ -10,6 +10,7 @@ import { Z, data } from './forms'
 export type NoticeClass = 'interact' | 'feedback' | 'bespeak' | 'user' | 'audit'
 
 export interface NoticeSummaryEntry {
+  id?: Id
   create_time?: string
   read_at?: string | null
   title?: string
@@ -33,7 +34,7 @@ export interface SysNotice {
 export interface BespeakNotice {
   id: Id
   read_at?: string | null
-  song?: { name?: string; singer?: string; mode?: number; put_on_time?: string; material?: { path?: string }; id?: Id }
+  song?: { name?: string; singer?: string; mode?: number; put_on_time?: string; material?: { path?: string }; id?: Id; [k: string]: unknown }
 }
 
 export interface FeedbackNotice {
@@ -43,7 +44,7 @@ export interface FeedbackNotice {
   content?: string
   create_time?: string
   read_at?: string | null
-  feedback?: { content?: string; path?: string; status?: number } | null
+  feedback?: { content?: string; real_content?: string; path?: string; status?: number } | null
   report?: { status?: number; reason?: string } | null
 }
 

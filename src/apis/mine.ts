@@ -33,6 +33,8 @@ export interface RecommendationInfo {
   title?: string
   status?: number
   reason?: string
+  part_start_time?: number
+  part_end_time?: number
 }
 
 export interface RecommendationSongInfo {

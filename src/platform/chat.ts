@@ -521,6 +521,8 @@ export function createSocketChat(opts: SocketChatOptions): SocketChat {
               profile = { userID: creds.userID, nick: d.nick ?? '', avatar: d.avatar ?? '' }
             }, () => undefined)
             events.emit(CHAT_EVENT.SDK_READY)
+            // As the hosted service does, the list is reported once the session is ready.
+            events.emit(CHAT_EVENT.CONVERSATION_LIST_UPDATED)
             for (const o of outbox.values()) if (!o.inFlight) transmit(o)
             settleWaiters(true)
             resolve(v)

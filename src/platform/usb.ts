@@ -264,6 +264,8 @@ export interface UsbSimulation {
   plugin(): UsbPlugin | null
   /** iOS: ringtone folders handed to the system, oldest first. */
   sharedRings: string[]
+  /** Puts size-only files into a folder (made when missing), for benchmarks of big folders. */
+  fill(folder: string, files: Array<{ name: string; size: number; lastModified?: number }>): Promise<void>
 }
 
 export const REPORT_MS = 200
@@ -758,6 +760,18 @@ export function createSimulatedDrive(deps: SimulatedDriveDeps): UsbSimulation {
     },
     failNext(code = 500, message = '模拟失败') {
       failure = { code, message }
+    },
+    async fill(folder, files) {
+      await ready
+      let n = state.root
+      for (const part of splitDrivePath(folder) ?? []) {
+        let c = n.children?.find((x) => x.name === part && x.isDirectory)
+        if (!c) (n.children = n.children ?? []).push((c = dir(part, [], now())))
+        n = c
+      }
+      const t = now()
+      n.children = [...(n.children ?? []), ...files.map((f) => filler(fat32Name(f.name), f.size, f.lastModified ?? t))]
+      await save()
     },
     inserted: () => state.inserted,
     info: () => (state.inserted ? state.info : null),

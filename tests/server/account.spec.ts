@@ -127,7 +127,7 @@ describe('the session reads', () => {
     const b = (await post('login', { phone: '13800000002', pwd: 'demo1234' })).data.token
     expect((await get('user/carList', a)).data).toHaveLength(1)
     expect((await get('user/carList', b)).data).toEqual([])
-    expect((await get('message/count/unread', a)).data).toEqual({ total: 2 })
+    expect((await get('message/count/unread', a)).data).toEqual({ total: 23 })
     expect((await post('message/usersig/generate', {}, a)).data).toMatchObject({ userID: 'zelvaton-10001', userSig: expect.any(String) })
     expect((await get('user/member', b)).data.member).toMatchObject({ status: 1, type: 'vip' })
   })

@@ -1,0 +1,146 @@
+/**
+ * Benchmark of the USB file browser in headless Chromium at phone size: a folder of 3,000
+ * entries with mixed names (Chinese, Latin of both cases, digits, symbols; 60 of them folders)
+ * on the simulated drive. Measures, over several rounds, the time from the tap on the folder
+ * until its 3,000 rows are laid out, and from the tap on "文件名" in the sort menu until the
+ * re-sorted rows are laid out. Prints medians and 95th percentiles against the targets.
+ *
+ *   npm run build:demo && npm run bench:usb      (BENCH_ROUNDS=… for more or fewer rounds)
+ */
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+import { buildServer } from '../server/app.ts'
+import { findChromium } from '../e2e/chromium.ts'
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 15)
+const ENTRIES = 3000
+const FOLDERS = 60
+const ROOT = join(import.meta.dirname, '..')
+
+if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
+  console.error('dist/ is missing: run `npm run build:demo` first')
+  process.exit(1)
+}
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]!
+}
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2
+}
+
+/** Names of every kind the collation has to order. */
+function names(): string[] {
+  const zh = ['夜航', '海风', '北京', '长沙', '阿里', '重庆', '银河', '公路', '雨刷', '尾灯', '星河', '回家']
+  const en = ['Road', 'night', 'Sunset', 'drive', 'Echo', 'alpha', 'Zebra', 'mix']
+  const out: string[] = []
+  for (let i = 0; out.length < ENTRIES - FOLDERS; i++) {
+    const k = i % 5
+    const n = String((i * 7919) % 10000).padStart(4, '0')
+    out.push(
+      k === 0 ? `${zh[i % zh.length]}${n}.mp3`
+        : k === 1 ? `${en[i % en.length]} ${n}.flac`
+          : k === 2 ? `${n}-${zh[(i * 3) % zh.length]}.wav`
+            : k === 3 ? `${en[(i * 5) % en.length]!.toUpperCase()}_${zh[i % zh.length]}_${n}.txt`
+              : `（${zh[(i * 7) % zh.length]}）${n}.m4a`,
+    )
+  }
+  return out
+}
+
+const { app } = await buildServer({ mode: 'test' })
+await app.listen({ port: 0, host: '127.0.0.1' })
+const address = app.server.address()
+const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
+const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+await page.addInitScript({ content: 'window.__name = (f) => f' })
+// The player's first-use guide would cover the pages above it.
+await page.addInitScript({ content: "localStorage.setItem('xy:hasSeenPopup', 'true')" })
+
+type Sim = { insert(p?: string): Promise<void>; fill(folder: string, files: Array<{ name: string; size: number; lastModified?: number }>): Promise<void> }
+type Win = Window & {
+  __xy: {
+    usb?: Sim
+    pages: { navigateTo(o: { url: string }): Promise<unknown> }
+    downloads: { loadFiles(): Promise<{ initUSBPlugin(): Promise<void>; getUsbStatus(): Promise<unknown> }> }
+  }
+}
+
+await page.goto(`${base}/`)
+await page.waitForFunction(() => !!(window as unknown as Win).__xy?.downloads, undefined, { timeout: 30_000 })
+await page.evaluate(
+  async ({ files, folders }) => {
+    const x = (window as unknown as Win).__xy
+    const layer = await x.downloads.loadFiles()
+    await layer.initUSBPlugin()
+    await x.usb!.insert('fat32')
+    for (let i = 0; i < folders; i++) await x.usb!.fill(`/Bench/${i % 2 ? 'Folder' : '文件夹'} ${i}`, [])
+    await x.usb!.fill('/Bench', files.map((name, i) => ({ name, size: ((i * 104729) % 9_000_000) + 1000, lastModified: 1_700_000_000_000 + i * 60_000 })))
+    await layer.getUsbStatus()
+    await x.pages.navigateTo({ url: '/pages/mine/usbFiles' })
+  },
+  { files: names(), folders: FOLDERS },
+)
+const top = '.xy-page:not(.xy-page--hidden)'
+await page.waitForSelector(`${top} [data-test="usb-row"]`)
+// The player's start-up work on the page below must not take part.
+await page.waitForTimeout(2000)
+
+const openTimes: number[] = []
+const sortTimes: number[] = []
+
+for (let r = 0; r < ROUNDS; r++) {
+  openTimes.push(
+    await page.evaluate(async (top) => {
+      const root = document.querySelector(top)!
+      const bench = [...root.querySelectorAll<HTMLElement>('[data-test="usb-row"]')].find((e) => e.querySelector('.uf__name')?.textContent?.trim() === 'Bench')!
+      const t0 = performance.now()
+      bench.click()
+      // Its rows stand on the page once the first one is one of its folders and files follow.
+      const ready = () => /^(文件夹|Folder) /.test(root.querySelector('[data-test="usb-row"] .uf__name')?.textContent ?? '') && !!root.querySelector('[data-test="usb-row"][data-type="audio"], [data-test="usb-row"][data-type="file"]')
+      await new Promise<void>((resolve) => {
+        const check = () => (ready() ? resolve() : setTimeout(check, 0))
+        check()
+      })
+      void (root as HTMLElement).offsetHeight
+      return performance.now() - t0
+    }, top),
+  )
+  for (let s = 0; s < 2; s++) {
+    await page.locator(`${top} [data-test="usb-sort"]`).click()
+    await page.locator('[data-test="dropdown-option"]', { hasText: '文件名' }).waitFor()
+    sortTimes.push(
+      await page.evaluate(async (top) => {
+        const root = document.querySelector(top)! as HTMLElement
+        const first = () => root.querySelector('[data-test="usb-row"]:nth-child(61) .uf__name')?.textContent
+        const before = first()
+        const opt = [...document.querySelectorAll<HTMLElement>('[data-test="dropdown-option"]')].find((e) => e.textContent?.includes('文件名'))!
+        const t0 = performance.now()
+        opt.click()
+        await new Promise<void>((resolve) => {
+          const check = () => (first() !== before ? resolve() : queueMicrotask(() => setTimeout(check, 0)))
+          check()
+        })
+        void root.offsetHeight
+        return performance.now() - t0
+      }, top),
+    )
+    await page.waitForTimeout(200)
+  }
+  await page.locator(`${top} [data-test="usb-crumb"]`, { hasText: '根目录' }).click()
+  await page.waitForFunction((top) => document.querySelectorAll(`${top} [data-test="usb-row"]`).length < 10, top)
+}
+
+const line = (label: string, xs: number[], target: number) =>
+  console.log(`${label}: median ${median(xs).toFixed(1)} ms, p95 ${pct(xs, 95).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms (target ≤ ${target} ms, ${xs.length} samples)`)
+console.log(`USB file browser, ${ENTRIES} entries (${FOLDERS} folders), ${ROUNDS} rounds`)
+line('open the folder until its rows are laid out', openTimes, 400)
+line('re-sort by "文件名" until laid out', sortTimes, 50)
+
+await browser.close()
+await app.close()
