@@ -5,7 +5,7 @@
  */
 import request from '@/utils/request'
 import type {
-  CosTokenAnswer, Id, PageList, PaymentOrder, PublicProfile, QuotaRecord, RawResponse, SongEntry, UserDownloadStyles, UserInfo,
+  CosTokenAnswer, Id, PageList, PaymentOrder, PublicProfile, QuotaRecord, RawResponse, UserDownloadStyles, UserInfo,
 } from './types'
 import { Z, data, enc } from './forms'
 
