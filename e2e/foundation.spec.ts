@@ -26,11 +26,12 @@ test('a declared page opens by path with its query; the back button closes it; r
   await page.evaluate(() => (window as unknown as { __xy: { pages: { navigateTo(u: string): Promise<void> } } }).__xy.pages.navigateTo('/pagesA/songList/index?id=7&name=夜航'))
   await expectTop(page, 'pagesA/songList/index')
   await expect(page).toHaveURL(/\/pagesA\/songList\/index\?id=7&name=/)
-  await expect(page.locator('[data-page="pagesA/songList/index"] [data-test="page-query"]')).toContainText('夜航')
+  const query = () => page.evaluate(() => (window as unknown as { __xy: { pages: { stack: Array<{ rawQuery: string }> } } }).__xy.pages.stack.at(-1)?.rawQuery)
+  expect(await query()).toBe('id=7&name=夜航')
 
   await page.reload()
   await expectTop(page, 'pagesA/songList/index')
-  await expect(page.locator('[data-page="pagesA/songList/index"] [data-test="page-query"]')).toContainText('夜航')
+  await expect.poll(query).toBe('id=7&name=夜航')
 
   await page.goBack()
   await expectTop(page, 'pages/recommend/index')

@@ -82,6 +82,28 @@ test('storage permission granted on the way: the ringtone is set by itself, once
   expect((await android(page))!.downloads).toHaveLength(1)
 })
 
+test('the settings permission: the system screen opens, the user allows it a few seconds later, the ringtone follows', async ({ page }) => {
+  await playerOn(page, 106)
+  await page.getByTestId('dev-toggle').click()
+  await page.getByTestId('dev-can-write').uncheck()
+  await page.getByTestId('dev-toggle').click()
+  await tapRingtone(page)
+  await expect(page.getByText('请开启系统设置权限')).toBeVisible()
+  const opened = await page.evaluate(() => (window as unknown as { __xy: { appSettings: { opened: unknown[] } } }).__xy.appSettings.opened)
+  expect(opened).toEqual([{ action: 'android.settings.action.MANAGE_WRITE_SETTINGS', data: 'package:com.zelvaton.xianyu', flags: 0x10000000 }])
+  await expect(page.getByText('铃声设置成功!')).toBeVisible({ timeout: 15_000 })
+  const a = await android(page)
+  expect(a!.downloads).toHaveLength(1)
+  expect(a!.ringtone).toBe('file:///storage/emulated/0/Ringtones/北纬三十度 - 北岸乐队.mp3')
+})
+
+test('a backup address naming a missing file: "下载失败"', async ({ page }) => {
+  await playerOn(page, 114)
+  await tapRingtone(page)
+  await expect(page.getByText('下载失败')).toBeVisible()
+  expect((await android(page))!.ringtone).toBeNull()
+})
+
 test.describe('iOS', () => {
   test.use({
     storageState: {

@@ -118,7 +118,8 @@ try {
       const frames: number[] = []
       let last = 0
       let revealed = 0
-      const threads = () => box.querySelectorAll(':scope > [data-test="comment-thread"]').length
+      // Far threads are drawn as empty blocks: count the blocks, each one thread.
+      const threads = () => box.querySelectorAll(':scope > .comment-thread-slot').length
       const step = (dir: 1 | -1) =>
         new Promise<void>((done) => {
           const tick = (t: number) => {

@@ -214,6 +214,12 @@ COMMENT_ICONS['../server/media/avatar/10001.png'] = { svg: face('#3d7fd9'), w: 9
 COMMENT_ICONS['../server/media/avatar/10002.png'] = { svg: face('#c0713a'), w: 96, h: 96 }
 Object.assign(ICONS, COMMENT_ICONS)
 
+// The empty state of the joined circles.
+ICONS['static/singer/no-record.png'] = {
+  svg: '<svg xmlns="http://www.w3.org/2000/svg" width="229" height="137" viewBox="0 0 229 137"><circle cx="92" cy="62" r="26" fill="none" stroke="#3f3f3f" stroke-width="3"/><circle cx="140" cy="70" r="20" fill="none" stroke="#3f3f3f" stroke-width="3"/><path d="M52 124 q40 -40 80 0 M112 124 q28 -30 58 0" fill="none" stroke="#3f3f3f" stroke-width="3" stroke-linecap="round"/><circle cx="176" cy="34" r="14" fill="#171717" stroke="#4da0ff" stroke-width="3"/><path d="M170 34 H182 M176 28 V40" stroke="#4da0ff" stroke-width="3" stroke-linecap="round"/></svg>',
+  w: 229, h: 137,
+}
+
 // Pictures of the bucket's static address, which the demo server serves under /oss/static/.
 const CDN: Record<string, { svg: string; w: number; h: number }> = {
   'car-model.png': {
@@ -231,6 +237,11 @@ const CDN: Record<string, { svg: string; w: number; h: number }> = {
   'removed.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="96" height="40" viewBox="0 0 96 40"><rect width="96" height="40" rx="8" fill="#5a5a5a"/><text x="48" y="27" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="18" fill="#fff" text-anchor="middle">已下架</text></svg>',
     w: 96, h: 40,
+  },
+  // The circle page's carousel before its circle has answered.
+  'cover.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="620" viewBox="0 0 750 620"><defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#22324a"/><stop offset="1" stop-color="#171717"/></linearGradient></defs><rect width="750" height="620" fill="url(#c)"/><circle cx="375" cy="280" r="120" fill="none" stroke="#2f4563" stroke-width="6"/><circle cx="375" cy="280" r="24" fill="#2f4563"/></svg>',
+    w: 750, h: 620,
   },
   // The copy tip: a phone with a Type-C drive, and an older phone with an OTG cable.
   'phone1.png': {

@@ -5,13 +5,11 @@
  */
 import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { fail, ok } from '../envelope.ts'
-import { issueToken, bearer, optionalUser, requireUser } from '../auth.ts'
+import { issueToken, bearer, requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
 import type { RouteContext } from './index.ts'
 import { makeUserSig } from '../chat/signature.ts'
-import { commentCount } from './comments.ts'
-import { joinedCircles } from './downloads.ts'
-import type { PlayerFixture } from '../player/media.ts'
+import { listDetail, listedSong, listsWorld } from './lists.ts'
 
 export const DEMO_SMS_CODE = process.env.DEMO_SMS_CODE || '123456'
 export const ONE_CLICK_PHONE = process.env.DEMO_ONE_CLICK_PHONE || '13800000001'
@@ -45,25 +43,6 @@ interface SongFixture {
   permission?: number
   is_put_off?: boolean
   put_off_time?: string | null
-}
-
-interface PlaylistFixture {
-  id: number
-  name: string
-  description?: string
-  cover_path?: string
-  song_ids?: number[]
-  permission?: number
-  is_put_off?: boolean
-  put_off_time?: string | null
-}
-
-interface SingerFixture {
-  id: number
-  name: string
-  avatar?: string
-  fans?: number
-  desc?: string
 }
 
 type Scene = 'mobile' | 'register' | 'reset' | 'changePhone' | 'changePwd' | 'logoff'
@@ -177,41 +156,6 @@ function memberRecord(user: DemoUser) {
     bg_image: user.background,
     remain_quota: user.quota,
     member: user.member ?? null,
-  }
-}
-
-function songRecord(s: SongFixture, user: DemoUser | undefined) {
-  return {
-    id: s.id,
-    name: s.name,
-    singer: s.singer ?? '',
-    cover_path: s.cover_path ?? '',
-    song_duration: s.duration ?? 0,
-    permission: s.permission ?? 2,
-    is_put_off: s.is_put_off ?? false,
-    put_off_time: s.put_off_time ?? null,
-    homepage_id: s.singer_id,
-    is_bookmark: user?.fav_songs?.includes(s.id) ? 1 : 0,
-  }
-}
-
-function playlistRecord(state: DemoState, p: PlaylistFixture, user: DemoUser | undefined) {
-  const songs = state.fixture<SongFixture[]>('songs') ?? []
-  const list = (p.song_ids ?? []).map((id) => songs.find((s) => s.id === id)).filter((s): s is SongFixture => !!s)
-  return {
-    id: p.id,
-    name: p.name,
-    description: p.description ?? '',
-    cover_path: p.cover_path ?? '',
-    comment_count: commentCount(state, 'playlist', p.id),
-    song_count: list.length,
-    share_count: 0,
-    bookmark_count: users(state).filter((u) => u.fav_playlists?.includes(p.id)).length,
-    songs: list.map((s) => songRecord(s, user)),
-    permission: p.permission ?? 2,
-    is_put_off: p.is_put_off ?? false,
-    put_off_time: p.put_off_time ?? null,
-    is_bookmark: user?.fav_playlists?.includes(p.id) ? 1 : 0,
   }
 }
 
@@ -334,14 +278,10 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
     if (uid === null) return reply
     const user = userOf(uid)
     if (!user) return fail('用户不存在')
-    const lists = state.fixture<PlaylistFixture[]>('playlists') ?? []
     const songs = user.fav_songs ?? []
     return ok({
       bookmark: { songs: [...songs], songs_count: songs.length },
-      playlists: (user.fav_playlists ?? [])
-        .map((id) => lists.find((p) => p.id === id))
-        .filter((p): p is PlaylistFixture => !!p)
-        .map((p) => playlistRecord(state, p, user)),
+      playlists: (user.fav_playlists ?? []).map((id) => listDetail(state, id, uid)).filter((p) => !!p),
     })
   })
 
@@ -352,7 +292,7 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
     const id = Number(req.body?.id)
     const songs = state.fixture<SongFixture[]>('songs') ?? []
     const played = state.fixture<{ songs?: Array<{ id: number }> }>('playerSongs')?.songs ?? []
-    if (!user || !(songs.some((s) => s.id === id) || played.some((s) => s.id === id))) return fail('歌曲不存在')
+    if (!user || !(songs.some((s) => s.id === id) || played.some((s) => s.id === id) || listedSong(state, id))) return fail('歌曲不存在')
     user.fav_songs = user.fav_songs ?? []
     return ok({ is_bookmark: toggle(user.fav_songs, id) ? 1 : 0 })
   })
@@ -362,8 +302,7 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
     if (uid === null) return reply
     const user = userOf(uid)
     const id = Number(req.body?.id)
-    const lists = state.fixture<PlaylistFixture[]>('playlists') ?? []
-    if (!user || !lists.some((p) => p.id === id)) return fail('歌单不存在')
+    if (!user || !listsWorld(state).lists.has(id)) return fail('歌单不存在')
     user.fav_playlists = user.fav_playlists ?? []
     return ok({ is_bookmark: toggle(user.fav_playlists, id) ? 1 : 0 })
   })
@@ -387,45 +326,6 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
     return ok({ userID, userSig: makeUserSig(userID, state.nowSeconds()) })
   })
 
-
-  app.get<{ Params: { id: string } }>(api('playlist/:id'), async (req) => {
-    const lists = state.fixture<PlaylistFixture[]>('playlists') ?? []
-    const p = lists.find((x) => String(x.id) === req.params.id)
-    if (!p) return fail('歌单不存在')
-    const uid = optionalUser(state, req)
-    return ok(playlistRecord(state, p, uid === null ? undefined : userOf(uid)))
-  })
-
-  app.get<{ Params: { id: string } }>(api('square/homepage/:id'), async (req) => {
-    const singers = state.fixture<SingerFixture[]>('singers') ?? []
-    // The player's songs name their circles by id; such a circle is drawn from its songs.
-    const s =
-      singers.find((x) => String(x.id) === req.params.id) ??
-      (state.fixture<PlayerFixture>('playerSongs')?.songs ?? [])
-        .filter((x) => String(x.homepage_id) === req.params.id)
-        .map((x) => ({ id: x.homepage_id!, name: x.singer, avatar: `player/cover/${x.id}.svg`, fans: 0, desc: '' }))[0]
-    if (!s) return fail('圈子不存在')
-    const uid = optionalUser(state, req)
-    const notSetUp = state.fixture<{ notSetUp: number[] }>('circleSetup')?.notSetUp ?? []
-    return ok({
-      id: s.id,
-      name: s.name,
-      master_name: s.name,
-      master_avatar: s.avatar ?? '',
-      cover_path: s.avatar ?? '',
-      description: s.desc ?? '',
-      fans_count: s.fans ?? 0,
-      fans_count_show_limit: 1000,
-      isfans: uid !== null && joinedCircles(state, uid).has(s.id) ? 1 : 0,
-      is_join: notSetUp.includes(s.id) ? 0 : 1,
-      banner_list: [],
-      fans_club_price: 30,
-      expire_time: '',
-      imGroup: [],
-      group_switch: 0,
-      bgm_color: 'rgb(74, 129, 181)',
-    })
-  })
 
   app.put<{ Body: Body }>(api('user/cid'), async (req, reply) => {
     const uid = requireUser(state, req, reply)

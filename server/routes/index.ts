@@ -10,6 +10,8 @@ import { registerForumRoutes } from './forum.ts'
 import { registerDownloadRoutes } from './downloads.ts'
 import { registerCarRoutes } from './cars.ts'
 import { registerCommentRoutes } from './comments.ts'
+import { registerListRoutes } from './lists.ts'
+import { registerCircleRoutes } from './circles.ts'
 import { registerPurchaseRoutes } from './purchases.ts'
 import { registerCreditRoutes } from './credits.ts'
 import { registerMessageRoutes } from './messages.ts'
@@ -34,6 +36,8 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerDownloadRoutes(ctx)
   registerCarRoutes(ctx)
   registerForumRoutes(ctx)
+  registerListRoutes(ctx)
+  registerCircleRoutes(ctx)
   registerPurchaseRoutes(ctx)
   registerCreditRoutes(ctx)
   registerMessageRoutes(ctx)

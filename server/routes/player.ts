@@ -14,6 +14,7 @@ import type { DemoState } from '../state.ts'
 import { commentCount } from './comments.ts'
 import { catalogue, findStyle, generalConfig } from '../player/cars.ts'
 import { heartSegmentOf, registerHeartRoutes } from './heart.ts'
+import { listedSong } from './lists.ts'
 import {
   audioPath,
   channelTestDuration,
@@ -57,6 +58,9 @@ function ensureGuideIcons(root: string): void {
   })
 }
 
+// Songs made for long lists play the generated media of the song they were made from.
+const mediaOf = (song: SongSpec): number => (song as SongSpec & { media_id?: number }).media_id ?? song.id
+
 /** A few songs carry a second MP3 address; one of them names a file that was never made. */
 const MP3_BACKUPS: Record<number, string> = { 101: audioPath(101), 106: audioPath(106), 114: 'player/audio/114-bak-missing.mp3' }
 
@@ -70,15 +74,15 @@ function songRecord(song: SongSpec, seg: Segment, recommendId?: number, bookmark
     singer: song.singer,
     singer_id: song.singer_id,
     ...(song.homepage_id ? { homepage_id: song.homepage_id, homepage_name: song.singer } : {}),
-    cover_path: coverPath(song.id),
+    cover_path: coverPath(mediaOf(song)),
     start_time: seg.start_time,
     end_time: seg.start_time + seg.cut_duration,
     cut_duration: seg.cut_duration,
     song_duration: song.duration,
-    mp3_path: audioPath(song.id),
-    full_mp3_path: audioPath(song.id),
+    mp3_path: audioPath(mediaOf(song)),
+    full_mp3_path: audioPath(mediaOf(song)),
     mp3_path_bak: MP3_BACKUPS[song.id] ?? '',
-    aiff_path: aiffPath(song.id),
+    aiff_path: aiffPath(mediaOf(song)),
     put_off: song.put_off_time ? 1 : 0,
     put_off_time: song.put_off_time ?? null,
     sound_status: song.sound_status ?? 2,
@@ -135,7 +139,7 @@ export async function makePlayerMedia(state: DemoState, mediaRoot = PLAYER_MEDIA
 
 export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoot = PLAYER_MEDIA_ROOT): void {
   const fixture = () => state.fixture<PlayerFixture>('playerSongs') ?? { songs: [], channelTests: [] }
-  const songById = (id: unknown) => fixture().songs.find((s) => String(s.id) === text(id).trim())
+  const songById = (id: unknown) => fixture().songs.find((s) => String(s.id) === text(id).trim()) ?? listedSong(state, id)
   const testById = (id: unknown) => fixture().channelTests.find((s) => String(s.id) === text(id).trim())
 
   // The segment last handed out per song: the frames request names no recommendation, so
@@ -239,7 +243,7 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
     if (!song) return fail('歌曲不存在', 400)
     if (song.frames === false) return ok([])
     const seg = lastSegment().get(song.id) ?? segments(song)[0]!
-    return ok(soundFrames(envelopeOf(mediaRoot, song), version, seg.start_time, seg.cut_duration))
+    return ok(soundFrames(envelopeOf(mediaRoot, songById(mediaOf(song)) ?? song), version, seg.start_time, seg.cut_duration))
   })
 
   app.get(api('song/test'), async () => ok(fixture().channelTests.map(testRecord)))

@@ -6,6 +6,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DemoState } from '../state.ts'
 import { downloadsAccess } from './downloads.ts'
+import { circlesWorld, extendMembership as extendCircle, membershipEnd as circleEnd } from './circles.ts'
 
 export interface CircleSpec {
   id: number
@@ -123,8 +124,6 @@ export interface PurchaseDb {
   batches: Batch[]
   gifts: GiftRec[]
   invoices: InvoiceRec[]
-  /** uid → circle id → end of membership in epoch seconds. */
-  memberships: Map<number, Map<number, number>>
   vouchersUsed: Set<string>
   nextId: number
 }
@@ -152,7 +151,7 @@ export const cents = (v: unknown): number => {
 export function db(state: DemoState): PurchaseDb {
   let d = state.scratch.get('purchases:db') as PurchaseDb | undefined
   if (!d) {
-    d = { orders: [], ledger: [], batches: [], gifts: [], invoices: [], memberships: new Map(), vouchersUsed: new Set(), nextId: 90000 }
+    d = { orders: [], ledger: [], batches: [], gifts: [], invoices: [], vouchersUsed: new Set(), nextId: 90000 }
     state.scratch.set('purchases:db', d)
     seeders.forEach((s) => s(state, d!))
   }
@@ -172,12 +171,15 @@ export function newOrderNo(state: DemoState): string {
   return `XY${t}${randomBytes(3).readUIntBE(0, 3).toString().padStart(8, '0').slice(0, 6)}`
 }
 
+/** The circles one can join, with their prices, as the circle pages know them. */
 export function circles(state: DemoState): CircleSpec[] {
-  const base = state.fixture<{ circles: Array<{ id: number; name: string; master_avatar: string }> }>('downloads').circles
-  const prices = fx(state).circles
-  return base
-    .filter((c) => prices[String(c.id)])
-    .map((c) => ({ ...c, ...prices[String(c.id)]! }))
+  return [...circlesWorld(state).circles.values()].map((c) => ({
+    id: c.id,
+    name: c.name,
+    master_avatar: c.master_avatar,
+    fans_club_price: c.fans_club_price,
+    fans_club_activity_price: c.fans_club_activity_price || '0.00',
+  }))
 }
 
 export const circleById = (state: DemoState, id: number): CircleSpec | undefined => circles(state).find((c) => c.id === id)
@@ -210,20 +212,15 @@ export function addCredits(state: DemoState, uid: number, quota: number, line: O
 }
 
 export function membershipEnd(state: DemoState, uid: number, circleId: number): number {
-  return db(state).memberships.get(uid)?.get(circleId) ?? 0
+  return circleEnd(state, uid, circleId) ?? 0
 }
 
 /** Extends a membership by whole months of 30 days from its end, or from now when it has ended. */
 export function extendMembership(state: DemoState, uid: number, circleId: number, months: number): { start: number; end: number } {
-  const d = db(state)
-  let m = d.memberships.get(uid)
-  if (!m) d.memberships.set(uid, (m = new Map()))
-  const now = state.nowSeconds()
-  const start = Math.max(now, m.get(circleId) ?? 0)
-  const end = start + months * 30 * DAY
-  m.set(circleId, end)
+  const end = extendCircle(state, uid, circleId, months)
+  // The pricing of downloads keeps its own list of the circles joined.
   downloadsAccess(state)?.joined(uid).add(circleId)
-  return { start, end }
+  return { start: end - months * 30 * DAY, end }
 }
 
 /** A paid order's effects, once: credits with a batch for a year, circle months, bought songs. */

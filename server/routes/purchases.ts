@@ -112,18 +112,6 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
     return ok({ homepage_info, fans_config: { ...fx(state).fans_config }, quota_config: fx(state).packages.map((p) => ({ ...p })) })
   })
 
-  app.post(api('getSongslist'), async (req, reply) => {
-    const uid = guard(req, reply)
-    if (uid === null) return reply
-    const access = downloadsAccess(state)
-    const songs = listOf(bodyOf(req).ids)
-      .filter(isWhole)
-      .map((id) => access?.pricedSong(uid, Number(id)))
-      .filter((s) => !!s)
-      .map((s) => ({ ...s, price: s.price.toFixed(2) }))
-    return ok(songs)
-  })
-
   // ---------------------------------------------------------------- orders
 
   function priceOrder(uid: number, b: Body): { lines: OrderLineRec[]; total: number; type: number } | string {

@@ -87,6 +87,9 @@ export interface SongEntry {
   /** The car picture chosen for the song. */
   vertical_path?: string
   type?: number
+  /** 1 spatial audio, 2 stereo. */
+  mode?: number
+  is_put_off?: boolean | number
 }
 
 export interface CarScheme {
@@ -320,13 +323,19 @@ export interface SongListDetail {
   description?: string
   cover_path?: string
   comment_count?: number
-  song_count?: number
-  share_count?: number
-  bookmark_count?: number
+  songs_count?: number
+  share_counts?: number
+  bookmark_counts?: number
+  /** The cover search-result rows show. */
+  material?: MaterialPicture
+  /** Names of the list's first songs. */
+  songs_name?: string[]
   songs?: SongEntry[]
   permission?: number
   put_off_time?: string | number | null
+  is_put_off?: boolean | number
   is_bookmark?: number
+  is_collect?: boolean | number
 }
 
 export interface Recommendation {
@@ -363,12 +372,24 @@ export interface SingerCircle {
   group_switch?: number
   bgm_color?: string
   put_off_time?: string | number | null
+  /** Membership end as display text (joined circles). */
+  end_time?: string
+  /** Songs online in the circle (joined circles). */
+  songs_count?: number
+  /** The circle's songs, when asked with "is_song_show" 1. */
+  songs_list?: SongEntry[]
 }
 
 export interface SingerMedia {
   id: Id
   path?: string
-  cover?: string
+  /** Storage path of a video's cover picture. */
+  cover_path?: string
+  /** Storage path of the watermarked copy, used when sharing. */
+  watermark_path?: string
+  name?: string
+  file_name?: string
+  description?: string
   duration?: number
   like_count?: number
   is_like?: number

@@ -11,6 +11,8 @@ export const PUBLIC_RINGTONES = '/storage/emulated/0/Ringtones/'
 /** The system screen where the user lets an app change system settings. */
 export const ACTION_MANAGE_WRITE_SETTINGS = 'android.settings.action.MANAGE_WRITE_SETTINGS'
 export const FLAG_ACTIVITY_NEW_TASK = 0x10000000
+/** The app's own page of the system settings, where its permissions are switched. */
+export const ACTION_APPLICATION_DETAILS_SETTINGS = 'android.settings.APPLICATION_DETAILS_SETTINGS'
 
 export type PermissionAnswer = 1 | 0 | -1
 
@@ -46,7 +48,7 @@ export interface AndroidService {
 export interface AndroidSimSettings {
   storagePermission: PermissionAnswer
   canWrite: boolean
-  /** Seconds after the settings screen opens until the user allows changing settings; 0: never. */
+  /** Seconds after a settings screen opens until the user allows what it is for; 0: never. */
   grantWriteAfterSeconds: number
 }
 
@@ -71,14 +73,25 @@ export function createSimulatedAndroid(deps: AndroidDeps = {}): AndroidService &
   const downloads: AndroidSimulation['downloads'] = []
   const scanned: string[] = []
   const ringtone = ref<string | null>(null)
-  let grantTimer: ReturnType<typeof setTimeout> | null = null
+  const timers = new Map<string, ReturnType<typeof setTimeout>>()
+  /** The simulated user grants what a screen is for some seconds after it opened. */
+  const grantLater = (action: string, grant: () => void) => {
+    if (settings.grantWriteAfterSeconds <= 0) return
+    clearTimeout(timers.get(action))
+    timers.set(action, setTimeout(() => {
+      timers.delete(action)
+      grant()
+    }, settings.grantWriteAfterSeconds * 1000))
+  }
   const doFetch = (...a: Parameters<typeof fetch>) => (deps.fetch ?? fetch)(...a)
   const simulation: AndroidSimulation = { settings, files, downloads, scanned, defaultRingtone: () => ringtone.value }
 
   return {
     simulation,
     checkStoragePermission: async () => settings.storagePermission,
-    openPermissionSettings: () => undefined,
+    openPermissionSettings: () => {
+      if (settings.storagePermission !== 1) grantLater(ACTION_APPLICATION_DETAILS_SETTINGS, () => (settings.storagePermission = 1))
+    },
     canWriteSettings: () => settings.canWrite,
     downloadTo(url, target, done) {
       const rec: AndroidSimulation['downloads'][number] = { url, target }
@@ -105,12 +118,7 @@ export function createSimulatedAndroid(deps: AndroidDeps = {}): AndroidService &
     },
     getDefaultRingtone: () => ringtone.value,
     screenOpened(action) {
-      if (action !== ACTION_MANAGE_WRITE_SETTINGS || settings.canWrite || settings.grantWriteAfterSeconds <= 0) return
-      if (grantTimer) clearTimeout(grantTimer)
-      grantTimer = setTimeout(() => {
-        grantTimer = null
-        settings.canWrite = true
-      }, settings.grantWriteAfterSeconds * 1000)
+      if (action === ACTION_MANAGE_WRITE_SETTINGS && !settings.canWrite) grantLater(action, () => (settings.canWrite = true))
     },
   }
 }

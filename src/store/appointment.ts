@@ -1,38 +1,68 @@
-/** Reservations of upcoming songs: song id to reservation flag, kept under cache key "bespeakStatus". */
+/**
+ * Reservations of upcoming songs: song id to reservation flag, per user, kept under cache key
+ * "bespeakStatus" as {uid: map}. The map in use is the logged-in user's; a guest has an empty
+ * one and stores nothing.
+ */
 import { defineStore } from 'pinia'
 import { $cache } from '@/utils/cache'
+import { useUserStore } from '@/store/user'
 
 export type BespeakStatus = Record<string, number>
+type ByUser = Record<string, BespeakStatus>
 
 const KEY = 'bespeakStatus'
 
-function readStatus(): BespeakStatus {
-  const v = $cache.get<BespeakStatus>(KEY)
-  return v && typeof v === 'object' && !Array.isArray(v) ? { ...v } : {}
+const isMap = (v: unknown): v is BespeakStatus =>
+  !!v && typeof v === 'object' && !Array.isArray(v) && Object.values(v).every((x) => x === 0 || x === 1)
+
+/** Only {uid: map} is read; a flat map of an earlier version, or anything else, reads as empty. */
+export function readByUser(v: unknown): ByUser {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return {}
+  const out: ByUser = {}
+  for (const [uid, map] of Object.entries(v)) if (isMap(map) && Object.keys(map).length) out[uid] = { ...map }
+  return out
+}
+
+function currentUid(): string {
+  const uid = useUserStore().userInfo.uid
+  return uid === undefined || uid === null ? '' : String(uid)
 }
 
 export const useAppointmentStore = defineStore('appointment', {
-  state: () => ({ bespeakStatus: readStatus() }),
+  state: () => ({ byUser: readByUser($cache.get(KEY)) }),
 
   getters: {
-    getBespeakStatus: (s) => (songId: number | string): number => s.bespeakStatus[String(songId)] ?? 0,
-    getAllBespeakStatus: (s): BespeakStatus => s.bespeakStatus,
+    /** The logged-in user's map; it switches with the user. */
+    getAllBespeakStatus(s): BespeakStatus {
+      const uid = currentUid()
+      return (uid && s.byUser[uid]) || {}
+    },
+    getBespeakStatus(): (songId: number | string) => number {
+      const map = this.getAllBespeakStatus
+      return (songId) => map[String(songId)] ?? 0
+    },
   },
 
   actions: {
-    SET_BESPEAK_STATUS({ songId, status }: { songId: number | string; status: number }): void {
-      this.bespeakStatus = { ...this.bespeakStatus, [String(songId)]: status }
-      $cache.set(KEY, this.bespeakStatus)
+    write(map: BespeakStatus): void {
+      const uid = currentUid()
+      if (!uid) return
+      this.byUser = { ...this.byUser, [uid]: map }
+      $cache.set(KEY, this.byUser)
+    },
+    SET_BESPEAK_STATUS({ songId, isBespeak }: { songId: number | string; isBespeak: number }): void {
+      this.write({ ...this.getAllBespeakStatus, [String(songId)]: isBespeak ? 1 : 0 })
     },
     SET_BESPEAK_STATUS_BATCH(statusMap: BespeakStatus): void {
-      this.bespeakStatus = { ...this.bespeakStatus, ...statusMap }
-      $cache.set(KEY, this.bespeakStatus)
+      const add: BespeakStatus = {}
+      for (const [id, v] of Object.entries(statusMap)) add[id] = v ? 1 : 0
+      this.write({ ...this.getAllBespeakStatus, ...add })
     },
     CLEAR_BESPEAK_STATUS(): void {
-      this.bespeakStatus = {}
+      this.byUser = {}
       $cache.remove(KEY)
     },
-    async updateBespeakStatus(payload: { songId: number | string; status: number }): Promise<void> {
+    async updateBespeakStatus(payload: { songId: number | string; isBespeak: number }): Promise<void> {
       this.SET_BESPEAK_STATUS(payload)
     },
     async updateBespeakStatusBatch(statusMap: BespeakStatus): Promise<void> {

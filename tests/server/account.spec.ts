@@ -135,9 +135,9 @@ describe('the session reads', () => {
   it('guest reads: switch, list config, a song list and a circle', async () => {
     expect((await get('apple/switch')).data).toEqual({ switch: '1' })
     expect((await get('gallery/recommendation/list_config')).data.list_desc.length).toBeGreaterThan(0)
-    expect((await get('playlist/201')).data).toMatchObject({ id: 201, permission: 2, songs: expect.any(Array) })
+    expect((await get('playlist/201')).data).toMatchObject({ id: 201, permission: 2, songs_count: 3 })
     expect((await get('playlist/999')).status).toBe(400)
-    expect((await get('square/homepage/2')).data).toMatchObject({ name: '北岸乐队' })
+    expect((await get('square/homepage/502')).data).toMatchObject({ name: '北岸乐队' })
   })
 
   it.each([['user/member'], ['user/playlist'], ['user/carList'], ['message/count/unread'], ['user/downloading']])('%s needs a login', async (path) => {

@@ -54,7 +54,8 @@ describe('ringtone files of the songs', () => {
     const status = await Promise.all(baks.map(async (s) => (await app.inject({ url: `/oss/${s.mp3_path_bak}`, method: 'HEAD' })).statusCode))
     expect(status.filter((c) => c === 404)).toHaveLength(1)
     expect(list.filter((s) => s.homepage_id).length).toBeGreaterThan(0)
-  })
+    // On a clean media cache each backup is encoded on its first request.
+  }, 90_000)
 
   it('serves 30 s of 16-bit mono PCM as AIFF, cached and by ranges', async () => {
     const song = (await songs()).find((s) => s.id === 102)!

@@ -15,6 +15,8 @@ export interface PagerState<E> {
   total: number
   loaded: boolean
   inFlight: boolean
+  /** A page came back empty: nothing more to ask, whatever the count says. */
+  ended: boolean
 }
 
 export interface PagerHooks<E, D> {
@@ -34,11 +36,13 @@ export interface Pager<E> {
   reset(): Promise<LoadOutcome>
   /** Forgets the list (and any answer in flight) without asking for anything. */
   empty(): void
+  /** Drops the answer in flight and starts again at page 1, keeping the rows shown until then. */
+  invalidate(): void
   complete(): boolean
 }
 
 export function createPager<E, D extends PageList<E> = PageList<E>>(hooks: PagerHooks<E, D>): Pager<E> {
-  const state = reactive({ page: 1, list: [], total: 0, loaded: false, inFlight: false }) as PagerState<E>
+  const state = reactive({ page: 1, list: [], total: 0, loaded: false, inFlight: false, ended: false }) as PagerState<E>
   let token = 0
 
   async function send(): Promise<LoadOutcome> {
@@ -59,6 +63,7 @@ export function createPager<E, D extends PageList<E> = PageList<E>>(hooks: Pager
     const data = (res.data.data ?? {}) as D
     const items = Array.isArray(data.list) ? data.list : []
     state.total = Number(data.count) || 0
+    state.ended = items.length === 0
     if (page === 1) state.list = items
     else state.list.push(...items)
     state.page = page + 1
@@ -69,7 +74,7 @@ export function createPager<E, D extends PageList<E> = PageList<E>>(hooks: Pager
 
   const api: Pager<E> = {
     state,
-    complete: () => state.list.length >= state.total,
+    complete: () => state.ended || state.list.length >= state.total,
     loadMore() {
       if (state.inFlight) return Promise.resolve('skipped')
       if (state.loaded && api.complete()) return Promise.resolve('skipped')
@@ -80,10 +85,14 @@ export function createPager<E, D extends PageList<E> = PageList<E>>(hooks: Pager
       return send()
     },
     empty() {
+      api.invalidate()
+      state.list = []
+    },
+    invalidate() {
       token++
       state.inFlight = false
+      state.ended = false
       state.page = 1
-      state.list = []
     },
   }
   return api

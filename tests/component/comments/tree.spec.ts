@@ -133,3 +133,51 @@ describe('tree list with scripted loaders', () => {
     expect(empty.find('[data-test="comment-empty"]').text()).toContain('暂无内容')
   })
 })
+
+describe('a long tree', () => {
+  // The browser reports which threads are near the visible part; here the test does.
+  type Report = (entries: Array<{ target: Element; isIntersecting: boolean; boundingClientRect: { height: number } }>) => void
+  let report: Report
+  beforeEach(() => {
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(cb: Report) { report = cb }
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    })
+    return () => vi.unstubAllGlobals()
+  })
+
+  async function treeOf(n: number) {
+    const list = Array.from({ length: n }, (_, i) => c(i + 1, i === 0 ? { reply_count: 12, replyComment: [c(901), c(902), c(903)], is_more: true } : {}))
+    const replyCommentApi = vi.fn(async () => ({ list: Array.from({ length: 9 }, (_, i) => c(910 + i)), is_more: false, total: 12 }))
+    const w = mountIt(CommentTreeList, { commentApi: scripted([{ list, total: n, is_more: false }]), replyCommentApi, pageSize: n })
+    await (w.vm as unknown as { refreshCommentList(): Promise<boolean> }).refreshCommentList()
+    await flushPromises()
+    return w
+  }
+  const slots = (w: VueWrapper) => w.findAll('.comment-thread-slot')
+
+  it('draws a far thread as an empty block of its height, and again with its revealed replies when near', async () => {
+    const w = await treeOf(80)
+    await slots(w)[0]!.find('[data-test="comment-show-more"]').trigger('click')
+    await flushPromises()
+    expect(slots(w)[0]!.findAll('[data-test="comment-reply-cell"]')).toHaveLength(8)
+    report([{ target: slots(w)[0]!.element, isIntersecting: false, boundingClientRect: { height: 731 } }])
+    await flushPromises()
+    expect(slots(w)[0]!.find('[data-test="comment-thread"]').exists()).toBe(false)
+    expect((slots(w)[0]!.element as HTMLElement).style.height).toBe('731px')
+    expect(w.findAll('[data-test="comment-thread"]')).toHaveLength(79)
+    report([{ target: slots(w)[0]!.element, isIntersecting: true, boundingClientRect: { height: 731 } }])
+    await flushPromises()
+    expect(slots(w)[0]!.findAll('[data-test="comment-reply-cell"]')).toHaveLength(8)
+    expect((slots(w)[0]!.element as HTMLElement).style.height).toBe('')
+  })
+
+  it('a short tree draws every thread whatever the reports', async () => {
+    const w = await treeOf(25)
+    report?.([{ target: slots(w)[3]!.element, isIntersecting: false, boundingClientRect: { height: 200 } }])
+    await flushPromises()
+    expect(w.findAll('[data-test="comment-thread"]')).toHaveLength(25)
+  })
+})

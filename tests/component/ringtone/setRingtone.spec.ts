@@ -135,6 +135,25 @@ describe('Android', () => {
     expect(bodyText()).toContain('分享给好友看看吧')
   })
 
+  it.each([
+    ['立即分享', true],
+    ['返回', false],
+  ])('the success pop-up: "%s" closes it, sharing: %s', async (button, shares) => {
+    const w = await started({ ...song, cover_path: 'cover/102.png' })
+    t.android.existing.add(FILE)
+    t.android.downloads[0]!.finish({ status: 200, filename: `file://${FILE}` })
+    await flushPromises()
+    const b = [...document.querySelectorAll<HTMLElement>('[data-test="tip-confirm"], [data-test="tip-cancel"]')].find((e) => e.textContent?.trim() === button)!
+    b.click()
+    await flushPromises()
+    expect(w.vm.showSuccess).toBe(false)
+    if (shares) await vi.waitFor(() => expect(t.shareSheetUi.opened).toBe(true))
+    else {
+      await new Promise((r) => setTimeout(r, 50))
+      expect(t.shareSheetUi.opened).toBe(false)
+    }
+  })
+
   it('without a backup it takes the MP3; a relative name is made absolute', async () => {
     await started()
     expect(t.android.downloads[0]!.url).toBe(`${config.imgPreviewSrc}player/audio/102.mp3`)

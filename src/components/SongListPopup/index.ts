@@ -1,0 +1,1 @@
+export { default as SongListPopup } from './SongListPopup.vue'

@@ -1,0 +1,1 @@
+export { default as playListPopup } from './playListPopup.vue'
