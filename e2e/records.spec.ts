@@ -1,25 +1,9 @@
 import { expect, test, type Page } from '@playwright/test'
 import { demo, expectTop, watchErrors } from './helpers'
-
-type Hooks = {
-  cache: { set(k: string, v: unknown, exp?: number): void }
-  stores: { user: { userInfo: { uid?: number; remain_quota?: number } } }
-  pages: { navigateTo(o: { url: string }): Promise<void>; stack: Array<{ route: string; rawQuery: string }> }
-}
-type Win = Window & { __xy: Hooks }
+import { loginAs, open, top, type Win } from './purchases.helpers'
 
 test.use({ timezoneId: 'Asia/Shanghai' })
 
-async function loginAs(page: Page, uid = 10001): Promise<void> {
-  const { token } = (await (await page.request.get(`/__demo/token?uid=${uid}`)).json()) as { token: string }
-  await page.goto('/')
-  await page.evaluate((tk) => (window as unknown as Win).__xy.cache.set('token', tk, Math.floor(Date.now() / 1000) + 3600), token)
-  await page.reload()
-  await page.waitForFunction((u) => (window as unknown as Win).__xy?.stores.user.userInfo.uid === u, uid)
-}
-
-const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as Win).__xy.pages.navigateTo({ url: u }), url)
-const top = (page: Page) => page.locator('.xy-page:not(.xy-page--hidden)')
 const stackTop = (page: Page) => page.evaluate(() => (window as unknown as Win).__xy.pages.stack.at(-1)!)
 const toast = (page: Page, text: string) => page.locator('.van-toast, .cu-toast').filter({ hasText: text }).first()
 

@@ -408,6 +408,35 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
     return { ok: true, outcome }
   })
 
+  // The benchmark's load: `orders` paid orders, `countingDown` of them unpaid within their 30
+  // minutes, and `ledger` lines this month, for one user.
+  app.post<{ Body: Body }>('/__demo/bulk', async (req) => {
+    const b = req.body ?? {}
+    const uid = Number(b.uid) || 10001
+    const n = Math.min(5000, Math.max(0, Math.floor(Number(b.orders) || 0)))
+    const unpaid = Math.min(n, Math.max(0, Math.floor(Number(b.countingDown) || 0)))
+    const lines = Math.min(20000, Math.max(0, Math.floor(Number(b.ledger) || 0)))
+    const d = db(state)
+    const now = state.nowSeconds()
+    for (let i = 0; i < n; i++) {
+      const priced = priceOrder(uid, i % 3 === 0 ? { quota_ids: [1, 2], quota_num: 1 + (i % 4) } : i % 3 === 1 ? { homepage_ids: ['501', '502'], homepage_month: 3 } : { song_ids: [101, 104, 106] })
+      if (typeof priced === 'string') continue
+      const o = createOrder(uid, priced, i < unpaid ? now - 60 - ((i * 13) % 1500) : now - 3600 - i * 600, '')
+      if (i >= unpaid) {
+        o.status = 1
+        o.pay = o.total
+        o.pay_type = i % 2 ? 'alipay' : 'wechat'
+        o.paid = o.created + 30
+      }
+    }
+    for (let i = 0; i < lines; i++) {
+      const cls = 1 + (i % 9)
+      const quota = cls === 5 || cls === 7 || cls === 8 ? -(1 + (i % 5)) : 1 + (i % 7)
+      d.ledger.push({ id: nextId(d), uid, class: cls, title: `基准明细${i}`, sub_title: i % 4 ? '' : '基准', quota, created: now - 60 - i * 60, songs: [], children_ids: cls === 5 ? [101, 104] : [] })
+    }
+    return { ok: true, orders: n, countingDown: unpaid, ledger: lines }
+  })
+
   app.get<{ Querystring: { uid?: string } }>('/__demo/orders', async (req) => {
     const uid = Number(req.query.uid) || 0
     return db(state)

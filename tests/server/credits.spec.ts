@@ -1,33 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mkdirSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
-import { tmpdir } from 'node:os'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../server/app.ts'
-import type { DemoState } from '../../server/state.ts'
+import { describe, expect, it } from 'vitest'
+import { purchaseServer } from './purchaseServer.ts'
 
-let app: FastifyInstance
-let state: DemoState
-const tokens: Record<number, string> = {}
-const dir = join(tmpdir(), `xy-credits-${process.pid}`)
-const Z = '/api/zelvaton/'
-
-beforeAll(async () => {
-  mkdirSync(join(dir, 'media'), { recursive: true })
-  ;({ app, state } = await buildServer({ mode: 'test', distDir: join(dir, 'dist'), mediaDirs: [join(dir, 'media')] }))
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-beforeEach(async () => {
-  state.reset()
-  for (const uid of [10001, 10002]) tokens[uid] = (await app.inject({ url: `/__demo/token?uid=${uid}` })).json().token
-})
-
-const call = async (method: 'GET' | 'POST' | 'DELETE', path: string, payload?: object, uid = 10001) =>
-  (await app.inject({ method, url: `${Z}${path}`, payload, headers: { authorization: `Bearer ${tokens[uid]}` } })).json()
+const { s, call } = purchaseServer('credits')
 const month = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)
 const remain = async (uid = 10001) => (await call('GET', 'user/member', undefined, uid)).data.remain_quota as number
 
@@ -57,8 +32,8 @@ describe('the ledger', () => {
   it('a bought package writes a class-1 line and a batch a year long', async () => {
     const o = (await call('POST', 'order/confirm', { type: 10, quota_ids: [2], quota_num: 1 })).data
     const wx = (await call('POST', 'order/wxpayInfo', { order_no: o.order_no, pay_type: 'wechat' })).data
-    const opened = (await app.inject({ method: 'POST', url: '/__demo/cashier/open', payload: { provider: 'wxpay', orderInfo: wx } })).json()
-    await app.inject({ method: 'POST', url: '/__demo/cashier/settle', payload: { ticket: opened.ticket, outcome: 'paid' } })
+    const opened = (await s.app.inject({ method: 'POST', url: '/__demo/cashier/open', payload: { provider: 'wxpay', orderInfo: wx } })).json()
+    await s.app.inject({ method: 'POST', url: '/__demo/cashier/settle', payload: { ticket: opened.ticket, outcome: 'paid' } })
     const top = (await call('POST', 'user/quota', { month: month(), type: 1 })).data.list[0]
     expect(top).toMatchObject({ class: 1, quota: 50 })
     const batches = (await call('GET', 'user/quota/detail')).data
@@ -89,15 +64,15 @@ describe('gifts', () => {
     const b = (await call('POST', 'user/quota/gift', { quota: 10, title: '送你一份好心情' })).data.code
     expect(await remain()).toBe(10)
     expect((await call('POST', 'user/quota', { month: month(), type: 2 })).data.list[0]).toMatchObject({ class: 8, quota: -10 })
-    expect((await app.inject({ method: 'POST', url: `/__demo/gift/${a}/claim`, payload: {} })).json()).toMatchObject({ ok: true, status: 1 })
+    expect((await s.app.inject({ method: 'POST', url: `/__demo/gift/${a}/claim`, payload: {} })).json()).toMatchObject({ ok: true, status: 1 })
     expect((await call('GET', `user/quota/gift/${a}`)).data.status).toBe(1)
     expect((await call('GET', `user/quota/gift/${a}`, undefined, 10002)).status).toBe(400)
     expect(await remain(10002)).toBe(15)
-    state.clockOffsetMs += 72 * 3600_000
+    s.state.clockOffsetMs += 72 * 3600_000
     expect((await call('GET', `user/quota/gift/${b}`)).data.status).toBe(2)
     // b and the seeded unclaimed gift come back; the claimed one does not.
     expect(await remain()).toBe(30)
-    const later = new Date(state.now() + 8 * 3600_000).toISOString().slice(0, 7)
+    const later = new Date(s.state.now() + 8 * 3600_000).toISOString().slice(0, 7)
     const returned = (await call('POST', 'user/quota', { month: later, type: 1 })).data.list.filter((l: { class: number; create_time: string }) => l.class === 9 && l.create_time > '2000')
     expect(returned.length).toBeGreaterThanOrEqual(later === month() ? 3 : 2)
   })
@@ -138,7 +113,7 @@ describe('orders and invoices', () => {
     expect(list[0]!.status).toBe(0)
     expect(list.map((o) => o.pay_type)).toEqual(expect.arrayContaining(['code', 'code_card', 'alipay', 'wechat']))
     expect(list.filter((o) => o.invoice).map((o) => o.invoice!.status).sort()).toEqual([0, 1, 1])
-    state.clockOffsetMs += 21 * 60_000
+    s.state.clockOffsetMs += 21 * 60_000
     expect((await call('GET', 'order/list')).data.list[0].status).toBe(2)
   })
 
@@ -167,10 +142,10 @@ describe('orders and invoices', () => {
     const inv = (await call('GET', `order/${open.id}`)).data.invoice
     expect(inv.status).toBe(0)
     expect((await call('GET', `invoice/${inv.id}`)).data).toMatchObject({ type: 2, title_type: 2, name: '弦屿科技', update_time: '', invoice_path: '' })
-    await app.inject({ method: 'POST', url: `/__demo/invoice/${inv.id}/issue`, payload: { file: 'pdf' } })
+    await s.app.inject({ method: 'POST', url: `/__demo/invoice/${inv.id}/issue`, payload: { file: 'pdf' } })
     const issued = (await call('GET', `invoice/${inv.id}`)).data
     expect(issued.invoice_path).toMatch(/\.pdf$/)
-    const pdf = await app.inject({ url: `/oss/${issued.invoice_path}` })
+    const pdf = await s.app.inject({ url: `/oss/${issued.invoice_path}` })
     expect(pdf.headers['content-type']).toContain('application/pdf')
     expect(pdf.body.startsWith('%PDF-1.4')).toBe(true)
   })
