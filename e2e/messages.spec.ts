@@ -25,7 +25,9 @@ test('the tab: its rows, texts and marks; an arrival moves its row and raises bo
   const errors = watchErrors(page)
   await openTab(page)
   await expect(titles(page).nth(0)).toHaveText('互动通知')
-  await expect(titles(page)).toHaveText(['互动通知', '审核通知', '系统消息', '意见反馈通知', '预约通知', /.+/, /.+/, /.+/].slice(0, await titles(page).count()))
+  await expect(titles(page).nth(4)).toHaveText('预约通知')
+  await expect(titles(page).nth(5)).toHaveText('弦屿车友群')
+  await expect(titles(page).nth(6)).toHaveText('海风与低音')
   await expect(row(page, '互动通知').locator('[data-test="badge"]')).toHaveText('15')
   await expect(row(page, '审核通知').locator('[data-test="dot"]')).toHaveCount(1)
   await expect(row(page, '预约通知').locator('[data-test="row-line"]')).toHaveText('您预约的《沿海公路》已上架')
@@ -79,6 +81,7 @@ test('long press deletes a conversation; an armed failure says "删除失败"', 
   const target = row(page, '海风与低音')
   await expect(target).toHaveCount(1)
   const press = async () => {
+    await target.scrollIntoViewIfNeeded()
     const box = (await target.boundingBox())!
     await page.mouse.move(box.x + 100, box.y + box.height / 2)
     await page.mouse.down()

@@ -6,6 +6,7 @@ type Hooks = {
   pages: {
     stack: Array<{ route: string; rawQuery: string }>
     reLaunch(o: { url: string }): Promise<void>
+    navigateTo(o: { url: string }): Promise<unknown>
   }
   stores: { user: { token: string; userInfo: { uid?: number }; logout(): void } }
   push: { tap(extras: Record<string, unknown>): void } | null
@@ -98,14 +99,17 @@ test('logout empties the session and the app restarts at the home tab', async ({
     localStorage.setItem('xy:fromMine', 'false')
   })
   await expect.poll(() => page.evaluate(() => localStorage.getItem('xy:fromLogin'))).not.toBeNull()
-  // What the settings page does: the server-side logout, the local one, the restart 300 ms later.
-  await page.request.post('/api/zelvaton/logout', { headers: { authorization: `Bearer ${token}` }, data: {} })
-  await page.evaluate(async () => {
-    const xy = (window as unknown as Win).__xy
-    xy.stores.user.logout()
-    await new Promise((r) => setTimeout(r, 300))
-    await xy.pages.reLaunch({ url: '/pages/index/index' })
-  })
+  // The road a user takes: 设置 → 账号与隐私 → 退出登录 → 确认.
+  await page.evaluate(() => (window as unknown as Win).__xy.pages.navigateTo({ url: '/pagesA/setup/index' }))
+  await expectTop(page, 'pagesA/setup/index')
+  await visible(page).locator('[data-test="setup-account"]').click()
+  await expectTop(page, 'pagesA/setup/components/AccountPrivacy/index')
+  await visible(page).locator('[data-test="logout"]').click()
+  const modal = visible(page).locator('[data-test="cu-modal"]')
+  await expect(modal).toContainText('是否确认退出？')
+  const logoutRequest = page.waitForRequest((r) => r.url().endsWith('/api/zelvaton/logout'))
+  await modal.locator('[data-test="cu-modal-confirm"]').click()
+  expect((await logoutRequest).headers().authorization).toBe(`Bearer ${token}`)
   await expectTop(page, 'pages/index/index')
   expect(await stackRoutes(page)).toEqual(['pages/index/index'])
   expect(await userToken(page)).toBe('')

@@ -54,6 +54,8 @@ async function freshPage(login: boolean): Promise<Page> {
     baseURL: base,
     storageState: { cookies: [], origins: [{ origin: base, localStorage: [{ name: 'xy:hasSeenPopup', value: 'true' }] }] },
   })
+  // tsx keeps function names with a helper the page does not have.
+  await context.addInitScript('globalThis.__name = (f) => f')
   const page = await context.newPage()
   await page.goto('/')
   await page.waitForFunction(() => !!(window as unknown as Partial<Win>).__xy?.pages)
@@ -69,39 +71,55 @@ async function freshPage(login: boolean): Promise<Page> {
 
 const top = '.xy-page:not(.xy-page--hidden)'
 
-/** Scrolls the page's box to its end and measures from the answer of `page` to `rows` rows drawn. */
+/**
+ * Scrolls the page's box to its end and measures from the answer of `page` until `rows` rows
+ * stand in the page (a mutation observer sees them as the page writes them).
+ */
 function answerToRows(page: Page, pageNo: number, rows: number): Promise<number> {
   return page.evaluate(
     ({ top, pageNo, rows }) =>
       new Promise<number>((resolve, reject) => {
-        const box = document.querySelector(`${top} [data-test="scroll-area"]`) as HTMLElement
+        const root = document.querySelector(top) as HTMLElement
+        const box = root.querySelector('[data-test="scroll-area"]') as HTMLElement
         const asked = performance.getEntriesByType('resource').length
-        if (pageNo > 1) box.scrollTo({ top: box.scrollHeight })
         const t0 = performance.now()
-        const check = () => {
-          const entry = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        const answer = () =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
             .slice(pageNo > 1 ? asked : 0)
             .find((e) => e.name.includes('/playlist/songs/399') && e.name.includes(`page=${pageNo}&`))
-          if (entry && entry.responseEnd > 0 && document.querySelectorAll(`${top} [data-test="song-row"]`).length >= rows) {
-            return resolve(performance.now() - entry.responseEnd)
-          }
-          if (performance.now() - t0 > 10_000) return reject(new Error(`page ${pageNo} never drawn`))
-          requestAnimationFrame(check)
+        const done = () => {
+          const a = answer()
+          if (root.querySelectorAll('[data-test="song-row"]').length < rows) return false
+          observer.disconnect()
+          clearTimeout(timer)
+          // The answer's timing entry may be written just after the rows.
+          const end = performance.now()
+          requestAnimationFrame(() => {
+            const e = a ?? answer()
+            if (!e) return reject(new Error(`no answer of page ${pageNo}`))
+            resolve(end - e.responseEnd)
+          })
+          return true
         }
-        requestAnimationFrame(check)
+        const observer = new MutationObserver(() => void done())
+        observer.observe(root, { childList: true, subtree: true })
+        const timer = setTimeout(() => (observer.disconnect(), reject(new Error(`page ${pageNo} never drawn`))), 10_000)
+        if (!done() && pageNo > 1) box.scrollTo({ top: box.scrollHeight })
+        void t0
       }),
     { top, pageNo, rows },
   )
 }
 
 async function listBench(): Promise<void> {
+  const first: number[] = []
   const draw: number[] = []
   const scroll: number[] = []
   for (let r = 0; r < ROUNDS; r++) {
     const page = await freshPage(false)
     await page.evaluate(() => performance.setResourceTimingBufferSize(5000))
     await page.evaluate((u) => (window as unknown as Win).__xy.pages.navigateTo({ url: u }), '/pagesA/songList/index?id=399')
-    draw.push(await answerToRows(page, 1, 100))
+    first.push(await answerToRows(page, 1, 100))
     for (let p = 2; p <= 10; p++) draw.push(await answerToRows(page, p, p * 100))
     scroll.push(
       ...(await page.evaluate((top) => {
@@ -118,7 +136,8 @@ async function listBench(): Promise<void> {
     )
     await page.context().close()
   }
-  line('1,000-song list: answer to 100 rows drawn', draw, '≤ 50 ms')
+  line('1,000-song list: answer to rows 1–100', first, '≤ 50 ms')
+  line('1,000-song list: answer to rows 101–1000', draw, '≤ 50 ms')
   line('1,000-song list: script per scroll event', scroll, '≤ 1 ms, p95 ≤ 3 ms')
 }
 

@@ -25,6 +25,8 @@ export interface ServiceSettings {
   readonly analyticsKey: string
   readonly kefuCorpId: string
   readonly kefuUrl: string
+  /** The operator's contact and legal lines at the foot of the About page. */
+  readonly aboutLines: readonly string[]
 }
 
 const withSlash = (s: string) => (s.endsWith('/') ? s : `${s}/`)
@@ -54,8 +56,11 @@ export function buildServiceSettings(settings = buildSettings, origin = appOrigi
     analyticsKey: settings.analyticsKey || '5f0c2a9e8b7d4c3a2e1f0d9c',
     kefuCorpId: settings.kefuCorpId || 'ww0000000000000000',
     kefuUrl: settings.kefuUrl || `${origin}/site/kefu.html`,
+    aboutLines: Object.freeze((settings.aboutLines || DEFAULT_ABOUT_LINES).split('|')),
   })
 }
+
+const DEFAULT_ABOUT_LINES = '客服邮箱：service@xianyu.example|ICP备案号：浙ICP备00000000号-1A|弦屿 版权所有|Copyright © 2026 Zelvaton. All Rights Reserved.'
 
 export const config: AppConfig = buildConfig()
 export const serviceSettings: ServiceSettings = buildServiceSettings()

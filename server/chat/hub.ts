@@ -40,6 +40,9 @@ interface MemberState {
   muteUntil: number
   nameCard: string
   messageRemindType: string
+  /** The remind type readers see until `remindShownAt` (epoch ms) has passed. */
+  shownRemindType?: string
+  remindShownAt?: number
 }
 
 interface Group {
@@ -93,11 +96,23 @@ export interface ChatFixture {
     messages: ChatSeedMessage[]
   }>
   bot: { userID: string; replies: string[] }
+  /** Large groups made at seeding: the named members first, then generated ones up to `size`. */
+  generatedGroups?: Array<{
+    groupID: string
+    name: string
+    size: number
+    notification?: string
+    members: Array<{ userID: string; role: GroupRole }>
+    /** Generated admins, spread over the list; generated members muted for an hour. */
+    admins: number
+    muted: number
+  }>
 }
 
 export type Deliver = (userID: string, frame: PushFrame) => void
 
 const LOG_LIMIT = 5000
+const MEMBER_PAGE_MAX = 200
 
 export const c2cThread = (a: string, b: string) => `c2c:${[a, b].sort().join('|')}`
 const groupThread = (g: string) => `group:${g}`
@@ -139,6 +154,8 @@ export class ChatHub {
   byID = new Map<string, Stored>()
   order = 0
   bot = { on: true, delayMs: 800, next: 0, userID: '', replies: [] as string[] }
+  /** How long a remind change stays unseen: 0 at once, null never. */
+  remindLag: number | null = 0
   private botTimers = new Set<ReturnType<typeof setTimeout>>()
 
   constructor(
@@ -163,6 +180,7 @@ export class ChatHub {
     this.order = 0
     const f = this.fixture
     this.bot = { on: true, delayMs: 800, next: 0, userID: f.bot.userID, replies: [...f.bot.replies] }
+    this.remindLag = 0
     for (const u of f.users) {
       this.users.set(u.userID, {
         profile: { userID: u.userID, nick: u.nick, avatar: u.avatar }, gender: u.gender ?? 0,
@@ -180,6 +198,7 @@ export class ChatHub {
       })
       seedMsgs.push(...g.messages.map((m) => ({ ...m, to: g.groupID, conversationType: CONV_TYPE.GROUP })))
     }
+    seedMsgs.push(...this.seedGenerated(now))
     seedMsgs.sort((a, b) => b.ago - a.ago)
     seedMsgs.forEach((m, i) => {
       this.store({
@@ -191,6 +210,59 @@ export class ChatHub {
     for (const u of this.users.values()) {
       for (const m of this.messages) if (this.visible(m, u.profile.userID)) u.read.set(m.thread, m.order)
     }
+  }
+
+  /** Deterministic crowds: nicknames as JSON, plain text or empty; some name cards and genders. */
+  private seedGenerated(nowS: number): Array<ChatSeedMessage & { conversationType: ConversationType }> {
+    const tips: Array<ChatSeedMessage & { conversationType: ConversationType }> = []
+    let k = 0
+    for (const spec of this.fixture.generatedGroups ?? []) {
+      const members = new Map<string, MemberState>()
+      for (const m of spec.members) members.set(m.userID, { role: m.role, muteUntil: 0, nameCard: '', messageRemindType: MSG_REMIND.ACPT_AND_NOTE })
+      const fill = Math.max(0, spec.size - members.size)
+      const made: string[] = []
+      for (let i = 0; i < fill; i++) {
+        k += 1
+        const userID = `zelvaton-${20000 + k}`
+        const nick = k % 11 === 0 ? '' : k % 7 === 0 ? `路人${k}` : JSON.stringify({ nickName: `车友${k}` })
+        if (!this.users.has(userID)) {
+          this.users.set(userID, {
+            profile: { userID, nick, avatar: '' }, gender: k % 3, blacklist: [], read: new Map(), cleared: new Map(), pinned: new Set(), hidden: new Set(), seq: 0, log: [],
+          })
+        }
+        members.set(userID, { role: GROUP_ROLE.MEMBER, muteUntil: 0, nameCard: k % 5 === 0 ? `名片${k}` : '', messageRemindType: MSG_REMIND.ACPT_AND_NOTE })
+        made.push(userID)
+      }
+      let ownerID = spec.members.find((m) => m.role === GROUP_ROLE.OWNER)?.userID
+      if (!ownerID && made[0]) {
+        ownerID = made.shift()!
+        members.get(ownerID)!.role = GROUP_ROLE.OWNER
+      }
+      // Admins spread over the whole list, so some sit beyond the first pages.
+      for (let a = 0; a < spec.admins && made.length; a++) {
+        const id = made[Math.floor(((a + 1) * made.length) / (spec.admins + 1))]!
+        members.get(id)!.role = GROUP_ROLE.ADMIN
+      }
+      for (let m = 0, placed = 0; placed < spec.muted && m < made.length; m += 3) {
+        const st = members.get(made[m]!)!
+        if (st.role !== GROUP_ROLE.MEMBER) continue
+        st.muteUntil = nowS + 3600
+        placed++
+      }
+      this.groups.set(spec.groupID, {
+        groupID: spec.groupID, name: spec.name, avatar: '', type: 'Public', notification: spec.notification ?? '', introduction: '',
+        muteAllMembers: false, ownerID: ownerID ?? '', members,
+      })
+      // A crowd starts with its last member's arrival, days ago, so it sorts behind the live chats.
+      const last = [...members.keys()].at(-1)
+      if (ownerID && last) {
+        tips.push({
+          from: last, to: spec.groupID, conversationType: CONV_TYPE.GROUP, type: MSG_TYPE.GROUP_TIP, ago: 86400 * (2 + tips.length),
+          payload: { operationType: GROUP_TIP.JOIN, memberList: [{ userID: last, nick: this.users.get(last)?.profile.nick ?? '' }], userIDList: [last] },
+        })
+      }
+    }
+    return tips
   }
 
   private store(m: Omit<Stored, 'thread' | 'order' | 'deletedFor' | 'isRevoked'>): Stored {
@@ -282,9 +354,10 @@ export class ChatHub {
     const rec: ConversationRecord = {
       conversationID, type: t.type, unreadCount: this.unread(t.thread, viewer), isPinned: u.pinned.has(conversationID),
       messageRemindType: MSG_REMIND.ACPT_AND_NOTE,
-      lastMessage: last
-        ? { type: last.type, lastTime: last.time, messageForShow: this.showText(last), payload: last.isRevoked ? {} : last.payload, nick: this.users.get(last.from)?.profile.nick ?? '', from: last.from }
-        : { lastTime: 0, messageForShow: '' },
+      // A conversation with nothing in it has no last message at all, as with the service.
+      ...(last
+        ? { lastMessage: { type: last.type, lastTime: last.time, messageForShow: this.showText(last), payload: last.isRevoked ? {} : last.payload, nick: this.users.get(last.from)?.profile.nick ?? '', from: last.from } }
+        : {}),
       _isInfoCompleted: true,
     }
     if (t.type === CONV_TYPE.C2C) {
@@ -295,7 +368,7 @@ export class ChatHub {
       if (!g) return null
       const member = g.members.get(viewer)
       rec._isInfoCompleted = !!member
-      rec.messageRemindType = member?.messageRemindType ?? MSG_REMIND.ACPT_AND_NOTE
+      rec.messageRemindType = member ? this.shownRemind(member) : MSG_REMIND.ACPT_AND_NOTE
       rec.groupProfile = member
         ? { groupID: g.groupID, name: g.name, avatar: g.avatar, notification: g.notification, introduction: g.introduction }
         : { groupID: g.groupID, name: '', avatar: '', notification: '', introduction: '' }
@@ -313,17 +386,21 @@ export class ChatHub {
     }
     for (const g of this.groups.values()) if (g.members.has(viewer)) ids.add(`GROUP${g.groupID}`)
     const list = [...ids].filter((id) => !u.hidden.has(id)).map((id) => this.conversationRecord(id, viewer)).filter((c): c is ConversationRecord => !!c)
-    return list.sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || b.lastMessage.lastTime - a.lastMessage.lastTime)
+    return list.sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || (b.lastMessage?.lastTime ?? 0) - (a.lastMessage?.lastTime ?? 0))
   }
 
   groupRecord(g: Group, viewer: string): GroupRecord {
     const me = g.members.get(viewer)
     const rec: GroupRecord = {
       groupID: g.groupID, name: g.name, avatar: g.avatar, type: g.type, notification: me ? g.notification : '', introduction: g.introduction,
-      muteAllMembers: g.muteAllMembers, ownerID: g.ownerID,
+      muteAllMembers: g.muteAllMembers, ownerID: g.ownerID, memberCount: g.members.size,
     }
-    if (me) rec.selfInfo = { role: me.role, userID: viewer, messageRemindType: me.messageRemindType }
+    if (me) rec.selfInfo = { role: me.role, userID: viewer, messageRemindType: this.shownRemind(me) }
     return rec
+  }
+
+  shownRemind(m: MemberState): string {
+    return m.remindShownAt !== undefined && this.opts.now() < m.remindShownAt && m.shownRemindType ? m.shownRemindType : m.messageRemindType
   }
 
   memberRecord(g: Group, userID: string): GroupMember {
@@ -486,7 +563,7 @@ export class ChatHub {
         if (isAnswer(g)) return g
         if (!g.members.has(viewer)) return err(CHAT_CODE.NOT_MEMBER, '您不是该群成员')
         const offset = Math.max(0, Math.floor(Number(p.offset) || 0))
-        const count = Math.max(1, Math.min(100, Math.floor(Number(p.count) || 100)))
+        const count = Math.max(1, Math.min(MEMBER_PAGE_MAX, Math.floor(Number(p.count) || 100)))
         return okA({ memberList: [...g.members.keys()].slice(offset, offset + count).map((id) => this.memberRecord(g, id)) })
       }
       case 'getGroupMemberProfile': {
@@ -501,7 +578,10 @@ export class ChatHub {
         const me = g.members.get(viewer)
         if (!me) return err(CHAT_CODE.NOT_MEMBER, '您不是该群成员')
         if (!isRemindType(p.messageRemindType)) return err(CHAT_CODE.BAD_PARAMS, 'messageRemindType 无效')
+        me.shownRemindType = this.shownRemind(me)
         me.messageRemindType = p.messageRemindType as string
+        // The service may show a change only later, or (armed) never.
+        me.remindShownAt = this.remindLag === null ? Infinity : this.opts.now() + this.remindLag
         this.push(viewer, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
         return okA()
       }
@@ -731,6 +811,72 @@ export class ChatHub {
       this.push(o.removeMember, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
     }
     return null
+  }
+
+  /**
+   * The message tab's showcase for one user: every last-message kind, 99 and 100 unread, an old
+   * pinned chat, mentions, tips of every kind and do-not-disturb in both spellings.
+   */
+  demoTabScenario(viewer: string): number {
+    const me = this.users.get(viewer)
+    if (!me) return 0
+    const now = this.nowS()
+    const peer = (n: number, nick: string) => {
+      const userID = `zelvaton-${30000 + n}`
+      if (!this.users.has(userID)) {
+        this.users.set(userID, { profile: { userID, nick, avatar: '' }, gender: 0, blacklist: [], read: new Map(), cleared: new Map(), pinned: new Set(), hidden: new Set(), seq: 0, log: [] })
+      }
+      return userID
+    }
+    const c2c = (from: string, type: MessageKind, payload: Record<string, unknown>, ago: number) =>
+      this.store({ ID: `tab-${this.order + 1}`, conversationType: CONV_TYPE.C2C, type, from, to: viewer, time: now - ago, payload, isSystemMessage: false })
+    c2c(peer(1, JSON.stringify({ nickName: '图片君' })), MSG_TYPE.IMAGE, { url: '', width: 0, height: 0 }, 200)
+    c2c(peer(2, JSON.stringify({ nickName: '视频君' })), MSG_TYPE.VIDEO, { videoUrl: '', videoSecond: 3 }, 300)
+    c2c(peer(3, '语音君'), MSG_TYPE.AUDIO, { url: '', second: 2 }, 400)
+    c2c(peer(4, JSON.stringify({ nickName: '系统君' })), MSG_TYPE.CUSTOM, { data: JSON.stringify({ businessId: 'systemMessage', title: '系统升级通知' }), description: '' }, 500)
+    c2c(peer(5, JSON.stringify({ nickName: '活动君' })), MSG_TYPE.CUSTOM, { data: '{oops', description: '周末活动' }, 600)
+    c2c(peer(6, JSON.stringify({ nickName: '点名君' })), MSG_TYPE.TEXT, { text: '@夜航听众 晚上见' }, 700)
+    const many = (n: number, nick: string, count: number) => {
+      const from = peer(n, JSON.stringify({ nickName: nick }))
+      for (let i = 0; i < count; i++) c2c(from, MSG_TYPE.TEXT, { text: `第${i + 1}条` }, 800 + count - i)
+    }
+    many(7, '九十九', 99)
+    many(8, '一百', 100)
+    const pinnedPeer = peer(9, JSON.stringify({ nickName: '置顶老友' }))
+    const old = c2c(pinnedPeer, MSG_TYPE.TEXT, { text: '好久不见' }, 30 * 86400)
+    me.read.set(old.thread, old.order)
+    me.pinned.add(`C2C${pinnedPeer}`)
+    // Do-not-disturb in both spellings, each with something unread.
+    const dnd: Array<[string, string]> = [['xy-grp-40', MSG_REMIND.ACPT_NOT_NOTE], ['xy-grp-150', 'AcceptWithoutNotify']]
+    for (const [gid, remind] of dnd) {
+      const g = this.groups.get(gid)
+      const mine = g?.members.get(viewer)
+      if (!g || !mine) continue
+      mine.messageRemindType = remind
+      const from = [...g.members.keys()].find((id) => id !== viewer)!
+      this.store({ ID: `tab-${this.order + 1}`, conversationType: CONV_TYPE.GROUP, type: MSG_TYPE.TEXT, from, to: gid, time: now - 900, payload: { text: '@所有人 今晚集合' }, isSystemMessage: false })
+    }
+    this.push(viewer, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+    this.push(viewer, CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, this.totalUnread(viewer))
+    return this.conversationsOf(viewer).length
+  }
+
+  /** `count` one-to-one conversations for `viewer`, one message each, every third unread; for the benchmark. */
+  demoConversations(viewer: string, count: number): number {
+    const me = this.users.get(viewer)
+    if (!me) return 0
+    const n = Math.max(0, Math.min(2000, Math.floor(count)))
+    const now = this.nowS()
+    for (let i = 1; i <= n; i++) {
+      const userID = `zelvaton-${40000 + i}`
+      if (!this.users.has(userID)) {
+        this.users.set(userID, { profile: { userID, nick: JSON.stringify({ nickName: `听众${i}` }), avatar: '' }, gender: 0, blacklist: [], read: new Map(), cleared: new Map(), pinned: new Set(), hidden: new Set(), seq: 0, log: [] })
+      }
+      const m = this.store({ ID: `conv-${this.order + 1}`, conversationType: CONV_TYPE.C2C, type: MSG_TYPE.TEXT, from: userID, to: viewer, time: now - i * 37, payload: { text: `第 ${i} 位听众的消息` }, isSystemMessage: false })
+      if (i % 3) me.read.set(m.thread, m.order)
+    }
+    this.push(viewer, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+    return n
   }
 
   /** `count` texts in a one-to-one thread, a minute apart and ending now, for the benchmark. */

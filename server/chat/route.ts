@@ -63,6 +63,8 @@ export async function registerChat(app: FastifyInstance, state: DemoState, withC
   const sockets = new Set<WebSocket>()
   const refused = new Map<string, number>()
   let failures: ArmedChatFailure[] = []
+  /** Operations asked of the hub since the last reset, by name. */
+  const calls = new Map<string, number>()
 
   const send = (socket: WebSocket, frame: AnswerFrame | PushFrame) => {
     if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
@@ -95,6 +97,7 @@ export async function registerChat(app: FastifyInstance, state: DemoState, withC
   state.onReset(() => {
     hub.stop()
     failures = []
+    calls.clear()
     refused.clear()
     for (const s of sessions) s.socket.close(1012, 'reset')
     sessions.clear()
@@ -154,6 +157,7 @@ export async function registerChat(app: FastifyInstance, state: DemoState, withC
         if (!frame || typeof frame !== 'object' || typeof frame.op !== 'string') return send(socket, { id, code: CHAT_CODE.BAD_FRAME, message: '无法识别的请求' })
         const op = frame.op
         const params = (typeof frame.params === 'object' && frame.params ? frame.params : {}) as Record<string, unknown>
+        calls.set(op, (calls.get(op) ?? 0) + 1)
         const failure = takeFailure(op)
         if (failure?.delayMs) await new Promise((r) => setTimeout(r, failure.delayMs))
         if (failure?.code) return send(socket, { id, code: failure.code, message: failure.message ?? '请求失败' })
@@ -181,7 +185,7 @@ export async function registerChat(app: FastifyInstance, state: DemoState, withC
     })
   })
 
-  if (withControl) registerChatControl(app, hub, { sessions, refused, kick, arm: (f) => failures.push(f), state })
+  if (withControl) registerChatControl(app, hub, { sessions, refused, kick, arm: (f) => failures.push(f), state, calls })
   return { hub, sessions }
 }
 
@@ -190,12 +194,25 @@ type Body = Record<string, unknown> | null
 function registerChatControl(
   app: FastifyInstance,
   hub: ChatHub,
-  c: { sessions: Set<Session>; refused: Map<string, number>; kick: (s: Session, type: string) => void; arm: (f: ArmedChatFailure) => void; state: DemoState },
+  c: { sessions: Set<Session>; refused: Map<string, number>; kick: (s: Session, type: string) => void; arm: (f: ArmedChatFailure) => void; state: DemoState; calls: Map<string, number> },
 ): void {
   const str = (v: unknown, d = '') => (typeof v === 'string' ? v : d)
   const bad = (reply: import('fastify').FastifyReply, error: string) => reply.code(400).send({ ok: false, error })
 
-  app.get('/__demo/chat/state', async () => ({ ok: true, ...(hub.state() as object), online: [...c.sessions].map((s) => s.userID) }))
+  app.get('/__demo/chat/state', async () => ({ ok: true, ...(hub.state() as object), online: [...c.sessions].map((s) => s.userID), calls: Object.fromEntries(c.calls) }))
+
+  // {delayMs} shows remind changes that much later; {never: true} never; {} at once.
+  app.post<{ Body: Body }>('/__demo/chat/remind', async (req) => {
+    const b = req.body ?? {}
+    hub.remindLag = b.never === true ? null : Math.max(0, Number(b.delayMs) || 0)
+    return { ok: true, remindLag: hub.remindLag }
+  })
+
+  // {userID, count} one-to-one conversations, for the benchmark of the message tab.
+  app.post<{ Body: Body }>('/__demo/chat/conversations', async (req) => ({ ok: true, made: hub.demoConversations(str(req.body?.userID, 'zelvaton-10001'), Number(req.body?.count) || 0) }))
+
+  // The message tab's showcase conversations for {userID}.
+  app.post<{ Body: Body }>('/__demo/chat/tabScenario', async (req) => ({ ok: true, conversations: hub.demoTabScenario(str(req.body?.userID, 'zelvaton-10001')) }))
 
   // {from, to, conversationType, type "text"|"custom"|"tip"|"image", text, data, description, tip, imageKey}
   app.post<{ Body: Body }>('/__demo/chat/send', async (req, reply) => {

@@ -33,7 +33,7 @@ export interface DemoUser {
   fav_playlists?: number[]
 }
 
-interface SongFixture {
+export interface SongFixture {
   id: number
   name: string
   singer_id?: number
@@ -56,9 +56,9 @@ function bag<T>(state: DemoState, name: string): Map<string, T> {
   return m
 }
 
-const users = (state: DemoState) => state.fixture<DemoUser[]>('users')
-const byPhone = (state: DemoState, phone: unknown) => users(state).find((u) => u.phone === String(phone ?? ''))
-const byUid = (state: DemoState, uid: number) => users(state).find((u) => u.uid === uid)
+export const users = (state: DemoState) => state.fixture<DemoUser[]>('users')
+export const byPhone = (state: DemoState, phone: unknown) => users(state).find((u) => u.phone === String(phone ?? ''))
+export const byUid = (state: DemoState, uid: number) => users(state).find((u) => u.uid === uid)
 
 function hashPassword(pwd: string): string {
   const salt = randomBytes(16).toString('hex')
@@ -79,13 +79,13 @@ function checkPassword(user: DemoUser, pwd: string): boolean {
   return typeof user.password === 'string' && sameText(user.password, pwd)
 }
 
-function setPassword(user: DemoUser, pwd: string): void {
+export function setPassword(user: DemoUser, pwd: string): void {
   user.password_hash = hashPassword(pwd)
   delete user.password
 }
 
 /** 6 to 12 characters, a letter and a digit or symbol, as the app checks. */
-function validPassword(pwd: unknown): pwd is string {
+export function validPassword(pwd: unknown): pwd is string {
   if (typeof pwd !== 'string') return false
   const chars = [...pwd]
   if (chars.length < 6 || chars.length > 12 || chars.includes('_')) return false
@@ -100,14 +100,14 @@ function loginResult(state: DemoState, user: DemoUser) {
 /** Wrong tries after which a sent code is void: six digits must not be guessable. */
 export const CODE_TRIES = 5
 
-interface SentCode {
+export interface SentCode {
   code: string
   expires: number
   wrong: number
 }
 
 /** A sent code is good once, for its phone and scene, for five minutes and five wrong tries. */
-function takeCode(state: DemoState, phone: unknown, scene: Scene, code: unknown): boolean {
+export function takeCode(state: DemoState, phone: unknown, scene: Scene, code: unknown): boolean {
   const codes = bag<SentCode>(state, 'account:codes')
   const k = `${String(phone)}|${scene}`
   const rec = codes.get(k)

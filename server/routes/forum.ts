@@ -218,12 +218,12 @@ export function bulkFeed(state: DemoState, count: number): number {
   return n
 }
 
-function originOf(req: FastifyRequest): string {
+export function originOf(req: FastifyRequest): string {
   const host = req.headers.host ?? '127.0.0.1'
   return `${req.protocol}://${host}`
 }
 
-function postOut(d: ForumData, p: StoredPost, viewer: number | null, origin: string) {
+export function postOut(d: ForumData, p: StoredPost, viewer: number | null, origin: string) {
   const a = d.authors.get(p.uid) ?? { uid: p.uid, nickname: '', avatar: '' }
   return {
     id: p.id,
@@ -260,13 +260,13 @@ const num = (v: unknown, dflt: number) => {
   return Number.isFinite(n) && n > 0 ? n : dflt
 }
 
-function pageOf<T>(items: T[], q: { page?: unknown; limit?: unknown }) {
+export function pageOf<T>(items: T[], q: { page?: unknown; limit?: unknown }) {
   const page = num(q.page, 1)
   const limit = Math.min(500, num(q.limit, 20))
   return { list: items.slice((page - 1) * limit, page * limit), count: items.length }
 }
 
-const newestFirst = (a: StoredPost, b: StoredPost) => b.createdMs - a.createdMs || b.id - a.id
+export const newestFirst = (a: StoredPost, b: StoredPost) => b.createdMs - a.createdMs || b.id - a.id
 
 interface PostBodyIn {
   title?: unknown
@@ -420,12 +420,19 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
     const b = req.body ?? {}
-    if (!REPORT_TYPES.some((t) => t.id === Number(b.type))) return fail('举报类型不存在')
+    // A user report may carry no type: the app's fixed reasons have no id.
+    const userReport = Number(b.target_type) === 3
+    if (userReport ? b.type !== undefined && !REPORT_TYPES.some((t) => t.id === Number(b.type)) : !REPORT_TYPES.some((t) => t.id === Number(b.type))) return fail('举报类型不存在')
     const reason = typeof b.reason === 'string' ? b.reason.trim() : ''
     if (!reason || [...reason].length > 100) return fail('请输入1到100字的举报描述')
     const urls = Array.isArray(b.evidence_urls) ? b.evidence_urls : []
     if (urls.length < 1 || urls.length > 3 || urls.some((u) => typeof u !== 'string' || !objectFile(u))) return fail('请上传1到3张图片证据')
-    if (!findPost(req.params.id)) return fail('帖子不存在')
+    if (userReport) {
+      const users = state.fixture<Array<{ uid: number }>>('users') ?? []
+      const chatUsers = state.fixture<{ users?: Array<{ userID: string }> }>('chat')?.users ?? []
+      const known = users.some((u) => String(u.uid) === req.params.id) || chatUsers.some((u) => u.userID.slice(u.userID.lastIndexOf('-') + 1) === req.params.id)
+      if (!known) return fail('举报的用户不存在')
+    } else if (!findPost(req.params.id)) return fail('帖子不存在')
     return ok(null, '举报成功')
   })
 }

@@ -10,6 +10,7 @@ import { registerForumRoutes } from './forum.ts'
 import { registerDownloadRoutes } from './downloads.ts'
 import { registerCarRoutes } from './cars.ts'
 import { registerCommentRoutes } from './comments.ts'
+import { registerMineRoutes } from './mine.ts'
 import { registerListRoutes } from './lists.ts'
 import { registerCircleRoutes } from './circles.ts'
 import { registerPurchaseRoutes } from './purchases.ts'
@@ -43,4 +44,6 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerMessageRoutes(ctx)
   // Last: it answers a few routes only where no other family has.
   registerCommentRoutes(ctx)
+  // After every other family: a few shared reads are answered only where none has.
+  registerMineRoutes(ctx)
 }

@@ -25,7 +25,8 @@ export interface MyPostsQuery {
 
 export interface ReportBody {
   target_type: 1 | 3
-  type: Id
+  /** Absent when the reason is one of the app's fixed texts. */
+  type?: Id
   evidence_urls: string[]
   reason: string
   target_id: Id

@@ -40,7 +40,27 @@ export interface CanvasService {
   now(): number
   /** Heap figures in bytes; null where the engine does not report them (it may also throw). */
   heap(): HeapFigures | null
+  /**
+   * Writes the rectangle (CSS pixels) of a shown canvas to a temporary picture file of the given
+   * size and resolves with its local path, which the uploader reads; rejects when it cannot.
+   */
+  toTempFile(canvas: HTMLCanvasElement, rect: CropRect, o: TempFileOptions): Promise<string>
 }
+
+export interface CropRect {
+  x: number
+  y: number
+  width: number
+  height: number
+}
+
+export interface TempFileOptions {
+  destWidth: number
+  destHeight: number
+  fileType: 'jpg' | 'png'
+}
+
+export const mimeOf = (t: TempFileOptions['fileType']) => (t === 'jpg' ? 'image/jpeg' : 'image/png')
 
 function makeSurface(ctx: Context2D, width: number, height: number, ratio: number): DrawingSurface {
   return {
@@ -55,7 +75,7 @@ function makeSurface(ctx: Context2D, width: number, height: number, ratio: numbe
   }
 }
 
-export function createBrowserCanvas(): CanvasService {
+export function createBrowserCanvas(deps: { save?: (blob: Blob) => string } = {}): CanvasService {
   return {
     surface(el, cssWidth, cssHeight) {
       const ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1
@@ -67,6 +87,25 @@ export function createBrowserCanvas(): CanvasService {
       el.style.height = `${cssHeight}px`
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
       return makeSurface(ctx, cssWidth, cssHeight, ratio)
+    },
+    async toTempFile(el, rect, o) {
+      const ratio = el.width / Math.max(1, Number.parseFloat(el.style.width) || el.width)
+      const out = document.createElement('canvas')
+      out.width = Math.max(1, Math.round(o.destWidth))
+      out.height = Math.max(1, Math.round(o.destHeight))
+      const ctx = out.getContext('2d')
+      if (!ctx) throw new Error('canvasToTempFilePath:fail no context')
+      if (o.fileType === 'jpg') {
+        // JPEG has no transparency: what the picture leaves uncovered becomes black, not grey.
+        ctx.fillStyle = '#000'
+        ctx.fillRect(0, 0, out.width, out.height)
+      }
+      ctx.drawImage(el, rect.x * ratio, rect.y * ratio, rect.width * ratio, rect.height * ratio, 0, 0, out.width, out.height)
+      const blob = await new Promise<Blob | null>((resolve) => out.toBlob(resolve, mimeOf(o.fileType), 1))
+      if (!blob) throw new Error('canvasToTempFilePath:fail export')
+      const named = new File([blob], `crop.${o.fileType}`, { type: blob.type })
+      if (!deps.save) throw new Error('canvasToTempFilePath:fail no storage')
+      return deps.save(named)
     },
     offscreen(width, height) {
       if (typeof document === 'undefined') return null
@@ -128,6 +167,9 @@ export function createRecordingContext(): Context2D & { calls: DrawCall[] } {
 export interface TestCanvas extends CanvasService {
   /** Contexts handed out, newest last. */
   contexts: Array<Context2D & { calls: DrawCall[] }>
+  /** Every export asked for; the next one fails when `exportError` is set. */
+  exports: Array<{ rect: CropRect; options: TempFileOptions; path: string }>
+  exportError: Error | null
   clock: number
   heapFigures: HeapFigures | null | Error
 }
@@ -135,7 +177,15 @@ export interface TestCanvas extends CanvasService {
 export function createTestCanvas(): TestCanvas {
   const t: TestCanvas = {
     contexts: [],
+    exports: [],
+    exportError: null,
     clock: 0,
+    async toTempFile(_el, rect, options) {
+      if (t.exportError) throw t.exportError
+      const path = `_doc/tmp/crop-${t.exports.length + 1}.${options.fileType}`
+      t.exports.push({ rect: { ...rect }, options: { ...options }, path })
+      return path
+    },
     heapFigures: null,
     surface(_el, cssWidth, cssHeight) {
       const ctx = createRecordingContext()

@@ -123,6 +123,7 @@ export interface GroupRecord {
   introduction: string
   muteAllMembers: boolean
   ownerID: string
+  memberCount?: number
   selfInfo?: { role: GroupRole; userID: string; messageRemindType: string }
 }
 
@@ -144,7 +145,7 @@ export interface ConversationRecord {
   messageRemindType: string
   userProfile?: UserProfile
   groupProfile?: Pick<GroupRecord, 'groupID' | 'name' | 'avatar' | 'notification' | 'introduction'>
-  lastMessage: { type?: string; lastTime: number; messageForShow: string; payload?: Record<string, unknown>; nick?: string; from?: string }
+  lastMessage?: { type?: string; lastTime: number; messageForShow: string; payload?: Record<string, unknown>; nick?: string; from?: string }
   _isInfoCompleted: boolean
 }
 

@@ -18,6 +18,8 @@ export interface BuildSettings {
   analyticsKey?: string
   kefuCorpId?: string
   kefuUrl?: string
+  /** The About page's four foot lines, separated by "|". */
+  aboutLines?: string
   pushPlugin: boolean
 }
 
@@ -46,6 +48,7 @@ export const buildSettings: BuildSettings = {
   analyticsKey: env.VITE_ANALYTICS_KEY || undefined,
   kefuCorpId: env.VITE_KEFU_CORP_ID || undefined,
   kefuUrl: env.VITE_KEFU_URL || undefined,
+  aboutLines: env.VITE_ABOUT_LINES || undefined,
   pushPlugin: env.VITE_PUSH_PLUGIN !== 'off',
 }
 

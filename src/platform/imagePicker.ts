@@ -6,6 +6,8 @@
 export interface ChooseImageOptions {
   count: number
   sizeType?: Array<'original' | 'compressed'>
+  /** A square (or other) crop the phone's picker applies; the browser's picker ignores it. */
+  crop?: { width: number; height: number }
   sourceType?: Array<'album' | 'camera'>
 }
 

@@ -12,7 +12,8 @@ import { createBrowserOneClick, type OneClickService } from './oneClick'
 import { createBrowserPush, type PushService, type PushSimulation } from './push'
 import { createBrowserShare, createShareSheet, type ShareService, type ShareSheetService } from './share'
 import { createBrowserShareSheetUi } from './shareSheetUi'
-import { createUpgrade, type UpgradeService } from './upgrade'
+import { createBrowserUpgrade, type UpgradeService } from './upgrade'
+import { createBrowserPermissions, type PermissionsService } from './permissions'
 import { createBrowserAudio, type AudioService } from './audio'
 import { createBus, type EventBus } from './bus'
 import { createBrowserCanvas, type CanvasService } from './canvas'
@@ -37,7 +38,7 @@ import { createBrowserDocuments, type DocumentService } from './documents'
 import { createSimulatedAndroid, type AndroidService } from './android'
 import { createBrowserBundle, type BundleService } from './bundle'
 import { exposeForTests } from './testHooks'
-import { ENTRY_PAGE, PAGE_MAP, isTabPage } from '../pageTable'
+import { ENTRY_PAGE, PAGE_MAP, UPGRADE_POPUP_PAGE, isTabPage } from '../pageTable'
 
 export interface Platform {
   storage: KeyValueStorage
@@ -58,6 +59,7 @@ export interface Platform {
   chat: ChatService
   appSettings: AppSettingsService
   upgrade: UpgradeService
+  permissions: PermissionsService
   http: HttpService
   imagePicker: ImagePickerService
   audio: AudioService
@@ -103,11 +105,22 @@ const browserFactories: Factories = {
     // The simulated phone learns which system screen the app opened ("grant after N s").
     return { ...s, startActivity: (intent) => (s.startActivity(intent), platform.android.screenOpened(intent.action)) }
   },
-  upgrade: () => createUpgrade(),
+  upgrade: () =>
+    createBrowserUpgrade({
+      installed: () => platform.system.getInfo().appVersion,
+      deployed: async () => {
+        const r = await fetch('/version.json', { cache: 'no-store' })
+        if (!r.ok) throw new Error(`version.json ${r.status}`)
+        return (await r.json()) as { version?: unknown; title?: unknown }
+      },
+      reload: () => location.reload(),
+      openPopup: (title) => void platform.pages.navigateTo({ url: `/${UPGRADE_POPUP_PAGE}?title=${encodeURIComponent(title)}` }).catch(() => undefined),
+    }),
+  permissions: () => createBrowserPermissions(),
   http: () => createBrowserHttp(),
   imagePicker: () => createBrowserImagePicker(),
   audio: () => createBrowserAudio(),
-  canvas: () => createBrowserCanvas(),
+  canvas: () => createBrowserCanvas({ save: (blob) => platform.imagePicker.saveLocal(blob) }),
   fs: () => lazyFs(() => import('./fs').then((m) => (m.hasPrivateFs() ? m.createBrowserFs() : m.createUnavailableFs()))),
   downloader: () => lazyDownloader(() => import('./downloader').then((m) => m.createBrowserDownloader({ fs: () => platform.fs }))),
   plugins: () => createStandInPlugins(() => platform.imagePicker),

@@ -178,6 +178,11 @@ export interface PageStack {
   switchTab(o: NavigateOptions | string): Promise<void>
   navigateBack(o?: BackOptions | number): Promise<void>
   getCurrentPages(): Array<{ route: string; options: PageQuery; $page: { id: number; fullPath: string }; $vm: Record<string, unknown> }>
+  /**
+   * Rewrites the query of the page on top, in its record and in the address, without opening
+   * or closing anything: a reload then reopens it with the new query.
+   */
+  replaceQuery(query: PageQuery | string): void
   /** Opens the first pages from the address that opened the app. */
   start(): void
   /** Listeners for any change of the top page. */
@@ -350,6 +355,14 @@ export function createPageStack(table: PageTableLike, history: HistoryAdapter): 
         $page: { id: r.id, fullPath: `/${r.route}${r.rawQuery ? `?${r.rawQuery}` : ''}` },
         $vm: r.ctx.vm,
       })),
+    replaceQuery(query) {
+      const rec = stack[stack.length - 1]
+      if (!rec) return
+      const raw = typeof query === 'string' ? query.replace(/^\?/, '') : Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&')
+      rec.rawQuery = raw
+      rec.query = parseQuery(raw)
+      history.replace(stateOf(stack.length - 1))
+    },
     start() {
       const first = history.initial()
       const entry = make(table.entry, '')

@@ -8,6 +8,7 @@ import { createTestOneClick, type TestOneClick } from './oneClick'
 import { createTestPush, type TestPush } from './push'
 import { createRecordingShare, createShareSheet, createTestShareSheetUi, type ShareSheetService, type TestShareSheetUi } from './share'
 import { createUpgrade } from './upgrade'
+import { createTestPermissions } from './permissions'
 import { createTestAudio, type TestAudio } from './audio'
 import { createBus } from './bus'
 import { createTestCanvas, type TestCanvas } from './canvas'
@@ -51,6 +52,7 @@ export interface TestPlatform {
   chat: TestChat
   appSettings: ReturnType<typeof createRecordingAppSettings>
   upgrade: ReturnType<typeof createUpgrade>
+  permissions: ReturnType<typeof createTestPermissions>
   http: TestHttp
   imagePicker: TestImagePicker
   audio: TestAudio
@@ -113,5 +115,6 @@ function sessionServices() {
     chat: createTestChat(),
     appSettings: createRecordingAppSettings(),
     upgrade: createUpgrade(),
+    permissions: createTestPermissions(),
   }
 }

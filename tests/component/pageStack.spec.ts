@@ -130,4 +130,19 @@ describe('page stack', () => {
     expect((await setup({ path: 'nowhere/at/all', query: 'x' })).routes()).toEqual(['pages/recommend/index'])
     expect((await setup({ path: 'pages/mine/index', query: '' })).routes()).toEqual(['pages/mine/index'])
   })
+
+  it('rewrites the query of the top page in its record and its address, opening and closing nothing', async () => {
+    const { t, routes } = await setup()
+    await t.pages.navigateTo('/pages/mine/transferRecords?n=t&autoStart=1&songs=%5B%5D')
+    await flushPromises()
+    log.length = 0
+    t.pages.replaceQuery({ n: 't' })
+    expect(routes()).toEqual(['pages/recommend/index', 'pages/mine/transferRecords'])
+    expect(t.pages.getCurrentPages()[1]).toMatchObject({ options: { n: 't' }, $page: { fullPath: '/pages/mine/transferRecords?n=t' } })
+    expect(t.history.entries[t.history.index]).toEqual({ depth: 1, path: 'pages/mine/transferRecords', query: 'n=t' })
+    expect(t.history.entries).toHaveLength(2)
+    t.pages.replaceQuery('')
+    expect(t.history.entries[1]!.query).toBe('')
+    expect(log).toEqual([])
+  })
 })

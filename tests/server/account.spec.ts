@@ -119,7 +119,7 @@ describe('the session reads', () => {
     expect((await post('playlist/bookmark', { id: 201 }, data.token)).data).toEqual({ is_bookmark: 1 })
     const fav = (await get('user/playlist', data.token)).data
     expect(fav.bookmark.songs).toEqual([102])
-    expect(fav.playlists.map((p: { id: number }) => p.id)).toEqual([201])
+    expect(fav.playlists.map((p: { id: number }) => p.id)).toEqual([2901, 305, 201])
   })
 
   it('cars, unread count, chat signature and a member record', async () => {

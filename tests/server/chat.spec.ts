@@ -335,3 +335,71 @@ describe('the demo control', () => {
     expect((got[0] as ChatMessage[])[0]).toMatchObject({ from: B, payload: { text: '收到[OK]' } })
   })
 })
+
+describe('groups for the settings and member pages', () => {
+  it('crowds: member counts, pages of 200, admins beyond the first page, muted members', async () => {
+    const c = client()
+    await c.login({ userID: A, userSig: sig(A) })
+    const g = (await c.getGroupProfile({ groupID: 'xy-grp-450' })).data.group as { memberCount: number; selfInfo: { role: string } }
+    expect(g).toMatchObject({ memberCount: 450, selfInfo: { role: 'Owner' } })
+    const page = async (offset: number) => ((await c.getGroupMemberList({ groupID: 'xy-grp-450', offset, count: 200 })).data.memberList as Array<{ role: string; muteUntil: number }>)
+    const all = [...(await page(0)), ...(await page(200)), ...(await page(400))]
+    expect(all).toHaveLength(450)
+    expect((await page(400)).length).toBe(50)
+    expect(all.findIndex((m, i) => i >= 200 && m.role === 'Admin')).toBeGreaterThan(0)
+    expect(all.filter((m) => m.muteUntil > state.nowSeconds())).toHaveLength(4)
+    expect(((await c.getGroupProfile({ groupID: 'xy-grp-150' })).data.group as { memberCount: number }).memberCount).toBe(150)
+    const out = (await c.getConversationProfile('GROUPxy-grp-out')).data.conversation as { _isInfoCompleted: boolean }
+    expect(out._isInfoCompleted).toBe(false)
+  })
+
+  it.each([
+    ['at once', {}, [true]],
+    ['after 1200 ms', { delayMs: 1200 }, [false, true]],
+    ['never', { never: true }, [false, false]],
+  ])('a remind change is seen %s; calls are counted', async (_n, lag, seen) => {
+    await demo('chat/remind', lag)
+    const c = client()
+    await c.login({ userID: A, userSig: sig(A) })
+    await c.setMessageRemindType({ groupID: 'xy-grp-3', messageRemindType: 'AcceptNotNotify' })
+    const read = async () => ((await c.getGroupProfile({ groupID: 'xy-grp-3' })).data.group as { selfInfo: { messageRemindType: string } }).selfInfo.messageRemindType === 'AcceptNotNotify'
+    const got = [await read()]
+    if (seen.length > 1) {
+      state.clockOffsetMs += 1300
+      got.push(await read())
+    }
+    expect(got).toEqual(seen)
+    expect(((await hubState()).calls as Record<string, number>).setMessageRemindType).toBe(1)
+  })
+
+  it('the tab showcase: every kind, 99 and 100 unread, an old pinned chat, do-not-disturb both ways', async () => {
+    await demo('chat/tabScenario', { userID: A })
+    const c = client()
+    await c.login({ userID: A, userSig: sig(A) })
+    const list = (await c.getConversationList()).data.conversationList as Array<{ conversationID: string; unreadCount: number; isPinned: boolean; messageRemindType: string; lastMessage?: { type?: string } }>
+    const unread = list.map((x) => x.unreadCount)
+    expect(unread).toContain(99)
+    expect(unread).toContain(100)
+    expect(list[0]!.isPinned).toBe(true)
+    expect(new Set(list.map((x) => x.lastMessage?.type))).toEqual(new Set(['text', 'image', 'video', 'audio', 'custom', 'groupTip']))
+    expect(list.filter((x) => ['AcceptNotNotify', 'AcceptWithoutNotify'].includes(x.messageRemindType)).map((x) => x.messageRemindType).sort()).toEqual(['AcceptNotNotify', 'AcceptWithoutNotify'])
+  })
+})
+
+describe('reporting a user', () => {
+  const report = async (id: string, body: object, token: string) =>
+    (await fetch(`${base}/api/zelvaton/forum/report/${id}`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) })).json() as Promise<{ status: number; msg: string }>
+  it('needs a known user, 1–3 uploaded keys, a reason of 1–100 and a listed type or none', async () => {
+    const login = await (await fetch(`${base}/api/zelvaton/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001', pwd: 'demo1234' }) })).json() as { data: { token: string } }
+    const t = login.data.token
+    const key = 'report/evidence2026/06/15/abcdef.png'
+    mkdirSync(dirname(join(OSS_DIR, key)), { recursive: true })
+    writeFileSync(join(OSS_DIR, key), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+    const body = { target_type: 3, evidence_urls: [key], reason: '骚扰', target_id: '10005' }
+    expect((await report('10005', body, t)).status).toBe(200)
+    expect((await report('99999', body, t)).status).toBe(400)
+    expect((await report('10005', { ...body, type: 9999 }, t)).status).toBe(400)
+    expect((await report('10005', { ...body, evidence_urls: [] }, t)).status).toBe(400)
+    expect((await report('10005', { ...body, reason: '' }, t)).status).toBe(400)
+  })
+})

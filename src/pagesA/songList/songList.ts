@@ -12,10 +12,17 @@ export type ListRow = SongEntry & { is_put_off: boolean }
 
 /** Rows on display: each a copy marked off sale or not; hidden when off-sale songs are not shown. */
 export function displayRows(songs: readonly SongEntry[] | null | undefined, showPutOff: boolean, now = Date.now()): ListRow[] {
-  const rows = (Array.isArray(songs) ? songs : [])
-    .filter((s): s is SongEntry => !!s && typeof s === 'object')
-    .map((s) => ({ ...s, is_put_off: _isPutOff(s.put_off_time, now) }))
+  const rows = (Array.isArray(songs) ? songs : []).filter((s): s is SongEntry => !!s && typeof s === 'object').map((s) => rowOf(s, now))
   return showPutOff ? rows : rows.filter((r) => !r.is_put_off)
+}
+
+// One copy per song record, so that a grown list hands its earlier rows over unchanged and
+// they are not drawn again.
+const copies = new WeakMap<SongEntry, ListRow>()
+function rowOf(s: SongEntry, now: number): ListRow {
+  let row = copies.get(s)
+  if (!row) copies.set(s, (row = { ...s, is_put_off: _isPutOff(s.put_off_time, now) }))
+  return row
 }
 
 export interface PlayAllPlan {
