@@ -11,10 +11,14 @@ interface DemoOrder {
   uid: number
 }
 
-const orders = async (page: Page): Promise<DemoOrder[]> => (await (await page.request.get('/__demo/orders?uid=10001')).json()) as DemoOrder[]
+const allOrders = async (page: Page): Promise<DemoOrder[]> => (await (await page.request.get('/__demo/orders?uid=10001')).json()) as DemoOrder[]
+let seeded = new Set<number>()
+/** The orders the test made: those not seeded at reset. */
+const orders = async (page: Page) => (await allOrders(page)).filter((o) => !seeded.has(o.id))
 
 test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
+  seeded = new Set((await allOrders(page)).map((o) => o.id))
 })
 
 test('cart "去结算" → period amounts → "协议确认" → WeChat paid → "支付成功" → the cart offers "开始下载"', async ({ page }) => {
