@@ -27,6 +27,12 @@ test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
 })
 
+/** The owner's home page, on its "心动片段" tab. */
+async function openOwnSegments(page: Page, uid: number): Promise<void> {
+  await page.goto(`/pages/mine/homepage?uid=${uid}`)
+  await topPage(page).getByTestId('home-tab-3').click()
+}
+
 test('a heart segment is picked, titled, submitted past the review tip and listed as in review', async ({ page }) => {
   const errors = watchErrors(page)
   await openPlayerLoggedIn(page)
@@ -46,7 +52,7 @@ test('a heart segment is picked, titled, submitted past the review tip and liste
   await expect(page.locator('.van-toast').filter({ hasText: '提交成功' })).toBeVisible()
   await expectTop(page, 'pages/recommend/index')
 
-  await page.goto('/pages/mine/homepage')
+  await openOwnSegments(page, 10001)
   const first = topPage(page).getByTestId('cardiac-row').first()
   await expect(first).toContainText('<b>副歌</b> 的那一段')
   await expect(first.getByTestId('cardiac-tag')).toHaveText('审核中')
@@ -72,7 +78,7 @@ test('a refusal keeps the page and the typed title; the next try skips the tip o
 
 test('editing a rejected segment shows why it was rejected; deleting works only when the server agrees', async ({ page }) => {
   await openPlayerLoggedIn(page)
-  await page.goto('/pages/mine/homepage')
+  await openOwnSegments(page, 10001)
   const list = topPage(page)
   await list.getByTestId('cardiac-filter').click()
   await page.getByTestId('cardiac-status').filter({ hasText: '审核未通过' }).click()
@@ -104,7 +110,7 @@ test('editing a rejected segment shows why it was rejected; deleting works only 
 
 test('with no segments "去制作" opens the player with its menu', async ({ page }) => {
   await openPlayerLoggedIn(page, '13800000002')
-  await page.goto('/pages/mine/homepage')
+  await openOwnSegments(page, 10002)
   await topPage(page).getByTestId('cardiac-make').click()
   await expectTop(page, 'pages/recommend/index')
   await expect(page.getByTestId('my-popup')).toBeVisible()

@@ -263,7 +263,7 @@ test("10003's circles: 15, then 16 and the end; a card opens its circle and a so
   const errors = watchErrors(page)
   await loginAs(page, 10003)
   await page.evaluate(() => (window as unknown as { __xy: { pages: { switchTab(o: { url: string }): Promise<void> } } }).__xy.pages.switchTab({ url: '/pages/mine/index' }))
-  await topPage(page).getByTestId('mine-circles').click()
+  await topPage(page).getByTestId('circle-more').click()
   await expectTop(page, 'pagesB/fanClub/index')
   const cards = topPage(page).getByTestId('joined-circle')
   await expect(cards).toHaveCount(15)

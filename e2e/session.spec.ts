@@ -99,8 +99,11 @@ test('logout empties the session and the app restarts at the home tab', async ({
     localStorage.setItem('xy:fromMine', 'false')
   })
   await expect.poll(() => page.evaluate(() => localStorage.getItem('xy:fromLogin'))).not.toBeNull()
-  // The road a user takes: 设置 → 账号与隐私 → 退出登录 → 确认.
-  await page.evaluate(() => (window as unknown as Win).__xy.pages.navigateTo({ url: '/pagesA/setup/index' }))
+  // The road a user takes: 我的 → 全部功能 → 设置 → 账号与隐私 → 退出登录 → 确认.
+  await visible(page).locator('[data-test="tab-2"]').click()
+  await expectTop(page, 'pages/mine/index')
+  await visible(page).locator('[data-test="menu-1-4"]').click()
+  await page.locator('[data-test="all-features"] [data-test="menu-2-5"]').click()
   await expectTop(page, 'pagesA/setup/index')
   await visible(page).locator('[data-test="setup-account"]').click()
   await expectTop(page, 'pagesA/setup/components/AccountPrivacy/index')

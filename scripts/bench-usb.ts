@@ -3,7 +3,8 @@
  * entries with mixed names (Chinese, Latin of both cases, digits, symbols; 60 of them folders)
  * on the simulated drive. Measures, over several rounds, the time from the tap on the folder
  * until its 3,000 rows are laid out, and from the tap on "文件名" in the sort menu until the
- * re-sorted rows are laid out. Prints medians and 95th percentiles against the targets.
+ * re-sorted rows are laid out. Prints medians and 95th percentiles against the targets; then
+ * the transfer records page with 2,000 stored records (open, per report) in a fresh context.
  *
  *   npm run build:demo && npm run bench:usb      (BENCH_ROUNDS=… for more or fewer rounds)
  */
@@ -12,6 +13,7 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
+import { benchTransfers } from './bench/usbTransfers.ts'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 15)
 const ENTRIES = 3000
@@ -86,7 +88,7 @@ await page.evaluate(
   },
   { files: names(), folders: FOLDERS },
 )
-const top = '.xy-page:not(.xy-page--hidden)'
+const top = '.xy-page[data-page="pages/mine/usbFiles"]'
 await page.waitForSelector(`${top} [data-test="usb-row"]`)
 // The player's start-up work on the page below must not take part.
 await page.waitForTimeout(2000)
@@ -133,7 +135,11 @@ for (let r = 0; r < ROUNDS; r++) {
     await page.waitForTimeout(200)
   }
   await page.locator(`${top} [data-test="usb-crumb"]`, { hasText: '根目录' }).click()
-  await page.waitForFunction((top) => document.querySelectorAll(`${top} [data-test="usb-row"]`).length < 10, top)
+  // Back at the root once its Bench row is drawn again (an empty list while loading does not count).
+  await page.waitForFunction(
+    (top) => [...document.querySelectorAll(`${top} [data-test="usb-row"] .uf__name`)].some((e) => e.textContent?.trim() === 'Bench') && document.querySelectorAll(`${top} [data-test="usb-row"]`).length < 10,
+    top,
+  )
 }
 
 const line = (label: string, xs: number[], target: number) =>
@@ -141,6 +147,11 @@ const line = (label: string, xs: number[], target: number) =>
 console.log(`USB file browser, ${ENTRIES} entries (${FOLDERS} folders), ${ROUNDS} rounds`)
 line('open the folder until its rows are laid out', openTimes, 400)
 line('re-sort by "文件名" until laid out', sortTimes, 50)
+
+// The transfer page starts from a storage of its own.
+const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+await context.addInitScript({ content: "localStorage.setItem('xy:hasSeenPopup', 'true')" })
+await benchTransfers(await context.newPage(), base)
 
 await browser.close()
 await app.close()

@@ -45,6 +45,14 @@ export interface CanvasService {
    * size and resolves with its local path, which the uploader reads; rejects when it cannot.
    */
   toTempFile(canvas: HTMLCanvasElement, rect: CropRect, o: TempFileOptions): Promise<string>
+  /** Reads a local picture for drawing; rejects when it cannot be decoded. */
+  loadImage(path: string): Promise<LoadedImage>
+}
+
+export interface LoadedImage {
+  source: ImageSource
+  width: number
+  height: number
 }
 
 export interface CropRect {
@@ -87,6 +95,12 @@ export function createBrowserCanvas(deps: { save?: (blob: Blob) => string } = {}
       el.style.height = `${cssHeight}px`
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
       return makeSurface(ctx, cssWidth, cssHeight, ratio)
+    },
+    async loadImage(path) {
+      const img = new Image()
+      img.src = path
+      await img.decode()
+      return { source: img, width: img.naturalWidth, height: img.naturalHeight }
     },
     async toTempFile(el, rect, o) {
       const ratio = el.width / Math.max(1, Number.parseFloat(el.style.width) || el.width)
@@ -170,6 +184,8 @@ export interface TestCanvas extends CanvasService {
   /** Every export asked for; the next one fails when `exportError` is set. */
   exports: Array<{ rect: CropRect; options: TempFileOptions; path: string }>
   exportError: Error | null
+  /** Sizes of the pictures `loadImage` reads, by path; unknown paths fail. */
+  images: Map<string, { width: number; height: number }>
   clock: number
   heapFigures: HeapFigures | null | Error
 }
@@ -179,6 +195,12 @@ export function createTestCanvas(): TestCanvas {
     contexts: [],
     exports: [],
     exportError: null,
+    images: new Map(),
+    async loadImage(path) {
+      const size = t.images.get(path)
+      if (!size) throw new Error('loadImage:fail')
+      return { source: { ...size } as unknown as CanvasImageSource, ...size }
+    },
     clock: 0,
     async toTempFile(_el, rect, options) {
       if (t.exportError) throw t.exportError

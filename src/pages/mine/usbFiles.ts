@@ -1,5 +1,6 @@
 /** Rules of the USB file browser: rows, texts, crumbs, order, search and the batch outcomes. */
 import type { UsbEntry } from '@/utils/usbPlugin'
+import { usbSizeText } from '@/utils/usbFormat'
 
 export type UsbFileType = 'folder' | 'audio' | 'file'
 
@@ -17,16 +18,8 @@ export interface UsbFileEntry {
 }
 
 const AUDIO = new Set(['.mp3', '.flac', '.wav', '.aac', '.m4a', '.ogg', '.ape'])
-const UNITS = ['B', 'KB', 'MB', 'GB', 'TB']
-
-/** A byte count in the largest unit of 1024 it reaches, with exactly one decimal. */
-export function usbSizeText(bytes: unknown): string {
-  const n = Number(bytes)
-  if (!Number.isFinite(n) || n <= 0) return '0 B'
-  let k = 0
-  while (k < UNITS.length - 1 && n >= 1024 ** (k + 1)) k++
-  return `${(n / 1024 ** k).toFixed(1)} ${UNITS[k]}`
-}
+// The drive pages share one size text.
+export { usbSizeText }
 
 const two = (n: number) => String(n).padStart(2, '0')
 

@@ -1,0 +1,95 @@
+import { expect, test, type Page } from '@playwright/test'
+import { demo, expectTop, logIn, splashGone, topPage, watchErrors } from './helpers'
+
+async function mineTab(page: Page, phone = '13800000001'): Promise<void> {
+  await page.goto('/pages/index/index')
+  await logIn(page, phone)
+  await splashGone(page)
+  await topPage(page).getByTestId('tab-2').click()
+  await expectTop(page, 'pages/mine/index')
+}
+
+test.beforeEach(async ({ page }) => {
+  await demo(page, 'reset')
+})
+
+test('the card, its menus, the panel and the settings', async ({ page }) => {
+  const errors = watchErrors(page)
+  await mineTab(page)
+  const p = topPage(page)
+  await expect(p.getByTestId('mine-nickname')).toHaveText('夜航听众')
+  await expect(p.getByTestId('mine-quota')).toHaveText('30')
+  await expect(p.locator('[data-test^="menu-1-"]')).toHaveCount(3)
+  await expect(p.getByTestId('menu-1-3')).toHaveCount(0)
+  await expect(p.getByTestId('circle-title')).toHaveText('我的圈子')
+  await p.getByTestId('menu-1-4').click()
+  const panel = page.getByTestId('all-features')
+  await expect(panel).toBeVisible()
+  await expect(panel).toContainText('全部功能')
+  await expect(panel.getByTestId('menu-2-9')).toHaveCount(0)
+  await panel.getByTestId('menu-2-5').click()
+  await expectTop(page, 'pagesA/setup/index')
+  expect(errors).toEqual([])
+})
+
+test('a user without circles sees the recommended ones', async ({ page }) => {
+  await mineTab(page, '13800000002')
+  const p = topPage(page)
+  await expect(p.getByTestId('circle-title')).toHaveText('推荐圈子')
+  await expect(p.getByText('加入圈子解锁海量福利')).toBeVisible()
+})
+
+test('my page → 编辑: nickname, avatar through the cropper, background', async ({ page }) => {
+  await mineTab(page)
+  await topPage(page).getByTestId('mine-homepage').click()
+  await expectTop(page, 'pages/mine/homepage')
+  // Both taps go through the shared 300 ms routing throttle: a second one sooner is dropped.
+  await page.waitForTimeout(350)
+  await topPage(page).getByTestId('home-edit').click()
+  await expectTop(page, 'pages/mine/dataSettings')
+  await page.waitForTimeout(350)
+  await topPage(page).getByTestId('ds-nickname').click()
+  await expectTop(page, 'pagesA/setup/components/Nickname/index')
+  await topPage(page).getByTestId('nickname-input').fill('夜航新名')
+  await topPage(page).getByTestId('save').click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await expectTop(page, 'pages/mine/dataSettings')
+  await expect(topPage(page).getByTestId('ds-nickname-value')).toHaveText('夜航新名')
+
+  // The avatar: the picker opens with the cropper; the crop is exported, uploaded and sent.
+  const chooser = page.waitForEvent('filechooser')
+  await topPage(page).getByTestId('ds-avatar').click()
+  await expectTop(page, 'components/avatarCropper/index')
+  const picture = await page.evaluate(async () => {
+    const c = document.createElement('canvas')
+    c.width = 800
+    c.height = 600
+    const g = c.getContext('2d')!
+    g.fillStyle = '#4da0ff'
+    g.fillRect(0, 0, 800, 600)
+    return c.toDataURL('image/png').split(',')[1]!
+  })
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(picture, 'base64') })
+  const edit = page.waitForRequest((r) => r.url().endsWith('/api/zelvaton/user') && r.method() === 'PUT')
+  await page.waitForTimeout(300)
+  await topPage(page).getByTestId('crop-ok').click()
+  const body = (await edit).postDataJSON() as { avatar: string }
+  expect(body.avatar).toMatch(/^avatars\/\d{4}\/\d{2}\/\d{2}\w+\.jpg$/)
+  await expectTop(page, 'pages/mine/dataSettings')
+  const toast = page.getByText('上传成功，审核通过后会自动显示新头像')
+  await expect(toast).toBeVisible()
+  await expect(topPage(page).getByTestId('avatar-refresh')).toBeVisible()
+  await page.waitForTimeout(3000)
+  await expect(toast).toBeVisible()
+
+  const chooser2 = page.waitForEvent('filechooser')
+  await topPage(page).getByTestId('ds-background').click()
+  await (await chooser2).setFiles({ name: 'bg.png', mimeType: 'image/png', buffer: Buffer.from(picture, 'base64') })
+  await page.waitForTimeout(300)
+  await topPage(page).getByTestId('crop-ok').click()
+  await expect(page.getByText('主页背景更新成功')).toBeVisible()
+  await page.goBack()
+  await page.goBack()
+  await expectTop(page, 'pages/mine/index')
+  await expect(topPage(page).getByTestId('mine-nickname')).toHaveText('夜航新名')
+})
