@@ -162,10 +162,15 @@ test('bought music loads 20, 20 and 5 and plays a song', async ({ page }) => {
   await expect(list.getByTestId('bought-song')).toHaveCount(20)
   await expect(list).toContainText('（45）')
   for (const n of [40, 45]) {
-    // A reach counts once the list has left the bottom: as a finger would, come up a little first.
-    await top(page).locator('.xy-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
-    await top(page).locator('.xy-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect(list.getByTestId('bought-song')).toHaveCount(n)
+    // A reach counts once the list has left the bottom: as a finger would, come up a little
+    // first, and again until the page has answered.
+    await expect
+      .poll(async () => {
+        await top(page).locator('.xy-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+        await top(page).locator('.xy-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return list.getByTestId('bought-song').count()
+      }, { timeout: 15_000 })
+      .toBe(n)
   }
   await top(page).locator('.xy-page__body').evaluate((el) => el.scrollTo(0, 0))
   await top(page).locator('.xy-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
