@@ -37,6 +37,9 @@ import { createBrowserPayment, type PaymentService } from './payment'
 import { createSimulatedAndroid, type AndroidService } from './android'
 import { createBrowserBundle, type BundleService } from './bundle'
 import { exposeForTests } from './testHooks'
+import { createBrowserAlbum, createBrowserTransfer, type AlbumService, type TransferService } from './transfer'
+import { createBrowserWallpaper, createSimulation, type WallpaperService, type WallpaperSimulation } from './wallpaper'
+import { isDemoOrTest } from './env'
 import { ENTRY_PAGE, PAGE_MAP, UPGRADE_POPUP_PAGE, isTabPage } from '../pageTable'
 
 export interface Platform {
@@ -70,6 +73,9 @@ export interface Platform {
   android: AndroidService
   bundle: BundleService
   keyboard: SimulatedKeyboard
+  transfer: TransferService
+  album: AlbumService
+  wallpaper: WallpaperService & { simulation: WallpaperSimulation | null }
   payment: PaymentService
 }
 
@@ -93,7 +99,12 @@ const browserFactories: Factories = {
   analytics: () => createAnalytics(),
   push: () => createBrowserPush(),
   clipboard: () => createBrowserClipboard(),
-  share: () => createBrowserShare(),
+  share: () => {
+    // Demo builds record what was shared; the tests read it there.
+    const s = createBrowserShare()
+    exposeForTests('share', s)
+    return s
+  },
   shareSheet: () => createShareSheet({ share: () => platform.share, clipboard: () => platform.clipboard }, createBrowserShareSheetUi()),
   image: () => createBrowserImage(),
   oneClick: () => createBrowserOneClick(),
@@ -141,6 +152,13 @@ const browserFactories: Factories = {
   },
   bundle: () => createBrowserBundle(),
   keyboard: () => createBrowserKeyboard(),
+  transfer: () => createBrowserTransfer(),
+  album: () => createBrowserAlbum(),
+  wallpaper: () => {
+    const w = createBrowserWallpaper(isDemoOrTest() ? createSimulation() : null)
+    exposeForTests('wallpaper', w.simulation)
+    return w
+  },
   payment: () => createBrowserPayment(),
 }
 
