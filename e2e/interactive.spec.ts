@@ -39,26 +39,28 @@ test('the interaction page: types, paging, each row\'s page, the deleted subject
   await page.locator('.xy-page:not(.xy-page--hidden) .van-nav-bar__left').click()
   await expectTop(page, 'pagesB/comment/interactive')
 
-  // Pages still to come show the query they were given.
-  for (const [id, path, query] of [
-    [5, 'pagesB/viewPage/picture', 'comment=1&id=901&target_id=5063'],
-    [7, 'pages/index/components/blog/videoDetails', 'comment=1&id=802&target_id=5061'],
-    [8, 'pages/index/components/blog/imageDetails', 'comment=1&id=803&target_id=5062'],
-    [14, 'pages/index/components/blog/videoDetails', 'id=802'],
+  // The post and viewer pages open with the notice's query.
+  for (const [id, path, query, root] of [
+    [5, 'pagesB/viewPage/picture', 'comment=1&id=901&target_id=5063', 'picture-viewer'],
+    [7, 'pages/index/components/blog/videoDetails', 'comment=1&id=802&target_id=5061', 'video-details'],
+    [8, 'pages/index/components/blog/imageDetails', 'comment=1&id=803&target_id=5062', 'image-details'],
+    [14, 'pages/index/components/blog/videoDetails', 'id=802', 'video-details'],
   ] as const) {
     await page.waitForTimeout(350)
     await row(page, id).getByTestId('user-cell-subject').click()
     await expectTop(page, path)
-    await expect(page.locator('.xy-page:not(.xy-page--hidden) [data-test="page-query"]')).toBeVisible()
+    await expect(page.locator(`.xy-page:not(.xy-page--hidden) [data-test="${root}"]`)).toBeVisible()
     expect(new URL(page.url()).search).toBe(`?${query}`)
-    await page.locator('.xy-page:not(.xy-page--hidden) [data-test="back"]').click()
+    // The page's own loading ends before it is left.
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await page.evaluate(() => (window as unknown as { __xy: { pages: { navigateBack(o: { delta: number }): Promise<unknown> } } }).__xy.pages.navigateBack({ delta: 1 }))
     await expectTop(page, 'pagesB/comment/interactive')
   }
   await expect(row(page, 8).locator('.user-cell__text')).toHaveText('大家开长途都听什么歌？')
 
   await page.waitForTimeout(350)
   await row(page, 10).getByTestId('user-cell-title').click()
-  await expect(page.locator('.van-toast')).toContainText('评论内容被删除或不存在')
+  await expect(page.locator('.van-toast--text')).toContainText('评论内容被删除或不存在')
   await expectTop(page, 'pagesB/comment/interactive')
 
   await choose(page, 3)

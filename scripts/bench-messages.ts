@@ -47,14 +47,18 @@ const browser = await chromium.launch({ executablePath: findChromium(), headless
 try {
   await post('/__demo/chat/bot', { on: false })
   const made = (await post('/__demo/chat/conversations', { userID: A, count: CONVERSATIONS })) as { made: number }
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: base })
+  // The first-use guide of the player would cover the tab bar.
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 }, baseURL: base,
+    storageState: { cookies: [], origins: [{ origin: base, localStorage: [{ name: 'xy:hasSeenPopup', value: 'true' }] }] },
+  })
   const page: Page = await context.newPage()
   let summaries = 0
   page.on('request', (r) => {
     if (r.url().includes('/message/summary')) summaries++
   })
   const login = (await post('/api/zelvaton/login', { phone: '13800000001', pwd: 'demo1234' })) as { data: { token: string; expires_time: number } }
-  await page.goto('/pages/index/index')
+  await page.goto('/pages/blog/index')
   await page.waitForFunction(() => !!(window as unknown as Partial<W>).__xy?.cache)
   await page.evaluate(({ token, expires }) => (window as unknown as W).__xy.cache.set('token', token, expires), { token: login.data.token, expires: login.data.expires_time })
   await page.reload()
@@ -84,19 +88,17 @@ try {
     const text = `基准 ${i} ${Date.now()}`
     const before = await page.evaluate(() => (window as unknown as W).__bench.events.length)
     await post('/__demo/chat/send', { from: `zelvaton-${40000 + 1 + i}`, to: A, text })
-    const done = await page.evaluate(
-      ({ text, before }) =>
-        new Promise<number>((resolve) => {
-          const check = () => {
-            const w = window as unknown as W
-            const line = [...document.querySelectorAll('.xy-page:not(.xy-page--hidden) [data-test="row-line"]')].some((el) => el.textContent === text)
-            if (w.__bench.events.length > before && line) requestAnimationFrame(() => resolve(performance.now() - w.__bench.events[before]!))
-            else requestAnimationFrame(check)
-          }
-          check()
-        }),
-      { text, before },
-    )
+    // Written as text: the bundler's name helpers do not exist inside the page.
+    const done = (await page.evaluate(`new Promise((resolve) => {
+      const text = ${JSON.stringify(text)}, before = ${before}
+      const check = function () {
+        const w = window
+        const line = Array.from(document.querySelectorAll('.xy-page:not(.xy-page--hidden) [data-test="row-line"]')).some((el) => el.textContent === text)
+        if (w.__bench.events.length > before && line) requestAnimationFrame(() => resolve(performance.now() - w.__bench.events[before]))
+        else requestAnimationFrame(check)
+      }
+      check()
+    })`)) as number
     times.push(done)
     await page.waitForTimeout(300)
   }

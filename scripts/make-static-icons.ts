@@ -346,6 +346,45 @@ Object.assign(ICONS, {
   'pagesB/static/im/my-v3.png': { svg: wave('#fff', true, 3), w: 36, h: 36 },
   'static/img/default-avatar.png': { svg: '<svg xmlns="http://www.w3.org/2000/svg" width="80" height="80" viewBox="0 0 80 80"><circle cx="40" cy="40" r="40" fill="#3a3a3a"/><circle cx="40" cy="32" r="13" fill="#6f6f6f"/><path d="M16 66 q24 -26 48 0" fill="#6f6f6f"/></svg>', w: 80, h: 80 },
 })
+// The post pages, the viewers and their share sheets.
+const sv = (w: number, h: number, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`
+const likeHeart = 'M24 40 C10 30 6 23 6 16 a9 9 0 0 1 18 -3 a9 9 0 0 1 18 3 c0 7 -4 14 -18 24 Z'
+const starPath = 'M24 6 L29.5 17.5 L42 19 L33 27.5 L35.5 40 L24 34 L12.5 40 L15 27.5 L6 19 L18.5 17.5 Z'
+const bubble = (c: string) => `<path d="M8 10 H40 V32 H24 L15 39 V32 H8 Z" fill="none" stroke="${c}" stroke-width="3.2" stroke-linejoin="round"/>`
+const saveArrow = (c: string) => `<g fill="none" stroke="${c}" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"><path d="M24 8 V30 M14 21 L24 31 L34 21"/><path d="M10 36 V40 H38 V36"/></g>`
+const avatarDisc = sv(80, 80, '<circle cx="40" cy="40" r="40" fill="#3a3a3a"/><circle cx="40" cy="32" r="13" fill="#6f6f6f"/><path d="M16 66 q24 -26 48 0" fill="#6f6f6f"/>')
+Object.assign(ICONS, {
+  'static/my/more2.png': { svg: sv(48, 48, '<circle cx="11" cy="24" r="3.6" fill="#fff"/><circle cx="24" cy="24" r="3.6" fill="#fff"/><circle cx="37" cy="24" r="3.6" fill="#fff"/>'), w: 48, h: 48 },
+  'static/my/msg.png': { svg: sv(48, 48, bubble('#E4EEF7')), w: 48, h: 48 },
+  'static/my/fav-3-1.png': { svg: sv(48, 48, `<path d="${likeHeart}" fill="none" stroke="#E4EEF7" stroke-width="3" stroke-linejoin="round"/>`), w: 48, h: 48 },
+  'static/my/liked.png': { svg: sv(48, 48, `<path d="${starPath}" fill="#F55550"/>`), w: 48, h: 48 },
+  'static/my/menu_like.png': { svg: sv(48, 48, `<path d="${starPath}" fill="none" stroke="#E4EEF7" stroke-width="3" stroke-linejoin="round"/>`), w: 48, h: 48 },
+  'static/my/eyes.png': { svg: sv(32, 32, '<path d="M3 16 Q16 4 29 16 Q16 28 3 16 Z" fill="none" stroke="#939393" stroke-width="2.4"/><circle cx="16" cy="16" r="4.5" fill="#939393"/>'), w: 32, h: 32 },
+  'static/my/quota-icon3.png': { svg: sv(48, 48, saveArrow('#fff')), w: 48, h: 48 },
+  'static/default-avatar.png': { svg: avatarDisc, w: 80, h: 80 },
+  'static/favor.png': { svg: avatarDisc, w: 80, h: 80 },
+  'static/comment/msg-2.png': { svg: sv(48, 48, bubble('#E4EEF7')), w: 48, h: 48 },
+  'static/comment/fav-3.png': { svg: sv(48, 48, `<path d="${likeHeart}" fill="none" stroke="#E4EEF7" stroke-width="3" stroke-linejoin="round"/>`), w: 48, h: 48 },
+  'static/comment/fav-4.png': { svg: sv(48, 48, `<path d="${likeHeart}" fill="#d37471"/>`), w: 48, h: 48 },
+  'pagesB/static/wx2.png': { svg: sv(48, 48, '<ellipse cx="19" cy="20" rx="14" ry="11" fill="#2dc100"/><ellipse cx="31" cy="29" rx="12" ry="9.5" fill="#2dc100" stroke="#2c2c2c" stroke-width="2"/><circle cx="14" cy="18" r="2" fill="#fff"/><circle cx="23" cy="18" r="2" fill="#fff"/>'), w: 48, h: 48 },
+  'pagesB/static/friend2.png': { svg: sv(48, 48, '<circle cx="24" cy="24" r="17" fill="none" stroke="#2dc100" stroke-width="3.4"/><path d="M24 7 L30 24 M41 24 L24 30 M24 41 L18 24 M7 24 L24 18" stroke="#2dc100" stroke-width="3" stroke-linecap="round"/>'), w: 48, h: 48 },
+  'pagesB/static/friend.png': { svg: sv(48, 48, '<circle cx="24" cy="24" r="17" fill="none" stroke="#2dc100" stroke-width="3.4"/><path d="M24 7 L30 24 M41 24 L24 30 M24 41 L18 24 M7 24 L24 18" stroke="#2dc100" stroke-width="3" stroke-linecap="round"/>'), w: 48, h: 48 },
+  'pagesB/static/qq.png': { svg: sv(48, 48, '<ellipse cx="24" cy="22" rx="12" ry="14" fill="#12b7f5"/><ellipse cx="24" cy="37" rx="15" ry="5" fill="#12b7f5"/><circle cx="19.5" cy="19" r="2.2" fill="#fff"/><circle cx="28.5" cy="19" r="2.2" fill="#fff"/><path d="M17 28 H31" stroke="#f5c400" stroke-width="3" stroke-linecap="round"/>'), w: 48, h: 48 },
+  'pagesB/static/save2.png': { svg: sv(48, 48, saveArrow('#fff')), w: 48, h: 48 },
+  'pagesB/static/save3.png': { svg: sv(48, 48, saveArrow('#fff')), w: 48, h: 48 },
+  'pagesB/static/delete.png': { svg: sv(48, 48, '<g fill="none" stroke="#ff6b6b" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"><path d="M9 13 H39 M19 13 V9 H29 V13"/><path d="M12 13 L15 40 H33 L36 13"/><path d="M21 20 V33 M27 20 V33"/></g>'), w: 48, h: 48 },
+  'pagesB/static/report.png': { svg: sv(48, 48, '<path d="M24 7 L43 40 H5 Z" fill="none" stroke="#f5a623" stroke-width="3.2" stroke-linejoin="round"/><path d="M24 19 V29" stroke="#f5a623" stroke-width="3.4" stroke-linecap="round"/><circle cx="24" cy="34.5" r="2" fill="#f5a623"/>'), w: 48, h: 48 },
+  'pagesB/static/link2.png': { svg: sv(48, 48, '<g fill="none" stroke="#fff" stroke-width="3.4" stroke-linecap="round"><path d="M21 27 a7 7 0 0 0 10 0 L38 20 a7 7 0 0 0 -10 -10 L25 13"/><path d="M27 21 a7 7 0 0 0 -10 0 L10 28 a7 7 0 0 0 10 10 L23 35"/></g>'), w: 48, h: 48 },
+  'pagesB/static/wallpaper2.png': { svg: sv(48, 48, '<rect x="13" y="6" width="22" height="36" rx="4" fill="none" stroke="#fff" stroke-width="3"/><path d="M16 34 L22 26 L26 31 L29 28 L32 34 Z" fill="#fff"/><circle cx="20" cy="17" r="3" fill="#fff"/>'), w: 48, h: 48 },
+  'pagesB/static/play_white.png': { svg: sv(60, 60, '<path d="M20 12 L48 30 L20 48 Z" fill="#fff"/>'), w: 60, h: 60 },
+  'pagesB/static/arrow_top.png': { svg: sv(32, 32, '<path d="M8 20 L16 12 L24 20" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>'), w: 32, h: 32 },
+  'pagesB/static/more-column.png': { svg: sv(8, 36, '<circle cx="4" cy="6" r="3" fill="#fff"/><circle cx="4" cy="18" r="3" fill="#fff"/><circle cx="4" cy="30" r="3" fill="#fff"/>'), w: 8, h: 36 },
+  'pagesB/static/right_icon.png': { svg: sv(12, 22, '<path d="M3 3 L9 11 L3 19" fill="none" stroke="#939393" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round"/>'), w: 12, h: 22 },
+  'pagesB/static/hand-row.png': {
+    svg: sv(188, 153, '<g fill="none" stroke="#e1f2fa" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"><path d="M20 40 H70 M20 40 L34 28 M20 40 L34 52"/><path d="M168 40 H118 M168 40 L154 28 M168 40 L154 52"/><path d="M84 130 V66 a9 9 0 0 1 18 0 V100 M102 92 a9 9 0 0 1 18 0 V104 M120 98 a9 9 0 0 1 16 2 V118 q0 26 -24 30 H98 q-14 -2 -26 -24 L62 104 a8 8 0 0 1 14 -8 L84 110"/></g>'),
+    w: 188, h: 153,
+  },
+})
 // The playing voice marks are animated: their frames are drawn here and joined into GIFs below.
 const VOICE_FRAMES: Record<string, string[]> = {
   'pagesB/static/im/ta.gif': [1, 2, 3].map((n) => wave('#ddd', false, n)),

@@ -27,3 +27,23 @@ ffmpeg -y -loglevel error \
   -c:v libvpx-vp9 -b:v 300k -deadline good -cpu-used 4 \
   -c:a libopus -b:a 48k -shortest "$OUT/demo.webm"
 ls -l "$OUT"
+
+# The post and circle video pages: VP9 with Opus, a keyframe every 0.5 s so that seeks land
+# where they are asked to, a running timestamp and a tone.
+av_clip() { # name width height seconds frequency
+  ffmpeg -y -loglevel error \
+    -f lavfi -i "color=c=0x264653:s=$2x$3:r=20:d=$4" \
+    -f lavfi -i "sine=frequency=$5:sample_rate=48000:duration=$4" \
+    -vf "drawtext=fontfile=$FONT:text='%{eif\:t\:d}.%{eif\:mod(t*10\,10)\:d}s':fontcolor=white:fontsize=$(( $2 / 5 )):x=(w-text_w)/2:y=(h-text_h)/2" \
+    -c:v libvpx-vp9 -b:v 250k -g 10 -keyint_min 10 -deadline good -cpu-used 4 -row-mt 1 \
+    -c:a libopus -b:a 32k -t "$4" "$OUT/$1.webm"
+}
+av_clip portrait-12s 360 640 12 330
+av_clip landscape-av-8s 640 360 8 550
+ls -l "$OUT"
+
+# The picture that shares without one of their own carry ("static/logo.jpg" of the site).
+mkdir -p "$OUT/../site"
+ffmpeg -y -loglevel error -f lavfi -i "color=c=0x252525:s=300x300" \
+  -vf "drawbox=x=60:y=140:w=180:h=12:color=0x4da0ff:t=fill,drawbox=x=90:y=100:w=120:h=8:color=0x7fffba:t=fill" \
+  -frames:v 1 "$OUT/../site/logo.jpg"

@@ -4,11 +4,13 @@ import type { ArmedFailure, DemoState } from './state.ts'
 import { PAGES } from '../src/pageTable.ts'
 import { bulkFeed } from './routes/forum.ts'
 import { registerCommentDemo } from './routes/comments.ts'
+import { registerViewerDemo } from './routes/viewers.ts'
 import { registerNoticeDemo } from './routes/messages.ts'
 
 export function registerDemoControl(app: FastifyInstance, state: DemoState): void {
   app.get('/__demo/health', async () => ({ ok: true }))
   registerCommentDemo(app, state)
+  registerViewerDemo(app, state)
   registerNoticeDemo(app, state)
 
   // Every declared page path, for the test that opens them all.
@@ -43,6 +45,7 @@ export function registerDemoControl(app: FastifyInstance, state: DemoState): voi
       delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined,
       method: typeof b.method === 'string' && b.method ? b.method.toUpperCase() : undefined,
       cutAfterBytes: typeof b.cutAfterBytes === 'number' && b.cutAfterBytes >= 0 ? Math.floor(b.cutAfterBytes) : undefined,
+      query: typeof b.query === 'string' && b.query ? b.query : undefined,
     }
     state.failures.push(f)
     return { ok: true, armed: f }

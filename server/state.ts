@@ -23,6 +23,8 @@ export interface ArmedFailure {
   method?: string
   /** A media body is cut after this many bytes. */
   cutAfterBytes?: number
+  /** Only requests whose query holds this pair ("page=2"). */
+  query?: string
 }
 
 export interface TokenRecord {
@@ -80,6 +82,7 @@ export class DemoState {
         x.count > 0 &&
         (x.cutAfterBytes !== undefined) === cut &&
         (!x.method || x.method === method.toUpperCase()) &&
+        (!x.query || new URLSearchParams(url.split('?')[1] ?? '').toString().split('&').includes(x.query)) &&
         (path === x.path || path.startsWith(x.path) || path === `/api/zelvaton/${x.path.replace(/^\//, '')}`),
     )
     if (!f) return undefined

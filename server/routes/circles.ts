@@ -9,6 +9,7 @@ import type { DemoState } from '../state.ts'
 import type { RouteContext } from './index.ts'
 import { coverPath, type PlayerFixture, type SongSpec } from '../player/media.ts'
 import { bulkLists, listRecord } from './lists.ts'
+import { viewerMediaPage } from './viewers.ts'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -116,6 +117,14 @@ export function joinedCircles(state: DemoState, uid: number): number[] {
   return mine ? [...mine.keys()].filter((id) => membershipEnd(state, uid, id) !== undefined) : []
 }
 
+/** A generated picture or video of a circle by its id, with its circle. */
+export function generatedMedia(state: DemoState, kind: 'picture' | 'video', id: number): { circle: CircleSpec; item: ReturnType<typeof media> } | null {
+  const c = circlesWorld(state).circles.get(Math.floor(id / 10_000))
+  const n = (id % 10_000) - (kind === 'video' ? 5000 : 0)
+  if (!c || n < 1 || n > (kind === 'picture' ? c.pictures : c.videos)) return null
+  return { circle: c, item: media(c, kind, n - 1) }
+}
+
 /** Sets how many pictures a circle has (the benchmark's big circle). */
 export function setCirclePictures(state: DemoState, id: number, pictures: number): void {
   const w = circlesWorld(state)
@@ -132,7 +141,7 @@ function timeText(sec: number, withTime = true): string {
 const songsOf = (state: DemoState, id: number): SongSpec[] =>
   (state.fixture<PlayerFixture>('playerSongs')?.songs ?? []).filter((s) => s.homepage_id === id)
 
-function media(c: CircleSpec, kind: 'picture' | 'video', i: number) {
+export function media(c: CircleSpec, kind: 'picture' | 'video', i: number) {
   const n = i + 1
   const pic = coverPath(101 + ((c.id + i) % 24))
   const base = {
@@ -206,6 +215,9 @@ export function registerCircleRoutes({ app, state, api, mode = 'demo' }: RouteCo
       if (!c) return fail('圈子不存在')
       const page = positive(req.query.page, 1, 1e6)
       const limit = positive(req.query.limit, PAGE, PAGE)
+      // The viewers' circles carry pictures and clips of their own.
+      const own = viewerMediaPage(state, c.id, kind, page, limit, optionalUser(state, req))
+      if (own) return ok(own)
       const total = kind === 'picture' ? c.pictures : c.videos
       const list = []
       for (let i = (page - 1) * limit; i < Math.min(page * limit, total); i++) list.push(media(c, kind, i))

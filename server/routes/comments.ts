@@ -10,6 +10,8 @@ import { optionalUser, requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
 import { segments, type PlayerFixture } from '../player/media.ts'
 import type { RouteContext } from './index.ts'
+import { forumData } from './forum.ts'
+import { circleMediaExists } from './viewers.ts'
 
 type Kind = 'song' | 'playlist' | 'post' | 'picture' | 'video' | 'recommendation' | 'comment'
 const KINDS: readonly Kind[] = ['song', 'playlist', 'post', 'picture', 'video', 'recommendation', 'comment']
@@ -178,10 +180,10 @@ function subjectExists(state: DemoState, s: Store, kind: Kind, id: number, viewe
     case 'playlist':
       return (state.fixture<Array<{ id: number }>>('playlists') ?? []).some((x) => x.id === id) ? null : '评论对象不存在'
     case 'post':
-      return f.posts.some((p) => p.id === id) ? null : '评论对象不存在'
+      return f.posts.some((p) => p.id === id) || forumData(state).posts.some((p) => p.id === id) ? null : '评论对象不存在'
     case 'picture':
     case 'video':
-      return f.media.some((m) => m.id === id && m.type === kind) ? null : '评论对象不存在'
+      return f.media.some((m) => m.id === id && m.type === kind) || circleMediaExists(state, kind, id) ? null : '评论对象不存在'
     case 'recommendation':
       return s.segments.some((r) => r.id === id) ? null : '评论对象不存在'
     case 'comment': {

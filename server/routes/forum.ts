@@ -7,6 +7,8 @@ import { fail, ok } from '../envelope.ts'
 import { optionalUser, requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
 import { objectFile } from './oss.ts'
+import { commentCount, shownTime } from './comments.ts'
+import { detailPosts } from './postFixtures.ts'
 import type { RouteContext } from './index.ts'
 
 export interface StoredPost {
@@ -31,6 +33,7 @@ export interface StoredPost {
   brand_id: number | null
   /** Reachable by id only (posts that other demo fixtures refer to). */
   unlisted?: boolean
+  shares?: number
 }
 
 export interface Author {
@@ -179,7 +182,7 @@ function referredPosts(state: DemoState): StoredPost[] {
 export function forumData(state: DemoState): ForumData {
   let d = state.scratch.get('forum') as ForumData | undefined
   if (!d) {
-    const posts = [...seedPosts(state.now()), ...referredPosts(state)]
+    const posts = [...seedPosts(state.now()), ...referredPosts(state), ...detailPosts(state.now())]
     d = { posts, authors: baseAuthors(state), nextId: 1000, nextMediaId: 100000, topicBlock: true }
     state.scratch.set('forum', d)
   }
@@ -252,7 +255,7 @@ const topicOut = (t: (typeof TOPICS)[number], d: ForumData) => ({
   name: t.name,
   path: t.path,
   description: t.description,
-  post_count: d.posts.filter((p) => p.status === 1 && p.topic_ids.includes(t.id)).length,
+  post_count: d.posts.filter((p) => p.status === 1 && !p.unlisted && p.topic_ids.includes(t.id)).length,
 })
 
 const num = (v: unknown, dflt: number) => {
@@ -354,7 +357,28 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
   app.get<{ Params: { id: string } }>(api('forum/posts/:id'), async (req) => {
     const p = findPost(req.params.id)
     if (!p) return fail('帖子不存在')
-    return ok(postOut(forumData(state), p, optionalUser(state, req), originOf(req)))
+    const viewer = optionalUser(state, req)
+    const out = postOut(forumData(state), p, viewer, originOf(req))
+    // The detail carries what the post header shows: a display time and the author flag.
+    return ok({ ...out, comment_count: commentCount(state, 'post', p.id), create_at: shownTime(p.createdMs, state.now()), is_author: 1, share_count: p.shares ?? 0 })
+  })
+
+  app.delete<{ Params: { id: string } }>(api('forum/posts/:id'), async (req, reply) => {
+    const uid = requireUser(state, req, reply)
+    if (uid === null) return reply
+    const d = forumData(state)
+    const p = findPost(req.params.id)
+    if (!p) return fail('帖子不存在')
+    if (p.uid !== uid) return reply.code(403).send(fail('无权操作', 403))
+    d.posts = d.posts.filter((x) => x !== p)
+    return ok(null, '删除成功')
+  })
+
+  app.put<{ Params: { id: string } }>(api('forum/posts/:id/share'), async (req) => {
+    const p = findPost(req.params.id)
+    if (!p) return fail('帖子不存在')
+    p.shares = (p.shares ?? 0) + 1
+    return ok(null)
   })
 
   const save = (req: FastifyRequest<{ Body: PostBodyIn }>, uid: number, existing?: StoredPost) => {

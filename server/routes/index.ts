@@ -13,6 +13,7 @@ import { registerCommentRoutes } from './comments.ts'
 import { registerMineRoutes } from './mine.ts'
 import { registerListRoutes } from './lists.ts'
 import { registerCircleRoutes } from './circles.ts'
+import { registerViewerRoutes } from './viewers.ts'
 import { registerPurchaseRoutes } from './purchases.ts'
 import { registerCreditRoutes } from './credits.ts'
 import { registerMessageRoutes } from './messages.ts'
@@ -39,6 +40,7 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerForumRoutes(ctx)
   registerListRoutes(ctx)
   registerCircleRoutes(ctx)
+  registerViewerRoutes(ctx)
   registerPurchaseRoutes(ctx)
   registerCreditRoutes(ctx)
   registerMessageRoutes(ctx)

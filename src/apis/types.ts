@@ -380,24 +380,34 @@ export interface SingerCircle {
   songs_list?: SongEntry[]
 }
 
+/** A picture or video of a circle. */
 export interface SingerMedia {
   id: Id
+  /** The stored file itself. */
   path?: string
-  /** Storage path of a video's cover picture. */
-  cover_path?: string
-  /** Storage path of the watermarked copy, used when sharing. */
+  /** The watermarked file: the shared link's `path` and a picture's share picture. */
   watermark_path?: string
+  /** A video's poster. */
+  cover_path?: string
+  cover?: string
+  /** A video's length, seconds. */
+  duration?: number
+  /** The title of the copy text. */
   name?: string
   file_name?: string
   description?: string
-  duration?: number
+  /** Publication time as date-time text. */
+  put_on_time?: string
   like_count?: number
+  /** 1 when the user liked it. */
   is_like?: number
-  is_fans?: number
-  is_join?: number
+  comment_count?: number
   homepage_id?: Id
   homepage_name?: string
-  comment_count?: number
+  /** 1 when the user is a member of the circle. */
+  is_fans?: number
+  /** 1 when the circle's owner joined the platform. */
+  is_join?: number
 }
 
 // ---- purchases ----

@@ -8,7 +8,7 @@ export type Context2D = Pick<
   CanvasRenderingContext2D,
   | 'clearRect' | 'beginPath' | 'arc' | 'fill' | 'fillText' | 'createRadialGradient' | 'setTransform' | 'save' | 'restore'
   | 'fillRect' | 'fillStyle' | 'font' | 'globalAlpha' | 'shadowBlur' | 'shadowColor' | 'shadowOffsetX' | 'shadowOffsetY'
-  | 'textAlign' | 'textBaseline' | 'drawImage'
+  | 'textAlign' | 'textBaseline' | 'drawImage' | 'stroke' | 'strokeStyle' | 'lineWidth' | 'lineCap'
 >
 
 /** Anything a 2-D context can stamp with `drawImage`. */
@@ -149,9 +149,11 @@ export function createRecordingContext(): Context2D & { calls: DrawCall[] } {
   const state: Record<string, unknown> = {
     fillStyle: '#000', font: '10px sans-serif', globalAlpha: 1, shadowBlur: 0, shadowColor: 'rgba(0, 0, 0, 0)',
     shadowOffsetX: 0, shadowOffsetY: 0, textAlign: 'start', textBaseline: 'alphabetic',
+    strokeStyle: '#000', lineWidth: 1, lineCap: 'butt',
   }
   const record = (op: string) => (...args: unknown[]) => {
     const styled = op === 'fill' || op === 'fillText' || op === 'drawImage'
+    if (op === 'stroke') return void calls.push({ op, args: [{ strokeStyle: state.strokeStyle, lineWidth: state.lineWidth }] })
     calls.push({ op, args: styled ? [...args, { fillStyle: state.fillStyle, shadowColor: state.shadowColor, globalAlpha: state.globalAlpha }] : args })
   }
   const ctx = {
@@ -166,6 +168,7 @@ export function createRecordingContext(): Context2D & { calls: DrawCall[] } {
     save: record('save'),
     restore: record('restore'),
     drawImage: record('drawImage'),
+    stroke: record('stroke'),
     createRadialGradient: (...args: unknown[]) => {
       const stops: Array<[number, string]> = []
       calls.push({ op: 'createRadialGradient', args })

@@ -38,6 +38,9 @@ import { createBrowserDocuments, type DocumentService } from './documents'
 import { createSimulatedAndroid, type AndroidService } from './android'
 import { createBrowserBundle, type BundleService } from './bundle'
 import { exposeForTests } from './testHooks'
+import { createBrowserAlbum, createBrowserTransfer, type AlbumService, type TransferService } from './transfer'
+import { createBrowserWallpaper, createSimulation, type WallpaperService, type WallpaperSimulation } from './wallpaper'
+import { isDemoOrTest } from './env'
 import { ENTRY_PAGE, PAGE_MAP, UPGRADE_POPUP_PAGE, isTabPage } from '../pageTable'
 
 export interface Platform {
@@ -71,6 +74,9 @@ export interface Platform {
   android: AndroidService
   bundle: BundleService
   keyboard: SimulatedKeyboard
+  transfer: TransferService
+  album: AlbumService
+  wallpaper: WallpaperService & { simulation: WallpaperSimulation | null }
   payment: PaymentService
   documents: DocumentService
 }
@@ -95,7 +101,12 @@ const browserFactories: Factories = {
   analytics: () => createAnalytics(),
   push: () => createBrowserPush(),
   clipboard: () => createBrowserClipboard(),
-  share: () => createBrowserShare(),
+  share: () => {
+    // Demo builds record what was shared; the tests read it there.
+    const s = createBrowserShare()
+    exposeForTests('share', s)
+    return s
+  },
   shareSheet: () => createShareSheet({ share: () => platform.share, clipboard: () => platform.clipboard }, createBrowserShareSheetUi()),
   image: () => createBrowserImage(),
   oneClick: () => createBrowserOneClick(),
@@ -143,6 +154,13 @@ const browserFactories: Factories = {
   },
   bundle: () => createBrowserBundle(),
   keyboard: () => createBrowserKeyboard(),
+  transfer: () => createBrowserTransfer(),
+  album: () => createBrowserAlbum(),
+  wallpaper: () => {
+    const w = createBrowserWallpaper(isDemoOrTest() ? createSimulation() : null)
+    exposeForTests('wallpaper', w.simulation)
+    return w
+  },
   payment: () => createBrowserPayment(),
   documents: () => createBrowserDocuments(),
 }

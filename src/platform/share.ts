@@ -23,6 +23,8 @@ export interface ShareContent {
 export interface ShareRequest extends Omit<ShareContent, 'link'> {
   provider: ShareProvider
   scene?: ShareScene
+  /** The copy text some callers hand along with the link. */
+  link?: string
 }
 
 export interface ShareServiceInfo {

@@ -27,6 +27,8 @@ import { createMemoryFs, type MemoryFs } from './fs'
 import { createTestDownloader, type TestDownloader } from './downloader'
 import { createTestPlugins, type TestPlugins } from './plugins'
 import { createTestUsb, type TestUsb } from './usb'
+import { createTestAlbum, createTestTransfer, type TestAlbum, type TestTransfer } from './transfer'
+import { createTestWallpaper, type TestWallpaper } from './wallpaper'
 import { createTestPayment, type TestPayment } from './payment'
 import { createTestDocuments, type TestDocuments } from './documents'
 import { createTestAndroid, type TestAndroid } from './android'
@@ -64,6 +66,9 @@ export interface TestPlatform {
   android: TestAndroid
   bundle: BundleService & { files: Record<string, string | Uint8Array> }
   keyboard: TestKeyboard
+  transfer: TestTransfer
+  album: TestAlbum
+  wallpaper: TestWallpaper
   payment: TestPayment
   documents: TestDocuments
 }
@@ -93,6 +98,9 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     android: createTestAndroid(),
     bundle: createMemoryBundle({}),
     keyboard: createTestKeyboard(),
+    transfer: createTestTransfer(),
+    album: createTestAlbum(),
+    wallpaper: createTestWallpaper(),
     payment: createTestPayment(),
     documents: createTestDocuments(),
   }

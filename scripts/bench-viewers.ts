@@ -1,0 +1,130 @@
+/**
+ * Benchmark of the circle picture viewer and the video post page's seek bar, in headless
+ * Chromium against a demo server started here:
+ * - a circle of 150 pictures (599, made by the lists' bulk knob): 120 swipes forward through the prefetches; script time per swipe
+ *   (CDP ScriptDuration), the most slides holding a picture at once, JS heap growth;
+ * - the video post page: 300 moves of a finger along the seek bar; script time per move.
+ *
+ *   npm run build && npm run bench:viewers
+ */
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
+import { buildServer } from '../server/app.ts'
+import { findChromium } from '../e2e/chromium.ts'
+
+const SWIPES = Number(process.env.BENCH_SWIPES || 120)
+const MOVES = Number(process.env.BENCH_MOVES || 300)
+const ROOT = join(import.meta.dirname, '..')
+
+if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
+  console.error('dist/ is missing: run `npm run build` first')
+  process.exit(1)
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return NaN
+  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))
+  return sorted[i]!
+}
+const ms = (n: number) => `${n.toFixed(2)} ms`
+const summary = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return `median ${ms(percentile(s, 50))}, p95 ${ms(percentile(s, 95))}, max ${ms(s.at(-1) ?? NaN)} over ${s.length}`
+}
+
+async function metric(cdp: CDPSession, name: string): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
+  return metrics.find((m) => m.name === name)?.value ?? 0
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  return metric(cdp, 'JSHeapUsedSize')
+}
+
+const { app } = await buildServer({ mode: 'test' })
+await app.listen({ port: 0, host: '127.0.0.1' })
+const address = app.server.address()
+const port = typeof address === 'object' && address ? address.port : 0
+const base = `http://127.0.0.1:${port}`
+await fetch(`${base}/__demo/bulk/lists`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pictures: 150 }) })
+const login = (await (await fetch(`${base}/api/zelvaton/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000001', pwd: 'demo1234' }) })).json()) as { data: { token: string } }
+
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--autoplay-policy=no-user-gesture-required'] })
+
+async function openPage(url: string): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: base, hasTouch: true })
+  await context.addInitScript((token) => {
+    localStorage.setItem('xy:hasSeenPopup', 'true')
+    localStorage.setItem('xy:hasSeenPicturePopup', 'true')
+    localStorage.setItem('xy:token', JSON.stringify({ data: token, _expire: 0 }))
+  }, login.data.token)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await page.goto(url)
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 10_000 })
+  return { page, cdp }
+}
+
+try {
+  // ---------------------------------------------------------------- the picture viewer
+  {
+    const { page, cdp } = await openPage('/pagesB/viewPage/picture?id=5990001&isFans=true&isJoin=true&singerName=%E5%A4%A7%E5%9C%88%E5%AD%90&singerId=599&is_like=0')
+    const swipe = page.locator('[data-test="picture-viewer-swipe"]')
+    await swipe.waitFor()
+    await page.locator('[data-test="picture-viewer-img"]').first().waitFor()
+    await page.waitForTimeout(800)
+    const box = (await swipe.boundingBox())!
+    const y = box.y + box.height / 2
+    const heap0 = await heapUsed(cdp)
+    const perSwipe: number[] = []
+    let mostHeld = 0
+    for (let i = 0; i < SWIPES; i++) {
+      const s0 = await metric(cdp, 'ScriptDuration')
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.8, y }] })
+      for (let k = 1; k <= 6; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.8 - (0.6 * k) / 6), y }] })
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      // The slide's transition and any page arriving from a prefetch.
+      await page.waitForTimeout(450)
+      perSwipe.push(((await metric(cdp, 'ScriptDuration')) - s0) * 1000)
+      mostHeld = Math.max(mostHeld, await page.locator('[data-test="picture-viewer-img"]').count())
+    }
+    const heap1 = await heapUsed(cdp)
+    const at = await page.evaluate(() => document.querySelectorAll('[data-test="picture-viewer-swipe"] .van-swipe-item').length)
+    console.log(`picture viewer, circle 599: ${SWIPES} swipes, ${at} slides loaded`)
+    console.log(`  script per swipe: ${summary(perSwipe)} (target median ≤ 8 ms, p95 ≤ 16 ms)`)
+    console.log(`  most slides holding a picture at once: ${mostHeld} (target ≤ 5)`)
+    console.log(`  JS heap: ${(heap0 / 1e6).toFixed(1)} MB → ${(heap1 / 1e6).toFixed(1)} MB, growth ${((heap1 - heap0) / 1e6).toFixed(2)} MB (target < 10 MB)`)
+    await page.context().close()
+  }
+
+  // ---------------------------------------------------------------- the seek bar
+  {
+    const { page, cdp } = await openPage('/pages/index/components/blog/videoDetails?id=705')
+    const bar = page.locator('[data-test="seek-bar"]')
+    await bar.waitFor()
+    await page.waitForFunction(() => {
+      const v = document.querySelector('video')
+      return !!v && v.readyState >= 1 && Number.isFinite(v.duration)
+    }, undefined, { timeout: 15_000 })
+    const b = (await bar.boundingBox())!
+    const y = b.y + b.height / 2
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: b.x + 5, y, button: 'left', buttons: 1, clickCount: 1 })
+    const perMove: number[] = []
+    for (let i = 0; i < MOVES; i++) {
+      const x = b.x + 5 + ((b.width - 20) * (i % 100)) / 100
+      const s0 = await metric(cdp, 'ScriptDuration')
+      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, button: 'left', buttons: 1 })
+      perMove.push(((await metric(cdp, 'ScriptDuration')) - s0) * 1000)
+    }
+    await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: b.x + b.width / 2, y, button: 'left', buttons: 0, clickCount: 1 })
+    console.log(`video post page: ${MOVES} seek moves`)
+    console.log(`  script per move: ${summary(perMove)} (target median ≤ 1 ms, p95 ≤ 2 ms)`)
+    await page.context().close()
+  }
+} finally {
+  await browser.close()
+  await app.close()
+}

@@ -1,0 +1,2 @@
+export { default as ShareItemsSheet } from './ShareItemsSheet.vue'
+export type { ShareTile } from './ShareItemsSheet.vue'

@@ -1,0 +1,2 @@
+export { default as SeekBar } from './SeekBar.vue'
+export { createVideoControl, formatTime, HIGHLIGHT_MS, type PlayInfo, type VideoControl, type VideoElementLike } from './videoControl'

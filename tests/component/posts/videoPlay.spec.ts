@@ -1,0 +1,67 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import { resetRouteThrottle } from '@/mixin/common'
+import { useUserStore } from '@/store/user'
+import VideoPlay from '@/pages/index/components/blog/videoPlay.vue'
+import VideoInfo from '@/pages/index/components/blog/videoInfo.vue'
+import type { Post } from '@/apis/types'
+
+let t: TestPlatform
+beforeEach(() => {
+  t = installTestPlatform()
+  t.pages.start()
+  setActivePinia(createPinia())
+  resetRouteThrottle()
+})
+
+const post = (o: Partial<Post> = {}): Partial<Post> => ({
+  id: 5, user: { uid: 10002, nickname: '海风与低音', avatar: '' }, content: 'a'.repeat(40), media_resources: [{ id: 1, url: 'v.mp4', size: 1, duration: 8 }], ...o,
+})
+const player = (p: Partial<Post>) => mount(VideoPlay, { props: { dataInfo: p, screenWidth: 390, screenHeight: 844, videoHeight: 744, sliderWidth: 365 } })
+
+describe('the post video player', () => {
+  it.each([
+    [40, 'a'.repeat(40), false],
+    [41, `${'a'.repeat(40)}...`, true],
+  ])('a caption of %i units shows %j, 展开: %s', async (n, text, cut) => {
+    const w = player(post({ content: 'a'.repeat(n) }))
+    await w.vm.$nextTick()
+    expect(w.find('[data-test="video-play-caption"]').text().replace('展开', '').trim()).toBe(text)
+    expect(w.find('[data-test="video-play-expand"]').exists()).toBe(cut)
+  })
+
+  it('draws no video and an empty caption without media or content', () => {
+    const w = player(post({ media_resources: undefined, content: undefined }))
+    expect(w.find('video').exists()).toBe(false)
+    expect(w.find('[data-test="video-play-caption"]').text()).toBe('')
+  })
+
+  it.each([
+    ['logged out', undefined, '请先登录', null],
+    ['the author', 10002, '不能和自己聊天', null],
+    ['someone else', 10001, null, 'pagesB/im/chat/index'],
+  ])('a tap on the nickname, %s', async (_n, me, toast, route) => {
+    if (me) useUserStore().userInfo = { uid: me }
+    const w = player(post())
+    await w.find('[data-test="video-play-nickname"]').trigger('click')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(toast ? [toast] : [])
+    if (route) {
+      const top = t.pages.getCurrentPages().at(-1)!
+      expect(top.route).toBe(route)
+      expect(JSON.parse(decodeURIComponent(String(top.options.jsonString)))).toEqual({ userID: 'zelvaton-10002', type: 'C2C', chatName: '海风与低音' })
+    }
+  })
+})
+
+describe('the post header', () => {
+  it('falls back for a missing name, text and time and is always banded', () => {
+    const w = mount(VideoInfo, { props: { info: { user: { uid: 1, nickname: '', avatar: '' }, content: '' } } })
+    expect(w.find('[data-test="video-info-nick"]').text()).toBe('用户已注销')
+    expect(w.find('[data-test="video-info-text"]').text()).toBe('暂无内容')
+    expect(w.find('[data-test="video-info-time"]').text()).toBe('刚刚')
+    expect(w.find('.video-info__band').exists()).toBe(true)
+  })
+})
