@@ -1,12 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { demo, expectTop, watchErrors } from './helpers'
-
-type Hooks = {
-  cache: { set(k: string, v: unknown, exp?: number): void }
-  stores: { user: { userInfo: { uid?: number; remain_quota?: number } } }
-  pages: { navigateTo(o: { url: string }): Promise<void>; stack: Array<{ route: string; rawQuery: string }> }
-}
-type Win = Window & { __xy: Hooks }
+import { loginAs, open, top, type Win } from './purchases.helpers'
 
 interface DemoOrder {
   id: number
@@ -17,20 +11,14 @@ interface DemoOrder {
   uid: number
 }
 
-async function loginAs(page: Page, uid = 10001): Promise<void> {
-  const { token } = (await (await page.request.get(`/__demo/token?uid=${uid}`)).json()) as { token: string }
-  await page.goto('/')
-  await page.evaluate((tk) => (window as unknown as Win).__xy.cache.set('token', tk, Math.floor(Date.now() / 1000) + 3600), token)
-  await page.reload()
-  await page.waitForFunction((u) => (window as unknown as Win).__xy?.stores.user.userInfo.uid === u, uid)
-}
-
-const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as Win).__xy.pages.navigateTo({ url: u }), url)
-const top = (page: Page) => page.locator('.xy-page:not(.xy-page--hidden)')
-const orders = async (page: Page): Promise<DemoOrder[]> => (await (await page.request.get('/__demo/orders?uid=10001')).json()) as DemoOrder[]
+const allOrders = async (page: Page): Promise<DemoOrder[]> => (await (await page.request.get('/__demo/orders?uid=10001')).json()) as DemoOrder[]
+let seeded = new Set<number>()
+/** The orders the test made: those not seeded at reset. */
+const orders = async (page: Page) => (await allOrders(page)).filter((o) => !seeded.has(o.id))
 
 test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
+  seeded = new Set((await allOrders(page)).map((o) => o.id))
 })
 
 test('cart "去结算" → period amounts → "协议确认" → WeChat paid → "支付成功" → the cart offers "开始下载"', async ({ page }) => {

@@ -50,6 +50,8 @@ type Xy = { __xy: { cache: { set(k: string, v: unknown, e?: number): void }; pag
 async function loggedIn(): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
   await page.addInitScript(() => localStorage.setItem('xy:hasSeenPopup', 'true'))
+  // tsx names the inner functions of the measuring code with a helper the page lacks.
+  await page.addInitScript({ content: 'window.__name = (f) => f' })
   const r = await page.request.post(`${base}/api/zelvaton/login`, { data: { phone: '13800000001', pwd: 'demo1234' } })
   const { data } = (await r.json()) as { data: { token: string; expires_time: number } }
   await page.goto(`${base}/pages/index/index`)
@@ -76,7 +78,7 @@ for (let i = 0; i < RETURNS; i++) {
   const songs = i % 2 ? 2 : 1
   const result = await page.evaluate(
     async ({ name, quota, songs }) => {
-      const before = performance.getEntriesByType('resource').length
+      performance.clearResourceTimings()
       const t0 = performance.now()
       void (window as unknown as Xy).__xy.pages.navigateBack({ delta: 1 })
       const shown = () => {
@@ -94,7 +96,7 @@ for (let i = 0; i < RETURNS; i++) {
         requestAnimationFrame(check)
       })
       await new Promise((r) => setTimeout(r, 600))
-      const sent = performance.getEntriesByType('resource').slice(before).filter((e) => e.name.includes('/api/')).length
+      const sent = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/')).length
       return { ms: end - t0, sent }
     },
     { name: me.nickname, quota: String(me.quota), songs },

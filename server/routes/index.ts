@@ -16,6 +16,7 @@ import { registerListRoutes } from './lists.ts'
 import { registerCircleRoutes } from './circles.ts'
 import { registerViewerRoutes } from './viewers.ts'
 import { registerPurchaseRoutes } from './purchases.ts'
+import { registerCreditRoutes } from './credits.ts'
 import { registerMessageRoutes } from './messages.ts'
 
 export interface RouteContext {
@@ -42,6 +43,7 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerCircleRoutes(ctx)
   registerViewerRoutes(ctx)
   registerPurchaseRoutes(ctx)
+  registerCreditRoutes(ctx)
   registerMessageRoutes(ctx)
   // Last: it answers a few routes only where no other family has.
   registerCommentRoutes(ctx)

@@ -94,6 +94,8 @@ export interface LedgerLine {
   sub_title: string
   /** Signed credits. */
   quota: number
+  /** The amount beside the title, when it differs from `quota`. */
+  quato?: number
   created: number
   songs: number[]
   children_ids: number[]

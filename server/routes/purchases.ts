@@ -9,12 +9,35 @@ import { fail, ok } from '../envelope.ts'
 import { requireUser } from '../auth.ts'
 import type { RouteContext } from './index.ts'
 import { downloadsAccess } from './downloads.ts'
+import './purchaseSeeds.ts'
 import {
-  circleById, db, discountOf, fx, monthlyCents, newOrderNo, nextId, orderById, orderByNo, orderRecord, settle, statusOf, yuan,
+  circleById, cnTime, db, discountOf, fx, monthlyCents, newOrderNo, nextId, orderById, orderByNo, orderRecord, settle, statusOf, yuan,
   cents, type CircleSpec, type OrderLineRec, type OrderRec,
 } from './purchaseStore.ts'
 
 type Body = Record<string, unknown>
+
+/** A minimal one-page PDF naming the invoice. */
+function invoicePdf(id: number): Buffer {
+  const text = `BT /F1 24 Tf 72 720 Td (Invoice ${id}) Tj ET`
+  const objs = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 612 792] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${text.length} >>\nstream\n${text}\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ]
+  let out = '%PDF-1.4\n'
+  const offsets: number[] = []
+  objs.forEach((o, i) => {
+    offsets.push(out.length)
+    out += `${i + 1} 0 obj\n${o}\nendobj\n`
+  })
+  const xref = out.length
+  out += `xref\n0 ${objs.length + 1}\n0000000000 65535 f \n${offsets.map((n) => `${String(n).padStart(10, '0')} 00000 n \n`).join('')}`
+  out += `trailer\n<< /Size ${objs.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`
+  return Buffer.from(out, 'latin1')
+}
 const bodyOf = (req: FastifyRequest): Body => (req.body && typeof req.body === 'object' ? (req.body as Body) : {})
 const isWhole = (v: unknown): boolean => (typeof v === 'number' && Number.isInteger(v)) || (typeof v === 'string' && /^\d+$/.test(v.trim()))
 const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? v : typeof v === 'string' ? v.split(',').filter(Boolean) : v === undefined || v === null ? [] : [v])
@@ -247,7 +270,75 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
     return ok({ msg: '删除成功' }, '删除成功')
   })
 
+  // ---------------------------------------------------------------- invoices
+
+  const REQUIRED: Array<[string, string, (f: Body) => boolean]> = [
+    ['name', '请输入个人名称', (f) => Number(f.type) === 1 && Number(f.title_type) === 1],
+    ['name', '请输入单位名称', (f) => Number(f.type) === 2 || Number(f.title_type) === 2],
+    ['code', '请输入纳税人识别码', (f) => Number(f.type) === 2],
+    ['address', '请输入注册地址', (f) => Number(f.type) === 2],
+    ['phone', '请输入注册电话', (f) => Number(f.type) === 2],
+    ['bank', '请输入开户银行', (f) => Number(f.type) === 2],
+    ['account_number', '请输入银行账号', (f) => Number(f.type) === 2],
+  ]
+
+  app.post(api('order/invoice'), async (req, reply) => {
+    const uid = guard(req, reply)
+    if (uid === null) return reply
+    const f = bodyOf(req)
+    const o = orderById(state, uid, f.order_id)
+    if (!o) return fail('订单不存在')
+    if (statusOf(state, o) !== 1 || o.order_type === 5 || o.total === 0 || o.pay_type === 'code') return fail('该订单不可开票')
+    if (o.invoice) return fail('该订单已申请开票')
+    if (![1, 2].includes(Number(f.type)) || ![1, 2].includes(Number(f.title_type))) return fail('请选择发票类型')
+    for (const [k, msg, applies] of REQUIRED) if (applies(f) && !(typeof f[k] === 'string' && f[k].trim())) return fail(msg)
+    const d = db(state)
+    const form: Body = {}
+    for (const k of ['order_id', 'type', 'title_type', 'name', 'code', 'address', 'phone', 'bank', 'account_number']) form[k] = typeof f[k] === 'string' ? f[k].slice(0, 100) : f[k]
+    const now = state.nowSeconds()
+    const inv = { id: nextId(d), order_id: o.id, uid, status: 0, form, price: o.pay, created: now, updated: now, invoice_path: '' }
+    d.invoices.push(inv)
+    o.invoice = inv
+    return ok({ msg: '申请开票成功' }, '申请开票成功')
+  })
+
+  app.get<{ Params: { id: string } }>(api('invoice/:id'), async (req, reply) => {
+    const uid = guard(req, reply)
+    if (uid === null) return reply
+    const inv = db(state).invoices.find((x) => x.uid === uid && String(x.id) === req.params.id)
+    if (!inv) return fail('发票不存在')
+    const o = db(state).orders.find((x) => x.id === inv.order_id)
+    return ok({
+      type: Number(inv.form.type) || 1,
+      title_type: Number(inv.form.title_type) || 1,
+      name: String(inv.form.name ?? ''),
+      content: o?.lines.some((l) => l.type === 4) ? '圈子会员服务' : '数字音乐下载服务',
+      price: Number(yuan(inv.price)),
+      create_time: cnTime(inv.created),
+      update_time: inv.status === 1 ? cnTime(inv.updated) : '',
+      invoice_path: inv.invoice_path,
+    })
+  })
+
+  // The issued files: a one-page PDF and a small picture.
+  app.get<{ Params: { file: string } }>('/oss/invoice/:file', async (req, reply) => {
+    const inv = db(state).invoices.find((x) => x.invoice_path === `invoice/${req.params.file}`)
+    if (!inv) return reply.code(404).send('Not Found')
+    if (req.params.file.endsWith('.pdf')) return reply.type('application/pdf').send(invoicePdf(inv.id))
+    return reply.type('image/svg+xml').send(`<svg xmlns="http://www.w3.org/2000/svg" width="600" height="380"><rect width="600" height="380" fill="#fff"/><text x="40" y="80" font-size="36" fill="#c00">电子发票</text><text x="40" y="140" font-size="22">No. ${inv.id}</text></svg>`)
+  })
+
   if (mode === 'production') return
+
+  app.post<{ Params: { id: string }; Body: Body }>('/__demo/invoice/:id/issue', async (req, reply) => {
+    const inv = db(state).invoices.find((x) => String(x.id) === req.params.id)
+    if (!inv) return reply.code(404).send({ ok: false })
+    const o = db(state).orders.find((x) => x.id === inv.order_id)
+    inv.status = 1
+    inv.updated = state.nowSeconds()
+    inv.invoice_path = `invoice/${o?.order_no ?? inv.id}.${req.body?.file === 'image' ? 'png' : 'pdf'}`
+    return { ok: true, invoice_path: inv.invoice_path }
+  })
 
   // ---------------------------------------------------------------- the simulated cashier
 
@@ -315,6 +406,35 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
       if (!o || !settle(state, o, payTypeOf(t.provider))) return reply.code(409).send({ ok: false, errMsg: '订单不可支付' })
     }
     return { ok: true, outcome }
+  })
+
+  // The benchmark's load: `orders` paid orders, `countingDown` of them unpaid within their 30
+  // minutes, and `ledger` lines this month, for one user.
+  app.post<{ Body: Body }>('/__demo/bulk', async (req) => {
+    const b = req.body ?? {}
+    const uid = Number(b.uid) || 10001
+    const n = Math.min(5000, Math.max(0, Math.floor(Number(b.orders) || 0)))
+    const unpaid = Math.min(n, Math.max(0, Math.floor(Number(b.countingDown) || 0)))
+    const lines = Math.min(20000, Math.max(0, Math.floor(Number(b.ledger) || 0)))
+    const d = db(state)
+    const now = state.nowSeconds()
+    for (let i = 0; i < n; i++) {
+      const priced = priceOrder(uid, i % 3 === 0 ? { quota_ids: [1, 2], quota_num: 1 + (i % 4) } : i % 3 === 1 ? { homepage_ids: ['501', '502'], homepage_month: 3 } : { song_ids: [101, 104, 106] })
+      if (typeof priced === 'string') continue
+      const o = createOrder(uid, priced, i < unpaid ? now - 60 - ((i * 13) % 1500) : now - 3600 - i * 600, '')
+      if (i >= unpaid) {
+        o.status = 1
+        o.pay = o.total
+        o.pay_type = i % 2 ? 'alipay' : 'wechat'
+        o.paid = o.created + 30
+      }
+    }
+    for (let i = 0; i < lines; i++) {
+      const cls = 1 + (i % 9)
+      const quota = cls === 5 || cls === 7 || cls === 8 ? -(1 + (i % 5)) : 1 + (i % 7)
+      d.ledger.push({ id: nextId(d), uid, class: cls, title: `基准明细${i}`, sub_title: i % 4 ? '' : '基准', quota, created: now - 60 - i * 60, songs: [], children_ids: cls === 5 ? [101, 104] : [] })
+    }
+    return { ok: true, orders: n, countingDown: unpaid, ledger: lines }
   })
 
   app.get<{ Querystring: { uid?: string } }>('/__demo/orders', async (req) => {

@@ -5,7 +5,7 @@
  */
 import request from '@/utils/request'
 import type {
-  CosTokenAnswer, Id, PageList, PaymentOrder, PublicProfile, QuotaRecord, RawResponse, SongEntry, UserDownloadStyles, UserInfo,
+  CosTokenAnswer, Id, PageList, PaymentOrder, PublicProfile, QuotaRecord, RawResponse, UserDownloadStyles, UserInfo,
 } from './types'
 import { Z, data, enc } from './forms'
 
@@ -84,7 +84,14 @@ export function getQuotaList(body: { month: string; type: 0 | 1 | 2 }): Promise<
   return request.post(`${Z}user/quota`, body, {}, LOADING)
 }
 
-export function getQuotaSongList(id: Id): Promise<{ list?: SongEntry[] } | null> {
+export interface QuotaRecordSong {
+  song_name?: string
+  version_type?: string
+  song_singer?: string
+  version_name?: string
+}
+
+export function getQuotaSongList(id: Id): Promise<{ list?: QuotaRecordSong[] } | null> {
   return data(request.get(`${Z}user/quota/songlist/${enc(id)}`, {}, {}))
 }
 

@@ -24,7 +24,7 @@ export interface OrderConfirmBody {
 export interface JoiningPrices {
   homepage_info?: SingerCircle[]
   fans_config?: Record<string, number | string | boolean | undefined>
-  quota_config?: Array<{ id: Id; is_recommend?: number; price?: number | string; num?: number; name?: string }>
+  quota_config?: Array<{ id: Id; is_recommend?: number; price?: number | string; price_original?: number | string; title?: string; credit_num?: number; num?: number; name?: string }>
 }
 
 export function getSingerDetail(id: Id): Promise<RawResponse<SingerCircle>> {

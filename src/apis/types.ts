@@ -483,6 +483,11 @@ export interface QuotaRecord {
   id: Id
   class?: number
   title?: string
+  sub_title?: string
+  /** The songs the movement covers; only their number is shown. */
+  children_ids?: Id[]
+  /** The amount beside the title, a field of its own next to `quota`. */
+  quato?: number | string
   quota?: number | string
   songs?: SongEntry[]
   create_time?: string

@@ -2,13 +2,25 @@
 export interface ClipboardService {
   /** Resolves with the shell's answer; rejects when the clipboard refuses. */
   setData(text: string): Promise<{ errMsg: string }>
+  /** The clipboard's text; where the browser refuses reading, the text this shell last wrote. */
+  getData(): Promise<{ data: string; errMsg: string }>
 }
 
 export function createBrowserClipboard(): ClipboardService {
+  let written: string | null = null
   return {
+    async getData() {
+      try {
+        return { data: await navigator.clipboard.readText(), errMsg: 'getClipboardData:ok' }
+      } catch {
+        if (written === null) throw new Error('getClipboardData:fail')
+        return { data: written, errMsg: 'getClipboardData:ok' }
+      }
+    },
     async setData(text) {
       try {
         await navigator.clipboard.writeText(text)
+        written = text
         return { errMsg: 'setClipboardData:ok' }
       } catch {
         // Without clipboard permission (or outside a secure context) fall back to a selection copy.
@@ -21,6 +33,7 @@ export function createBrowserClipboard(): ClipboardService {
         const done = document.execCommand('copy')
         area.remove()
         if (!done) throw new Error('setClipboardData:fail')
+        written = text
         return { errMsg: 'setClipboardData:ok' }
       }
     },
@@ -35,6 +48,10 @@ export function createTestClipboard(): ClipboardService & { text: string | null;
       if (c.refuse) throw new Error('setClipboardData:fail')
       c.text = text
       return { errMsg: 'setClipboardData:ok' }
+    },
+    async getData() {
+      if (c.refuse || c.text === null) throw new Error('getClipboardData:fail')
+      return { data: c.text, errMsg: 'getClipboardData:ok' }
     },
   }
   return c

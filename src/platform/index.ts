@@ -34,6 +34,7 @@ import { createStandInPlugins, type PluginService } from './plugins'
 import type { UsbService } from './usb'
 import { lazyUsb } from './usbLazy'
 import { createBrowserPayment, type PaymentService } from './payment'
+import { createBrowserDocuments, type DocumentService } from './documents'
 import { createSimulatedAndroid, type AndroidService } from './android'
 import { createBrowserBundle, type BundleService } from './bundle'
 import { exposeForTests } from './testHooks'
@@ -81,6 +82,7 @@ export interface Platform {
   album: AlbumService
   wallpaper: WallpaperService & { simulation: WallpaperSimulation | null }
   payment: PaymentService
+  documents: DocumentService
 }
 
 export const pageTable: PageTableLike = {
@@ -166,6 +168,7 @@ const browserFactories: Factories = {
     return w
   },
   payment: () => createBrowserPayment(),
+  documents: () => createBrowserDocuments(),
 }
 
 const current: Partial<Platform> = {}

@@ -32,6 +32,7 @@ import { createFixableRandom, type FixableRandom } from './random'
 import { createTestAlbum, createTestTransfer, type TestAlbum, type TestTransfer } from './transfer'
 import { createTestWallpaper, type TestWallpaper } from './wallpaper'
 import { createTestPayment, type TestPayment } from './payment'
+import { createTestDocuments, type TestDocuments } from './documents'
 import { createTestAndroid, type TestAndroid } from './android'
 import { createMemoryBundle, type BundleService } from './bundle'
 
@@ -73,6 +74,7 @@ export interface TestPlatform {
   album: TestAlbum
   wallpaper: TestWallpaper
   payment: TestPayment
+  documents: TestDocuments
 }
 
 export function installTestPlatform(o: { launchArgs?: string; system?: Partial<SystemInfo>; address?: { path: string; query: string } } = {}): TestPlatform {
@@ -106,6 +108,7 @@ export function installTestPlatform(o: { launchArgs?: string; system?: Partial<S
     album: createTestAlbum(),
     wallpaper: createTestWallpaper(),
     payment: createTestPayment(),
+    documents: createTestDocuments(),
   }
   installPlatform(t)
   return t

@@ -3,7 +3,7 @@
  * "/pagesB/static/im/y.png"); the files live under src/ and the build gives them hashed names.
  */
 const files = import.meta.glob<string>(
-  ['/src/static/**/*.{png,jpg,jpeg,gif,svg,webp}', '/src/pagesB/static/**/*.{png,jpg,jpeg,gif,svg,webp}'],
+  ['/src/static/**/*.{png,jpg,jpeg,gif,svg,webp}', '/src/pagesA/static/**/*.{png,jpg,jpeg,gif,svg,webp}', '/src/pagesB/static/**/*.{png,jpg,jpeg,gif,svg,webp}'],
   // Addresses only: inlining every picture as data would put them all into the first chunk.
   { eager: true, query: '?no-inline', import: 'default' },
 )
@@ -14,7 +14,7 @@ export function staticAsset(path: string): string {
   return files[`/src${rel}`] ?? rel
 }
 
-const PACKED = /^\/(pagesB\/)?static\//
+const PACKED = /^\/(pages[AB]\/)?static\//
 
 /** A picture a caller hands to a widget: a packed asset by its built address, anything else as given. */
 export function imageSource(path: string | null | undefined): string {

@@ -1,34 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mkdirSync, rmSync } from 'node:fs'
-import { join } from 'node:path'
-import { tmpdir } from 'node:os'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from '../../server/app.ts'
-import type { DemoState } from '../../server/state.ts'
+import { describe, expect, it } from 'vitest'
+import { purchaseServer } from './purchaseServer.ts'
 
-let app: FastifyInstance
-let state: DemoState
-const tokens: Record<number, string> = {}
-const dir = join(tmpdir(), `xy-purchases-${process.pid}`)
-const Z = '/api/zelvaton/'
-
-beforeAll(async () => {
-  mkdirSync(join(dir, 'media'), { recursive: true })
-  ;({ app, state } = await buildServer({ mode: 'test', distDir: join(dir, 'dist'), mediaDirs: [join(dir, 'media')] }))
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
-beforeEach(async () => {
-  state.reset()
-  for (const uid of [10001, 10002]) tokens[uid] = (await app.inject({ url: `/__demo/token?uid=${uid}` })).json().token
-})
-
-const call = async (method: 'GET' | 'POST' | 'DELETE', path: string, payload?: object, uid = 10001) =>
-  (await app.inject({ method, url: `${Z}${path}`, payload, headers: { authorization: `Bearer ${tokens[uid]}` } })).json()
-const demo = async (path: string, payload: object = {}) => app.inject({ method: 'POST', url: `/__demo/${path}`, payload })
+const { s, call, demo } = purchaseServer('purchases')
 const order = async (body: object, uid = 10001) => (await call('POST', 'order/confirm', { type: 10, ...body }, uid)).data as { order_no: string; price: string; order_id: number }
 
 /** Runs a WeChat payment through the cashier with the given button. */
@@ -92,7 +66,7 @@ describe('owners, lifetime and payment parameters', () => {
 
   it('an unpaid order older than 30 minutes reads as cancelled and gets no parameters', async () => {
     const o = await order({ quota_ids: [1], quota_num: 1 })
-    state.clockOffsetMs += 30 * 60 * 1000
+    s.state.clockOffsetMs += 30 * 60 * 1000
     expect((await call('GET', `order/${o.order_id}`)).data.status).toBe(2)
     expect((await call('POST', 'order/wxpayInfo', { order_no: o.order_no, pay_type: 'wechat' })).msg).toBe('订单已取消')
   })

@@ -1,0 +1,182 @@
+import { expect, test, type Page } from '@playwright/test'
+import { demo, expectTop, watchErrors } from './helpers'
+import { loginAs, open, top, type Win } from './purchases.helpers'
+
+test.use({ timezoneId: 'Asia/Shanghai' })
+
+const stackTop = (page: Page) => page.evaluate(() => (window as unknown as Win).__xy.pages.stack.at(-1)!)
+const toast = (page: Page, text: string) => page.locator('.van-toast, .cu-toast').filter({ hasText: text }).first()
+
+test.beforeEach(async ({ page }) => {
+  await demo(page, 'reset')
+})
+
+test('"去充值" buys a package through the cashier and the ledger shows it on return', async ({ page }) => {
+  const errors = watchErrors(page)
+  await loginAs(page)
+  await open(page, '/pagesA/quota/index')
+  const quota = top(page).getByTestId('quota-page')
+  await expect(quota.getByTestId('quota-total')).toHaveText('30')
+  await expect(quota.getByTestId('ledger-line').first()).toBeVisible()
+  await quota.getByTestId('quota-recharge').click()
+  await expectTop(page, 'pagesB/confirm/index')
+  const confirm = top(page).getByTestId('confirm-page')
+  await expect(confirm.getByTestId('confirm-pay')).toHaveText('确认协议并以￥25.00购买')
+  await confirm.getByTestId('confirm-pay').click()
+  await page.locator('[data-test="agreement-dialog"] [data-test="tip-confirm"]').click()
+  await demo(page, 'cashier/next', { outcome: 'paid' })
+  await page.getByTestId('pay-confirm').click()
+  await expectTop(page, 'pagesA/quota/index')
+  await expect(quota.getByTestId('quota-total')).toHaveText('80')
+  await expect(quota.getByTestId('ledger-line').first()).toContainText('+50')
+  expect(errors).toEqual([])
+})
+
+test('orders: the unpaid card counts down and reloads; cancel, delete, "去支付", "复制成功"', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.clock.install()
+  await loginAs(page)
+  await open(page, '/pagesA/myOrder/index')
+  const list = top(page).getByTestId('my-order')
+  const first = list.getByTestId('order-card').first()
+  await expect(first.getByTestId('order-status')).toHaveText('待付款')
+  await page.clock.runFor(2000)
+  await expect(first.getByTestId('order-deadline')).toContainText(/请在00:19:5\d内付款/)
+  // Twenty minutes on, on both clocks: the deadline passes and the list reloads as cancelled.
+  await demo(page, 'clock', { advanceSeconds: 20 * 60 })
+  await page.clock.runFor(20 * 60 * 1000)
+  await expect(first.getByTestId('order-status')).toHaveText('已取消')
+
+  // Delete the cancelled one.
+  const countBefore = await list.getByTestId('order-card').count()
+  await first.getByTestId('order-delete').click()
+  await expect(page.locator('[data-test="order-dialog"]:visible')).toContainText('确认是否删除该订单？')
+  await page.locator('[data-test="order-dialog"]:visible [data-test="tip-confirm"]').click()
+  await expect(toast(page, '删除成功')).toBeVisible()
+  await page.clock.runFor(1500)
+  await expect(list.getByTestId('order-card')).toHaveCount(countBefore - 1)
+
+  // A new unpaid order: "去支付" pays it in the page's pop-up.
+  await demo(page, 'orders', { secondsAgo: 60 })
+  await page.evaluate(() => (window as unknown as { __xy: { bus?: { emit(n: string): void } } }).__xy.bus?.emit('paySuccess'))
+  await expect(list.getByTestId('order-card').first().getByTestId('order-status')).toHaveText('待付款')
+  await demo(page, 'cashier/next', { outcome: 'paid' })
+  await list.getByTestId('order-card').first().getByTestId('order-pay').click()
+  await page.getByTestId('pay-confirm').click()
+  await expect(toast(page, '支付成功')).toBeVisible()
+  await expect(list.getByTestId('order-card').first().getByTestId('order-status')).toHaveText('已完成')
+
+  // The detail copies its number.
+  await list.getByTestId('order-card').first().click()
+  await expectTop(page, 'pagesA/myOrder/orderDetail')
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write'])
+  await top(page).getByTestId('order-copy').click()
+  await expect(toast(page, '复制成功')).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('an invoice: "电子专票" lands on the list, the detail shows "开票中"; an issued PDF opens the web page "发票"', async ({ page }) => {
+  const errors = watchErrors(page)
+  await loginAs(page)
+  const orders = (await (await page.request.get('/__demo/orders?uid=10001')).json()) as Array<{ id: number; order_type: number; status: number; invoice: unknown; pay_type: string }>
+  const target = orders.find((o) => o.order_type === 12 && o.status === 1 && !o.invoice)!
+  await open(page, '/pagesA/myOrder/index')
+  await open(page, `/pagesA/myOrder/orderDetail?status=1&id=${target.id}`)
+  await top(page).getByTestId('order-invoice').click()
+  await expectTop(page, 'pagesA/myOrder/invoicing')
+  const form = top(page).getByTestId('invoicing')
+  await form.getByTestId('invoice-type-2').click()
+  await expect(form.getByTestId('invoice-title-1')).toHaveCount(0)
+  await form.getByTestId('invoice-name').fill('弦屿科技有限公司')
+  await form.getByTestId('invoice-submit').click()
+  await expect(page.locator('.cu-toast, .van-toast').filter({ hasText: '请输入纳税人识别码' }).first()).toBeVisible()
+  for (const [k, v] of [['code', '91310000MA1FL0000X'], ['address', '上海市'], ['phone', '021-0000'], ['bank', '招商银行'], ['account_number', '6225']]) {
+    await form.getByTestId(`invoice-${k}`).fill(v!)
+  }
+  await form.getByTestId('invoice-submit').click()
+  await expectTop(page, 'pagesA/myOrder/index')
+  await open(page, `/pagesA/myOrder/orderDetail?status=1&id=${target.id}`)
+  await expect(top(page).getByTestId('order-invoice')).toHaveText('开票中')
+
+  const issued = orders.find((o) => o.order_type === 10 && o.status === 1 && o.invoice) as unknown as { invoice: { id: number; status: number } }
+  await open(page, `/pagesA/myOrder/invoiced?id=${issued.invoice.id}&status=1`)
+  await expect(top(page).getByTestId('invoiced-title')).toHaveText('已开票')
+  await top(page).getByTestId('invoiced-open').click()
+  await expectTop(page, 'pagesA/webview/index')
+  expect((await stackTop(page)).rawQuery).toMatch(/^url=.+\.pdf&title=发票$/)
+  expect(errors).toEqual([])
+})
+
+test('"ABCD2345" → "恭喜获得" → "前往圈子"; the card\'s credits rise', async ({ page }) => {
+  const errors = watchErrors(page)
+  await loginAs(page)
+  await open(page, '/pagesA/exchange/index')
+  const ex = top(page).getByTestId('exchange-page')
+  await ex.getByTestId('exchange-input').fill('  ABCD2345 ')
+  await ex.getByTestId('exchange-submit').click()
+  const dialog = page.locator('.van-dialog:visible, [data-test="cu-modal"]:visible').filter({ hasText: '恭喜获得' }).first()
+  await expect(dialog).toContainText('林夕岚')
+  await expect(dialog).toContainText('10次')
+  await page.evaluate(() => (window as unknown as Win).__xy.stores.user.userInfo.remain_quota).then((q) => expect(q).toBe(40))
+  await dialog.getByText('前往圈子').click()
+  await expectTop(page, 'pagesB/singer/index')
+  expect((await stackTop(page)).rawQuery).toBe('id=501')
+  expect(errors).toEqual([])
+})
+
+test('gifts: "送给朋友" leaves a class-8 line; "继续赠送" on a gift claimed meanwhile says so', async ({ page }) => {
+  const errors = watchErrors(page)
+  await loginAs(page)
+  await open(page, '/pagesA/quota/index')
+  const quota = top(page).getByTestId('quota-page')
+  await quota.getByTestId('quota-gift-link').click()
+  const sheet = page.getByTestId('give-friend')
+  await expect(sheet.getByTestId('give-bounds')).toContainText('单次最低转赠额度 10 次，当前可转赠送额度 30次')
+  await demo(page, 'gift/GFTWAIT2/claim', {})
+  await sheet.getByTestId('give-again').first().click()
+  await expect(toast(page, '该额度已被领取，不可再次赠送')).toBeVisible()
+  await expect(sheet.getByTestId('give-entry').first()).toContainText('已被领取')
+
+  await sheet.getByTestId('give-count').fill('12a')
+  await expect(sheet.getByTestId('give-count')).toHaveValue('12')
+  await sheet.getByTestId('give-go').click()
+  await expectTop(page, 'pagesA/quota/givePack')
+  await expect(top(page).getByTestId('pack-word')).not.toBeEmpty()
+  await top(page).getByTestId('pack-wx').click()
+  await expectTop(page, 'pagesA/quota/index')
+  await expect(quota.getByTestId('ledger-line').first()).toContainText('-12')
+  await expect(quota.getByTestId('ledger-line').first().locator('img')).toHaveAttribute('data-icon', '/pagesA/static/give.png')
+  await expect(quota.getByTestId('quota-total')).toHaveText('18')
+  expect(errors).toEqual([])
+})
+
+test('bought music loads 20, 20 and 5 and plays a song', async ({ page }) => {
+  const errors = watchErrors(page)
+  await loginAs(page)
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.url().includes('/user/song/buy')) asked.push(new URL(r.url()).searchParams.get('page') ?? '')
+  })
+  await open(page, '/pages/mine/buyList')
+  const list = top(page).getByTestId('buy-list')
+  await expect(list.getByTestId('bought-song')).toHaveCount(20)
+  await expect(list).toContainText('（45）')
+  for (const n of [40, 45]) {
+    // A reach counts once the list has left the bottom: as a finger would, come up a little
+    // first, and again until the page has answered.
+    await expect
+      .poll(async () => {
+        await top(page).locator('.xy-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
+        await top(page).locator('.xy-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        return list.getByTestId('bought-song').count()
+      }, { timeout: 15_000 })
+      .toBe(n)
+  }
+  await top(page).locator('.xy-page__body').evaluate((el) => el.scrollTo(0, 0))
+  await top(page).locator('.xy-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForTimeout(300)
+  expect(asked).toEqual(['1', '2', '3'])
+  await list.getByTestId('bought-play').first().click()
+  await expect(list.getByTestId('bought-play').first()).toHaveAttribute('aria-label', '暂停')
+  expect(errors).toEqual([])
+})

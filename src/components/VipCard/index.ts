@@ -1,0 +1,2 @@
+export { default as VipCard } from './VipCard.vue'
+export { default as GradeIcon } from './GradeIcon.vue'
