@@ -8,7 +8,7 @@ import { type ChatService } from './chat'
 import { createBrowserChat } from './chatBrowser'
 import { createBrowserClipboard, type ClipboardService } from './clipboard'
 import { createBrowserImage, type ImageService } from './image'
-import { createBrowserOneClick, type OneClickService } from './oneClick'
+import type { OneClickService } from './oneClick'
 import { createBrowserPush, type PushService, type PushSimulation } from './push'
 import { createBrowserShare, createShareSheet, type ShareService, type ShareSheetService } from './share'
 import { createBrowserShareSheetUi } from './shareSheetUi'
@@ -33,13 +33,14 @@ import { lazyDownloader, lazyFs } from './lazyStorage'
 import { createStandInPlugins, type PluginService } from './plugins'
 import type { UsbService } from './usb'
 import { lazyUsb } from './usbLazy'
-import { createBrowserPayment, type PaymentService } from './payment'
+import type { PaymentService } from './payment'
 import { createBrowserDocuments, type DocumentService } from './documents'
 import { createSimulatedAndroid, type AndroidService } from './android'
 import { createBrowserBundle, type BundleService } from './bundle'
 import { exposeForTests } from './testHooks'
-import { createBrowserAlbum, createBrowserTransfer, type AlbumService, type TransferService } from './transfer'
-import { createBrowserWallpaper, createSimulation, type WallpaperService, type WallpaperSimulation } from './wallpaper'
+import type { AlbumService, TransferService } from './transfer'
+import { lazyAlbum, lazyOneClick, lazyPayment, lazyTransfer, lazyWallpaper } from './lazyServices'
+import type { WallpaperService, WallpaperSimulation } from './wallpaper'
 import { isDemoOrTest } from './env'
 import { ENTRY_PAGE, PAGE_MAP, UPGRADE_POPUP_PAGE, isTabPage } from '../pageTable'
 
@@ -76,7 +77,7 @@ export interface Platform {
   keyboard: SimulatedKeyboard
   transfer: TransferService
   album: AlbumService
-  wallpaper: WallpaperService & { simulation: WallpaperSimulation | null }
+  wallpaper: WallpaperService & { simulation: WallpaperSimulation | null; ready?: Promise<unknown> }
   payment: PaymentService
   documents: DocumentService
 }
@@ -109,7 +110,7 @@ const browserFactories: Factories = {
   },
   shareSheet: () => createShareSheet({ share: () => platform.share, clipboard: () => platform.clipboard }, createBrowserShareSheetUi()),
   image: () => createBrowserImage(),
-  oneClick: () => createBrowserOneClick(),
+  oneClick: () => lazyOneClick(() => import('./oneClick').then((m) => m.createBrowserOneClick())),
   chat: () => createBrowserChat(),
   appSettings: () => {
     const s = createRecordingAppSettings()
@@ -154,14 +155,19 @@ const browserFactories: Factories = {
   },
   bundle: () => createBrowserBundle(),
   keyboard: () => createBrowserKeyboard(),
-  transfer: () => createBrowserTransfer(),
-  album: () => createBrowserAlbum(),
-  wallpaper: () => {
-    const w = createBrowserWallpaper(isDemoOrTest() ? createSimulation() : null)
-    exposeForTests('wallpaper', w.simulation)
-    return w
-  },
-  payment: () => createBrowserPayment(),
+  transfer: () => lazyTransfer(() => import('./transfer').then((m) => m.createBrowserTransfer())),
+  album: () => lazyAlbum(() => import('./transfer').then((m) => m.createBrowserAlbum())),
+  wallpaper: () =>
+    lazyWallpaper(
+      () =>
+        import('./wallpaper').then((m) => {
+          const w = m.createBrowserWallpaper(isDemoOrTest() ? m.createSimulation() : null)
+          exposeForTests('wallpaper', w.simulation)
+          return w
+        }),
+      isDemoOrTest(),
+    ),
+  payment: () => lazyPayment(() => import('./payment').then((m) => m.createBrowserPayment())),
   documents: () => createBrowserDocuments(),
 }
 
