@@ -8,7 +8,7 @@ import { type ChatService } from './chat'
 import { createBrowserChat } from './chatBrowser'
 import { createBrowserClipboard, type ClipboardService } from './clipboard'
 import { createBrowserImage, type ImageService } from './image'
-import { createBrowserOneClick, type OneClickService } from './oneClick'
+import type { OneClickService } from './oneClick'
 import { createBrowserPush, type PushService, type PushSimulation } from './push'
 import { createBrowserShare, createShareSheet, type ShareService, type ShareSheetService } from './share'
 import { createBrowserShareSheetUi } from './shareSheetUi'
@@ -33,15 +33,16 @@ import { lazyDownloader, lazyFs } from './lazyStorage'
 import { createStandInPlugins, type PluginService } from './plugins'
 import type { UsbService } from './usb'
 import { lazyUsb } from './usbLazy'
-import { createBrowserPayment, type PaymentService } from './payment'
+import type { PaymentService } from './payment'
 import { createBrowserDocuments, type DocumentService } from './documents'
 import { createSimulatedAndroid, type AndroidService } from './android'
 import { createBrowserBundle, type BundleService } from './bundle'
 import { exposeForTests } from './testHooks'
 import { createBrowserVibrate, type VibrateService } from './vibrate'
 import { createFixableRandom, type FixableRandom, type RandomService } from './random'
-import { createBrowserAlbum, createBrowserTransfer, type AlbumService, type TransferService } from './transfer'
-import { createBrowserWallpaper, createSimulation, type WallpaperService, type WallpaperSimulation } from './wallpaper'
+import type { AlbumService, TransferService } from './transfer'
+import { lazyAlbum, lazyOneClick, lazyPayment, lazyTransfer, lazyWallpaper } from './lazyServices'
+import type { WallpaperService, WallpaperSimulation } from './wallpaper'
 import { isDemoOrTest } from './env'
 import { ENTRY_PAGE, PAGE_MAP, UPGRADE_POPUP_PAGE, isTabPage } from '../pageTable'
 
@@ -80,7 +81,7 @@ export interface Platform {
   random: RandomService
   transfer: TransferService
   album: AlbumService
-  wallpaper: WallpaperService & { simulation: WallpaperSimulation | null }
+  wallpaper: WallpaperService & { simulation: WallpaperSimulation | null; ready?: Promise<unknown> }
   payment: PaymentService
   documents: DocumentService
 }
@@ -113,7 +114,7 @@ const browserFactories: Factories = {
   },
   shareSheet: () => createShareSheet({ share: () => platform.share, clipboard: () => platform.clipboard }, createBrowserShareSheetUi()),
   image: () => createBrowserImage(),
-  oneClick: () => createBrowserOneClick(),
+  oneClick: () => lazyOneClick(() => import('./oneClick').then((m) => m.createBrowserOneClick())),
   chat: () => createBrowserChat(),
   appSettings: () => {
     const s = createRecordingAppSettings()
@@ -160,14 +161,19 @@ const browserFactories: Factories = {
   keyboard: () => createBrowserKeyboard(),
   vibrate: () => createBrowserVibrate(),
   random: () => createFixableRandom(),
-  transfer: () => createBrowserTransfer(),
-  album: () => createBrowserAlbum(),
-  wallpaper: () => {
-    const w = createBrowserWallpaper(isDemoOrTest() ? createSimulation() : null)
-    exposeForTests('wallpaper', w.simulation)
-    return w
-  },
-  payment: () => createBrowserPayment(),
+  transfer: () => lazyTransfer(() => import('./transfer').then((m) => m.createBrowserTransfer())),
+  album: () => lazyAlbum(() => import('./transfer').then((m) => m.createBrowserAlbum())),
+  wallpaper: () =>
+    lazyWallpaper(
+      () =>
+        import('./wallpaper').then((m) => {
+          const w = m.createBrowserWallpaper(isDemoOrTest() ? m.createSimulation() : null)
+          exposeForTests('wallpaper', w.simulation)
+          return w
+        }),
+      isDemoOrTest(),
+    ),
+  payment: () => lazyPayment(() => import('./payment').then((m) => m.createBrowserPayment())),
   documents: () => createBrowserDocuments(),
 }
 

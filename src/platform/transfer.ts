@@ -5,6 +5,9 @@
  * The browser streams the body and keeps it as a blob address, which stands for the shell's
  * temporary file. An answer other than 2xx still resolves, with its status and no file.
  */
+import { blobOf, keepBlob } from './blobStore'
+
+export { blobOf }
 
 export interface DownloadResult {
   statusCode: number
@@ -33,12 +36,6 @@ export interface AlbumService {
   saveVideoToPhotosAlbum(filePath: string): Promise<void>
 }
 
-/** The bytes kept for each blob address handed out, so the wallpaper stand-in can read them. */
-const blobs = new Map<string, Blob>()
-
-export function blobOf(path: string): Blob | undefined {
-  return blobs.get(path)
-}
 
 export function createBrowserTransfer(fetchImpl: typeof fetch = (...a) => fetch(...a)): TransferService {
   return {
@@ -67,7 +64,7 @@ export function createBrowserTransfer(fetchImpl: typeof fetch = (...a) => fetch(
         const type = res.headers.get('content-type') ?? ''
         const blob = new Blob(parts as BlobPart[], { type })
         const path = URL.createObjectURL(blob)
-        blobs.set(path, blob)
+        keepBlob(path, blob)
         return { statusCode: res.status, tempFilePath: path }
       })()
       return { abort: () => controller.abort(), promise }
@@ -76,7 +73,7 @@ export function createBrowserTransfer(fetchImpl: typeof fetch = (...a) => fetch(
 }
 
 function fileNameOf(path: string, fallbackExt: string): string {
-  const blob = blobs.get(path)
+  const blob = blobOf(path)
   const ext = blob?.type.split('/')[1]?.replace(/[^a-z0-9]/gi, '') || fallbackExt
   return `xianyu-${Date.now()}.${ext}`
 }

@@ -5,7 +5,7 @@
  * fail in the ways a phone does; production builds have none.
  */
 import { reactive } from 'vue'
-import { blobOf } from './transfer'
+import { blobOf } from './blobStore'
 
 export interface Bitmap {
   width: number
