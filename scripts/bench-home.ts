@@ -37,7 +37,7 @@ await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
 const post = (path: string, body: unknown) => fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-await post('/__demo/bulk', { recommendations: N, collected: N, searchSongs: N })
+await post('/__demo/bulk/home', { recommendations: N, collected: N, searchSongs: N })
 const login = (await (await post('/api/zelvaton/login', { phone: '13800000001', pwd: 'demo1234' })).json()) as { data: { token: string; expires_time: number } }
 
 /** Script per animation frame and long tasks while `run` scrolls or swipes. */

@@ -55,7 +55,7 @@ export function registerDemoControl(app: FastifyInstance, state: DemoState): voi
   // The recommended feed becomes {count} published posts of varied shapes.
   app.post<{ Body: { count?: number } | null }>('/__demo/forum/bulk', async (req) => ({ ok: true, count: bulkFeed(state, Number(req.body?.count) || 0) }))
 
-  app.post<{ Body: { recommendations?: number; collected?: number; searchSongs?: number; uid?: number } | null }>('/__demo/bulk', async (req) => ({
+  app.post<{ Body: { recommendations?: number; collected?: number; searchSongs?: number; uid?: number } | null }>('/__demo/bulk/home', async (req) => ({
     ok: true,
     ...bulkHome(state, req.body ?? {}),
   }))
