@@ -8,7 +8,8 @@ test.use({ hasTouch: true })
 test.beforeEach(async ({ page }) => demo(page, 'reset'))
 
 const openPost = async (page: Page, id: number, extra = '') => {
-  await page.goto(`/pages/index/components/blog/imageDetails?id=${id}${extra}`)
+  // Pictures held back by a test must not hold up the navigation.
+  await page.goto(`/pages/index/components/blog/imageDetails?id=${id}${extra}`, { waitUntil: 'domcontentloaded' })
   await splashGone(page)
   await expect(topPage(page).getByTestId('image-details-content')).toBeVisible()
 }
@@ -134,4 +135,77 @@ test('delete: a refusal keeps the post, then 删除成功 goes back to a reloade
   expect(((await r.json()) as { msg: string }).msg).toBe('帖子不存在')
   await expectTop(page, 'pages/blog/index')
   await expect.poll(() => feeds.length).toBeGreaterThan(0)
+})
+
+type Top = { id: number; reply_count: number }
+const getData = async <T>(page: Page, path: string): Promise<T> => ((await (await page.request.get(`/api/zelvaton/${path}`)).json()) as { data: T }).data
+
+/** Seeds a long comment tree on the post and names a reply deep in one thread. */
+async function seedTarget(page: Page, post: number): Promise<{ top: number; target: number }> {
+  await demo(page, 'comments/seed', { subject_type: 'post', subject_id: post, top: 30, seed: 7 })
+  const { list } = await getData<{ list: Top[] }>(page, `comment/list?subject_type=post&subject_id=${post}&limit=30&last_id=0`)
+  // A thread beyond the first page, so that only the notice brings it to the top.
+  const top = list.slice(10).find((c) => c.reply_count >= 6)!
+  const replies = await getData<{ list: Array<{ id: number }> }>(page, `comment/reply_list?comment_id=${top.id}&limit=20&last_id=0`)
+  return { top: top.id, target: replies.list[4]!.id }
+}
+
+const bandBox = (page: Page) =>
+  topPage(page).getByTestId('comment-band').evaluate((el) => {
+    const box = el.getBoundingClientRect()
+    const scroller = el.closest('.xy-page__body')!
+    const s = scroller.getBoundingClientRect()
+    return { top: box.top, bottom: box.bottom, windowBottom: s.bottom, scrollTop: scroller.scrollTop }
+  })
+
+test.describe('opened from a comment notice', () => {
+  // Pictures that come before or after the comments: the band must end up in view either way.
+  for (const late of [false, true]) {
+    test(`the target's thread comes first, banded and scrolled into view${late ? ' (pictures load late)' : ''}`, async ({ page }) => {
+      const errors = watchErrors(page)
+      await page.goto('/')
+      const { top, target } = await seedTarget(page, IMAGE_POST)
+      let release = () => {}
+      const held = new Promise<void>((res) => (release = res))
+      if (late) {
+        await page.route('**/oss/forum/images/detail/**', async (r) => {
+          await held
+          await r.continue()
+        })
+      }
+      await openPost(page, IMAGE_POST, `&comment=1&target_id=${target}`)
+      const p = topPage(page)
+      await expect(p.getByTestId('comment-thread').first()).toHaveAttribute('data-comment-id', String(top))
+      const band = p.getByTestId('comment-band')
+      await expect(band).toHaveCount(1)
+      expect(await band.evaluate((el) => el.closest('[data-test="comment-reply-cell"]')?.getAttribute('data-comment-id'))).toBe(String(target))
+      // The lower edge of the band stops 70 px above the window's, also when the picture area
+      // grows above it later.
+      if (late) {
+        await page.waitForTimeout(300)
+        release()
+        await expect(p.locator('.image-details__picture--heightFix').first()).toBeVisible()
+      }
+      await expect.poll(async () => {
+        const b = await bandBox(page)
+        return [Math.round(b.windowBottom - b.bottom), b.scrollTop > 0]
+      }).toEqual([70, true])
+      await page.screenshot({ path: `test-results/screens/image-details-notice${late ? '-late' : ''}.png` })
+      // The first page of the list follows the thread and does not repeat it.
+      const ids = await p.getByTestId('comment-thread').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-comment-id'))))
+      expect(ids.filter((x) => x === top)).toHaveLength(1)
+      expect(ids.length).toBeGreaterThan(1)
+      expect(errors).toEqual([])
+    })
+  }
+
+  test('comment=1 without a target: no band and no scroll', async ({ page }) => {
+    await page.goto('/')
+    await seedTarget(page, IMAGE_POST)
+    await openPost(page, IMAGE_POST, '&comment=1')
+    const p = topPage(page)
+    await expect(p.getByTestId('comment-thread')).toHaveCount(10)
+    await expect(p.getByTestId('comment-band')).toHaveCount(0)
+    expect(await p.locator('.xy-page__body').evaluate((el) => el.scrollTop)).toBe(0)
+  })
 })
