@@ -93,3 +93,37 @@ test('my page → 编辑: nickname, avatar through the cropper, background', asy
   await expectTop(page, 'pages/mine/index')
   await expect(topPage(page).getByTestId('mine-nickname')).toHaveText('夜航新名')
 })
+
+test('收藏心动片段: one card per collected recommendation; a card that is un-collected leaves at once', async ({ page }) => {
+  const errors = watchErrors(page)
+  await demo(page, 'bulk/home', { collected: 3 })
+  await mineTab(page)
+  const p = topPage(page)
+  await p.getByTestId('fav-tab-3').click()
+  const cards = p.getByTestId('recommend-item')
+  await expect(cards).toHaveCount(3)
+  await expect(p.getByTestId('no-data')).toHaveCount(0)
+  // The list layout fits the column.
+  for (const box of await cards.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))) {
+    expect(box.left).toBeGreaterThanOrEqual(0)
+    expect(box.right).toBeLessThanOrEqual(390)
+  }
+  await cards.nth(1).getByTestId('recommend-tap').click()
+  await expect(cards.nth(1)).toHaveAttribute('data-expanded', 'true')
+  await expect(p.getByTestId('recommend-actions')).toHaveCount(1)
+  await cards.nth(0).getByTestId('recommend-tap').click()
+  await expect(cards.nth(0)).toHaveAttribute('data-expanded', 'true')
+  await expect(cards.nth(1)).toHaveAttribute('data-expanded', 'false')
+  await cards.nth(0).scrollIntoViewIfNeeded()
+  await page.screenshot({ path: 'test-results/screens/mine-fav-recommendations.png' })
+  const first = await cards.nth(0).getAttribute('data-id')
+  await cards.nth(0).getByTestId('act-collect').click()
+  await expect(cards).toHaveCount(2)
+  await expect(p.locator(`[data-test="recommend-item"][data-id="${first}"]`)).toHaveCount(0)
+  // The server agrees, and the next showing keeps it out.
+  await p.getByTestId('tab-0').click()
+  await p.getByTestId('tab-2').click()
+  await expectTop(page, 'pages/mine/index')
+  await expect(cards).toHaveCount(2)
+  expect(errors).toEqual([])
+})

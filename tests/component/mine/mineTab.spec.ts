@@ -7,6 +7,7 @@ import { PageContext } from '@/platform/router'
 import { resetRouteThrottle, type ConfirmRequest, type ToastRequest } from '@/mixin/common'
 import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/user'
+import { $cache } from '@/utils/cache'
 import * as setup from '@/apis/setup'
 import * as member from '@/apis/member'
 import * as singer from '@/apis/singer'
@@ -172,6 +173,51 @@ describe('the favourites', () => {
     const nav = vi.spyOn(t.pages, 'navigateTo')
     await rows[2]!.trigger('click')
     expect(nav).toHaveBeenCalledWith(expect.objectContaining({ url: '/pagesA/songList/index?id=201' }))
+    w.unmount()
+  })
+
+  it('collected recommendations: one card each, one expanded at a time, un-collected ones leave at once', async () => {
+    $cache.set('token', 'tok')
+    const recs = [
+      { id: 31, title: '副歌一起唱', is_collect: 1, user: { uid: 20001, nickname: '沿海' } },
+      null,
+      'abc',
+      { id: 32, title: '前奏就爱了', is_collect: 1, user: { uid: 20002, nickname: '北岸' } },
+    ]
+    vi.mocked(mine.getMineRecommendList).mockResolvedValue(raw(recs) as never)
+    const user = useUserStore()
+    user.favRecommendInfo = [recs[0], recs[3]] as never
+    const collect = vi.spyOn(user, 'handleRecommend').mockResolvedValue(raw(null) as never)
+    const w = mount(MineSongList, { global: { plugins: [pinia] }, attachTo: document.body })
+    await flushPromises()
+    await w.get('[data-test="fav-tab-3"]').trigger('click')
+    const cards = () => w.findAll('[data-test="recommend-item"]')
+    const expanded = () => cards().map((c) => c.attributes('data-expanded'))
+    expect(cards().map((c) => c.attributes('data-id'))).toEqual(['31', '32'])
+    expect(w.find('[data-test="no-data"]').exists()).toBe(false)
+    expect(expanded()).toEqual(['false', 'false'])
+    await cards()[1]!.get('[data-test="recommend-tap"]').trigger('click')
+    expect(expanded()).toEqual(['false', 'true'])
+    // A second tap keeps it open; another card takes over.
+    await cards()[1]!.get('[data-test="recommend-tap"]').trigger('click')
+    expect(expanded()).toEqual(['false', 'true'])
+    await cards()[0]!.get('[data-test="recommend-tap"]').trigger('click')
+    expect(expanded()).toEqual(['true', 'false'])
+    await cards()[0]!.get('[data-test="act-collect"]').trigger('click')
+    await flushPromises()
+    expect(collect).toHaveBeenCalledWith({ id: 31, inc: 0 })
+    expect(cards().map((c) => c.attributes('data-id'))).toEqual(['32'])
+    expect(user.favRecommendInfo.map((r) => r.id)).toEqual([32])
+    // A refused un-collect keeps the card.
+    collect.mockResolvedValueOnce(raw(null, 400) as never)
+    await cards()[0]!.get('[data-test="recommend-tap"]').trigger('click')
+    await cards()[0]!.get('[data-test="act-collect"]').trigger('click')
+    await flushPromises()
+    expect(cards()).toHaveLength(1)
+    await cards()[0]!.get('[data-test="act-collect"]').trigger('click')
+    await flushPromises()
+    expect(cards()).toHaveLength(0)
+    expect(w.text()).toContain('这里空空如也~')
     w.unmount()
   })
 
