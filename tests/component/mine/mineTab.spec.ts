@@ -16,6 +16,7 @@ import MineTab from '@/pages/mine/index.vue'
 import Homepage from '@/pages/mine/components/Homepage.vue'
 import SocialCircle from '@/pages/mine/components/SocialCircle.vue'
 import MineSongList from '@/pages/mine/components/SongList.vue'
+import FavListRows from '@/pages/mine/components/favRows/FavListRows.vue'
 import { menuAction, shownEntries } from '@/pages/mine/components/homepageMenu'
 
 vi.mock('@/apis/setup', () => ({ getSquareHomepageMenus: vi.fn() }))
@@ -218,6 +219,20 @@ describe('the favourites', () => {
     await flushPromises()
     expect(cards()).toHaveLength(0)
     expect(w.text()).toContain('这里空空如也~')
+    w.unmount()
+  })
+
+  it.each([
+    ['one’s own list asks to remove it', true, 1, []],
+    ['a visitor only hears it is off sale', false, 0, ['该歌单已下架']],
+  ] as const)('an off-sale list: %s', async (_n, isMy, asked, toasts) => {
+    const fav = vi.spyOn(useUserStore(), 'handleFav').mockResolvedValue(undefined as never)
+    const w = mount(FavListRows, { props: { lists: [lists[0]!], rowTest: 'row', isMy }, global: { plugins: [pinia] }, attachTo: document.body })
+    await w.get('[data-test="row"]').trigger('click')
+    await flushPromises()
+    expect(confirms).toHaveLength(asked)
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(toasts)
+    expect(fav).not.toHaveBeenCalled()
     w.unmount()
   })
 
