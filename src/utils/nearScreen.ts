@@ -16,11 +16,11 @@ function shared(): IntersectionObserver | null {
       : new IntersectionObserver(
           (entries) => {
             for (const e of entries) {
-              if (!e.isIntersecting) continue
-              const done = waiting.get(e.target)
+              const done = e.isIntersecting ? waiting.get(e.target) : undefined
+              if (!done) continue
               waiting.delete(e.target)
               observer?.unobserve(e.target)
-              done?.()
+              done()
             }
           },
           // `scrollMargin` widens the pages' own scroll areas too, where the browser knows it.
