@@ -182,9 +182,13 @@ test.describe('opened from a comment notice', () => {
       // The lower edge of the band stops 70 px above the window's, also when the picture area
       // grows above it later.
       if (late) {
+        // The list's first page follows the thread; the scroll comes 100 ms after it. (On a slow
+        // machine the pictures may still come first, which only makes this case the other one.)
+        await expect.poll(() => p.getByTestId('comment-thread').count()).toBeGreaterThan(1)
         await page.waitForTimeout(300)
         release()
-        await expect(p.locator('.image-details__picture--heightFix').first()).toBeVisible()
+        // Whichever picture loads first sizes the area.
+        await expect.poll(() => p.getByTestId('image-details-swiper').evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(200)
       }
       await expect.poll(async () => {
         const b = await bandBox(page)
