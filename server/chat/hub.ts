@@ -443,9 +443,11 @@ export class ChatHub {
       const u = this.users.get(uid)
       if (!u) continue
       u.hidden.delete(this.conversationOf(m, uid))
+      // Worked out before the pushes so that one change leaves as one run of frames.
+      const total = this.totalUnread(uid)
       if (uid !== except) this.push(uid, CHAT_EVENT.MESSAGE_RECEIVED, [this.render(m, uid)])
       this.push(uid, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
-      this.push(uid, CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, this.totalUnread(uid))
+      this.push(uid, CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, total)
     }
   }
 
