@@ -50,6 +50,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const w of wrappers) w.unmount()
   wrappers = []
+  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
@@ -171,7 +172,6 @@ describe('rebuilds', () => {
     expect(row('zelvaton-3').element).toBe(old)
     expect(row('zelvaton-3').find('[data-test="row-time"]').text()).toBe('15分钟前')
     expect(titles(w)).toEqual(['互动通知', 'zelvaton-2', 'zelvaton-3'])
-    vi.useRealTimers()
   })
 
   it('stops listening when it goes away', async () => {
