@@ -201,6 +201,8 @@ describe('a long tree', () => {
     for (let top = 1000; top <= 10000; top += 1000) await scrollTo(box, top)
     expect(drawnIds(w)[0]).toBe(27)
     expect(spacers(w)[0]).toBe(`${700 + 25 * 300}px`)
+    // Threads within the margin below join over the next frames, up to the one starting at 12,400.
+    await vi.waitFor(() => expect(drawnIds(w).at(-1)).toBe(40))
     expect(observed.has(slots(w)[0]!.element)).toBe(false)
     await scrollTo(box, 0)
     expect(drawnIds(w)[0]).toBe(1)

@@ -4,7 +4,7 @@ import type { CommentItem, CommentPage } from '@/apis/types'
 import { useCommentThread } from '@/pagesB/comment/components/useCommentThread'
 import { useCommentTreeList } from '@/pagesB/comment/components/useCommentTreeList'
 import type { Cursor } from '@/pagesB/comment/components/commentIds'
-import { threadRange } from '@/pagesB/comment/components/threadWindow'
+import { grownRun, threadRange } from '@/pagesB/comment/components/threadWindow'
 
 const c = (id: number, extra: Partial<CommentItem> = {}): CommentItem => ({ id, content: `c${id}`, user: { uid: 1, nickname: 'n' }, ...extra })
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => c(from + i))
@@ -245,6 +245,16 @@ describe('the drawn run of a long tree', () => {
     ['past the end: the last thread stays', 5000, 100, 100, { from: 9, to: 10, before: 1100, after: 0 }],
   ])('%s', (_n, top, viewport, margin, want) => {
     expect(threadRange(keys, heights, 100, top, viewport, margin)).toEqual(want)
+  })
+
+  it.each([
+    ['a tree just long enough starts from its whole run', [0, Infinity], [3, 12], [6, 8], [3, 12]],
+    ['threads out of the run leave at once; two join', [2, 10], [3, 14], [6, 8], [3, 12]],
+    ['a page arriving below joins two a frame', [2, 10], [2, 17], [5, 9], [2, 12]],
+    ['after a jump the threads in sight come first', [0, 8], [40, 50], [44, 47], [42, 49]],
+    ['threads in sight are never left waiting', [0, 8], [5, 30], [20, 23], [5, 23]],
+  ])('%s', (_n, [nf, nt], [tf, tt], [vf, vt], [from, to]) => {
+    expect(grownRun({ from: nf!, to: nt! }, { from: tf!, to: tt! }, { from: vf!, to: vt! }, 2)).toEqual({ from, to })
   })
 
   it('an empty tree draws nothing', () => {

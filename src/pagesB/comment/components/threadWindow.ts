@@ -13,6 +13,11 @@ export const WINDOW_FROM = 60
 export const NEAR_MARGIN = 1600
 /** The height assumed for a thread never drawn, until some have been measured. */
 const FIRST_ESTIMATE = 260
+/**
+ * Threads in sight are drawn at once; those only within the margin join this many a frame. A
+ * page of ten arriving at the end would otherwise build seven threads in one task.
+ */
+export const GROW_STEP = 2
 
 export interface ThreadRange {
   /** First drawn thread. */
@@ -55,6 +60,30 @@ export function threadRange(keys: readonly string[], heights: ReadonlyMap<string
   let after = 0
   for (let i = to; i < keys.length; i++) after += heights.get(keys[i]!) ?? estimate
   return { from, to, before, after }
+}
+
+type Run = Pick<ThreadRange, 'from' | 'to'>
+
+/**
+ * The run to draw now, on the way from `now` to `target`: threads outside `target` leave at
+ * once, every thread of `visible` is in, and at most `step` more join on each side.
+ */
+export function grownRun(now: Run, target: Run, visible: Run, step: number): Run {
+  let from = Math.max(now.from, target.from)
+  let to = Math.min(now.to, target.to)
+  if (from >= to) ({ from, to } = visible)
+  from = Math.min(visible.from, from - step <= target.from ? target.from : from - step)
+  to = Math.max(visible.to, to + step >= target.to ? target.to : to + step)
+  return { from, to }
+}
+
+/** The spacers' heights around the run `[from, to)`. */
+function withSpacers(keys: readonly string[], heights: ReadonlyMap<string, number>, estimate: number, run: Run): ThreadRange {
+  let before = 0
+  let after = 0
+  for (let i = 0; i < run.from; i++) before += heights.get(keys[i]!) ?? estimate
+  for (let i = run.to; i < keys.length; i++) after += heights.get(keys[i]!) ?? estimate
+  return { from: run.from, to: run.to, before, after }
 }
 
 interface ThreadWindow {
@@ -113,12 +142,26 @@ export function provideThreadWindow(box: Ref<HTMLElement | null>, head: Ref<HTML
     }
   }
 
+  let frame = 0
+  const nextFrame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 16) as unknown as number
+  const cancelFrame = typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame : clearTimeout
+
   function recompute(moved = true) {
     if (!active.value || !box.value) return
+    const ks = toRaw(keys.value)
     const estimate = heights.size ? measuredSum / heights.size : FIRST_ESTIMATE
-    const next = threadRange(toRaw(keys.value), heights, estimate, box.value.scrollTop - headHeight, viewport, NEAR_MARGIN)
+    const top = box.value.scrollTop - headHeight
+    const target = threadRange(ks, heights, estimate, top, viewport, NEAR_MARGIN)
+    const visible = threadRange(ks, heights, estimate, top, viewport, 0)
     const now = range.value
+    const next = withSpacers(ks, heights, estimate, grownRun(now, target, visible, GROW_STEP))
     if (!moved || next.from !== now.from || next.to !== now.to || next.before !== now.before || next.after !== now.after) setRange(next, moved)
+    if ((next.from !== target.from || next.to !== target.to) && !frame) {
+      frame = nextFrame(() => {
+        frame = 0
+        recompute()
+      })
+    }
   }
 
   function setHeight(key: string, h: number) {
@@ -170,6 +213,7 @@ export function provideThreadWindow(box: Ref<HTMLElement | null>, head: Ref<HTML
   }, { flush: 'pre' })
 
   onBeforeUnmount(() => {
+    if (frame) cancelFrame(frame)
     observer?.disconnect()
     observed.clear()
     flags.clear()
