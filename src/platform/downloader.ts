@@ -149,12 +149,13 @@ export function createBrowserDownloader(o: DownloaderOptions): DownloaderService
       if (writeError) throw writeError
     }
     try {
+      const have = await partSize(fs, part)
+      armStall()
+      const asked = doFetch(job.url, { signal: controller.signal, headers: have > 0 ? { Range: `bytes=${have}-` } : {} })
       // The folders are made while the request is on its way; the part file waits for them.
       const dirsReady = ensureDirs(fs, dir)
       dirsReady.catch(() => undefined)
-      const have = await partSize(fs, part)
-      armStall()
-      const res = await doFetch(job.url, { signal: controller.signal, headers: have > 0 ? { Range: `bytes=${have}-` } : {} })
+      const res = await asked
       if (!live()) return
       if (res.status >= 400) return fail(`HTTP ${res.status}`)
       let from = 0
