@@ -26,7 +26,9 @@ const mine = '<circle cx="24" cy="17" r="8"/><path d="M9 40 q15 -16 30 0"/>'
 const icon = (body: string, color: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${stroke(color, body)}</svg>`
 
-const ICONS: Record<string, { svg: string; w: number; h: number }> = {
+/** A drawing, its size in points and, where three times is too heavy, its own scale. */
+type Picture = { svg: string; w: number; h: number; scale?: number }
+const ICONS: Record<string, Picture> = {
   'static/my/tab_icon1.png': { svg: icon(home, GREY), w: 48, h: 48 },
   'static/my/tab_active_icon1.png': { svg: icon(home, BLUE), w: 48, h: 48 },
   'static/my/tab_icon5.png': { svg: icon(community, GREY), w: 48, h: 48 },
@@ -264,7 +266,7 @@ const ICONS: Record<string, { svg: string; w: number; h: number }> = {
 // The comment tree's pictures.
 const playDisc = (body: string) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40"><circle cx="20" cy="20" r="19" fill="#4da0ff"/>${body}</svg>`
-const COMMENT_ICONS: Record<string, { svg: string; w: number; h: number }> = {
+const COMMENT_ICONS: Record<string, Picture> = {
   'static/comment/avatar-zhuxiao.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="70" height="70" viewBox="0 0 70 70"><circle cx="35" cy="35" r="35" fill="#33363c"/><circle cx="35" cy="27" r="11" fill="#5c626b"/><path d="M14 58 q21 -24 42 0" fill="#5c626b"/></svg>',
     w: 70, h: 70,
@@ -310,7 +312,7 @@ ICONS['static/singer/no-record.png'] = {
 }
 
 // Pictures of the bucket's static address, which the demo server serves under /oss/static/.
-const CDN: Record<string, { svg: string; w: number; h: number }> = {
+const CDN: Record<string, Picture> = {
   'car-model.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="202" height="58" viewBox="0 0 202 58"><path d="M24 40 q6 -16 24 -18 l24 -10 h46 q18 0 34 16 l22 4 q6 2 6 8 v4 h-16 M52 44 h84" fill="none" stroke="#3f3f3f" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/><circle cx="44" cy="44" r="8" fill="none" stroke="#4da0ff" stroke-width="3"/><circle cx="146" cy="44" r="8" fill="none" stroke="#4da0ff" stroke-width="3"/></svg>',
     w: 202, h: 58,
@@ -329,8 +331,9 @@ const CDN: Record<string, { svg: string; w: number; h: number }> = {
   },
   // The circle page's carousel before its circle has answered.
   'cover.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="620" viewBox="0 0 750 620"><defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#22324a"/><stop offset="1" stop-color="#171717"/></linearGradient></defs><rect width="750" height="620" fill="url(#c)"/><circle cx="375" cy="280" r="120" fill="none" stroke="#2f4563" stroke-width="6"/><circle cx="375" cy="280" r="24" fill="#2f4563"/></svg>',
-    w: 750, h: 620,
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="620" viewBox="0 0 750 620"><defs><linearGradient id="c" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#22324a"/><stop offset="1" stop-color="#171717"/></linearGradient></defs><rect width="750" height="620" fill="url(#c)"/><circle cx="375" cy="280" r="120" fill="none" stroke="#2f4563" stroke-width="6"/><circle cx="375" cy="280" r="24" fill="#2f4563"/></svg>',
+    // Full width: see the voucher banner below.
+    w: 750, h: 620, scale: 1.5,
   },
   // The copy tip: a phone with a Type-C drive, and an older phone with an OTG cable.
   'phone1.png': {
@@ -474,6 +477,32 @@ Object.assign(ICONS, {
     w: 188, h: 153,
   },
 })
+// More pictures of the bucket's static address: the default avatar, the grade badge, the
+// service contact, the download package, the phone check and the voucher page's banner.
+const CDN_MORE: Record<string, Picture> = {
+  'avatar.png': { svg: avatarDisc, w: 80, h: 80 },
+  'grade1.png': { svg: sv(28, 28, `<path d="${starPath.replace(/(\d+(\.\d+)?)/g, (n) => String(Math.round(Number(n) * 0.58 * 10) / 10))}" fill="#e6b85c"/>`), w: 28, h: 28 },
+  'kefu.png': {
+    svg: sv(80, 80, '<rect width="80" height="80" rx="8" fill="#fff"/><g fill="#171717"><rect x="8" y="8" width="20" height="20"/><rect x="52" y="8" width="20" height="20"/><rect x="8" y="52" width="20" height="20"/><rect x="34" y="10" width="8" height="8"/><rect x="36" y="30" width="10" height="10"/><rect x="52" y="36" width="8" height="8"/><rect x="34" y="54" width="8" height="8"/><rect x="50" y="52" width="10" height="10"/><rect x="64" y="62" width="8" height="10"/><rect x="14" y="36" width="12" height="8"/></g><g fill="#fff"><rect x="12" y="12" width="12" height="12"/><rect x="56" y="12" width="12" height="12"/><rect x="12" y="56" width="12" height="12"/></g><g fill="#171717"><rect x="15" y="15" width="6" height="6"/><rect x="59" y="15" width="6" height="6"/><rect x="15" y="59" width="6" height="6"/></g>'),
+    w: 80, h: 80,
+  },
+  'package-icon.png': {
+    svg: sv(110, 110, '<rect width="110" height="110" rx="12" fill="#2e2e2e"/><g fill="none" stroke="#4da0ff" stroke-width="4" stroke-linejoin="round"><path d="M55 22 L86 36 V74 L55 88 L24 74 V36 Z"/><path d="M24 36 L55 50 L86 36 M55 50 V88"/></g><path d="M40 29 L71 43" stroke="#e6b85c" stroke-width="4" stroke-linecap="round"/>'),
+    w: 110, h: 110,
+  },
+  'phoneVerification.png': {
+    svg: sv(240, 240, '<rect x="66" y="28" width="108" height="184" rx="18" fill="#222" stroke="#4a4a4a" stroke-width="5"/><rect x="104" y="40" width="32" height="6" rx="3" fill="#4a4a4a"/><path d="M120 86 L148 98 V122 Q148 146 120 160 Q92 146 92 122 V98 Z" fill="#2f3d4d" stroke="#4da0ff" stroke-width="5" stroke-linejoin="round"/><path d="M107 122 L117 132 L134 112" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>'),
+    w: 240, h: 240,
+  },
+  'redemptionCode-bg.png': {
+    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="750" height="590" viewBox="0 0 750 590"><defs><linearGradient id="r" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#4a3514"/><stop offset="1" stop-color="#171717"/></linearGradient></defs><rect width="750" height="590" fill="url(#r)"/><g fill="none" stroke="#e6b85c" stroke-opacity="0.35" stroke-width="6"><rect x="430" y="90" width="250" height="150" rx="18"/><path d="M430 150 H680 M500 90 V240"/></g><circle cx="560" cy="165" r="22" fill="#e6b85c" fill-opacity="0.5"/><text x="60" y="200" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="64" fill="#f3d9a4">兑换码</text><text x="60" y="262" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="30" fill="#c8b28a">输入兑换码，领取额度与会员</text></svg>',
+    // Full width: 1.5 times its points is sharp enough, and its gradient runs top to bottom so
+    // that every row is one colour and the file stays small.
+    w: 750, h: 590, scale: 1.5,
+  },
+}
+for (const [name, pic] of Object.entries(CDN_MORE)) ICONS[`../server/media/static/${name}`] = pic
+
 // The playing voice marks are animated: their frames are drawn here and joined into GIFs below.
 const VOICE_FRAMES: Record<string, string[]> = {
   'pagesB/static/im/ta.gif': [1, 2, 3].map((n) => wave('#ddd', false, n)),
@@ -482,17 +511,23 @@ const VOICE_FRAMES: Record<string, string[]> = {
 
 const SCALE = 3
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true })
-const page = await browser.newPage({ deviceScaleFactor: SCALE })
+const pages = new Map<number, Awaited<ReturnType<typeof browser.newPage>>>()
+const pageAt = async (scale: number) => {
+  if (!pages.has(scale)) pages.set(scale, await browser.newPage({ deviceScaleFactor: scale }))
+  return pages.get(scale)!
+}
+const page = await pageAt(SCALE)
 // The activity card's fallback cover is the app's mark.
 ICONS['static/logo.png'] = ICONS['static/img/logo.png']!
 // `npx tsx scripts/make-static-icons.ts im/` draws only the pictures whose path holds "im/".
 const only = process.argv[2] ?? ''
-for (const [rel, { svg, w, h }] of Object.entries(ICONS).filter(([k]) => k.includes(only))) {
-  await page.setViewportSize({ width: w, height: h })
-  await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
+for (const [rel, { svg, w, h, scale }] of Object.entries(ICONS).filter(([k]) => k.includes(only))) {
+  const at = await pageAt(scale ?? SCALE)
+  await at.setViewportSize({ width: w, height: h })
+  await at.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
   const out = join(ROOT, 'src', rel)
   mkdirSync(dirname(out), { recursive: true })
-  await page.locator('svg').screenshot({ path: out, omitBackground: true })
+  await at.locator('svg').screenshot({ path: out, omitBackground: true })
   console.log(rel)
 }
 
