@@ -64,6 +64,21 @@ function setup(o: ServerOptions = {}, extra: { stallMs?: number } = {}) {
   return { fs, d, reports, done, srv }
 }
 
+/** Fetches into "a.wav", pausing once 3000 bytes are in and resuming 10 ms later when told to. */
+function fetchPausingOnce(d: ReturnType<typeof createBrowserDownloader>, pause: boolean): Promise<DownloadReport> {
+  let paused = !pause
+  return new Promise<DownloadReport>((resolve) =>
+    d.download(URL_, '/_downloads/10001/', 'a.wav', (r) => {
+      if (!paused && (r.downloadedLength ?? 0) >= 3000) {
+        paused = true
+        d.pauseDownload(URL_)
+        setTimeout(() => d.resumeDownload(URL_), 10)
+      }
+      if (r.filePath || r.errorMsg) resolve(r)
+    }),
+  )
+}
+
 const target = '/_downloads/10001/A_B-C|D-E版.wav'
 
 describe('downloading into the file system', () => {
@@ -83,17 +98,7 @@ describe('downloading into the file system', () => {
     const fs = createMemoryFs()
     const srv = server(body)
     const d = createBrowserDownloader({ fs: () => fs, fetch: srv.fetchImpl, progressEveryMs: 0, commitEveryMs: 0 })
-    let paused = false
-    const done = new Promise<DownloadReport>((resolve) =>
-      d.download(URL_, '/_downloads/10001/', 'a.wav', (r) => {
-        if (!paused && (r.downloadedLength ?? 0) >= 3000) {
-          paused = true
-          d.pauseDownload(URL_)
-          setTimeout(() => d.resumeDownload(URL_), 10)
-        }
-        if (r.filePath || r.errorMsg) resolve(r)
-      }),
-    )
+    const done = fetchPausingOnce(d, true)
     expect((await done).filePath).toBe('/_downloads/10001/a.wav')
     expect(srv.seen[1]?.range).toMatch(/^bytes=[1-9]\d*-$/)
     expect(fs.files().get('/_downloads/10001/a.wav')).toEqual(body)
@@ -121,17 +126,7 @@ describe('downloading into the file system', () => {
     }
     const srv = server(body)
     const d = createBrowserDownloader({ fs: () => fs, fetch: srv.fetchImpl, progressEveryMs: 0 })
-    let paused = !pause
-    const done = new Promise<DownloadReport>((resolve) =>
-      d.download(URL_, '/_downloads/10001/', 'a.wav', (r) => {
-        if (!paused && (r.downloadedLength ?? 0) >= 3000) {
-          paused = true
-          d.pauseDownload(URL_)
-          setTimeout(() => d.resumeDownload(URL_), 10)
-        }
-        if (r.filePath || r.errorMsg) resolve(r)
-      }),
-    )
+    const done = fetchPausingOnce(d, pause)
     expect((await done).filePath).toBe('/_downloads/10001/a.wav')
     expect(fs.files().get('/_downloads/10001/a.wav')).toEqual(body)
     expect(sizes.length).toBeLessThan(body.length / 1000)
