@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { demo, expectTop, logIn, splashGone, watchErrors } from './helpers'
+import { demo, expectTop, logIn, pullDown, splashGone, watchErrors } from './helpers'
 
 const feedRequests = (page: Page) => {
   const seen: URL[] = []
@@ -14,17 +14,6 @@ const cards = (page: Page, key: '1' | '3') => shownList(page, key).locator('.blo
 
 async function scrollToEnd(page: Page, key: '1' | '3') {
   await shownList(page, key).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
-
-/** A finger pulling the list down from its top, as a touch screen sends it. */
-async function pullDown(page: Page, selector: string, distance = 260) {
-  const box = (await page.locator(selector).boundingBox())!
-  const x = box.x + box.width / 2
-  const y0 = box.y + 40
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (distance * i) / 10 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 test.use({ hasTouch: true })

@@ -42,3 +42,15 @@ export const splashGone = (page: Page) => expect(page.locator('#splash')).toHave
 
 /** The page on top. */
 export const topPage = (page: Page) => page.locator('.xy-page:not(.xy-page--hidden)')
+
+/** A finger pulling a list down from its top, as a touch screen sends it (needs `hasTouch`). */
+export async function pullDown(page: Page, selector: string, distance = 260): Promise<void> {
+  const box = (await page.locator(selector).boundingBox())!
+  const x = box.x + box.width / 2
+  const y0 = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + (distance * i) / 10 }] })
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -145,7 +145,7 @@ test('gifts: "送给朋友" leaves a class-8 line; "继续赠送" on a gift clai
   await top(page).getByTestId('pack-wx').click()
   await expectTop(page, 'pagesA/quota/index')
   await expect(quota.getByTestId('ledger-line').first()).toContainText('-12')
-  await expect(quota.getByTestId('ledger-line').first().locator('img')).toHaveAttribute('data-icon', '/pagesA/static/give.png')
+  await expect(quota.getByTestId('ledger-line').first().locator('[data-icon]')).toHaveAttribute('data-icon', '/pagesA/static/give.png')
   await expect(quota.getByTestId('quota-total')).toHaveText('18')
   expect(errors).toEqual([])
 })

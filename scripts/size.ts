@@ -14,9 +14,7 @@ interface ManifestChunk {
   css?: string[]
 }
 
-// The aim is 120 KB; the chat client still loads with the entry (its sync message makers), and
-// until it loads apart the entry page carries a few KB more.
-const BUDGET_KB = 124
+const BUDGET_KB = 120
 const dist = join(import.meta.dirname, '..', 'dist')
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
 

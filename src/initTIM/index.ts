@@ -4,7 +4,9 @@
  * nickname rule every chat page reads names by.
  */
 import { platform } from '@/platform'
-import { CHAT_EVENT, KICKED_OUT_TYPE, type ChatEvent, type ChatService } from '@/platform/chat'
+import type { ChatEvent, ChatService } from '@/platform/chat'
+// The constants alone: the client's code loads with its first operation.
+import { CHAT_EVENT, KICKED_OUT_TYPE } from '@/platform/chatProtocol'
 import { getUserSig } from '@/apis/member'
 import { useUserStore } from '@/store/user'
 import { _toLogin } from '@/mixin/common'

@@ -3,12 +3,11 @@
  * (`createSocketChat`); tests use `createTestChat`, a synchronous double with a call log and
  * scripted answers. Every operation resolves `{code: 0, data}` or rejects `{code, message}`.
  */
-import {
-  CHAT_CODE, CHAT_EVENT, CONV_TYPE, FILE_LIMIT_BYTES, GROUP_ROLE, KICKED_OUT_TYPE, MSG_REMIND, MSG_REMIND_ALT, MSG_TYPE,
-  type ChatEventName, type ChatMessage, type ConversationType, type MessageKind, type PushFrame,
-} from './chatProtocol'
+import { CHAT_CODE, CHAT_EVENT, FILE_LIMIT_BYTES, KICKED_OUT_TYPE, MSG_TYPE, type ChatEventName, type ChatMessage, type ConversationType, type PushFrame } from './chatProtocol'
+import { CHAT_TYPES, MEDIA_OF, recordMaker, type Draft } from './chatRecords'
 
 export * from './chatProtocol'
+export { CHAT_TYPES, makeMessageID } from './chatRecords'
 
 export interface ChatEvent {
   name: ChatEventName
@@ -85,24 +84,6 @@ export interface ChatService extends ChatOperations {
   createCustomMessage(o: CreateMessageOptions): ChatMessage
 }
 
-export const CHAT_TYPES = {
-  CONV_C2C: CONV_TYPE.C2C,
-  CONV_GROUP: CONV_TYPE.GROUP,
-  MSG_TEXT: MSG_TYPE.TEXT,
-  MSG_IMAGE: MSG_TYPE.IMAGE,
-  MSG_VIDEO: MSG_TYPE.VIDEO,
-  MSG_AUDIO: MSG_TYPE.AUDIO,
-  MSG_CUSTOM: MSG_TYPE.CUSTOM,
-  MSG_GRP_TIP: MSG_TYPE.GROUP_TIP,
-  GRP_MBR_ROLE_OWNER: GROUP_ROLE.OWNER,
-  GRP_MBR_ROLE_ADMIN: GROUP_ROLE.ADMIN,
-  GRP_MBR_ROLE_MEMBER: GROUP_ROLE.MEMBER,
-  MSG_REMIND_ACPT_AND_NOTE: MSG_REMIND.ACPT_AND_NOTE,
-  MSG_REMIND_ACPT_NOT_NOTE: MSG_REMIND.ACPT_NOT_NOTE,
-  MSG_REMIND_ACPT_AND_NOTE_ALT: MSG_REMIND_ALT.ACPT_AND_NOTE,
-  MSG_REMIND_ACPT_NOT_NOTE_ALT: MSG_REMIND_ALT.ACPT_NOT_NOTE,
-  KICKED_OUT: KICKED_OUT_TYPE,
-} as const
 
 const chatError = (code: number, message: string): ChatError => ({ code, message })
 const isChatError = (e: unknown): e is ChatError => typeof e === 'object' && e !== null && typeof (e as ChatError).code === 'number'
@@ -127,50 +108,6 @@ function makeEmitter() {
         }
       }
     },
-  }
-}
-
-let idCounter = 0
-/** Client-made message ids: unique per device and time, safe to send again. */
-export function makeMessageID(random: () => number = Math.random, now = Date.now()): string {
-  idCounter = (idCounter + 1) % 1_000_000
-  return `m${now.toString(36)}${idCounter.toString(36)}${Math.floor(random() * 36 ** 6).toString(36).padStart(6, '0')}`
-}
-
-const MEDIA_OF: Partial<Record<MessageKind, { prefix: string }>> = {
-  image: { prefix: 'im/images/' },
-  audio: { prefix: 'im/audio/' },
-  video: { prefix: 'im/video/' },
-}
-
-interface Draft {
-  file?: ChatFile
-  onProgress?: (percent: number) => void
-}
-
-/** Builds records the way both clients make them before sending. */
-function recordMaker(self: () => { userID: string; nick: string; avatar: string }, nowS: () => number, track: <T extends object>(o: T) => T, drafts: Map<string, Draft>) {
-  return (type: MessageKind, o: CreateMessageOptions): ChatMessage => {
-    const me = self()
-    const conversationType = (o.conversationType === CONV_TYPE.GROUP ? CONV_TYPE.GROUP : CONV_TYPE.C2C) as ConversationType
-    const file = o.payload.file
-    const first = file?.tempFiles?.[0]
-    const localPath = file?.tempFilePaths?.[0] ?? first?.path ?? file?.tempFilePath ?? ''
-    let payload: P
-    switch (type) {
-      case MSG_TYPE.TEXT: payload = { text: o.payload.text ?? '' }; break
-      case MSG_TYPE.IMAGE: payload = { url: localPath, width: first?.width ?? 0, height: first?.height ?? 0, size: first?.size ?? first?.file?.size ?? 0 }; break
-      case MSG_TYPE.VIDEO: payload = { videoUrl: localPath, thumbUrl: '', videoSecond: Math.round(first?.duration ?? 0), size: first?.size ?? 0 }; break
-      case MSG_TYPE.AUDIO: payload = { url: localPath, second: Math.round((file?.duration ?? 0) / 1000), size: file?.fileSize ?? 0 }; break
-      default: payload = { data: o.payload.data ?? '', description: o.payload.description ?? '', extension: o.payload.extension ?? '' }
-    }
-    const rec = track<ChatMessage>({
-      ID: makeMessageID(), conversationID: `${conversationType}${o.to}`, conversationType, type, flow: 'out', from: me.userID, to: o.to,
-      nick: me.nick, avatar: me.avatar, time: nowS(), status: 'unSend', isSystemMessage: false, isRevoked: false, payload,
-      ...(MEDIA_OF[type] ? { percent: 0 } : {}),
-    })
-    drafts.set(rec.ID, { file, onProgress: o.onProgress })
-    return rec
   }
 }
 
@@ -220,6 +157,8 @@ export interface SocketChatOptions {
   requestTimeoutMs?: number
   /** How long a request made without a session waits for one. */
   readyWaitMs?: number
+  /** Files of records made before this client existed (see `recordMaker`). */
+  drafts?: Map<string, Draft>
 }
 
 export const RECONNECT_FIRST_MS = 1000
@@ -264,7 +203,7 @@ export function createSocketChat(opts: SocketChatOptions): SocketChat {
   const random = opts.random ?? Math.random
   const track = opts.track ?? (<T extends object>(o: T) => o)
   const events = makeEmitter()
-  const drafts = new Map<string, Draft>()
+  const drafts = opts.drafts ?? new Map<string, Draft>()
   const records = new Map<string, ChatMessage>()
   const seen = new Set<string>()
   const pending = new Map<number, Pending>()

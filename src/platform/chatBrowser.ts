@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { serviceSettings } from '@/config'
 import { platform } from './index'
 import { createSocketChat, type SocketChat, type SocketLike } from './chat'
+import type { Draft } from './chatRecords'
 
 function naturalSize(src: string): Promise<{ width: number; height: number } | null> {
   return new Promise((resolve) => {
@@ -13,8 +14,9 @@ function naturalSize(src: string): Promise<{ width: number; height: number } | n
   })
 }
 
-export function createBrowserChat(): SocketChat {
+export function createBrowserChat(drafts?: Map<string, Draft>): SocketChat {
   return createSocketChat({
+    drafts,
     url: serviceSettings.imUrl,
     appId: serviceSettings.imAppId,
     socket: (url) => new WebSocket(url) as unknown as SocketLike,

@@ -2,10 +2,10 @@
  * The app's one door to the outside world. Each service has a browser implementation,
  * created on first use, and a double that tests install through `installPlatform`.
  */
+import { reactive } from 'vue'
 import { createAnalytics, type AnalyticsService } from './analytics'
 import { createRecordingAppSettings, type AppSettingsService } from './appSettings'
-import { type ChatService } from './chat'
-import { createBrowserChat } from './chatBrowser'
+import type { ChatService } from './chat'
 import { createBrowserClipboard, type ClipboardService } from './clipboard'
 import { createBrowserImage, type ImageService } from './image'
 import type { OneClickService } from './oneClick'
@@ -36,12 +36,12 @@ import { lazyUsb } from './usbLazy'
 import type { PaymentService } from './payment'
 import { createBrowserDocuments, type DocumentService } from './documents'
 import { createSimulatedAndroid, type AndroidService } from './android'
-import { createBrowserBundle, type BundleService } from './bundle'
+import type { BundleService } from './bundle'
 import { exposeForTests } from './testHooks'
 import { createBrowserVibrate, type VibrateService } from './vibrate'
 import { createFixableRandom, type FixableRandom, type RandomService } from './random'
 import type { AlbumService, TransferService } from './transfer'
-import { lazyAlbum, lazyOneClick, lazyPayment, lazyTransfer, lazyWallpaper } from './lazyServices'
+import { lazyAlbum, lazyBundle, lazyChat, lazyOneClick, lazyPayment, lazyTransfer, lazyWallpaper } from './lazyServices'
 import type { WallpaperService, WallpaperSimulation } from './wallpaper'
 import { isDemoOrTest } from './env'
 import { ENTRY_PAGE, PAGE_MAP, UPGRADE_POPUP_PAGE, isTabPage } from '../pageTable'
@@ -115,7 +115,7 @@ const browserFactories: Factories = {
   shareSheet: () => createShareSheet({ share: () => platform.share, clipboard: () => platform.clipboard }, createBrowserShareSheetUi()),
   image: () => createBrowserImage(),
   oneClick: () => lazyOneClick(() => import('./oneClick').then((m) => m.createBrowserOneClick())),
-  chat: () => createBrowserChat(),
+  chat: () => lazyChat((drafts) => import('./chatBrowser').then((m) => m.createBrowserChat(drafts)), (o) => reactive(o) as typeof o),
   appSettings: () => {
     const s = createRecordingAppSettings()
     // The simulated phone learns which system screen the app opened ("grant after N s").
@@ -157,7 +157,7 @@ const browserFactories: Factories = {
     exposeForTests('android', svc.simulation)
     return svc
   },
-  bundle: () => createBrowserBundle(),
+  bundle: () => lazyBundle(() => import('./bundle').then((m) => m.createBrowserBundle())),
   keyboard: () => createBrowserKeyboard(),
   vibrate: () => createBrowserVibrate(),
   random: () => createFixableRandom(),

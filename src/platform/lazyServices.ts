@@ -1,7 +1,12 @@
 /**
  * Services the first screen never uses load their code with their first call, so the entry
- * page stays small: payment, the one-off file download, the photo album and the wallpaper.
+ * page stays small: payment, the one-off file download, the photo album, the wallpaper, the
+ * one-click login, the chat client and the app's packed folders.
  */
+import type { ChatHandler, ChatOperations, ChatService, SocketChat } from './chat'
+import { CHAT_EVENT, MSG_TYPE, type ChatEventName } from './chatProtocol'
+import { CHAT_TYPES, recordMaker, type Draft } from './chatRecords'
+import type { BundleService } from './bundle'
 import type { OneClickService } from './oneClick'
 import type { PaymentService } from './payment'
 import type { AlbumService, DownloadTask, TransferService } from './transfer'
@@ -72,6 +77,15 @@ export function lazyWallpaper(load: () => Promise<Wallpaper>, startNow: boolean)
   return lazy
 }
 
+/** The packed folders (and their file lists) are only copied when a ringtone is made. */
+export function lazyBundle(load: () => Promise<BundleService>): BundleService {
+  const get = once(load)
+  return {
+    list: (dir) => get().then((s) => s.list(dir)),
+    read: (path) => get().then((s) => s.read(path)),
+  }
+}
+
 /** The one-click login is only ever asked for from the login page. */
 export function lazyOneClick(load: () => Promise<OneClickService>): OneClickService {
   let inner: OneClickService | null = null
@@ -83,4 +97,62 @@ export function lazyOneClick(load: () => Promise<OneClickService>): OneClickServ
     close: () => inner?.close(),
     callFunction: (name, data) => get().then((s) => s.callFunction(name, data)),
   }
+}
+
+const CHAT_OPERATIONS: Record<keyof ChatOperations, true> = {
+  login: true, logout: true, getTotalUnreadMessageCount: true, getConversationList: true, getConversationProfile: true,
+  deleteConversation: true, pinConversation: true, setAllMessageRead: true, setMessageRead: true, getMessageList: true,
+  sendMessage: true, deleteMessage: true, clearHistoryMessage: true, getMyProfile: true, getBlacklist: true,
+  addToBlacklist: true, removeFromBlacklist: true, getGroupList: true, getGroupProfile: true, updateGroupProfile: true,
+  getGroupMemberList: true, getGroupMemberProfile: true, deleteGroupMember: true, setGroupMemberMuteTime: true,
+  setGroupMemberRole: true, setMessageRemindType: true,
+}
+
+/**
+ * The chat client, loaded with its first operation (the launch's login for a signed-in user).
+ * Handlers registered before wait for it; messages made before are made here, with no sender
+ * yet as the client itself would before its login, and their files handed to the client.
+ */
+export function lazyChat(load: (drafts: Map<string, Draft>) => Promise<SocketChat>, track: <T extends object>(o: T) => T): SocketChat {
+  const drafts = new Map<string, Draft>()
+  const waiting: Array<[ChatEventName, ChatHandler]> = []
+  let inner: SocketChat | null = null
+  let started = false
+  const get = once(() => {
+    started = true
+    return load(drafts).then((s) => {
+      inner = s
+      for (const [name, h] of waiting.splice(0)) s.on(name, h)
+      return s
+    })
+  })
+  const makeEarly = recordMaker(() => ({ userID: '', nick: '', avatar: '' }), () => Math.floor(Date.now() / 1000), track, drafts)
+  const ops = Object.fromEntries(
+    Object.keys(CHAT_OPERATIONS).map((op) => [op, (...args: unknown[]) => get().then((s) => (s[op as keyof ChatOperations] as (...a: unknown[]) => unknown)(...args))]),
+  ) as unknown as ChatOperations
+  const client: ChatService & Pick<SocketChat, 'dropSocket'> = {
+    ...ops,
+    // Nothing to leave while the client was never needed.
+    logout: () => (started ? get().then((s) => s.logout()) : Promise.resolve({ code: 0 as const, data: {} })),
+    EVENT: CHAT_EVENT,
+    TYPES: CHAT_TYPES,
+    on(name, h) {
+      if (inner) inner.on(name, h)
+      else waiting.push([name, h])
+    },
+    off(name, h) {
+      if (inner) return inner.off(name, h)
+      const i = waiting.findIndex(([n, x]) => n === name && x === h)
+      if (i >= 0) waiting.splice(i, 1)
+    },
+    createTextMessage: (o) => inner?.createTextMessage(o) ?? makeEarly(MSG_TYPE.TEXT, o),
+    createImageMessage: (o) => inner?.createImageMessage(o) ?? makeEarly(MSG_TYPE.IMAGE, o),
+    createVideoMessage: (o) => inner?.createVideoMessage(o) ?? makeEarly(MSG_TYPE.VIDEO, o),
+    createAudioMessage: (o) => inner?.createAudioMessage(o) ?? makeEarly(MSG_TYPE.AUDIO, o),
+    createCustomMessage: (o) => inner?.createCustomMessage(o) ?? makeEarly(MSG_TYPE.CUSTOM, o),
+    dropSocket: () => inner?.dropSocket(),
+  }
+  Object.defineProperty(client, 'ready', { get: () => inner?.ready ?? false })
+  Object.defineProperty(client, 'lastSeq', { get: () => inner?.lastSeq ?? -1 })
+  return client as SocketChat
 }

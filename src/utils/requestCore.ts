@@ -75,13 +75,29 @@ const CREDENTIAL_ANSWERS = new Set(
 export const LOG_TEXT_MAX = 2048
 
 /**
- * A logged value as text: a console keeps every object it was handed alive for as long as it
- * stands, which over an hour's drive of answers is tens of megabytes.
+ * A logged value as text, without the fields named in `secret` at any depth: a console keeps
+ * every object it was handed alive for as long as it stands, which over an hour's drive of
+ * answers is tens of megabytes. Only the first LOG_TEXT_MAX characters are kept, so the walk stops
+ * giving values once that much is surely written: a list of hundreds of orders costs no more to
+ * log than its first few.
  */
-export function logText(value: unknown): string {
+export function logText(value: unknown, secret: ReadonlySet<string> = NO_SECRETS): string {
   let text: string
+  // A lower bound of what has been written so far: every key and plain value counted is out.
+  let written = 0
   try {
-    text = typeof value === 'string' ? value : (JSON.stringify(value) ?? String(value))
+    text =
+      typeof value === 'string'
+        ? value
+        : (JSON.stringify(value, function (this: unknown, k: string, v: unknown) {
+            if (written > LOG_TEXT_MAX) return undefined
+            const inList = Array.isArray(this)
+            if (!inList && secret.has(k)) return undefined
+            if (v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') {
+              written += (inList ? 0 : k.length) + (v === null ? 4 : String(v).length)
+            }
+            return v
+          }) ?? String(value))
   } catch {
     text = String(value)
   }
@@ -91,25 +107,17 @@ export function logText(value: unknown): string {
   return `${text.slice(0, LOG_TEXT_MAX).split('').join('')}…`
 }
 
-function omit(value: unknown, secret: Set<string>, depth = 0): unknown {
-  if (depth > 8 || value === null || typeof value !== 'object') return value
-  if (Array.isArray(value)) return value.map((v) => omit(v, secret, depth + 1))
-  const out: Record<string, unknown> = {}
-  for (const [k, v] of Object.entries(value)) if (!secret.has(k)) out[k] = omit(v, secret, depth + 1)
-  return out
-}
+const NO_SECRETS: ReadonlySet<string> = new Set()
 
-export function redactRequest(data: unknown): unknown {
-  return omit(data, SECRET_REQUEST_FIELDS)
-}
+export const requestLogText = (data: unknown): string => logText(data, SECRET_REQUEST_FIELDS)
 
-export function redactAnswer(url: string, res: HttpResponse): unknown {
+export function answerLogText(url: string, res: HttpResponse): string {
   const body = res.data
   if (CREDENTIAL_ANSWERS.has(pathKey(url))) {
     const b = isRecord(body) ? body : {}
-    return { statusCode: res.statusCode, data: { status: b.status, msg: b.msg } }
+    return logText({ statusCode: res.statusCode, data: { status: b.status, msg: b.msg } })
   }
-  return { statusCode: res.statusCode, header: res.header, data: omit(body, SECRET_ANSWER_FIELDS) }
+  return logText({ statusCode: res.statusCode, header: res.header, data: body }, SECRET_ANSWER_FIELDS)
 }
 
 export function isRecord(v: unknown): v is Record<string, unknown> {
@@ -289,8 +297,8 @@ export class HttpClient {
 
   private log(entry: QueueEntry, res: HttpResponse): void {
     const line = logLine(entry.method, entry.url)
-    const data = logText(redactRequest(entry.data))
-    const answer = logText(redactAnswer(entry.url, res))
+    const data = requestLogText(entry.data)
+    const answer = answerLogText(entry.url, res)
     console.warn('╔════请求成功════╗', line)
     console.warn('╟────请求参数────╢', data)
     if (this.spec.extraLogEntry) console.warn('║')

@@ -310,6 +310,7 @@ describe('log', () => {
     ['chat signature', '/api/zelvaton/message/usersig/generate', {}, { status: 200, data: { userID: 'u', userSig: 'USERSIG-SECRET' } }],
     ['the code key', '/api/zelvaton/verifyCodeKey', { deviceId: 'd' }, { status: 200, msg: 'ok', data: { key: 'KEY-SECRET' } }],
     ['nested tokens', '/api/zelvaton/x', { inner: { pwd: 'PWD-SECRET' } }, { status: 500, data: { list: [{ token: 'TOKEN-SECRET' }] } }],
+    ['tokens deep down', '/api/zelvaton/x', {}, { status: 200, data: { a: { b: { c: { d: { e: { f: { g: { h: { i: { token: 'TOKEN-SECRET' } } } } } } } } } } }],
   ])('%s never reach the log', async (_n, url, data, answer) => {
     t.http.transport.respond(() => ({ statusCode: 200, data: answer }))
     await request.post(url, data, {})
@@ -321,12 +322,14 @@ describe('log', () => {
   it('logs values as text cut at 2 KB, so the console holds no answer object', async () => {
     const big = { status: 200, data: { list: Array.from({ length: 400 }, (_, i) => ({ id: i, name: `歌${i}` })) } }
     t.http.transport.respond(() => ({ statusCode: 200, data: big }))
-    await request.post('/api/zelvaton/a', { q: 1 }, {})
+    const res = await request.post('/api/zelvaton/a', { q: 1 }, {})
     const args = vi.mocked(console.warn).mock.calls.flatMap((c) => c)
     expect(args.every((a) => typeof a === 'string')).toBe(true)
     const answer = vi.mocked(console.warn).mock.calls.find((c) => c[0] === '╟────返回数据────╢')![1] as string
     expect(answer.length).toBeLessThanOrEqual(LOG_TEXT_MAX + 1)
     expect(answer.startsWith('{"statusCode":200')).toBe(true)
+    // The walk stops early, yet the kept part is the answer's text as written in full.
+    expect(answer).toBe(`${JSON.stringify({ statusCode: res.statusCode, header: res.header, data: big }).slice(0, LOG_TEXT_MAX)}…`)
     expect(vi.mocked(console.warn).mock.calls.find((c) => c[0] === '╟────请求参数────╢')![1]).toBe('{"q":1}')
   })
 

@@ -13,7 +13,13 @@ const ICONS: Record<number, string> = {
   9: '/pagesA/static/return.png',
 }
 
-export const iconOf = (cls: unknown): string => ICONS[Number(cls)] ?? '/static/img/default-icon.png'
+const DEFAULT_ICON = '/static/img/default-icon.png'
+
+export const iconOf = (cls: unknown): string => ICONS[Number(cls)] ?? DEFAULT_ICON
+
+/** Each icon by a short name ("1" … "9", "default"), for lists that draw them from a style sheet. */
+export const ICON_NAMES: Record<string, string> = { ...Object.fromEntries(Object.entries(ICONS)), default: DEFAULT_ICON }
+export const iconName = (cls: unknown): string => (ICONS[Number(cls)] ? String(Number(cls)) : 'default')
 
 export const PERIOD_OPTIONS = ['全部', '增加', '消耗'] as const
 

@@ -33,6 +33,16 @@ describe('favourite recommendations page', () => {
     await w.get('[data-test="fav-sort-song"]').trigger('click')
     await flushPromises()
     expect(w.findAll('[data-test="group-count"]').map((g) => g.text())).toEqual(['2条', '1条', '1条'])
+    // A shut group draws its cards at its first opening and keeps them when shut again.
+    const cards = () => w.findAll('[data-test="recommend-group"]').map((g) => g.findAll('[data-test="recommend-item"]').length)
+    expect(cards()).toEqual([0, 0, 0])
+    const arrow = () => w.findAll('[data-test="group-arrow"]')[0]!
+    await arrow().trigger('click')
+    expect(cards()).toEqual([2, 0, 0])
+    expect(arrow().attributes('aria-label')).toBe('收起')
+    await arrow().trigger('click')
+    expect(cards()).toEqual([2, 0, 0])
+    expect(arrow().attributes('aria-label')).toBe('展开')
     expect(h.t.http.transport.sent.filter((r) => r.url.includes('recommendation/collect')).map((r) => r.address)).toEqual([
       expect.stringContaining('sort=&is_free=0'),
       expect.stringContaining('sort=song&is_free=0'),

@@ -63,7 +63,19 @@ describe('gesture module', () => {
 })
 
 // The pager itself, with the slide library left out (the stub never loads it).
-vi.mock('@better-scroll/core', () => ({ default: class { static use() {} on() {} goToPage() {} destroy() {} } }))
+const slides = vi.hoisted(() => [] as Array<{ scroller: { togglePointerEvents(enabled?: boolean): void } }>)
+vi.mock('@better-scroll/core', () => ({
+  default: class {
+    static use() {}
+    scroller = { togglePointerEvents() {} }
+    constructor() {
+      slides.push(this)
+    }
+    on() {}
+    goToPage() {}
+    destroy() {}
+  },
+}))
 vi.mock('@better-scroll/slide', () => ({ default: {} }))
 
 // Stand-ins for the three tabs, showing the inputs the pager gives them.
@@ -143,6 +155,20 @@ describe('home pager', () => {
     await nextTick()
     expect(attr(w, 't-gallery', 'data-scrollable')).toBe('true')
     expect(w.get('[data-test="home"]').attributes('data-current')).toBe('2')
+  })
+
+  it('covers the pages while the slide moves instead of switching pointer events on each page', async () => {
+    const w = await mountPager()
+    const shown = () => !(w.get('[data-test="bswiper-shield"]').attributes('style') ?? '').includes('display: none')
+    const pages = () => w.findAll('[data-test="bswiper-page"]').map((p) => p.attributes('style') ?? '')
+    expect(shown()).toBe(false)
+    slides.at(-1)!.scroller.togglePointerEvents(false)
+    await nextTick()
+    expect(shown()).toBe(true)
+    expect(pages().some((st) => st.includes('pointer-events'))).toBe(false)
+    slides.at(-1)!.scroller.togglePointerEvents(true)
+    await nextTick()
+    expect(shown()).toBe(false)
   })
 
   it.each([

@@ -9,6 +9,7 @@ import { VipCard, GradeIcon } from '@/components/VipCard'
 import buyList from '@/pages/mine/components/buyList.vue'
 import QuotaIndex from '@/pagesA/quota/index.vue'
 import { platform } from '@/platform'
+import { resetRouteThrottle } from '@/mixin/common'
 
 vi.mock('@/apis/mine', async (orig) => ({ ...(await orig<object>()), getSongBuy: vi.fn() }))
 vi.mock('@/apis/member', async (orig) => ({ ...(await orig<object>()), getQuotaList: vi.fn() }))
@@ -115,6 +116,30 @@ describe('the credit ledger', () => {
     expect(w.findAll('[data-test="ledger-line"]').map((l) => l.text())).toEqual([expect.stringContaining('后')])
     expect(w.get('[data-test="quota-total"]').text()).toBe('9')
     expect(vi.mocked(getQuotaList).mock.calls[1]![0]).toMatchObject({ type: 1 })
+  })
+
+  it('draws each line with its class\'s icon, its amounts and the link to its songs', async () => {
+    const list = [
+      { id: 11, class: 8, title: '赠送好友', quota: -12, quato: 18, create_time: '2026-12-30 14:05:09' },
+      { id: 12, class: 5, title: '下载歌曲', quota: -2, quato: 16, children_ids: [101, 104], create_time: '2026-12-30 13:00:00' },
+      { id: 13, class: 42, title: '其他', quota: 3, quato: 19, create_time: '2026-12-30 12:00:00' },
+    ]
+    vi.mocked(getQuotaList).mockResolvedValueOnce(answer({ info: { total_quota: 19 }, list }))
+    w = mount(QuotaIndex)
+    await (w.vm as unknown as { fetchRecords(): Promise<void> }).fetchRecords()
+    await flushPromises()
+    const lines = w.findAll('[data-test="ledger-line"]')
+    expect(lines.map((l) => [l.get('[data-icon]').attributes('data-icon'), l.get('[data-icon]').classes()])).toEqual([
+      ['/pagesA/static/give.png', expect.arrayContaining(['ledger-line__icon--8'])],
+      ['/pagesA/static/download-icon.png', expect.arrayContaining(['ledger-line__icon--5'])],
+      ['/static/img/default-icon.png', expect.arrayContaining(['ledger-line__icon--default'])],
+    ])
+    expect(lines.map((l) => l.get('[data-test="ledger-quota"]').text())).toEqual(['-12', '-2', '+3'])
+    expect(lines.map((l) => l.find('[data-test="ledger-songs"]').exists())).toEqual([false, true, false])
+    resetRouteThrottle()
+    await lines[1]!.get('[data-test="ledger-songs"]').trigger('click')
+    await flushPromises()
+    expect(platform.pages.stack.at(-1)?.rawQuery).toBe('recordId=12')
   })
 
   it('a failed fetch keeps the figures and says "获取数据失败"', async () => {

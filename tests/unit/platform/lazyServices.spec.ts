@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { lazyTransfer, lazyWallpaper } from '@/platform/lazyServices'
+import { lazyChat, lazyTransfer, lazyWallpaper } from '@/platform/lazyServices'
 import type { DownloadTask, TransferService } from '@/platform/transfer'
+import { CHAT_EVENT, CONV_TYPE, createSocketChat, type SocketChat, type SocketLike } from '@/platform/chat'
+import type { Draft } from '@/platform/chatRecords'
 
 function slowTransfer() {
   let release!: () => void
@@ -36,5 +38,77 @@ describe('services loaded on first use', () => {
     expect(w.manager()).toBeNull()
     await w.localFile('/x')
     expect(w.manager()).toBe(manager)
+  })
+})
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+/** A chat client whose code arrives when the test says, on a socket the test answers by hand. */
+function slowChat() {
+  let release!: () => void
+  const loaded = new Promise<void>((r) => (release = r))
+  const frames: Array<{ id: number; op: string; params: Record<string, unknown> }> = []
+  const socket: SocketLike = {
+    readyState: 1,
+    send: (d) => void frames.push(JSON.parse(d)),
+    close: () => undefined,
+    onopen: null,
+    onmessage: null,
+    onclose: null,
+    onerror: null,
+  }
+  const answer = (op: string, data: unknown = {}) => {
+    const f = frames.find((x) => x.op === op)!
+    socket.onmessage?.({ data: JSON.stringify({ id: f.id, code: 0, data }) })
+  }
+  const upload = vi.fn(async () => 'im/images/key.png')
+  const load = vi.fn((drafts: Map<string, Draft>) =>
+    loaded.then(() => createSocketChat({ url: 'ws://hub', appId: 'a', socket: () => (setTimeout(() => socket.onopen?.({}), 0), socket), upload, drafts })),
+  )
+  const chat = lazyChat(load, (o) => o)
+  /** The first operation: it loads the code, then the hub takes the login. */
+  async function signIn() {
+    const login = chat.login({ userID: 'u1', userSig: 's' })
+    release()
+    await tick()
+    await tick()
+    answer('login', { seq: 1 })
+    await login
+  }
+  return { chat, load, signIn, answer, upload }
+}
+
+describe('the chat client loaded with its first operation', () => {
+  it('handlers registered before it loads hear its events; one removed before never does; nothing loads for them', async () => {
+    const c = slowChat()
+    const heard: string[] = []
+    const gone = () => heard.push('gone')
+    c.chat.on(CHAT_EVENT.SDK_READY, () => heard.push('ready'))
+    c.chat.on(CHAT_EVENT.SDK_READY, gone)
+    c.chat.off(CHAT_EVENT.SDK_READY, gone)
+    await expect(c.chat.logout()).resolves.toEqual({ code: 0, data: {} })
+    expect(c.load).not.toHaveBeenCalled()
+    expect(c.chat.ready).toBe(false)
+
+    await c.signIn()
+    expect(heard).toEqual(['ready'])
+    expect(c.chat.ready).toBe(true)
+    expect(c.load).toHaveBeenCalledOnce()
+  })
+
+  it('a picture message made before the code is there is uploaded with its file once sent', async () => {
+    const c = slowChat()
+    const file = { tempFilePaths: ['blob:pic'], tempFiles: [{ path: 'blob:pic', size: 10 }] }
+    const rec = c.chat.createImageMessage({ to: 'u2', conversationType: CONV_TYPE.C2C, payload: { file } })
+    expect(rec).toMatchObject({ type: 'image', to: 'u2', conversationID: 'C2Cu2', status: 'unSend', percent: 0, payload: { url: 'blob:pic', size: 10 } })
+
+    await c.signIn()
+    const sent = c.chat.sendMessage(rec)
+    await tick()
+    expect(c.upload).toHaveBeenCalledWith('im/images/', 'blob:pic', expect.any(Function))
+    c.answer('sendMessage', { message: { ...rec, status: 'success' } })
+    await expect(sent).resolves.toMatchObject({ data: { message: { ID: rec.ID, status: 'success' } } })
+    // Made after the load, a message comes from the client itself, with the sender it knows.
+    expect((c.chat as SocketChat).createTextMessage({ to: 'u2', conversationType: CONV_TYPE.C2C, payload: { text: 'hi' } }).from).toBe('u1')
   })
 })

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { deleteOrder, getOrderCancel, getOrderList } from '@/apis/order'
+import type { OrderInfo } from '@/apis/types'
+import { isTicking } from '@/components/countdown/countdown'
+import orderItem from '@/pagesA/myOrder/components/orderItem.vue'
+import MyOrder from '@/pagesA/myOrder/index.vue'
+import { platform } from '@/platform'
+
+vi.mock('@/apis/order', async (orig) => ({ ...(await orig<object>()), getOrderList: vi.fn(), getOrderCancel: vi.fn(), deleteOrder: vi.fn() }))
+
+const answer = <T>(data: T, msg = '') => ({ statusCode: 200, header: {}, data: { status: 200, data, msg } }) as never
+const pad = (n: number) => String(n).padStart(2, '0')
+/** The back end's "YYYY-MM-DD HH:mm:ss" of a moment `seconds` ago on the (fake) clock. */
+const ago = (seconds: number) => {
+  const d = new Date(Date.now() - seconds * 1000)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+const song = (i: number) => ({ name: `歌${i}`, singer: '林夕岚', path: `c/${i}.png`, type: 0 })
+const order = (id: number, o: Partial<OrderInfo> = {}): OrderInfo => ({ id, order_no: `NO${id}`, order_type: 0, status: 1, total_price: '3.00', create_time: ago(3600), details: [song(1), song(2)], ...o })
+
+// The browser says which cards came near the screen; here the test does.
+type Report = (entries: Array<{ target: Element; isIntersecting: boolean }>) => void
+let report: Report = () => undefined
+let w: VueWrapper | undefined
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.useFakeTimers({ now: new Date(2026, 11, 30, 12, 0, 0) })
+  vi.stubGlobal('IntersectionObserver', class {
+    constructor(cb: Report) { report = cb }
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  })
+})
+afterEach(() => {
+  w?.unmount()
+  w = undefined
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  vi.mocked(getOrderList).mockReset()
+  vi.mocked(getOrderCancel).mockReset()
+  vi.mocked(deleteOrder).mockReset()
+  document.body.innerHTML = ''
+})
+
+describe('an order card', () => {
+  it('shows the deadline at once, counts it down every second, asks for a reload at the end and stops with the card', async () => {
+    w = mount(orderItem, { props: { item: order(1, { status: 0, create_time: ago(60) }) } })
+    const deadline = () => w!.get('[data-test="order-deadline"]').text()
+    expect(deadline()).toBe('请在00:29:00内付款')
+    vi.advanceTimersByTime(2000)
+    expect(deadline()).toBe('请在00:28:58内付款')
+    vi.advanceTimersByTime(29 * 60 * 1000)
+    expect(w.emitted('refresh')).toHaveLength(1)
+    expect(isTicking()).toBe(false)
+
+    const again = mount(orderItem, { props: { item: order(2, { status: 0, create_time: ago(60) }) } })
+    expect(isTicking()).toBe(true)
+    again.unmount()
+    expect(isTicking()).toBe(false)
+  })
+
+  it.each([
+    ['paid', 1, 'order-view'],
+    ['cancelled', 2, 'order-delete'],
+    ['unpaid, past its deadline', 0, 'order-cancel'],
+  ])('a %s card counts nothing down', (_n, status, button) => {
+    w = mount(orderItem, { props: { item: order(1, { status, create_time: ago(3600) }) } })
+    expect(w.find('[data-test="order-deadline"]').exists()).toBe(false)
+    expect(w.find(`[data-test="${button}"]`).exists()).toBe(true)
+    expect(isTicking()).toBe(false)
+  })
+
+  it('asks for its pictures only once it comes near the screen', async () => {
+    w = mount(orderItem, { props: { item: order(1) } })
+    const pictures = () => w!.findAll('[data-test="order-picture"]').map((p) => p.attributes('src') ?? null)
+    expect(pictures()).toEqual([null, null])
+    report([{ target: w.element, isIntersecting: false }])
+    await flushPromises()
+    expect(pictures()).toEqual([null, null])
+    report([{ target: w.element, isIntersecting: true }])
+    await flushPromises()
+    expect(pictures()).toEqual([expect.stringContaining('c%2F1.png'), expect.stringContaining('c%2F2.png')])
+  })
+})
+
+describe('my orders', () => {
+  async function page(list: OrderInfo[]) {
+    vi.mocked(getOrderList).mockResolvedValue(answer({ list }))
+    w = mount(MyOrder, { attachTo: document.body, global: { stubs: { commonPlay: true } } })
+    await flushPromises()
+    return w
+  }
+  const dialog = () => document.querySelector('[data-test="order-dialog"]')
+
+  it.each([
+    ['"取消订单" cancels an unpaid order by its number', order(7, { status: 0, create_time: ago(60) }), 'order-cancel', '确认是否取消该订单？', '取消成功'],
+    ['"删除订单" deletes a cancelled order by its id', order(8, { status: 2 }), 'order-delete', '确认是否删除该订单？', '删除成功'],
+  ])('%s, says so and reloads the list a second later', async (_n, o, button, question, said) => {
+    vi.mocked(getOrderCancel).mockResolvedValue(answer({}, said))
+    vi.mocked(deleteOrder).mockResolvedValue(answer({}, said))
+    await page([order(1), o])
+    const cards = w!.findAll('[data-test="order-card"]')
+    expect(cards).toHaveLength(2)
+    await cards[1]!.get(`[data-test="${button}"]`).trigger('click')
+    await flushPromises()
+    expect(dialog()?.textContent).toContain(question)
+    ;(dialog()!.querySelector('[data-test="tip-confirm"]') as HTMLElement).click()
+    await flushPromises()
+    if (o.status === 0) expect(vi.mocked(getOrderCancel)).toHaveBeenCalledWith({ order_no: o.order_no })
+    else expect(vi.mocked(deleteOrder)).toHaveBeenCalledWith(o.id)
+    expect((platform.ui as unknown as { toasts: Array<{ title: string }> }).toasts.at(-1)?.title).toBe(said)
+    expect(vi.mocked(getOrderList)).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(vi.mocked(getOrderList)).toHaveBeenCalledTimes(2)
+  })
+
+  it('a refused cancel keeps the dialog and the list', async () => {
+    vi.mocked(getOrderCancel).mockResolvedValue({ statusCode: 200, header: {}, data: { status: 400, msg: '订单不可取消' } } as never)
+    await page([order(7, { status: 0, create_time: ago(60) })])
+    await w!.get('[data-test="order-cancel"]').trigger('click')
+    await flushPromises()
+    ;(dialog()!.querySelector('[data-test="tip-confirm"]') as HTMLElement).click()
+    await flushPromises()
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(vi.mocked(getOrderList)).toHaveBeenCalledTimes(1)
+    expect(dialog()?.textContent).toContain('确认是否取消该订单？')
+  })
+})
