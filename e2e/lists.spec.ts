@@ -49,8 +49,17 @@ test('a 250-song list loads 100, 200, 250 songs by bottom reaches and asks no fo
   const rows = topPage(page).getByTestId('song-row')
   await expect(rows).toHaveCount(100)
   await expect(topPage(page).getByTestId('play-all')).toContainText('播放全部(250)')
+  // A row's picture is asked for once the row comes near the screen.
+  const picture = (i: number) => rows.nth(i).locator('img')
+  await expect(picture(0)).toHaveAttribute('src', /thumbnail\/100x700/)
+  await expect(picture(60)).not.toHaveAttribute('src')
   await scrollToEnd(page)
   await expect(rows).toHaveCount(200)
+  // The view stays where the reach left it, not carried down with the new rows.
+  const kept = await rows.nth(99).boundingBox()
+  expect(kept!.y).toBeGreaterThanOrEqual(0)
+  expect(kept!.y).toBeLessThan(844)
+  await expect(picture(99)).toHaveAttribute('src', /thumbnail\/100x700/)
   await scrollToEnd(page)
   await expect(rows).toHaveCount(250)
   await topPage(page).locator('[data-test="scroll-area"]').first().evaluate((e) => e.scrollTo({ top: 0 }))

@@ -2,7 +2,7 @@
  * The song-list page's rules: the rows shown, what "播放全部" says and plays, and the paging
  * of a list's songs (100 a page, complete at `total`).
  */
-import { reactive } from 'vue'
+import { shallowReactive } from 'vue'
 import type { Id, RawResponse, SongEntry } from '@/apis/types'
 import { _isPutOff } from '@/mixin/common'
 
@@ -65,7 +65,9 @@ export interface SongPageData {
  * a non-200 answer, or a page with no songs, ends the paging; a failed request changes nothing.
  */
 export function createSongPager(fetch: (id: Id, q: { page: number; limit: number }) => Promise<RawResponse<SongPageData>>) {
-  const state = reactive({ songs: [] as SongEntry[], page: 1, done: false, tips: [] as unknown[], inFlight: false })
+  // The songs are kept as the answer gave them: rows are copies, so reactive wrappers around a
+  // thousand records would only cost each page's copying.
+  const state = shallowReactive({ songs: [] as SongEntry[], page: 1, done: false, tips: [] as unknown[], inFlight: false })
   async function load(id: Id): Promise<void> {
     if (state.done || state.inFlight) return
     const page = state.page
