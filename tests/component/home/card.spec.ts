@@ -76,6 +76,19 @@ describe('recommendation card', () => {
     expect(w.get('[data-test="act-collect"]').classes().includes('on')).toBe(changes)
   })
 
+  it.each([
+    ['a top giver\'s tap opens the rank', { is_fuel: 0 }, '[data-test="top-user"]', '[data-test="rank-desc"]'],
+    ['fuel on a card used today opens the used-day dialog', { is_fuel: 1 }, '[data-test="act-fuel"]', '[data-test="tip-dialog"]'],
+  ])('makes its pop-ups at the first opening: %s', async (_n, o, tap, shown) => {
+    const w = mountIt(RecommendItem, { item: rec(o), isExpanded: true }, 10001)
+    expect(w.findComponent({ name: 'CardPopups' }).exists()).toBe(false)
+    await w.get(tap).trigger('click')
+    await flushPromises()
+    expect(w.findComponent({ name: 'CardPopups' }).exists()).toBe(true)
+    await vi.waitFor(() => expect(document.querySelector(shown)).not.toBeNull())
+    if (o.is_fuel) expect(document.querySelector(shown)!.textContent).toContain('您今日已为该歌曲踩过油门咯')
+  })
+
   it('fuel: a used card shows the dialog; the gauge raises the record only when the server took it', async () => {
     vi.useFakeTimers()
     h.t.random.fix(0.5)

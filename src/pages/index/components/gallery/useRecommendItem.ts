@@ -35,6 +35,9 @@ export function useRecommendItem(props: RecommendItemProps, emit: RecommendItemE
   const rank = reactive({ show: false, index: 0, user: null as RankUser | null, desc: '' })
   const showOil = ref(false)
   const usedDialog = ref(false)
+  // The pop-ups (rank, gauge, used day) are made at the first opening of one: a column of
+  // hundreds of cards would otherwise hold three pop-ups for each.
+  const popups = ref(false)
   const ringtone = ref<RingtoneHandle | null>(null)
 
   const song = computed(() => (props.item.song && typeof props.item.song === 'object' ? props.item.song : null))
@@ -65,6 +68,7 @@ export function useRecommendItem(props: RecommendItemProps, emit: RecommendItemE
     rank.user = u
     rank.index = i
     rank.desc = rankDesc(user.recommendConfig.list_desc, () => platform.random.next())
+    popups.value = true
     rank.show = true
   }
   function openRankUser(): void {
@@ -78,6 +82,7 @@ export function useRecommendItem(props: RecommendItemProps, emit: RecommendItemE
     } catch {
       return
     }
+    popups.value = true
     if (used) usedDialog.value = true
     else showOil.value = true
   }
@@ -129,7 +134,7 @@ export function useRecommendItem(props: RecommendItemProps, emit: RecommendItemE
   }
 
   return {
-    isCollect, loadingCollect, rank, rankName, showOil, usedDialog, ringtone,
+    isCollect, loadingCollect, rank, rankName, showOil, usedDialog, popups, ringtone,
     song, isNew, isRecom, fuel, times, users, showInfo, hasRingtone,
     onTap, openAuthor, openRank, openRankUser, onFuel, onDownload, onCollect, onShare, onRingtone,
   }
