@@ -100,7 +100,11 @@ test('a comment raises the count; an armed 400 does not', async ({ page }) => {
 
 test('the feed: empty within a second, then its content without the put-off list; guides page to their end', async ({ page }) => {
   const errors = watchErrors(page)
-  await page.clock.install()
+  // The clock stands still until the tabs have been counted: with a flowing clock a slow start
+  // would make both later tabs before the first look.
+  const start = Date.now()
+  await page.clock.install({ time: start })
+  await page.clock.pauseAt(start + 1)
   await page.goto('/pages/index/index')
   await expectTop(page, 'pages/index/index')
   await expect(home(page).getByTestId('pager-empty')).toHaveCount(2)
@@ -108,6 +112,7 @@ test('the feed: empty within a second, then its content without the put-off list
   await page.clock.runFor(1000)
   await expect(home(page).getByTestId('feed-tab')).toHaveCount(1)
   await page.clock.runFor(2500)
+  await page.clock.resume()
   await splashGone(page)
   await home(page).getByTestId('tabs-item').nth(1).click()
   await expect(home(page).getByTestId('new-content-date').first()).toHaveText('25 / DEC')
