@@ -75,6 +75,28 @@ test('orders: the unpaid card counts down and reloads; cancel, delete, "去支�
   expect(errors).toEqual([])
 })
 
+test('orders: the cards scroll in their own area down to the last, whose pictures come as it nears', async ({ page }) => {
+  const errors = watchErrors(page)
+  await loginAs(page)
+  await open(page, '/pagesA/myOrder/index')
+  const list = top(page).getByTestId('order-list')
+  const cards = list.getByTestId('order-card')
+  await expect(cards.first()).toBeVisible()
+  const count = await cards.count()
+  const last = cards.nth(count - 1)
+  const pictures = (card: typeof last) => card.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
+  expect(await pictures(cards.first())).not.toContain(null)
+  await expect(last).not.toBeInViewport()
+  expect(await pictures(last)).toEqual(expect.arrayContaining([null]))
+  await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  await expect(last).toBeInViewport()
+  await expect.poll(() => pictures(last)).not.toContain(null)
+  // The last card ends inside the list's box: nothing is cut off below it.
+  const [box, listBox] = [await last.boundingBox(), await list.boundingBox()]
+  expect(box!.y + box!.height).toBeLessThanOrEqual(listBox!.y + listBox!.height)
+  expect(errors).toEqual([])
+})
+
 test('an invoice: "电子专票" lands on the list, the detail shows "开票中"; an issued PDF opens the web page "发票"', async ({ page }) => {
   const errors = watchErrors(page)
   await loginAs(page)

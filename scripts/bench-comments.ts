@@ -7,7 +7,10 @@
  *   2. A steady scroll to the end of all 1,000 threads (revealing replies on 20 of them) and
  *      back, observing long tasks (none over 50 ms), frame intervals, DOM nodes and heap.
  *
- *   npm run build && npm run bench:comments
+ * The page is driven through the app's own navigation (`window.__xy.pages`), which only demo and
+ * test builds expose:
+ *
+ *   npm run build:demo && npm run bench:comments
  */
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -24,7 +27,7 @@ const REVEALS = Number(process.env.BENCH_REVEALS ?? 20)
 const PAGE_URL = `/pagesB/comment/songListComment?id=${LIST}`
 
 if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
-  console.error('dist/ is missing: run `npm run build` first')
+  console.error('dist/ is missing: run `npm run build:demo` first')
   process.exit(1)
 }
 
@@ -67,7 +70,9 @@ try {
   }
 
   await page.goto('/pages/mine/index')
-  await page.waitForFunction(() => !!(window as unknown as { __xy?: { pages?: unknown } }).__xy?.pages)
+  await page.waitForFunction(() => !!(window as unknown as { __xy?: { pages?: unknown } }).__xy?.pages).catch(() => {
+    throw new Error('window.__xy.pages is missing: dist/ holds a production build; run `npm run build:demo` first')
+  })
   await page.waitForTimeout(1500)
 
   /** Opens the page and waits until ten threads are painted; gives the script time spent. */

@@ -14,6 +14,8 @@ import { useUserStore } from '@/store/user'
 import { useDownloadStoreStore } from '@/store/downloadStore'
 import { exposeForTests } from '@/platform/testHooks'
 import { afterFirstScreen, armFirstScreenWait } from '@/utils/firstScreen'
+import { startPlayerReads } from '@/pages/recommend/launchReads'
+import { ENTRY_PAGE } from '@/pageTable'
 
 // The pop-up sheet comes in with the toast's, ahead of it: loaded later by a page, the pop-up's
 // centring rule would win over the toast's top and bottom positions.
@@ -58,6 +60,9 @@ app.config.globalProperties.$cdnImg = _cdnImg
 appPlugins.target = app.config.globalProperties
 
 platform.pages.start()
+// The player's first reads start now rather than once its page has been drawn, which takes a
+// while on a slow phone: the car picture waits for their answers.
+if (platform.pages.live.some((p) => p.route === ENTRY_PAGE)) startPlayerReads()
 app.mount('#app')
 // The file layer carries the name-order dictionary (a third of the app's code): it loads once
 // the first screen has its picture, so it never competes with it; its start-up clean-up of the

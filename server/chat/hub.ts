@@ -326,7 +326,13 @@ export class ChatHub {
   }
 
   totalUnread(viewer: string): number {
-    return this.conversationsOf(viewer).reduce((s, c) => s + c.unreadCount, 0)
+    // The sum of the list's counts, without building its records: it is asked on every message.
+    let n = 0
+    for (const id of this.conversationIDs(viewer)) {
+      const t = this.threadOf(id, viewer)
+      if (t && (t.type === CONV_TYPE.C2C || this.groups.has(t.target))) n += this.unread(t.thread, viewer)
+    }
+    return n
   }
 
   private showText(m: Stored): string {
@@ -376,7 +382,8 @@ export class ChatHub {
     return rec
   }
 
-  conversationsOf(viewer: string): ConversationRecord[] {
+  /** The ids of the viewer's conversations: threads they can see and groups they are in, less the deleted. */
+  private conversationIDs(viewer: string): string[] {
     const u = this.users.get(viewer)
     if (!u) return []
     const ids = new Set<string>()
@@ -385,7 +392,11 @@ export class ChatHub {
       if (m) ids.add(this.conversationOf(m, viewer))
     }
     for (const g of this.groups.values()) if (g.members.has(viewer)) ids.add(`GROUP${g.groupID}`)
-    const list = [...ids].filter((id) => !u.hidden.has(id)).map((id) => this.conversationRecord(id, viewer)).filter((c): c is ConversationRecord => !!c)
+    return [...ids].filter((id) => !u.hidden.has(id))
+  }
+
+  conversationsOf(viewer: string): ConversationRecord[] {
+    const list = this.conversationIDs(viewer).map((id) => this.conversationRecord(id, viewer)).filter((c): c is ConversationRecord => !!c)
     return list.sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || (b.lastMessage?.lastTime ?? 0) - (a.lastMessage?.lastTime ?? 0))
   }
 
@@ -443,9 +454,11 @@ export class ChatHub {
       const u = this.users.get(uid)
       if (!u) continue
       u.hidden.delete(this.conversationOf(m, uid))
+      // Worked out before the pushes so that one change leaves as one run of frames.
+      const total = this.totalUnread(uid)
       if (uid !== except) this.push(uid, CHAT_EVENT.MESSAGE_RECEIVED, [this.render(m, uid)])
       this.push(uid, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
-      this.push(uid, CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, this.totalUnread(uid))
+      this.push(uid, CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, total)
     }
   }
 

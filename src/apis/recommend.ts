@@ -2,6 +2,7 @@
 import request from '@/utils/request'
 import type { CarStyleEntry, CarColourCombination, DownloadTaskItem, Id, PageList, RawResponse, RequestOption, SongEntry } from './types'
 import { Z, enc, logged } from './forms'
+import { launchRead } from './launchReads'
 
 export interface DownloadBatchBody {
   ids: Id[]
@@ -11,7 +12,8 @@ export interface DownloadBatchBody {
 }
 
 export function getRecommendPlayList(append: 0 | 1 = 0, ids = '', limit = 20): Promise<RawResponse<SongEntry[]>> {
-  return request.get(`${Z}song/recommend?append=${enc(append)}&limit=${enc(limit)}&ids=${enc(ids)}`, {}, {})
+  const url = `${Z}song/recommend?append=${enc(append)}&limit=${enc(limit)}&ids=${enc(ids)}`
+  return launchRead(url, () => request.get(url, {}, {}))
 }
 
 export function getSongDetailByIds(
@@ -39,7 +41,8 @@ export function getSoundTest(): Promise<RawResponse<unknown[]>> {
 }
 
 export function getCarStyleAll(): Promise<RawResponse<CarStyleEntry[]>> {
-  return request.get(`${Z}unauthorized/car/styleAll`, {}, {})
+  const url = `${Z}unauthorized/car/styleAll`
+  return launchRead(url, () => request.get(url, {}, {}))
 }
 
 export function getStyleDetail(style_id: Id): Promise<RawResponse<Array<{ detail?: CarColourCombination[] }>>> {

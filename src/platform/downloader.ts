@@ -34,7 +34,7 @@ export interface DownloaderOptions {
   stallMs?: number
   /** After how long the bytes received so far are first made durable; the gap then doubles. */
   commitEveryMs?: number
-  /** Bytes gathered before one write to the file. */
+  /** Bytes waiting for the disk at which reading the body holds. */
   writeChunkBytes?: number
   now?: () => number
 }
@@ -111,11 +111,51 @@ export function createBrowserDownloader(o: DownloaderOptions): DownloaderService
         controller.abort()
       }, Math.min(1000, stallMs))
     }
+    // What the body has delivered and the disk not yet taken. One write is in flight while
+    // the next chunks are read; whatever arrives meanwhile goes out in the following write.
+    let pending: Uint8Array[] = []
+    let pendingBytes = 0
+    let inFlight: Promise<void> | null = null
+    let writeError: unknown = null
+    const startWrite = () => {
+      if (inFlight || !pendingBytes || !writable || writeError) return
+      const one = pending.length === 1 ? pending[0]! : new Uint8Array(pendingBytes)
+      if (pending.length > 1) {
+        let at = 0
+        for (const c of pending) {
+          one.set(c, at)
+          at += c.byteLength
+        }
+      }
+      pending = []
+      pendingBytes = 0
+      inFlight = writable.write(one).then(
+        () => {
+          inFlight = null
+          startWrite()
+        },
+        (e: unknown) => {
+          writeError ??= e
+          inFlight = null
+        },
+      )
+    }
+    /** Everything received so far is on disk (or the write failed). */
+    const drain = async () => {
+      while (inFlight || (pendingBytes && !writeError)) {
+        if (inFlight) await inFlight
+        else startWrite()
+      }
+      if (writeError) throw writeError
+    }
     try {
-      await ensureDirs(fs, dir)
       const have = await partSize(fs, part)
       armStall()
-      const res = await doFetch(job.url, { signal: controller.signal, headers: have > 0 ? { Range: `bytes=${have}-` } : {} })
+      const asked = doFetch(job.url, { signal: controller.signal, headers: have > 0 ? { Range: `bytes=${have}-` } : {} })
+      // The folders are made while the request is on its way; the part file waits for them.
+      const dirsReady = ensureDirs(fs, dir)
+      dirsReady.catch(() => undefined)
+      const res = await asked
       if (!live()) return
       if (res.status >= 400) return fail(`HTTP ${res.status}`)
       let from = 0
@@ -134,29 +174,13 @@ export function createBrowserDownloader(o: DownloaderOptions): DownloaderService
         total = Number.isFinite(len) && res.headers.get('Content-Length') !== null ? len : null
       }
       if (!res.body) return fail('没有内容')
+      await dirsReady
       writable = await fs.openWritable(part, { truncate: from === 0 })
       if (writable.startSize !== from) return fail('续传位置不符')
       let received = from
       let lastReport = 0
       let lastCommit = now()
       let commitGap = commitEvery
-      // Fewer, larger writes: each one is a trip to the storage process.
-      let pending: Uint8Array[] = []
-      let pendingBytes = 0
-      const flush = async () => {
-        if (!pendingBytes || !writable) return
-        const one = pending.length === 1 ? pending[0]! : new Uint8Array(pendingBytes)
-        if (pending.length > 1) {
-          let at = 0
-          for (const c of pending) {
-            one.set(c, at)
-            at += c.byteLength
-          }
-        }
-        pending = []
-        pendingBytes = 0
-        await writable.write(one)
-      }
       const report = () => {
         lastReport = now()
         job.cb({ fileLength: total ?? 0, downloadedLength: received })
@@ -168,12 +192,14 @@ export function createBrowserDownloader(o: DownloaderOptions): DownloaderService
         if (!live()) {
           await reader.cancel().catch(() => undefined)
           // A pause keeps what has arrived.
-          await flush()
+          await drain()
           break
         }
         armStall()
+        if (writeError) throw writeError
         if (done) break
         if (total !== null && received + value.byteLength > total) {
+          await drain().catch(() => undefined)
           await writable.abort()
           writable = null
           await fs.remove(part).catch(() => undefined)
@@ -182,22 +208,24 @@ export function createBrowserDownloader(o: DownloaderOptions): DownloaderService
         pending.push(value)
         pendingBytes += value.byteLength
         received += value.byteLength
-        if (pendingBytes >= writeChunk) await flush()
+        startWrite()
+        // A disk slower than the network: hold the reading rather than the bytes in memory.
+        if (pendingBytes >= writeChunk && inFlight) await inFlight
         if (now() - lastReport >= progressEvery) report()
         if (now() - lastCommit >= commitGap) {
-          await flush()
+          await drain()
           await writable.commit()
           lastCommit = now()
           commitGap *= 2
         }
       }
-      await flush()
+      await drain()
       await writable.close()
       writable = null
       if (!live()) return
       if (total !== null && received < total) return fail('下载不完整')
       if (total === null) total = received
-      await fs.remove(target).catch(() => undefined)
+      // A file already bearing the name is replaced.
       await fs.move(part, dir, job.fileName)
       if (!live()) return
       report()
@@ -205,6 +233,7 @@ export function createBrowserDownloader(o: DownloaderOptions): DownloaderService
       jobs.delete(job.url)
       job.cb({ filePath: encodeFilePath(await fs.resolve(target)) })
     } catch (e) {
+      if (inFlight) await inFlight
       if (writable) await writable.close().catch(() => undefined)
       if (live()) fail(e instanceof Error ? e.message || e.name : String(e))
     } finally {

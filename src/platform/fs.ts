@@ -43,6 +43,7 @@ export interface FsService {
   /** Removes a file, or a folder with everything in it. */
   remove(path: string): Promise<void>
   copy(src: string, destDir: string, name?: string): Promise<FsEntry>
+  /** An existing file of that name is replaced. */
   move(src: string, destDir: string, name: string): Promise<void>
   readText(path: string): Promise<string>
   readDataUrl(path: string): Promise<string>
@@ -105,10 +106,16 @@ export function createBrowserFs(): FsService {
   let persisted = false
   const storage = (): StorageManager | undefined => (typeof navigator !== 'undefined' ? navigator.storage : undefined)
 
+  // The private root never goes away, so its handle is asked for once.
+  let rootHandle: Promise<Dir> | null = null
   async function top(): Promise<Dir> {
     const s = storage()
     if (!s || typeof s.getDirectory !== 'function') throw new Error('当前环境不支持文件存储')
-    return s.getDirectory()
+    rootHandle ??= s.getDirectory().catch((e: unknown) => {
+      rootHandle = null
+      throw e
+    })
+    return rootHandle
   }
 
   async function persistOnce(): Promise<void> {
@@ -123,16 +130,17 @@ export function createBrowserFs(): FsService {
     return d
   }
 
-  async function handleOf(path: string): Promise<{ kind: 'file'; h: FileSystemFileHandle; abs: string } | { kind: 'dir'; h: Dir; abs: string }> {
+  type Found = ({ kind: 'file'; h: FileSystemFileHandle } | { kind: 'dir'; h: Dir }) & { abs: string; parent?: Dir }
+  async function handleOf(path: string): Promise<Found> {
     const { root, segments, abs } = parseFsPath(path)
     if (!segments.length) return { kind: 'dir', h: await dirOf(root, []), abs }
     const parent = await dirOf(root, segments.slice(0, -1))
     const last = segments[segments.length - 1]!
     try {
-      return { kind: 'file', h: await parent.getFileHandle(last), abs }
+      return { kind: 'file', h: await parent.getFileHandle(last), abs, parent }
     } catch {
       try {
-        return { kind: 'dir', h: await parent.getDirectoryHandle(last), abs }
+        return { kind: 'dir', h: await parent.getDirectoryHandle(last), abs, parent }
       } catch {
         throw new FsNotFoundError(path)
       }
@@ -193,8 +201,8 @@ export function createBrowserFs(): FsService {
         await (await top()).removeEntry(root, { recursive: true })
         return
       }
-      await handleOf(path)
-      const parent = await dirOf(root, segments.slice(0, -1))
+      const r = await handleOf(path)
+      const parent = r.parent ?? (await dirOf(root, segments.slice(0, -1)))
       await parent.removeEntry(segments[segments.length - 1]!, { recursive: true })
     },
     async copy(src, destDir, name) {
@@ -210,8 +218,10 @@ export function createBrowserFs(): FsService {
       if (target === r.abs) return
       const mover = (r.h as WritableHandle).move
       if (r.kind === 'file' && typeof mover === 'function') {
-        const { root, segments } = parseFsPath(destDir)
-        await mover.call(r.h, await dirOf(root, segments), name)
+        const { root, segments, abs } = parseFsPath(destDir)
+        // A rename inside one folder (a finished download) needs no second walk from the root.
+        const dest = r.parent && abs === parentOf(r.abs) ? r.parent : await dirOf(root, segments)
+        await mover.call(r.h, dest, name)
         return
       }
       if (r.kind === 'file') {

@@ -77,6 +77,11 @@ function parseUserAgent(ua: string): { brand: string; model: string; osVersion: 
 }
 
 export function createBrowserSystem(storage: KeyValueStorage): SystemService {
+  // Reading the insets makes the browser work out the page's styles; they change only with the
+  // window's size, so one reading serves until the next resize.
+  let insets: SystemInfo['safeAreaInsets'] | null = null
+  window.addEventListener('resize', () => (insets = null))
+  window.visualViewport?.addEventListener('resize', () => (insets = null))
   return {
     getInfo() {
       let deviceId = storage.get('__deviceId')
@@ -93,7 +98,7 @@ export function createBrowserSystem(storage: KeyValueStorage): SystemService {
       // monitor's size (`screen.height`) are no part of it, and mixing them in would read as a
       // bottom inset of hundreds of pixels.
       const windowHeight = Math.round(window.visualViewport?.height ?? window.innerHeight)
-      const insets = readInsets()
+      insets ??= readInsets()
       // A browser tab has no status bar of its own; headers keep a phone-like inset.
       const statusBarHeight = insets.top || (platform === 'ios' ? 44 : 24)
       return {

@@ -73,6 +73,14 @@ let pauseFlag = false
 let clearings = 0
 const clearedAt = new Map<string, number>()
 
+/**
+ * Addresses asked for ahead of a start, by task id: the next task's is asked for while the
+ * finished one is reported, so the start after the reload need not wait for it.
+ */
+const ahead = new Map<string, { at: number; path: Promise<string> }>()
+/** An address asked for longer ago than this is asked for again. */
+const AHEAD_MS = 30_000
+
 const key = (id: Id | undefined) => String(id)
 const bytes = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0)
 const ok = (res: { data?: { status?: number } } | null | undefined) => res?.data?.status === 200
@@ -140,6 +148,27 @@ export function taskFileName(task: Pick<QueueTask, 'name' | 'singer' | 'type' | 
 }
 
 const startable = (t: QueueTask) => t.type === 'style' || t.type === 'custom'
+
+function askAddress(id: Id): Promise<string> {
+  return getDownloadPath({ id }).then(
+    (res) => {
+      const path = ok(res) ? res.data.data?.path : ''
+      return typeof path === 'string' ? path : ''
+    },
+    () => '',
+  )
+}
+
+/** The address for a start: the one asked for ahead when it is recent and usable, else a fresh one. */
+async function takeAddress(id: Id): Promise<string> {
+  const early = ahead.get(key(id))
+  ahead.delete(key(id))
+  if (early && Date.now() - early.at < AHEAD_MS) {
+    const path = await early.path
+    if (usableAddress(path)) return path
+  }
+  return askAddress(id)
+}
 
 export interface DownloadStoreState {
   list: QueueTask[]
@@ -254,9 +283,7 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
       }
       const B = this.list.filter((t) => t._status === S.downloading && t._task !== 'error').length + starting.size
       if (1 - B <= 0) return
-      const pick = (st: DownloadStatus, error?: boolean) =>
-        this.list.find((t) => t._status === st && startable(t) && !starting.has(key(t.id)) && (error === undefined || (t._task === 'error') === error))
-      const next = pick(S.downloading, true) ?? pick(S.waitingWifi) ?? pick(S.waiting)
+      const next = this.candidate()
       if (!next) return
       const h = handles.get(key(next.id))
       if (h) {
@@ -265,6 +292,23 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
       } else {
         void this.startTask(next)
       }
+    },
+
+    /** The task a pass with a free slot takes: marked failures, then held, then waiting ones. */
+    candidate(): QueueTask | undefined {
+      const S = DOWNLOAD_STATUS
+      const pick = (st: DownloadStatus, error?: boolean) =>
+        this.list.find((t) => t._status === st && startable(t) && !starting.has(key(t.id)) && (error === undefined || (t._task === 'error') === error))
+      return pick(S.downloading, true) ?? pick(S.waitingWifi) ?? pick(S.waiting)
+    },
+
+    /** Asks for the address of the task the next pass will start, when it will need one. */
+    askAhead(): void {
+      const root = useRootStore()
+      if (!this.isConnected || (root.downloadWifi && !this.isWifi)) return
+      const next = this.candidate()
+      if (!next || handles.has(key(next.id)) || usableAddress(next._path) || ahead.has(key(next.id))) return
+      ahead.set(key(next.id), { at: Date.now(), path: askAddress(next.id) })
     },
 
     /** Starts the native download of a task; fetches a fresh address when it has none. */
@@ -295,11 +339,10 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
         }
         let url = usableAddress(task._path)
         if (!url) {
-          const res = await getDownloadPath({ id: task.id }).catch(() => null)
-          const path = ok(res) ? res?.data.data?.path : ''
+          const path = await takeAddress(task.id)
           url = usableAddress(path)
           if (!url) throw new Error('没有获取到下载路径')
-          task._path = path as string
+          task._path = path
           const cur = this.getSong(id)
           if (cur) cur._path = task._path
           writeCached(task.id, { _path: task._path })
@@ -395,10 +438,15 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
     async onFinished(task: QueueTask): Promise<void> {
       const size = task.downloadedSize > 0 ? task.downloadedSize : task.totalSize
       const filename = task.filename ?? ''
+      let sent: ReturnType<typeof recordDownload> | null = null
       try {
         dropCached(task.id)
         handles.delete(key(task.id))
         setPending(task.id, { id: task.id, path: filename, size })
+        // The report travels while the file is filed and the next address is asked for.
+        sent = recordDownload({ id: task.id, path: filename, size })
+        sent.catch(() => undefined)
+        this.askAhead()
         const { table } = await fileLayer()
         if (!table.find(task.id)) {
           table.addOrEdit({
@@ -420,14 +468,14 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
         console.error(e)
       }
       try {
-        if (ok(await recordDownload({ id: task.id, path: filename, size }))) setPending(task.id, null)
+        if (ok(await (sent ?? recordDownload({ id: task.id, path: filename, size })))) setPending(task.id, null)
       } catch (e) {
         console.error('下载完成上报失败:', e)
       }
       // Whatever the answer: the file is here, so the queue moves on.
       platform.bus.emit('refreshDownloadLog', { data: task, type: 'finished' })
-      void this.getList()
-      void useUserStore().getMember().catch(() => undefined)
+      // The member figures are asked for once the next download is under way.
+      void this.getList().finally(() => setTimeout(() => void useUserStore().getMember().catch(() => undefined), 0))
     },
 
     async pause(task: Pick<QueueTask, 'id'>): Promise<void> {
@@ -498,6 +546,7 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
           handles.delete(key(it.id))
         }
         dropCached(it.id)
+        ahead.delete(key(it.id))
       }
       setTimeout(() => {
         void this.autoStart()
@@ -532,6 +581,7 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
       for (const h of handles.values()) h.abort()
       handles.clear()
       starting.clear()
+      ahead.clear()
       for (const t of this.list) dropCached(t.id)
       $cache.set(TASK_CACHE, {})
       this.list = []
@@ -545,6 +595,7 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
 export function resetDownloadHandles(): void {
   handles.clear()
   starting.clear()
+  ahead.clear()
   pauseFlag = false
   clearedAt.clear()
 }

@@ -200,8 +200,10 @@ export class HttpClient {
       async ({ networkType }) => {
         const reading: NetworkReading = { networkType, isConnected: networkType !== 'none', errMsg: 'getNetworkType:ok' }
         $cache.set('netWork', reading)
-        await this.passOn(reading)
+        // Requests wait for the stored reading only: the stores' own handling of it (the
+        // download queue's waits for the file layer) must not hold the first screen's reads.
         done()
+        await this.passOn(reading)
         // The first reading with a connection also sends what waited for it.
         if (reading.isConnected) this.sendQueue()
       },

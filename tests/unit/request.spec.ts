@@ -250,6 +250,19 @@ describe('first run', () => {
     await expect(p).resolves.toMatchObject({ statusCode: 200 })
   })
 
+  it("requests made before the first reading go once it is stored, not after the stores' handling of it", async () => {
+    t = installTestPlatform()
+    $cache.store.clear()
+    // The root store never finishes taking the reading (the download queue may wait for minutes).
+    setNetWorkType.mockImplementationOnce(() => new Promise(() => undefined))
+    t.network.holdReading()
+    t.http.transport.respond(() => ({ statusCode: 200, data: { status: 200 } }))
+    mainClient.ensureInstalled()
+    const p = request.get('/api/zelvaton/unauthorized/car/styleAll')
+    t.network.release()
+    await expect(p).resolves.toMatchObject({ statusCode: 200 })
+  })
+
   it('a later run decides by the state stored last time until the first reading', async () => {
     t = installTestPlatform()
     $cache.store.clear()

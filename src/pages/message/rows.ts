@@ -205,6 +205,30 @@ export function chatRow(c: ChatConversation, o: { selfID: string; ownNick: strin
   }
 }
 
+/**
+ * Chat rows that stay the same objects while their conversation records do not change, so a
+ * rebuild after one new message re-renders one row and not the whole list.
+ */
+export function createChatRowCache() {
+  let kept = new Map<string, { sig: string; row: ChatRow }>()
+  return (convs: ChatConversation[], o: { selfID: string; ownNick: string | null; now: number }): ChatRow[] => {
+    const next = new Map<string, { sig: string; row: ChatRow }>()
+    const who = `${o.selfID}\u0000${o.ownNick ?? ''}\u0000`
+    const rows = convs.map((c) => {
+      const key = c.conversationID
+      // Without a last message the row takes the current time, so it is built afresh each time.
+      if (!key || !obj(c.lastMessage)) return chatRow(c, o)
+      const sig = who + JSON.stringify(c)
+      const old = kept.get(key)
+      const row = old && old.sig === sig ? old.row : chatRow(c, o)
+      next.set(key, { sig, row })
+      return row
+    })
+    kept = next
+    return rows
+  }
+}
+
 /** Pinned rows first, then newest first; equal rows keep the service's order. */
 export function sortChatRows(rows: ChatRow[]): ChatRow[] {
   return rows
@@ -245,25 +269,49 @@ export const badgeText = (n: number): string => (n > 99 ? '99+' : String(n))
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
-/** The row's own time text: relative under a week, then a date. */
-export function rowTime(value: unknown, now: number = Date.now()): string {
-  if (value === '' || value === 0 || value === null || value === undefined) return ''
+const MIN = 60_000
+const HOUR = 60 * MIN
+const DAY = 24 * HOUR
+
+/**
+ * The row's own time text and the moment it may change: relative under a week, then a date.
+ * `until` lets a list keep the text of an unchanged row until it would read differently.
+ */
+export function rowTimeSpan(value: unknown, now: number = Date.now()): { text: string; until: number } {
+  const forever = (text: string) => ({ text, until: Infinity })
+  if (value === '' || value === 0 || value === null || value === undefined) return forever('')
   let t: number
   if (typeof value === 'string') t = new Date(value.replace(/-/g, '/')).getTime()
   else if (typeof value === 'number') t = value > 1_000_000_000_000 ? value : value * 1000
-  else return '未知时间'
-  if (!Number.isFinite(t)) return '未知时间'
+  else return forever('未知时间')
+  if (!Number.isFinite(t)) return forever('未知时间')
   const d = now - t
-  const MIN = 60_000
-  const HOUR = 60 * MIN
-  const DAY = 24 * HOUR
-  if (d < MIN) return '刚刚'
-  if (d < HOUR) return `${Math.floor(d / MIN)}分钟前`
-  if (d < DAY) return `${Math.floor(d / HOUR)}小时前`
+  if (d < MIN) return { text: '刚刚', until: t + MIN }
+  if (d < HOUR) return { text: `${Math.floor(d / MIN)}分钟前`, until: t + (Math.floor(d / MIN) + 1) * MIN }
+  if (d < DAY) return { text: `${Math.floor(d / HOUR)}小时前`, until: t + (Math.floor(d / HOUR) + 1) * HOUR }
   const at = new Date(t)
   const p2 = (n: number) => String(n).padStart(2, '0')
-  if (d < 2 * DAY) return `昨天 ${p2(at.getHours())}:${p2(at.getMinutes())}`
-  if (d < 7 * DAY) return WEEKDAYS[at.getDay()]!
+  if (d < 2 * DAY) return { text: `昨天 ${p2(at.getHours())}:${p2(at.getMinutes())}`, until: t + 2 * DAY }
+  if (d < 7 * DAY) return { text: WEEKDAYS[at.getDay()]!, until: t + 7 * DAY }
   const md = `${p2(at.getMonth() + 1)}-${p2(at.getDate())}`
-  return at.getFullYear() === new Date(now).getFullYear() ? md : `${at.getFullYear()}-${md}`
+  const year = new Date(now).getFullYear()
+  // A date of this year gains its year when the next one begins.
+  return { text: at.getFullYear() === year ? md : `${at.getFullYear()}-${md}`, until: new Date(year + 1, 0, 1).getTime() }
+}
+
+export const rowTime = (value: unknown, now: number = Date.now()): string => rowTimeSpan(value, now).text
+
+const TIME_MEMO_LIMIT = 4000
+
+/** `rowTime` with each value's text kept while it still reads the same, for lists rebuilt often. */
+export function createRowTimeMemo(): (value: unknown, now?: number) => string {
+  const memo = new Map<unknown, { text: string; from: number; until: number }>()
+  return (value, now = Date.now()) => {
+    const hit = memo.get(value)
+    if (hit && now >= hit.from && now < hit.until) return hit.text
+    const span = rowTimeSpan(value, now)
+    if (memo.size >= TIME_MEMO_LIMIT) memo.clear()
+    memo.set(value, { text: span.text, from: now, until: span.until })
+    return span.text
+  }
 }

@@ -47,14 +47,21 @@ export function measureSections(
   return out.sort((a, b) => a.top - b.top)
 }
 
-/** The marked letter's position for a scroll offset; null when nothing was measured. */
+/**
+ * The marked letter's position for a scroll offset; null when nothing was measured. The
+ * sections are sorted by top (as `measureSections` gives them): the last one reached wins.
+ */
 export function markedPosition(sections: ReadonlyArray<SectionTop>, offset: number): number | null {
   if (sections.length === 0) return null
-  for (let i = sections.length - 1; i >= 0; i--) {
-    const s = sections[i]!
-    if (offset >= s.top - SPY_LEAD_PX) return s.position
+  const reach = offset + SPY_LEAD_PX
+  let lo = 0
+  let hi = sections.length
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1
+    if (sections[mid]!.top <= reach) lo = mid + 1
+    else hi = mid
   }
-  return 0
+  return lo === 0 ? 0 : sections[lo - 1]!.position
 }
 
 /** "其他车型" is offered unless the user already has the general car, and while the back end allows. */

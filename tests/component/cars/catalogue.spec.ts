@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { nextTick, ref } from 'vue'
 import { mountPage } from './pageHarness'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { platform } from '@/platform'
@@ -8,6 +9,7 @@ import { $cache } from '@/utils/cache'
 import { resetRouteThrottle } from '@/mixin/common'
 import type { CarEntry } from '@/apis/types'
 import CarPage from '@/pagesA/car/index.vue'
+import LetterBar from '@/pagesA/car/components/letterBar.vue'
 
 vi.mock('@/apis/car', () => ({
   getList: vi.fn(),
@@ -117,5 +119,25 @@ describe('the page', () => {
     await w.find('[data-test="search-field"]').trigger('keydown', { key: 'Enter' })
     await flushPromises()
     expect(w.find('[data-test="no-data"]').text()).toBe('没有搜索到相关信息哦~')
+  })
+})
+
+describe('the letter bar', () => {
+  it('follows the mark, keeps it across a new list of letters, and taps jump', async () => {
+    const marked = { ref: ref(1) }
+    const entries = (s: string) => s.split('').map((letter) => ({ letter }))
+    const w = mount(LetterBar, { props: { letters: entries('ABCDE'), marked } })
+    const on = () => w.findAll('.car-page__letter--on').map((x) => x.text())
+    expect(on()).toEqual(['B'])
+    for (const [at, letter] of [[3, 'D'], [0, 'A'], [4, 'E'], [9, undefined]] as const) {
+      marked.ref.value = at
+      await nextTick()
+      expect(on()).toEqual(letter ? [letter] : [])
+    }
+    marked.ref.value = 2
+    await w.setProps({ letters: entries('XYZW') })
+    expect(on()).toEqual(['Z'])
+    await w.findAll('[data-test="letter"]')[3]!.trigger('click')
+    expect(w.emitted('jump')).toEqual([['W']])
   })
 })

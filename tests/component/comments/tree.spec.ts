@@ -135,49 +135,96 @@ describe('tree list with scripted loaders', () => {
 })
 
 describe('a long tree', () => {
-  // The browser reports which threads are near the visible part; here the test does.
-  type Report = (entries: Array<{ target: Element; isIntersecting: boolean; boundingClientRect: { height: number } }>) => void
-  let report: Report
+  // The browser reports the size of each element it starts to observe; here `deliver` does,
+  // from `heightOf` (threads 300 px high in a box of 800).
+  type Entry = { target: Element; contentRect: { height: number }; borderBoxSize: Array<{ blockSize: number }> }
+  let report: (entries: Entry[]) => void
+  let observed: Set<Element>
+  let pending: Element[]
+  let heightOf: (el: Element) => number
   beforeEach(() => {
-    vi.stubGlobal('IntersectionObserver', class {
-      constructor(cb: Report) { report = cb }
-      observe() {}
-      unobserve() {}
-      disconnect() {}
+    observed = new Set()
+    pending = []
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(cb: (entries: Entry[]) => void) { report = cb }
+      observe(el: Element) { observed.add(el); pending.push(el) }
+      unobserve(el: Element) { observed.delete(el) }
+      disconnect() { observed.clear() }
     })
     return () => vi.unstubAllGlobals()
   })
+  const size = (target: Element, height: number): Entry => ({ target, contentRect: { height }, borderBoxSize: [{ blockSize: height }] })
+  async function deliver() {
+    for (let round = 0; pending.length && round < 10; round++) {
+      const els = pending.splice(0).filter((el) => observed.has(el) && heightOf(el) > 0)
+      report(els.map((el) => size(el, heightOf(el))))
+      await flushPromises()
+    }
+  }
 
   async function treeOf(n: number) {
     const list = Array.from({ length: n }, (_, i) => c(i + 1, i === 0 ? { reply_count: 12, replyComment: [c(901), c(902), c(903)], is_more: true } : {}))
     const replyCommentApi = vi.fn(async () => ({ list: Array.from({ length: 9 }, (_, i) => c(910 + i)), is_more: false, total: 12 }))
     const w = mountIt(CommentTreeList, { commentApi: scripted([{ list, total: n, is_more: false }]), replyCommentApi, pageSize: n })
+    const box = w.find('[data-test="comment-tree"]').element as HTMLElement
+    heightOf = (el) => (el === box ? 800 : el.classList.contains('comment-thread-slot') ? 300 : 0)
     await (w.vm as unknown as { refreshCommentList(): Promise<boolean> }).refreshCommentList()
     await flushPromises()
-    return w
+    await deliver()
+    return { w, box }
   }
   const slots = (w: VueWrapper) => w.findAll('.comment-thread-slot')
+  const drawnIds = (w: VueWrapper) => w.findAll('[data-test="comment-thread"]').map((x) => Number(x.attributes('data-comment-id')))
+  const spacers = (w: VueWrapper) => w.findAll('.comment-tree__spacer').map((x) => (x.element as HTMLElement).style.height)
+  async function scrollTo(box: HTMLElement, top: number) {
+    box.scrollTop = top
+    box.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    await deliver()
+  }
 
-  it('draws a far thread as an empty block of its height, and again with its revealed replies when near', async () => {
-    const w = await treeOf(80)
+  it('lays out only the threads near the visible part; a far thread comes back with its revealed replies', async () => {
+    const { w, box } = await treeOf(80)
+    expect(drawnIds(w)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    expect(slots(w)).toHaveLength(80)
+    expect(w.findAll('.comment-thread-slot--far')).toHaveLength(72)
+    expect(spacers(w)).toEqual(['0px', `${72 * 300}px`])
     await slots(w)[0]!.find('[data-test="comment-show-more"]').trigger('click')
     await flushPromises()
     expect(slots(w)[0]!.findAll('[data-test="comment-reply-cell"]')).toHaveLength(8)
-    report([{ target: slots(w)[0]!.element, isIntersecting: false, boundingClientRect: { height: 731 } }])
+    const first = slots(w)[0]!.element
+    const plain = heightOf
+    heightOf = (el) => (el === first ? 700 : plain(el))
+    report([size(first, 700)])
     await flushPromises()
-    expect(slots(w)[0]!.find('[data-test="comment-thread"]').exists()).toBe(false)
-    expect((slots(w)[0]!.element as HTMLElement).style.height).toBe('731px')
-    expect(w.findAll('[data-test="comment-thread"]')).toHaveLength(79)
-    report([{ target: slots(w)[0]!.element, isIntersecting: true, boundingClientRect: { height: 731 } }])
-    await flushPromises()
+    // From 10,000 px the run starts 1,600 px higher: after thread 26, whose bottom is 8,400.
+    for (let top = 1000; top <= 10000; top += 1000) await scrollTo(box, top)
+    expect(drawnIds(w)[0]).toBe(27)
+    expect(spacers(w)[0]).toBe(`${700 + 25 * 300}px`)
+    // Threads within the margin below join over the next frames, up to the one starting at 12,400.
+    await vi.waitFor(() => expect(drawnIds(w).at(-1)).toBe(40))
+    expect(observed.has(slots(w)[0]!.element)).toBe(false)
+    await scrollTo(box, 0)
+    expect(drawnIds(w)[0]).toBe(1)
     expect(slots(w)[0]!.findAll('[data-test="comment-reply-cell"]')).toHaveLength(8)
-    expect((slots(w)[0]!.element as HTMLElement).style.height).toBe('')
   })
 
-  it('a short tree draws every thread whatever the reports', async () => {
-    const w = await treeOf(25)
-    report?.([{ target: slots(w)[3]!.element, isIntersecting: false, boundingClientRect: { height: 200 } }])
+  it('a comment written or deleted in a windowed tree moves the run with it', async () => {
+    const { w } = await treeOf(80)
+    const vm = w.vm as unknown as { insertComment(item: CommentItem): void; handleDelete(item: CommentItem): void }
+    vm.insertComment(c(500))
     await flushPromises()
-    expect(w.findAll('[data-test="comment-thread"]')).toHaveLength(25)
+    expect(drawnIds(w)).toEqual([500, 1, 2, 3, 4, 5, 6, 7])
+    expect(w.findAll('.comment-thread-slot--far')).toHaveLength(73)
+    vm.handleDelete(c(3))
+    await flushPromises()
+    expect(drawnIds(w)).toEqual([500, 1, 2, 4, 5, 6, 7, 8])
+    expect(slots(w)).toHaveLength(80)
+  })
+
+  it('a short tree draws every thread whatever the sizes', async () => {
+    const { w } = await treeOf(25)
+    expect(drawnIds(w)).toHaveLength(25)
+    expect(spacers(w)).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { getPictureList, getSingerDetail, getSongList, getVideoList } from '@/apis/square'
@@ -31,6 +31,9 @@ afterEach(() => {
   w?.unmount()
   document.body.innerHTML = ''
 })
+// Vant's safe-area bars measure themselves again 100, 200 and 300 ms after mounting; the last
+// page's timers must fire before the test environment goes away, or they find no window.
+afterAll(() => new Promise((r) => setTimeout(r, 350)))
 
 describe('the circle page', () => {
   it('drops a picture page asked before the page was shown again', async () => {

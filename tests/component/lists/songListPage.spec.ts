@@ -60,6 +60,23 @@ describe('the song-list page', () => {
     expect(w.find('[data-test="song-list-skeleton"]').exists()).toBe(false)
   })
 
+  it('the menus, built on their first use, open on the row or the list they were opened from', async () => {
+    ;({ w } = await mountPage(SongListPage, '/pagesA/songList/index?id=7', pinia))
+    await settle()
+    expect(w.findComponent({ name: 'SongListPopup' }).exists()).toBe(false)
+    expect(w.findComponent({ name: 'PlayListPopup' }).exists()).toBe(false)
+    await w.findAll('[data-test="song-row-more"]')[1]!.trigger('click')
+    await settle()
+    const songMenu = w.findComponent({ name: 'SongListPopup' })
+    expect(songMenu.props('songsDetail')).toMatchObject({ id: 2 })
+    expect((songMenu.vm as unknown as { open: boolean }).open).toBe(true)
+    await w.get('[data-test="list-menu"]').trigger('click')
+    await settle()
+    const listMenu = w.findComponent({ name: 'PlayListPopup' })
+    expect(listMenu.props('playListDetail')).toMatchObject({ id: 7 })
+    expect((listMenu.vm as unknown as { open: boolean }).open).toBe(true)
+  })
+
   it('no id and no myFav asks nothing and shows no "undefined"', async () => {
     ;({ w } = await mountPage(SongListPage, '/pagesA/songList/index', pinia))
     await settle()

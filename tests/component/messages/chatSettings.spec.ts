@@ -7,6 +7,7 @@ import type { TestChat } from '@/platform/chat'
 import type { TestHttp } from '@/platform/http'
 import type { TestUi } from '@/platform/ui'
 import type { TestImagePicker } from '@/platform/imagePicker'
+import type { TestImage } from '@/platform/image'
 import { PAGE_CONTEXT } from '@/platform/page'
 import { PageContext } from '@/platform/router'
 import { resetRouteThrottle } from '@/mixin/common'
@@ -209,6 +210,22 @@ describe('user report', () => {
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
     expect(toasts().at(-1)).toBe('举报对象不存在')
+  })
+
+  it('a tap on a picture previews them all from it; "×" removes that one and the picker asks for the free places only', async () => {
+    const w = await ready()
+    await fill(w, 3)
+    const pics = () => w.findAll('[data-test="evidence"] img').map((i) => i.attributes('src'))
+    await w.findAll('[data-test="evidence"] img')[1]!.trigger('click')
+    expect((platform.image as TestImage).previews.at(-1)).toEqual({ urls: ['blob:p0', 'blob:p1', 'blob:p2'], current: 1 })
+    await w.findAll('[data-test="remove-evidence"]')[1]!.trigger('click')
+    expect(pics()).toEqual(['blob:p0', 'blob:p2'])
+    picker().next.push(['blob:p3'])
+    await w.find('[data-test="add-evidence"]').trigger('click')
+    await flushPromises()
+    expect(picker().requests.at(-1)).toMatchObject({ count: 1 })
+    expect(pics()).toEqual(['blob:p0', 'blob:p2', 'blob:p3'])
+    expect(w.find('[data-test="add-evidence"]').exists()).toBe(false)
   })
 
   it('a cancelled picker says "选择图片失败"', async () => {

@@ -308,6 +308,19 @@ describe('member pages', () => {
     expect(toasts().at(-1)).toBe('没有权限')
   })
 
+  it.each<[string, Component, string, string, string]>([
+    ['mute', MuteMembers, 'pagesB/im/groupSettings/muteMembers', 'mute-button', 'setGroupMemberMuteTime'],
+    ['administrator', SetAdministrators, 'pagesB/im/groupSettings/setAdministrators', 'admin-button', 'setGroupMemberRole'],
+  ])('%s page: a member record without userID says "用户ID无效" and asks nothing', async (_n, page, route, button, op) => {
+    chat.script('getGroupProfile', { data: { group: { selfInfo: { role: 'Owner', userID: 'me' } } } })
+    roster([{ userID: 'me', role: 'Owner' }, { nick: '无名', role: 'Member' }])
+    const w = await open(page, route, { jsonString: q({ groupID: 'g1' }) })
+    await rows(w).find((r) => r.find('[data-test="member-name"]').text() === '无名')!.find(`[data-test="${button}"]`).trigger('click')
+    await flushPromises()
+    expect(toasts().at(-1)).toBe('用户ID无效')
+    expect(chat.callsOf(op)).toEqual([])
+  })
+
   it.each([
     ['Member', false],
     ['Owner', true],

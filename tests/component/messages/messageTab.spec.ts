@@ -50,6 +50,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const w of wrappers) w.unmount()
   wrappers = []
+  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
@@ -136,6 +137,41 @@ describe('rebuilds', () => {
     await flushPromises()
     expect(summaryCalls()).toBe(2)
     expect(titles(w)[0]).toBe('互动通知')
+  })
+
+  it('a burst of events within one frame is answered by one rebuild', async () => {
+    http.transport.when('message/summary', ok(SUMMARY))
+    await open()
+    await flushPromises()
+    const before = summaryCalls()
+    for (let i = 0; i < 10; i++) {
+      chat.emit(CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+      chat.emit(CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, i)
+    }
+    await vi.waitFor(() => expect(summaryCalls()).toBe(before + 1))
+    await new Promise((r) => setTimeout(r, 150))
+    await flushPromises()
+    expect(summaryCalls()).toBe(before + 1)
+  })
+
+  it('a new message re-renders its own row only; the others keep their elements, their times move on', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 5, 15, 12, 0, 0))
+    const list = [conv('C2Czelvaton-2'), conv('C2Czelvaton-3', { lastMessage: { type: 'text', lastTime: nowS() - 600, messageForShow: '旧的' } })]
+    http.transport.when('message/summary', ok({ sort: [] }))
+    chat.script('getConversationList', ...Array.from({ length: 20 }, () => () => ({ conversationList: list.map((c) => structuredClone(c)) })))
+    const w = await open()
+    const row = (t: string) => w.findAll('[data-test="row-chat"]').find((r) => r.find('[data-test="row-title"]').text() === t)!
+    const old = row('zelvaton-3').element
+    expect(row('zelvaton-3').find('[data-test="row-time"]').text()).toBe('10分钟前')
+    list[0] = conv('C2Czelvaton-2', { unreadCount: 1, lastMessage: { type: 'text', lastTime: nowS(), messageForShow: '新消息' } })
+    vi.setSystemTime(new Date(2026, 5, 15, 12, 5, 0))
+    chat.emit(CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+    await vi.waitFor(() => expect(row('zelvaton-2').find('[data-test="row-line"]').text()).toBe('新消息'))
+    expect(row('zelvaton-2').find('[data-test="badge"]').text()).toBe('1')
+    expect(row('zelvaton-3').element).toBe(old)
+    expect(row('zelvaton-3').find('[data-test="row-time"]').text()).toBe('15分钟前')
+    expect(titles(w)).toEqual(['互动通知', 'zelvaton-2', 'zelvaton-3'])
   })
 
   it('stops listening when it goes away', async () => {

@@ -99,6 +99,17 @@ describe('player page', () => {
     expect(play).not.toHaveBeenCalled()
   })
 
+  it("shows the first song's car while the song's record is read, and hands that car to the song", async () => {
+    const { play } = stubPlayer()
+    play.mockImplementation(() => new Promise(() => undefined))
+    vi.mocked(getRecommendPlayList).mockImplementationOnce(() => ok(songs(3)) as never)
+    const w = await mountPage()
+    const shown = w.findAllComponents(CarInfo).find((v) => v.props('active'))!.props('currentCar') as SlotRecord
+    expect([shown.name, shown.car?.name]).toEqual(['S0', 'A'])
+    expect(play).toHaveBeenCalledOnce()
+    expect((play.mock.calls[0]![0] as { carStyle?: unknown }).carStyle).toBe(shown.car)
+  })
+
   it('gives the slots cars and lays them out as current, next and previous', async () => {
     const { player } = stubPlayer()
     platform.storage.set('playlist', JSON.stringify(songs(5)))

@@ -123,6 +123,7 @@ describe('the credit ledger', () => {
       { id: 11, class: 8, title: '赠送好友', quota: -12, quato: 18, create_time: '2026-12-30 14:05:09' },
       { id: 12, class: 5, title: '下载歌曲', quota: -2, quato: 16, children_ids: [101, 104], create_time: '2026-12-30 13:00:00' },
       { id: 13, class: 42, title: '其他', quota: 3, quato: 19, create_time: '2026-12-30 12:00:00' },
+      { id: 14, class: 1, title: '一二三四五六七八九十一二三四五六七八九十一', quota: 10, quato: 29, create_time: '2026-12-30 11:00:00' },
     ]
     vi.mocked(getQuotaList).mockResolvedValueOnce(answer({ info: { total_quota: 19 }, list }))
     w = mount(QuotaIndex)
@@ -133,9 +134,12 @@ describe('the credit ledger', () => {
       ['/pagesA/static/give.png', expect.arrayContaining(['ledger-line__icon--8'])],
       ['/pagesA/static/download-icon.png', expect.arrayContaining(['ledger-line__icon--5'])],
       ['/static/img/default-icon.png', expect.arrayContaining(['ledger-line__icon--default'])],
+      ['/pagesA/static/package-icon.png', expect.arrayContaining(['ledger-line__icon--1'])],
     ])
-    expect(lines.map((l) => l.get('[data-test="ledger-quota"]').text())).toEqual(['-12', '-2', '+3'])
-    expect(lines.map((l) => l.find('[data-test="ledger-songs"]').exists())).toEqual([false, true, false])
+    expect(lines.map((l) => l.get('[data-test="ledger-quota"]').text())).toEqual(['-12', '-2', '+3', '+10'])
+    expect(lines.map((l) => l.find('[data-test="ledger-songs"]').exists())).toEqual([false, true, false, false])
+    // A long title keeps the line's title box, with the long-press tip inside.
+    expect(lines[3]!.get('[data-test="ledger-title"] [data-test="tooltip"]').text()).toBe(list[3]!.title)
     resetRouteThrottle()
     await lines[1]!.get('[data-test="ledger-songs"]').trigger('click')
     await flushPromises()

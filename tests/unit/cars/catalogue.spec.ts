@@ -52,6 +52,14 @@ describe('the scroll spy', () => {
     expect(markedPosition(measureSections(entries, (l) => tops[l], 0), offset)).toBe(position)
   })
 
+  it('the search over many groups, equal tops among them, marks the last group reached', () => {
+    const many = letterEntries('ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('').map((index) => ({ index }) as never))
+    // Tops of 0, 0, 400, 400, 400, 1200, … : groups without height share a top.
+    const sections = measureSections(many, (l) => Math.floor((l.charCodeAt(0) - 65) / 2.5) * 400, 0)
+    const byScan = (offset: number) => [...sections].reverse().find((s) => offset >= s.top - 240)?.position ?? 0
+    for (let offset = 0; offset <= 5000; offset += 20) expect(markedPosition(sections, offset)).toBe(byScan(offset))
+  })
+
   it('a list measured while scrolled gives the same tops as one measured at the top', () => {
     const scrolled = measureSections(entries, (l) => tops[l]! - 700, 700)
     expect(scrolled.map((s) => s.top)).toEqual([300, 900, 1500])

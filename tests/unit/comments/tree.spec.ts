@@ -4,6 +4,7 @@ import type { CommentItem, CommentPage } from '@/apis/types'
 import { useCommentThread } from '@/pagesB/comment/components/useCommentThread'
 import { useCommentTreeList } from '@/pagesB/comment/components/useCommentTreeList'
 import type { Cursor } from '@/pagesB/comment/components/commentIds'
+import { grownRun, threadRange } from '@/pagesB/comment/components/threadWindow'
 
 const c = (id: number, extra: Partial<CommentItem> = {}): CommentItem => ({ id, content: `c${id}`, user: { uid: 1, nickname: 'n' }, ...extra })
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => c(from + i))
@@ -229,5 +230,34 @@ describe('tree list', () => {
     t.handleDelete(c(2))
     expect(t.list.value.map((x) => x.id)).toEqual([1, 3])
     expect(t.total.value).toBe(2)
+  })
+})
+
+describe('the drawn run of a long tree', () => {
+  // Ten threads of 100 px, the third one measured at 300; unmeasured ones count as 100.
+  const keys = Array.from({ length: 10 }, (_, i) => String(i))
+  const heights = new Map([['2', 300]])
+  it.each([
+    ['at the top', 0, 200, 0, { from: 0, to: 2, before: 0, after: 1000 }],
+    ['the margins reach a measured thread above and one more below', 450, 100, 100, { from: 2, to: 5, before: 200, after: 500 }],
+    ['threads just touching the visible part are left out', 500, 100, 0, { from: 3, to: 4, before: 500, after: 600 }],
+    ['above the first thread (the head shows)', -300, 100, 0, { from: 0, to: 0, before: 0, after: 1200 }],
+    ['past the end: the last thread stays', 5000, 100, 100, { from: 9, to: 10, before: 1100, after: 0 }],
+  ])('%s', (_n, top, viewport, margin, want) => {
+    expect(threadRange(keys, heights, 100, top, viewport, margin)).toEqual(want)
+  })
+
+  it.each([
+    ['a tree just long enough starts from its whole run', [0, Infinity], [3, 12], [6, 8], [3, 12]],
+    ['threads out of the run leave at once; two join', [2, 10], [3, 14], [6, 8], [3, 12]],
+    ['a page arriving below joins two a frame', [2, 10], [2, 17], [5, 9], [2, 12]],
+    ['after a jump the threads in sight come first', [0, 8], [40, 50], [44, 47], [42, 49]],
+    ['threads in sight are never left waiting', [0, 8], [5, 30], [20, 23], [5, 23]],
+  ])('%s', (_n, [nf, nt], [tf, tt], [vf, vt], [from, to]) => {
+    expect(grownRun({ from: nf!, to: nt! }, { from: tf!, to: tt! }, { from: vf!, to: vt! }, 2)).toEqual({ from, to })
+  })
+
+  it('an empty tree draws nothing', () => {
+    expect(threadRange([], new Map(), 100, 0, 800, 100)).toEqual({ from: 0, to: 0, before: 0, after: 0 })
   })
 })

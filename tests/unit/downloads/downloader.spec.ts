@@ -64,6 +64,21 @@ function setup(o: ServerOptions = {}, extra: { stallMs?: number } = {}) {
   return { fs, d, reports, done, srv }
 }
 
+/** Fetches into "a.wav", pausing once 3000 bytes are in and resuming 10 ms later when told to. */
+function fetchPausingOnce(d: ReturnType<typeof createBrowserDownloader>, pause: boolean): Promise<DownloadReport> {
+  let paused = !pause
+  return new Promise<DownloadReport>((resolve) =>
+    d.download(URL_, '/_downloads/10001/', 'a.wav', (r) => {
+      if (!paused && (r.downloadedLength ?? 0) >= 3000) {
+        paused = true
+        d.pauseDownload(URL_)
+        setTimeout(() => d.resumeDownload(URL_), 10)
+      }
+      if (r.filePath || r.errorMsg) resolve(r)
+    }),
+  )
+}
+
 const target = '/_downloads/10001/A_B-C|D-E版.wav'
 
 describe('downloading into the file system', () => {
@@ -83,20 +98,39 @@ describe('downloading into the file system', () => {
     const fs = createMemoryFs()
     const srv = server(body)
     const d = createBrowserDownloader({ fs: () => fs, fetch: srv.fetchImpl, progressEveryMs: 0, commitEveryMs: 0 })
-    let paused = false
-    const done = new Promise<DownloadReport>((resolve) =>
-      d.download(URL_, '/_downloads/10001/', 'a.wav', (r) => {
-        if (!paused && (r.downloadedLength ?? 0) >= 3000) {
-          paused = true
-          d.pauseDownload(URL_)
-          setTimeout(() => d.resumeDownload(URL_), 10)
-        }
-        if (r.filePath || r.errorMsg) resolve(r)
-      }),
-    )
+    const done = fetchPausingOnce(d, true)
     expect((await done).filePath).toBe('/_downloads/10001/a.wav')
     expect(srv.seen[1]?.range).toMatch(/^bytes=[1-9]\d*-$/)
     expect(fs.files().get('/_downloads/10001/a.wav')).toEqual(body)
+  })
+
+  it.each([
+    ['straight through', false],
+    ['paused and resumed', true],
+  ])('a disk slower than the network: %s, the file comes out identical in fewer, larger writes', async (_, pause) => {
+    const fs = createMemoryFs()
+    const sizes: number[] = []
+    const open = fs.openWritable.bind(fs)
+    // Each write takes a few turns of the event loop while the body keeps arriving.
+    fs.openWritable = async (path, o) => {
+      const w = await open(path, o)
+      return {
+        ...w,
+        startSize: w.startSize,
+        write: async (chunk) => {
+          sizes.push(chunk.byteLength)
+          await new Promise((r) => setTimeout(r, 2))
+          await w.write(chunk)
+        },
+      }
+    }
+    const srv = server(body)
+    const d = createBrowserDownloader({ fs: () => fs, fetch: srv.fetchImpl, progressEveryMs: 0 })
+    const done = fetchPausingOnce(d, pause)
+    expect((await done).filePath).toBe('/_downloads/10001/a.wav')
+    expect(fs.files().get('/_downloads/10001/a.wav')).toEqual(body)
+    expect(sizes.length).toBeLessThan(body.length / 1000)
+    if (pause) expect(srv.seen[1]?.range).toMatch(/^bytes=[1-9]\d*-$/)
   })
 
   it('a new download of the same target continues from the bytes on disk', async () => {

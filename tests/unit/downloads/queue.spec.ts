@@ -281,6 +281,31 @@ describe('progress and the end of a download', () => {
     expect(downloads()).toHaveLength(2)
   })
 
+  it.each([
+    // [case, ms the report takes, the early answer, address requests for task 2]
+    ['a fresh early address is used', 0, 'download/2/early.wav', 1],
+    ['an early address half a minute old is asked for again', 31_000, 'download/2/early.wav', 2],
+    ['an early request that gave nothing is asked for again', 0, '', 2],
+  ])('the next address is asked for while the report travels: %s', async (_, reportMs, early, asks) => {
+    const url = await running()
+    let answerReport: () => void = () => undefined
+    record.mockImplementationOnce(() => new Promise((r) => (answerReport = () => r(answer(200, null)))) as never)
+    redownload.mockImplementationOnce(async () => answer(early ? 200 : 500, early ? { path: early } : null))
+    plugin.report(url, { filePath: '/_downloads/10001/a.wav' })
+    await settle()
+    // Asked for before the report is answered, and nothing starts before the reload.
+    expect(redownload.mock.calls.map((c) => c[0])).toEqual([{ id: 1 }, { id: 2 }])
+    expect(downloads()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(reportMs)
+    backend = [task(2)]
+    answerReport()
+    await settle()
+    expect(redownload.mock.calls.filter((c) => c[0]?.id === 2)).toHaveLength(asks)
+    expect(downloads()).toHaveLength(2)
+    expect(downloads()[1]!.url).toMatch(asks === 1 ? /download\/2\/early\.wav$/ : /download\/2\/a\.wav$/)
+    expect(states()).toEqual(['downloading'])
+  })
+
   it('a refused report still moves the queue on, is kept, and is sent again before the next load', async () => {
     const url = await running()
     const fs = platform.fs as MemoryFs

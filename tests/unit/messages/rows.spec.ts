@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
-  anyUnread, badgeText, buildRows, chatRow, checkMentionMe, ownNickOf, rowTime, secondLine, sortChatRows, tipText, unreadSum,
+  anyUnread, badgeText, buildRows, chatRow, checkMentionMe, createChatRowCache, createRowTimeMemo, ownNickOf, rowTime, secondLine, sortChatRows,
+  tipText, unreadSum,
   type ChatConversation, type ChatRow,
 } from '@/pages/message/rows'
 
@@ -28,6 +29,24 @@ describe('row time', () => {
     ['another type', { t: 1 }, '未知时间'],
   ])('%s', (_n, v, want) => {
     expect(rowTime(v, NOW)).toBe(want)
+  })
+
+  // The memo keeps a text only while the clock has not crossed the point where it reads differently.
+  it.each<[string, unknown, number, string, string]>([
+    ['刚刚 → minutes', NOW - 30 * S, 31 * S, '刚刚', '1分钟前'],
+    ['minutes → the next minute', NOW - 5 * MIN - 59 * S, 1 * S, '5分钟前', '6分钟前'],
+    ['59 min → hours', NOW - 59 * MIN - 30 * S, 30 * S, '59分钟前', '1小时前'],
+    ['23 h → yesterday', NOW - 23 * H - 59 * MIN, 2 * MIN, '23小时前', '昨天 12:01'],
+    ['yesterday → weekday', NOW - 47 * H - 59 * MIN, 2 * MIN, '昨天 12:01', '周六'],
+    ['weekday → date', NOW - 6 * 24 * H - 23 * H, 2 * H, '周一', '06-08'],
+    ['this year → with the year', new Date(2026, 0, 3, 8, 0).getTime(), new Date(2027, 0, 1).getTime() - NOW, '01-03', '2026-01-03'],
+    ['a date text', '2026-06-15 11:59:30', 31 * S, '刚刚', '1分钟前'],
+  ])('memo: %s', (_n, v, later, first, then) => {
+    const memo = createRowTimeMemo()
+    expect(memo(v, NOW)).toBe(first)
+    expect(memo(v, NOW + later - 1)).toBe(rowTime(v, NOW + later - 1))
+    expect(memo(v, NOW + later)).toBe(then)
+    expect(memo(v, NOW)).toBe(first)
   })
 })
 
@@ -150,6 +169,38 @@ describe('chat rows', () => {
       { title: 'tie-b', create_time: 200, isPinned: false },
     ] as ChatRow[]
     expect(sortChatRows(rows).map((r) => r.title)).toEqual(['pinned-old', 'new', 'tie-a', 'tie-b', 'timeless'])
+  })
+})
+
+describe('rows kept across rebuilds', () => {
+  const o = { selfID: 'zelvaton-10001', ownNick: '夜航听众', now: NOW }
+  const a = () => conv({ conversationID: 'C2Ca', unreadCount: 1 })
+  const b = () => conv({ conversationID: 'C2Cb', userProfile: { userID: 'b', nick: 'B' } })
+
+  it('an unchanged record gives back the same row; a changed one, another nickname or no last message a new one', () => {
+    const rows = createChatRowCache()
+    const [ra, rb] = rows([a(), b()], o)
+    const [rb2, ra2] = rows([b(), a()], o)
+    expect(ra2).toBe(ra)
+    expect(rb2).toBe(rb)
+    const [ra3, rb3] = rows([{ ...a(), unreadCount: 2 }, b()], o)
+    expect(ra3).not.toBe(ra)
+    expect(ra3!.unreadCount).toBe(2)
+    expect(rb3).toBe(rb)
+    const [, rb4] = rows([a(), b()], { ...o, ownNick: '别人' })
+    expect(rb4).not.toBe(rb)
+    const empty = { ...a(), lastMessage: null }
+    const first = rows([empty], o)[0]!
+    const again = rows([empty], { ...o, now: NOW + 5000 })[0]!
+    expect(again).not.toBe(first)
+    expect(again.create_time).toBe(NOW + 5000)
+  })
+
+  it('a row the list no longer holds is forgotten', () => {
+    const rows = createChatRowCache()
+    const [ra] = rows([a()], o)
+    rows([b()], o)
+    expect(rows([a()], o)[0]).not.toBe(ra)
   })
 })
 

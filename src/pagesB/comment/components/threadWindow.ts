@@ -1,86 +1,280 @@
 /**
- * A long comment tree keeps every thread's state but draws only the threads near the visible
- * part of its box; the others keep their last height as an empty block. A thousand threads
- * are some thirty thousand elements, and the browser's own style and paint work over them
- * made scrolling stutter even with nothing of ours running.
+ * A long comment tree keeps every thread's state but lays out only the run of threads near
+ * the visible part of its box. Threads before and after the run are taken out of layout, and
+ * two spacers hold their measured heights. A thousand threads are some thirty thousand
+ * elements; even as a thousand empty blocks, the browser's layout, intersection and paint
+ * passes walked all of them on every frame of a scroll.
  */
-import { inject, onBeforeUnmount, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { computed, defineComponent, h, inject, onBeforeUnmount, provide, shallowRef, toRaw, watch, type ComputedRef, type InjectionKey, type PropType, type Ref } from 'vue'
 
 /** Below this many threads everything is drawn: a short list gains nothing from windowing. */
 export const WINDOW_FROM = 60
 /** Threads within this distance of the visible part stay drawn, so a fling finds them ready. */
-const NEAR_MARGIN = '1600px 0px'
+export const NEAR_MARGIN = 1600
+/** The height assumed for a thread never drawn, until some have been measured. */
+const FIRST_ESTIMATE = 260
+/**
+ * Threads in sight are drawn at once; those only within the margin join this many a frame. A
+ * page of ten arriving at the end would otherwise build seven threads in one task.
+ */
+export const GROW_STEP = 2
+
+export interface ThreadRange {
+  /** First drawn thread. */
+  from: number
+  /** One past the last drawn thread. */
+  to: number
+  /** Heights of the threads before `from` and from `to` on, for the spacers. */
+  before: number
+  after: number
+}
+
+/**
+ * The run of threads within `margin` of the visible part `[top, top + viewport)`, counted from
+ * the first thread's top. Unmeasured threads count as `estimate`.
+ */
+export function threadRange(keys: readonly string[], heights: ReadonlyMap<string, number>, estimate: number, top: number, viewport: number, margin: number): ThreadRange {
+  const start = top - margin
+  const end = top + viewport + margin
+  let y = 0
+  let from = keys.length
+  let to = keys.length
+  let before = 0
+  for (let i = 0; i < keys.length; i++) {
+    const h = heights.get(keys[i]!) ?? estimate
+    if (from === keys.length) {
+      if (y + h > start) from = i
+      else before += h
+    }
+    if (y >= end && from < keys.length) {
+      to = i
+      break
+    }
+    y += h
+  }
+  // A run that would be empty (scrolled past the end) keeps the last thread drawn.
+  if (from === keys.length && keys.length) {
+    from = keys.length - 1
+    before -= heights.get(keys[from]!) ?? estimate
+  }
+  let after = 0
+  for (let i = to; i < keys.length; i++) after += heights.get(keys[i]!) ?? estimate
+  return { from, to, before, after }
+}
+
+type Run = Pick<ThreadRange, 'from' | 'to'>
+
+/**
+ * The run to draw now, on the way from `now` to `target`: threads outside `target` leave at
+ * once, every thread of `visible` is in, and at most `step` more join on each side.
+ */
+export function grownRun(now: Run, target: Run, visible: Run, step: number): Run {
+  let from = Math.max(now.from, target.from)
+  let to = Math.min(now.to, target.to)
+  if (from >= to) ({ from, to } = visible)
+  from = Math.min(visible.from, from - step <= target.from ? target.from : from - step)
+  to = Math.max(visible.to, to + step >= target.to ? target.to : to + step)
+  return { from, to }
+}
+
+/** The spacers' heights around the run `[from, to)`. */
+function withSpacers(keys: readonly string[], heights: ReadonlyMap<string, number>, estimate: number, run: Run): ThreadRange {
+  let before = 0
+  let after = 0
+  for (let i = 0; i < run.from; i++) before += heights.get(keys[i]!) ?? estimate
+  for (let i = run.to; i < keys.length; i++) after += heights.get(keys[i]!) ?? estimate
+  return { from: run.from, to: run.to, before, after }
+}
 
 interface ThreadWindow {
-  active: Ref<boolean>
-  watchSlot(el: Element, onChange: (near: boolean, height: number) => void): () => void
+  range: Ref<ThreadRange>
+  /** Whether the thread is drawn, as a flag the window flips only when that thread's turn comes. */
+  drawnFlag(key: string): Ref<boolean>
+  release(key: string, flag: Ref<boolean>): void
+  /** Follows a drawn thread's height; gives the function that stops following. */
+  measure(el: Element, key: string): () => void
 }
 
 const KEY: InjectionKey<ThreadWindow> = Symbol('threadWindow')
+const keyOf = (id: unknown) => String(id)
+const ALL: ThreadRange = { from: 0, to: Infinity, before: 0, after: 0 }
 
-export function provideThreadWindow(box: Ref<HTMLElement | null>, count: () => number): void {
-  const active = ref(false)
-  const listeners = new Map<Element, (near: boolean, height: number) => void>()
-  let observer: IntersectionObserver | null = null
+export interface TreeWindow {
+  active: ComputedRef<boolean>
+  range: Ref<ThreadRange>
+  /** For the box's scroll events. */
+  onScroll(): void
+}
 
-  function ensureObserver(): IntersectionObserver | null {
-    if (observer || !box.value || typeof IntersectionObserver === 'undefined') return observer
-    observer = new IntersectionObserver(
-      (entries) => {
-        for (const e of entries) listeners.get(e.target)?.(e.isIntersecting, e.boundingClientRect.height)
-      },
-      { root: box.value, rootMargin: NEAR_MARGIN },
-    )
-    for (const el of listeners.keys()) observer.observe(el)
-    return observer
+/**
+ * For the tree list: `box` scrolls, `head` is what the box shows above the first thread, and
+ * `items` gives the threads in order.
+ */
+export function provideThreadWindow(box: Ref<HTMLElement | null>, head: Ref<HTMLElement | null>, items: () => ReadonlyArray<{ id?: unknown }>): TreeWindow {
+  const supported = typeof ResizeObserver !== 'undefined'
+  const keys = computed(() => items().map((c) => keyOf(c.id)))
+  const indexOf = computed(() => new Map(keys.value.map((k, i) => [k, i])))
+  const active = computed(() => supported && keys.value.length >= WINDOW_FROM)
+  const range = shallowRef<ThreadRange>(ALL)
+  // One flag per thread: a move of the run wakes only the threads that enter or leave it.
+  const flags = new Map<string, Ref<boolean>>()
+  const heights = new Map<string, number>()
+  const observed = new Map<Element, string>()
+  let measuredSum = 0
+  let headHeight = 0
+  let viewport = 0
+
+  const within = (i: number | undefined, r: ThreadRange) => i === undefined || (i >= r.from && i < r.to)
+
+  /** `moved` says the threads kept their places, so only the old and new runs need a look. */
+  function setRange(next: ThreadRange, moved: boolean) {
+    const old = range.value
+    range.value = next
+    if (!moved) {
+      for (const [k, f] of flags) f.value = within(indexOf.value.get(k), next)
+      return
+    }
+    const ks = toRaw(keys.value)
+    const hi = Math.min(ks.length, Math.max(old.to, next.to))
+    for (let i = Math.min(old.from, next.from); i < hi; i++) {
+      const f = flags.get(ks[i]!)
+      if (f) f.value = within(i, next)
+    }
   }
 
-  watch(count, (n) => {
-    const on = n >= WINDOW_FROM && typeof IntersectionObserver !== 'undefined'
-    if (on && !active.value) ensureObserver()
-    active.value = on
-  }, { immediate: true })
+  let frame = 0
+  const nextFrame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (fn: () => void) => setTimeout(fn, 16) as unknown as number
+  const cancelFrame = typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame : clearTimeout
+
+  function recompute(moved = true) {
+    if (!active.value || !box.value) return
+    const ks = toRaw(keys.value)
+    const estimate = heights.size ? measuredSum / heights.size : FIRST_ESTIMATE
+    const top = box.value.scrollTop - headHeight
+    const target = threadRange(ks, heights, estimate, top, viewport, NEAR_MARGIN)
+    const visible = threadRange(ks, heights, estimate, top, viewport, 0)
+    const now = range.value
+    const next = withSpacers(ks, heights, estimate, grownRun(now, target, visible, GROW_STEP))
+    if (!moved || next.from !== now.from || next.to !== now.to || next.before !== now.before || next.after !== now.after) setRange(next, moved)
+    if ((next.from !== target.from || next.to !== target.to) && !frame) {
+      frame = nextFrame(() => {
+        frame = 0
+        recompute()
+      })
+    }
+  }
+
+  function setHeight(key: string, h: number) {
+    const old = heights.get(key)
+    if (old === h) return false
+    measuredSum += h - (old ?? 0)
+    heights.set(key, h)
+    return true
+  }
+
+  const observer = supported
+    ? new ResizeObserver((entries) => {
+        let changed = false
+        for (const e of entries) {
+          const h = e.borderBoxSize?.[0]?.blockSize ?? e.contentRect.height
+          if (e.target === box.value) viewport = e.contentRect.height
+          else if (e.target === head.value) headHeight = h
+          else {
+            const key = observed.get(e.target)
+            // A thread just taken out of layout reports 0: it keeps its last height.
+            if (key === undefined || h <= 0) continue
+            if (!setHeight(key, h)) continue
+          }
+          changed = true
+        }
+        if (changed) recompute()
+      })
+    : null
+
+  watch([box, head], ([b, hd], [oldB, oldHd]) => {
+    if (!observer) return
+    if (oldB && oldB !== b) observer.unobserve(oldB)
+    if (oldHd && oldHd !== hd) observer.unobserve(oldHd)
+    if (b) observer.observe(b)
+    if (hd) observer.observe(hd)
+  }, { immediate: true, flush: 'post' })
+
+  // New pages, inserts and deletions move every later thread; forget the heights of the gone.
+  watch(keys, (now) => {
+    if (heights.size > now.length) {
+      const live = new Set(now)
+      for (const [k, h] of heights) if (!live.has(k)) {
+        heights.delete(k)
+        measuredSum -= h
+      }
+    }
+    if (active.value) recompute(false)
+    else if (range.value !== ALL) setRange(ALL, false)
+  }, { flush: 'pre' })
 
   onBeforeUnmount(() => {
+    if (frame) cancelFrame(frame)
     observer?.disconnect()
-    observer = null
-    listeners.clear()
+    observed.clear()
+    flags.clear()
   })
 
   provide(KEY, {
-    active,
-    watchSlot(el, onChange) {
-      listeners.set(el, onChange)
-      ensureObserver()?.observe(el)
+    range,
+    drawnFlag(key) {
+      let f = flags.get(key)
+      if (!f) {
+        f = shallowRef(!active.value || within(indexOf.value.get(key), range.value))
+        flags.set(key, f)
+      }
+      return f
+    },
+    release(key, flag) {
+      if (flags.get(key) === flag) flags.delete(key)
+    },
+    measure(el, key) {
+      if (!observer) return () => {}
+      observed.set(el, key)
+      observer.observe(el)
       return () => {
-        listeners.delete(el)
-        observer?.unobserve(el)
+        observed.delete(el)
+        observer.unobserve(el)
       }
     },
   })
+
+  return { active, range, onScroll: () => recompute() }
 }
 
-/** For one thread: whether it is drawn now, and the height its empty block keeps. */
-export function useThreadSlot(slot: Ref<HTMLElement | null>): { drawn: Ref<boolean>; keptHeight: Ref<number> } {
+/** For one thread: whether it is laid out now. Its height is followed while it is. */
+export function useThreadSlot(slot: Ref<HTMLElement | null>, id: () => unknown): { drawn: Readonly<Ref<boolean>> } {
   const win = inject(KEY, null)
-  const near = ref(true)
-  const keptHeight = ref(0)
-  const drawn = ref(true)
+  if (!win) return { drawn: shallowRef(true) }
+  // A thread's id does not change while it is drawn: the list keys its threads by id.
+  const key = keyOf(id())
+  const drawn = win.drawnFlag(key)
   let stop: (() => void) | null = null
-  const update = () => (drawn.value = !win?.active.value || near.value)
-
-  watch(slot, (el) => {
+  watch([slot, drawn], ([el, on]) => {
     stop?.()
     stop = null
-    if (!el || !win) return
-    stop = win.watchSlot(el, (isNear, height) => {
-      // The height is read only as the thread leaves: the observer has measured it already.
-      if (!isNear && drawn.value && height > 0) keptHeight.value = height
-      near.value = isNear
-      update()
-    })
+    if (el && on) stop = win.measure(el, key)
   }, { immediate: true, flush: 'post' })
-  if (win) watch(win.active, update)
-  onBeforeUnmount(() => stop?.())
-  return { drawn, keptHeight }
+  onBeforeUnmount(() => {
+    stop?.()
+    win.release(key, drawn)
+  })
+  return { drawn }
 }
+
+/**
+ * The block standing for the threads before or after the drawn run. It reads the run itself, so
+ * a move of the run redraws two blocks, not the list of a thousand threads around them.
+ */
+export const ThreadSpacer = defineComponent({
+  name: 'ThreadSpacer',
+  props: { side: { type: String as PropType<'before' | 'after'>, required: true } },
+  setup(props) {
+    const win = inject(KEY, null)
+    return () => h('div', { class: 'comment-tree__spacer', style: { height: `${win ? win.range.value[props.side] : 0}px` } })
+  },
+})
