@@ -8,7 +8,7 @@
  *   pinch moves, the redraw included (median and 95th percentile), and the export to the
  *   300 x 300 JPEG.
  *
- *   npm run build && npm run bench:mine
+ *   npm run build:demo && npm run bench:mine   (the test hooks it drives exist in demo and test builds)
  */
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -24,7 +24,7 @@ const PINCHES = 100
 const ROOT = join(import.meta.dirname, '..')
 
 if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
-  console.error('dist/ is missing: run `npm run build` first')
+  console.error('dist/ is missing: run `npm run build:demo` first')
   process.exit(1)
 }
 
