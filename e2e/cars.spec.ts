@@ -92,7 +92,8 @@ test('offline, the read-only model page shows the no-network block', async ({ pa
   await expect(page.getByTestId('model-picture')).toHaveCount(1)
   await expect(page.getByTestId('save-car')).toHaveCount(0)
   await context.setOffline(true)
-  await expect(page.getByText('您的设备没有连接到网络！')).toBeVisible()
+  // The player kept beneath has its own no-network block, hidden.
+  await expect(page.getByText('您的设备没有连接到网络！').locator('visible=true')).toBeVisible()
   await context.setOffline(false)
   await expect(page.getByTestId('model-picture')).toHaveCount(1)
 })

@@ -108,7 +108,8 @@ test.describe('the first song\'s music', () => {
       await new Promise((r) => setTimeout(r, 6000))
       await route.continue().catch(() => undefined)
     })
-    await page.goto('/')
+    // The load event waits for the held pictures; the music must not.
+    await page.goto('/', { waitUntil: 'commit' })
     await playsFromSegmentStart(page)
     const t = await timeline(page)
     expect(t.pictureAt).toBeUndefined()

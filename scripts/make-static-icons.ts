@@ -532,7 +532,7 @@ for (const [rel, { svg, w, h, scale }] of Object.entries(ICONS).filter(([k]) => 
 }
 
 // `… public/` draws only the app icon.
-if ('public/icon-192.png public/icon-512.png public/favicon.ico'.includes(only)) {
+if ('public/icon.svg public/icon-192.png public/icon-512.png public/favicon.ico'.includes(only)) {
   const icons = await browser.newPage({ deviceScaleFactor: 1 })
   const drawIcon = async (size: number) => {
     await icons.setViewportSize({ width: size, height: size })
@@ -545,6 +545,9 @@ if ('public/icon-192.png public/icon-512.png public/favicon.ico'.includes(only))
     writeFileSync(join(publicDir, `icon-${size}.png`), await drawIcon(size))
     console.log(`public/icon-${size}.png`)
   }
+  // The drawing itself, a few hundred bytes: the icon browsers fetch at start.
+  writeFileSync(join(publicDir, 'icon.svg'), APP_ICON(512) + '\n')
+  console.log('public/icon.svg')
   const small = []
   for (const size of [32, 48]) small.push({ size, data: await drawIcon(size) })
   writeFileSync(join(publicDir, 'favicon.ico'), icoOf(small))

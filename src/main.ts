@@ -61,8 +61,9 @@ appPlugins.target = app.config.globalProperties
 
 platform.pages.start()
 // The player's first reads start now rather than once its page has been drawn, which takes a
-// while on a slow phone: the car picture waits for their answers.
-if (platform.pages.live.some((p) => p.route === ENTRY_PAGE)) startPlayerReads()
+// while on a slow phone: the car picture waits for their answers. Beneath another first page,
+// the player starts once that page has its first screen.
+if (platform.pages.top()?.route === ENTRY_PAGE) startPlayerReads()
 app.mount('#app')
 // The file layer carries the name-order dictionary (a third of the app's code): it loads once
 // the first screen has its picture, so it never competes with it; its start-up clean-up of the

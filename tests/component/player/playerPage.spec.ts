@@ -50,8 +50,11 @@ function stubPlayer() {
   return { player, play, next, prev }
 }
 
-async function mountPage() {
+/** Past its first screen (as once a swipe starts) unless `firstScreen` is asked for. */
+async function mountPage(o: { firstScreen?: boolean } = {}) {
   const w = mount(Recommend, { global: { plugins: [pinia], stubs: { TabBar: true, LrcInfoPopup: true } } })
+  await flushPromises()
+  if (!o.firstScreen) await w.find('[data-test="player-swiper"]').trigger('touchstart')
   await flushPromises()
   // The page's pop-ups load apart from it; let them arrive before the test acts.
   await vi.dynamicImportSettled()
@@ -131,6 +134,34 @@ describe('player page', () => {
     } finally {
       random.mockRestore()
     }
+  })
+
+  it.each([
+    ['a swipe starts', async (w: Awaited<ReturnType<typeof mountPage>>) => w.find('[data-test="player-swiper"]').trigger('touchstart')],
+    ["the shown slot's picture is out", async (w: Awaited<ReturnType<typeof mountPage>>) => {
+      await w.find('img.car-box__picture').trigger('load')
+      await new Promise((r) => setTimeout(r, 60))
+    }],
+  ])('draws only the shown slot at first, and the slots beside it once %s', async (_, step) => {
+    stubPlayer()
+    platform.storage.set('playlist', JSON.stringify(songs(5)))
+    const w = await mountPage({ firstScreen: true })
+    expect(w.findAllComponents(CarInfo).map((v) => v.props('active'))).toEqual([true])
+    await step(w)
+    await flushPromises()
+    expect(w.findAllComponents(CarInfo).map((v) => v.props('active'))).toEqual([true, false, false])
+  })
+
+  it("reads the first song's record only once its previewed car picture is out", async () => {
+    const { play } = stubPlayer()
+    vi.mocked(getRecommendPlayList).mockImplementationOnce(() => ok(songs(3)) as never)
+    const w = await mountPage({ firstScreen: true })
+    expect(play).not.toHaveBeenCalled()
+    expect(w.findComponent({ name: 'BottomMenu' }).exists()).toBe(false)
+    await w.find('img.car-box__picture').trigger('load')
+    await new Promise((r) => setTimeout(r, 60))
+    await flushPromises()
+    expect(play).toHaveBeenCalledOnce()
   })
 
   it('gives the slots cars and lays them out as current, next and previous', async () => {

@@ -49,6 +49,11 @@ async function mountPage() {
   platform.storage.set('playlist', JSON.stringify(songs(3)))
   const w = mount(Recommend, { global: { plugins: [pinia], stubs: { TabBar: true, LrcInfoPopup: true } } })
   await flushPromises()
+  // The pop-up comes once the first screen is out, as when a swipe starts.
+  await w.find('[data-test="player-swiper"]').trigger('touchstart')
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
   player.currentSong = { ...player.playlist[0]! }
   player.updateSongIndex()
   await flushPromises()
