@@ -13,6 +13,7 @@ import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/user'
 import { useDownloadStoreStore } from '@/store/downloadStore'
 import { exposeForTests } from '@/platform/testHooks'
+import { drawFirstPagesApart } from '@/platform/pageDraw'
 import { afterFirstScreen, armFirstScreenWait } from '@/utils/firstScreen'
 import { startPlayerReads } from '@/pages/recommend/launchReads'
 import { ENTRY_PAGE } from '@/pageTable'
@@ -29,12 +30,6 @@ setupCacheModule()
 // The launch arguments are the address that opened the app; read them before the page
 // stack rewrites the address.
 platform.lifecycle.getLaunchArgs()
-exposeForTests('cache', $cache)
-exposeForTests('nt', $nt)
-exposeForTests('pages', platform.pages)
-exposeForTests('bus', platform.bus)
-exposeForTests('chat', platform.chat)
-exposeForTests('keyboard', platform.keyboard)
 
 platform.analytics.init({ appKey: serviceSettings.analyticsKey, useOpenid: false, autoGetOpenid: false, debug: true })
 
@@ -43,13 +38,22 @@ const pinia = createPinia()
 app.use(pinia)
 // The root store reads its persisted values once, while the scripts load.
 useRootStore()
-exposeForTests('stores', { root: useRootStore(), user: useUserStore() })
-exposeForTests('push', platform.push.simulation)
-exposeForTests('shares', platform.share)
-exposeForTests('appSettings', platform.appSettings)
-exposeForTests('loadShare', () => import('@/mixin/share.mixin'))
-exposeForTests('fs', platform.fs)
-exposeForTests('downloads', { store: useDownloadStoreStore(), loadFiles: () => import('@/utils/file') })
+// The end-to-end tests' hooks; a production build leaves them out altogether.
+if (import.meta.env.MODE !== 'production') {
+  exposeForTests('cache', $cache)
+  exposeForTests('nt', $nt)
+  exposeForTests('pages', platform.pages)
+  exposeForTests('bus', platform.bus)
+  exposeForTests('chat', platform.chat)
+  exposeForTests('keyboard', platform.keyboard)
+  exposeForTests('stores', { root: useRootStore(), user: useUserStore() })
+  exposeForTests('push', platform.push.simulation)
+  exposeForTests('shares', platform.share)
+  exposeForTests('appSettings', platform.appSettings)
+  exposeForTests('loadShare', () => import('@/mixin/share.mixin'))
+  exposeForTests('fs', platform.fs)
+  exposeForTests('downloads', { store: useDownloadStoreStore(), loadFiles: () => import('@/utils/file') })
+}
 app.config.globalProperties.$store = pinia
 app.config.globalProperties.$config = config
 app.component('StatusBar', StatusBar)
@@ -64,14 +68,22 @@ platform.pages.start()
 // while on a slow phone: the car picture waits for their answers. Beneath another first page,
 // the player starts once that page has its first screen.
 if (platform.pages.top()?.route === ENTRY_PAGE) startPlayerReads()
-app.mount('#app')
 // The file layer carries the name-order dictionary (a third of the app's code): it loads once
 // the first screen has its picture, so it never competes with it; its start-up clean-up of the
 // download folder and the USB plugin's start run then.
 void afterFirstScreen().then(() => setTimeout(() => void import('@/utils/file'), 0))
+// In the browser the splash is the page's own cover while the scripts load: it goes once the first
+// screen is drawn instead of hiding a page that is ready (the launch still closes it at 2000 ms).
+void afterFirstScreen().then(() => platform.system.closeSplash())
 
 app.config.errorHandler = (err, _instance, info) => {
   console.error('捕获到一个错误：', err, info)
 }
 
-platform.lifecycle.start({ onLaunch, onShow, onHide, onError })
+// The reads are out; the app is mounted and launched in the next task, so that a slow phone runs
+// the start as two shorter tasks instead of one long one.
+drawFirstPagesApart()
+setTimeout(() => {
+  app.mount('#app')
+  platform.lifecycle.start({ onLaunch, onShow, onHide, onError })
+}, 0)
