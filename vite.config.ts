@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join, relative } from 'node:path'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { precompressPlugin } from './scripts/precompress.ts'
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts'
 
@@ -33,28 +33,46 @@ const FIRST_SCREEN = new RegExp(
     String.raw`vant/es/composables/(use-touch|use-expose|on-popup-reopen|use-lock-scroll|use-lazy-render|use-scope-id)\.mjs`,
     String.raw`vant/es/utils/(constant|interceptor)\.mjs`,
     String.raw`vant/es/(toast|notify|popup|overlay|loading|icon|badge|swipe|swipe-item)/style/index\.mjs`,
-    String.raw`src/components/(CuPublic/(feedback\.ts|CuPublic\.vue)|Range/|tipDialog/|noData/|AlbumPermissionPopup/AlbumPermissionPopup\.vue)`,
+    String.raw`src/components/(CuPublic/(feedback\.ts|CuPublic\.vue)|Range/|noData/|AlbumPermissionPopup/AlbumPermissionPopup\.vue)`,
     String.raw`src/pages/index/components/TabBar/`,
     String.raw`src/(utils/(throttle|cssLength|staticAsset)|apis/forum|platform/overlay)\.ts`,
   ].join('|'),
 )
 
 // Vant's icon font arrives inlined in its stylesheet, which makes it 25 KB of the CSS that must
-// load before the first paint. Written out as a file it loads only once an icon is drawn.
+// load before the first paint. It is written out as a file instead and its rule taken out of the
+// stylesheet: the app loads it itself once the first screen is drawn ("virtual:xy-icon-font" is
+// its address), so it never shares the line with the first screen's scripts and picture.
+const ICON_CSS = fileURLToPath(new URL('./node_modules/vant/es/icon/index.css', import.meta.url))
+const ICON_FONT = fileURLToPath(new URL('./node_modules/.cache/xy-fonts/vant-icon.woff2', import.meta.url))
+const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
+const FONT_FACE = /@font-face\{[^}]*font-family:vant-icon[^}]*\}/
+
+function writeIconFont(css: string): void {
+  const m = INLINE_FONT.exec(css)
+  if (!m) return
+  mkdirSync(dirname(ICON_FONT), { recursive: true })
+  writeFileSync(ICON_FONT, Buffer.from(m[1]!, 'base64'))
+}
+
 export function iconFontFilePlugin(): Plugin {
-  const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
   return {
     name: 'xy-icon-font-file',
     enforce: 'pre',
+    buildStart() {
+      writeIconFont(readFileSync(ICON_CSS, 'utf8'))
+    },
+    resolveId(id) {
+      return id === 'virtual:xy-icon-font' ? '\0xy-icon-font' : null
+    },
+    load(id) {
+      if (id !== '\0xy-icon-font') return null
+      return `export { default } from ${JSON.stringify(`${ICON_FONT}?url`)}`
+    },
     transform(code, id) {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
-      const m = INLINE_FONT.exec(code)
-      if (!m) return null
-      const dir = fileURLToPath(new URL('./node_modules/.cache/xy-fonts/', import.meta.url))
-      mkdirSync(dir, { recursive: true })
-      const file = join(dir, 'vant-icon.woff2')
-      writeFileSync(file, Buffer.from(m[1]!, 'base64'))
-      return { code: code.replace(m[0], `url("${relative(dirname(id), file).replace(/\\/g, '/')}")`), map: null }
+      writeIconFont(code)
+      return { code: code.replace(FONT_FACE, ''), map: null }
     },
   }
 }

@@ -118,16 +118,18 @@ test.describe('the first song\'s music', () => {
   })
 })
 
-test('the first screen comes as a few script files, and the file layer waits for the car picture', async ({ page }) => {
+test('the first screen comes as a few script files; the file layer and the icon font wait for the car picture', async ({ page }) => {
   await recordTimeline(page)
   await page.goto('/')
   await playsFromSegmentStart(page)
-  await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((r) => /\/assets\/file-[^/]*\.js$/.test(r.name))), { timeout: 10_000 }).toBe(true)
+  const later = [/\/assets\/file-[^/]*\.js$/, /\/assets\/vant-icon-[^/]*\.woff2$/]
+  await expect.poll(() => page.evaluate((res) => res.every((re) => performance.getEntriesByType('resource').some((r) => new RegExp(re).test(r.name))), later.map((r) => r.source)), { timeout: 10_000 }).toBe(true)
   const t = await timeline(page)
   const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => ({ name: r.name, at: r.startTime })))
-  const fileLayer = entries.find((r) => /\/assets\/file-[^/]*\.js$/.test(r.name))!
   expect(t.pictureAt).toBeDefined()
-  expect(fileLayer.at).toBeGreaterThanOrEqual(t.pictureAt!)
+  for (const re of later) expect(entries.find((r) => re.test(r.name))!.at).toBeGreaterThanOrEqual(t.pictureAt!)
+  // The icons show once their font is there.
+  await expect(page.locator('html')).toHaveClass(/\bxy-icons\b/)
   // Six connections at a time: every extra round of small scripts delays the page's mount.
   const firstApi = entries.find((r) => r.name.includes('/api/zelvaton/'))!
   const scriptsBefore = entries.filter((r) => r.at < firstApi.at && /\.js$/.test(r.name))

@@ -42,8 +42,8 @@ test('the tab bar and the mini player keep clear of the bottom inset', async ({ 
   // The mini player stands above the bar, not under it.
   const mini = topPage(page).locator('[data-test="common-play"]')
   await expect(mini).toBeVisible()
-  const miniBox = await box(mini)
-  expect(miniBox.y + miniBox.height).toBeLessThanOrEqual(barBox.y + 1)
+  // It comes in once the player beneath has its song: measured where it settles.
+  await expect.poll(async () => { const b = await box(mini); return b.y + b.height }).toBeLessThanOrEqual(barBox.y + 1)
   expect(errors).toEqual([])
 })
 

@@ -13,10 +13,11 @@ import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/user'
 import { useDownloadStoreStore } from '@/store/downloadStore'
 import { exposeForTests } from '@/platform/testHooks'
-import { drawFirstPagesApart } from '@/platform/pageDraw'
+import { drawFirstPagesApart, inNextTask } from '@/platform/pageDraw'
 import { afterFirstScreen, armFirstScreenWait } from '@/utils/firstScreen'
 import { startPlayerReads } from '@/pages/recommend/launchReads'
 import { ENTRY_PAGE } from '@/pageTable'
+import iconFontUrl from 'virtual:xy-icon-font'
 
 // The pop-up sheet comes in with the toast's, ahead of it: loaded later by a page, the pop-up's
 // centring rule would win over the toast's top and bottom positions.
@@ -25,6 +26,7 @@ import './styles/global.css'
 
 // Long enough for the first screen on a slow phone network; pages without a first picture wait it out.
 armFirstScreenWait(4000)
+const ICON_FONT_WAIT_MS = 1500
 
 setupCacheModule()
 // The launch arguments are the address that opened the app; read them before the page
@@ -75,6 +77,10 @@ void afterFirstScreen().then(() => setTimeout(() => void import('@/utils/file'),
 // In the browser the splash is the page's own cover while the scripts load: it goes once the first
 // screen is drawn instead of hiding a page that is ready (the launch still closes it at 2000 ms).
 void afterFirstScreen().then(() => platform.system.closeSplash())
+// The icon font follows the first screen too; a page without a first picture waits less for it.
+void Promise.race([afterFirstScreen(), new Promise((resolve) => setTimeout(resolve, ICON_FONT_WAIT_MS))])
+  .then(() => import('@/platform/iconFont'))
+  .then(({ loadIconFont }) => loadIconFont(iconFontUrl))
 
 app.config.errorHandler = (err, _instance, info) => {
   console.error('捕获到一个错误：', err, info)
@@ -83,7 +89,7 @@ app.config.errorHandler = (err, _instance, info) => {
 // The reads are out; the app is mounted and launched in the next task, so that a slow phone runs
 // the start as two shorter tasks instead of one long one.
 drawFirstPagesApart()
-setTimeout(() => {
+inNextTask(() => {
   app.mount('#app')
   platform.lifecycle.start({ onLaunch, onShow, onHide, onError })
-}, 0)
+})

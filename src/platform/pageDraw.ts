@@ -1,8 +1,23 @@
 /**
- * At start the first pages are drawn each in a task of its own, after the task that mounts the
- * app: on a slow phone the start is then a few shorter tasks instead of one long one, and a tap
- * or the first picture is never held up for all of it at once.
+ * At start the app is mounted, and each first page drawn, in a task of its own: on a slow phone
+ * the start is then a few shorter tasks instead of one long one, and a tap or the first picture
+ * is never held up for all of it at once.
  */
+
+/** Runs `fn` in a new task, right after the ones already queued (a message, not a timer). */
+export function inNextTask(fn: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(fn, 0)
+    return
+  }
+  const channel = new MessageChannel()
+  channel.port1.onmessage = () => {
+    channel.port1.close()
+    fn()
+  }
+  channel.port2.postMessage(null)
+}
+
 let apart = false
 
 export function drawFirstPagesApart(): void {
@@ -15,8 +30,8 @@ export function showPage(show: () => void): void {
     show()
     return
   }
-  setTimeout(() => {
+  inNextTask(() => {
     apart = false
     show()
-  }, 0)
+  })
 }
