@@ -4,7 +4,8 @@
  * Prints per page the median scores, the simulated largest contentful paint, the total
  * blocking time and the bytes transferred before the first song's audio request.
  *
- *   npm run build && npm run bench:web      (BENCH_RUNS=… for another number of runs)
+ *   npm run build && npm run bench:web      (BENCH_RUNS=… for another number of runs,
+ *                                            BENCH_PAGES=player or home for one page)
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -15,10 +16,11 @@ import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 3))
+// BENCH_PAGES=player (or home) measures one page only.
 const PAGES = [
   { name: 'player', path: '/' },
   { name: 'home', path: '/pages/index/index' },
-]
+].filter((p) => !process.env.BENCH_PAGES || process.env.BENCH_PAGES.split(',').includes(p.name))
 const ROOT = join(import.meta.dirname, '..')
 const AUDIO = /\/oss\/player\/audio\//
 
