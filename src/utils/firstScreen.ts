@@ -20,11 +20,14 @@ export function afterFirstScreen(): Promise<void> {
   return gate
 }
 
-/** Runs `fn` once the next frame has been produced (at once where there are no frames). */
+/**
+ * Runs `fn` once the next frame is on the screen (at once where there are no frames): the frame
+ * after it has begun, as a frame painted on the main thread still has to be shown.
+ */
 export function afterNextPaint(fn: () => void): void {
   if (typeof requestAnimationFrame === 'undefined') {
     fn()
     return
   }
-  requestAnimationFrame(() => setTimeout(fn, 0))
+  requestAnimationFrame(() => requestAnimationFrame(() => fn()))
 }
