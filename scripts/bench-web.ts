@@ -4,7 +4,8 @@
  * Prints per page the median scores, the simulated largest contentful paint, the total
  * blocking time and the bytes transferred before the first song's audio request.
  *
- *   npm run build && npm run bench:web      (BENCH_RUNS=… for another number of runs)
+ *   npm run build && npm run bench:web      (BENCH_RUNS=… for another number of runs,
+ *                                            BENCH_PAGES=home for one page)
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -15,10 +16,13 @@ import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 3))
-const PAGES = [
+const ALL_PAGES = [
   { name: 'player', path: '/' },
   { name: 'home', path: '/pages/index/index' },
 ]
+// BENCH_PAGES=home (names, comma-separated) measures only those pages.
+const only = (process.env.BENCH_PAGES ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+const PAGES = only.length ? ALL_PAGES.filter((p) => only.includes(p.name)) : ALL_PAGES
 const ROOT = join(import.meta.dirname, '..')
 const AUDIO = /\/oss\/player\/audio\//
 
