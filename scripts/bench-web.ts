@@ -5,7 +5,7 @@
  * blocking time and the bytes transferred before the first song's audio request.
  *
  *   npm run build && npm run bench:web      (BENCH_RUNS=… for another number of runs,
- *                                            BENCH_PAGES=home for one page)
+ *                                            BENCH_PAGES=player or home for one page)
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
@@ -16,13 +16,11 @@ import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 3))
-const ALL_PAGES = [
+// BENCH_PAGES=player (or home) measures one page only.
+const PAGES = [
   { name: 'player', path: '/' },
   { name: 'home', path: '/pages/index/index' },
-]
-// BENCH_PAGES=home (names, comma-separated) measures only those pages.
-const only = (process.env.BENCH_PAGES ?? '').split(',').map((s) => s.trim()).filter(Boolean)
-const PAGES = only.length ? ALL_PAGES.filter((p) => only.includes(p.name)) : ALL_PAGES
+].filter((p) => !process.env.BENCH_PAGES || process.env.BENCH_PAGES.split(',').includes(p.name))
 const ROOT = join(import.meta.dirname, '..')
 const AUDIO = /\/oss\/player\/audio\//
 

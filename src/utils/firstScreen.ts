@@ -19,3 +19,12 @@ export function markFirstScreenDrawn(): void {
 export function afterFirstScreen(): Promise<void> {
   return gate
 }
+
+/** Runs `fn` once the next frame has been produced (at once where there are no frames). */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') {
+    fn()
+    return
+  }
+  requestAnimationFrame(() => setTimeout(fn, 0))
+}

@@ -7,7 +7,7 @@ import { useRootStore } from '@/store'
 import { useDownloadStoreStore } from '@/store/downloadStore'
 import { $cache } from '@/utils/cache'
 import { resetRouteThrottle } from '@/mixin/common'
-import { getRecommendPlayList, getSoundFrame } from '@/apis/recommend'
+import { getCarStyleAll, getRecommendPlayList, getSoundFrame } from '@/apis/recommend'
 import Recommend from '@/pages/recommend/index.vue'
 import CarInfo, { type SlotRecord } from '@/pages/recommend/components/CarInfo.vue'
 
@@ -108,6 +108,29 @@ describe('player page', () => {
     expect([shown.name, shown.car?.name]).toEqual(['S0', 'A'])
     expect(play).toHaveBeenCalledOnce()
     expect((play.mock.calls[0]![0] as { carStyle?: unknown }).carStyle).toBe(shown.car)
+  })
+
+  it('keeps the car it drew first for the first song when the catalogue comes after the feed', async () => {
+    const { player } = stubPlayer()
+    const two = [catalogue[0]!, { ...catalogue[0]!, id: 2, name: 'B' }]
+    let answer!: () => void
+    vi.mocked(getCarStyleAll).mockImplementationOnce(() => new Promise((r) => (answer = () => r({ statusCode: 200, data: { status: 200, data: two }, header: {} }))) as never)
+    vi.mocked(getRecommendPlayList).mockImplementationOnce(() => ok(songs(3)) as never)
+    // The first draw picks A, every later one B.
+    const random = vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValue(0.99)
+    try {
+      const w = await mountPage()
+      answer()
+      await flushPromises()
+      const active = () => w.findAllComponents(CarInfo).find((v) => v.props('active'))!.props('currentCar') as SlotRecord
+      expect(active().car?.name).toBe('A')
+      // The song's own record replaces the current song with a copy that has no car yet.
+      player.currentSong = { ...songs(1)[0]! }
+      await flushPromises()
+      expect([active().name, active().car?.name]).toEqual(['S0', 'A'])
+    } finally {
+      random.mockRestore()
+    }
   })
 
   it('gives the slots cars and lays them out as current, next and previous', async () => {
