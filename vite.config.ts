@@ -39,6 +39,33 @@ const FIRST_SCREEN = new RegExp(
   ].join('|'),
 )
 
+// The home tab's first screen as three files rather than some thirty, which took six round trips
+// behind the browser's connections before the gallery could ask for its data: the pager with the
+// gallery's sections; the list widgets that a score of other pages draw too (the mini player,
+// the scroll column); the recommendation card's parts, shared with the lists of "我的".
+const HOME_FIRST_SCREEN = new RegExp(
+  [
+    String.raw`src/pages/home/`,
+    String.raw`src/pages/index/components/gallery/((index|TopRecommendSection|NewSongsSection|GoodSongsSection|EditorRecommendSection|RecommendItem)\.vue|(editorSection|bespeak|firstScreenMark)\.ts)`,
+    String.raw`src/pages/index/components/home/feed\.ts`,
+    String.raw`src/components/(Search/SearchBar\.vue|Tabs/)`,
+  ].join('|'),
+)
+const LIST_KIT = new RegExp(
+  [
+    String.raw`src/components/(commonPlay/|MyPopup/collect\.ts|scrollArea/)`,
+    String.raw`src/pages/index/components/(Header\.vue|tabColumn\.ts|playToggle\.ts|bannerTap\.ts)`,
+    String.raw`src/(store/appointment|utils/nearSrc)\.ts`,
+    String.raw`vant/es/pull-refresh/`,
+  ].join('|'),
+)
+const CARD = new RegExp(
+  [
+    String.raw`src/pages/index/components/gallery/((CommentInput|CardPopups|RankBadge|FuelPopup)\.vue|(useRecommendItem|useFuelGauge|fuelGauge|ringtone|recommend)\.ts)`,
+    String.raw`src/components/ConfirmBox/`,
+  ].join('|'),
+)
+
 // Vant's icon font arrives inlined in its stylesheet, which makes it 25 KB of the CSS that must
 // load before the first paint. It is written out as a file instead and its rule taken out of the
 // stylesheet: the app loads it itself once the first screen is drawn ("virtual:xy-icon-font" is
@@ -98,6 +125,9 @@ export default defineConfig({
             // What the entry needs at start, as one file rather than a dozen behind six connections.
             { name: 'app', tags: ['$initial'], includeDependenciesRecursively: false, priority: 1 },
             { name: 'first-screen', test: FIRST_SCREEN, includeDependenciesRecursively: false },
+            { name: 'home', test: HOME_FIRST_SCREEN, includeDependenciesRecursively: false },
+            { name: 'list-kit', test: LIST_KIT, includeDependenciesRecursively: false },
+            { name: 'card', test: CARD, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -1,0 +1,59 @@
+import { expect, test, type Page } from '@playwright/test'
+import { demo } from './helpers'
+
+test.beforeEach(async ({ page }) => {
+  await demo(page, 'reset')
+})
+
+type Painted = { lcp: Array<{ at: number; cls: string }> }
+const THUMBNAIL = /imageMogr2\/strip\/thumbnail\//
+
+/** The largest paints as the browser reports them, with the class of their element. */
+async function recordPaints(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const p: Painted = { lcp: [] }
+    ;(window as unknown as { __painted: Painted }).__painted = p
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { element?: Element | null }>) {
+        p.lcp.push({ at: e.startTime, cls: e.element?.className ?? '' })
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })
+}
+
+test('the home tab asks for few cover thumbnails before its top card has painted', async ({ page }) => {
+  await recordPaints(page)
+  await page.goto('/pages/index/index')
+  await expect(page.getByTestId('themed-picture').first()).toBeVisible()
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __painted: Painted }).__painted.lcp.some((e) => e.cls.includes('top__bg')))).toBe(true)
+  // Let the pictures held back for the first screen start, so that a count that ignored the
+  // paint's time would see them.
+  await page.waitForTimeout(1500)
+  const { paintedAt, before, total } = await page.evaluate((source) => {
+    const thumbnail = new RegExp(source)
+    const painted = (window as unknown as { __painted: Painted }).__painted.lcp.find((e) => e.cls.includes('top__bg'))!.at
+    const asked = performance.getEntriesByType('resource').filter((r) => thumbnail.test(decodeURIComponent(r.name)))
+    return { paintedAt: painted, before: asked.filter((r) => r.startTime < painted).length, total: asked.length }
+  }, THUMBNAIL.source)
+  expect(paintedAt).toBeGreaterThan(0)
+  // The first screen shows about fifteen covers and the player beneath a few; the whole gallery
+  // holds some sixty, which all went out at once before.
+  expect(before).toBeLessThanOrEqual(24)
+  expect(total).toBeGreaterThan(before)
+})
+
+test('a cover far below the first screen gets its picture once the column scrolls near it', async ({ page }) => {
+  await page.goto('/pages/index/index')
+  // The tenth card of the first page: the column asks for the next page at its end, so the last
+  // card would change under the test.
+  const far = page.getByTestId('recommend-item').nth(9).locator('.rec__img')
+  await expect(far).toBeAttached()
+  const box = await far.boundingBox()
+  // Beyond the column's own height below it, the margin at which pictures are asked for.
+  expect(box!.y).toBeGreaterThan(1600)
+  await page.waitForTimeout(1500)
+  await expect(far).not.toHaveAttribute('src', /.+/)
+  await far.scrollIntoViewIfNeeded()
+  await expect(far).toHaveAttribute('src', THUMBNAIL)
+  await expect.poll(() => far.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+})

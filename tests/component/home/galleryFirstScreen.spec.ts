@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import Gallery from '@/pages/index/components/gallery/index.vue'
+import { createFirstScreenMark } from '@/pages/index/components/gallery/firstScreenMark'
+import { useHarness } from '../comments/harness'
+
+const marks = vi.hoisted(() => ({ drawn: 0 }))
+vi.mock('@/utils/firstScreen', async (original) => ({
+  ...(await original<typeof import('@/utils/firstScreen')>()),
+  markFirstScreenDrawn: () => void (marks.drawn += 1),
+}))
+
+const { h, mountIt } = useHarness()
+const ok = (data: unknown) => ({ statusCode: 200, data: { status: 200, data, msg: '' } })
+const song = (id: number) => ({ id, name: `歌${id}`, singer: '林夕岚', cover_path: `player/cover/${id}.svg` })
+const card = (title: string, pattern: string, ids: number[]) => ({ title, pattern_path: pattern, songs: ids.map(song) })
+const GALLERY = {
+  gallery_song_chosen: [card('海岸线', 'player/cover/101.svg', [101, 102, 103]), card('夜色公路', 'player/cover/104.svg', [104, 105, 106])],
+  gallery_song_new: [{ ...song(111), put_on_time: '2030/01/02', is_bespeak: 0 }],
+  gallery_song_good: [{ ...song(116), title: '歌116 · 林夕岚' }],
+}
+
+// A frame goes out at each animation-frame callback the test runs by hand.
+let frames: Array<() => void> = []
+const paint = async () => {
+  const due = frames
+  frames = []
+  due.forEach((f) => f())
+  await vi.advanceTimersByTimeAsync(0)
+}
+
+beforeEach(() => {
+  marks.drawn = 0
+  frames = []
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f))
+})
+afterEach(() => vi.unstubAllGlobals())
+
+async function mountGallery(answer: unknown) {
+  h.t.http.transport.when('gallery/index', answer as never)
+  const w = mountIt(Gallery)
+  await flushPromises()
+  return w
+}
+
+describe('gallery and the first screen', () => {
+  it('asks for the first card picture at once and first, and leaves the pictures off screen for later', async () => {
+    const w = await mountGallery(ok(GALLERY))
+    const pictures = w.findAll('[data-test="themed-picture"]')
+    expect(pictures).toHaveLength(2)
+    expect(pictures[0]!.attributes('src')).toContain('101.svg')
+    expect(pictures[0]!.attributes('fetchpriority')).toBe('high')
+    expect(pictures[0]!.attributes('loading')).toBeUndefined()
+    // The test document reports nothing near: every other picture still waits for its address.
+    expect(pictures[1]!.attributes('src')).toBeUndefined()
+    const waiting = w.findAll('[data-test="new-song"] img, [data-test="good-song"] img, [data-test="themed-song"] img:not(.top__mark)')
+    expect(waiting.length).toBeGreaterThan(0)
+    expect(waiting.filter((i) => i.attributes('src'))).toHaveLength(0)
+  })
+
+  it('marks the first screen once the top picture is loaded and its frame is out, and only once', async () => {
+    const w = await mountGallery(ok(GALLERY))
+    await paint()
+    expect(marks.drawn).toBe(0)
+    await w.get('[data-test="themed-picture"]').trigger('load')
+    expect(marks.drawn).toBe(0)
+    await paint()
+    expect(marks.drawn).toBe(1)
+    await w.get('[data-test="themed-picture"]').trigger('load')
+    await paint()
+    expect(marks.drawn).toBe(1)
+  })
+
+  it.each([
+    ['a top picture that fails', ok(GALLERY), 'error'],
+    ['no top picture', ok({ ...GALLERY, gallery_song_chosen: [card('海岸线', '', [101])] }), null],
+    ['no top cards', ok({ ...GALLERY, gallery_song_chosen: [] }), null],
+    ['a failed read', { fail: 'request:fail' }, null],
+  ])('marks the first screen after %s', async (_n, answer, event) => {
+    const w = await mountGallery(answer)
+    if (event) await w.get('[data-test="themed-picture"]').trigger(event)
+    await paint()
+    expect(marks.drawn).toBe(1)
+  })
+})
+
+describe('first-screen mark', () => {
+  it('marks only while its page is shown, and only at the first call', async () => {
+    let shown = false
+    const drawn = createFirstScreenMark(() => shown)
+    drawn()
+    shown = true
+    drawn()
+    await paint()
+    expect(marks.drawn).toBe(0)
+    const again = createFirstScreenMark(() => shown)
+    again()
+    again()
+    await paint()
+    expect(marks.drawn).toBe(1)
+  })
+})
