@@ -20,13 +20,16 @@ const GALLERY = {
   gallery_song_good: [{ ...song(116), title: '歌116 · 林夕岚' }],
 }
 
-// A frame goes out at each animation-frame callback the test runs by hand.
+// A frame goes out at each animation-frame callback the test runs by hand; a frame is on the
+// screen once the one after it has begun, so each step runs two.
 let frames: Array<() => void> = []
 const paint = async () => {
-  const due = frames
-  frames = []
-  due.forEach((f) => f())
-  await vi.advanceTimersByTimeAsync(0)
+  for (let i = 0; i < 2; i++) {
+    const due = frames
+    frames = []
+    due.forEach((f) => f())
+    await vi.advanceTimersByTimeAsync(0)
+  }
 }
 
 beforeEach(() => {
