@@ -2,7 +2,7 @@
  * Benchmark of the file table in headless Chromium: 10,000 generated records (Chinese names,
  * mixed qualities, a year of dates) in the cache of user 10001; the median and 95th percentile
  * of 200 runs of each sort and of style + keyword + date with the name sort, and the cold first
- * call (empty pinyin memo).
+ * call (empty name memo, no collator made yet).
  *
  *   npm run build:demo && npm run bench:filetable
  */
@@ -94,7 +94,7 @@ const result = await page.evaluate(
 )
 
 console.log(`${RECORDS} records, ${RUNS} runs each (ms)`)
-console.log(`cold first call (name ↑, empty pinyin memo): ${result.cold.toFixed(1)}`)
+console.log(`cold first call (name ↑, empty name memo, first collator): ${result.cold.toFixed(1)}`)
 let worst = 0
 for (const [label, r] of Object.entries(result.out)) {
   worst = Math.max(worst, r.median)

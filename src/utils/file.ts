@@ -1,15 +1,15 @@
 /**
  * The per-user table of downloaded files and the manager of the download folder.
- * Loaded after the first page is drawn (it carries the pinyin dictionary); loading it
- * starts the USB plugin and cleans empty leftovers out of the download folder.
+ * Loaded after the first page is drawn; loading it starts the USB plugin and cleans empty
+ * leftovers out of the download folder.
  */
 import dayjs from 'dayjs'
-import { pinyin } from 'pinyin-pro'
 import { platform } from '@/platform'
 import type { Id } from '@/apis/types'
 import { $cache } from '@/utils/cache'
 import { useUserStore } from '@/store/user'
 import { getDirList, remove, type DirListEntry } from './io'
+import { HAN_END, HAN_INITIALS, HAN_START } from './hanInitials'
 import { copyToUSB, initUSBPlugin, updateTransferRecord } from './usbPlugin'
 
 export * from './usbPlugin'
@@ -64,24 +64,26 @@ const looselyEqual = (a: unknown, b: unknown): boolean => a == b
 
 // ---------------------------------------------------------------- name order
 
-const HAN = /[\u4e00-\u9fa5]/
-const initials = new Map<string, string>()
-const collator = new Intl.Collator()
+// The first collator of a page loads the collation data (over 10 ms of script time), so it is
+// made when names are first ordered, not when this module loads.
+let collator: Intl.Collator | undefined
+const collate = (a: string, b: string): number => (collator ??= new Intl.Collator()).compare(a, b)
 
+function isHan(ch: string): boolean {
+  const c = ch.charCodeAt(0)
+  return c >= HAN_START && c <= HAN_END
+}
+
+/** The upper-case pinyin initial of a character for which isHan holds. */
 function initialOf(ch: string): string {
-  let v = initials.get(ch)
-  if (v === undefined) {
-    v = pinyin(ch, { pattern: 'first', toneType: 'none' }).toUpperCase()
-    initials.set(ch, v)
-  }
-  return v
+  return HAN_INITIALS[ch.charCodeAt(0) - HAN_START]!
 }
 
 function splitName(name: string): { han: string[]; other: string } {
   const han: string[] = []
   let other = ''
   for (const ch of name) {
-    if (HAN.test(ch)) han.push(ch)
+    if (isHan(ch)) han.push(ch)
     else other += ch
   }
   return { han, other }
@@ -93,10 +95,10 @@ export function compareNames(a: string, b: string): number {
   const B = splitName(b)
   const n = Math.min(A.han.length, B.han.length)
   for (let i = 0; i < n; i++) {
-    const c = collator.compare(initialOf(A.han[i]!), initialOf(B.han[i]!))
+    const c = collate(initialOf(A.han[i]!), initialOf(B.han[i]!))
     if (c !== 0) return c
   }
-  return collator.compare(A.other, B.other)
+  return collate(A.other, B.other)
 }
 
 // Each name's initials and rest, kept for the app's life; the collator ranks the letters
@@ -117,8 +119,8 @@ function keyOfName(name: string): { ini: string[]; other: string } {
     added = true
   }
   if (added) {
-    seenLetters.sort(collator.compare)
-    seenLetters.forEach((l, i) => letterRank.set(l, i > 0 && collator.compare(seenLetters[i - 1]!, l) === 0 ? letterRank.get(seenLetters[i - 1]!)! : i))
+    seenLetters.sort(collate)
+    seenLetters.forEach((l, i) => letterRank.set(l, i > 0 && collate(seenLetters[i - 1]!, l) === 0 ? letterRank.get(seenLetters[i - 1]!)! : i))
   }
   nameKeys.set(name, k)
   return k
@@ -136,7 +138,7 @@ function sortByName(list: FileRecord[], descending: boolean): FileRecord[] {
     const a = x.s
     const b = y.s
     if (a !== b && !a.startsWith(b) && !b.startsWith(a)) return a < b ? -1 : 1
-    return x.o === y.o ? 0 : collator.compare(x.o, y.o)
+    return x.o === y.o ? 0 : collate(x.o, y.o)
   }
   rows.sort(descending ? (x, y) => cmp(y, x) : cmp)
   return rows.map((x) => x.r)
@@ -336,7 +338,3 @@ export const fileManager = createLocalFiles()
 
 /** Settles once the start-up clean-up is over (a missing folder is nothing to clean). */
 export const cleanupDone: Promise<void> = fileManager.removeEmptyDir().catch(() => undefined)
-
-// The pinyin dictionary builds its tables on first use (a few hundred milliseconds): pay that
-// soon after loading rather than at the user's first tap on the name order.
-setTimeout(() => initialOf('夜'), 1000)

@@ -70,6 +70,32 @@ describe('the file table', () => {
     expect(table.list({ sort: { value: 2, sort: 2 } }).list.map((r) => r.name)).toEqual(ascending)
   })
 
+  // Polyphonic characters take their everyday reading; characters without a reading stand for
+  // themselves; Latin, digits and empty names are ordered by the rest of the name.
+  const MIXED = ['长城', '行车', '重庆', '音乐', '还有你', 'Beyond', 'abc', '123', '', '夜路', '银河', '7号公路', '单车', '朝阳', '曾经', 'Zoo', '藏地', '夜', '乥', '龥', '调频', '都市', '角落', '率性', '区间', '说唱', '省道', 'Live 夜路', '夜路 (Live)', '夜路2', '夜路10', '叶路', 'ABC', '车', '成都', '银行']
+  it.each([
+    [2, ['长城', '藏地', '曾经', '朝阳', '车', '成都', '单车', '都市', '7号公路', '还有你', '角落', '率性', '区间', '说唱', '省道', '调频', '行车', '银河', '音乐', '夜路', '夜', '叶路', '夜路10', '重庆', '', '夜路 (Live)', '夜路2', '银行', '乥', '龥', '123', 'abc', 'ABC', 'Beyond', 'Live 夜路', 'Zoo']],
+    [1, ['Zoo', 'Beyond', 'ABC', 'abc', '123', '龥', '乥', '重庆', '银行', 'Live 夜路', '夜路2', '夜路10', '夜路 (Live)', '音乐', '夜路', '叶路', '银河', '夜', '行车', '调频', '省道', '说唱', '区间', '率性', '角落', '还有你', '7号公路', '都市', '朝阳', '曾经', '长城', '', '单车', '藏地', '车', '成都']],
+  ])('name order of mixed names, direction %i', (sort, expected) => {
+    MIXED.forEach((name, i) => table.addOrEdit(rec(i + 1, { name })))
+    expect(table.list({ sort: { value: 2, sort } }).list.map((r) => r.name)).toEqual(expected)
+  })
+
+  it.each([
+    ['长城', '成都', -1],
+    ['行车', '银行', -1],
+    ['重庆', '中国', 1],
+    ['乐队', '音乐', -1],
+    ['乥', '龥', -1],
+    ['乥', 'A', -1],
+    ['1', '2', -1],
+    ['', 'a', -1],
+    ['夜', '夜', 0],
+  ])('compareNames(%s, %s) has sign %i', (a, b, sign) => {
+    expect(Math.sign(compareNames(a, b))).toBe(sign)
+    expect(Math.sign(compareNames(b, a))).toBe(-sign || 0)
+  })
+
   it('the name order of the table is the pairwise comparison, stable, both ways', () => {
     let seed = 7
     const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648)
