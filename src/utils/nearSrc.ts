@@ -26,8 +26,8 @@ const overlaps = (a: Box, b: Box) => a.bottom > b.top && a.top < b.bottom && a.r
  * Inside the scroll box's own bounds (the margin left out) and inside the screen: a column of a
  * page kept beneath another, or a tab of a pager moved aside, is near its own box but not shown.
  */
-export function isOnScreen(box: Box, root: Element | null, screen: { width: number; height: number }): boolean {
-  if (root && !overlaps(box, root.getBoundingClientRect())) return false
+export function isOnScreen(box: Box, root: Box | null, screen: { width: number; height: number }): boolean {
+  if (root && !overlaps(box, root)) return false
   return overlaps(box, { top: 0, left: 0, bottom: screen.height, right: screen.width })
 }
 
@@ -44,15 +44,18 @@ function setSrc(el: Element, w: Waiting): void {
 }
 
 function onNear(entries: IntersectionObserverEntry[], observer: IntersectionObserver): void {
-  for (const e of entries) {
-    if (!e.isIntersecting) continue
+  // Measured once per report, before any address is set: measuring between the pictures would
+  // lay the page out again for each of them.
+  let bounds: { root: Box | null; screen: { width: number; height: number } } | undefined
+  const measure = () => (bounds ??= { root: observer.root instanceof Element ? observer.root.getBoundingClientRect() : null, screen: screenSize() })
+  const near = entries.filter((e) => e.isIntersecting && waiting.has(e.target))
+  const shown = near.map((e) => !waiting.get(e.target)!.deferred || isOnScreen(e.boundingClientRect, measure().root, measure().screen))
+  near.forEach((e, i) => {
     observer.unobserve(e.target)
-    const w = waiting.get(e.target)
-    if (!w) continue
-    const root = observer.root instanceof Element ? observer.root : null
-    if (w.deferred && !isOnScreen(e.boundingClientRect, root, screenSize())) void afterFirstScreen().then(() => setSrc(e.target, w))
-    else setSrc(e.target, w)
-  }
+    const w = waiting.get(e.target)!
+    if (shown[i]) setSrc(e.target, w)
+    else void afterFirstScreen().then(() => setSrc(e.target, w))
+  })
 }
 
 // One observer per scroll box: a margin around the page would not reach past the box's clip.

@@ -7,7 +7,7 @@ const SCREEN = { width: 390, height: 844 }
 afterEach(() => vi.unstubAllGlobals())
 
 describe('isOnScreen', () => {
-  const root = (top: number, left = 0) => ({ getBoundingClientRect: () => ({ top, left, bottom: top + 700, right: left + 390 }) }) as Element
+  const root = (top: number, left = 0) => ({ top, left, bottom: top + 700, right: left + 390 })
   it.each([
     ['inside its column and the screen', box(200), root(100), true],
     ['within the margin below its column', box(900), root(100), false],

@@ -88,6 +88,25 @@ describe('gallery and the first screen', () => {
   })
 })
 
+describe('gallery layout while it reads', () => {
+  it.each([
+    ['the sections come', ok(GALLERY)],
+    ['the read fails', { fail: 'request:fail' }],
+  ])('keeps the segment list hidden until %s, so that nothing above pushes it down', async (_n, answer) => {
+    let answerNow: () => void = () => undefined
+    const held = new Promise<void>((r) => (answerNow = r))
+    const w = await mountGallery(async () => {
+      await held
+      return answer
+    })
+    const editor = () => w.get('[data-test="editor-section"]').attributes('style') ?? ''
+    expect(editor()).toContain('display: none')
+    answerNow()
+    await flushPromises()
+    expect(editor()).not.toContain('display: none')
+  })
+})
+
 describe('first-screen mark', () => {
   it('marks only while its page is shown, and only at the first call', async () => {
     let shown = false
