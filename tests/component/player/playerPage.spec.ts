@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { platform } from '@/platform'
+import { PAGE_CONTEXT } from '@/platform/page'
+import { PageContext } from '@/platform/router'
 import { usePlayerStore } from '@/store/player'
 import { useRootStore } from '@/store'
 import { useDownloadStoreStore } from '@/store/downloadStore'
@@ -162,6 +164,22 @@ describe('player page', () => {
     await new Promise((r) => setTimeout(r, 60))
     await flushPromises()
     expect(play).toHaveBeenCalledOnce()
+  })
+
+  it('beneath another page it plays its song but draws only the shown slot until it is first shown', async () => {
+    const { play } = stubPlayer()
+    vi.mocked(getRecommendPlayList).mockImplementationOnce(() => ok(songs(3)) as never)
+    const ctx = new PageContext(1, 'pages/recommend/index', {})
+    const w = mount(Recommend, { global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { TabBar: true, LrcInfoPopup: true } } })
+    ctx.markLoaded()
+    await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(play).toHaveBeenCalledOnce()
+    expect(w.findAllComponents(CarInfo)).toHaveLength(1)
+    ctx.setVisible(true)
+    await flushPromises()
+    expect(w.findAllComponents(CarInfo)).toHaveLength(3)
   })
 
   it('gives the slots cars and lays them out as current, next and previous', async () => {
