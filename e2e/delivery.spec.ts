@@ -1,5 +1,5 @@
 import { expect, test, type ConsoleMessage, type Page } from '@playwright/test'
-import { demo } from './helpers'
+import { demo, watchErrors } from './helpers'
 
 test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
@@ -134,6 +134,18 @@ test('the first screen comes as a few script files; the file layer and the icon 
   const firstApi = entries.find((r) => r.name.includes('/api/zelvaton/'))!
   const scriptsBefore = entries.filter((r) => r.at < firstApi.at && /\.js$/.test(r.name))
   expect(scriptsBefore.length, scriptsBefore.map((r) => r.name).join('\n')).toBeLessThanOrEqual(8)
+})
+
+test('offline when the late modules are due: no error, and the icon font comes once the network is back', async ({ page, context }) => {
+  const errors = watchErrors(page)
+  // A page with no first picture to report: the icon font is due after 1.5 s, the file layer after 4 s.
+  await page.goto('/pagesA/login/index?type=1')
+  await context.setOffline(true)
+  await page.waitForTimeout(4500)
+  await expect(page.locator('html')).not.toHaveClass(/\bxy-icons\b/)
+  await context.setOffline(false)
+  await expect(page.locator('html')).toHaveClass(/\bxy-icons\b/, { timeout: 10_000 })
+  expect(errors).toEqual([])
 })
 
 test('the demo songs decode in the browser to their length', async ({ page }) => {

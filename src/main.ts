@@ -73,14 +73,27 @@ if (platform.pages.top()?.route === ENTRY_PAGE) startPlayerReads()
 // The file layer carries the name-order dictionary (a third of the app's code): it loads once
 // the first screen has its picture, so it never competes with it; its start-up clean-up of the
 // download folder and the USB plugin's start run then.
-void afterFirstScreen().then(() => setTimeout(() => void import('@/utils/file'), 0))
+// Offline at that moment, it simply loads with its first use.
+void afterFirstScreen().then(() => setTimeout(() => void import('@/utils/file').catch(() => undefined), 0))
 // In the browser the splash is the page's own cover while the scripts load: it goes once the first
 // screen is drawn instead of hiding a page that is ready (the launch still closes it at 2000 ms).
 void afterFirstScreen().then(() => platform.system.closeSplash())
 // The icon font follows the first screen too; a page without a first picture waits less for it.
-void Promise.race([afterFirstScreen(), new Promise((resolve) => setTimeout(resolve, ICON_FONT_WAIT_MS))])
-  .then(() => import('@/platform/iconFont'))
-  .then(({ loadIconFont }) => loadIconFont(iconFontUrl))
+// Offline at that moment, it is asked again once the network is back.
+function loadIcons(): void {
+  import('@/platform/iconFont')
+    .then(({ loadIconFont }) => loadIconFont(iconFontUrl))
+    .catch(() => {
+      let again = false
+      const off = $nt.subscribe((e: { isConnected?: boolean }) => {
+        if (again || !e.isConnected) return
+        again = true
+        off?.()
+        loadIcons()
+      })
+    })
+}
+void Promise.race([afterFirstScreen(), new Promise((resolve) => setTimeout(resolve, ICON_FONT_WAIT_MS))]).then(loadIcons)
 
 app.config.errorHandler = (err, _instance, info) => {
   console.error('捕获到一个错误：', err, info)

@@ -8,9 +8,9 @@ export function loadIconFont(url: string): Promise<void> {
   if (typeof document === 'undefined' || typeof FontFace === 'undefined') return Promise.resolve()
   const face = new FontFace('vant-icon', `url("${url}") format("woff2")`, { weight: '400', style: 'normal', display: 'block' })
   document.fonts.add(face)
-  return face.load().then(
-    () => document.documentElement.classList.add('xy-icons'),
-    // Without the font the icons would only be boxes: they stay blank.
-    (e: unknown) => console.warn('图标字体加载失败', e),
-  )
+  // Without the font the icons would only be boxes: they stay blank, and a failure reaches the
+  // caller, which asks again later.
+  return face.load().then(() => {
+    document.documentElement.classList.add('xy-icons')
+  })
 }
