@@ -40,7 +40,34 @@ test('the page names its icon and manifest, and both load', async ({ page }) => 
     [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="manifest"]')].map((l) => l.href),
   )
   expect(links.length).toBeGreaterThanOrEqual(2)
-  for (const href of links) expect((await page.request.get(href)).status(), href).toBe(200)
+  for (const href of links) {
+    // The page icon travels inside the document.
+    if (href.startsWith('data:')) expect(decodeURIComponent(href)).toMatch(/^data:image\/svg\+xml,<svg [^>]*xmlns="http:\/\/www\.w3\.org\/2000\/svg"/)
+    else expect((await page.request.get(href)).status(), href).toBe(200)
+  }
+})
+
+test('the first screen\'s styles come inside the document, and no page fetches them again', async ({ page }) => {
+  const styles: string[] = []
+  page.on('request', (r) => {
+    if (/\.css$/.test(new URL(r.url()).pathname)) styles.push(new URL(r.url()).pathname)
+  })
+  await page.goto('/')
+  await expect(page.locator('[data-test="player-swiper"]')).toBeVisible()
+  const inlined = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][disabled]')].map((l) => new URL(l.href).pathname))
+  expect(inlined.length).toBeGreaterThan(0)
+  expect(styles.filter((s) => inlined.includes(s))).toEqual([])
+  // Nothing styled waits: the stylesheets fetched so far are those of the later pop-ups.
+  const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => ({ name: r.name, at: r.startTime })))
+  const firstApi = entries.find((r) => r.name.includes('/api/zelvaton/'))!
+  expect(entries.filter((r) => r.at < firstApi.at && /\.css$/.test(r.name)).map((r) => r.name)).toEqual([])
+  // Styled as before: the column of the app and the tab bar from those styles.
+  expect(await page.evaluate(() => getComputedStyle(document.getElementById('app')!).maxWidth)).toBe('500px')
+  // The home tab's files need some of the same styles: the loader finds them in the document.
+  await page.getByRole('button', { name: '首页' }).click()
+  await expect(page.locator('[data-test="search-bar"]').first()).toBeVisible()
+  expect(styles.some((s) => /\/assets\/home-/.test(s))).toBe(true)
+  expect(styles.filter((s) => inlined.includes(s))).toEqual([])
 })
 
 type Timeline = { pictureAt?: number; sources: Array<[number, string]> }

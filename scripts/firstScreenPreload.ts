@@ -2,8 +2,42 @@
  * Names the player page's own files in index.html, so the browser fetches them beside the
  * entry chunk instead of one round trip after it has run: the player is the first screen
  * both of "/" and of the home tab, which shows it beneath.
+ *
+ * The first screen's styles travel inside the document. As five stylesheets they took five of
+ * the browser's six connections the moment the document arrived, and every script waited for
+ * them; inlined they cost about 9 KB in a document that still fits the first round trip. Each
+ * inlined file keeps a disabled link of its own address: a disabled stylesheet is never fetched,
+ * and the loader of later pages, which skips any stylesheet the document already links, does
+ * not fetch it again either.
  */
+import { readFileSync } from 'node:fs'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+type Bundle = NonNullable<Parameters<Extract<NonNullable<Plugin['transformIndexHtml']>, { handler: unknown }>['handler']>[1]['bundle']>
+
+const STYLESHEET_LINK = /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">\s*/g
+
+/** A relative `url(...)` would resolve against the document instead of the stylesheet. */
+function movable(css: string): boolean {
+  for (const m of css.matchAll(/url\(\s*['"]?([^'")\s]+)/g)) if (!/^(\/|data:|https?:|#)/.test(m[1]!)) return false
+  return true
+}
+
+function cssText(bundle: Bundle, name: string): string | null {
+  const asset = bundle[name]
+  if (!asset || asset.type !== 'asset') return null
+  const text = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+  return movable(text) ? text : null
+}
+
+// The page icon is a few hundred bytes; as a file it was one more request on those six
+// connections while the scripts waited. The file stays for the manifest.
+const ICON_LINK = /(<link rel="icon" href=)"\/icon\.svg"/
+
+function iconData(): string {
+  const svg = readFileSync(new URL('../public/icon.svg', import.meta.url), 'utf8').trim()
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`
+}
 
 export function firstScreenPreload(page = 'src/pages/recommend/index.vue'): Plugin {
   return {
@@ -14,21 +48,44 @@ export function firstScreenPreload(page = 'src/pages/recommend/index.vue'): Plug
       handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return html
+        html = html.replace(ICON_LINK, (_, head: string) => `${head}"${iconData()}"`)
         const start = Object.values(bundle).find((c) => c.type === 'chunk' && !!c.facadeModuleId?.replace(/\\/g, '/').endsWith(page))
         if (!start || start.type !== 'chunk') return html
         const scripts = new Set<string>()
-        const styles = new Set<string>()
+        const pageStyles: string[] = []
+        // The order the page's loader would apply them in: a chunk's imports before its own.
         const visit = (name: string): void => {
           const c = bundle[name]
           if (!c || c.type !== 'chunk' || scripts.has(name)) return
           scripts.add(name)
-          for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css)
           for (const i of c.imports) visit(i)
+          for (const css of c.viteMetadata?.importedCss ?? []) pageStyles.push(css)
         }
         visit(start.fileName)
+
+        const inlined: string[] = []
+        let styles = ''
+        html = html.replace(STYLESHEET_LINK, (link, name: string) => {
+          const text = cssText(bundle, name)
+          if (text === null) return link
+          inlined.push(name)
+          styles += text
+          return ''
+        })
         const tags: HtmlTagDescriptor[] = []
         for (const f of scripts) if (!html.includes(`/${f}"`)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' })
-        for (const f of styles) if (!html.includes(`/${f}"`)) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' })
+        for (const f of pageStyles) {
+          if (inlined.includes(f) || html.includes(`/${f}"`)) continue
+          const text = cssText(bundle, f)
+          if (text === null) {
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' })
+            continue
+          }
+          inlined.push(f)
+          styles += text
+        }
+        if (styles) tags.push({ tag: 'style', children: styles, injectTo: 'head' })
+        for (const f of inlined) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', href: `/${f}`, disabled: true }, injectTo: 'head' })
         return { html, tags }
       },
     },
