@@ -11,6 +11,8 @@ export interface Pieces {
   drawn: Ref<number>
   /** Draws up to `n`: `first` more at once (at the start only), then `step` more per task. */
   grow: (n: number) => void
+  /** Whether all asked for is drawn: a column still being drawn is short and looks scrolled to its end. */
+  done: () => boolean
 }
 
 export function createPieces(step: number, first = step): Pieces {
@@ -29,5 +31,5 @@ export function createPieces(step: number, first = step): Pieces {
     if (drawn.value === 0 && first > 0) next(first)
     else inNextTask(() => next(step))
   }
-  return { drawn, grow }
+  return { drawn, grow, done: () => drawn.value >= target }
 }
