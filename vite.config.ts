@@ -108,7 +108,7 @@ export default defineConfig({
   plugins: [
     iconFontFilePlugin(),
     rpxPlugin(),
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [VantResolver()] }),
     firstScreenPreload(),
     precompressPlugin(),
@@ -122,7 +122,9 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            // What the entry needs at start, as one file rather than a dozen behind six connections.
+            // What the entry needs at start, as two files rather than a dozen behind six connections:
+            // as one, its 77 KB took a fresh connection's slow start a round trip longer.
+            { name: 'vue', test: /node_modules[\\/]@vue[\\/]/, includeDependenciesRecursively: false, priority: 2 },
             { name: 'app', tags: ['$initial'], includeDependenciesRecursively: false, priority: 1 },
             { name: 'first-screen', test: FIRST_SCREEN, includeDependenciesRecursively: false },
             { name: 'home', test: HOME_FIRST_SCREEN, includeDependenciesRecursively: false },

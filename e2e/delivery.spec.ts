@@ -145,6 +145,28 @@ test.describe('the first song\'s music', () => {
   })
 })
 
+test('the page shows the car whose picture was asked for first', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstCar?: { src: string } }
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) {
+        if (!(n instanceof Element) || w.__firstCar) continue
+        const img = [n, ...n.querySelectorAll('*')].find((e) => e.matches('.car-box__picture:not(.car-box__placeholder)'))
+        if (img) w.__firstCar = { src: (img as HTMLImageElement).src }
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto('/')
+  await expect(page.locator('.car-box__picture:not(.car-box__placeholder)').first()).toBeVisible()
+  const { shown, asked } = await page.evaluate(() => ({
+    shown: (window as unknown as { __firstCar: { src: string } }).__firstCar,
+    asked: performance.getEntriesByType('resource').filter((r) => /\/player\/car\//.test(r.name)).map((r) => ({ name: r.name })),
+  }))
+  // The car picked early is the one the page shows, and its picture was fetched once.
+  expect(asked[0]!.name).toBe(shown.src)
+  expect(asked.filter((r) => r.name === shown.src)).toHaveLength(1)
+})
+
 test('the first screen comes as a few script files; the file layer and the icon font wait for the car picture', async ({ page }) => {
   await recordTimeline(page)
   await page.goto('/')

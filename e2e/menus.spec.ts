@@ -180,6 +180,20 @@ async function ringColour(page: Page): Promise<[number, number, number] | null> 
   })
 }
 
+/** How many visible pixels of the shown car's rings lie within 30 of the colour on each channel. */
+async function ringPixelsNear(page: Page, [r, g, b]: [number, number, number]): Promise<number> {
+  return page.evaluate(([r, g, b]) => {
+    const c = document.querySelector<HTMLCanvasElement>('[data-test="car-info"][data-active="1"] canvas[data-test="sound-canvas"]')
+    if (!c || !c.width) return 0
+    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let n = 0
+    for (let i = 0; i < d.length; i += 4) {
+      if (d[i + 3]! >= 48 && Math.abs(d[i]! - r) <= 30 && Math.abs(d[i + 1]! - g) <= 30 && Math.abs(d[i + 2]! - b) <= 30) n++
+    }
+    return n
+  }, [r, g, b] as const)
+}
+
 test('the car opens the settings, "打开取色器" the picker; a drag recolours the rings and is kept after a reload', async ({ page }) => {
   const errors = watchErrors(page)
   await openPlayer(page)
@@ -203,10 +217,8 @@ test('the car opens the settings, "打开取色器" the picker; a drag recolours
   await expect.poll(colour).toBe('rgb(0,255,117)')
   await page.getByTestId('color-dim').click({ position: { x: 20, y: 20 } })
   await expect(page.getByTestId('color-select')).toHaveAttribute('data-open', '0')
-  // The rings glow, so their commonest pixel lies near the colour rather than on it.
-  const near = (c: [number, number, number] | null, [r, g, b]: number[]) =>
-    !!c && Math.abs(c[0] - r!) <= 30 && Math.abs(c[1] - g!) <= 30 && Math.abs(c[2] - b!) <= 30
-  await expect.poll(async () => near(await ringColour(page), [0, 255, 117]), { timeout: 25_000 }).toBe(true)
+  // The rings glow: their see-through pixels carry the colour, while hardly any pixel is opaque.
+  await expect.poll(() => ringPixelsNear(page, [0, 255, 117]), { timeout: 25_000 }).toBeGreaterThan(20)
   await page.reload()
   await expect.poll(async () => (await current(page)).playing, { timeout: 20_000 }).toBe(true)
   expect(await colour()).toBe('rgb(0,255,117)')

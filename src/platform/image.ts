@@ -5,6 +5,8 @@ export interface ImageService {
   downloadFile(url: string): Promise<{ tempFilePath: string }>
   /** Re-encodes the picture as JPEG; quality on the shell's scale of 1 to 100. */
   compressImage(o: { src: string; quality: number }): Promise<{ tempFilePath: string }>
+  /** Starts loading a picture a page is about to show, so it is there when the page is drawn. */
+  warm(url: string): void
 }
 
 export function createBrowserImage(): ImageService {
@@ -39,6 +41,12 @@ export function createBrowserImage(): ImageService {
       if (!blob) throw new Error('compressImage:fail encode')
       return { tempFilePath: URL.createObjectURL(blob) }
     },
+    warm(url) {
+      if (!url) return
+      const img = new Image()
+      img.fetchPriority = 'high'
+      img.src = url
+    },
   }
 }
 
@@ -47,6 +55,7 @@ export interface TestImage extends ImageService {
   failDownload: boolean
   failCompress: boolean
   compressed: Array<{ src: string; quality: number }>
+  warmed: string[]
 }
 
 export function createTestImage(): TestImage {
@@ -55,6 +64,8 @@ export function createTestImage(): TestImage {
     failDownload: false,
     failCompress: false,
     compressed: [],
+    warmed: [],
+    warm: (url) => void t.warmed.push(url),
     previewImage: (o) => void t.previews.push(o),
     async downloadFile(url) {
       if (t.failDownload) throw new Error('downloadFile:fail')

@@ -6,6 +6,8 @@ import { getCarStyleAll, getRecommendPlayList } from '@/apis/recommend'
 import { startLaunchReads } from '@/apis/launchReads'
 import { useRootStore } from '@/store'
 import { getStorageSync } from '@/utils/utils'
+import { pageLoader } from '@/pageComponents'
+import { ENTRY_PAGE } from '@/pageTable'
 
 /** The list saved by the last run, as stored; null when there is none to play again. */
 export function savedPlaylist(): unknown[] | null {
@@ -24,8 +26,18 @@ export function firstFeedType(): 0 | 1 {
   return root.otherCarStatus && root.settingTabType === 'mine' ? 1 : 0
 }
 
+let catalogue: ReturnType<typeof getCarStyleAll> | undefined
+
+/** The catalogue read started at launch, if there was one; the page still takes it as usual. */
+export function launchCatalogue(): ReturnType<typeof getCarStyleAll> | undefined {
+  return catalogue
+}
+
 /** At launch, when the player is among the first pages: its reads start before it is drawn. */
 export function startPlayerReads(): void {
   const feed = savedPlaylist() ? [] : [() => getRecommendPlayList(firstFeedType(), '', 20)]
-  startLaunchReads([() => getCarStyleAll(), ...feed])
+  startLaunchReads([() => (catalogue = getCarStyleAll()), ...feed])
+  // The page's code comes with them, not when the page is drawn: it picks the first car as soon
+  // as the catalogue answers, so the car's picture loads while the page is being drawn.
+  void pageLoader(ENTRY_PAGE)().catch(() => undefined)
 }

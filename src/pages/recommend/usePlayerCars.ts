@@ -13,7 +13,12 @@ import { usePlayerStore } from '@/store/player'
 import { $cache } from '@/utils/cache'
 import { getStorageSync, setStorageSync } from '@/utils/utils'
 import { parseLyrics } from '@/utils/common'
+import { _getPath } from '@/mixin/common'
+import { platform } from '@/platform'
+import { afterFirstScreen } from '@/utils/firstScreen'
 import type { TimedLine } from './components/lyricLines'
+import { carPictures } from './components/carPicture'
+import { launchCatalogue } from './launchReads'
 import {
   applyGeneralCar, keepCatalogue, mineModeCars, patchFirstStyle, pickRandom, randomModeCars, settleDetailIndex,
   type ModelLike,
@@ -23,6 +28,32 @@ import {
 export type PlayerCar = ModelLike & Record<string, unknown>
 
 const NO_FRAMES: number[][] = []
+
+// The first car is picked as soon as the catalogue asked for at launch answers, and its picture
+// is asked for at once: it then loads while the page is drawn, and the page's first frame shows
+// it, instead of one picture load later. The current song takes it until the first screen is out.
+let firstPick: unknown
+void afterFirstScreen().then(() => {
+  firstPick = undefined
+})
+function pickFirstCar(): void {
+  const early = launchCatalogue()
+  if (!early) return
+  void early.then(
+    (res) => {
+      const root = useRootStore()
+      // The listener's own cars are not known yet.
+      if (root.settingTabType !== 'random' && $cache.get('token')) return
+      const car = pickRandom(randomModeCars(keepCatalogue<PlayerCar>(res?.data?.data)))
+      const picture = carPictures(car)[0]
+      if (!car || !picture) return
+      firstPick = car.style_id
+      platform.image.warm(_getPath(picture))
+    },
+    () => undefined,
+  )
+}
+pickFirstCar()
 
 export function usePlayerCars() {
   const player = usePlayerStore()
@@ -38,6 +69,11 @@ export function usePlayerCars() {
 
   function getRandomCar(): PlayerCar | undefined {
     return pickRandom(carsStyle.value)
+  }
+
+  /** The car picked when the catalogue came, while it is still the one to show first. */
+  function firstCar(): PlayerCar | undefined {
+    return firstPick === undefined ? undefined : carsStyle.value.find((c) => c.style_id === firstPick)
   }
 
   function getDetailIndex(car: PlayerCar | null | undefined): void {
@@ -168,7 +204,7 @@ export function usePlayerCars() {
 
   return {
     carsStyleAll, carsStyle, sharedInnerCurrent, playerCover, soundFrame, lrcArr,
-    getRandomCar, getDetailIndex, updateCarList, getRecommendList, getSoundFrameFun, getLrcByIdFun,
+    getRandomCar, firstCar, getDetailIndex, updateCarList, getRecommendList, getSoundFrameFun, getLrcByIdFun,
     getSoundTestFun, handleInnerChange, restoreInner, isMineMode, dispose,
   }
 }
