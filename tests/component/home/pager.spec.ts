@@ -94,8 +94,22 @@ vi.mock('@/pages/index/components/gallery/index.vue', () => tab('t-gallery'))
 vi.mock('@/pages/index/components/home/index.vue', () => tab('t-feed'))
 vi.mock('@/pages/index/components/singer/index.vue', () => tab('t-singer'))
 
+// The tasks the pager draws its gallery in, run by hand.
+const tasks = vi.hoisted(() => ({ queue: [] as Array<() => void> }))
+vi.mock('@/platform/pageDraw', async (original) => ({
+  ...(await original<typeof import('@/platform/pageDraw')>()),
+  inNextTask: (fn: () => void) => void tasks.queue.push(fn),
+}))
+async function runTasks() {
+  while (tasks.queue.length) {
+    tasks.queue.shift()!()
+    await flushPromises()
+  }
+}
+
 describe('home pager', () => {
   beforeEach(() => {
+    tasks.queue = []
     vi.useFakeTimers()
     setActivePinia(createPinia())
   })
@@ -105,13 +119,23 @@ describe('home pager', () => {
     if (system) installTestPlatform({ system: system as never })
     const w = mount(Pager, { props: { sleep }, global: { plugins: [createPinia()] } })
     await flushPromises()
+    // The gallery comes a task after the pager.
+    await runTasks()
     return w
   }
   const attr = (w: Awaited<ReturnType<typeof mountPager>>, t: string, a: string) => w.find(`[data-test="${t}"]`).attributes(a)
 
+  it('draws the gallery a task after the pager, not in the same one', async () => {
+    const w = mount(Pager, { props: { sleep: false }, global: { plugins: [createPinia()] } })
+    await flushPromises()
+    expect(w.find('[data-test="home"]').exists()).toBe(true)
+    expect(w.find('[data-test="t-gallery"]').exists()).toBe(false)
+    await runTasks()
+    expect(w.find('[data-test="t-gallery"]').exists()).toBe(true)
+  })
+
   it('makes the feed after 1000 ms and the circles after 1500 ms', async () => {
     const w = await mountPager()
-    expect(w.find('[data-test="t-gallery"]').exists()).toBe(true)
     expect(w.findAll('[data-test="pager-empty"]')).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(999)
     expect(w.find('[data-test="t-feed"]').exists()).toBe(false)
