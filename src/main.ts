@@ -16,6 +16,7 @@ import { exposeForTests } from '@/platform/testHooks'
 import { drawFirstPagesApart, inNextTask } from '@/platform/pageDraw'
 import { afterFirstScreen, armFirstScreenWait } from '@/utils/firstScreen'
 import { startPlayerReads } from '@/pages/recommend/launchReads'
+import { startGalleryReads } from '@/pages/index/components/gallery/launchReads'
 import { ENTRY_PAGE } from '@/pageTable'
 import iconFontUrl from 'virtual:xy-icon-font'
 
@@ -27,6 +28,7 @@ import './styles/global.css'
 // Long enough for the first screen on a slow phone network; pages without a first picture wait it out.
 armFirstScreenWait(4000)
 const ICON_FONT_WAIT_MS = 1500
+const GALLERY_FIRST = ['pages/index/index', 'pages/gallery/index']
 
 setupCacheModule()
 // The launch arguments are the address that opened the app; read them before the page
@@ -70,6 +72,8 @@ platform.pages.start()
 // while on a slow phone: the car picture waits for their answers. Beneath another first page,
 // the player starts once that page has its first screen.
 if (platform.pages.top()?.route === ENTRY_PAGE) startPlayerReads()
+// The same for the gallery when the home tab (or the gallery's own page) opens the app.
+else if (GALLERY_FIRST.includes(platform.pages.top()?.route ?? '')) startGalleryReads()
 // The file layer carries the name-order dictionary (a third of the app's code): it loads once
 // the first screen has its picture, so it never competes with it; its start-up clean-up of the
 // download folder and the USB plugin's start run then.

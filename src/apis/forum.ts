@@ -5,6 +5,7 @@
 import request from '@/utils/request'
 import type { BannerItem, FeedEntry, Id, PageList, Post, PostBody, RawResponse, Recommendation, SongEntry, SongListDetail, SingerCircle, TopicInfo } from './types'
 import { Z, enc } from './forms'
+import { launchRead } from './launchReads'
 
 export interface PostListQuery {
   page: number
@@ -157,7 +158,8 @@ export function getGuide(id: Id, page = 1, limit = 9): Promise<RawResponse<{ pla
 }
 
 export function getGallery(): Promise<RawResponse<GalleryData>> {
-  return request.get(`${Z}gallery/index`, {}, {})
+  const url = `${Z}gallery/index`
+  return launchRead(url, () => request.get(url, {}, {}))
 }
 
 export function getSongNew(q: { page: number; limit: number }): Promise<RawResponse<PageList<SongEntry & { is_bespeak?: number }>>> {
@@ -170,11 +172,13 @@ export function getRecommendations(body: { ids: Id[]; bespeak: 0 | 1 }): Promise
 
 export function getRecommendation(q: RecommendationQuery = {}): Promise<RawResponse<PageList<Recommendation>>> {
   const { page = 1, limit = 10, sort = 'new', is_free = 0 } = q
-  return request.get(`${Z}gallery/recommendation`, { page, limit, sort, is_free }, {})
+  const url = `${Z}gallery/recommendation`
+  return launchRead(`${url}?page=${page}&limit=${limit}&sort=${sort}&is_free=${is_free}`, () => request.get(url, { page, limit, sort, is_free }, {}))
 }
 
 export function getRecommendationBanner(): Promise<RawResponse<{ banner?: BannerItem[] }>> {
-  return request.get(`${Z}gallery/recommendation/banner`, {}, {})
+  const url = `${Z}gallery/recommendation/banner`
+  return launchRead(url, () => request.get(url, {}, {}))
 }
 
 export function getRecommendationBell(id: Id): Promise<RawResponse<{ mp3_path?: string; aiff_path?: string }>> {

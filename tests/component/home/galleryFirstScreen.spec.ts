@@ -10,6 +10,20 @@ vi.mock('@/utils/firstScreen', async (original) => ({
   markFirstScreenDrawn: () => void (marks.drawn += 1),
 }))
 
+// The tasks the gallery draws its later pieces in, run by hand.
+const tasks = vi.hoisted(() => ({ queue: [] as Array<() => void> }))
+vi.mock('@/platform/pageDraw', async (original) => ({
+  ...(await original<typeof import('@/platform/pageDraw')>()),
+  inNextTask: (fn: () => void) => void tasks.queue.push(fn),
+}))
+const runTask = async () => {
+  tasks.queue.shift()?.()
+  await flushPromises()
+}
+const runTasks = async () => {
+  while (tasks.queue.length) await runTask()
+}
+
 const { h, mountIt } = useHarness()
 const ok = (data: unknown) => ({ statusCode: 200, data: { status: 200, data, msg: '' } })
 const song = (id: number) => ({ id, name: `歌${id}`, singer: '林夕岚', cover_path: `player/cover/${id}.svg` })
@@ -35,6 +49,7 @@ const paint = async () => {
 beforeEach(() => {
   marks.drawn = 0
   frames = []
+  tasks.queue = []
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f))
 })
@@ -44,6 +59,7 @@ async function mountGallery(answer: unknown) {
   h.t.http.transport.when('gallery/index', answer as never)
   const w = mountIt(Gallery)
   await flushPromises()
+  await runTasks()
   return w
 }
 
@@ -103,7 +119,32 @@ describe('gallery layout while it reads', () => {
     expect(editor()).toContain('display: none')
     answerNow()
     await flushPromises()
+    await runTasks()
     expect(editor()).not.toContain('display: none')
+  })
+
+  it('draws the top cards with the answer and the sections below them one a task, the segment list last', async () => {
+    let answerNow: () => void = () => undefined
+    const held = new Promise<void>((r) => (answerNow = r))
+    const w = await mountGallery(async () => {
+      await held
+      return ok(GALLERY)
+    })
+    const drawn = () => ({
+      top: w.find('[data-test="themed-picture"]').exists(),
+      newSongs: w.find('[data-test="new-song"]').exists(),
+      goodSongs: w.find('[data-test="good-song"]').exists(),
+      list: !(w.get('[data-test="editor-section"]').attributes('style') ?? '').includes('display: none'),
+    })
+    answerNow()
+    await flushPromises()
+    expect(drawn()).toEqual({ top: true, newSongs: false, goodSongs: false, list: false })
+    await runTask()
+    expect(drawn()).toEqual({ top: true, newSongs: true, goodSongs: false, list: false })
+    await runTask()
+    expect(drawn()).toEqual({ top: true, newSongs: true, goodSongs: true, list: false })
+    await runTask()
+    expect(drawn()).toEqual({ top: true, newSongs: true, goodSongs: true, list: true })
   })
 })
 

@@ -171,6 +171,8 @@ describe('player page', () => {
     vi.mocked(getRecommendPlayList).mockImplementationOnce(() => ok(songs(3)) as never)
     const ctx = new PageContext(1, 'pages/recommend/index', {})
     const w = mount(Recommend, { global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { TabBar: true, LrcInfoPopup: true } } })
+    // Not even that slot in the task that mounts it: it follows a task later.
+    expect(w.findAllComponents(CarInfo)).toHaveLength(0)
     ctx.markLoaded()
     await flushPromises()
     await vi.dynamicImportSettled()

@@ -9,6 +9,7 @@ import { getRecommendation, getRecommendationBanner } from '@/apis/forum'
 import { usePlayerStore } from '@/store/player'
 import { createLatest } from '../tabColumn'
 import { recommendSong } from './recommend'
+import { FIRST_RECOMMENDATIONS } from './launchReads'
 
 export type Sort = 'hot' | 'new'
 
@@ -25,7 +26,7 @@ const defaultDeps: SectionDeps = {
 export function createEditorSection(deps: SectionDeps = defaultDeps) {
   const s = reactive({
     editorRecommends: [] as Recommendation[],
-    params: { page: 1, limit: 10, sort: 'hot' as Sort, is_free: 0 as 0 | 1 },
+    params: { ...FIRST_RECOMMENDATIONS } as { page: number; limit: number; sort: Sort; is_free: 0 | 1 },
     loading: false,
     loadingMore: false,
     noMoreData: false,

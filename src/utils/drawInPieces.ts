@@ -1,0 +1,35 @@
+/**
+ * A tab's sections and a list's cards drawn in one go make one long task on a slow phone, in
+ * which a tap waits for all of it. Drawn a few at a time, one piece per task, the first screen's
+ * part is out first and the browser can answer between the pieces.
+ */
+import { ref, type Ref } from 'vue'
+import { inNextTask } from '@/platform/pageDraw'
+
+export interface Pieces {
+  /** How many are to be drawn now. */
+  drawn: Ref<number>
+  /** Draws up to `n`: `first` more at once (at the start only), then `step` more per task. */
+  grow: (n: number) => void
+  /** Whether all asked for is drawn: a column still being drawn is short and looks scrolled to its end. */
+  done: () => boolean
+}
+
+export function createPieces(step: number, first = step): Pieces {
+  const drawn = ref(0)
+  let target = 0
+  let running = false
+  const next = (by: number) => {
+    drawn.value = Math.min(target, drawn.value + by)
+    if (drawn.value < target) inNextTask(() => next(step))
+    else running = false
+  }
+  function grow(n: number): void {
+    target = Math.max(target, n)
+    if (running || drawn.value >= target) return
+    running = true
+    if (drawn.value === 0 && first > 0) next(first)
+    else inNextTask(() => next(step))
+  }
+  return { drawn, grow, done: () => drawn.value >= target }
+}
