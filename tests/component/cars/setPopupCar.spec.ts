@@ -154,13 +154,27 @@ describe('colours', () => {
 
   it('drops a style answer once another style is current', async () => {
     let answer: (v: unknown) => void = () => undefined
+    vi.mocked(getStyleDetail).mockClear()
     vi.mocked(getStyleDetail).mockReturnValueOnce(new Promise((r) => (answer = r)) as never)
-    const { vm } = setup()
-    const later = vm.init()
-    answer(ok([{ detail: [combo(1, '绿', '绿', 1)] }]))
-    await later
+    const { vm, player } = setup()
+    const other = { ...carStyle(), style_id: 3022, styleId: 3022, style: [{ ...carStyle().style[0]!, id: 3022 }] }
+    ;(player as unknown as { currentSong: unknown }).currentSong = { id: 2, name: 't', class: 0, carStyle: other }
     await settle()
+    answer(ok([{ detail: [combo(1, '绿', '绿', 1)] }]))
+    await settle()
+    expect(vi.mocked(getStyleDetail).mock.calls.map((c) => c[0])).toEqual([3021, 3022])
     expect(vm.modelColor).toBe('白')
+  })
+
+  it('asks once for a style while a read of it is under way, and again once it has answered', async () => {
+    vi.mocked(getStyleDetail).mockClear()
+    const { vm } = setup()
+    void vm.init()
+    void vm.init()
+    await settle()
+    expect(getStyleDetail).toHaveBeenCalledTimes(1)
+    await vm.init()
+    expect(getStyleDetail).toHaveBeenCalledTimes(2)
   })
 })
 
