@@ -10,21 +10,11 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from '../e2e/chromium.ts'
+import { MARK_BLUE, MARK_GREY, TAB_MARKS } from '../src/pages/index/components/TabBar/marks.ts'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
-const GREY = '#939393'
-const BLUE = '#4da0ff'
-
-const stroke = (color: string, body: string) =>
-  `<g fill="none" stroke="${color}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">${body}</g>`
-
-const home = '<path d="M8 22 L24 9 L40 22"/><path d="M12 19 V39 H36 V19"/><path d="M20 39 V29 H28 V39"/>'
-const community = '<circle cx="24" cy="24" r="15"/><path d="M17 26 q7 7 14 0"/><circle cx="18.5" cy="20" r="1.2"/><circle cx="29.5" cy="20" r="1.2"/>'
-const message = '<path d="M9 12 H39 V33 H23 L15 40 V33 H9 Z"/><path d="M16 22 H32"/>'
-const mine = '<circle cx="24" cy="17" r="8"/><path d="M9 40 q15 -16 30 0"/>'
-
-const icon = (body: string, color: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">${stroke(color, body)}</svg>`
+const GREY = MARK_GREY
+const BLUE = MARK_BLUE
 
 /** A drawing, its size in points and, where three times is too heavy, its own scale. */
 // The tab bar's marks are drawn at 48 rpx, about 25 px on a phone: 1.6 times still covers a
@@ -32,23 +22,11 @@ const icon = (body: string, color: string) =>
 const TAB_SCALE = 1.6
 type Picture = { svg: string; w: number; h: number; scale?: number }
 const ICONS: Record<string, Picture> = {
-  'static/my/tab_icon1.png': { svg: icon(home, GREY), w: 48, h: 48, scale: TAB_SCALE },
-  'static/my/tab_active_icon1.png': { svg: icon(home, BLUE), w: 48, h: 48, scale: TAB_SCALE },
-  'static/my/tab_icon5.png': { svg: icon(community, GREY), w: 48, h: 48, scale: TAB_SCALE },
-  'static/my/tab_active_icon5.png': { svg: icon(community, BLUE), w: 48, h: 48, scale: TAB_SCALE },
-  'static/my/tab_icon4.png': { svg: icon(message, GREY), w: 48, h: 48, scale: TAB_SCALE },
-  'static/my/tab_active_icon4.png': { svg: icon(message, BLUE), w: 48, h: 48, scale: TAB_SCALE },
-  'static/my/tab_icon2.png': { svg: icon(mine, GREY), w: 48, h: 48, scale: TAB_SCALE },
-  'static/my/tab_active_icon2.png': { svg: icon(mine, BLUE), w: 48, h: 48, scale: TAB_SCALE },
-  // Over the centre cover: "no-play" while playing (tap pauses), "pause_icon" while paused (tap plays).
-  'static/my/no-play.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44" viewBox="0 0 44 44"><circle cx="22" cy="22" r="20" fill="rgba(0,0,0,.55)"/><rect x="15" y="13" width="4.5" height="18" rx="1.5" fill="#fff"/><rect x="24.5" y="13" width="4.5" height="18" rx="1.5" fill="#fff"/></svg>',
-    w: 44, h: 44, scale: TAB_SCALE,
-  },
-  'static/my/pause_icon.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44" viewBox="0 0 44 44"><circle cx="22" cy="22" r="20" fill="rgba(0,0,0,.55)"/><path d="M17 13 L31 22 L17 31 Z" fill="#fff"/></svg>',
-    w: 44, h: 44, scale: TAB_SCALE,
-  },
+  // The tab bar draws these itself (marks.ts); the files serve the other pages.
+  ...Object.fromEntries(Object.entries(TAB_MARKS).map(([path, svg]) => {
+    const side = /width="(\d+)"/.exec(svg)![1]
+    return [path.slice(1), { svg, w: Number(side), h: Number(side), scale: TAB_SCALE }]
+  })),
   'static/my/allLoadedIcon.png': {
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="140" height="64" viewBox="0 0 140 64"><path d="M10 32 H40 M100 32 H130" stroke="#3a3a3a" stroke-width="2"/><text x="70" y="38" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="16" fill="#6f6f6f" text-anchor="middle">已全部加载</text></svg>`,
     w: 140, h: 64,

@@ -166,6 +166,17 @@ describe('player page', () => {
     expect(play).toHaveBeenCalledOnce()
   })
 
+  it("leaves a shared link's song playing when it came while the first screen was drawn", async () => {
+    const { player, play } = stubPlayer()
+    vi.mocked(getRecommendPlayList).mockImplementationOnce(() => ok(songs(3)) as never)
+    const w = await mountPage({ firstScreen: true })
+    vi.spyOn(player, 'holdsLinkSong').mockReturnValue(true)
+    await w.find('img.car-box__picture').trigger('load')
+    await new Promise((r) => setTimeout(r, 60))
+    await flushPromises()
+    expect(play).not.toHaveBeenCalled()
+  })
+
   it('beneath another page it plays its song but draws only the shown slot until it is first shown', async () => {
     const { play } = stubPlayer()
     vi.mocked(getRecommendPlayList).mockImplementationOnce(() => ok(songs(3)) as never)

@@ -11,6 +11,7 @@ import { useUserStore } from '@/store/user'
 import { Range } from '@/components/Range'
 import TabBar from './TabBar.vue'
 import { badgeText, segmentCurrent, segmentStart } from './tabBar'
+import { markSource } from './marks'
 
 let pinia: ReturnType<typeof createPinia>
 
@@ -128,14 +129,15 @@ describe('TabBar look', () => {
     const w = mountBar({ value: 3, show: false })
     expect(w.get('[data-test="tab-3"]').classes()).toContain('tab-bar__item--active')
     expect(w.get('[data-test="tab-0"]').classes()).not.toContain('tab-bar__item--active')
-    expect(w.get('[data-test="tab-3"] img').attributes('src')).toContain('tab_active_icon5')
+    expect(w.get('[data-test="tab-3"] img').attributes('src')).toBe(markSource('/static/my/tab_active_icon5.png'))
+    expect(w.get('[data-test="tab-0"] img').attributes('src')).toBe(markSource('/static/my/tab_icon1.png'))
     expect(w.get('[data-test="tab-cover"] img').attributes('src')).toContain('covers%2Fa.jpg?imageMogr2/strip/thumbnail/100x700>')
     expect(w.find('[data-test="tab-mark"]').exists()).toBe(false)
     await w.setProps({ show: true })
-    expect(w.get('[data-test="tab-mark"]').attributes('src')).toContain('pause_icon')
+    expect(w.get('[data-test="tab-mark"]').attributes('src')).toBe(markSource('/static/my/pause_icon.png'))
     player.isPlaying = true
     await nextTick()
-    expect(w.get('[data-test="tab-mark"]').attributes('src')).toContain('no-play')
+    expect(w.get('[data-test="tab-mark"]').attributes('src')).toBe(markSource('/static/my/no-play.png'))
   })
 
   it('draws an empty centre frame without a current song', () => {
