@@ -10,11 +10,9 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from '../e2e/chromium.ts'
-import { MARK_BLUE, MARK_GREY, TAB_MARKS } from '../src/pages/index/components/TabBar/marks.ts'
+import { MARK_BLUE as BLUE, MARK_GREY as GREY, TAB_MARKS } from '../src/pages/index/components/TabBar/marks.ts'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
-const GREY = MARK_GREY
-const BLUE = MARK_BLUE
 
 /** A drawing, its size in points and, where three times is too heavy, its own scale. */
 // The tab bar's marks are drawn at 48 rpx, about 25 px on a phone: 1.6 times still covers a

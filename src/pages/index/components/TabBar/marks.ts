@@ -30,13 +30,12 @@ export const TAB_MARKS: Readonly<Record<string, string>> = {
   '/static/my/pause_icon.png': `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44" viewBox="0 0 44 44">${cover}<path d="M17 13 L31 22 L17 31 Z" fill="#fff"/></svg>`,
 }
 
-const sources = new Map<string, string>()
+// Made once: the tab bar asks for its marks at every redraw while a song plays.
+const SOURCES: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(TAB_MARKS).map(([path, svg]) => [path, `data:image/svg+xml,${encodeURIComponent(svg)}`]),
+)
 
 /** The mark's drawing as a picture address; empty for a path that is no tab bar mark. */
 export function markSource(path: string): string {
-  const svg = TAB_MARKS[path]
-  if (!svg) return ''
-  let src = sources.get(path)
-  if (!src) sources.set(path, (src = `data:image/svg+xml,${encodeURIComponent(svg)}`))
-  return src
+  return SOURCES[path] ?? ''
 }
