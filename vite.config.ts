@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { precompressPlugin } from './scripts/precompress.ts'
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts'
@@ -75,11 +75,18 @@ const ICON_FONT = fileURLToPath(new URL('./node_modules/.cache/xy-fonts/vant-ico
 const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/
 const FONT_FACE = /@font-face\{[^}]*font-family:vant-icon[^}]*\}/
 
+// The bundler may be reading the file for its `?url` import while the stylesheet's transform
+// comes by: a file rewritten in place can be read half-written (and a short one is then inlined
+// as an empty font). So it is written only when it changes, and whole, through a rename.
 function writeIconFont(css: string): void {
   const m = INLINE_FONT.exec(css)
   if (!m) return
+  const font = Buffer.from(m[1]!, 'base64')
+  if (existsSync(ICON_FONT) && readFileSync(ICON_FONT).equals(font)) return
   mkdirSync(dirname(ICON_FONT), { recursive: true })
-  writeFileSync(ICON_FONT, Buffer.from(m[1]!, 'base64'))
+  const part = `${ICON_FONT}.${process.pid}.part`
+  writeFileSync(part, font)
+  renameSync(part, ICON_FONT)
 }
 
 export function iconFontFilePlugin(): Plugin {
@@ -100,6 +107,13 @@ export function iconFontFilePlugin(): Plugin {
       if (!/vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
       writeIconFont(code)
       return { code: code.replace(FONT_FACE, ''), map: null }
+    },
+    // A font read short would be inlined or shipped broken, and the icons would never show.
+    generateBundle(_options, bundle) {
+      const size = readFileSync(ICON_FONT).length
+      const font = Object.values(bundle).find((f) => f.type === 'asset' && /vant-icon-[^/]*\.woff2$/.test(f.fileName))
+      if (font?.type === 'asset' && Buffer.byteLength(font.source) === size) return
+      this.error(`the icon font was not written whole (${size} bytes expected)`)
     },
   }
 }
