@@ -167,11 +167,11 @@ test('the page shows the car whose picture was asked for first', async ({ page }
   expect(asked.filter((r) => r.name === shown.src)).toHaveLength(1)
 })
 
-test('the first screen comes as a few script files; the file layer and the icon font wait for the car picture', async ({ page }) => {
+test('the first screen comes as a few script files; the file layer, the other pages\' table and the icon font wait for the car picture', async ({ page }) => {
   await recordTimeline(page)
   await page.goto('/')
   await playsFromSegmentStart(page)
-  const later = [/\/assets\/file-[^/]*\.js$/, /\/assets\/vant-icon-[^/]*\.woff2$/]
+  const later = [/\/assets\/file-[^/]*\.js$/, /\/assets\/pageLoaders-[^/]*\.js$/, /\/assets\/vant-icon-[^/]*\.woff2$/]
   await expect.poll(() => page.evaluate((res) => res.every((re) => performance.getEntriesByType('resource').some((r) => new RegExp(re).test(r.name))), later.map((r) => r.source)), { timeout: 10_000 }).toBe(true)
   const t = await timeline(page)
   const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => ({ name: r.name, at: r.startTime })))

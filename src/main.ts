@@ -18,6 +18,7 @@ import { afterFirstScreen, armFirstScreenWait } from '@/utils/firstScreen'
 import { startPlayerReads } from '@/pages/recommend/launchReads'
 import { startGalleryReads } from '@/pages/index/components/gallery/launchReads'
 import { ENTRY_PAGE } from '@/pageTable'
+import { loadPageTable } from '@/pageComponents'
 import iconFontUrl from 'virtual:xy-icon-font'
 
 // The pop-up sheet comes in with the toast's, ahead of it: loaded later by a page, the pop-up's
@@ -79,6 +80,8 @@ else if (GALLERY_FIRST.includes(platform.pages.top()?.route ?? '')) startGallery
 // download folder and the USB plugin's start run then.
 // Offline at that moment, it simply loads with its first use.
 void afterFirstScreen().then(() => setTimeout(() => void import('@/utils/file').catch(() => undefined), 0))
+// The table of the other pages follows, so that a tap on them finds it there.
+void afterFirstScreen().then(() => setTimeout(() => void loadPageTable().catch(() => undefined), 0))
 // In the browser the splash is the page's own cover while the scripts load: it goes once the first
 // screen is drawn instead of hiding a page that is ready (the launch still closes it at 2000 ms).
 void afterFirstScreen().then(() => platform.system.closeSplash())

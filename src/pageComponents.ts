@@ -1,22 +1,27 @@
 /**
- * Finds the component of each page path: `src/<path>.vue` when it exists, otherwise the
- * placeholder, so that every declared path opens. Each page is its own lazily loaded chunk.
+ * The page component of a path. The pages that open the app are loaded from here directly; every
+ * other page goes through the full table, whose preload lists (a tenth of the start-up code)
+ * would otherwise travel with the first screen. The table loads once the first screen is out.
  */
-import type { Component } from 'vue'
+import type { Loader } from './pageLoaders'
 
-type Loader = () => Promise<{ default: Component }>
-
-// Parts of pages are no pages: as glob entries each would become a chunk of its own and
-// lengthen the entry chunk's preload table. Folders named components hold parts, except the
-// two that hold pages.
-const found: Record<string, Loader> = {
-  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './pagesA/**/*.vue', './pagesB/**/*.vue', '!./**/components/**']),
-  ...import.meta.glob<{ default: Component }>(['./pages/index/components/blog/*.vue', './pagesA/setup/components/**/*.vue']),
-  ...import.meta.glob<{ default: Component }>('./components/avatarCropper/index.vue'),
+const FIRST_PAGES: Record<string, Loader> = {
+  'pages/recommend/index': () => import('./pages/recommend/index.vue'),
+  'pages/index/index': () => import('./pages/index/index.vue'),
+  'pages/gallery/index': () => import('./pages/gallery/index.vue'),
 }
 
-const placeholder: Loader = () => import('./components/PagePlaceholder.vue')
+let table: Promise<typeof import('./pageLoaders')> | null = null
+
+/** The full table; a failed load (offline) is asked again at the next page. */
+export function loadPageTable(): Promise<typeof import('./pageLoaders')> {
+  table ??= import('./pageLoaders').catch((err: unknown) => {
+    table = null
+    throw err
+  })
+  return table
+}
 
 export function pageLoader(route: string): Loader {
-  return found[`./${route}.vue`] ?? placeholder
+  return FIRST_PAGES[route] ?? (() => loadPageTable().then((t) => t.pageLoader(route)()))
 }

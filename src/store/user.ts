@@ -13,6 +13,7 @@ import { getMember, getUserDownloadStyles, updateCid } from '@/apis/member'
 import { unreadMessage } from '@/apis/message'
 import type { FavInfo, MemberInfo, Recommendation, UserDownloadStyles, UserInfo } from '@/apis/types'
 import { showOperationError } from '@/utils/collectToast'
+import { afterFirstScreen } from '@/utils/firstScreen'
 import { useDownloadStoreStore } from './downloadStore'
 
 export interface StyleArrEntry {
@@ -153,6 +154,8 @@ export const useUserStore = defineStore('user', {
 
     async getRecommendConfig(): Promise<void> {
       try {
+        // Only a pop-up shows these texts: at launch the read waits for the first screen.
+        await afterFirstScreen()
         const res = await getRecommendListConfig()
         const data = res.data?.data
         if (nonEmptyList(data?.list_desc)) this.recommendConfig.list_desc = data.list_desc

@@ -4,6 +4,7 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { $cache } from '@/utils/cache'
 import { useUserStore } from '@/store/user'
 import { useDownloadStoreStore } from '@/store/downloadStore'
+import { armFirstScreenWait, markFirstScreenDrawn } from '@/utils/firstScreen'
 import * as mine from '@/apis/mine'
 import * as search from '@/apis/search'
 import * as member from '@/apis/member'
@@ -239,6 +240,17 @@ describe('small actions', () => {
     s.recommendConfig.list_title = ['kept']
     await s.getRecommendConfig()
     expect(s.recommendConfig).toEqual({ list_desc: ['a'], list_title: ['kept'] })
+  })
+
+  it('getRecommendConfig asks only once the first screen is out', async () => {
+    vi.mocked(mine.getRecommendListConfig).mockResolvedValue(raw({ list_desc: ['b'] }))
+    armFirstScreenWait(60_000)
+    const done = useUserStore().getRecommendConfig()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(mine.getRecommendListConfig).not.toHaveBeenCalled()
+    markFirstScreenDrawn()
+    await done
+    expect(mine.getRecommendListConfig).toHaveBeenCalledTimes(1)
   })
 
   it('updateCid sends only a cached id', async () => {

@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+// The table of the other pages is a module of its own; these cases stand in for it to count its
+// loads and to make one fail as it would offline.
+let loads = 0
+let failNext = false
+function standInTable() {
+  vi.doMock('@/pageLoaders', () => {
+    loads++
+    if (failNext) {
+      failNext = false
+      throw new Error('offline')
+    }
+    return { pageLoader: (route: string) => () => Promise.resolve({ default: { name: `page:${route}` } }) }
+  })
+}
+
+async function fresh() {
+  vi.resetModules()
+  loads = 0
+  standInTable()
+  return import('@/pageComponents')
+}
+
+afterEach(() => {
+  failNext = false
+})
+
+describe('page components', () => {
+  it('loads the pages that open the app without the table', async () => {
+    const { pageLoader } = await fresh()
+    for (const route of ['pages/recommend/index', 'pages/index/index', 'pages/gallery/index']) {
+      const page = await pageLoader(route)()
+      expect(page.default).toBeTruthy()
+    }
+    expect(loads).toBe(0)
+  })
+
+  it('finds every other page through the table, loaded once', async () => {
+    const { pageLoader } = await fresh()
+    const [a, b] = await Promise.all([pageLoader('pagesA/login/index')(), pageLoader('pages/mine/index')()])
+    expect([a.default, b.default]).toEqual([{ name: 'page:pagesA/login/index' }, { name: 'page:pages/mine/index' }])
+    expect(loads).toBe(1)
+  })
+
+  it('asks for the table again after a failed load', async () => {
+    const { pageLoader } = await fresh()
+    failNext = true
+    await expect(pageLoader('pages/mine/index')()).rejects.toThrow()
+    await expect(pageLoader('pages/mine/index')()).resolves.toEqual({ default: { name: 'page:pages/mine/index' } })
+  })
+})
