@@ -57,6 +57,15 @@ const LIST_KIT = new RegExp(
     String.raw`src/pages/index/components/(Header\.vue|tabColumn\.ts|playToggle\.ts|bannerTap\.ts)`,
     String.raw`src/(store/appointment|utils/nearSrc)\.ts`,
     String.raw`vant/es/pull-refresh/`,
+    // Small modules the tab shares with other pages: as files of their own (a few hundred bytes
+    // each) they were two more rounds on the connections before the tab could draw.
+    String.raw`src/utils/(request1|drawInPieces)\.ts`,
+    String.raw`src/pages/index/setShow\.ts`,
+    String.raw`vant/es/(button/|composables/use-route)`,
+    String.raw`src/apis/(quota|comment)\.ts`,
+    String.raw`src/mixin/(share\.mixin|commentController)\.ts`,
+    String.raw`src/components/(tipDialog/|CommentFooterInput/)`,
+    String.raw`src/pagesB/comment/components/commentIds\.ts`,
   ].join('|'),
 )
 const CARD = new RegExp(

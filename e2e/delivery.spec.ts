@@ -185,6 +185,17 @@ test('the first screen comes as a few script files; the file layer, the other pa
   expect(scriptsBefore.length, scriptsBefore.map((r) => r.name).join('\n')).toBeLessThanOrEqual(8)
 })
 
+test('opened on the home tab, the document names the tab\'s scripts, which come as three files', async ({ page }) => {
+  await page.goto('/pages/index/index')
+  await expect(page.locator('[data-test="search-bar"]').first()).toBeVisible()
+  const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => ({ name: r.name, at: r.startTime })))
+  const firstApi = entries.find((r) => r.name.includes('/api/zelvaton/'))!
+  const tab = entries.filter((r) => /\/assets\/(home|list-kit|card)-[^/]*\.js$/.test(r.name))
+  expect(tab.map((r) => r.name.replace(/^.*\/assets\/([a-z-]+)-.*$/, '$1')).sort()).toEqual(['card', 'home', 'list-kit'])
+  // Asked for before the entry has run (it starts the first reads), not one round trip after it.
+  for (const r of tab) expect(r.at, r.name).toBeLessThan(firstApi.at)
+})
+
 test('offline when the late modules are due: no error, and the icon font comes once the network is back', async ({ page, context }) => {
   const errors = watchErrors(page)
   // A page with no first picture to report: the icon font is due after 1.5 s, the file layer after 4 s.

@@ -39,7 +39,21 @@ function iconData(): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`
 }
 
-export function firstScreenPreload(page = 'src/pages/recommend/index.vue'): Plugin {
+/**
+ * The pages that can open the app in place of the player, by address. The document is the same
+ * for every address, so a script in it names their scripts when the address is theirs: found by
+ * the page itself once the entry had run, they came one round trip after it.
+ */
+const ROUTE_PAGES: Record<string, string> = {
+  '/pages/index/index': 'src/pages/index/index.vue',
+  '/pages/gallery/index': 'src/pages/gallery/index.vue',
+}
+
+function routePreloadScript(files: Record<string, string[]>): string {
+  return `(function(p){var f=p[location.pathname.replace(/\\/+$/,'')]||[];for(var i=0;i<f.length;i++){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href='/'+f[i];document.head.appendChild(l)}})(${JSON.stringify(files)})`
+}
+
+export function firstScreenPreload(page = 'src/pages/recommend/index.vue', routePages = ROUTE_PAGES): Plugin {
   return {
     name: 'xy-first-screen-preload',
     apply: 'build',
@@ -49,19 +63,24 @@ export function firstScreenPreload(page = 'src/pages/recommend/index.vue'): Plug
         const bundle = ctx.bundle
         if (!bundle) return html
         html = html.replace(ICON_LINK, (_, head: string) => `${head}"${iconData()}"`)
-        const start = Object.values(bundle).find((c) => c.type === 'chunk' && !!c.facadeModuleId?.replace(/\\/g, '/').endsWith(page))
-        if (!start || start.type !== 'chunk') return html
-        const scripts = new Set<string>()
-        const pageStyles: string[] = []
-        // The order the page's loader would apply them in: a chunk's imports before its own.
-        const visit = (name: string): void => {
-          const c = bundle[name]
-          if (!c || c.type !== 'chunk' || scripts.has(name)) return
-          scripts.add(name)
-          for (const i of c.imports) visit(i)
-          for (const css of c.viteMetadata?.importedCss ?? []) pageStyles.push(css)
+        const chunkOf = (module: string) => Object.values(bundle).find((c) => c.type === 'chunk' && !!c.facadeModuleId?.replace(/\\/g, '/').endsWith(module))
+        // A page's files, in the order its loader would apply them: a chunk's imports before its own.
+        const filesOf = (fileName: string) => {
+          const scripts = new Set<string>()
+          const styles: string[] = []
+          const visit = (name: string): void => {
+            const c = bundle[name]
+            if (!c || c.type !== 'chunk' || scripts.has(name)) return
+            scripts.add(name)
+            for (const i of c.imports) visit(i)
+            for (const css of c.viteMetadata?.importedCss ?? []) styles.push(css)
+          }
+          visit(fileName)
+          return { scripts, styles }
         }
-        visit(start.fileName)
+        const start = chunkOf(page)
+        if (!start || start.type !== 'chunk') return html
+        const { scripts, styles: pageStyles } = filesOf(start.fileName)
 
         const inlined: string[] = []
         let styles = ''
@@ -86,6 +105,16 @@ export function firstScreenPreload(page = 'src/pages/recommend/index.vue'): Plug
         }
         if (styles) tags.push({ tag: 'style', children: styles, injectTo: 'head' })
         for (const f of inlined) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', href: `/${f}`, disabled: true }, injectTo: 'head' })
+
+        // Their styles are left to the page's loader: fetched first, at the highest priority, they
+        // held the connections the entry's scripts needed. The script ends the body, so that the
+        // entry's own files are asked for first and these take the connections they free.
+        const byRoute: Record<string, string[]> = {}
+        for (const [route, module] of Object.entries(routePages)) {
+          const c = chunkOf(module)
+          if (c?.type === 'chunk') byRoute[route] = [...filesOf(c.fileName).scripts].filter((f) => !scripts.has(f) && !html.includes(`/${f}"`))
+        }
+        if (Object.keys(byRoute).length) tags.push({ tag: 'script', children: routePreloadScript(byRoute), injectTo: 'body' })
         return { html, tags }
       },
     },
