@@ -12,6 +12,7 @@
  */
 import { readFileSync } from 'node:fs'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
+import { GALLERY_FIRST_PAGES } from '../src/pageTable.ts'
 
 type Bundle = NonNullable<Parameters<Extract<NonNullable<Plugin['transformIndexHtml']>, { handler: unknown }>['handler']>[1]['bundle']>
 
@@ -44,10 +45,7 @@ function iconData(): string {
  * for every address, so a script in it names their scripts when the address is theirs: found by
  * the page itself once the entry had run, they came one round trip after it.
  */
-const ROUTE_PAGES: Record<string, string> = {
-  '/pages/index/index': 'src/pages/index/index.vue',
-  '/pages/gallery/index': 'src/pages/gallery/index.vue',
-}
+const ROUTE_PAGES: Record<string, string> = Object.fromEntries(GALLERY_FIRST_PAGES.map((route) => [`/${route}`, `src/${route}.vue`]))
 
 function routePreloadScript(files: Record<string, string[]>): string {
   return `(function(p){var f=p[location.pathname.replace(/\\/+$/,'')]||[];for(var i=0;i<f.length;i++){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href='/'+f[i];document.head.appendChild(l)}})(${JSON.stringify(files)})`

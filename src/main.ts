@@ -17,7 +17,7 @@ import { drawFirstPagesApart, inNextTask } from '@/platform/pageDraw'
 import { afterFirstScreen, armFirstScreenWait } from '@/utils/firstScreen'
 import { startPlayerReads } from '@/pages/recommend/launchReads'
 import { startGalleryReads } from '@/pages/index/components/gallery/launchReads'
-import { ENTRY_PAGE } from '@/pageTable'
+import { ENTRY_PAGE, GALLERY_FIRST_PAGES } from '@/pageTable'
 import { loadPageTable } from '@/pageComponents'
 import iconFontUrl from 'virtual:xy-icon-font'
 
@@ -29,7 +29,6 @@ import './styles/global.css'
 // Long enough for the first screen on a slow phone network; pages without a first picture wait it out.
 armFirstScreenWait(4000)
 const ICON_FONT_WAIT_MS = 1500
-const GALLERY_FIRST = ['pages/index/index', 'pages/gallery/index']
 
 setupCacheModule()
 // The launch arguments are the address that opened the app; read them before the page
@@ -74,14 +73,16 @@ platform.pages.start()
 // the player starts once that page has its first screen.
 if (platform.pages.top()?.route === ENTRY_PAGE) startPlayerReads()
 // The same for the gallery when the home tab (or the gallery's own page) opens the app.
-else if (GALLERY_FIRST.includes(platform.pages.top()?.route ?? '')) startGalleryReads()
+else if (GALLERY_FIRST_PAGES.includes(platform.pages.top()?.route ?? '')) startGalleryReads()
 // The file layer carries the name-order dictionary (a third of the app's code): it loads once
 // the first screen has its picture, so it never competes with it; its start-up clean-up of the
 // download folder and the USB plugin's start run then.
 // Offline at that moment, it simply loads with its first use.
-void afterFirstScreen().then(() => setTimeout(() => void import('@/utils/file').catch(() => undefined), 0))
-// The table of the other pages follows, so that a tap on them finds it there.
-void afterFirstScreen().then(() => setTimeout(() => void loadPageTable().catch(() => undefined), 0))
+// The table of the other pages comes with it, so that a tap on them finds it there.
+void afterFirstScreen().then(() => setTimeout(() => {
+  void import('@/utils/file').catch(() => undefined)
+  void loadPageTable().catch(() => undefined)
+}, 0))
 // In the browser the splash is the page's own cover while the scripts load: it goes once the first
 // screen is drawn instead of hiding a page that is ready (the launch still closes it at 2000 ms).
 void afterFirstScreen().then(() => platform.system.closeSplash())
