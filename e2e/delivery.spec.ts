@@ -167,11 +167,11 @@ test('the page shows the car whose picture was asked for first', async ({ page }
   expect(asked.filter((r) => r.name === shown.src)).toHaveLength(1)
 })
 
-test('the first screen comes as a few script files; the file layer, the other pages\' table and the icon font wait for the car picture', async ({ page }) => {
+test('the first screen comes as a few script files; the file layer, the other pages\' table, the developer panel and the icon font wait for the car picture', async ({ page }) => {
   await recordTimeline(page)
   await page.goto('/')
   await playsFromSegmentStart(page)
-  const later = [/\/assets\/file-[^/]*\.js$/, /\/assets\/pageLoaders-[^/]*\.js$/, /\/assets\/vant-icon-[^/]*\.woff2$/]
+  const later = [/\/assets\/file-[^/]*\.js$/, /\/assets\/pageLoaders-[^/]*\.js$/, /\/assets\/DevPanel-[^/]*\.js$/, /\/assets\/vant-icon-[^/]*\.woff2$/]
   await expect.poll(() => page.evaluate((res) => res.every((re) => performance.getEntriesByType('resource').some((r) => new RegExp(re).test(r.name))), later.map((r) => r.source)), { timeout: 10_000 }).toBe(true)
   const t = await timeline(page)
   const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => ({ name: r.name, at: r.startTime })))
@@ -194,6 +194,28 @@ test('opened on the home tab, the document names the tab\'s scripts, which come 
   expect(tab.map((r) => r.name.replace(/^.*\/assets\/([a-z-]+)-.*$/, '$1')).sort()).toEqual(['card', 'home', 'list-kit'])
   // Asked for before the entry has run (it starts the first reads), not one round trip after it.
   for (const r of tab) expect(r.at, r.name).toBeLessThan(firstApi.at)
+  // The player beneath draws nothing before the tab's first screen, and its code comes after the
+  // tab's reads have been answered.
+  const playerCode = /\/assets\/recommend-[^/]*\.js$/
+  await expect.poll(() => page.evaluate((re) => performance.getEntriesByType('resource').some((r) => new RegExp(re).test(r.name)), playerCode.source), { timeout: 10_000 }).toBe(true)
+  const all = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({ name: r.name, at: r.startTime, end: r.responseEnd })))
+  const reads = all.filter((r) => r.name.includes('/api/zelvaton/gallery/'))
+  expect(reads.length).toBeGreaterThan(0)
+  expect(all.find((r) => playerCode.test(r.name))!.at).toBeGreaterThanOrEqual(Math.min(...reads.map((r) => r.end)))
+})
+
+test('when the splash goes, the player already shows its caption and tab bar', async ({ page }) => {
+  // Read at the moment the splash leaves the page, before the next frame.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __atReveal?: { caption: boolean; tabBar: boolean } }
+    new MutationObserver((_, observer) => {
+      if (document.getElementById('splash') || !document.querySelector('[data-test="player-page"]')) return
+      observer.disconnect()
+      w.__atReveal = { caption: !!document.querySelector('[data-test="song-info"]'), tabBar: !!document.querySelector('[data-test="tab-bar"]') }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto('/')
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __atReveal?: object }).__atReveal)).toEqual({ caption: true, tabBar: true })
 })
 
 test('offline when the late modules are due: no error, and the icon font comes once the network is back', async ({ page, context }) => {

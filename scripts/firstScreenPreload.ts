@@ -1,7 +1,7 @@
 /**
- * Names the player page's own files in index.html, so the browser fetches them beside the
- * entry chunk instead of one round trip after it has run: the player is the first screen
- * both of "/" and of the home tab, which shows it beneath.
+ * Names the first page's own files in index.html, so the browser fetches them beside the entry
+ * chunk instead of one round trip after it has run: the player's for "/" and most addresses, the
+ * tab's for the home tab and the gallery (the player beneath them waits for their first screen).
  *
  * The first screen's styles travel inside the document. As five stylesheets they took five of
  * the browser's six connections the moment the document arrived, and every script waited for
@@ -48,7 +48,7 @@ function iconData(): string {
 const ROUTE_PAGES: Record<string, string> = Object.fromEntries(GALLERY_FIRST_PAGES.map((route) => [`/${route}`, `src/${route}.vue`]))
 
 function routePreloadScript(files: Record<string, string[]>): string {
-  return `(function(p){var f=p[location.pathname.replace(/\\/+$/,'')]||[];for(var i=0;i<f.length;i++){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href='/'+f[i];document.head.appendChild(l)}})(${JSON.stringify(files)})`
+  return `(function(p){var f=p[location.pathname.replace(/\\/+$/,'')]||p['*'];for(var i=0;i<f.length;i++){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href='/'+f[i];document.head.appendChild(l)}})(${JSON.stringify(files)})`
 }
 
 export function firstScreenPreload(page = 'src/pages/recommend/index.vue', routePages = ROUTE_PAGES): Plugin {
@@ -61,7 +61,8 @@ export function firstScreenPreload(page = 'src/pages/recommend/index.vue', route
         const bundle = ctx.bundle
         if (!bundle) return html
         html = html.replace(ICON_LINK, (_, head: string) => `${head}"${iconData()}"`)
-        const chunkOf = (module: string) => Object.values(bundle).find((c) => c.type === 'chunk' && !!c.facadeModuleId?.replace(/\\/g, '/').endsWith(module))
+        // A page's own chunk, or the shared one it was put into.
+        const chunkOf = (module: string) => Object.values(bundle).find((c) => c.type === 'chunk' && c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith(module)))
         // A page's files, in the order its loader would apply them: a chunk's imports before its own.
         const filesOf = (fileName: string) => {
           const scripts = new Set<string>()
@@ -90,7 +91,6 @@ export function firstScreenPreload(page = 'src/pages/recommend/index.vue', route
           return ''
         })
         const tags: HtmlTagDescriptor[] = []
-        for (const f of scripts) if (!html.includes(`/${f}"`)) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' })
         for (const f of pageStyles) {
           if (inlined.includes(f) || html.includes(`/${f}"`)) continue
           const text = cssText(bundle, f)
@@ -107,12 +107,14 @@ export function firstScreenPreload(page = 'src/pages/recommend/index.vue', route
         // Their styles are left to the page's loader: fetched first, at the highest priority, they
         // held the connections the entry's scripts needed. The script ends the body, so that the
         // entry's own files are asked for first and these take the connections they free.
-        const byRoute: Record<string, string[]> = {}
+        // Any other address opens on the player, or keeps it beneath its page: the player's scripts.
+        // Beneath the gallery's pages the player waits for their first screen, and so do its files.
+        const byRoute: Record<string, string[]> = { '*': [...scripts].filter((f) => !html.includes(`/${f}"`)) }
         for (const [route, module] of Object.entries(routePages)) {
           const c = chunkOf(module)
-          if (c?.type === 'chunk') byRoute[route] = [...filesOf(c.fileName).scripts].filter((f) => !scripts.has(f) && !html.includes(`/${f}"`))
+          if (c?.type === 'chunk') byRoute[route] = [...filesOf(c.fileName).scripts].filter((f) => !html.includes(`/${f}"`))
         }
-        if (Object.keys(byRoute).length) tags.push({ tag: 'script', children: routePreloadScript(byRoute), injectTo: 'body' })
+        tags.push({ tag: 'script', children: routePreloadScript(byRoute), injectTo: 'body' })
         return { html, tags }
       },
     },

@@ -18,7 +18,7 @@ import { afterFirstScreen, armFirstScreenWait } from '@/utils/firstScreen'
 import { startPlayerReads } from '@/pages/recommend/launchReads'
 import { startGalleryReads } from '@/pages/index/components/gallery/launchReads'
 import { ENTRY_PAGE, GALLERY_FIRST_PAGES } from '@/pageTable'
-import { loadPageTable } from '@/pageComponents'
+import { holdPlayerUntil, loadPageTable } from '@/pageComponents'
 import iconFontUrl from 'virtual:xy-icon-font'
 
 // The pop-up sheet comes in with the toast's, ahead of it: loaded later by a page, the pop-up's
@@ -29,6 +29,8 @@ import './styles/global.css'
 // Long enough for the first screen on a slow phone network; pages without a first picture wait it out.
 armFirstScreenWait(4000)
 const ICON_FONT_WAIT_MS = 1500
+// As long as the player itself waits beneath a page that reports no first screen.
+const PLAYER_BENEATH_WAIT_MS = 1500
 
 setupCacheModule()
 // The launch arguments are the address that opened the app; read them before the page
@@ -72,8 +74,12 @@ platform.pages.start()
 // while on a slow phone: the car picture waits for their answers. Beneath another first page,
 // the player starts once that page has its first screen.
 if (platform.pages.top()?.route === ENTRY_PAGE) startPlayerReads()
-// The same for the gallery when the home tab (or the gallery's own page) opens the app.
-else if (GALLERY_FIRST_PAGES.includes(platform.pages.top()?.route ?? '')) startGalleryReads()
+// The same for the gallery when the home tab (or the gallery's own page) opens the app; the
+// player's code beneath it waits for that page's first screen, as its reads do.
+else if (GALLERY_FIRST_PAGES.includes(platform.pages.top()?.route ?? '')) {
+  startGalleryReads()
+  holdPlayerUntil(Promise.race([afterFirstScreen(), new Promise<void>((resolve) => setTimeout(resolve, PLAYER_BENEATH_WAIT_MS))]))
+}
 // The file layer carries the name-order dictionary (a third of the app's code): it loads once
 // the first screen has its picture, so it never competes with it; its start-up clean-up of the
 // download folder and the USB plugin's start run then.

@@ -5,8 +5,18 @@
  */
 import type { Loader } from './pageLoaders'
 
+let playerHeld: Promise<void> = Promise.resolve()
+
+/**
+ * Opened on another page, the player beneath draws nothing until that page's first screen is out;
+ * its code (a fifth of the start-up scripts) waits as well, so as not to share the network with it.
+ */
+export function holdPlayerUntil(ready: Promise<void>): void {
+  playerHeld = ready
+}
+
 const FIRST_PAGES: Record<string, Loader> = {
-  'pages/recommend/index': () => import('./pages/recommend/index.vue'),
+  'pages/recommend/index': () => playerHeld.then(() => import('./pages/recommend/index.vue')),
   'pages/index/index': () => import('./pages/index/index.vue'),
   'pages/gallery/index': () => import('./pages/gallery/index.vue'),
 }

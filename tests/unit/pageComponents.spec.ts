@@ -27,13 +27,28 @@ afterEach(() => {
 })
 
 describe('page components', () => {
-  it('loads the pages that open the app without the table', async () => {
+  // The three real pages and all they import are compiled here on first use: seconds on a cold run.
+  it('loads the pages that open the app without the table', { timeout: 60_000 }, async () => {
     const { pageLoader } = await fresh()
     for (const route of ['pages/recommend/index', 'pages/index/index', 'pages/gallery/index']) {
       const page = await pageLoader(route)()
       expect(page.default).toBeTruthy()
     }
     expect(loads).toBe(0)
+  })
+
+  it('holds the player\'s code until the page above it has its first screen', { timeout: 60_000 }, async () => {
+    const { pageLoader, holdPlayerUntil } = await fresh()
+    // Loaded once unheld, the module is at hand: only the hold can keep the next load waiting.
+    await pageLoader('pages/recommend/index')()
+    let open!: () => void
+    holdPlayerUntil(new Promise<void>((resolve) => (open = resolve)))
+    let loaded = false
+    const player = pageLoader('pages/recommend/index')().then((m) => ((loaded = true), m))
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(loaded).toBe(false)
+    open()
+    expect((await player).default).toBeTruthy()
   })
 
   it('finds every other page through the table, loaded once', async () => {
