@@ -77,14 +77,20 @@ describe('the built app', () => {
     }
   })
 
-  it('keeps fonts out of the stylesheets and names the player page for the browser to fetch early', async () => {
+  it('keeps fonts out of the stylesheets and names each first page\'s scripts for the browser to fetch early', async () => {
     const files = readdirSync(join(out, 'assets'))
     for (const f of files.filter((x) => x.endsWith('.css'))) expect([f, readFileSync(join(out, 'assets', f), 'utf8').includes('data:font/')]).toEqual([f, false])
     const font = files.find((f) => /^vant-icon-.*\.woff2$/.test(f))!
     expect((await get(`/assets/${font}`)).headers['content-type']).toBe('font/woff2')
+    // The document names each first page's scripts by address: the player's for any address but
+    // the home tab's and the gallery's, whose player beneath waits for their first screen.
     const html = readFileSync(join(out, 'index.html'), 'utf8')
-    const page = files.find((f) => /^recommend-.*\.js$/.test(f))!
-    expect(html).toContain(`<link rel="modulepreload" crossorigin href="/assets/${page}">`)
+    const byRoute = JSON.parse(/\}\)\((\{"\*".*?\})\)<\/script>/.exec(html)![1]!) as Record<string, string[]>
+    const page = `assets/${files.find((f) => /^recommend-.*\.js$/.test(f))!}`
+    expect(byRoute['*']).toContain(page)
+    expect(byRoute['/pages/index/index']!.some((f) => /^assets\/home-.*\.js$/.test(f))).toBe(true)
+    expect(byRoute['/pages/index/index']).not.toContain(page)
+    expect(html).not.toContain(`href="/${page}"`)
   })
 
   it('serves the app icon and the web manifest', async () => {
