@@ -36,6 +36,9 @@ const FIRST_SCREEN = new RegExp(
     String.raw`src/components/(CuPublic/(feedback\.ts|CuPublic\.vue)|Range/|noData/|AlbumPermissionPopup/AlbumPermissionPopup\.vue)`,
     String.raw`src/pages/index/components/TabBar/`,
     String.raw`src/(utils/(throttle|cssLength|staticAsset)|apis/forum|platform/overlay)\.ts`,
+    // The packed pictures' addresses, which the table in staticAsset names: a file of their own,
+    // they were one more request before either first page could draw.
+    String.raw`src/(pages[AB]/)?static/.*\?no-inline$`,
   ].join('|'),
 )
 

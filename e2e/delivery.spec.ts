@@ -35,7 +35,23 @@ test.describe('a first visit writes no console error', () => {
 })
 
 test('the page names its icon and manifest, and both load', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __manifestAt?: number }
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('link[rel="manifest"]')) return
+      w.__manifestAt = performance.now()
+      observer.disconnect()
+    }).observe(document, { childList: true, subtree: true })
+  })
   await page.goto('/')
+  // The manifest is named once the first screen is out: named by the document, it and its icon
+  // took connections the first screen's scripts were waiting for.
+  await expect(page.locator('link[rel="manifest"]')).toHaveCount(1)
+  const { linkedAt, pictureAt } = await page.evaluate(() => ({
+    linkedAt: (window as unknown as { __manifestAt?: number }).__manifestAt,
+    pictureAt: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => /\/player\/car\//.test(r.name))?.responseEnd,
+  }))
+  expect(linkedAt).toBeGreaterThan(pictureAt!)
   const links = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLLinkElement>('link[rel~="icon"], link[rel="manifest"]')].map((l) => l.href),
   )

@@ -84,10 +84,12 @@ else if (GALLERY_FIRST_PAGES.includes(platform.pages.top()?.route ?? '')) {
 // the first screen has its picture, so it never competes with it; its start-up clean-up of the
 // download folder and the USB plugin's start run then.
 // Offline at that moment, it simply loads with its first use.
-// The table of the other pages comes with it, so that a tap on them finds it there.
+// The table of the other pages comes with it, so that a tap on them finds it there, and so does
+// the web app manifest.
 void afterFirstScreen().then(() => setTimeout(() => {
   void import('@/utils/file').catch(() => undefined)
   void loadPageTable().catch(() => undefined)
+  platform.system.linkManifest('/manifest.webmanifest')
 }, 0))
 // In the browser the splash is the page's own cover while the scripts load: it goes once the first
 // screen is drawn instead of hiding a page that is ready (the launch still closes it at 2000 ms).

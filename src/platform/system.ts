@@ -38,6 +38,12 @@ export interface SystemService {
   /** Locks the screen orientation where the device can. */
   lockOrientation(orientation: 'portrait-primary'): void
   closeSplash(): void
+  /**
+   * Names the web app manifest (a browser reads the app's name, colours and icons from it). Named
+   * in the document, it and the icon it names took two of the browser's six connections while
+   * the first screen's scripts waited; the app names it once that screen is out.
+   */
+  linkManifest(href: string): void
 }
 
 export const APP_VERSION = '1.9.63'
@@ -140,6 +146,13 @@ export function createBrowserSystem(storage: KeyValueStorage): SystemService {
     closeSplash() {
       document.getElementById('splash')?.remove()
     },
+    linkManifest(href) {
+      if (document.querySelector('link[rel="manifest"]')) return
+      const link = document.createElement('link')
+      link.rel = 'manifest'
+      link.href = href
+      document.head.appendChild(link)
+    },
   }
 }
 
@@ -174,5 +187,6 @@ export function createTestSystem(overrides: Partial<SystemInfo> = {}): SystemSer
     getInfo: () => ({ ...info }),
     lockOrientation: (o) => void calls.push(`lock:${o}`),
     closeSplash: () => void calls.push('closeSplash'),
+    linkManifest: (href) => void calls.push(`manifest:${href}`),
   }
 }
