@@ -104,15 +104,16 @@ export function firstScreenPreload(page = 'src/pages/recommend/index.vue', route
         if (styles) tags.push({ tag: 'style', children: styles, injectTo: 'head' })
         for (const f of inlined) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', href: `/${f}`, disabled: true }, injectTo: 'head' })
 
-        // Their styles are left to the page's loader: fetched first, at the highest priority, they
-        // held the connections the entry's scripts needed. The script ends the body, so that the
-        // entry's own files are asked for first and these take the connections they free.
-        // Any other address opens on the player, or keeps it beneath its page: the player's scripts.
-        // Beneath the gallery's pages the player waits for their first screen, and so do its files.
-        const byRoute: Record<string, string[]> = { '*': [...scripts].filter((f) => !html.includes(`/${f}"`)) }
+        // Scripts only: their styles are left to the page's loader (fetched first, at the highest
+        // priority, they held the connections the entry's scripts needed). The script ends the
+        // body, so that the entry's own files are asked for first and these take the connections
+        // they free. Any other address opens on the player, or keeps it beneath its page; beneath
+        // the gallery's pages the player waits for their first screen, and so do its files.
+        const unnamed = (files: Iterable<string>) => [...files].filter((f) => !html.includes(`/${f}"`))
+        const byRoute: Record<string, string[]> = { '*': unnamed(scripts) }
         for (const [route, module] of Object.entries(routePages)) {
           const c = chunkOf(module)
-          if (c?.type === 'chunk') byRoute[route] = [...filesOf(c.fileName).scripts].filter((f) => !html.includes(`/${f}"`))
+          if (c?.type === 'chunk') byRoute[route] = unnamed(filesOf(c.fileName).scripts)
         }
         tags.push({ tag: 'script', children: routePreloadScript(byRoute), injectTo: 'body' })
         return { html, tags }

@@ -14,7 +14,7 @@ import { useUserStore } from '@/store/user'
 import { useDownloadStoreStore } from '@/store/downloadStore'
 import { exposeForTests } from '@/platform/testHooks'
 import { drawFirstPagesApart, inNextTask } from '@/platform/pageDraw'
-import { afterFirstScreen, armFirstScreenWait } from '@/utils/firstScreen'
+import { afterFirstScreen, afterFirstScreenOr, armFirstScreenWait } from '@/utils/firstScreen'
 import { startPlayerReads } from '@/pages/recommend/launchReads'
 import { startGalleryReads } from '@/pages/index/components/gallery/launchReads'
 import { ENTRY_PAGE, GALLERY_FIRST_PAGES } from '@/pageTable'
@@ -78,7 +78,7 @@ if (platform.pages.top()?.route === ENTRY_PAGE) startPlayerReads()
 // player's code beneath it waits for that page's first screen, as its reads do.
 else if (GALLERY_FIRST_PAGES.includes(platform.pages.top()?.route ?? '')) {
   startGalleryReads()
-  holdPlayerUntil(Promise.race([afterFirstScreen(), new Promise<void>((resolve) => setTimeout(resolve, PLAYER_BENEATH_WAIT_MS))]))
+  holdPlayerUntil(afterFirstScreenOr(PLAYER_BENEATH_WAIT_MS))
 }
 // The file layer carries the name-order dictionary (a third of the app's code): it loads once
 // the first screen has its picture, so it never competes with it; its start-up clean-up of the
@@ -109,7 +109,7 @@ function loadIcons(): void {
       })
     })
 }
-void Promise.race([afterFirstScreen(), new Promise((resolve) => setTimeout(resolve, ICON_FONT_WAIT_MS))]).then(loadIcons)
+void afterFirstScreenOr(ICON_FONT_WAIT_MS).then(loadIcons)
 
 app.config.errorHandler = (err, _instance, info) => {
   console.error('捕获到一个错误：', err, info)

@@ -20,6 +20,11 @@ export function afterFirstScreen(): Promise<void> {
   return gate
 }
 
+/** The first screen, or `maxMs` from now when it takes longer (a page without a picture to report). */
+export function afterFirstScreenOr(maxMs: number): Promise<void> {
+  return Promise.race([gate, new Promise<void>((resolve) => setTimeout(resolve, maxMs))])
+}
+
 /**
  * Runs `fn` once the next frame is on the screen (at once where there are no frames): the frame
  * after it has begun, as a frame painted on the main thread still has to be shown.
