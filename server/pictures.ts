@@ -58,6 +58,28 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   ])
 }
 
+/**
+ * A PNG of up to 256 colours: one byte a pixel, a third of the RGB file's size before packing,
+ * and for smooth pictures a fraction after it.
+ */
+export function encodeIndexedPng(width: number, height: number, palette: ReadonlyArray<readonly [number, number, number]>, index: (x: number, y: number) => number): Buffer {
+  const stride = width + 1
+  const raw = Buffer.alloc(stride * height)
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) raw[y * stride + 1 + x] = index(x, y)
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8
+  ihdr[9] = 3
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('PLTE', Buffer.from(palette.flat())),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
 const PALETTE: Array<[number, number, number]> = [
   [38, 70, 83], [42, 157, 143], [233, 196, 106], [244, 162, 97], [231, 111, 81], [69, 123, 157],
 ]

@@ -9,6 +9,7 @@ import { Worker } from 'node:worker_threads'
 import { aiffFile, arrange, FRAMES_PER_SECOND, SAMPLE_RATE, synthesize, synthesizeChannelTest, type Arrangement, type Synthesis } from './synth.ts'
 import { mp3File } from './mp3.ts'
 import { carPictures, CHANNELS } from './cars.ts'
+import { encodeIndexedPng } from '../pictures.ts'
 
 export interface SongSpec {
   id: number
@@ -182,6 +183,60 @@ function cover(song: { id: number; name: string }, hue: number): string {
     `<text x="150" y="268" text-anchor="middle" font-size="34" fill="#fff" fill-opacity="0.85" font-family="sans-serif">${initial}</text>`,
     '</svg>',
   ].join('')
+}
+
+const COVER_SIZE = 300
+const GRADIENT_STEPS = 64
+const WHITES = [0, 0.12, 0.25, 0.35]
+const COVER_STOPS = /^<svg [^>]*width="300" height="300"[^>]*><defs><linearGradient id="c"[^>]*><stop offset="0" stop-color="hsl\((\d+),55%,42%\)"\/><stop offset="1" stop-color="hsl\((\d+),60%,18%\)"\/>/
+
+function hsl(h: number, s: number, l: number): [number, number, number] {
+  const k = (n: number) => (n + h / 30) % 12
+  const a = s * Math.min(l, 1 - l)
+  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1))
+  return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)]
+}
+
+/**
+ * A generated cover as the object storage's thumbnail of it: a PNG that fits the asked box
+ * (never larger than the cover), or null for any other picture. The real service answers a
+ * thumbnail with pixels; the browser paints an SVG cover on its main thread, dozens of them on
+ * the home tab, which no phone pays for real covers. The initial is left out.
+ */
+export function coverThumbnail(svg: string, boxWidth: number, boxHeight: number): Buffer | null {
+  const m = COVER_STOPS.exec(svg)
+  if (!m) return null
+  const size = Math.max(1, Math.round(COVER_SIZE * Math.min(1, boxWidth / COVER_SIZE, boxHeight / COVER_SIZE)))
+  const from = hsl(Number(m[1]), 0.55, 0.42)
+  const to = hsl(Number(m[2]), 0.6, 0.18)
+  // 64 steps of the gradient, each plain and at three strengths of white (the ring's soft edge,
+  // the ring, the dot): a step is a fraction of a shade apart, too little to see.
+  const palette: Array<[number, number, number]> = []
+  for (let step = 0; step < GRADIENT_STEPS; step++) {
+    const t = step / (GRADIENT_STEPS - 1)
+    for (const white of WHITES) {
+      palette.push([0, 1, 2].map((i) => {
+        const base = from[i]! + (to[i]! - from[i]!) * t
+        return Math.round(base + (255 - base) * white)
+      }) as [number, number, number])
+    }
+  }
+  const scale = size / COVER_SIZE
+  const mid = size / 2
+  const ringRadius = 92 * scale
+  const ringHalf = 1.5 * scale + 0.5
+  const dotEdge = 18 * scale + 0.5
+  const span = 2 * (size - 1) || 1
+  return encodeIndexedPng(size, size, palette, (x, y) => {
+    const step = Math.round(((x + y) / span) * (GRADIENT_STEPS - 1))
+    const dx = x + 0.5 - mid
+    const dy = y + 0.5 - mid
+    const d = Math.sqrt(dx * dx + dy * dy)
+    // The ring (radius 92, 3 wide) and the dot (radius 18), with a pixel of soft edge.
+    const ring = Math.max(0, Math.min(1, ringHalf - Math.abs(d - ringRadius)))
+    const white = d < dotEdge ? 3 : ring > 0.66 ? 2 : ring > 0.2 ? 1 : 0
+    return step * WHITES.length + white
+  })
 }
 
 // Written beside and then renamed: a start stopped half-way leaves no truncated file that a

@@ -12,6 +12,7 @@ import { fail, ok } from '../envelope.ts'
 import { requireUser } from '../auth.ts'
 import type { RouteContext } from './index.ts'
 import { acceptedKey, refusedMedia, servedType } from '../uploadMedia.ts'
+import { coverThumbnail } from '../player/media.ts'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 export const OSS_DIR = join(HERE, '..', '.cache', 'media')
@@ -224,6 +225,8 @@ export function registerOssRoutes({ app, state, api }: RouteContext): void {
     return payload
   })
 
+  // Drawn thumbnails by file and box; a stand-in's cache, emptied when it grows past a few hundred.
+  const thumbnails = new Map<string, Buffer | null>()
   // Processing asks ride on the object's address as the real service's do.
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.method !== 'GET' || !req.url.startsWith('/oss/')) return
@@ -241,10 +244,21 @@ export function registerOssRoutes({ app, state, api }: RouteContext): void {
       return reply.type('image/svg+xml').send(snapshotSvg(params.get('time') ?? '0', Number(params.get('width') ?? 300)))
     }
     if (query.startsWith('imageMogr2')) {
-      // The browser scales the picture; the stand-in serves it whole.
       const file = objectFile(rel)
       if (!file) return reply.code(404).send('Not Found')
       const ext = file.split('.').pop()?.toLowerCase() ?? ''
+      const box = /thumbnail\/(\d{1,4})x(\d{1,4})/.exec(query)
+      if (ext === 'svg' && box) {
+        const key = `${file}?${box[1]}x${box[2]}`
+        let png = thumbnails.get(key)
+        if (png === undefined) {
+          png = coverThumbnail(readFileSync(file, 'utf8'), Number(box[1]), Number(box[2]))
+          if (thumbnails.size >= 500) thumbnails.clear()
+          thumbnails.set(key, png)
+        }
+        if (png) return reply.type('image/png').send(png)
+      }
+      // Other pictures the browser scales; the stand-in serves them whole.
       return reply.type(TYPES[ext] ?? 'application/octet-stream').send(readFileSync(file))
     }
   })

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { inflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app.ts'
 import { synthesize, SAMPLE_RATE } from '../../server/player/synth.ts'
@@ -14,6 +15,35 @@ beforeAll(async () => {
 afterAll(async () => {
   await app.close()
 })
+
+/** Width, height and the colour of one pixel of an 8-bit RGB or palette PNG (rows unfiltered). */
+function readPng(png: Buffer): { width: number; height: number; at: (x: number, y: number) => number[] } {
+  expect(png.subarray(1, 4).toString('latin1')).toBe('PNG')
+  const width = png.readUInt32BE(16)
+  const height = png.readUInt32BE(20)
+  const indexed = png[25] === 3
+  const parts: Buffer[] = []
+  let palette: Buffer = Buffer.alloc(0)
+  for (let o = 8; o < png.length; ) {
+    const len = png.readUInt32BE(o)
+    const type = png.subarray(o + 4, o + 8).toString('latin1')
+    if (type === 'IDAT') parts.push(png.subarray(o + 8, o + 8 + len))
+    if (type === 'PLTE') palette = png.subarray(o + 8, o + 8 + len)
+    o += 12 + len
+  }
+  const raw = inflateSync(Buffer.concat(parts))
+  const stride = width * (indexed ? 1 : 3) + 1
+  for (let y = 0; y < height; y++) expect(raw[y * stride]).toBe(0)
+  return {
+    width,
+    height,
+    at: (x, y) => {
+      if (!indexed) return [...raw.subarray(y * stride + 1 + x * 3, y * stride + 4 + x * 3)]
+      const i = raw[y * stride + 1 + x]!
+      return [...palette.subarray(i * 3, i * 3 + 3)]
+    },
+  }
+}
 
 type Song = Record<string, unknown> & { id: number; recommend_id?: number; start_time: number; cut_duration: number }
 
@@ -270,6 +300,30 @@ describe('media', () => {
       expect(r.statusCode).toBe(200)
       expect(r.body).toContain('<svg')
     }
+  })
+
+  it('answers a cover\'s thumbnail with pixels that fit the box, and other pictures whole', async () => {
+    const thumb = async (path: string, box: string) => app.inject({ url: `/oss/${encodeURIComponent(path)}?imageMogr2/strip/thumbnail/${box}%3E` })
+    const svg = (await app.inject({ url: `/oss/${encodeURIComponent('player/cover/101.svg')}` })).body
+    const [hue] = /hsl\((\d+),55%,42%\)/.exec(svg)!.slice(1).map(Number)
+    const small = await thumb('player/cover/101.svg', '150x150')
+    expect(small.headers['content-type']).toBe('image/png')
+    const png = readPng(small.rawPayload)
+    expect([png.width, png.height]).toEqual([150, 150])
+    // The top left corner has the gradient's first colour; the dot in the middle is lighter.
+    const corner = png.at(0, 0)
+    const [r, g, b] = corner.map((v) => v / 255) as [number, number, number]
+    const max = Math.max(r, g, b)
+    const min = Math.min(r, g, b)
+    const h = max === r ? (60 * (g - b)) / (max - min) : max === g ? 60 * ((b - r) / (max - min) + 2) : 60 * ((r - g) / (max - min) + 4)
+    expect(Math.abs(((h + 360) % 360) - hue!)).toBeLessThan(4)
+    expect(Math.abs((max + min) / 2 - 0.42)).toBeLessThan(0.03)
+    expect(png.at(75, 75).reduce((a, v) => a + v)).toBeGreaterThan(corner.reduce((a, v) => a + v) + 60)
+    // A box larger than the cover keeps its size: the service never enlarges.
+    expect(readPng((await thumb('player/cover/101.svg', '1000x458')).rawPayload)).toMatchObject({ width: 300, height: 300 })
+    const models = (await get<Model[]>('unauthorized/car/styleAll')).data
+    const car = await thumb(models.find((m) => m.id === 302)!.style[0]!.vertical_path, '300x700')
+    expect([car.statusCode, car.headers['content-type']]).toEqual([200, 'image/svg+xml'])
   })
 
   it('has no audio for the song whose address is unreachable', async () => {

@@ -23,7 +23,8 @@ async function mountHome() {
   const ctx = platform.pages.top()!.ctx
   const w = mount(Index, { global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
   ctx.markLoaded()
-  await nextTick()
+  // The mini player and the bar come a task after the pager.
+  await vi.waitFor(() => expect(w.find('[data-test="tab-bar"]').exists()).toBe(true))
   return { w, ctx }
 }
 
@@ -87,7 +88,7 @@ describe('home tab container', () => {
     const Probe = defineComponent({ setup: () => ((setShow = inject<SetShow>(SET_SHOW)), () => h('i')) })
     await platform.pages.switchTab('/pages/index/index')
     const w = mount(Index, { global: { plugins: [pinia], stubs: { Home: Probe } } })
-    expect(w.find('[data-test="common-play"]').exists()).toBe(true)
+    await vi.waitFor(() => expect(w.find('[data-test="common-play"]').exists()).toBe(true))
     setShow!(false)
     await nextTick()
     expect(w.find('[data-test="common-play"]').exists()).toBe(false)
