@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from '../e2e/chromium.ts'
-import { MARK_BLUE as BLUE, MARK_GREY as GREY, TAB_MARKS } from '../src/pages/index/components/TabBar/marks.ts'
+import { MARK_BLUE as BLUE, MARK_GREY as GREY, SEARCH_MARK, TAB_MARKS } from '../src/pages/index/components/TabBar/marks.ts'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -42,10 +42,8 @@ const ICONS: Record<string, Picture> = {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40"><path d="M11 11 L29 29 M29 11 L11 29" stroke="#939393" stroke-width="3" stroke-linecap="round"/></svg>',
     w: 40, h: 40,
   },
-  'static/my/search_icon.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="14" cy="14" r="9" fill="none" stroke="#939393" stroke-width="3"/><path d="M21 21 L28 28" stroke="#939393" stroke-width="3" stroke-linecap="round"/></svg>',
-    w: 32, h: 32,
-  },
+  // The search bar draws it itself (marks.ts) on the home tab's first screen.
+  [SEARCH_MARK.path.slice(1)]: { svg: SEARCH_MARK.svg, w: 32, h: 32 },
   // The car pages and the player's settings pop-up.
   'static/my/link.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="64" height="64" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="#2c3a33"/><g fill="none" stroke="#7fffba" stroke-width="4" stroke-linecap="round"><path d="M27 37 L37 27"/><path d="M24 31 l-4 4 a6 6 0 0 0 9 9 l4 -4"/><path d="M40 33 l4 -4 a6 6 0 0 0 -9 -9 l-4 4"/></g></svg>',

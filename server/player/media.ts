@@ -185,9 +185,11 @@ function cover(song: { id: number; name: string }, hue: number): string {
   ].join('')
 }
 
+/** Bump when the drawing of a cover's thumbnail changes, so that stored ones are drawn again. */
+export const COVER_THUMBNAIL_VERSION = 1
 const COVER_SIZE = 300
-const GRADIENT_STEPS = 64
-const WHITES = [0, 0.12, 0.25, 0.35]
+const GRADIENT_STEPS = 48
+const WHITES = [0, 0.25, 0.35]
 const COVER_STOPS = /^<svg [^>]*width="300" height="300"[^>]*><defs><linearGradient id="c"[^>]*><stop offset="0" stop-color="hsl\((\d+),55%,42%\)"\/><stop offset="1" stop-color="hsl\((\d+),60%,18%\)"\/>/
 
 function hsl(h: number, s: number, l: number): [number, number, number] {
@@ -209,8 +211,8 @@ export function coverThumbnail(svg: string, boxWidth: number, boxHeight: number)
   const size = Math.max(1, Math.round(COVER_SIZE * Math.min(1, boxWidth / COVER_SIZE, boxHeight / COVER_SIZE)))
   const from = hsl(Number(m[1]), 0.55, 0.42)
   const to = hsl(Number(m[2]), 0.6, 0.18)
-  // 64 steps of the gradient, each plain and at three strengths of white (the ring's soft edge,
-  // the ring, the dot): a step is a fraction of a shade apart, too little to see.
+  // 48 steps of the gradient, each plain and under the ring's and the dot's white: a step is
+  // about a shade apart, too little to see on a cover, and the file stays a few kilobytes.
   const palette: Array<[number, number, number]> = []
   for (let step = 0; step < GRADIENT_STEPS; step++) {
     const t = step / (GRADIENT_STEPS - 1)
@@ -224,17 +226,16 @@ export function coverThumbnail(svg: string, boxWidth: number, boxHeight: number)
   const scale = size / COVER_SIZE
   const mid = size / 2
   const ringRadius = 92 * scale
-  const ringHalf = 1.5 * scale + 0.5
-  const dotEdge = 18 * scale + 0.5
+  const ringHalf = Math.max(0.5, 1.5 * scale)
+  const dotEdge = 18 * scale
   const span = 2 * (size - 1) || 1
   return encodeIndexedPng(size, size, palette, (x, y) => {
     const step = Math.round(((x + y) / span) * (GRADIENT_STEPS - 1))
     const dx = x + 0.5 - mid
     const dy = y + 0.5 - mid
     const d = Math.sqrt(dx * dx + dy * dy)
-    // The ring (radius 92, 3 wide) and the dot (radius 18), with a pixel of soft edge.
-    const ring = Math.max(0, Math.min(1, ringHalf - Math.abs(d - ringRadius)))
-    const white = d < dotEdge ? 3 : ring > 0.66 ? 2 : ring > 0.2 ? 1 : 0
+    // The ring (radius 92, 3 wide) and the dot (radius 18).
+    const white = d < dotEdge ? 2 : Math.abs(d - ringRadius) < ringHalf ? 1 : 0
     return step * WHITES.length + white
   })
 }

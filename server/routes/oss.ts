@@ -4,7 +4,7 @@
  * served under "/oss/" with the thumbnail and snapshot processing of the real service.
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readSync, writeFileSync } from 'node:fs'
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -12,10 +12,11 @@ import { fail, ok } from '../envelope.ts'
 import { requireUser } from '../auth.ts'
 import type { RouteContext } from './index.ts'
 import { acceptedKey, refusedMedia, servedType } from '../uploadMedia.ts'
-import { coverThumbnail } from '../player/media.ts'
+import { COVER_THUMBNAIL_VERSION, coverThumbnail } from '../player/media.ts'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 export const OSS_DIR = join(HERE, '..', '.cache', 'media')
+const THUMBNAIL_DIR = join(HERE, '..', '.cache', 'thumbnails')
 const STATIC_DIR = join(HERE, '..', 'media')
 
 /** Signed forms live at most this long. */
@@ -225,8 +226,30 @@ export function registerOssRoutes({ app, state, api }: RouteContext): void {
     return payload
   })
 
-  // Drawn thumbnails by file and box; a stand-in's cache, emptied when it grows past a few hundred.
+  // Drawn thumbnails by file and box, kept in memory (emptied past a few hundred) and on disk by
+  // the picture's content, so that a restart does not draw them again while a page waits.
   const thumbnails = new Map<string, Buffer | null>()
+  const thumbnailOf = (file: string, width: number, height: number): Buffer | null => {
+    const key = `${file}?${width}x${height}`
+    const known = thumbnails.get(key)
+    if (known !== undefined) return known
+    const svg = readFileSync(file, 'utf8')
+    const stored = join(THUMBNAIL_DIR, `${createHash('sha1').update(svg).digest('hex')}-${width}x${height}-v${COVER_THUMBNAIL_VERSION}.png`)
+    let png: Buffer | null
+    if (existsSync(stored)) png = readFileSync(stored)
+    else {
+      png = coverThumbnail(svg, width, height)
+      if (png) {
+        mkdirSync(THUMBNAIL_DIR, { recursive: true })
+        const part = `${stored}.${process.pid}.part`
+        writeFileSync(part, png)
+        renameSync(part, stored)
+      }
+    }
+    if (thumbnails.size >= 500) thumbnails.clear()
+    thumbnails.set(key, png)
+    return png
+  }
   // Processing asks ride on the object's address as the real service's do.
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     if (req.method !== 'GET' || !req.url.startsWith('/oss/')) return
@@ -248,16 +271,8 @@ export function registerOssRoutes({ app, state, api }: RouteContext): void {
       if (!file) return reply.code(404).send('Not Found')
       const ext = file.split('.').pop()?.toLowerCase() ?? ''
       const box = /thumbnail\/(\d{1,4})x(\d{1,4})/.exec(query)
-      if (ext === 'svg' && box) {
-        const key = `${file}?${box[1]}x${box[2]}`
-        let png = thumbnails.get(key)
-        if (png === undefined) {
-          png = coverThumbnail(readFileSync(file, 'utf8'), Number(box[1]), Number(box[2]))
-          if (thumbnails.size >= 500) thumbnails.clear()
-          thumbnails.set(key, png)
-        }
-        if (png) return reply.type('image/png').send(png)
-      }
+      const png = ext === 'svg' && box ? thumbnailOf(file, Number(box[1]), Number(box[2])) : null
+      if (png) return reply.type('image/png').send(png)
       // Other pictures the browser scales; the stand-in serves them whole.
       return reply.type(TYPES[ext] ?? 'application/octet-stream').send(readFileSync(file))
     }

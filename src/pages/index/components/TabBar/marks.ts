@@ -1,5 +1,5 @@
 /**
- * The tab bar's marks as drawings. The same drawings are the PNG files other pages show
+ * The tab bar's marks (and the search bar's) as drawings. The same drawings are the PNG files other pages show
  * (written by scripts/make-static-icons.ts); the tab bar, on every first screen, draws them
  * from here: five pictures fewer to fetch while the first reads wait for a connection.
  */
@@ -30,12 +30,21 @@ export const TAB_MARKS: Readonly<Record<string, string>> = {
   '/static/my/pause_icon.png': `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44" viewBox="0 0 44 44">${cover}<path d="M17 13 L31 22 L17 31 Z" fill="#fff"/></svg>`,
 }
 
+/**
+ * The search bar's magnifier, which the home tab's first screen shows too; fetched as a file it
+ * shared the line with the tab's first picture.
+ */
+export const SEARCH_MARK = {
+  path: '/static/my/search_icon.png',
+  svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="14" cy="14" r="9" fill="none" stroke="#939393" stroke-width="3"/><path d="M21 21 L28 28" stroke="#939393" stroke-width="3" stroke-linecap="round"/></svg>',
+} as const
+
 // Made once: the tab bar asks for its marks at every redraw while a song plays.
 const SOURCES: Readonly<Record<string, string>> = Object.fromEntries(
-  Object.entries(TAB_MARKS).map(([path, svg]) => [path, `data:image/svg+xml,${encodeURIComponent(svg)}`]),
+  [...Object.entries(TAB_MARKS), [SEARCH_MARK.path, SEARCH_MARK.svg]].map(([path, svg]) => [path, `data:image/svg+xml,${encodeURIComponent(svg!)}`]),
 )
 
-/** The mark's drawing as a picture address; empty for a path that is no tab bar mark. */
+/** The mark's drawing as a picture address; empty for a path that is drawn from a file only. */
 export function markSource(path: string): string {
   return SOURCES[path] ?? ''
 }
