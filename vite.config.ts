@@ -51,7 +51,7 @@ const HOME_FIRST_SCREEN = new RegExp(
     String.raw`src/pages/home/`,
     // The tab page itself: a file of its own, it was one more script and one more stylesheet.
     String.raw`src/pages/index/index\.vue`,
-    String.raw`src/pages/index/components/gallery/((index|TopRecommendSection|NewSongsSection|GoodSongsSection|EditorRecommendSection|RecommendItem)\.vue|(editorSection|bespeak|firstScreenMark)\.ts)`,
+    String.raw`src/pages/index/components/gallery/((index|TopRecommendSection|NewSongsSection|GoodSongsSection|EditorRecommendSection|RecommendItem)\.vue|(editorSection|bespeak|firstScreenMark|marks|asset)\.ts)`,
     String.raw`src/pages/index/components/home/feed\.ts`,
     String.raw`src/components/(Search/SearchBar\.vue|Tabs/)`,
   ].join('|'),

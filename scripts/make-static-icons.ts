@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from '../e2e/chromium.ts'
 import { MARK_BLUE as BLUE, MARK_GREY as GREY, SEARCH_MARK, TAB_MARKS } from '../src/pages/index/components/TabBar/marks.ts'
+import { GALLERY_MARKS } from '../src/pages/index/components/gallery/marks.ts'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -24,6 +25,11 @@ const ICONS: Record<string, Picture> = {
   ...Object.fromEntries(Object.entries(TAB_MARKS).map(([path, svg]) => {
     const side = /width="(\d+)"/.exec(svg)![1]
     return [path.slice(1), { svg, w: Number(side), h: Number(side), scale: TAB_SCALE }]
+  })),
+  // The gallery draws these itself (its marks.ts) on the home tab's first screen.
+  ...Object.fromEntries(Object.entries(GALLERY_MARKS).map(([path, svg]) => {
+    const [w, h] = [/width="(\d+)"/, /height="(\d+)"/].map((r) => Number(r.exec(svg)![1]))
+    return [path.slice(1), { svg, w: w!, h: h! }]
   })),
   'static/my/allLoadedIcon.png': {
     svg: `<svg xmlns="http://www.w3.org/2000/svg" width="140" height="64" viewBox="0 0 140 64"><path d="M10 32 H40 M100 32 H130" stroke="#3a3a3a" stroke-width="2"/><text x="70" y="38" font-family="WenQuanYi Zen Hei, Noto Sans CJK SC, sans-serif" font-size="16" fill="#6f6f6f" text-anchor="middle">已全部加载</text></svg>`,
@@ -52,18 +58,6 @@ const ICONS: Record<string, Picture> = {
   'static/my/arrow-right.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><path d="M12 7 L21 16 L12 25" fill="none" stroke="#939393" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',
     w: 32, h: 32,
-  },
-  'static/my/share.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40"><g fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"><path d="M20 6 V25"/><path d="M13 12 L20 5 L27 12"/><path d="M10 19 V33 H30 V19"/></g></svg>',
-    w: 40, h: 40,
-  },
-  'static/my/fav-3.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><path d="M24 40 C10 30 6 23 6 16 a9 9 0 0 1 18 -3 a9 9 0 0 1 18 3 c0 7 -4 14 -18 24 Z" fill="none" stroke="#bdbdbd" stroke-width="3" stroke-linejoin="round"/></svg>',
-    w: 48, h: 48,
-  },
-  'static/my/fav-4.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><path d="M24 40 C10 30 6 23 6 16 a9 9 0 0 1 18 -3 a9 9 0 0 1 18 3 c0 7 -4 14 -18 24 Z" fill="#ff5a6e"/></svg>',
-    w: 48, h: 48,
   },
   'static/recommend/closePop.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40"><circle cx="20" cy="20" r="18" fill="#333"/><path d="M14 14 L26 26 M26 14 L14 26" stroke="#bdbdbd" stroke-width="3" stroke-linecap="round"/></svg>',
@@ -158,38 +152,6 @@ const ICONS: Record<string, Picture> = {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="170" height="20" viewBox="0 0 170 20"><path d="M0 10 L170 8 L170 12 Z" fill="#ff8a00"/><circle cx="10" cy="10" r="9" fill="#ff8a00"/></svg>',
     w: 170, h: 20,
   },
-  'static/gallery/user.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><circle cx="14" cy="10" r="6" fill="#939393"/><path d="M3 27 q11 -14 22 0" fill="#939393"/></svg>',
-    w: 28, h: 28,
-  },
-  'static/gallery/fuel.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><path d="M6 5 H18 V25 H6 Z" fill="#ff8a00"/><path d="M18 10 L24 14 V22" stroke="#ff8a00" stroke-width="2.5" fill="none"/><rect x="8" y="8" width="8" height="5" fill="#202020"/></svg>',
-    w: 28, h: 28,
-  },
-  'static/gallery/btn-fuel.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30" viewBox="0 0 30 30"><path d="M4 22 A11 11 0 1 1 26 22" fill="none" stroke="#ddd" stroke-width="3" stroke-linecap="round"/><path d="M15 20 L22 10" stroke="#ff8a00" stroke-width="3" stroke-linecap="round"/></svg>',
-    w: 30, h: 30,
-  },
-  'static/gallery/btn-download.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30" viewBox="0 0 30 30"><path d="M15 4 V20 M8 13 L15 20 L22 13 M5 26 H25" fill="none" stroke="#ddd" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',
-    w: 30, h: 30,
-  },
-  'static/gallery/btn-bell.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="30" height="30" viewBox="0 0 30 30"><path d="M8 21 V13 a7 7 0 0 1 14 0 V21 L25 24 H5 Z" fill="none" stroke="#ddd" stroke-width="2.6" stroke-linejoin="round"/><circle cx="15" cy="26.5" r="2" fill="#ddd"/></svg>',
-    w: 30, h: 30,
-  },
-  'static/gallery/tick.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><circle cx="14" cy="14" r="11" fill="none" stroke="#6f6f6f" stroke-width="2.4"/></svg>',
-    w: 28, h: 28,
-  },
-  'static/gallery/ticked.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><circle cx="14" cy="14" r="12" fill="#4da0ff"/><path d="M8 14 L12.5 18.5 L20 10" fill="none" stroke="#fff" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/></svg>',
-    w: 28, h: 28,
-  },
-  'static/gallery/question.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><circle cx="14" cy="14" r="11" fill="none" stroke="#939393" stroke-width="2.2"/><path d="M10.5 11 a3.5 3.5 0 1 1 5 3.2 c-1.2 .6 -1.5 1.3 -1.5 2.6" fill="none" stroke="#939393" stroke-width="2.2" stroke-linecap="round"/><circle cx="14" cy="20.5" r="1.4" fill="#939393"/></svg>',
-    w: 28, h: 28,
-  },
   'static/gallery/no-data.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="160" viewBox="0 0 200 160"><rect x="40" y="30" width="120" height="90" rx="12" fill="#262626" stroke="#3a3a3a" stroke-width="3"/><path d="M70 75 h60 M70 95 h40" stroke="#4a4a4a" stroke-width="6" stroke-linecap="round"/></svg>',
     w: 200, h: 160,
@@ -263,10 +225,6 @@ const COMMENT_ICONS: Record<string, Picture> = {
   'static/img/no-order.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="202" height="150" viewBox="0 0 202 150"><path d="M56 24 H130 L150 44 V128 H56 Z" fill="none" stroke="#3f3f3f" stroke-width="4" stroke-linejoin="round"/><path d="M130 24 V44 H150" fill="none" stroke="#3f3f3f" stroke-width="4" stroke-linejoin="round"/><path d="M74 70 H132 M74 88 H120 M74 106 H104" stroke="#3f3f3f" stroke-width="4" stroke-linecap="round"/></svg>',
     w: 202, h: 150,
-  },
-  'static/my/play-icon.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><circle cx="14" cy="14" r="13" fill="rgba(0,0,0,.5)" stroke="#fff" stroke-width="1.5"/><path d="M11 8.5 L19.5 14 L11 19.5 Z" fill="#fff"/></svg>',
-    w: 28, h: 28,
   },
   'static/my/msg3.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="28" height="28" viewBox="0 0 28 28"><path d="M4 6 H24 V19 H13 L8 23 V19 H4 Z" fill="none" stroke="#b8c0cc" stroke-width="2" stroke-linejoin="round"/></svg>',
