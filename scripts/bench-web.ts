@@ -1,6 +1,7 @@
 /**
  * Web delivery benchmark: Lighthouse's mobile preset (simulated slow 4G, 4× CPU) against the
- * demo server started here, three runs per page, on the player (`/`) and on the home tab.
+ * demo server started here, three runs per page, each in a fresh browser, on the player (`/`)
+ * and on the home tab.
  * Prints per page the median scores, the simulated largest contentful paint, the total
  * blocking time and the bytes transferred before the first song's audio request.
  *
@@ -140,13 +141,25 @@ const { app } = await buildServer({ mode: 'demo' })
 await app.listen({ port: 0, host: '127.0.0.1' })
 const address = app.server.address()
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
-const chrome = await startChromium()
+// Each run in a browser of its own, as Lighthouse's own command line does: in one browser for all
+// of them, each run came out slower than the one before (the player's, 1.90 s to 2.10 s).
+async function measureInFreshBrowser(url: string): Promise<Figures> {
+  const chrome = await startChromium()
+  try {
+    return await measure(url, chrome.port)
+  } finally {
+    const exited = new Promise((resolve) => chrome.proc.once('exit', resolve))
+    chrome.proc.kill()
+    await exited
+    rmSync(chrome.profile, { recursive: true, force: true })
+  }
+}
 
 let missed = false
 try {
   for (const p of PAGES) {
     const runs: Figures[] = []
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(base + p.path, chrome.port))
+    for (let i = 0; i < RUNS; i++) runs.push(await measureInFreshBrowser(base + p.path))
     const m = (pick: (f: Figures) => number) => median(runs.map(pick))
     const perf = m((f) => f.performance)
     const a11y = m((f) => f.accessibility)
@@ -165,9 +178,5 @@ try {
   }
   console.log(missed ? '\nSome targets were missed (performance ≥ 95, accessibility ≥ 90, best practices 100, LCP ≤ 2.0 s, TBT ≤ 150 ms).' : '\nAll targets met.')
 } finally {
-  const exited = new Promise((resolve) => chrome.proc.once('exit', resolve))
-  chrome.proc.kill()
-  await exited
   await app.close()
-  rmSync(chrome.profile, { recursive: true, force: true })
 }
