@@ -30,6 +30,21 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([len, body, crc])
 }
 
+/** The file around the chunks that hold the pixels: 8-bit RGB (colour type 2) or palette (3). */
+function pngFile(width: number, height: number, colourType: 2 | 3, chunks: Buffer[]): Buffer {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8
+  ihdr[9] = colourType
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    ...chunks,
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
 /** An RGB PNG from a pixel function. */
 export function encodePng(width: number, height: number, pixel: (x: number, y: number) => [number, number, number]): Buffer {
   const stride = width * 3 + 1
@@ -45,17 +60,7 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
       raw[at + 2] = b
     }
   }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 6 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return pngFile(width, height, 2, [chunk('IDAT', deflateSync(raw, { level: 6 }))])
 }
 
 /**
@@ -66,18 +71,7 @@ export function encodeIndexedPng(width: number, height: number, palette: Readonl
   const stride = width + 1
   const raw = Buffer.alloc(stride * height)
   for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) raw[y * stride + 1 + x] = index(x, y)
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8
-  ihdr[9] = 3
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('PLTE', Buffer.from(palette.flat())),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return pngFile(width, height, 3, [chunk('PLTE', Buffer.from(palette.flat())), chunk('IDAT', deflateSync(raw, { level: 9 }))])
 }
 
 const PALETTE: Array<[number, number, number]> = [
