@@ -1,7 +1,7 @@
 /**
- * The tab bar's marks (and the search bar's) as drawings. The same drawings are the PNG files other pages show
- * (written by scripts/make-static-icons.ts); the tab bar, on every first screen, draws them
- * from here: five pictures fewer to fetch while the first reads wait for a connection.
+ * The tab bar's marks (and the search bar's) as drawings. The same drawings are the PNG files
+ * other pages show (written by scripts/make-static-icons.ts); the tab bar, on every first screen,
+ * draws them from here: five pictures fewer to fetch while the first reads wait for a connection.
  */
 export const MARK_GREY = '#939393'
 export const MARK_BLUE = '#4da0ff'
@@ -39,9 +39,12 @@ export const SEARCH_MARK = {
   svg: '<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32"><circle cx="14" cy="14" r="9" fill="none" stroke="#939393" stroke-width="3"/><path d="M21 21 L28 28" stroke="#939393" stroke-width="3" stroke-linecap="round"/></svg>',
 } as const
 
+/** A drawing as a picture address. */
+export const svgSource = (svg: string): string => `data:image/svg+xml,${encodeURIComponent(svg)}`
+
 // Made once: the tab bar asks for its marks at every redraw while a song plays.
 const SOURCES: Readonly<Record<string, string>> = Object.fromEntries(
-  [...Object.entries(TAB_MARKS), [SEARCH_MARK.path, SEARCH_MARK.svg]].map(([path, svg]) => [path, `data:image/svg+xml,${encodeURIComponent(svg!)}`]),
+  [...Object.entries(TAB_MARKS), [SEARCH_MARK.path, SEARCH_MARK.svg] as const].map(([path, svg]) => [path, svgSource(svg)]),
 )
 
 /** The mark's drawing as a picture address; empty for a path that is drawn from a file only. */

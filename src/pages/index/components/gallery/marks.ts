@@ -3,6 +3,8 @@
  * by scripts/make-static-icons.ts); the gallery, the home tab's first screen, draws them from here:
  * as a dozen small files they shared the line with the tab's first picture.
  */
+import { svgSource } from '../TabBar/marks'
+
 /** Each mark by the path of its PNG file. */
 export const GALLERY_MARKS: Readonly<Record<string, string>> = {
   '/static/gallery/user.png':
@@ -35,6 +37,6 @@ let sources: Record<string, string> | null = null
 
 /** The mark's drawing as a picture address; empty for a path the gallery has no drawing of. */
 export function gallerySource(path: string): string {
-  sources ??= Object.fromEntries(Object.entries(GALLERY_MARKS).map(([p, svg]) => [p, `data:image/svg+xml,${encodeURIComponent(svg)}`]))
+  sources ??= Object.fromEntries(Object.entries(GALLERY_MARKS).map(([p, svg]) => [p, svgSource(svg)]))
   return sources[path] ?? ''
 }
