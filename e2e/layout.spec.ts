@@ -44,6 +44,9 @@ test('the tab bar and the mini player keep clear of the bottom inset', async ({ 
   await expect(mini).toBeVisible()
   // It comes in once the player beneath has its song: measured where it settles.
   await expect.poll(async () => { const b = await box(mini); return b.y + b.height }).toBeLessThanOrEqual(barBox.y + 1)
+  // The page scrolls on under its translucent card, so the card must blur it (the built style
+  // once kept only the prefixed declaration, which Chromium ignores).
+  expect(await mini.locator('.common-play__card').evaluate((el) => getComputedStyle(el).backdropFilter)).toBe('blur(12px)')
   expect(errors).toEqual([])
 })
 
