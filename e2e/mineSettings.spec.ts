@@ -60,7 +60,9 @@ test('an agreement shows its title and its script stays inert', async ({ page })
   await open(page, '/pagesA/setup/index')
   await topPage(page).locator('[data-test="setup-policy"]').click()
   await expectTop(page, 'pagesA/protocol/index')
-  await expect(topPage(page).locator('[data-test="custom-header"]')).toContainText('隐私政策')
+  // The document's title stands in the shell's bar, the page's only bar.
+  await expect(topPage(page).getByTestId('nav-title')).toHaveText('隐私政策')
+  await expect(topPage(page).getByRole('button', { name: '返回' })).toHaveCount(1)
   await expect(topPage(page).locator('[data-test="protocol-content"]')).toContainText('最后更新')
   expect(await topPage(page).locator('[data-test="protocol-content"] script').count()).toBe(0)
   expect(await topPage(page).locator('[data-test="protocol-content"] [onerror]').count()).toBe(0)
@@ -163,7 +165,12 @@ test('the web view frames an own page with t and never a token; other schemes ar
   expect(src).toMatch(new RegExp(`^${origin}/site/help\\.html\\?from=app&t=\\d+$`))
   expect(src).not.toContain('token')
   await expect(page.frameLocator('[data-test="webview-frame"]').locator('[data-test="site-query"]')).toContainText('from=app&t=')
-  await expect(topPage(page).locator('[data-test="custom-header"]')).toContainText('帮助')
+  await expect(topPage(page).getByTestId('nav-title')).toHaveText('帮助')
+  await expect(topPage(page).getByRole('button', { name: '返回' })).toHaveCount(1)
+  // The frame fills the page below the bar, not a screen's height past it.
+  const pageBox = (await topPage(page).boundingBox())!
+  const frameBox = (await frame.boundingBox())!
+  expect(frameBox.y + frameBox.height).toBeCloseTo(pageBox.y + pageBox.height, 0)
   await page.goBack()
   await open(page, `/pagesA/webview/index?url=${encodeURIComponent('javascript:alert(1)')}`)
   await expect(topPage(page).locator('[data-test="webview-frame"]')).toHaveCount(0)

@@ -152,6 +152,8 @@ test('iOS: 设为壁纸 saves to the album and the notice leads to article 20', 
   await page.getByTestId('saved-notice-tutorial').click()
   await expectTop(page, 'pagesA/rich/index')
   expect(new URL(page.url()).search).toBe('?type=article&id=20')
+  await expect(topPage(page).getByTestId('nav-title')).toHaveText('如何分享到车机')
+  await expect(topPage(page).getByRole('button', { name: '返回' })).toHaveCount(1)
 })
 
 test('the notice entry shows one picture with its comment sheet open', async ({ page }) => {

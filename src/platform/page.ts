@@ -48,6 +48,19 @@ export function setNavigationBarTitle(title: string): void {
 /** Bumped when a page's title changes, so the navigation bars re-read it. */
 export const titleVersion = ref(0)
 
+/**
+ * A setter of this page's own bar title. Unlike `setNavigationBarTitle` it names no other page
+ * when called after an await, by which time another page may be on top.
+ */
+export function usePageTitle(): (title: string) => void {
+  const ctx = usePageContext()
+  return (title) => {
+    if (!ctx) return
+    ctx.title = title
+    titleVersion.value++
+  }
+}
+
 /** The channel to the page that opened this one (a loose one when there is no page). */
 export function useOpenerEventChannel(): EventChannel {
   return usePageContext()?.channel ?? new EventChannel()
