@@ -118,3 +118,23 @@ test('the 消息 and 我的 tabs show the feedback of the bus, with the loading 
   await expect(logo).toBeHidden()
   expect(errors).toEqual([])
 })
+
+test('the tab labels of the alternative mine page stay on one line, also on a narrow phone', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.goto('/')
+  await logIn(page)
+  await splashGone(page)
+  for (const width of [W, 320]) {
+    await page.setViewportSize({ width, height: H })
+    await page.goto('/pages/mine/index1')
+    await expectTop(page, 'pages/mine/index1')
+    const menu = topPage(page).getByTestId('table-menu')
+    const labels = menu.locator('[role="tab"], [data-test="tm-files"]')
+    await expect(labels).toHaveCount(6)
+    for (const label of await labels.all()) {
+      const lineHeight = await label.evaluate((el) => parseFloat(getComputedStyle(el).fontSize) * 1.6)
+      expect((await box(label)).height, `${await label.textContent()} at ${width} px`).toBeLessThan(lineHeight)
+    }
+  }
+  expect(errors).toEqual([])
+})
