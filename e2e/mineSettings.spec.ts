@@ -24,7 +24,15 @@ test.beforeEach(async ({ page }) => {
 
 test('settings rows, the quality hint, the upgrade dot and About', async ({ page }) => {
   const errors = watchErrors(page)
+  // The app checks for a newer version 500 ms after it starts. Until that check has its answer,
+  // deploying one below would open the upgrade pop-up over these pages, so it is awaited.
+  let versionReads = 0
+  page.on('domcontentloaded', () => (versionReads = 0))
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/version.json') versionReads++
+  })
   await start(page)
+  await expect.poll(() => versionReads).toBeGreaterThan(0)
   await open(page, '/pagesA/setup/index')
   await expectTop(page, 'pagesA/setup/index')
   await expect(topPage(page).locator('[data-test="setup-quality"]')).toContainText('请选择')
