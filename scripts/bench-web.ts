@@ -66,7 +66,7 @@ async function startChromium(): Promise<{ port: number; proc: ChildProcess; prof
       `--user-data-dir=${profile}`,
       'about:blank',
     ],
-    { stdio: ['ignore', 'ignore', 'pipe'] },
+    { stdio: ['ignore', 'ignore', 'pipe'], detached: true },
   )
   const port = await new Promise<number>((resolve, reject) => {
     let seen = ''
@@ -149,10 +149,24 @@ async function measureInFreshBrowser(url: string): Promise<Figures> {
     return await measure(url, chrome.port)
   } finally {
     const exited = new Promise((resolve) => chrome.proc.once('exit', resolve))
-    chrome.proc.kill()
+    // The whole group: the browser's helper processes (the network service among them) go too.
+    process.kill(-chrome.proc.pid!, 'SIGTERM')
     await exited
-    rmSync(chrome.profile, { recursive: true, force: true })
+    await removeProfile(chrome.profile)
   }
+}
+
+// A helper that outlives the browser for a moment can still write into the profile.
+async function removeProfile(dir: string): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    try {
+      rmSync(dir, { recursive: true, force: true })
+      return
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 200))
+    }
+  }
+  console.warn(`could not remove the browser profile ${dir}`)
 }
 
 let missed = false
