@@ -172,13 +172,11 @@ export function getRecommendations(body: { ids: Id[]; bespeak: 0 | 1 }): Promise
 
 export function getRecommendation(q: RecommendationQuery = {}): Promise<RawResponse<PageList<Recommendation>>> {
   const { page = 1, limit = 10, sort = 'new', is_free = 0 } = q
-  const url = `${Z}gallery/recommendation`
-  return launchRead(`${url}?page=${page}&limit=${limit}&sort=${sort}&is_free=${is_free}`, () => request.get(url, { page, limit, sort, is_free }, {}))
+  return request.get(`${Z}gallery/recommendation`, { page, limit, sort, is_free }, {})
 }
 
 export function getRecommendationBanner(): Promise<RawResponse<{ banner?: BannerItem[] }>> {
-  const url = `${Z}gallery/recommendation/banner`
-  return launchRead(url, () => request.get(url, {}, {}))
+  return request.get(`${Z}gallery/recommendation/banner`, {}, {})
 }
 
 export function getRecommendationBell(id: Id): Promise<RawResponse<{ mp3_path?: string; aiff_path?: string }>> {

@@ -4,10 +4,12 @@ import Gallery from '@/pages/index/components/gallery/index.vue'
 import { createFirstScreenMark } from '@/pages/index/components/gallery/firstScreenMark'
 import { useHarness } from '../comments/harness'
 
-const marks = vi.hoisted(() => ({ drawn: 0 }))
+// The app's first-screen wait; open unless a test holds it.
+const marks = vi.hoisted(() => ({ drawn: 0, gate: Promise.resolve() }))
 vi.mock('@/utils/firstScreen', async (original) => ({
   ...(await original<typeof import('@/utils/firstScreen')>()),
   markFirstScreenDrawn: () => void (marks.drawn += 1),
+  afterFirstScreen: () => marks.gate,
 }))
 
 // The tasks the gallery draws its later pieces in, run by hand.
@@ -48,6 +50,7 @@ const paint = async () => {
 
 beforeEach(() => {
   marks.drawn = 0
+  marks.gate = Promise.resolve()
   frames = []
   tasks.queue = []
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -145,6 +148,25 @@ describe('gallery layout while it reads', () => {
     expect(drawn()).toEqual({ top: true, newSongs: true, goodSongs: true, list: false })
     await runTask()
     expect(drawn()).toEqual({ top: true, newSongs: true, goodSongs: true, list: true })
+  })
+})
+
+describe('the segment list below the first screen', () => {
+  it('asks for its page and its banners only once the first screen is out, and shows no empty list meanwhile', async () => {
+    let open: () => void = () => undefined
+    marks.gate = new Promise<void>((r) => (open = r))
+    h.t.http.transport.when('gallery/recommendation/banner', ok({ banner: [] }))
+    h.t.http.transport.when('gallery/recommendation?', ok({ list: [{ id: 5001, song: song(101) }], count: 1 }))
+    const w = await mountGallery(ok(GALLERY))
+    const asked = () => h.t.http.transport.sent.map((r) => r.address).filter((a) => a.includes('gallery/recommendation'))
+    expect(h.t.http.transport.sent.some((r) => r.address.includes('gallery/index'))).toBe(true)
+    expect(asked()).toEqual([])
+    expect(w.get('[data-test="editor-section"]').text()).not.toContain('暂无推荐内容')
+    open()
+    await flushPromises()
+    await runTasks()
+    expect(asked().map((a) => a.replace(/\?.*/, '').replace(/.*zelvaton\//, '')).sort()).toEqual(['gallery/recommendation', 'gallery/recommendation/banner'])
+    expect(w.findAll('[data-test="recommend-item"]')).toHaveLength(1)
   })
 })
 
