@@ -86,3 +86,49 @@ export function usePageShown(): Ref<boolean> {
   onHide(() => (shown.value = false))
   return shown
 }
+
+/** A step this page takes a while after an action, such as going back once a toast was read. */
+export interface PageDelay {
+  /** Resolves true when `fn` ran, false when it was dropped. */
+  run(fn: () => unknown, ms: number): Promise<boolean>
+  cancel(): void
+}
+
+/**
+ * A delayed step bound to a page: it runs only if that page is still the one on top when the
+ * delay ends, and is dropped when the page unloads, so it never closes or replaces a page the
+ * user has moved to in the meantime. Without a page (a test, a helper called outside one) it
+ * runs as a plain timer.
+ */
+export function pageDelay(ctx: PageContext | undefined): PageDelay {
+  const pending = new Map<ReturnType<typeof setTimeout>, (ran: boolean) => void>()
+  const cancel = () => {
+    for (const [timer, settle] of pending) {
+      clearTimeout(timer)
+      settle(false)
+    }
+    pending.clear()
+  }
+  if (ctx) ctx.on('unload', cancel)
+  return {
+    cancel,
+    run(fn, ms) {
+      return new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => {
+          pending.delete(timer)
+          if (ctx && platform.pages.top()?.ctx !== ctx) return resolve(false)
+          fn()
+          resolve(true)
+        }, ms)
+        pending.set(timer, resolve)
+      })
+    },
+  }
+}
+
+/** `pageDelay` for the calling component's page; also dropped when the component goes. */
+export function usePageDelay(): PageDelay {
+  const delay = pageDelay(usePageContext())
+  if (getCurrentInstance()) onBeforeUnmount(delay.cancel)
+  return delay
+}
