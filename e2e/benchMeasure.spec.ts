@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test'
+import { createMeter } from '../scripts/bench/measure.ts'
+
+// The benchmarks' measure, checked on work of a known length: it must count promise jobs,
+// frame callbacks and handlers, and next to nothing when nothing runs.
+const FIXTURE = `<!doctype html><meta name="viewport" content="width=device-width">
+<button id="go" style="width:200px;height:80px">go</button><div id="out"></div>
+<script>
+  const spin = (ms) => { const until = performance.now() + ms; while (performance.now() < until) {} }
+  window.plan = 'then'
+  document.getElementById('go').addEventListener('click', () => {
+    const show = () => (document.getElementById('out').textContent = 'done')
+    if (window.plan === 'then') {
+      fetch('data:,x').then(() => { spin(50); show() })
+    } else {
+      spin(50)
+      Promise.resolve().then(() => spin(30)).then(() => requestAnimationFrame(() => { spin(20); show() }))
+    }
+  })
+</script>`
+
+const shown = () => document.getElementById('out')?.textContent === 'done'
+
+test.describe('the benchmarks\' measure', () => {
+  for (const c of [
+    { plan: 'then', work: '50 ms in an answer\'s continuation', mainAtLeast: 45, paintedAtLeast: 50 },
+    { plan: 'mixed', work: 'a 50 ms handler, a 30 ms promise job and a 20 ms frame callback', mainAtLeast: 95, paintedAtLeast: 100 },
+  ]) {
+    test(`counts ${c.work}`, async ({ page }) => {
+      await page.setContent(FIXTURE)
+      await page.evaluate((p) => ((window as unknown as { plan: string }).plan = p), c.plan)
+      const meter = await createMeter(page)
+      const box = (await page.locator('#go').boundingBox())!
+      const f = await meter.time(() => page.mouse.click(box.x + 20, box.y + 20), shown)
+      expect(f.mainThreadMs).toBeGreaterThanOrEqual(c.mainAtLeast)
+      expect(f.toPaintedMs).toBeGreaterThanOrEqual(c.paintedAtLeast)
+      expect(f.toPaintedMs).toBeLessThan(2000)
+    })
+  }
+
+  test('gives next to nothing for an idle span', async ({ page }) => {
+    await page.setContent(FIXTURE)
+    const meter = await createMeter(page)
+    // The page's own after-load timers are not part of an idle span.
+    await page.waitForTimeout(1000)
+    const f = await meter.idle(200)
+    expect(f.mainThreadMs).toBeLessThan(2)
+  })
+})

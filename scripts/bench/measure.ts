@@ -1,0 +1,278 @@
+/**
+ * The one measure of the benchmarks: what the user waits for, and what the main thread pays.
+ *
+ * - "to painted": wall-clock time from the input to the first frame painted after the work.
+ *   The origin is the input event's own `timeStamp`, read by capturing listeners on `window`
+ *   (a tap, touch, pointer, key or wheel sent through the DevTools input domain); where a figure
+ *   starts at a call the benchmark makes, the origin is that call; where it starts at an answer,
+ *   the answer's `responseEnd`. The end is the start of the task after the
+ *   `requestAnimationFrame` callback that first finds the result on screen, that is, after the
+ *   frame holding it was painted.
+ * - "main thread": the time the page's main thread spent in tasks over the same span, read from
+ *   a trace of the span (the union of its top-level tasks, clipped to the span). That counts
+ *   event handlers, timers, promise jobs, frame callbacks, style, layout and paint.
+ *   (`ScriptDuration` leaves promise jobs out, so it misses most of Vue's renders and every
+ *   answer's continuation.)
+ *
+ * The probe is one page-side promise: a mutation observer that asks a frame callback to look,
+ * so nothing polls from outside while a span runs, and the protocol's own calls fall outside
+ * the span. `idle` gives the baseline of an equal span.
+ */
+import type { CDPSession, Page } from 'playwright-core'
+
+export interface Figure {
+  /** Input (or call, or answer) to the painted frame, ms. */
+  toPaintedMs: number
+  /** Main-thread task time over the span, ms. */
+  mainThreadMs: number
+  /** Long tasks (over 50 ms) seen in the span. */
+  longTasks: number
+}
+
+export type Origin = 'input' | 'call' | { response: string }
+
+export interface TimeOptions {
+  origin?: Origin
+  /** Look in every frame instead of after DOM changes only (a canvas, a media element). */
+  everyFrame?: boolean
+  /** Argument handed to the page-side test. */
+  arg?: unknown
+  timeoutMs?: number
+}
+
+/** A page-side test of the result, written as a function of one argument; it runs in the page. */
+export type DoneTest<A = unknown> = (arg: A) => boolean
+
+interface PageBench {
+  input: number | null
+  call: number | null
+  longTasks: number
+  startIdle?: () => void
+  result: Promise<{ end: number; input: number | null; call: number | null; longTasks: number }>
+}
+
+export interface Meter {
+  time<A>(act: () => Promise<unknown>, done: DoneTest<A>, opts?: TimeOptions & { arg?: A }): Promise<Figure>
+  /** The same probe over `ms` of doing nothing. */
+  idle(ms: number): Promise<Figure>
+  /** Fails the benchmark when the measure would miss promise jobs. */
+  selfCheck(): Promise<Figure>
+}
+
+const INPUTS = ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'wheel', 'pointermove', 'touchmove', 'click']
+
+interface TraceEvent {
+  name: string
+  cat: string
+  ph: string
+  pid: number
+  tid: number
+  ts: number
+  dur?: number
+  args?: { data?: { startTime?: number } }
+}
+
+const CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing', '__metadata']
+
+async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ value: T; events: TraceEvent[] }> {
+  const events: TraceEvent[] = []
+  const collect = (e: { value: Array<Record<string, unknown>> }) => {
+    events.push(...(e.value as unknown as TraceEvent[]))
+  }
+  cdp.on('Tracing.dataCollected', collect)
+  const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' })
+  let value: T
+  try {
+    value = await run()
+  } finally {
+    await cdp.send('Tracing.end')
+    await complete
+    cdp.off('Tracing.dataCollected', collect)
+  }
+  return { value, events }
+}
+
+/** Main-thread task time of the page between two of its own clock readings, ms. */
+function busyBetween(events: TraceEvent[], from: number, to: number): number {
+  const mark = events.find((e) => e.name === END_MARK && e.args?.data?.startTime !== undefined)
+  if (!mark) throw new Error('the trace holds no end mark')
+  // The mark carries both clocks: the trace's (µs) and the page's (ms).
+  const offset = mark.ts / 1000 - mark.args!.data!.startTime!
+  const a = from + offset
+  const b = to + offset
+  const tasks = events
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === mark.pid && e.tid === mark.tid)
+    .map((e) => [Math.max(a, e.ts / 1000), Math.min(b, (e.ts + (e.dur ?? 0)) / 1000)] as const)
+    .filter(([s, t]) => t > s)
+    .sort((x, y) => x[0] - y[0])
+  let total = 0
+  let reached = -Infinity
+  for (const [s, t] of tasks) {
+    const start = Math.max(s, reached)
+    if (t > start) total += t - start
+    reached = Math.max(reached, t)
+  }
+  return total
+}
+
+const END_MARK = 'bench:end'
+
+/** Arms the page-side probe; `test` is the done test's source, or null for an idle span of `idleMs`. */
+function arm([test, arg, everyFrame, inputs, idleMs, timeoutMs, endMark]: [string | null, unknown, boolean, string[], number, number, string]): void {
+  const w = window as unknown as { __bench?: PageBench }
+  const done = test ? (new Function(`return (${test})`)() as (a: unknown) => boolean) : null
+  const b = { input: null, call: null, longTasks: 0 } as unknown as PageBench
+  const onInput = (e: Event) => {
+    if (b.input === null) b.input = e.timeStamp
+  }
+  for (const t of inputs) window.addEventListener(t, onInput, { capture: true, passive: true })
+  const longTasks = new PerformanceObserver((list) => (b.longTasks += list.getEntries().length))
+  try {
+    longTasks.observe({ type: 'longtask' })
+  } catch {
+    // Not every browser reports long tasks; the count stays 0 there.
+  }
+  b.result = new Promise((resolve, reject) => {
+    let looking = false
+    let finished = false
+    // The task after the frame callback runs once that frame has been painted; the end is read
+    // first thing in it, and the probe's clean-up comes after.
+    const ch = new MessageChannel()
+    ch.port1.onmessage = () => {
+      const end = performance.mark(endMark).startTime
+      observer.disconnect()
+      clearTimeout(limit)
+      for (const t of inputs) window.removeEventListener(t, onInput, { capture: true })
+      longTasks.disconnect()
+      resolve({ end, input: b.input, call: b.call, longTasks: b.longTasks })
+    }
+    const finish = () => {
+      finished = true
+      ch.port2.postMessage(0)
+    }
+    const look = () => {
+      looking = false
+      if (finished) return
+      if (done!(arg)) finish()
+      else if (everyFrame) schedule()
+    }
+    const schedule = () => {
+      if (looking || finished) return
+      looking = true
+      requestAnimationFrame(look)
+    }
+    const observer = new MutationObserver(schedule)
+    const limit = setTimeout(() => {
+      observer.disconnect()
+      reject(new Error('the result never showed'))
+    }, timeoutMs)
+    if (!done) {
+      clearTimeout(limit)
+      // The idle span starts in a task of its own, after the protocol call that started it.
+      b.startIdle = () =>
+        setTimeout(() => {
+          b.call = performance.now()
+          // No frame is asked for: the baseline is what the page does by itself.
+          setTimeout(finish, idleMs)
+        })
+      return
+    }
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
+    if (everyFrame) schedule()
+  })
+  // An unobserved rejection would be reported by the page before the benchmark reads it.
+  b.result.catch(() => undefined)
+  w.__bench = b
+}
+
+export async function createMeter(page: Page, cdp?: CDPSession): Promise<Meter> {
+  const session = cdp ?? (await page.context().newCDPSession(page))
+
+  async function span(test: string | null, opts: TimeOptions, act: () => Promise<unknown>, idleMs = 0): Promise<Figure> {
+    const origin = opts.origin ?? 'input'
+    const armArgs = [test, opts.arg ?? null, !!opts.everyFrame, INPUTS, idleMs, opts.timeoutMs ?? 20_000, END_MARK] as [string | null, unknown, boolean, string[], number, number, string]
+    const { value: r, events } = await traced(session, async () => {
+      await page.evaluate(arm, armArgs)
+      // Asked before the input, so that the probe's own protocol task runs before the span and
+      // its answer after it.
+      const pending = session.send('Runtime.evaluate', { expression: 'window.__bench.result', awaitPromise: true, returnByValue: true }) as Promise<{
+        result: { value?: { end: number; input: number | null; call: number | null; longTasks: number } }
+        exceptionDetails?: { exception?: { description?: string } }
+      }>
+      if (test === null) await session.send('Runtime.evaluate', { expression: 'window.__bench.startIdle()' })
+      else if (origin === 'call') await session.send('Runtime.evaluate', { expression: 'window.__bench.call = performance.now()' })
+      await act()
+      const answer = await pending
+      if (answer.exceptionDetails || !answer.result.value) throw new Error(answer.exceptionDetails?.exception?.description ?? 'the probe gave no result')
+      return answer.result.value
+    })
+    let start: number | null
+    if (test === null || origin === 'call') start = r.call
+    else if (origin === 'input') start = r.input
+    else
+      start = await page.evaluate(
+        (url) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(url)).at(-1)?.responseEnd ?? null,
+        origin.response,
+      )
+    if (start === null) throw new Error(`no ${typeof origin === 'string' ? origin : 'answer'} seen to time from`)
+    return { toPaintedMs: r.end - start, mainThreadMs: busyBetween(events, start, r.end), longTasks: r.longTasks }
+  }
+
+  const meter: Meter = {
+    time(act, done, opts = {}) {
+      return span(done.toString(), opts, act)
+    },
+    idle(ms) {
+      return span(null, { origin: 'input' }, async () => undefined, ms)
+    },
+    async selfCheck() {
+      // Known work: 50 ms in an answer's continuation, then 20 ms in a frame callback.
+      await page.evaluate(() => {
+        const spin = (ms: number) => {
+          const until = performance.now() + ms
+          while (performance.now() < until) {
+            // busy on purpose
+          }
+        }
+        const b = document.createElement('button')
+        b.id = '__bench-check'
+        b.style.cssText = 'position:fixed;left:0;top:0;width:24px;height:24px;z-index:2147483647;opacity:0.01'
+        b.addEventListener('click', () => {
+          void fetch('data:,x').then(() => {
+            spin(50)
+            requestAnimationFrame(() => {
+              spin(20)
+              b.dataset.done = '1'
+            })
+          })
+        })
+        document.body.appendChild(b)
+      })
+      const f = await meter.time(
+        () => page.mouse.click(12, 12),
+        () => document.getElementById('__bench-check')?.dataset.done === '1',
+      )
+      await page.evaluate(() => document.getElementById('__bench-check')?.remove())
+      if (f.mainThreadMs < 65) {
+        console.log(`INVALID: the measure misses promise jobs (${f.mainThreadMs.toFixed(1)} ms of main thread counted for 70 ms of work)`)
+        process.exit(1)
+      }
+      return f
+    },
+  }
+  return meter
+}
+
+export function quantile(xs: number[], q: number): number {
+  if (!xs.length) return NaN
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))]!
+}
+
+export const median = (xs: number[]) => quantile(xs, 0.5)
+
+/** "median X, p95 Y over N" of a list of figures in ms. */
+export function summary(xs: number[], digits = 2): string {
+  return `median ${median(xs).toFixed(digits)} ms, p95 ${quantile(xs, 0.95).toFixed(digits)} ms, max ${Math.max(...xs).toFixed(digits)} ms over ${xs.length}`
+}
