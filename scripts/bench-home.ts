@@ -1,10 +1,16 @@
 /**
  * Benchmark of the home tab, in headless Chromium against a demo server started here with 500
- * recommendations, 500 collected ones and 500 search songs. Prints the script time (CDP
- * ScriptDuration) from the tap on 首页 to the first screen; for the gallery paged to 500 cards
- * the append of page 50, expanding card 480, a swipe and a steady scroll (long tasks from
- * PerformanceObserver, script per frame median and p95); the same for the favourites page in
- * both orders and for the 歌曲 tab of the search results at 500; and the JS heap.
+ * recommendations, 500 collected ones and 500 search songs. Measures (scripts/bench/measure.ts):
+ * - first screen: "to painted" from the tap on 首页 (the tap event) to the frame showing ten
+ *   gallery cards, with its main-thread time;
+ * - the append of page 50: "to painted" from the answer of page 50 (its `responseEnd`) to the
+ *   frame showing its cards;
+ * - expanding card 480: "to painted" from the tap on the card's title to the frame with its
+ *   action row;
+ * - steady scroll and swipe: "main thread" per event (a scroll step from the call that scrolls,
+ *   a pointer move from its event), each to the next painted frame; long tasks counted;
+ * - the favourites page in both orders and the 歌曲 tab of the search results at 500, the same
+ *   way; and the JS heap.
  *
  *   npm run build && npm run bench:home
  */
@@ -13,6 +19,7 @@ import { join } from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
+import { createMeter, nextFrame, printBaseline, shown, summary, type Meter } from './bench/measure.ts'
 
 const N = Number(process.env.BENCH_COUNT || 500)
 const ROOT = join(import.meta.dirname, '..')
@@ -21,11 +28,6 @@ if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
   process.exit(1)
 }
 
-const percentile = (sorted: number[], p: number) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))]! : NaN)
-async function script(cdp: CDPSession): Promise<number> {
-  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
-  return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000
-}
 async function heapMb(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
   return (metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0) / 1048576
@@ -40,34 +42,20 @@ const post = (path: string, body: unknown) => fetch(`${base}${path}`, { method: 
 await post('/__demo/bulk/home', { recommendations: N, collected: N, searchSongs: N })
 const login = (await (await post('/api/zelvaton/login', { phone: '13800000001', pwd: 'demo1234' })).json()) as { data: { token: string; expires_time: number } }
 
-/** Script per animation frame and long tasks while `run` scrolls or swipes. */
-async function frames(page: Page, cdp: CDPSession, label: string, run: () => Promise<void>): Promise<void> {
-  await page.evaluate(() => ((window as unknown as { __longTasks: unknown[] }).__longTasks = []))
+/** Main thread per event while `steps` scroll or swipe, each to its painted frame, and long tasks. */
+async function perEvent(meter: Meter, label: string, steps: Array<() => Promise<unknown>>, origin: 'call' | 'input' = 'call'): Promise<void> {
   const per: number[] = []
-  let last = await script(cdp)
-  let going = true
-  const sampler = (async () => {
-    while (going) {
-      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
-      const now = await script(cdp)
-      per.push(now - last)
-      last = now
-    }
-  })()
-  await run()
-  going = false
-  await sampler
-  const longs = await page.evaluate(() => (window as unknown as { __longTasks: Array<{ ms: number }> }).__longTasks.map((t) => t.ms))
-  per.sort((a, b) => a - b)
-  console.log(`${label}: script per frame median ${f(percentile(per, 50))} ms, p95 ${f(percentile(per, 95))} ms over ${per.length} samples; long tasks ${longs.length} (longest ${f(Math.max(0, ...longs))} ms)`)
+  let longs = 0
+  for (const step of steps) {
+    const f = await meter.time(step, nextFrame, { origin, everyFrame: true })
+    per.push(f.mainThreadMs)
+    longs += f.longTasks
+  }
+  console.log(`${label}: main thread per event ${summary(per, 1)}; long tasks ${longs}`)
 }
 
-async function scrollThrough(page: Page, selector: string, steps = 40): Promise<void> {
-  for (let i = 0; i < steps; i++) {
-    await page.locator(selector).first().evaluate((el) => el.scrollBy(0, 300))
-    await page.waitForTimeout(16)
-  }
-}
+const scrollSteps = (page: Page, selector: string, steps = 40) =>
+  Array.from({ length: steps }, () => () => page.locator(selector).first().evaluate((el) => el.scrollBy(0, 300)))
 
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
 try {
@@ -85,58 +73,70 @@ try {
   await page.goto('/')
   await page.locator('#splash').waitFor({ state: 'detached', timeout: 10_000 })
   await page.waitForTimeout(1000)
+  const meter = await createMeter(page, cdp)
+  await meter.selfCheck()
+  await printBaseline(meter)
 
   // First screen: from the tap on 首页 to ten cards of the gallery.
-  const s0 = await script(cdp)
-  await page.locator('.xy-page:not(.xy-page--hidden) [data-test="tab-0"]').click()
-  await page.waitForFunction(() => document.querySelectorAll('[data-test="gallery-tab"] [data-test="recommend-item"]').length >= 10, undefined, { polling: 'raf', timeout: 20_000 })
-  console.log(`first screen: ${f((await script(cdp)) - s0)} ms of script (target ≤ 100)`)
+  const first = await meter.time(
+    () => page.locator('.xy-page:not(.xy-page--hidden) [data-test="tab-0"]').click(),
+    () => document.querySelectorAll('[data-test="gallery-tab"] [data-test="recommend-item"]').length >= 10,
+  )
+  console.log(`first screen: ${shown(first)} (target ≤ 100 to painted)`)
 
   // Page the gallery to 500 cards, measuring the append of page 50.
   const column = '[data-test="gallery-tab"] [data-test="scroll-area"]'
   const count = () => page.locator('[data-test="gallery-tab"] [data-test="recommend-item"]').count()
-  let appended50 = NaN
+  let appended50: string = 'not reached'
   for (let p = 2; p <= N / 10; p++) {
     const before = await count()
-    const t0 = await script(cdp)
-    await page.locator(column).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForFunction((n) => document.querySelectorAll('[data-test="gallery-tab"] [data-test="recommend-item"]').length > n, before, { polling: 'raf', timeout: 15_000 })
-    if (p === 50) appended50 = (await script(cdp)) - t0
+    const scroll = () => page.locator(column).evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    const more = (n: number) => document.querySelectorAll('[data-test="gallery-tab"] [data-test="recommend-item"]').length > n
+    if (p === 50) appended50 = shown(await meter.time(scroll, more, { origin: { response: 'page=50' }, arg: before }))
+    else await meter.time(scroll, more, { origin: 'call', arg: before })
   }
-  console.log(`gallery at ${await count()} cards: append of page 50 ${f(appended50)} ms of script (target ≤ 30)`)
+  console.log(`gallery at ${await count()} cards: append of page 50 from its answer: ${appended50} (target ≤ 30 main thread)`)
 
-  const t1 = await script(cdp)
-  await page.locator('[data-test="gallery-tab"] [data-test="recommend-tap"]').nth(479).evaluate((el) => (el as HTMLElement).click())
-  await page.waitForFunction(() => document.querySelectorAll('[data-test="recommend-actions"]').length === 1, undefined, { polling: 'raf' })
-  console.log(`expanding card 480: ${f((await script(cdp)) - t1)} ms of script (target ≤ 16)`)
+  const card = Math.min(480, N - 20)
+  const title = page.locator('[data-test="gallery-tab"] [data-test="recommend-title"]').nth(card - 1)
+  await title.scrollIntoViewIfNeeded()
+  const expand = await meter.time(
+    () => title.click(),
+    () => document.querySelectorAll('[data-test="recommend-actions"]').length === 1,
+  )
+  console.log(`expanding card ${card}: ${shown(expand)} (target ≤ 16 main thread)`)
 
-  await frames(page, cdp, 'gallery steady scroll', () => scrollThrough(page, column))
-  await frames(page, cdp, 'swipe to 空间音频 and back', async () => {
-    const box = (await page.locator('[data-test="bswiper"]').boundingBox())!
-    for (const [from, to] of [[box.width - 20, 20], [20, box.width - 20]] as const) {
+  await perEvent(meter, 'gallery steady scroll', scrollSteps(page, column))
+  const box = (await page.locator('[data-test="bswiper"]').boundingBox())!
+  const swipe: Array<() => Promise<unknown>> = []
+  for (const [from, to] of [[box.width - 20, 20], [20, box.width - 20]] as const) {
+    swipe.push(async () => {
       await page.mouse.move(from, box.y + 500)
       await page.mouse.down()
-      for (let i = 1; i <= 10; i++) await page.mouse.move(from + ((to - from) * i) / 10, box.y + 500)
+    })
+    for (let i = 1; i <= 10; i++) swipe.push(() => page.mouse.move(from + ((to - from) * i) / 10, box.y + 500))
+    swipe.push(async () => {
       await page.mouse.up()
       await page.waitForTimeout(900)
-    }
-  })
+    })
+  }
+  await perEvent(meter, 'swipe to 空间音频 and back (per pointer event)', swipe, 'input')
   console.log(`JS heap after the gallery: ${f(await heapMb(cdp))} MB`)
 
   // The favourites page, both orders.
   for (const order of ['默认排序', '按歌曲排序'] as const) {
-    // A new document starts the renderer's counters again.
-    await page.goto('/pagesB/recommend/fav')
-    const t = order === '默认排序' ? 0 : await script(cdp)
-    await page.locator('[data-test="fav-page"]').waitFor()
-    if (order === '按歌曲排序') {
-      await page.locator('[data-test="fav-sort"]').click()
-      await page.locator('[data-test="fav-sort-song"]').click()
-    }
     const sel = order === '默认排序' ? '[data-test="recommend-item"]' : '[data-test="recommend-group"]'
-    await page.waitForFunction((s) => document.querySelectorAll(`[data-test="fav-page"] ${s}`).length >= 10, sel, { polling: 'raf', timeout: 20_000 })
-    console.log(`favourites (${order}) ${order === '默认排序' ? 'from opening the page (app start included)' : 'after choosing the order'}: ${f((await script(cdp)) - t)} ms of script`)
-    await frames(page, cdp, `favourites (${order}) steady scroll`, () => scrollThrough(page, '[data-test="fav-page"] [data-test="scroll-area"]', 60))
+    const ten = (s: string) => document.querySelectorAll(`[data-test="fav-page"] ${s}`).length >= 10
+    if (order === '默认排序') {
+      // Opening the page is a navigation: timed from its start, app start included.
+      const open = await meter.time(() => page.goto('/pagesB/recommend/fav', { waitUntil: 'commit' }), ten, { origin: 'navigation', arg: sel })
+      console.log(`favourites (${order}) from the navigation's start (app start included): ${shown(open)}`)
+    } else {
+      await page.locator('[data-test="fav-sort"]').click()
+      const chosen = await meter.time(() => page.locator('[data-test="fav-sort-song"]').click(), ten, { arg: sel })
+      console.log(`favourites (${order}) after choosing the order: ${shown(chosen)}`)
+    }
+    await perEvent(meter, `favourites (${order}) steady scroll`, scrollSteps(page, '[data-test="fav-page"] [data-test="scroll-area"]', 60))
   }
 
   // The 歌曲 tab of the search results at 500.
@@ -147,14 +147,15 @@ try {
   const pageTimes: number[] = []
   while ((await rows()) < N) {
     const before = await rows()
-    const t = await script(cdp)
-    await page.locator(area).evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await page.waitForFunction((n) => document.querySelectorAll('[data-test="result-song"] [data-test="result-row"]').length > n, before, { polling: 'raf', timeout: 15_000 })
-    pageTimes.push((await script(cdp)) - t)
+    const f = await meter.time(
+      () => page.locator(area).evaluate((el) => el.scrollTo(0, el.scrollHeight)),
+      (n: number) => document.querySelectorAll('[data-test="result-song"] [data-test="result-row"]').length > n,
+      { origin: 'call', arg: before },
+    )
+    pageTimes.push(f.mainThreadMs)
   }
-  pageTimes.sort((a, b) => a - b)
-  console.log(`歌曲 tab at ${await rows()} rows: a page of 10 takes ${f(percentile(pageTimes, 50))} ms of script (median), ${f(percentile(pageTimes, 95))} ms p95`)
-  await frames(page, cdp, '歌曲 tab steady scroll', () => scrollThrough(page, area, 60))
+  console.log(`歌曲 tab at ${await rows()} rows: main thread per page of 10, from the scroll to its painted rows: ${summary(pageTimes, 1)}`)
+  await perEvent(meter, '歌曲 tab steady scroll', scrollSteps(page, area, 60))
   console.log(`JS heap at the end: ${f(await heapMb(cdp))} MB`)
 } finally {
   await browser.close()

@@ -29,7 +29,12 @@ export interface Figure {
   longTasks: number
 }
 
-export type Origin = 'input' | 'call' | { response: string }
+/**
+ * Where a span starts: the input event, the benchmark's call, the start of the document's
+ * navigation (the act navigates: the probe is armed in the new document once it commits), or the
+ * `responseEnd` of the last answer whose address holds the text.
+ */
+export type Origin = 'input' | 'call' | 'navigation' | { response: string }
 
 export interface TimeOptions {
   origin?: Origin
@@ -48,6 +53,8 @@ interface PageBench {
   call: number | null
   longTasks: number
   startIdle?: () => void
+  begin?: () => void
+  look?: () => void
   result: Promise<{ end: number; input: number | null; call: number | null; longTasks: number }>
 }
 
@@ -72,6 +79,7 @@ interface TraceEvent {
   args?: { data?: { startTime?: number } }
 }
 
+// The timeline's tasks: the scheduler's own top-level events miss some continuations (a fetch's).
 const CATEGORIES = ['disabled-by-default-devtools.timeline', 'blink.user_timing', '__metadata']
 
 async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ value: T; events: TraceEvent[] }> {
@@ -123,8 +131,12 @@ function arm([test, arg, everyFrame, inputs, idleMs, timeoutMs, endMark]: [strin
   const w = window as unknown as { __bench?: PageBench }
   const done = test ? (new Function(`return (${test})`)() as (a: unknown) => boolean) : null
   const b = { input: null, call: null, longTasks: 0 } as unknown as PageBench
+  // Set once the probe's promise exists: a frame-by-frame look starts with the span.
+  let begin = () => undefined as void
   const onInput = (e: Event) => {
-    if (b.input === null) b.input = e.timeStamp
+    if (b.input !== null) return
+    b.input = e.timeStamp
+    begin()
   }
   for (const t of inputs) window.addEventListener(t, onInput, { capture: true, passive: true })
   const longTasks = new PerformanceObserver((list) => (b.longTasks += list.getEntries().length))
@@ -136,6 +148,8 @@ function arm([test, arg, everyFrame, inputs, idleMs, timeoutMs, endMark]: [strin
   b.result = new Promise((resolve, reject) => {
     let looking = false
     let finished = false
+    // Nothing before the input (or call) can end the span.
+    let started = false
     // The task after the frame callback runs once that frame has been painted; the end is read
     // first thing in it, and the probe's clean-up comes after.
     const ch = new MessageChannel()
@@ -158,7 +172,7 @@ function arm([test, arg, everyFrame, inputs, idleMs, timeoutMs, endMark]: [strin
       else if (everyFrame) schedule()
     }
     const schedule = () => {
-      if (looking || finished) return
+      if (looking || finished || !started) return
       looking = true
       requestAnimationFrame(look)
     }
@@ -179,7 +193,19 @@ function arm([test, arg, everyFrame, inputs, idleMs, timeoutMs, endMark]: [strin
       return
     }
     observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
-    if (everyFrame) schedule()
+    // After a navigation the result may already stand when the probe arrives.
+    b.look = () => {
+      started = true
+      schedule()
+    }
+    begin = () => {
+      started = true
+      if (everyFrame) schedule()
+    }
+    b.begin = () => {
+      b.call = performance.now()
+      begin()
+    }
   })
   // An unobserved rejection would be reported by the page before the benchmark reads it.
   b.result.catch(() => undefined)
@@ -193,6 +219,10 @@ export async function createMeter(page: Page, cdp?: CDPSession): Promise<Meter> 
     const origin = opts.origin ?? 'input'
     const armArgs = [test, opts.arg ?? null, !!opts.everyFrame, INPUTS, idleMs, opts.timeoutMs ?? 20_000, END_MARK] as [string | null, unknown, boolean, string[], number, number, string]
     const { value: r, events } = await traced(session, async () => {
+      // A navigation replaces the document: the probe can only be armed in the new one.
+      if (origin === 'navigation') await act()
+      // tsx names the functions it compiles through a helper the page lacks.
+      await page.evaluate('globalThis.__name ||= (f) => f')
       await page.evaluate(arm, armArgs)
       // Asked before the input, so that the probe's own protocol task runs before the span and
       // its answer after it.
@@ -201,14 +231,16 @@ export async function createMeter(page: Page, cdp?: CDPSession): Promise<Meter> 
         exceptionDetails?: { exception?: { description?: string } }
       }>
       if (test === null) await session.send('Runtime.evaluate', { expression: 'window.__bench.startIdle()' })
-      else if (origin === 'call') await session.send('Runtime.evaluate', { expression: 'window.__bench.call = performance.now()' })
-      await act()
+      else if (origin === 'call') await session.send('Runtime.evaluate', { expression: 'window.__bench.begin()' })
+      else if (origin === 'navigation') await session.send('Runtime.evaluate', { expression: 'window.__bench.look()' })
+      if (origin !== 'navigation') await act()
       const answer = await pending
       if (answer.exceptionDetails || !answer.result.value) throw new Error(answer.exceptionDetails?.exception?.description ?? 'the probe gave no result')
       return answer.result.value
     })
     let start: number | null
     if (test === null || origin === 'call') start = r.call
+    else if (origin === 'navigation') start = 0
     else if (origin === 'input') start = r.input
     else
       start = await page.evaluate(
@@ -228,6 +260,7 @@ export async function createMeter(page: Page, cdp?: CDPSession): Promise<Meter> 
     },
     async selfCheck() {
       // Known work: 50 ms in an answer's continuation, then 20 ms in a frame callback.
+      await page.evaluate('globalThis.__name ||= (f) => f')
       await page.evaluate(() => {
         const spin = (ms: number) => {
           const until = performance.now() + ms
@@ -276,3 +309,15 @@ export const median = (xs: number[]) => quantile(xs, 0.5)
 export function summary(xs: number[], digits = 2): string {
   return `median ${median(xs).toFixed(digits)} ms, p95 ${quantile(xs, 0.95).toFixed(digits)} ms, max ${Math.max(...xs).toFixed(digits)} ms over ${xs.length}`
 }
+
+/** A done test that holds at the first frame: for costs per event, where the frame is the result. */
+export const nextFrame: DoneTest = () => true
+
+/** The idle baseline line every benchmark prints beside its figures. */
+export async function printBaseline(meter: Meter, ms = 200): Promise<void> {
+  const f = await meter.idle(ms)
+  console.log(`idle baseline: ${f.mainThreadMs.toFixed(2)} ms of main thread over ${ms} ms of doing nothing`)
+}
+
+/** "X ms to painted (Y ms main thread)". */
+export const shown = (f: Figure) => `${f.toPaintedMs.toFixed(1)} ms to painted (${f.mainThreadMs.toFixed(1)} ms main thread, ${f.longTasks} long tasks)`
