@@ -2,8 +2,10 @@
  * Benchmark of the comment tree on a large song list: 1,000 top comments, at most two first
  * replies each, one in five with 6–40 replies, in headless Chromium against a demo server
  * started here.
- *   1. Script time (CDP ScriptDuration) from opening the song-list comment page until ten
- *      threads are painted: the cold run, then the median of 10 warm runs (target ≤ 100 ms).
+ *   1. Opening the song-list comment page until ten threads are painted: "to painted" from the
+ *      navigation call (`navigateTo` of the app's page stack, which the benchmark makes) to the
+ *      frame holding them, with its main-thread time (scripts/bench/measure.ts): the cold run,
+ *      then the median of 10 warm runs (target ≤ 100 ms to painted).
  *   2. A steady scroll to the end of all 1,000 threads (revealing replies on 20 of them) and
  *      back, observing long tasks (none over 50 ms), frame intervals, DOM nodes and heap.
  *
@@ -18,6 +20,7 @@ import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { issueToken } from '../server/auth.ts'
 import { findChromium } from '../e2e/chromium.ts'
+import { createMeter, printBaseline, shown, type Figure } from './bench/measure.ts'
 
 const ROOT = join(import.meta.dirname, '..')
 const LIST = 201
@@ -60,10 +63,6 @@ try {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Performance.enable')
-  const scriptSeconds = async () => {
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
-    return metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0
-  }
   const heap = async () => {
     const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
     return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
@@ -75,23 +74,20 @@ try {
   })
   await page.waitForTimeout(1500)
 
-  /** Opens the page and waits until ten threads are painted; gives the script time spent. */
-  async function openOnce(p: Page): Promise<number> {
-    const before = await scriptSeconds()
-    await p.evaluate((url) => {
-      const w = window as unknown as { __xy: { pages: { navigateTo(o: { url: string }): Promise<unknown> } }; __painted?: boolean }
-      w.__painted = false
-      void w.__xy.pages.navigateTo({ url })
-      const check = () => {
-        const n = document.querySelectorAll('.xy-page:not(.xy-page--hidden) [data-test="comment-thread"]').length
-        if (n >= 10) requestAnimationFrame(() => (w.__painted = true))
-        else requestAnimationFrame(check)
-      }
-      requestAnimationFrame(check)
-    }, PAGE_URL)
-    await p.waitForFunction(() => (window as unknown as { __painted?: boolean }).__painted === true, null, { timeout: 20_000 })
-    const spent = (await scriptSeconds()) - before
-    return spent * 1000
+  const meter = await createMeter(page, cdp)
+  await meter.selfCheck()
+  await printBaseline(meter)
+
+  /** Opens the page and waits until ten threads are painted. */
+  async function openOnce(p: Page): Promise<Figure> {
+    return meter.time(
+      () =>
+        p.evaluate((url) => {
+          void (window as unknown as { __xy: { pages: { navigateTo(o: { url: string }): Promise<unknown> } } }).__xy.pages.navigateTo({ url })
+        }, PAGE_URL),
+      () => document.querySelectorAll('.xy-page:not(.xy-page--hidden) [data-test="comment-thread"]').length >= 10,
+      { origin: 'call' },
+    )
   }
   async function back(p: Page) {
     await p.evaluate(() => (window as unknown as { __xy: { pages: { navigateBack(o: { delta: number }): Promise<unknown> } } }).__xy.pages.navigateBack({ delta: 1 }))
@@ -100,12 +96,14 @@ try {
 
   const cold = await openOnce(page)
   await back(page)
-  const warm: number[] = []
+  const warmRuns: Figure[] = []
   for (let i = 0; i < WARM_RUNS; i++) {
-    warm.push(await openOnce(page))
+    warmRuns.push(await openOnce(page))
     await back(page)
   }
-  console.log(`open to 10 threads painted: cold ${ms(cold)}; warm median ${ms(median(warm))} (runs ${warm.map((x) => x.toFixed(1)).join(', ')}); target ≤ 100 ms`)
+  const warm = warmRuns.map((f) => f.toPaintedMs)
+  console.log(`open to 10 threads painted: cold ${shown(cold)}`)
+  console.log(`  warm median ${ms(median(warm))} to painted, ${ms(median(warmRuns.map((f) => f.mainThreadMs)))} main thread (runs ${warm.map((x) => x.toFixed(1)).join(', ')}); target ≤ 100 ms to painted`)
 
   // The long scroll.
   await openOnce(page)
