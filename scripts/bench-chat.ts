@@ -1,8 +1,13 @@
 /**
  * Benchmark of the chat in headless Chromium against a demo server started here, with 1,000
- * seeded one-to-one messages: the script time from opening the chat until 15 bubbles are
- * painted (median of 10 warm runs), pulling every older page under a long-task observer, the
- * round trip of 200 messages to a second page over loopback, and a dropped connection.
+ * seeded one-to-one messages (measures of scripts/bench/measure.ts):
+ * - the open: "to painted" from the navigation call the benchmark makes (the app's page stack)
+ *   to the frame holding 15 bubbles, with its main-thread time (median of 10 warm runs);
+ * - every older page: "main thread" from the scroll to the top to the frame holding the page's
+ *   rows, with a long-task count;
+ * - 200 messages to a second page over loopback: send → "success" and send → the peer's
+ *   arrival, both wall clock (two pages, one clock);
+ * - a dropped connection: time until ready again, messages lost or doubled.
  *
  *   npm run build:demo && npm run bench:chat
  */
@@ -11,6 +16,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
+import { createMeter, printBaseline, shown, summary, type Figure } from './bench/measure.ts'
 
 const ROOT = join(import.meta.dirname, '..')
 if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
@@ -51,10 +57,9 @@ async function loggedIn(browser: Browser, phone: string): Promise<Page> {
   return page
 }
 
-async function scriptSeconds(cdp: CDPSession): Promise<{ script: number; heap: number }> {
+async function heapBytes(cdp: CDPSession): Promise<number> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> }
-  const get = (n: string) => metrics.find((m) => m.name === n)?.value ?? 0
-  return { script: get('ScriptDuration'), heap: get('JSHeapUsedSize') }
+  return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
 }
 
 const navigate = (page: Page, url: string) =>
@@ -62,19 +67,6 @@ const navigate = (page: Page, url: string) =>
 const back = (page: Page) => page.evaluate(() => void (window as unknown as { __xy: { pages: { navigateBack(o: { delta: number }): Promise<unknown> } } }).__xy.pages.navigateBack({ delta: 1 }))
 const top = '.xy-page:not(.xy-page--hidden)'
 const rowCount = (page: Page) => page.locator(`${top} [data-test="message-row"]`).count()
-// Waits until the list shows n rows and a frame has been painted with them.
-const painted = (page: Page, n: number) =>
-  page.waitForFunction(
-    (k) =>
-      new Promise<boolean>((resolve) => {
-        const rows = document.querySelectorAll('.xy-page:not(.xy-page--hidden) [data-test="message-row"]').length
-        if (rows < k) return resolve(false)
-        requestAnimationFrame(() => setTimeout(() => resolve(true), 0))
-      }),
-    n,
-    { polling: 'raf', timeout: 20_000 },
-  )
-
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
 try {
   await post('/__demo/chat/bot', { on: false })
@@ -83,16 +75,20 @@ try {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Performance.enable')
 
+  const meter = await createMeter(page, cdp)
+  await meter.selfCheck()
+  await printBaseline(meter)
+
   // 1. Opening the chat until 15 bubbles are painted.
-  const opens: number[] = []
-  const walls: number[] = []
+  const opens: Figure[] = []
   for (let i = 0; i <= RUNS; i++) {
-    const before = (await scriptSeconds(cdp)).script
-    const t0 = Date.now()
-    await navigate(page, chatUrl(B, '海风与低音'))
-    await painted(page, 15)
-    walls.push(Date.now() - t0)
-    opens.push(((await scriptSeconds(cdp)).script - before) * 1000)
+    opens.push(
+      await meter.time(
+        () => navigate(page, chatUrl(B, '海风与低音')),
+        () => document.querySelectorAll('.xy-page:not(.xy-page--hidden) [data-test="message-row"]').length >= 15,
+        { origin: 'call' },
+      ),
+    )
     if (i < RUNS) {
       await back(page)
       await page.waitForFunction(() => document.querySelectorAll('[data-page="pagesB/im/chat/index"]').length === 0)
@@ -100,8 +96,9 @@ try {
   }
   const cold = opens.shift()!
   console.log(`seeded ${added.added + 40} messages in the thread`)
-  walls.shift()
-  console.log(`open to 15 bubbles painted (script): cold ${ms(cold)}, warm median ${ms(median(opens))} of ${RUNS} (target ≤ 100 ms) — ${median(opens) <= 100 ? 'PASS' : 'FAIL'}; wall clock median ${ms(median(walls))}`)
+  const warm = opens.map((f) => f.toPaintedMs)
+  console.log(`open to 15 bubbles painted: cold ${shown(cold)}`)
+  console.log(`  warm median ${ms(median(warm))} to painted, ${ms(median(opens.map((f) => f.mainThreadMs)))} main thread, of ${RUNS} (target ≤ 100 ms to painted) — ${median(warm) <= 100 ? 'PASS' : 'FAIL'}`)
 
   // 2. Every older page, under a long-task observer.
   await page.evaluate(() => {
@@ -120,22 +117,23 @@ try {
   for (;;) {
     await list.evaluate((el) => (el.scrollTop = Math.max(el.scrollTop, 50)))
     await page.waitForTimeout(600)
-    const before = (await scriptSeconds(cdp)).script
-    await list.evaluate((el) => (el.scrollTop = 0))
-    const grew = await page
-      .waitForFunction((n) => document.querySelectorAll('.xy-page:not(.xy-page--hidden) [data-test="message-row"]').length > n, rows, { timeout: 3000 })
-      .then(() => true, () => false)
-    if (!grew) break
+    const f = await meter
+      .time(
+        () => list.evaluate((el) => (el.scrollTop = 0)),
+        (n: number) => document.querySelectorAll('.xy-page:not(.xy-page--hidden) [data-test="message-row"]').length > n,
+        { origin: 'call', arg: rows, timeoutMs: 3000 },
+      )
+      .catch(() => null)
+    if (!f) break
     rows = await rowCount(page)
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))))
-    perPage.push(((await scriptSeconds(cdp)).script - before) * 1000)
+    perPage.push(f.mainThreadMs)
   }
   // The observer reports tasks of 50 ms and more; the budget is none over 50 ms.
   const observed = (await page.evaluate(() => (window as unknown as { __longtasks: number[] }).__longtasks)) as number[]
   const longtasks = observed.filter((d) => d > 50)
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-  const heap = (await scriptSeconds(cdp)).heap
-  console.log(`older pages: ${perPage.length} pulled, ${rows} rows; per-page script median ${ms(median(perPage))}, p95 ${ms(percentile(perPage, 95))}`)
+  const heap = await heapBytes(cdp)
+  console.log(`older pages: ${perPage.length} pulled, ${rows} rows; main thread per page (scroll → rows painted): ${summary(perPage, 1)}`)
   console.log(`long tasks: ${observed.length} observed${observed.length ? `, longest ${ms(Math.max(...observed))}` : ''}; over 50 ms: ${longtasks.length} — ${longtasks.length === 0 ? 'PASS' : 'FAIL'}`)
   console.log(`DOM nodes ${nodes}, JS heap ${(heap / 1048576).toFixed(1)} MB`)
 
