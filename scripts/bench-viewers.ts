@@ -1,9 +1,12 @@
 /**
  * Benchmark of the circle picture viewer and the video post page's seek bar, in headless
  * Chromium against a demo server started here:
- * - a circle of 150 pictures (599, made by the lists' bulk knob): 120 swipes forward through the prefetches; script time per swipe
- *   (CDP ScriptDuration), the most slides holding a picture at once, JS heap growth;
- * - the video post page: 300 moves of a finger along the seek bar; script time per move.
+ * - a circle of 150 pictures (599, made by the lists' bulk knob): 120 swipes forward through the
+ *   prefetches; "main thread" per swipe (scripts/bench/measure.ts) from the swipe's touchstart
+ *   to the first painted frame 450 ms later (the slide's transition and any prefetched page
+ *   included), the most slides holding a picture at once, JS heap growth;
+ * - the video post page: 300 moves of a pointer along the seek bar; "main thread" per move
+ *   from the move event to the frame painted after it.
  *
  *   npm run build && npm run bench:viewers
  */
@@ -12,6 +15,7 @@ import { join } from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
+import { createMeter, nextFrame, printBaseline, summary } from './bench/measure.ts'
 
 const SWIPES = Number(process.env.BENCH_SWIPES || 120)
 const MOVES = Number(process.env.BENCH_MOVES || 300)
@@ -20,17 +24,6 @@ const ROOT = join(import.meta.dirname, '..')
 if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
   console.error('dist/ is missing: run `npm run build` first')
   process.exit(1)
-}
-
-function percentile(sorted: number[], p: number): number {
-  if (!sorted.length) return NaN
-  const i = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))
-  return sorted[i]!
-}
-const ms = (n: number) => `${n.toFixed(2)} ms`
-const summary = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return `median ${ms(percentile(s, 50))}, p95 ${ms(percentile(s, 95))}, max ${ms(s.at(-1) ?? NaN)} over ${s.length}`
 }
 
 async function metric(cdp: CDPSession, name: string): Promise<number> {
@@ -79,22 +72,33 @@ try {
     const box = (await swipe.boundingBox())!
     const y = box.y + box.height / 2
     const heap0 = await heapUsed(cdp)
+    const meter = await createMeter(page, cdp)
+    await meter.selfCheck()
+    await printBaseline(meter)
     const perSwipe: number[] = []
     let mostHeld = 0
+    // The span ends at the first frame 450 ms after the touch began: the slide's transition.
+    const settled = () => {
+      const b = (window as unknown as { __bench: { input: number | null } }).__bench
+      return b.input !== null && performance.now() - b.input >= 450
+    }
     for (let i = 0; i < SWIPES; i++) {
-      const s0 = await metric(cdp, 'ScriptDuration')
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.8, y }] })
-      for (let k = 1; k <= 6; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.8 - (0.6 * k) / 6), y }] })
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-      // The slide's transition and any page arriving from a prefetch.
-      await page.waitForTimeout(450)
-      perSwipe.push(((await metric(cdp, 'ScriptDuration')) - s0) * 1000)
+      const f = await meter.time(
+        async () => {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.8, y }] })
+          for (let k = 1; k <= 6; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.8 - (0.6 * k) / 6), y }] })
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+        },
+        settled,
+        { everyFrame: true },
+      )
+      perSwipe.push(f.mainThreadMs)
       mostHeld = Math.max(mostHeld, await page.locator('[data-test="picture-viewer-img"]').count())
     }
     const heap1 = await heapUsed(cdp)
     const at = await page.evaluate(() => document.querySelectorAll('[data-test="picture-viewer-swipe"] .van-swipe-item').length)
     console.log(`picture viewer, circle 599: ${SWIPES} swipes, ${at} slides loaded`)
-    console.log(`  script per swipe: ${summary(perSwipe)} (target median ≤ 8 ms, p95 ≤ 16 ms)`)
+    console.log(`  main thread per swipe: ${summary(perSwipe)} (target median ≤ 8 ms, p95 ≤ 16 ms)`)
     console.log(`  most slides holding a picture at once: ${mostHeld} (target ≤ 5)`)
     console.log(`  JS heap: ${(heap0 / 1e6).toFixed(1)} MB → ${(heap1 / 1e6).toFixed(1)} MB, growth ${((heap1 - heap0) / 1e6).toFixed(2)} MB (target < 10 MB)`)
     await page.context().close()
@@ -111,17 +115,19 @@ try {
     }, undefined, { timeout: 15_000 })
     const b = (await bar.boundingBox())!
     const y = b.y + b.height / 2
+    const meter = await createMeter(page, cdp)
+    await meter.selfCheck()
+    await printBaseline(meter)
     await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: b.x + 5, y, button: 'left', buttons: 1, clickCount: 1 })
     const perMove: number[] = []
     for (let i = 0; i < MOVES; i++) {
       const x = b.x + 5 + ((b.width - 20) * (i % 100)) / 100
-      const s0 = await metric(cdp, 'ScriptDuration')
-      await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, button: 'left', buttons: 1 })
-      perMove.push(((await metric(cdp, 'ScriptDuration')) - s0) * 1000)
+      const f = await meter.time(() => cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, button: 'left', buttons: 1 }), nextFrame, { everyFrame: true })
+      perMove.push(f.mainThreadMs)
     }
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: b.x + b.width / 2, y, button: 'left', buttons: 0, clickCount: 1 })
     console.log(`video post page: ${MOVES} seek moves`)
-    console.log(`  script per move: ${summary(perMove)} (target median ≤ 1 ms, p95 ≤ 2 ms)`)
+    console.log(`  main thread per move: ${summary(perMove)} (target median ≤ 1 ms, p95 ≤ 2 ms)`)
     await page.context().close()
   }
 } finally {

@@ -9,8 +9,9 @@
  *   `requestAnimationFrame` callback that first finds the result on screen, that is, after the
  *   frame holding it was painted.
  * - "main thread": the time the page's main thread spent in tasks over the same span, read from
- *   a trace of the span (the union of its top-level tasks, clipped to the span). That counts
- *   event handlers, timers, promise jobs, frame callbacks, style, layout and paint.
+ *   a trace of the span (its top-level tasks, clipped to the span, each with the thread time it
+ *   got, so waiting for a core on a busy machine is not counted as work). That counts event
+ *   handlers, timers, promise jobs, frame callbacks, style, layout and paint.
  *   (`ScriptDuration` leaves promise jobs out, so it misses most of Vue's renders and every
  *   answer's continuation.)
  *
@@ -76,6 +77,8 @@ interface TraceEvent {
   tid: number
   ts: number
   dur?: number
+  /** Thread (CPU) time of a complete event, µs. */
+  tdur?: number
   args?: { data?: { startTime?: number } }
 }
 
@@ -109,17 +112,22 @@ function busyBetween(events: TraceEvent[], from: number, to: number): number {
   const offset = mark.ts / 1000 - mark.args!.data!.startTime!
   const a = from + offset
   const b = to + offset
+  // Each task counts with its thread time (the CPU it got), so that waits for the CPU on a busy
+  // machine do not count as work; a task cut by the span counts in proportion.
   const tasks = events
-    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === mark.pid && e.tid === mark.tid)
-    .map((e) => [Math.max(a, e.ts / 1000), Math.min(b, (e.ts + (e.dur ?? 0)) / 1000)] as const)
-    .filter(([s, t]) => t > s)
-    .sort((x, y) => x[0] - y[0])
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === mark.pid && e.tid === mark.tid && (e.dur ?? 0) > 0)
+    .sort((x, y) => x.ts - y.ts)
   let total = 0
   let reached = -Infinity
-  for (const [s, t] of tasks) {
-    const start = Math.max(s, reached)
-    if (t > start) total += t - start
-    reached = Math.max(reached, t)
+  for (const e of tasks) {
+    const s = e.ts / 1000
+    const t = (e.ts + e.dur!) / 1000
+    // A task run inside another (a nested loop) is already in its parent's time.
+    if (t <= reached) continue
+    reached = t
+    const inside = Math.min(b, t) - Math.max(a, s)
+    if (inside <= 0) continue
+    total += ((e.tdur ?? e.dur!) / 1000) * (inside / (t - s))
   }
   return total
 }
