@@ -1,9 +1,13 @@
 /**
  * Benchmark of the player's car view: a 7.1.4 car (12 speakers) at full level with every ring
- * animating, in headless Chromium against a demo server started here. Measures the script time
- * of each 50 ms redraw (the timer callback plus the render and canvas work it sets off in the
- * same task) over the run, and the JS heap before and after, as growth per 10 minutes of play
- * (songs change at each segment end, with the app's request log on and a console attached).
+ * animating, in headless Chromium against a demo server started here, with the first-use guide
+ * done and the player menu made once (opened and closed) before the run. Measures "main
+ * thread" per redraw (scripts/bench/measure.ts): the page marks the start of each 50 ms redraw
+ * callback, and each period between two marks counts the main thread's task time in it, so the
+ * callback, the promise jobs and frame callbacks it sets off and the frame's style, layout and
+ * paint all count. Traced in windows of 10 s over the run. Also the JS heap before and after,
+ * as growth per 10 minutes of play (songs change at each segment end, with the app's request log
+ * on and a console attached).
  *
  *   npm run build:demo && npm run bench:player --minutes 3     (default 1 minute;
  *   `npm run bench:player -- --minutes 3` and BENCH_SECONDS=… work too)
@@ -15,6 +19,7 @@ import { join } from 'node:path'
 import { chromium, type Route } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
+import { createMeter } from './bench/measure.ts'
 
 // `npm run bench:player --minutes 3` hands npm the flag and the script the bare number;
 // `npm run bench:player -- --minutes 3` hands the script both.
@@ -95,20 +100,19 @@ try {
     }),
   )
 
-  // Time every 50 ms interval callback up to the end of the microtasks it queued, which is where
-  // the view's render and the canvas drawing run.
+  // Mark the start of every 50 ms interval callback: the car view's redraw.
   await page.addInitScript(() => {
-    const w = window as unknown as { __bench: { frames: number[]; on: boolean; songs: number } }
-    w.__bench = { frames: [], on: false, songs: 0 }
+    localStorage.setItem('xy:hasSeenPopup', 'true')
+    const w = window as unknown as { __benchPlayer: { songs: number } }
+    w.__benchPlayer = { songs: 0 }
     const original = window.setInterval.bind(window)
     window.setInterval = ((fn: TimerHandler, delay?: number, ...args: unknown[]) => {
       if (delay !== 50 || typeof fn !== 'function') return original(fn, delay, ...args)
       return original(() => {
-        const t0 = performance.now()
+        performance.mark('bench:redraw')
         ;(fn as (...a: unknown[]) => void)(...args)
-        queueMicrotask(() => {
-          if (w.__bench.on) w.__bench.frames.push(performance.now() - t0)
-        })
+        // Marks are kept by the page: drop them so the run's own bookkeeping does not grow.
+        performance.clearMarks('bench:redraw')
       }, delay)
     }) as typeof window.setInterval
   })
@@ -119,7 +123,14 @@ try {
     return !!hook && hook.player.isPlaying && hook.player.currentTime > 0
   }, undefined, { timeout: 60_000 })
   if (!carsKept) throw new Error('the demo catalogue holds no 7.1.4 car with twelve speakers')
+  // The menu is made on its first opening; the run measures the player with it mounted.
+  await page.locator('[data-test="menu-more"]').click()
+  await page.locator('[data-test="my-popup"]').waitFor({ state: 'visible' })
+  await page.mouse.click(195, 60)
+  await page.locator('[data-test="my-popup"]').waitFor({ state: 'hidden' }).catch(() => undefined)
   await page.waitForTimeout(WARMUP_MS)
+  const meter = await createMeter(page)
+  await meter.selfCheck()
 
   const heap = () =>
     page.evaluate(() => {
@@ -140,11 +151,11 @@ try {
 
   // Song changes during the run, read from the playing song's id.
   await page.evaluate(() => {
-    const w = window as unknown as { __bench: { songs: number }; __xy: { playerPage: { player: { currentSong: { id?: unknown } } } } }
+    const w = window as unknown as { __benchPlayer: { songs: number }; __xy: { playerPage: { player: { currentSong: { id?: unknown } } } } }
     let last = w.__xy.playerPage.player.currentSong?.id
     setInterval(() => {
       const id = w.__xy.playerPage.player.currentSong?.id
-      if (id !== last) w.__bench.songs++
+      if (id !== last) w.__benchPlayer.songs++
       last = id
     }, 500)
   })
@@ -152,24 +163,27 @@ try {
   const litBefore = await lit()
   let consoleLines = 0
   page.on('console', () => void consoleLines++)
-  await page.evaluate(() => ((window as unknown as { __bench: { on: boolean } }).__bench.on = true))
-  // A reading half-way shows whether the heap keeps growing or levels off.
-  await page.waitForTimeout((SECONDS * 1000) / 2)
-  const heapHalf = await heap()
-  await page.waitForTimeout((SECONDS * 1000) / 2)
-  await page.evaluate(() => ((window as unknown as { __bench: { on: boolean } }).__bench.on = false))
+  const frames: number[] = []
+  let heapHalf = heapBefore
+  const started = Date.now()
+  for (let done = 0; done < SECONDS * 1000; ) {
+    const span = Math.min(10_000, SECONDS * 1000 - done)
+    frames.push(...(await meter.periods('bench:redraw', span)))
+    done = Date.now() - started
+    // A reading half-way shows whether the heap keeps growing or levels off.
+    if (heapHalf === heapBefore && done >= (SECONDS * 1000) / 2) heapHalf = await heap()
+  }
   const litAfter = await lit()
-  const frames = await page.evaluate(() => (window as unknown as { __bench: { frames: number[] } }).__bench.frames)
   const heapAfter = await heap()
 
-  const songsPlayed = await page.evaluate(() => (window as unknown as { __bench: { songs: number } }).__bench.songs)
+  const songsPlayed = await page.evaluate(() => (window as unknown as { __benchPlayer: { songs: number } }).__benchPlayer.songs)
   const sorted = frames.slice().sort((a, b) => a - b)
   const mb = (b: number) => (b / 1024 / 1024).toFixed(2)
   const per10 = ((heapAfter - heapBefore) / SECONDS) * 600
   console.log(`car view benchmark: 7.1.4 car, 12 speakers at level ${FULL_LEVEL}, ${SECONDS} s, ${songsPlayed} song changes`)
   console.log(`frames measured:   ${frames.length} (expected about ${SECONDS * 20})`)
   console.log(`lit canvas pixels: ${litBefore} at start, ${litAfter} at end`)
-  console.log(`script per frame:  median ${percentile(sorted, 50).toFixed(3)} ms, p95 ${percentile(sorted, 95).toFixed(3)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(3)} ms`)
+  console.log(`main thread per redraw: median ${percentile(sorted, 50).toFixed(3)} ms, p95 ${percentile(sorted, 95).toFixed(3)} ms, max ${(sorted.at(-1) ?? NaN).toFixed(3)} ms`)
   console.log(`JS heap:           ${mb(heapBefore)} MB before, ${mb(heapHalf)} MB half-way, ${mb(heapAfter)} MB after, growth ${mb(heapAfter - heapBefore)} MB`)
   console.log(`console lines:     ${consoleLines} (the app's request log among them)`)
   console.log(`heap growth:       ${mb(per10)} MB per 10 minutes of play`)

@@ -79,7 +79,7 @@ try {
     let mostHeld = 0
     // The span ends at the first frame 450 ms after the touch began: the slide's transition.
     const settled = () => {
-      const b = (window as unknown as { __bench: { input: number | null } }).__bench
+      const b = (window as unknown as { __meter: { input: number | null } }).__meter
       return b.input !== null && performance.now() - b.input >= 450
     }
     for (let i = 0; i < SWIPES; i++) {

@@ -65,6 +65,12 @@ export interface Meter {
   idle(ms: number): Promise<Figure>
   /** Fails the benchmark when the measure would miss promise jobs. */
   selfCheck(): Promise<Figure>
+  /**
+   * For work the page starts by itself (a timer's redraw): over `ms`, the main thread's task
+   * time of each period between two marks `markName` the page sets (`performance.mark`) at the
+   * start of each piece of work, so everything a piece sets off until the next one counts.
+   */
+  periods(markName: string, ms: number): Promise<number[]>
 }
 
 const INPUTS = ['pointerdown', 'touchstart', 'mousedown', 'keydown', 'wheel', 'pointermove', 'touchmove', 'click']
@@ -105,9 +111,9 @@ async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ valu
 }
 
 /** Main-thread task time of the page between two of its own clock readings, ms. */
-function busyBetween(events: TraceEvent[], from: number, to: number): number {
-  const mark = events.find((e) => e.name === END_MARK && e.args?.data?.startTime !== undefined)
-  if (!mark) throw new Error('the trace holds no end mark')
+function busyBetween(events: TraceEvent[], from: number, to: number, markName = END_MARK): number {
+  const mark = events.find((e) => e.name === markName && e.args?.data?.startTime !== undefined)
+  if (!mark) throw new Error(`the trace holds no mark "${markName}"`)
   // The mark carries both clocks: the trace's (µs) and the page's (ms).
   const offset = mark.ts / 1000 - mark.args!.data!.startTime!
   const a = from + offset
@@ -136,7 +142,7 @@ const END_MARK = 'bench:end'
 
 /** Arms the page-side probe; `test` is the done test's source, or null for an idle span of `idleMs`. */
 function arm([test, arg, everyFrame, inputs, idleMs, timeoutMs, endMark]: [string | null, unknown, boolean, string[], number, number, string]): void {
-  const w = window as unknown as { __bench?: PageBench }
+  const w = window as unknown as { __meter?: PageBench }
   const done = test ? (new Function(`return (${test})`)() as (a: unknown) => boolean) : null
   const b = { input: null, call: null, longTasks: 0 } as unknown as PageBench
   // Set once the probe's promise exists: a frame-by-frame look starts with the span.
@@ -217,7 +223,7 @@ function arm([test, arg, everyFrame, inputs, idleMs, timeoutMs, endMark]: [strin
   })
   // An unobserved rejection would be reported by the page before the benchmark reads it.
   b.result.catch(() => undefined)
-  w.__bench = b
+  w.__meter = b
 }
 
 export async function createMeter(page: Page, cdp?: CDPSession): Promise<Meter> {
@@ -234,13 +240,13 @@ export async function createMeter(page: Page, cdp?: CDPSession): Promise<Meter> 
       await page.evaluate(arm, armArgs)
       // Asked before the input, so that the probe's own protocol task runs before the span and
       // its answer after it.
-      const pending = session.send('Runtime.evaluate', { expression: 'window.__bench.result', awaitPromise: true, returnByValue: true }) as Promise<{
+      const pending = session.send('Runtime.evaluate', { expression: 'window.__meter.result', awaitPromise: true, returnByValue: true }) as Promise<{
         result: { value?: { end: number; input: number | null; call: number | null; longTasks: number } }
         exceptionDetails?: { exception?: { description?: string } }
       }>
-      if (test === null) await session.send('Runtime.evaluate', { expression: 'window.__bench.startIdle()' })
-      else if (origin === 'call') await session.send('Runtime.evaluate', { expression: 'window.__bench.begin()' })
-      else if (origin === 'navigation') await session.send('Runtime.evaluate', { expression: 'window.__bench.look()' })
+      if (test === null) await session.send('Runtime.evaluate', { expression: 'window.__meter.startIdle()' })
+      else if (origin === 'call') await session.send('Runtime.evaluate', { expression: 'window.__meter.begin()' })
+      else if (origin === 'navigation') await session.send('Runtime.evaluate', { expression: 'window.__meter.look()' })
       if (origin !== 'navigation') await act()
       const answer = await pending
       if (answer.exceptionDetails || !answer.result.value) throw new Error(answer.exceptionDetails?.exception?.description ?? 'the probe gave no result')
@@ -260,6 +266,16 @@ export async function createMeter(page: Page, cdp?: CDPSession): Promise<Meter> 
   }
 
   const meter: Meter = {
+    async periods(markName, ms) {
+      const { events } = await traced(session, () => page.waitForTimeout(ms))
+      const marks = events
+        .filter((e) => e.name === markName && e.args?.data?.startTime !== undefined)
+        .map((e) => e.args!.data!.startTime!)
+        .sort((a, b) => a - b)
+      const out: number[] = []
+      for (let i = 1; i < marks.length; i++) out.push(busyBetween(events, marks[i - 1]!, marks[i]!, markName))
+      return out
+    },
     time(act, done, opts = {}) {
       return span(done.toString(), opts, act)
     },
@@ -277,7 +293,7 @@ export async function createMeter(page: Page, cdp?: CDPSession): Promise<Meter> 
           }
         }
         const b = document.createElement('button')
-        b.id = '__bench-check'
+        b.id = '__meter-check'
         b.style.cssText = 'position:fixed;left:0;top:0;width:24px;height:24px;z-index:2147483647;opacity:0.01'
         b.addEventListener('click', () => {
           void fetch('data:,x').then(() => {
@@ -292,9 +308,9 @@ export async function createMeter(page: Page, cdp?: CDPSession): Promise<Meter> 
       })
       const f = await meter.time(
         () => page.mouse.click(12, 12),
-        () => document.getElementById('__bench-check')?.dataset.done === '1',
+        () => document.getElementById('__meter-check')?.dataset.done === '1',
       )
-      await page.evaluate(() => document.getElementById('__bench-check')?.remove())
+      await page.evaluate(() => document.getElementById('__meter-check')?.remove())
       if (f.mainThreadMs < 65) {
         console.log(`INVALID: the measure misses promise jobs (${f.mainThreadMs.toFixed(1)} ms of main thread counted for 70 ms of work)`)
         process.exit(1)
