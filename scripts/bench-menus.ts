@@ -2,8 +2,10 @@
  * Benchmark of the player's menus in headless Chromium against a demo server started here, with a
  * playlist of 100 entries playing entry 80:
  * - opening the player menu from the bottom menu until row 80 stands in the visible list (the
- *   150 ms slide included), and switching back to the playlist tab from the preferences;
- * - the colour picker: the script time of each of 300 handle moves.
+ *   150 ms slide included), and switching back to the playlist tab from the preferences: "to
+ *   painted" (scripts/bench/measure.ts) from the tap event to the frame showing the row;
+ * - the colour picker: 300 moves of the pointer holding the handle, through the handle's real
+ *   pointer path; "main thread" per move from the move event to the frame painted after it.
  *
  *   npm run build:demo && npm run bench:menus      (BENCH_ROUNDS=… for fewer openings)
  */
@@ -12,6 +14,7 @@ import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
+import { createMeter, nextFrame, printBaseline, type Meter } from './bench/measure.ts'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 40)
 const MOVES = 300
@@ -45,31 +48,24 @@ const browser = await chromium.launch({
   args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu'],
 })
 
-/** Taps `selector`, then waits frame by frame until row 80 is inside the menu's visible list. */
-function timeUntilRowShown(page: Page, selector: string): Promise<number> {
-  return page.evaluate(
-    (sel) =>
-      new Promise<number>((resolve, reject) => {
-        const t0 = performance.now()
-        ;(document.querySelector(sel) as HTMLElement).click()
-        const check = () => {
-          const area = document.querySelector('[data-test="my-popup-area"]')
-          const row = document.getElementById('item80')
-          if (area && row) {
-            const a = area.getBoundingClientRect()
-            const r = row.getBoundingClientRect()
-            // The menu has finished sliding in when its list stands still inside the screen.
-            const popup = area.closest('.van-popup')!
-            const settled = a.bottom <= window.innerHeight + 0.5 && !/enter-(active|to)/.test(popup.className)
-            if (settled && r.top >= a.top - 0.5 && r.bottom <= a.bottom + 0.5) return resolve(performance.now() - t0)
-          }
-          if (performance.now() - t0 > 3000) return reject(new Error('row 80 never came into view'))
-          requestAnimationFrame(check)
-        }
-        requestAnimationFrame(check)
-      }),
-    selector,
+/** Taps `selector` and times it until row 80 stands still inside the menu's visible list. */
+async function timeUntilRowShown(meter: Meter, page: Page, selector: string): Promise<number> {
+  const f = await meter.time(
+    () => page.locator(selector).click(),
+    () => {
+      const area = document.querySelector('[data-test="my-popup-area"]')
+      const row = document.getElementById('item80')
+      if (!area || !row) return false
+      const a = area.getBoundingClientRect()
+      const r = row.getBoundingClientRect()
+      // The menu has finished sliding in when its list stands still inside the screen.
+      const popup = area.closest('.van-popup')!
+      const settled = a.bottom <= window.innerHeight + 0.5 && !/enter-(active|to)/.test(popup.className)
+      return settled && r.top >= a.top - 0.5 && r.bottom <= a.bottom + 0.5
+    },
+    { everyFrame: true, timeoutMs: 3000 },
   )
+  return f.toPaintedMs
 }
 
 try {
@@ -92,14 +88,17 @@ try {
     return !!hook && hook.player.isPlaying && hook.player.currentSongIndex === 80 && hook.player.playlist.length === 100
   }, undefined, { timeout: 60_000 })
   await page.waitForTimeout(2000)
+  const meter = await createMeter(page)
+  await meter.selfCheck()
+  await printBaseline(meter)
 
   const opening: number[] = []
   const tabBack: number[] = []
   for (let i = 0; i < ROUNDS; i++) {
-    opening.push(await timeUntilRowShown(page, '[data-test="menu-more"]'))
+    opening.push(await timeUntilRowShown(meter, page, '[data-test="menu-more"]'))
     await page.locator('[data-test="menu-tab-0"]').click()
     await page.waitForTimeout(100)
-    tabBack.push(await timeUntilRowShown(page, '[data-test="menu-tab-1"]'))
+    tabBack.push(await timeUntilRowShown(meter, page, '[data-test="menu-tab-1"]'))
     await page.locator('[data-test="my-popup-close"]').click()
     await page.waitForTimeout(400)
   }
@@ -115,22 +114,27 @@ try {
   await page.evaluate(() => (window as unknown as { __xy: { playerPage: { openColorPicker(): Promise<void> } } }).__xy.playerPage.openColorPicker())
   const picker = await page.evaluate(() => !!(window as unknown as { __xy?: { colorPicker?: unknown } }).__xy?.colorPicker)
   if (picker) {
-    const moves = await page.evaluate(async (n) => {
-      const hook = (window as unknown as { __xy: { colorPicker: { open(): void; moveHandle(x: number, y: number): void } } }).__xy.colorPicker
-      hook.open()
-      await new Promise((r) => setTimeout(r, 600))
-      const out: number[] = []
-      for (let i = 0; i < n; i++) {
-        const t0 = performance.now()
-        hook.moveHandle((i * 7) % 270, (i * 3) % 130)
-        await Promise.resolve()
-        out.push(performance.now() - t0)
-        await new Promise((r) => requestAnimationFrame(() => r(undefined)))
-      }
-      return out
-    }, MOVES)
+    await page.evaluate(() => (window as unknown as { __xy: { colorPicker: { open(): void } } }).__xy.colorPicker.open())
+    await page.waitForTimeout(600)
+    const area = (await page.locator('[data-test="color-area"]').boundingBox())!
+    const handle = (await page.locator('[data-test="color-handle"]').boundingBox())!
+    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2)
+    await page.mouse.down()
+    const moves: number[] = []
+    for (let i = 0; i < MOVES; i++) {
+      const x = area.x + 10 + ((i * 7) % Math.max(1, area.width - 20))
+      const y = area.y + 10 + ((i * 3) % Math.max(1, area.height - 20))
+      const f = await meter.time(() => page.mouse.move(x, y), nextFrame, { everyFrame: true })
+      moves.push(f.mainThreadMs)
+    }
+    await page.mouse.up()
+    const moved = (await page.locator('[data-test="color-handle"]').boundingBox())!
+    if (Math.abs(moved.x - handle.x) + Math.abs(moved.y - handle.y) < 1) {
+      console.log('INVALID: the handle never moved under the pointer')
+      process.exitCode = 1
+    }
     const m = stats(moves)
-    console.log(`colour picker, ${MOVES} handle moves: script per move median ${ms(m.median)}, p95 ${ms(m.p95)}, max ${ms(m.max)}`)
+    console.log(`colour picker, ${MOVES} handle moves: main thread per move median ${ms(m.median)}, p95 ${ms(m.p95)}, max ${ms(m.max)}`)
     ok = ok && m.median <= 1 && m.p95 <= 2
   } else {
     console.log('colour picker: not mounted, skipped')
