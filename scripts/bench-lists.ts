@@ -1,11 +1,15 @@
 /**
  * Benchmark of the song-list, circle and upcoming-songs pages in headless Chromium against a
  * demo server started here (loopback), printing medians and 95th percentiles:
- * - a 1,000-song list: from each page's answer (100 songs) to its rows drawn, and the script
- *   time of each scroll event;
- * - a circle of 600 pictures opened on its picture tab: until 30 tiles are drawn, the picture
- *   requests made before any scrolling, and a return to the page until its lists are fresh;
- * - "预约全部" over 500 upcoming songs: from the answer to every label reading "已预约".
+ * (measures of scripts/bench/measure.ts)
+ * - a 1,000-song list: "to painted" from each page's answer (100 songs, its `responseEnd`) to
+ *   the frame holding its rows, and "main thread" per scroll event, from the scroll the
+ *   benchmark sets to the frame painted after the event it queues;
+ * - a circle of 600 pictures opened on its picture tab: "to painted" from the navigation call to
+ *   the frame holding 30 tiles, the picture requests made before any scrolling, and a return to
+ *   the page (the back call) until its lists are fresh and a frame has been painted;
+ * - "预约全部" over 500 upcoming songs: "to painted" from the answer to the frame in which every
+ *   label reads "已预约".
  *
  *   npm run build:demo && npm run bench:lists      (BENCH_ROUNDS=… for fewer rounds)
  */
@@ -15,6 +19,7 @@ import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { issueToken } from '../server/auth.ts'
 import { findChromium } from '../e2e/chromium.ts'
+import { createMeter, nextFrame, type Meter } from './bench/measure.ts'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5)
 const ROOT = join(import.meta.dirname, '..')
@@ -71,44 +76,19 @@ async function freshPage(login: boolean): Promise<Page> {
 
 const top = '.xy-page:not(.xy-page--hidden)'
 
-/**
- * Scrolls the page's box to its end and measures from the answer of `page` until `rows` rows
- * stand in the page (a mutation observer sees them as the page writes them).
- */
-function answerToRows(page: Page, pageNo: number, rows: number): Promise<number> {
-  return page.evaluate(
-    ({ top, pageNo, rows }) =>
-      new Promise<number>((resolve, reject) => {
-        const root = document.querySelector(top) as HTMLElement
-        const box = root.querySelector('[data-test="scroll-area"]') as HTMLElement
-        const asked = performance.getEntriesByType('resource').length
-        const t0 = performance.now()
-        const answer = () =>
-          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-            .slice(pageNo > 1 ? asked : 0)
-            .find((e) => e.name.includes('/playlist/songs/399') && e.name.includes(`page=${pageNo}&`))
-        const done = () => {
-          const a = answer()
-          if (root.querySelectorAll('[data-test="song-row"]').length < rows) return false
-          observer.disconnect()
-          clearTimeout(timer)
-          // The answer's timing entry may be written just after the rows.
-          const end = performance.now()
-          requestAnimationFrame(() => {
-            const e = a ?? answer()
-            if (!e) return reject(new Error(`no answer of page ${pageNo}`))
-            resolve(end - e.responseEnd)
-          })
-          return true
-        }
-        const observer = new MutationObserver(() => void done())
-        observer.observe(root, { childList: true, subtree: true })
-        const timer = setTimeout(() => (observer.disconnect(), reject(new Error(`page ${pageNo} never drawn`))), 10_000)
-        if (!done() && pageNo > 1) box.scrollTo({ top: box.scrollHeight })
-        void t0
-      }),
-    { top, pageNo, rows },
+/** Asks for `pageNo` (a scroll to the box's end, or `open` for the first) and times its answer to the frame holding `rows` rows. */
+async function answerToRows(meter: Meter, page: Page, pageNo: number, rows: number, open?: () => Promise<unknown>): Promise<number> {
+  const f = await meter.time(
+    open ??
+      (() =>
+        page.evaluate((top) => {
+          const box = document.querySelector(`${top} [data-test="scroll-area"]`) as HTMLElement
+          box.scrollTo({ top: box.scrollHeight })
+        }, top)),
+    ({ top, rows }: { top: string; rows: number }) => document.querySelectorAll(`${top} [data-test="song-row"]`).length >= rows,
+    { origin: { response: ['/playlist/songs/399', `page=${pageNo}&`] }, arg: { top, rows }, timeoutMs: 10_000 },
   )
+  return f.toPaintedMs
 }
 
 async function listBench(): Promise<void> {
@@ -118,27 +98,30 @@ async function listBench(): Promise<void> {
   for (let r = 0; r < ROUNDS; r++) {
     const page = await freshPage(false)
     await page.evaluate(() => performance.setResourceTimingBufferSize(5000))
-    await page.evaluate((u) => (window as unknown as Win).__xy.pages.navigateTo({ url: u }), '/pagesA/songList/index?id=399')
-    first.push(await answerToRows(page, 1, 100))
-    for (let p = 2; p <= 10; p++) draw.push(await answerToRows(page, p, p * 100))
-    scroll.push(
-      ...(await page.evaluate((top) => {
-        const box = document.querySelector(`${top} [data-test="scroll-area"]`) as HTMLElement
-        const out: number[] = []
-        for (let i = 0; i < 200; i++) {
-          box.scrollTop = (i * 97) % Math.max(1, box.scrollHeight - box.clientHeight - 200)
-          const t0 = performance.now()
-          box.dispatchEvent(new Event('scroll'))
-          out.push(performance.now() - t0)
-        }
-        return out
-      }, top)),
-    )
+    const meter = await createMeter(page)
+    if (r === 0) await meter.selfCheck()
+    first.push(await answerToRows(meter, page, 1, 100, () => page.evaluate((u) => (window as unknown as Win).__xy.pages.navigateTo({ url: u }), '/pagesA/songList/index?id=399')))
+    for (let p = 2; p <= 10; p++) draw.push(await answerToRows(meter, page, p, p * 100))
+    for (let i = 0; i < 200; i++) {
+      const f = await meter.time(
+        () =>
+          page.evaluate(
+            ({ top, i }) => {
+              const box = document.querySelector(`${top} [data-test="scroll-area"]`) as HTMLElement
+              box.scrollTop = (i * 97) % Math.max(1, box.scrollHeight - box.clientHeight - 200)
+            },
+            { top, i },
+          ),
+        nextFrame,
+        { origin: 'call', everyFrame: true },
+      )
+      scroll.push(f.mainThreadMs)
+    }
     await page.context().close()
   }
   line('1,000-song list: answer to rows 1–100', first, '≤ 50 ms')
   line('1,000-song list: answer to rows 101–1000', draw, '≤ 50 ms')
-  line('1,000-song list: script per scroll event', scroll, '≤ 1 ms, p95 ≤ 3 ms')
+  line('1,000-song list: main thread per scroll event', scroll, '≤ 1 ms, p95 ≤ 3 ms')
 }
 
 async function circleBench(): Promise<void> {
@@ -151,43 +134,32 @@ async function circleBench(): Promise<void> {
     page.on('request', (q) => {
       if (q.resourceType() === 'image' && q.url().includes('thumbnail/300x700')) pictures++
     })
+    const meter = await createMeter(page)
     opened.push(
-      await page.evaluate(
-        (top) =>
-          new Promise<number>((resolve, reject) => {
-            const t0 = performance.now()
-            void (window as unknown as Win).__xy.pages.navigateTo({ url: '/pagesB/singer/index?id=599&current=2' })
-            const check = () => {
-              if (document.querySelectorAll(`${top} [data-test="picture-tile"]`).length >= 30) return resolve(performance.now() - t0)
-              if (performance.now() - t0 > 10_000) return reject(new Error('tiles never drawn'))
-              requestAnimationFrame(check)
-            }
-            requestAnimationFrame(check)
-          }),
-        top,
-      ),
+      (
+        await meter.time(
+          () => page.evaluate(() => void (window as unknown as Win).__xy.pages.navigateTo({ url: '/pagesB/singer/index?id=599&current=2' })),
+          (t: string) => document.querySelectorAll(`${t} [data-test="picture-tile"]`).length >= 30,
+          { origin: 'call', arg: top, timeoutMs: 10_000 },
+        )
+      ).toPaintedMs,
     )
     await page.waitForTimeout(1500)
     requests.push(pictures)
     await page.evaluate(() => (window as unknown as Win).__xy.pages.navigateTo({ url: '/pagesB/viewPage/video?id=1' }))
     await page.waitForTimeout(300)
+    const before = await page.evaluate(() => performance.getEntriesByType('resource').length)
     reshown.push(
-      await page.evaluate(
-        () =>
-          new Promise<number>((resolve, reject) => {
-            const before = performance.getEntriesByType('resource').length
-            const t0 = performance.now()
-            void (window as unknown as Win).__xy.pages.navigateBack()
-            const check = () => {
-              const fresh = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).slice(before)
-              const lists = ['pictures', 'videos', 'songs'].every((k) => fresh.some((e) => e.name.includes(`/square/homepage/${k}`) && e.responseEnd > 0))
-              if (lists) return requestAnimationFrame(() => resolve(performance.now() - t0))
-              if (performance.now() - t0 > 10_000) return reject(new Error('lists never refreshed'))
-              requestAnimationFrame(check)
-            }
-            requestAnimationFrame(check)
-          }),
-      ),
+      (
+        await meter.time(
+          () => page.evaluate(() => void (window as unknown as Win).__xy.pages.navigateBack()),
+          (n: number) => {
+            const fresh = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).slice(n)
+            return ['pictures', 'videos', 'songs'].every((k) => fresh.some((e) => e.name.includes(`/square/homepage/${k}`) && e.responseEnd > 0))
+          },
+          { origin: 'call', arg: before, everyFrame: true, timeoutMs: 10_000 },
+        )
+      ).toPaintedMs,
     )
     await page.context().close()
   }
@@ -211,26 +183,18 @@ async function reserveBench(): Promise<void> {
       }, top)
     }
     await page.locator(`${top} [data-test="reserve-all"]`).click()
+    const meter = await createMeter(page)
     labels.push(
-      await page.evaluate(
-        (top) =>
-          new Promise<number>((resolve, reject) => {
-            const before = performance.getEntriesByType('resource').length
-            const t0 = performance.now()
-            ;(document.querySelector('[data-test="tip-dialog"] [data-test="tip-confirm"]') as HTMLElement).click()
-            const check = () => {
-              const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).slice(before).find((e) => e.name.includes('/user/song/bespeak'))
-              const all = [...document.querySelectorAll(`${top} [data-test="bespeak"]`)]
-              if (answer && answer.responseEnd > 0 && all.length === 500 && all.every((b) => b.textContent?.trim() === '已预约')) {
-                return resolve(performance.now() - answer.responseEnd)
-              }
-              if (performance.now() - t0 > 10_000) return reject(new Error('labels never changed'))
-              requestAnimationFrame(check)
-            }
-            requestAnimationFrame(check)
-          }),
-        top,
-      ),
+      (
+        await meter.time(
+          () => page.locator('[data-test="tip-dialog"] [data-test="tip-confirm"]').click(),
+          (t: string) => {
+            const all = [...document.querySelectorAll(`${t} [data-test="bespeak"]`)]
+            return all.length === 500 && all.every((b) => b.textContent?.trim() === '已预约')
+          },
+          { origin: { response: '/user/song/bespeak' }, arg: top, timeoutMs: 10_000 },
+        )
+      ).toPaintedMs,
     )
     await page.context().close()
   }

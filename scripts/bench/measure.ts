@@ -9,9 +9,10 @@
  *   `requestAnimationFrame` callback that first finds the result on screen, that is, after the
  *   frame holding it was painted.
  * - "main thread": the time the page's main thread spent in tasks over the same span, read from
- *   a trace of the span (its top-level tasks, clipped to the span, each with the thread time it
- *   got, so waiting for a core on a busy machine is not counted as work). That counts event
- *   handlers, timers, promise jobs, frame callbacks, style, layout and paint.
+ *   a trace of the span (the union of its top-level tasks, clipped to the span). That counts
+ *   event handlers, timers, promise jobs, frame callbacks, style, layout and paint. It is wall
+ *   time, as the browser's own task duration is: on a loaded machine it grows with the waits
+ *   for a core, so figures are taken on an idle one.
  *   (`ScriptDuration` leaves promise jobs out, so it misses most of Vue's renders and every
  *   answer's continuation.)
  *
@@ -33,9 +34,9 @@ export interface Figure {
 /**
  * Where a span starts: the input event, the benchmark's call, the start of the document's
  * navigation (the act navigates: the probe is armed in the new document once it commits), or the
- * `responseEnd` of the last answer whose address holds the text.
+ * `responseEnd` of the last answer whose address holds the text (or every one of the texts).
  */
-export type Origin = 'input' | 'call' | 'navigation' | { response: string }
+export type Origin = 'input' | 'call' | 'navigation' | { response: string | string[] }
 
 export interface TimeOptions {
   origin?: Origin
@@ -83,8 +84,6 @@ interface TraceEvent {
   tid: number
   ts: number
   dur?: number
-  /** Thread (CPU) time of a complete event, µs. */
-  tdur?: number
   args?: { data?: { startTime?: number } }
 }
 
@@ -118,22 +117,18 @@ function busyBetween(events: TraceEvent[], from: number, to: number, markName = 
   const offset = mark.ts / 1000 - mark.args!.data!.startTime!
   const a = from + offset
   const b = to + offset
-  // Each task counts with its thread time (the CPU it got), so that waits for the CPU on a busy
-  // machine do not count as work; a task cut by the span counts in proportion.
   const tasks = events
-    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === mark.pid && e.tid === mark.tid && (e.dur ?? 0) > 0)
-    .sort((x, y) => x.ts - y.ts)
+    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === mark.pid && e.tid === mark.tid)
+    .map((e) => [Math.max(a, e.ts / 1000), Math.min(b, (e.ts + (e.dur ?? 0)) / 1000)] as const)
+    .filter(([s, t]) => t > s)
+    .sort((x, y) => x[0] - y[0])
+  // The union of the tasks: one run inside another (a nested loop) is already in its parent's.
   let total = 0
   let reached = -Infinity
-  for (const e of tasks) {
-    const s = e.ts / 1000
-    const t = (e.ts + e.dur!) / 1000
-    // A task run inside another (a nested loop) is already in its parent's time.
-    if (t <= reached) continue
-    reached = t
-    const inside = Math.min(b, t) - Math.max(a, s)
-    if (inside <= 0) continue
-    total += ((e.tdur ?? e.dur!) / 1000) * (inside / (t - s))
+  for (const [s, t] of tasks) {
+    const start = Math.max(s, reached)
+    if (t > start) total += t - start
+    reached = Math.max(reached, t)
   }
   return total
 }
@@ -245,7 +240,8 @@ export async function createMeter(page: Page, cdp?: CDPSession): Promise<Meter> 
         exceptionDetails?: { exception?: { description?: string } }
       }>
       if (test === null) await session.send('Runtime.evaluate', { expression: 'window.__meter.startIdle()' })
-      else if (origin === 'call') await session.send('Runtime.evaluate', { expression: 'window.__meter.begin()' })
+      // Past an input the probe starts looking at the input; otherwise at the act.
+      else if (origin !== 'input' && origin !== 'navigation') await session.send('Runtime.evaluate', { expression: 'window.__meter.begin()' })
       else if (origin === 'navigation') await session.send('Runtime.evaluate', { expression: 'window.__meter.look()' })
       if (origin !== 'navigation') await act()
       const answer = await pending
@@ -258,8 +254,8 @@ export async function createMeter(page: Page, cdp?: CDPSession): Promise<Meter> 
     else if (origin === 'input') start = r.input
     else
       start = await page.evaluate(
-        (url) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.name.includes(url)).at(-1)?.responseEnd ?? null,
-        origin.response,
+        (parts) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => parts.every((p) => e.name.includes(p))).at(-1)?.responseEnd ?? null,
+        ([] as string[]).concat(origin.response),
       )
     if (start === null) throw new Error(`no ${typeof origin === 'string' ? origin : 'answer'} seen to time from`)
     return { toPaintedMs: r.end - start, mainThreadMs: busyBetween(events, start, r.end), longTasks: r.longTasks }
