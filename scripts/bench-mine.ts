@@ -1,12 +1,14 @@
 /**
  * Benchmark of the personal pages, in headless Chromium against a demo server started here:
- * - 30 returns to a loaded 我的 tab: from the tap that goes back to the tab to the frame in
- *   which every section shows its new answer (the server changes the user's name, credits and
- *   favourite songs before each return), median and 95th percentile, with the requests sent per
- *   showing;
- * - the image cropper on a 4000 x 3000 picture: script time of each of 300 drag moves and 100
- *   pinch moves, the redraw included (median and 95th percentile), and the export to the
- *   300 x 300 JPEG.
+ * (measures of scripts/bench/measure.ts)
+ * - 30 returns to a loaded 我的 tab: "to painted" from the back call (the app's page stack, which
+ *   the benchmark drives) to the frame in which every section shows its new answer (the server
+ *   changes the user's name, credits and favourite songs before each return), median and 95th
+ *   percentile, with the requests sent per showing;
+ * - the image cropper on a 4000 x 3000 picture: "main thread" of each of 300 drag moves (mouse
+ *   pointer events) and 100 pinch moves (two touch points), from the move event to the frame
+ *   painted after it, so the canvas redraw counts; and the export to the 300 x 300 JPEG, from
+ *   the tap on the button to the app's event with the file.
  *
  *   npm run build:demo && npm run bench:mine   (the test hooks it drives exist in demo and test builds)
  */
@@ -17,6 +19,7 @@ import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { byUid } from '../server/routes/account.ts'
 import { findChromium } from '../e2e/chromium.ts'
+import { createMeter, nextFrame, printBaseline } from './bench/measure.ts'
 
 const RETURNS = 30
 const DRAGS = 300
@@ -48,7 +51,7 @@ const browser = await chromium.launch({ executablePath: findChromium(), headless
 type Xy = { __xy: { cache: { set(k: string, v: unknown, e?: number): void }; pages: { navigateTo(o: { url: string }): Promise<unknown>; navigateBack(o?: { delta: number }): Promise<unknown> } } }
 
 async function loggedIn(): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true })
   await page.addInitScript(() => localStorage.setItem('xy:hasSeenPopup', 'true'))
   // tsx names the inner functions of the measuring code with a helper the page lacks.
   await page.addInitScript({ content: 'window.__name = (f) => f' })
@@ -65,6 +68,9 @@ const page = await loggedIn()
 await page.goto(`${base}/pages/mine/index`)
 await page.waitForSelector('[data-test="mine-nickname"]', { timeout: 20_000 })
 await page.waitForTimeout(1500)
+const meter = await createMeter(page)
+await meter.selfCheck()
+await printBaseline(meter)
 const returns: number[] = []
 const requests: number[] = []
 const me = byUid(state, 10001)!
@@ -76,36 +82,27 @@ for (let i = 0; i < RETURNS; i++) {
   me.quota = 100 + i
   me.fav_songs = i % 2 ? [101, 102] : [101]
   const songs = i % 2 ? 2 : 1
-  const result = await page.evaluate(
-    async ({ name, quota, songs }) => {
-      performance.clearResourceTimings()
-      const t0 = performance.now()
-      void (window as unknown as Xy).__xy.pages.navigateBack({ delta: 1 })
-      const shown = () => {
-        const tab = document.querySelector('.xy-page:not(.xy-page--hidden)[data-page="pages/mine/index"]')
-        if (!tab) return false
-        return (
-          tab.querySelector('[data-test="mine-nickname"]')?.textContent?.trim() === name &&
-          tab.querySelector('[data-test="mine-quota"]')?.textContent?.trim() === quota &&
-          tab.querySelectorAll('[data-test="circle"]').length > 0 &&
-          tab.querySelectorAll('[data-test="fav-song"]').length === songs
-        )
-      }
-      const end = await new Promise<number>((resolve) => {
-        const check = (t: number) => (shown() ? resolve(t) : requestAnimationFrame(check))
-        requestAnimationFrame(check)
-      })
-      await new Promise((r) => setTimeout(r, 600))
-      const sent = performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/')).length
-      return { ms: end - t0, sent }
+  await page.evaluate(() => performance.clearResourceTimings())
+  const f = await meter.time(
+    () => page.evaluate(() => void (window as unknown as Xy).__xy.pages.navigateBack({ delta: 1 })),
+    ({ name, quota, songs }: { name: string; quota: string; songs: number }) => {
+      const tab = document.querySelector('.xy-page:not(.xy-page--hidden)[data-page="pages/mine/index"]')
+      if (!tab) return false
+      return (
+        tab.querySelector('[data-test="mine-nickname"]')?.textContent?.trim() === name &&
+        tab.querySelector('[data-test="mine-quota"]')?.textContent?.trim() === quota &&
+        tab.querySelectorAll('[data-test="circle"]').length > 0 &&
+        tab.querySelectorAll('[data-test="fav-song"]').length === songs
+      )
     },
-    { name: me.nickname, quota: String(me.quota), songs },
+    { origin: 'call', arg: { name: me.nickname, quota: String(me.quota), songs } },
   )
-  returns.push(result.ms)
-  requests.push(result.sent)
+  await page.waitForTimeout(600)
+  returns.push(f.toPaintedMs)
+  requests.push(await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/api/')).length))
 }
 const r = stats(returns)
-console.log(`mine tab, ${RETURNS} returns: tap to every section showing its new answer median ${ms(r.median)}, p95 ${ms(r.p95)}, max ${ms(r.max)} (target median ≤ 300 ms, p95 ≤ 600 ms)`)
+console.log(`mine tab, ${RETURNS} returns: back call to every section painted with its new answer median ${ms(r.median)}, p95 ${ms(r.p95)}, max ${ms(r.max)} (target median ≤ 300 ms, p95 ≤ 600 ms)`)
 console.log(`  requests per showing: ${stats(requests).median} (min ${Math.min(...requests)}, max ${Math.max(...requests)})`)
 
 // ---- the cropper on a 4000 x 3000 picture ----
@@ -137,49 +134,45 @@ await page.waitForTimeout(500)
 const picked = await page.evaluate(() => !!document.querySelector('.xy-page:not(.xy-page--hidden) [data-test="crop-canvas"]'))
 if (picked) await page.locator('.xy-page:not(.xy-page--hidden) [data-test="crop-repick"]').click()
 await page.waitForTimeout(2500)
-const handler = await page.evaluate(
-  ({ drags, pinches }) => {
-    const canvas = document.querySelector('.xy-page:not(.xy-page--hidden) [data-test="crop-canvas"]') as HTMLCanvasElement
-    const box = canvas.getBoundingClientRect()
-    const cx = box.left + box.width / 2
-    const cy = box.top + box.height / 2
-    const fire = (type: string, id: number, x: number, y: number) =>
-      canvas.dispatchEvent(new PointerEvent(type, { pointerId: id, clientX: x, clientY: y, bubbles: true, isPrimary: id === 1 }))
-    const drag: number[] = []
-    fire('pointerdown', 1, cx, cy)
-    for (let i = 0; i < drags; i++) {
-      const t = performance.now()
-      fire('pointermove', 1, cx + Math.sin(i / 10) * 120, cy + Math.cos(i / 13) * 90)
-      drag.push(performance.now() - t)
-    }
-    fire('pointerup', 1, cx, cy)
-    const pinch: number[] = []
-    fire('pointerdown', 1, cx - 50, cy)
-    fire('pointerdown', 2, cx + 50, cy)
-    for (let i = 0; i < pinches; i++) {
-      const spread = 50 + Math.abs(Math.sin(i / 8)) * 120
-      const t = performance.now()
-      fire('pointermove', 2, cx + spread, cy)
-      pinch.push(performance.now() - t)
-    }
-    fire('pointerup', 2, cx, cy)
-    fire('pointerup', 1, cx, cy)
-    return { drag, pinch }
-  },
-  { drags: DRAGS, pinches: PINCHES },
-)
+const cropper = await createMeter(page)
+const canvasBox = (await page.locator('.xy-page:not(.xy-page--hidden) [data-test="crop-canvas"]').boundingBox())!
+const cx = canvasBox.x + canvasBox.width / 2
+const cy = canvasBox.y + canvasBox.height / 2
+const drag: number[] = []
+await page.mouse.move(cx, cy)
+await page.mouse.down()
+for (let i = 0; i < DRAGS; i++) {
+  const f = await cropper.time(() => page.mouse.move(cx + Math.sin(i / 10) * 120, cy + Math.cos(i / 13) * 90), nextFrame, { everyFrame: true })
+  drag.push(f.mainThreadMs)
+}
+await page.mouse.up()
+const cdp = await page.context().newCDPSession(page)
+const pinch: number[] = []
+const finger = (x: number, id: number) => ({ x, y: cy, id })
+await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [finger(cx - 50, 1), finger(cx + 40, 2)] })
+for (let i = 0; i < PINCHES; i++) {
+  const spread = 50 + Math.abs(Math.sin(i / 8)) * 120
+  const f = await cropper.time(() => cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [finger(cx - 50, 1), finger(cx + spread, 2)] }), nextFrame, { everyFrame: true })
+  pinch.push(f.mainThreadMs)
+}
+await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+const handler = { drag, pinch }
+await page.evaluate(() => {
+  const w = window as unknown as { __xy: { bus: { once(n: string, f: (p: unknown) => void): void } }; __exported?: number; __tapped?: number }
+  w.__xy.bus.once('uAvatarCropper', () => (w.__exported = performance.now()))
+  window.addEventListener('pointerdown', (e) => (w.__tapped ??= e.timeStamp), { capture: true, once: true })
+})
+await page.locator('.xy-page:not(.xy-page--hidden) [data-test="crop-ok"]').click()
 const exportMs = await page.evaluate(async () => {
-  const bus = (window as unknown as { __xy: { bus: { once(n: string, f: (p: unknown) => void): void } } }).__xy.bus
-  const t0 = performance.now()
-  const done = new Promise<number>((resolve) => bus.once('uAvatarCropper', () => resolve(performance.now() - t0)))
-  ;(document.querySelector('.xy-page:not(.xy-page--hidden) [data-test="crop-ok"]') as HTMLElement).click()
-  return done
+  const w = window as unknown as { __exported?: number; __tapped?: number }
+  while (w.__exported === undefined) await new Promise((r) => setTimeout(r, 5))
+  return w.__tapped === undefined ? NaN : w.__exported - w.__tapped
 })
 const d = stats(handler.drag)
 const p = stats(handler.pinch)
 const all = stats([...handler.drag, ...handler.pinch])
-console.log(`cropper, 4000 x 3000 picture: ${DRAGS} drag moves median ${ms(d.median)}, p95 ${ms(d.p95)}; ${PINCHES} pinch moves median ${ms(p.median)}, p95 ${ms(p.p95)}; all moves median ${ms(all.median)}, p95 ${ms(all.p95)} (target median ≤ 4 ms, p95 ≤ 8 ms)`)
-console.log(`  export to a 300 x 300 JPEG: ${ms(exportMs)} (target ≤ 150 ms)`)
+console.log(`cropper, 4000 x 3000 picture, main thread per move: ${DRAGS} drag moves median ${ms(d.median)}, p95 ${ms(d.p95)}; ${PINCHES} pinch moves median ${ms(p.median)}, p95 ${ms(p.p95)}; all moves median ${ms(all.median)}, p95 ${ms(all.p95)} (target median ≤ 4 ms, p95 ≤ 8 ms)`)
+console.log(`  export to a 300 x 300 JPEG, from the tap: ${ms(exportMs)} (target ≤ 150 ms)`)
 
 await browser.close()
 await app.close()
