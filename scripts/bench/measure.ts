@@ -42,6 +42,8 @@ export interface TimeOptions {
   origin?: Origin
   /** Look in every frame instead of after DOM changes only (a canvas, a media element). */
   everyFrame?: boolean
+  /** The act navigates: the probe is armed in the new document once it has committed. */
+  navigates?: boolean
   /** Argument handed to the page-side test. */
   arg?: unknown
   timeoutMs?: number
@@ -229,7 +231,8 @@ export async function createMeter(page: Page, cdp?: CDPSession): Promise<Meter> 
     const armArgs = [test, opts.arg ?? null, !!opts.everyFrame, INPUTS, idleMs, opts.timeoutMs ?? 20_000, END_MARK] as [string | null, unknown, boolean, string[], number, number, string]
     const { value: r, events } = await traced(session, async () => {
       // A navigation replaces the document: the probe can only be armed in the new one.
-      if (origin === 'navigation') await act()
+      const navigates = origin === 'navigation' || !!opts.navigates
+      if (navigates) await act()
       // tsx names the functions it compiles through a helper the page lacks.
       await page.evaluate('globalThis.__name ||= (f) => f')
       await page.evaluate(arm, armArgs)
@@ -241,9 +244,9 @@ export async function createMeter(page: Page, cdp?: CDPSession): Promise<Meter> 
       }>
       if (test === null) await session.send('Runtime.evaluate', { expression: 'window.__meter.startIdle()' })
       // Past an input the probe starts looking at the input; otherwise at the act.
-      else if (origin !== 'input' && origin !== 'navigation') await session.send('Runtime.evaluate', { expression: 'window.__meter.begin()' })
-      else if (origin === 'navigation') await session.send('Runtime.evaluate', { expression: 'window.__meter.look()' })
-      if (origin !== 'navigation') await act()
+      else if (origin !== 'input' && !navigates) await session.send('Runtime.evaluate', { expression: 'window.__meter.begin()' })
+      else if (navigates) await session.send('Runtime.evaluate', { expression: 'window.__meter.look()' })
+      if (!navigates) await act()
       const answer = await pending
       if (answer.exceptionDetails || !answer.result.value) throw new Error(answer.exceptionDetails?.exception?.description ?? 'the probe gave no result')
       return answer.result.value
