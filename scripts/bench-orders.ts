@@ -1,9 +1,11 @@
 /**
  * Benchmark of the order list and the credit ledger in headless Chromium: 300 orders (100 of
- * them counting down) and 1,000 ledger lines from `/__demo/bulk`. Prints, for both pages, the
- * time from the list's answer to the drawn list, and the script time per tick of the shared
- * countdown ticker over 60 ticks of the order list (median and p95): each tick's callback and the
- * redraw it queues, timed in the page.
+ * them counting down) and 1,000 ledger lines from `/__demo/bulk`. Prints (measures of
+ * scripts/bench/measure.ts), for both pages, "to painted" from the list's answer (its
+ * `responseEnd`) to the frame holding the drawn list, and "main thread" per tick of the shared
+ * countdown ticker over 60 ticks of the order list (median and p95): the page marks the start of
+ * each tick, and each period between two marks counts the main thread's tasks in it, so the
+ * tick's callback, the redraw it queues and the frame's style, layout and paint all count.
  *
  *   npm run build:demo && npm run bench:orders
  */
@@ -12,6 +14,7 @@ import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
+import { createMeter, printBaseline } from './bench/measure.ts'
 
 const ROOT = join(import.meta.dirname, '..')
 if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
@@ -54,53 +57,39 @@ async function session(probe = '') {
   return { context, page }
 }
 
-/** Opens a page and waits for `count` rows; the time from the answer's end to the drawn rows. */
+/** Opens a page and waits for `count` rows; from the answer's end to the frame holding them. */
 async function drawn(p: Page, url: string, api: string, row: string, count: number): Promise<number> {
   await p.evaluate(() => performance.clearResourceTimings())
-  const done = p.evaluate(
-    ({ row, count }) =>
-      new Promise<number>((resolve) => {
-        const look = () => {
-          if (document.querySelectorAll(`.xy-page:not(.xy-page--hidden) [data-test="${row}"]`).length >= count) resolve(performance.now())
-          else requestAnimationFrame(look)
-        }
-        look()
-      }),
-    { row, count },
+  const meter = await createMeter(p)
+  const f = await meter.time(
+    () => p.evaluate((u) => void (window as unknown as Win).__xy.pages.navigateTo({ url: u }), url),
+    ({ row, count }: { row: string; count: number }) => document.querySelectorAll(`.xy-page:not(.xy-page--hidden) [data-test="${row}"]`).length >= count,
+    { origin: { response: api }, arg: { row, count } },
   )
-  await p.evaluate((u) => (window as unknown as Win).__xy.pages.navigateTo({ url: u }), url)
-  const at = await done
-  const answered = await p.evaluate((api) => {
-    const e = performance.getEntriesByType('resource').filter((r) => r.name.includes(api)).at(-1) as PerformanceResourceTiming | undefined
-    return e?.responseEnd ?? 0
-  }, api)
-  return at - answered
+  return f.toPaintedMs
 }
 
-// Wraps the one-second intervals (the shared ticker): each tick's callback and the redraw it
-// queues, timed until the microtasks after it have run.
+// Marks the start of each tick of the one-second intervals (the shared ticker).
 const TICK_PROBE = `(() => {
-  const now = performance.now.bind(performance)
   const si = window.setInterval
-  window.__tickCosts = []
   window.setInterval = function (fn, ms, ...rest) {
     if (ms !== 1000 || typeof fn !== 'function') return si.call(window, fn, ms, ...rest)
     return si.call(window, function (...args) {
-      const t = now()
+      performance.mark('bench:tick')
       fn.apply(this, args)
-      queueMicrotask(() => Promise.resolve().then(() => window.__tickCosts.push(now() - t)))
     }, ms, ...rest)
   }
 })()`
 
-/** Script time of each of `ticks` ticks of the shared one-second ticker on the page at `url`. */
+/** Main thread of each of `ticks` tick periods of the shared one-second ticker on the page at `url`. */
 async function tickCosts(url: string, row: string, ticks: number): Promise<number[]> {
   const { context, page: p } = await session(TICK_PROBE)
   await p.evaluate((u) => (window as unknown as Win).__xy.pages.navigateTo({ url: u }), url)
   await p.locator(`.xy-page:not(.xy-page--hidden) [data-test="${row}"]`).first().waitFor()
-  await p.evaluate(() => ((window as unknown as { __tickCosts: number[] }).__tickCosts.length = 0))
-  await p.waitForFunction((n) => (window as unknown as { __tickCosts: number[] }).__tickCosts.length >= n, ticks, { timeout: (ticks + 30) * 1000 })
-  const costs = await p.evaluate((n) => (window as unknown as { __tickCosts: number[] }).__tickCosts.slice(0, n), ticks)
+  const meter = await createMeter(p)
+  await meter.selfCheck()
+  await printBaseline(meter)
+  const costs = (await meter.periods('bench:tick', (ticks + 1) * 1000 + 500)).slice(0, ticks)
   const counting = await p.locator('.xy-page:not(.xy-page--hidden) [data-test="order-deadline"]').count()
   console.log(`(${counting} cards counting down during the ticks)`)
   await context.close()
@@ -115,8 +104,8 @@ const orderTicks = await tickCosts('/pagesA/myOrder/index', 'order-card', 60)
 
 const fmt = (x: number) => x.toFixed(2)
 console.log(`bulk: ${bulk.orders} orders (${bulk.countingDown} counting down), ${bulk.ledger} ledger lines`)
-console.log(`order list: answer to drawn list ${fmt(orderMs)} ms (target ≤ 100); tick script time median ${fmt(quantile(orderTicks, 0.5))} ms, p95 ${fmt(quantile(orderTicks, 0.95))} ms (targets ≤ 2, ≤ 4)`)
-console.log(`credit ledger: answer to drawn list ${fmt(ledgerMs)} ms (target ≤ 100)`)
+console.log(`order list: answer to painted list ${fmt(orderMs)} ms (target ≤ 100); main thread per tick median ${fmt(quantile(orderTicks, 0.5))} ms, p95 ${fmt(quantile(orderTicks, 0.95))} ms (targets ≤ 2, ≤ 4)`)
+console.log(`credit ledger: answer to painted list ${fmt(ledgerMs)} ms (target ≤ 100)`)
 
 await browser.close()
 await app.close()
