@@ -135,6 +135,22 @@ test('a new password of 13 characters typed key by key is refused whole, and not
   await expectTop(page, 'pagesA/setup/components/EditAccount/index')
 })
 
+test('blanks typed before a nickname take none of its 15 characters', async ({ page }) => {
+  await start(page, '13800000002')
+  await open(page, '/pagesA/setup/components/Nickname/index')
+  await expectTop(page, 'pagesA/setup/components/Nickname/index')
+  const field = topPage(page).getByTestId('nickname-input')
+  await field.fill('')
+  const sent: string[] = []
+  page.on('request', (r) => void (r.method() === 'PUT' && /\/api\/zelvaton\/user$/.test(r.url()) && sent.push(r.postData() ?? '')))
+  await field.pressSequentially('   NightDriver2026!')
+  await expect(field).toHaveValue('   NightDriver2026')
+  await expect(topPage(page).getByTestId('count')).toHaveText('15/15')
+  await topPage(page).getByTestId('save').click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  expect(sent.map((b) => JSON.parse(b) as unknown)).toEqual([{ nickname: 'NightDriver2026' }])
+})
+
 test('a phone change stores the new number', async ({ page }) => {
   await start(page, '13800000002')
   await page.evaluate(() => localStorage.setItem('xy:userPhone', JSON.stringify('13800000002')))
