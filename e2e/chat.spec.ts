@@ -193,6 +193,48 @@ test('a voice message stops the music and the player does not advance', async ({
   await expect(topPage(page).locator('[data-test="audio-message"] img').first()).toHaveAttribute('src', /ta\..*gif|ta-.*gif|\.gif/)
 })
 
+test('voice bubbles grow 10 rpx a second to the 350 rpx cap, icon and seconds inside', async ({ page }) => {
+  const seconds = [1, 2, 5, 10, 60]
+  for (const second of seconds) {
+    await demo(page, 'chat/send', { from: B, to: A, type: 'audio', second })
+    await demo(page, 'chat/send', { from: A, to: B, type: 'audio', second })
+  }
+  await openChat(page, c2c)
+  await chatReady(page)
+  const voices = topPage(page).locator('[data-test="audio-message"]')
+  await expect(voices).toHaveCount(10)
+  const rpx = 390 / 750
+  const boxes = await voices.evaluateAll((els) =>
+    els.map((el) => {
+      const r = (e: Element) => e.getBoundingClientRect()
+      const len = el.querySelector('.voice__len')!
+      return { mine: el.classList.contains('mine'), box: r(el).toJSON() as DOMRect, len: r(len).width, text: len.textContent, parts: [...el.children].map((c) => r(c).toJSON() as DOMRect) }
+    }),
+  )
+  for (const mine of [false, true]) {
+    const side = boxes.filter((b) => b.mine === mine)
+    expect(side.map((b) => b.text)).toEqual(seconds.map((s) => `${s}"`))
+    for (let i = 1; i < side.length; i++) {
+      const grown = Math.min(350, 40 + (seconds[i]! - 1) * 10) - Math.min(350, 40 + (seconds[i - 1]! - 1) * 10)
+      expect(side[i]!.box.width - side[i - 1]!.box.width).toBeCloseTo(grown * rpx, 0)
+    }
+    expect(side.at(-1)!.len).toBeCloseTo(350 * rpx, 0)
+    for (const b of side) {
+      for (const p of b.parts) {
+        expect(p.left).toBeGreaterThanOrEqual(b.box.left)
+        expect(p.right).toBeLessThanOrEqual(b.box.right)
+        expect(p.top).toBeGreaterThanOrEqual(b.box.top)
+        expect(p.bottom).toBeLessThanOrEqual(b.box.bottom)
+      }
+    }
+  }
+  // Received bubbles start at the left, own ones end at the right.
+  const first = boxes.filter((b) => !b.mine)[0]!.box
+  const own = boxes.filter((b) => b.mine)[0]!.box
+  expect(first.left).toBeLessThan(195)
+  expect(own.right).toBeGreaterThan(195)
+})
+
 test('the group: banner ✕ survives a reload, tags, tips, 欢迎新人, "@" and the picker\'s answer', async ({ page }) => {
   const errors = watchErrors(page)
   await openChat(page, group)

@@ -97,3 +97,45 @@ test('"动态" off hides the tab from a visitor; an armed refusal puts the switc
   await songs.click()
   await expect(songs).toHaveClass(/van-switch--on/)
 })
+
+test('a guest opens a commenter\'s page from a comment without being sent to log in, and one tap goes back', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (/relationships\/status|privacy\/check/.test(path)) asked.push(path)
+  })
+  await page.goto('/pagesB/comment/songComment?id=101')
+  await splashGone(page)
+  await expectTop(page, 'pagesB/comment/songComment')
+  const cell = topPage(page).locator('.comment-cell').filter({ has: page.getByTestId('comment-nick').filter({ hasText: /^夜航听众$/ }) })
+  await cell.first().getByTestId('comment-avatar').first().click()
+  await expectTop(page, 'pages/mine/homepage')
+  await expect(topPage(page).getByTestId('home-nickname')).toHaveText('夜航听众')
+  await expect(topPage(page).getByTestId('home-follow')).toHaveText('关注')
+  // The login page used to come up again about a second after each show.
+  await page.waitForTimeout(1500)
+  await expectTop(page, 'pages/mine/homepage')
+  expect(asked).toEqual(['/api/user/privacy/check'])
+  await topPage(page).getByTestId('back').click()
+  await expectTop(page, 'pagesB/comment/songComment')
+  await page.waitForTimeout(1500)
+  await expectTop(page, 'pagesB/comment/songComment')
+  expect(asked).toEqual(['/api/user/privacy/check'])
+})
+
+test('an avatar that does not load gives way to the default picture', async ({ page }) => {
+  await page.route('**/api/zelvaton/user/member/10004', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { data: { avatar: string } }
+    body.data.avatar = '/oss/avatar/not-there.png'
+    await route.fulfill({ response: res, json: body })
+  })
+  await page.route('**/not-there.png', (route) => route.fulfill({ status: 404, body: '' }))
+  const missing: string[] = []
+  page.on('response', (r) => void (r.url().includes('not-there.png') && missing.push(String(r.status()))))
+  await home(page, 10004)
+  const avatar = topPage(page).getByTestId('home-avatar')
+  await expect.poll(() => missing).toEqual(['404'])
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  await expect(avatar).not.toHaveAttribute('src', /not-there/)
+})

@@ -117,6 +117,40 @@ test('a password change, then a login with it', async ({ page }) => {
   expect(((await r.json()) as { status: number }).status).toBe(200)
 })
 
+test('a new password of 13 characters typed key by key is refused whole, and nothing is sent', async ({ page }) => {
+  await start(page, '13800000002')
+  await page.evaluate(() => localStorage.setItem('xy:userPhone', JSON.stringify('13800000002')))
+  await open(page, '/pagesA/setup/components/EditAccount/index?isShowTwo=true')
+  const sent: string[] = []
+  page.on('request', (r) => void (r.url().includes('/user/pwd') && sent.push(r.postData() ?? '')))
+  const [a, b] = [topPage(page).locator('input').nth(0), topPage(page).locator('input').nth(1)]
+  await a.pressSequentially('Road2Trip!xyz')
+  await b.pressSequentially('Road2Trip!xyz')
+  await expect(a).toHaveValue('Road2Trip!xyz')
+  await expect(b).toHaveValue('Road2Trip!xyz')
+  await topPage(page).locator('[data-test="edit-done"]').click()
+  await expect(page.getByText('密码组成包括6-12位字母、数字及特殊字符')).toBeVisible()
+  await page.waitForTimeout(300)
+  expect(sent).toEqual([])
+  await expectTop(page, 'pagesA/setup/components/EditAccount/index')
+})
+
+test('blanks typed before a nickname take none of its 15 characters', async ({ page }) => {
+  await start(page, '13800000002')
+  await open(page, '/pagesA/setup/components/Nickname/index')
+  await expectTop(page, 'pagesA/setup/components/Nickname/index')
+  const field = topPage(page).getByTestId('nickname-input')
+  await field.fill('')
+  const sent: string[] = []
+  page.on('request', (r) => void (r.method() === 'PUT' && /\/api\/zelvaton\/user$/.test(r.url()) && sent.push(r.postData() ?? '')))
+  await field.pressSequentially('   NightDriver2026!')
+  await expect(field).toHaveValue('   NightDriver2026')
+  await expect(topPage(page).getByTestId('count')).toHaveText('15/15')
+  await topPage(page).getByTestId('save').click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  expect(sent.map((b) => JSON.parse(b) as unknown)).toEqual([{ nickname: 'NightDriver2026' }])
+})
+
 test('a phone change stores the new number', async ({ page }) => {
   await start(page, '13800000002')
   await page.evaluate(() => localStorage.setItem('xy:userPhone', JSON.stringify('13800000002')))

@@ -214,7 +214,7 @@ function registerChatControl(
   // The message tab's showcase conversations for {userID}.
   app.post<{ Body: Body }>('/__demo/chat/tabScenario', async (req) => ({ ok: true, conversations: hub.demoTabScenario(str(req.body?.userID, 'zelvaton-10001')) }))
 
-  // {from, to, conversationType, type "text"|"custom"|"tip"|"image", text, data, description, tip, imageKey}
+  // {from, to, conversationType, type "text"|"custom"|"tip"|"image"|"audio", text, data, description, tip, imageKey, second}
   app.post<{ Body: Body }>('/__demo/chat/send', async (req, reply) => {
     const b = req.body ?? {}
     const conversationType = (b.conversationType === CONV_TYPE.GROUP ? CONV_TYPE.GROUP : CONV_TYPE.C2C) as ConversationType
@@ -225,6 +225,7 @@ function registerChatControl(
     else if (kind === 'custom') { type = MSG_TYPE.CUSTOM; payload = { data: str(b.data), description: str(b.description) } }
     else if (kind === 'tip') { type = MSG_TYPE.GROUP_TIP; payload = (typeof b.tip === 'object' && b.tip ? b.tip : {}) as Record<string, unknown> }
     else if (kind === 'image') { type = MSG_TYPE.IMAGE; payload = { url: `/oss/${str(b.imageKey)}`, width: Number(b.width) || 0, height: Number(b.height) || 0 } }
+    else if (kind === 'audio') { type = MSG_TYPE.AUDIO; payload = { url: '', second: Number(b.second) || 0 } }
     else return bad(reply, 'unknown type')
     const r = hub.demoSend({ from: str(b.from), to: str(b.to), conversationType, type, payload })
     return typeof r === 'string' ? bad(reply, r) : { ok: true, message: r }

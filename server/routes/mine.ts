@@ -289,12 +289,12 @@ export function registerMineRoutes({ app, state, api, mode = 'demo' }: RouteCont
   app.get(api('relationships/follow/list/:uid'), listOf('follow'))
   app.get(api('relationships/fans/list/:uid'), listOf('fans'))
 
-  app.get<{ Querystring: { uid?: string } }>(api('relationships/status'), async (req, reply) => {
-    const viewer = requireUser(state, req, reply)
-    if (viewer === null) return reply
+  // A home page is open to guests, who follow nobody.
+  app.get<{ Querystring: { uid?: string } }>(api('relationships/status'), async (req) => {
+    const viewer = optionalUser(state, req)
     const uid = intOf(req.query.uid)
     if (uid === null) return fail('参数错误')
-    return ok({ is_following: mineData(state).follows.has(`${viewer}>${uid}`) ? 1 : 0 })
+    return ok({ is_following: viewer !== null && mineData(state).follows.has(`${viewer}>${uid}`) ? 1 : 0 })
   })
 
   const followTarget = (req: FastifyRequest<{ Body: Record<string, unknown> | null }>, key: string) => intOf(req.body?.[key])
@@ -326,8 +326,8 @@ export function registerMineRoutes({ app, state, api, mode = 'demo' }: RouteCont
 
   // ---- privacy (outside the API prefix) ----
 
-  app.get<{ Querystring: { target_uid?: string } }>('/api/user/privacy/check', async (req, reply) => {
-    if (requireUser(state, req, reply) === null) return reply
+  // The visited user's switches, for anyone: the page itself is open to guests.
+  app.get<{ Querystring: { target_uid?: string } }>('/api/user/privacy/check', async (req) => {
     const uid = intOf(req.query.target_uid)
     if (uid === null || !person(state, uid)) return fail('用户不存在')
     return ok(privacyOf(state, uid))

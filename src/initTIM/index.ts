@@ -44,11 +44,6 @@ export function nickName(nick: unknown, fallback = ''): string {
   return fallback
 }
 
-/** The nickname rule with the nick itself as the fallback; the empty text for an empty nick. */
-export function extractNickName(nick: unknown): string {
-  return typeof nick === 'string' ? nickName(nick, nick) : ''
-}
-
 export async function updateUnreadCount(): Promise<void> {
   const user = useUserStore()
   try {

@@ -100,6 +100,25 @@ describe('profiles and privacy', () => {
   })
 })
 
+describe('a home page\'s follow state and switches', () => {
+  it.each([
+    ['a guest', null, 0],
+    ['a follower', '13800000001', 1],
+    ['the owner', '13800000002', 0],
+  ])('%s is answered: is_following and the visited user\'s switches', async (_n, phone, following) => {
+    const owner = await login('13800000002')
+    expect((await call('POST', '/api/user/privacy/update/single', owner, { field: 'show_songs', value: 0 })).status).toBe(200)
+    const fan = await login('13800000001')
+    expect((await call('POST', 'relationships/follow', fan, { follow_id: 10002 })).status).toBe(200)
+    const t = phone ? await login(phone) : undefined
+    const status = await get('relationships/status?uid=10002', t)
+    expect([status.status, status.data]).toEqual([200, { is_following: following }])
+    const privacy = await get('/api/user/privacy/check?target_uid=10002', t)
+    expect(privacy.status).toBe(200)
+    expect(privacy.data).toMatchObject({ show_songs: 0, show_posts: 1 })
+  })
+})
+
 describe('follows', () => {
   it('lists carry flags relative to the caller, filter by nickname and page by 20', async () => {
     const t = await login('13800000001')

@@ -2,6 +2,8 @@
  * The cropper's geometry as pure functions: where the cut rectangle sits, how the picture first
  * covers it, and how drags and pinches move and zoom the picture without ever uncovering it.
  */
+import { decodeLoose } from '@/utils/textCut'
+
 export interface Rect {
   x: number
   y: number
@@ -47,7 +49,8 @@ export function readQuery(q: Record<string, unknown>, windowWidth: number): Crop
     rectWidth: Math.min(rectWidth, windowWidth),
     axisRatio: positive(q.axisRatio) ?? 1,
     fileType: q.fileType === 'jpg' ? 'jpg' : 'png',
-    title: typeof q.title === 'string' && q.title ? q.title : '图片裁剪',
+    // The opener encodes the title; it is decoded here once, so an escape inside it stays.
+    title: typeof q.title === 'string' && q.title ? decodeLoose(q.title) : '图片裁剪',
   }
 }
 

@@ -4,7 +4,7 @@
  * summary and the chat service's records, so each rule is tested without mounting the page.
  */
 import { CONV_TYPE, GROUP_TIP, MSG_TYPE, isWithoutNotify } from '@/platform/chat'
-import { extractNickName, nickName } from '@/initTIM'
+import { nickName } from '@/initTIM'
 import type { MessageSummary, NoticeClass, NoticeSummaryEntry } from '@/apis/message'
 
 type Rec = Record<string, unknown>
@@ -81,8 +81,8 @@ export function tipText(last: Pick<LastMessage, 'payload' | 'nick' | 'from'>, se
   else if (ownNick) O = nickName(ownNick, opID)
   else O = opID
   const first = members[0]
-  const U = first ? memberName(first) : (ids[0] ?? (extractNickName(ownNick) || str(last.from)))
-  const sender = extractNickName(ownNick) || str(last.from)
+  const U = first ? memberName(first) : (ids[0] ?? (nickName(ownNick) || str(last.from)))
+  const sender = nickName(ownNick) || str(last.from)
   const q = (s: string) => `"${s}"`
   switch (Number(p.operationType)) {
     case GROUP_TIP.JOIN:
@@ -103,7 +103,7 @@ export function tipText(last: Pick<LastMessage, 'payload' | 'nick' | 'from'>, se
       const owner = str(g.ownerID)
       if (owner) {
         const m = members.find((x) => x.userID === owner)
-        const S = m ? (m.nick ? extractNickName(m.nick) || owner : m.userID || owner) : owner
+        const S = m ? (m.nick ? nickName(m.nick) || owner : m.userID || owner) : owner
         return `${q('系统')}将群主改为${q(S)}`
       }
       return '群资料修改'
@@ -183,7 +183,7 @@ const remindMuted = (v: unknown): boolean => isWithoutNotify(typeof v === 'numbe
 
 export function chatRow(c: ChatConversation, o: { selfID: string; ownNick: string | null; now: number }): ChatRow {
   const group = c.type === CONV_TYPE.GROUP
-  const title = group ? str(c.groupProfile?.name) || '群聊' : extractNickName(str(c.userProfile?.nick)) || '聊天消息'
+  const title = group ? str(c.groupProfile?.name) || '群聊' : nickName(str(c.userProfile?.nick)) || '聊天消息'
   const avatar = str(group ? c.groupProfile?.avatar : c.userProfile?.avatar)
   const last = obj(c.lastMessage) as LastMessage | null
   const content = last ? secondLine(last, o.selfID) : ''

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { platform } from '@/platform'
-import type { ChatMessage, TestChat } from '@/platform/chat'
+import { installPlatform, platform } from '@/platform'
+import { createSocketChat, type ChatMessage, type TestChat } from '@/platform/chat'
 import type { TestUi } from '@/platform/ui'
 import type { TestImagePicker } from '@/platform/imagePicker'
 import { resetRouteThrottle } from '@/mixin/common'
 import { useUserStore } from '@/store/user'
+import { initTIM, resetTIM } from '@/initTIM'
+import { fakeClock, fakeHub } from '../../unit/chat/fakeHub'
 import InputBox from '@/pagesB/im/components/chat/inputBox.vue'
 import { handleAtDelete, opensPicker, pickerFailure } from '@/pagesB/im/components/chat/inputRules'
 
@@ -22,7 +24,7 @@ beforeEach(() => {
   resetRouteThrottle()
   vi.spyOn(console, 'log').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  useUserStore().$patch({ userInfo: { uid: 1 }, im: { userID: 'zelvaton-1' } })
+  useUserStore().$patch({ userInfo: { uid: 1 }, im: { userID: 'zelvaton-1' }, sdkIsReady: true })
 })
 afterEach(() => {
   for (const w of wrappers) w.unmount()
@@ -122,6 +124,42 @@ describe('the draft', () => {
     expect(vm(w).inputText).toBe('大家')
     expect(vm(w).atMembers).toEqual([])
   })
+
+  it('a choice goes only to the box whose pick is pending: the chat page below keeps its draft', async () => {
+    const below = await mountBox(C2C)
+    await type(below, '写了一半的草稿')
+    const above = await mountBox(GROUP)
+    await type(above, '老王@')
+    platform.bus.emit('selectMemberResult', { type: 'member', userID: 'zelvaton-9', displayName: '低音炮老王' })
+    await flushPromises()
+    expect(vm(above).inputText).toBe('老王@低音炮老王 ')
+    expect([vm(below).inputText, vm(below).atMembers]).toEqual(['写了一半的草稿', []])
+    // A second answer with no pick pending changes nothing either.
+    platform.bus.emit('selectMemberResult', { type: 'all', displayName: '所有人' })
+    await flushPromises()
+    expect(vm(above).inputText).toBe('老王@低音炮老王 ')
+  })
+
+  it.each([
+    ['"[微笑]" after 296 characters is added', 296, 'emoji', true],
+    ['"[微笑]" after 297 characters is not', 297, 'emoji', false],
+    ['"@所有人 " for an "@" after 295 characters is added', 295, 'all', true],
+    ['"@所有人 " for an "@" after 296 characters is not', 296, 'all', false],
+  ] as const)('at the 300 limit: %s, never cut', async (_n, n, what, added) => {
+    const w = await mountBox(GROUP)
+    const before = '路'.repeat(n) + (what === 'all' ? '@' : '')
+    await type(w, before)
+    if (what === 'emoji') {
+      await w.find('[data-test="emoji-button"]').trigger('click')
+      await w.findAll('[data-test="emoji-item"]')[0]!.trigger('click')
+    } else {
+      platform.bus.emit('selectMemberResult', { type: 'all', displayName: '所有人' })
+      await flushPromises()
+    }
+    const grown = '路'.repeat(n) + (what === 'emoji' ? '[微笑]' : '@所有人 ')
+    expect(vm(w).inputText).toBe(added ? grown : before)
+    expect(vm(w).atMembers).toHaveLength(what === 'all' && added ? 1 : 0)
+  })
 })
 
 describe('the send pipeline', () => {
@@ -180,6 +218,43 @@ describe('the send pipeline', () => {
     expect(chat.callsOf('getGroupMemberProfile')).toEqual([])
     expect(console.warn).toHaveBeenCalledWith('无法获取当前用户ID')
     expect(chat.callsOf('sendMessage')).toHaveLength(1)
+  })
+
+  it.each([
+    ['one-to-one', C2C],
+    ['group', GROUP],
+  ])('%s with the connection down: the row shows at once as sending, without waiting for the check, and goes once on the reconnect', async (_n, conv) => {
+    const clock = fakeClock()
+    const hub = fakeHub()
+    const socketChat = createSocketChat({ url: 'ws://hub/im', appId: 'app', socket: hub.factory, clock, random: () => 0.5 })
+    installPlatform({ chat: socketChat })
+    resetTIM()
+    initTIM()
+    const login = socketChat.login({ userID: 'zelvaton-1', userSig: 'sig' })
+    hub.last().open()
+    hub.last().answer(hub.last().sent[0]!.id, { code: 0, data: { seq: 0 } })
+    await login
+    hub.last().drop()
+    expect(useUserStore().sdkIsReady).toBe(false)
+    const w = await mountBox(conv)
+    await type(w, '在吗')
+    await w.find('[data-test="send-button"]').trigger('click')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(appended(w).map((m) => [m.payload.text, m.status])).toEqual([['在吗', 'unSend']])
+    expect(console.warn).toHaveBeenCalledWith(conv === C2C ? '检查黑名单状态失败:' : '检查群组成员身份失败:', '聊天服务未连接')
+    // The backoff runs out; the message goes on the new session, once, and nothing asked for a check.
+    clock.advance(1000)
+    hub.last().open()
+    hub.last().answer(hub.last().sent.find((f) => f.op === 'login')!.id, { code: 0, data: { seq: 0 } })
+    await flushPromises()
+    const sends = hub.sockets.flatMap((sk) => sk.sent).filter((f) => f.op === 'sendMessage')
+    expect(sends).toHaveLength(1)
+    expect(hub.sockets.flatMap((sk) => sk.sent).map((f) => f.op)).not.toContain(conv === C2C ? 'getBlacklist' : 'getGroupMemberProfile')
+    hub.last().answer(sends[0]!.id, { code: 0, data: { message: { ID: appended(w)[0]!.ID } } })
+    await flushPromises()
+    expect(appended(w)[0]!.status).toBe('success')
+    expect(vm(w).inputText).toBe('')
   })
 
   it('without a loaded conversation: "当前无网络，请检查网络环境" and nothing is sent', async () => {

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { mountPage } from '../cars/pageHarness'
 import Cropper from '@/components/avatarCropper/index.vue'
+import PageStackView from '@/platform/PageStackView.vue'
 
 let t: TestPlatform
 let pinia: ReturnType<typeof createPinia>
@@ -72,11 +74,45 @@ describe('the image cropper', () => {
     w.unmount()
   })
 
-  it('leaving with the back arrow emits nothing', async () => {
+})
+
+describe('the cropper in the page stack', () => {
+  const Below = defineComponent({ setup: () => () => h('p', 'below') })
+  async function stack(title?: string) {
+    vi.mocked(t.pages.navigateBack).mockRestore()
+    t.pages.start()
+    const w = mount(PageStackView, {
+      props: { resolve: (route: string) => () => Promise.resolve({ default: route === 'components/avatarCropper/index' ? Cropper : Below }) },
+      global: { plugins: [pinia] },
+      attachTo: document.body,
+    })
     t.imagePicker.next.push(['blob:photo'])
-    const { w } = await open()
+    await t.pages.navigateTo(`/components/avatarCropper/index?destWidth=300${title === undefined ? '' : `&title=${title}`}`)
     await flushPromises()
+    const routes = () => t.pages.getCurrentPages().map((p) => p.route)
+    const shownTitle = () => w.get('[data-page="components/avatarCropper/index"] [data-test="nav-title"]').text()
+    return { w, routes, shownTitle }
+  }
+
+  it.each([
+    ['an encoded title, decoded once', '%3Cb%3E%E5%A4%B4%E5%83%8F%3C%2Fb%3E', '<b>头像</b>'],
+    ['an escape inside the decoded text stays', '%2541', '%41'],
+    ['a bad escape as it came', '%E5%A4', '%E5%A4'],
+    ['none', undefined, '图片裁剪'],
+  ])('the title: %s', async (_n, title, shown) => {
+    const { w, shownTitle } = await stack(title)
+    expect(shownTitle()).toBe(shown)
     w.unmount()
+  })
+
+  it('the back arrow closes the cropper and emits nothing', async () => {
+    const { w, routes } = await stack()
+    expect(routes().at(-1)).toBe('components/avatarCropper/index')
+    await w.get('[data-page="components/avatarCropper/index"] [data-test="nav-back"]').trigger('click')
+    await flushPromises()
+    expect(routes()).not.toContain('components/avatarCropper/index')
+    expect(w.find('[data-page="components/avatarCropper/index"]').exists()).toBe(false)
     expect(order).toEqual([])
+    w.unmount()
   })
 })

@@ -116,6 +116,25 @@ describe('nickname and signature editors', () => {
     w.unmount()
   })
 
+  it('blanks before the name take no place: 15 characters after them are kept and saved, a 16th is refused, a long paste keeps 15', async () => {
+    vi.mocked(member.userEdit).mockResolvedValue(raw(200) as never)
+    const { w } = await mountPage(Nickname, pinia, 'pagesA/setup/components/Nickname/index')
+    const field = w.get('input')
+    const name = '夜航听众的第二个名字真的很长'
+    expect(name).toHaveLength(14)
+    await field.setValue(`   ${name}长`)
+    expect(w.get('[data-test="count"]').text()).toBe('15/15')
+    await field.setValue(`   ${name}长了`)
+    expect((field.element as HTMLInputElement).value).toBe(`   ${name}长`)
+    await field.setValue('  ')
+    await field.setValue(`  ${'路'.repeat(14)}😀😀`)
+    expect((field.element as HTMLInputElement).value).toBe(`  ${'路'.repeat(14)}`)
+    await field.setValue(`   ${name}长`)
+    await w.get('[data-test="save"]').trigger('click')
+    expect(member.userEdit).toHaveBeenCalledWith({ nickname: `${name}长` })
+    w.unmount()
+  })
+
   it('a second save while the first runs sends nothing', async () => {
     vi.mocked(member.userEdit).mockImplementation(() => new Promise(() => undefined) as never)
     const { w } = await mountPage(Nickname, pinia, 'pagesA/setup/components/Nickname/index')

@@ -129,6 +129,27 @@ describe('the home page follow button', () => {
   })
 })
 
+describe('the home page\'s follow state', () => {
+  it.each([
+    ['a guest never asks for it', '', 0],
+    ['a logged-in visitor asks on every show', 't', 2],
+  ])('%s; profile and switches come on every show', async (_n, token, asks) => {
+    useUserStore().token = token
+    vi.mocked(member.getMemberUid).mockResolvedValue({ uid: 10004, nickname: '老车新声', fans_count: 2 } as never)
+    vi.mocked(mine.getRelationshipsStatus).mockResolvedValue({ statusCode: 200, data: { status: 200, data: { is_following: 1 } }, header: {} } as never)
+    vi.mocked(mine.getPrivacyCheck).mockResolvedValue({ statusCode: 200, data: { status: 200, data: { show_songs: 1 } }, header: {} } as never)
+    const { w, ctx } = await mountPage(Homepage, pinia, 'pages/mine/homepage', { uid: '10004' })
+    ctx.call('show')
+    await flushPromises()
+    expect(mine.getRelationshipsStatus).toHaveBeenCalledTimes(asks)
+    expect(member.getMemberUid).toHaveBeenCalledTimes(2)
+    expect(mine.getPrivacyCheck).toHaveBeenCalledTimes(2)
+    expect(w.get('[data-test="home-follow"]').text()).toBe(token ? '已关注' : '关注')
+    expect(t.pages.top()?.route).not.toBe('pagesA/login/index')
+    w.unmount()
+  })
+})
+
 describe('the posts tab', () => {
   it('removes exactly its five listeners when it goes', async () => {
     vi.mocked(forum.forumMyPostsList).mockResolvedValue(raw(200) as never)

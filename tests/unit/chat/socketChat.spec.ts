@@ -1,78 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { CHAT_CODE, CHAT_EVENT, KICKED_OUT_TYPE, createSocketChat, reconnectDelay, type ChatClock, type ChatMessage, type SocketLike } from '@/platform/chat'
-
-/** A clock the test moves by hand. */
-function fakeClock() {
-  let now = 0
-  let seq = 0
-  const timers = new Map<number, { at: number; fn: () => void }>()
-  const clock: ChatClock & { advance(ms: number): void; pending(): number[] } = {
-    now: () => now,
-    setTimeout(fn, ms) {
-      timers.set(++seq, { at: now + ms, fn })
-      return seq
-    },
-    clearTimeout: (h) => void timers.delete(h as number),
-    advance(ms) {
-      const end = now + ms
-      for (;;) {
-        const next = [...timers.entries()].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0]
-        if (!next) break
-        timers.delete(next[0])
-        now = next[1].at
-        next[1].fn()
-      }
-      now = end
-    },
-    pending: () => [...timers.values()].map((t) => t.at - now),
-  }
-  return clock
-}
-
-/** A hub the test plays by hand: sockets record the frames they were sent. */
-function fakeHub() {
-  const sockets: Array<SocketLike & { sent: Array<{ id: number; op: string; params: Record<string, unknown> }>; open(): void; drop(): void; push(f: object): void; answer(id: number, f: object): void }> = []
-  const factory = () => {
-    const s = {
-      readyState: 0,
-      sent: [] as Array<{ id: number; op: string; params: Record<string, unknown> }>,
-      send(d: string) {
-        s.sent.push(JSON.parse(d))
-      },
-      close() {
-        s.readyState = 3
-      },
-      onopen: null as ((e: unknown) => void) | null,
-      onmessage: null as ((e: { data: unknown }) => void) | null,
-      onclose: null as ((e: unknown) => void) | null,
-      onerror: null as ((e: unknown) => void) | null,
-      open() {
-        s.readyState = 1
-        s.onopen?.({})
-      },
-      drop() {
-        s.readyState = 3
-        s.onclose?.({})
-      },
-      push(f: object) {
-        s.onmessage?.({ data: JSON.stringify(f) })
-      },
-      answer(id: number, f: object) {
-        s.onmessage?.({ data: JSON.stringify({ id, ...f }) })
-      },
-    }
-    sockets.push(s)
-    return s
-  }
-  return { sockets, factory, last: () => sockets.at(-1)! }
-}
+import { CHAT_CODE, CHAT_EVENT, KICKED_OUT_TYPE, createSocketChat, reconnectDelay, type ChatMessage } from '@/platform/chat'
+import { fakeClock, fakeHub } from './fakeHub'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
-async function loggedIn(opts: { random?: () => number } = {}) {
+async function loggedIn(opts: { random?: () => number; onOnline?: (cb: () => void) => void } = {}) {
   const clock = fakeClock()
   const hub = fakeHub()
-  const chat = createSocketChat({ url: 'ws://hub/im', appId: 'app', deviceId: 'd1', socket: hub.factory, clock, random: opts.random ?? (() => 0.5) })
+  const chat = createSocketChat({ url: 'ws://hub/im', appId: 'app', deviceId: 'd1', socket: hub.factory, clock, random: opts.random ?? (() => 0.5), onOnline: opts.onOnline })
   const events: Array<{ name: string; data: unknown }> = []
   for (const name of Object.values(CHAT_EVENT)) chat.on(name, (e) => events.push({ name, data: e.data }))
   const p = chat.login({ userID: 'u1', userSig: 'sig' })
@@ -132,6 +67,28 @@ describe('the socket client', () => {
     expect(f.params.seq).toBe(11)
     expect(chat.ready).toBe(true)
     expect(events.filter((e) => e.name === CHAT_EVENT.SDK_READY)).toHaveLength(2)
+  })
+
+  it('the network coming back reconnects at once instead of waiting out the backoff; online while connected does nothing', async () => {
+    let online = () => undefined as void
+    const { clock, hub, chat } = await loggedIn({ onOnline: (cb) => (online = cb) })
+    online()
+    clock.advance(0)
+    expect(hub.sockets).toHaveLength(1)
+    hub.last().drop()
+    clock.advance(1000)
+    hub.last().drop()
+    // The second attempt would wait 2 s.
+    expect(hub.sockets).toHaveLength(2)
+    expect(clock.pending()).toEqual([2000])
+    online()
+    clock.advance(0)
+    expect(hub.sockets).toHaveLength(3)
+    await reLogin(hub, { code: 0, data: { seq: 10 } })
+    expect(chat.ready).toBe(true)
+    // The backoff timer went with the early attempt.
+    clock.advance(2000)
+    expect(hub.sockets).toHaveLength(3)
   })
 
   it('a request made before the login waits for it and goes once the session is open', async () => {

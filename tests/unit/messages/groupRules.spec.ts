@@ -13,7 +13,8 @@ describe('member rules', () => {
     ['name card first', { nameCard: 'Li', nick: '{"nickName":"x"}', userID: 'u' }, 'Li'],
     ['JSON nick', { nick: '{"nickName":"海风"}', userID: 'u' }, '海风'],
     ['plain nick', { nick: '路人', userID: 'u' }, '路人'],
-    ['JSON without nickName is shown as it is', { nick: '{"a":1}', userID: 'u' }, '{"a":1}'],
+    ['JSON without nickName falls to the id', { nick: '{"signature":"夜里开车"}', userID: 'u' }, 'u'],
+    ['JSON without nickName and no id', { nick: '{"signature":"夜里开车"}' }, '用户昵称'],
     ['empty nick', { nick: '', userID: 'u' }, 'u'],
     ['nothing', {}, '用户昵称'],
   ])('display name: %s', (_n, rec, want) => {
@@ -23,6 +24,7 @@ describe('member rules', () => {
   it('the grid name skips name cards', () => {
     expect(gridName({ nameCard: 'Li', nick: '{"nickName":"海风"}' })).toBe('海风')
     expect(gridName({})).toBe('用户昵称')
+    expect(gridName({ nick: '{"nickName":""}', userID: 'u' })).toBe('u')
   })
 
   it.each<[string, MemberRecord, string]>([

@@ -84,6 +84,7 @@ describe('group tips (O operator, U member, M changed member, S new owner)', () 
     expect(tip({ operationType: 4, operatorID: 'zelvaton-3', operatorInfo: { nick: '{}' }, ...member })).toBe('zelvaton-3将 小七设置为管理员')
     expect(tip({ operationType: 256, text: '无应答' }, { from: 'zelvaton-2' })).toBe('zelvaton-2')
     expect(tip({ operationType: 256, text: '发起了通话' }, { nick: '海风' })).toBe('"海风" 发起了通话')
+    expect(tip({ operationType: 256, text: '发起了通话' }, { nick: '{"signature":"x"}', from: 'zelvaton-2' })).toBe('"zelvaton-2" 发起了通话')
   })
 })
 
@@ -139,6 +140,8 @@ describe('chat rows', () => {
   it('titles, avatars, times and flags', () => {
     expect(row(conv())).toMatchObject({ title: '海风与低音', avatar: 'a.png', content: 'hi', create_time: NOW - 60_000, isGroupChat: false })
     expect(row(conv({ userProfile: { userID: 'x', nick: '' } })).title).toBe('聊天消息')
+    expect(row(conv({ userProfile: { userID: 'x', nick: '{"signature":"夜里开车"}' } })).title).toBe('聊天消息')
+    expect(row(conv({ userProfile: { userID: 'x', nick: '夜航' } })).title).toBe('夜航')
     expect(row(conv({ type: 'GROUP', groupProfile: { groupID: 'g', name: '' } })).title).toBe('群聊')
     expect(row(conv({ lastMessage: null }))).toMatchObject({ content: '', create_time: NOW })
     expect(row(conv({ lastMessage: { type: 'text', messageForShow: 'x' } })).create_time).toBe(0)

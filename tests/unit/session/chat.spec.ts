@@ -150,7 +150,13 @@ describe('initTIM', () => {
     initTIM()
     const user = useUserStore()
     user.$patch({ token: 'tk', isIMLogin: true })
+    // The order, with what each step finds: the login page is asked for while the session is still there.
+    const steps: string[] = []
+    const navigate = t.pages.navigateTo.bind(t.pages)
+    vi.spyOn(t.pages, 'navigateTo').mockImplementation((o) => (steps.push(`navigate ${JSON.stringify(o)} token=${user.token} toasts=${t.ui.toasts.length}`), navigate(o)))
+    user.$onAction(({ name }) => void (name === 'logout' && steps.push(`logout token=${user.token}`)))
     t.chat.emit(CHAT_EVENT.KICKED_OUT, { type })
+    expect(steps).toEqual(['navigate {"url":"/pagesA/login/index"} token=tk toasts=1', 'logout token=tk'])
     expect(t.ui.toasts).toEqual([{ title: text, icon: 'none' }])
     await vi.waitFor(() => expect(t.pages.top()?.route).toBe('pagesA/login/index'))
     expect([user.token, user.isIMLogin]).toEqual(['', false])

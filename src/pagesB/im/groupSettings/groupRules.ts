@@ -4,7 +4,7 @@
  * member pages (names, gender, role order, who a page lists, search).
  */
 import { GROUP_ROLE, MSG_REMIND, isWithoutNotify } from '@/platform/chat'
-import { extractNickName } from '@/initTIM'
+import { nickName } from '@/initTIM'
 
 export interface MemberRecord {
   userID?: string
@@ -36,12 +36,12 @@ export function memberCounts(list: MemberRecord[], nowMs: number, groupMemberCou
 }
 
 /** A member's name in the grid: the nickname rule, else the id, else "用户昵称". */
-export const gridName = (m: MemberRecord): string => extractNickName(m.nick) || m.userID || '用户昵称'
+export const gridName = (m: MemberRecord): string => nickName(m.nick) || m.userID || '用户昵称'
 
 /** The name card, else the nickname rule (the raw nick when it is not JSON), else the id, else "用户昵称". */
 export function getMemberDisplayName(m: MemberRecord): string {
   if (m.nameCard) return m.nameCard
-  return extractNickName(m.nick) || m.userID || '用户昵称'
+  return nickName(m.nick) || m.userID || '用户昵称'
 }
 
 const MALE = new Set<unknown>(['male', 1, '1', 'M', '男'])
