@@ -1,10 +1,11 @@
 /**
  * Benchmark of the USB file browser in headless Chromium at phone size: a folder of 3,000
  * entries with mixed names (Chinese, Latin of both cases, digits, symbols; 60 of them folders)
- * on the simulated drive. Measures, over several rounds, the time from the tap on the folder
- * until its 3,000 rows are laid out, and from the tap on "文件名" in the sort menu until the
- * re-sorted rows are laid out. Prints medians and 95th percentiles against the targets; then
- * the transfer records page with 2,000 stored records (open, per report) in a fresh context.
+ * on the simulated drive. Measures "to painted" (scripts/bench/measure.ts), over several rounds,
+ * from the tap on the folder (the tap event) to the frame showing its rows, and from the tap on
+ * "文件名" in the sort menu to the frame showing the re-sorted rows. Prints medians and 95th
+ * percentiles against the targets; then the transfer records page with 2,000 stored records
+ * (open, per report) in a fresh context.
  *
  *   npm run build:demo && npm run bench:usb      (BENCH_ROUNDS=… for more or fewer rounds)
  */
@@ -14,6 +15,7 @@ import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
 import { benchTransfers } from './bench/usbTransfers.ts'
+import { createMeter, printBaseline } from './bench/measure.ts'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 15)
 const ENTRIES = 3000
@@ -96,42 +98,31 @@ await page.waitForTimeout(2000)
 const openTimes: number[] = []
 const sortTimes: number[] = []
 
+const meter = await createMeter(page)
+await meter.selfCheck()
+await printBaseline(meter)
 for (let r = 0; r < ROUNDS; r++) {
-  openTimes.push(
-    await page.evaluate(async (top) => {
-      const root = document.querySelector(top)!
-      const bench = [...root.querySelectorAll<HTMLElement>('[data-test="usb-row"]')].find((e) => e.querySelector('.uf__name')?.textContent?.trim() === 'Bench')!
-      const t0 = performance.now()
-      bench.click()
-      // Its rows stand on the page once the first one is one of its folders and files follow.
-      const ready = () => /^(文件夹|Folder) /.test(root.querySelector('[data-test="usb-row"] .uf__name')?.textContent ?? '') && !!root.querySelector('[data-test="usb-row"][data-type="audio"], [data-test="usb-row"][data-type="file"]')
-      await new Promise<void>((resolve) => {
-        const check = () => (ready() ? resolve() : setTimeout(check, 0))
-        check()
-      })
-      void (root as HTMLElement).offsetHeight
-      return performance.now() - t0
-    }, top),
+  const bench = page.locator(`${top} [data-test="usb-row"]`).filter({ has: page.locator('.uf__name', { hasText: /^Bench$/ }) })
+  const opened = await meter.time(
+    () => bench.click(),
+    // Its rows stand on the page once the first one is one of its folders and files follow.
+    (t: string) => {
+      const root = document.querySelector(t)!
+      return /^(文件夹|Folder) /.test(root.querySelector('[data-test="usb-row"] .uf__name')?.textContent ?? '') && !!root.querySelector('[data-test="usb-row"][data-type="audio"], [data-test="usb-row"][data-type="file"]')
+    },
+    { arg: top },
   )
+  openTimes.push(opened.toPaintedMs)
   for (let s = 0; s < 2; s++) {
     await page.locator(`${top} [data-test="usb-sort"]`).click()
     await page.locator('[data-test="dropdown-option"]', { hasText: '文件名' }).waitFor()
-    sortTimes.push(
-      await page.evaluate(async (top) => {
-        const root = document.querySelector(top)! as HTMLElement
-        const first = () => root.querySelector('[data-test="usb-row"]:nth-child(61) .uf__name')?.textContent
-        const before = first()
-        const opt = [...document.querySelectorAll<HTMLElement>('[data-test="dropdown-option"]')].find((e) => e.textContent?.includes('文件名'))!
-        const t0 = performance.now()
-        opt.click()
-        await new Promise<void>((resolve) => {
-          const check = () => (first() !== before ? resolve() : queueMicrotask(() => setTimeout(check, 0)))
-          check()
-        })
-        void root.offsetHeight
-        return performance.now() - t0
-      }, top),
+    const before = await page.locator(`${top} [data-test="usb-row"]:nth-child(61) .uf__name`).textContent()
+    const sorted = await meter.time(
+      () => page.locator('[data-test="dropdown-option"]', { hasText: '文件名' }).click(),
+      ({ t, before }: { t: string; before: string | null }) => document.querySelector(`${t} [data-test="usb-row"]:nth-child(61) .uf__name`)?.textContent !== before,
+      { arg: { t: top, before } },
     )
+    sortTimes.push(sorted.toPaintedMs)
     await page.waitForTimeout(200)
   }
   await page.locator(`${top} [data-test="usb-crumb"]`, { hasText: '根目录' }).click()
@@ -145,8 +136,8 @@ for (let r = 0; r < ROUNDS; r++) {
 const line = (label: string, xs: number[], target: number) =>
   console.log(`${label}: median ${median(xs).toFixed(1)} ms, p95 ${pct(xs, 95).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms (target ≤ ${target} ms, ${xs.length} samples)`)
 console.log(`USB file browser, ${ENTRIES} entries (${FOLDERS} folders), ${ROUNDS} rounds`)
-line('open the folder until its rows are laid out', openTimes, 400)
-line('re-sort by "文件名" until laid out', sortTimes, 50)
+line('open the folder until its rows are painted', openTimes, 400)
+line('re-sort by "文件名" until painted', sortTimes, 50)
 
 // The transfer page starts from a storage of its own.
 const context = await browser.newContext({ viewport: { width: 390, height: 844 } })

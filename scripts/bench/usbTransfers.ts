@@ -1,10 +1,14 @@
 /**
- * The transfer records page with 2,000 stored records: opening it to drawn rows, and one
- * progress report of a running copy (update, regroup, write, redraw) against that history.
+ * The transfer records page with 2,000 stored records: opening it, "to painted" from the
+ * navigation call (the app's page stack, driven by the benchmark) to the frame holding the first
+ * screen of rows; and one progress report of a running copy (update, regroup, write, redraw)
+ * against that history, "main thread" from the report's call to the frame painted after it
+ * (measures of ./measure.ts).
  * The drive's plugin is the app's simulated one with its copy calls replaced for the run, so
  * the reports come at the bench's pace rather than the drive's.
  */
 import type { Page } from 'playwright-core'
+import { createMeter, nextFrame } from './measure.ts'
 
 export interface TransferFigures {
   records: number
@@ -59,24 +63,19 @@ export async function benchTransfers(page: Page, baseUrl: string): Promise<Trans
     localStorage.setItem('xy:transferRecords', JSON.stringify(list))
   }, RECORDS)
 
-  const openOnce = () =>
-    page.evaluate(async (n) => {
-      const w = window as unknown as BenchWin
-      const t0 = performance.now()
-      await w.__xy.pages.navigateTo({ url: '/pages/mine/transferRecords' })
-      await new Promise<void>((resolve) => {
-        const check = () => {
+  const meter = await createMeter(page)
+  const openOnce = async () =>
+    (
+      await meter.time(
+        () => page.evaluate(() => void (window as unknown as BenchWin).__xy.pages.navigateTo({ url: '/pages/mine/transferRecords' })),
+        (n: number) => {
           const shown = document.querySelector('.xy-page:not(.xy-page--hidden) [data-test="transfer-records"]')
           // The first screenful of the history; the rest is drawn as the user scrolls.
-          if (shown && shown.querySelectorAll('[data-test="transfer-row"]').length >= Math.min(n, 20)) resolve()
-          else requestAnimationFrame(check)
-        }
-        check()
-      })
-      // The rows are drawn once the frame after them has begun.
-      await new Promise((r) => requestAnimationFrame(() => r(null)))
-      return performance.now() - t0
-    }, RECORDS)
+          return !!shown && shown.querySelectorAll('[data-test="transfer-row"]').length >= Math.min(n, 20)
+        },
+        { origin: 'call', arg: RECORDS },
+      )
+    ).toPaintedMs
   const back = () => page.evaluate(() => (window as unknown as BenchWin).__xy.pages.navigateBack())
 
   // One unmeasured opening loads the page's code.
@@ -101,34 +100,26 @@ export async function benchTransfers(page: Page, baseUrl: string): Promise<Trans
   }, COMPLETIONS)
   await openOnce()
   await page.waitForFunction(() => !!(window as unknown as BenchWin).__benchReport)
-  const [reportRuns, completingRuns] = await page.evaluate(async ({ count, completions }) => {
-    const w = window as unknown as BenchWin
-    const after = () =>
-      new Promise<void>((resolve) => {
-        // A task after the report: the redraw, queued as a microtask, has run by then.
-        const ch = new MessageChannel()
-        ch.port1.onmessage = () => resolve()
-        ch.port2.postMessage(0)
+  const report = async (answer: string) =>
+    (
+      await meter.time(() => page.evaluate((a) => (window as unknown as BenchWin).__benchReport!(a), answer), nextFrame, {
+        origin: 'call',
+        everyFrame: true,
       })
-    const out: number[] = []
-    for (let i = 1; i <= count; i++) {
-      const progress = Math.min(99, Math.floor((i / count) * 100))
-      const answer = JSON.stringify({ code: 200, message: '', status: 'transferring', data: { fileName: '新歌 000', progress, transferredSize: progress * 500_000, remainingTime: count - i, status: 'transferring' } })
-      const t0 = performance.now()
-      w.__benchReport!(answer)
-      await after()
-      out.push(performance.now() - t0)
-    }
-    const done: number[] = []
-    for (let i = 1; i <= completions; i++) {
-      const answer = JSON.stringify({ code: 200, message: '', status: 'transferring', data: { fileName: `新歌 ${String(i).padStart(3, '0')}`, progress: 100, transferredSize: 50_000_000, remainingTime: 0, status: 'completed' } })
-      const t0 = performance.now()
-      w.__benchReport!(answer)
-      await after()
-      done.push(performance.now() - t0)
-    }
-    return [out, done]
-  }, { count: REPORTS, completions: COMPLETIONS })
+    ).mainThreadMs
+  const reportRuns: number[] = []
+  for (let i = 1; i <= REPORTS; i++) {
+    const progress = Math.min(99, Math.floor((i / REPORTS) * 100))
+    reportRuns.push(
+      await report(JSON.stringify({ code: 200, message: '', status: 'transferring', data: { fileName: '新歌 000', progress, transferredSize: progress * 500_000, remainingTime: REPORTS - i, status: 'transferring' } })),
+    )
+  }
+  const completingRuns: number[] = []
+  for (let i = 1; i <= COMPLETIONS; i++) {
+    completingRuns.push(
+      await report(JSON.stringify({ code: 200, message: '', status: 'transferring', data: { fileName: `新歌 ${String(i).padStart(3, '0')}`, progress: 100, transferredSize: 50_000_000, remainingTime: 0, status: 'completed' } })),
+    )
+  }
   const shownProgress = await page.locator('.xy-page:not(.xy-page--hidden) [data-test="transfer-row-end"]').first().textContent()
   await back()
 
@@ -139,8 +130,8 @@ export async function benchTransfers(page: Page, baseUrl: string): Promise<Trans
     completingMs: { median: median(completingRuns), p95: quantile(completingRuns, 0.95), count: completingRuns.length },
   }
   console.log(`transfer page, ${RECORDS} stored records (progress shown at the end: ${shownProgress?.trim()})`)
-  console.log(`  open to the first screen of rows drawn: median ${figures.openMs.median.toFixed(1)} ms, p95 ${figures.openMs.p95.toFixed(1)} ms (budget 300) runs ${figures.openMs.runs.join(', ')}`)
-  console.log(`  per report (update, regroup, write, redraw): median ${figures.reportMs.median.toFixed(2)} ms, p95 ${figures.reportMs.p95.toFixed(2)} ms over ${figures.reportMs.count} (budget median 10)`)
-  console.log(`  per completing report (update, regroup, write, redraw): median ${figures.completingMs.median.toFixed(2)} ms, p95 ${figures.completingMs.p95.toFixed(2)} ms over ${figures.completingMs.count}`)
+  console.log(`  open to the first screen of rows painted: median ${figures.openMs.median.toFixed(1)} ms, p95 ${figures.openMs.p95.toFixed(1)} ms (budget 300) runs ${figures.openMs.runs.join(', ')}`)
+  console.log(`  main thread per report (update, regroup, write, redraw): median ${figures.reportMs.median.toFixed(2)} ms, p95 ${figures.reportMs.p95.toFixed(2)} ms over ${figures.reportMs.count} (budget median 10)`)
+  console.log(`  main thread per completing report: median ${figures.completingMs.median.toFixed(2)} ms, p95 ${figures.completingMs.p95.toFixed(2)} ms over ${figures.completingMs.count}`)
   return figures
 }
