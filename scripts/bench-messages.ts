@@ -1,7 +1,9 @@
 /**
  * Benchmark of the 消息 tab in headless Chromium against a demo server started here, with 500
- * one-to-one conversations and every notice class: the first paint of the tab, the time from a
- * conversation-list event to the painted list (median of 10 warm rebuilds, cold printed), and
+ * one-to-one conversations and every notice class (measures of scripts/bench/measure.ts): the
+ * first paint of the tab, "to painted" from the tap on 消息 to the frame holding its rows; "to
+ * painted" from a conversation-list event (marked by the page when the chat service raises it)
+ * to the frame showing the new message's text (median of 10 warm rebuilds, cold printed); and
  * 200 messages to 20 conversations in 10 s with rebuilds, summary requests and long tasks.
  *
  *   npm run build:demo && npm run bench:messages
@@ -11,6 +13,7 @@ import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
+import { createMeter, printBaseline } from './bench/measure.ts'
 
 const ROOT = join(import.meta.dirname, '..')
 if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
@@ -67,16 +70,25 @@ try {
   await page.evaluate(() => {
     const w = window as unknown as W
     w.__bench = { events: [], longtasks: [] }
-    w.__xy.chat.on('onConversationListUpdated', () => w.__bench.events.push(performance.now()))
+    w.__xy.chat.on('onConversationListUpdated', () => {
+      w.__bench.events.push(performance.now())
+      performance.mark('bench:list-event')
+    })
     new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__bench.longtasks.push(e.duration))).observe({ type: 'longtask', buffered: false })
   })
 
   // 1. First paint: a tap on 消息 until its rows (notices and all chats) are painted.
   const rows = '.xy-page:not(.xy-page--hidden) [data-test="row-chat"]'
-  const t0 = await page.evaluate(() => performance.now())
-  await page.locator('.xy-page:not(.xy-page--hidden) [data-test="tab-4"]').click()
-  await page.waitForFunction((n) => document.querySelectorAll('.xy-page:not(.xy-page--hidden) [data-test="row-interact"]').length === 1 && document.querySelectorAll('.xy-page:not(.xy-page--hidden) [data-test="row-chat"]').length >= n, made.made, { polling: 'raf', timeout: 20_000 })
-  const firstPaint = (await page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => r(performance.now()))))) - t0
+  const meter = await createMeter(page)
+  await meter.selfCheck()
+  await printBaseline(meter)
+  const firstPaint = (
+    await meter.time(
+      () => page.locator('.xy-page:not(.xy-page--hidden) [data-test="tab-4"]').click(),
+      (n: number) => document.querySelectorAll('.xy-page:not(.xy-page--hidden) [data-test="row-interact"]').length === 1 && document.querySelectorAll('.xy-page:not(.xy-page--hidden) [data-test="row-chat"]').length >= n,
+      { arg: made.made, timeoutMs: 20_000 },
+    )
+  ).toPaintedMs
   const shown = await page.locator(rows).count()
   console.log(`${made.made} conversations seeded; ${shown} chat rows shown`)
   console.log(`first paint of the tab (tap to rows painted): ${ms(firstPaint)} (target ≤ 300 ms) — ${verdict(firstPaint <= 300)}`)
@@ -86,19 +98,13 @@ try {
   const times: number[] = []
   for (let i = 0; i <= RUNS; i++) {
     const text = `基准 ${i} ${Date.now()}`
-    const before = await page.evaluate(() => (window as unknown as W).__bench.events.length)
-    await post('/__demo/chat/send', { from: `zelvaton-${40000 + 1 + i}`, to: A, text })
-    // Written as text: the bundler's name helpers do not exist inside the page.
-    const done = (await page.evaluate(`new Promise((resolve) => {
-      const text = ${JSON.stringify(text)}, before = ${before}
-      const check = function () {
-        const w = window
-        const line = Array.from(document.querySelectorAll('.xy-page:not(.xy-page--hidden) [data-test="row-line"]')).some((el) => el.textContent === text)
-        if (w.__bench.events.length > before && line) requestAnimationFrame(() => resolve(performance.now() - w.__bench.events[before]))
-        else requestAnimationFrame(check)
-      }
-      check()
-    })`)) as number
+    const done = (
+      await meter.time(
+        () => post('/__demo/chat/send', { from: `zelvaton-${40000 + 1 + i}`, to: A, text }),
+        (t: string) => Array.from(document.querySelectorAll('.xy-page:not(.xy-page--hidden) [data-test="row-line"]')).some((el) => el.textContent === t),
+        { origin: { mark: 'bench:list-event' }, arg: text },
+      )
+    ).toPaintedMs
     times.push(done)
     await page.waitForTimeout(300)
   }

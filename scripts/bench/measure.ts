@@ -34,9 +34,11 @@ export interface Figure {
 /**
  * Where a span starts: the input event, the benchmark's call, the start of the document's
  * navigation (the act navigates: the probe is armed in the new document once it commits), or the
- * `responseEnd` of the last answer whose address holds the text (or every one of the texts).
+ * `responseEnd` of the last answer whose address holds the text (or every one of the texts), or
+ * the last `performance.mark` of a name the page sets when an event it cannot be sent by the
+ * benchmark arrives (a push over the chat socket).
  */
-export type Origin = 'input' | 'call' | 'navigation' | { response: string | string[] }
+export type Origin = 'input' | 'call' | 'navigation' | { response: string | string[] } | { mark: string }
 
 export interface TimeOptions {
   origin?: Origin
@@ -255,6 +257,7 @@ export async function createMeter(page: Page, cdp?: CDPSession): Promise<Meter> 
     if (test === null || origin === 'call') start = r.call
     else if (origin === 'navigation') start = 0
     else if (origin === 'input') start = r.input
+    else if ('mark' in origin) start = await page.evaluate((name) => performance.getEntriesByName(name, 'mark').at(-1)?.startTime ?? null, origin.mark)
     else
       start = await page.evaluate(
         (parts) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => parts.every((p) => e.name.includes(p))).at(-1)?.responseEnd ?? null,
