@@ -6,6 +6,11 @@
  * Three alternating runs; prints the median MB/s of both, their ratio, the gap from one file's
  * end to the next file's first byte, a fetch-only figure and a SHA-256 check.
  *
+ * Measure: throughput, bytes over wall-clock time from the first request to the last byte
+ * written, for the queue and for the bare loop alike; the gap is wall clock between the two
+ * bytes. It is not the to-painted or main-thread measure of the page benchmarks
+ * (scripts/bench/measure.ts): what the user waits for here is the files, not a frame.
+ *
  *   npm run build:demo && npm run bench:downloads      (BENCH_FILES=… BENCH_MB=… for a smaller run)
  */
 import { existsSync } from 'node:fs'

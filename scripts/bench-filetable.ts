@@ -4,6 +4,11 @@
  * of 200 runs of each sort and of style + keyword + date with the name sort, and the cold first
  * call (empty name memo, no collator made yet).
  *
+ * Measure: each figure is one synchronous call of the table's filter and sort, timed whole with
+ * `performance.now()` around it in the page. The call renders nothing and awaits nothing, so the
+ * span holds all of its work; it is not the to-painted or main-thread measure of the page
+ * benchmarks (scripts/bench/measure.ts).
+ *
  *   npm run build:demo && npm run bench:filetable
  */
 import { existsSync } from 'node:fs'
