@@ -107,6 +107,12 @@ test('offline, the read-only model page shows the no-network block', async ({ pa
   await context.setOffline(true)
   // The player kept beneath has its own no-network block, hidden.
   await expect(page.getByText('您的设备没有连接到网络！').locator('visible=true')).toBeVisible()
+  // Its picture was never fetched while online, and shows all the same, at its drawn proportions.
+  const picture = page.locator('[data-test="model-offline"] img')
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  const box = (await picture.boundingBox())!
+  expect(box.width).toBeGreaterThan(50)
+  expect(box.height).toBeCloseTo((box.width * 200) / 240, 0)
   await context.setOffline(false)
   await expect(page.getByTestId('model-picture')).toHaveCount(1)
 })
