@@ -39,6 +39,39 @@ test('a guest jumps by letter, searches "S7" and clears back; taps open nothing'
   expect(errors).toEqual([])
 })
 
+test('a tapped letter stays marked where the list comes to rest, also for groups that cannot reach the top', async ({ page }) => {
+  await page.goto('/pagesA/car/index')
+  await expect(page.getByTestId('letter')).toHaveCount(9)
+  const list = page.getByTestId('car-list')
+  const scrollTop = () => list.evaluate((el) => el.scrollTop)
+  // A smooth scroll has come to rest once two reads 200 ms apart agree.
+  const settled = async () => {
+    let last = -1
+    await expect.poll(async () => {
+      const now = await scrollTop()
+      const still = now === last
+      last = now
+      return still
+    }, { intervals: [200] }).toBe(true)
+  }
+  for (const letter of ['Y', 'X', 'B']) {
+    await page.getByTestId('letter').filter({ hasText: letter }).click()
+    await settled()
+    await expect(page.locator('.car-page__letter--on')).toHaveText(letter)
+    if (letter === 'Y') {
+      const end = await list.evaluate((el) => el.scrollHeight - el.clientHeight)
+      expect(Math.abs((await scrollTop()) - end)).toBeLessThanOrEqual(1)
+    }
+  }
+  // The user's own scroll hands the mark back to the offset: from the end, Y is not reached.
+  await page.getByTestId('letter').filter({ hasText: 'Y' }).click()
+  await settled()
+  await list.hover()
+  await page.mouse.wheel(0, -200)
+  await settled()
+  await expect(page.locator('.car-page__letter--on')).not.toHaveText('Y')
+})
+
 test('a user without cars binds a second style from the catalogue and the player shows that style', async ({ page }) => {
   const errors = watchErrors(page)
   await loginAs(page, 10002)
