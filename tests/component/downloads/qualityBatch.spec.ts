@@ -70,6 +70,46 @@ describe('the download quality page', () => {
   })
 })
 
+describe('saving "自定义" as it opens', () => {
+  async function openCustom() {
+    ;({ w } = await mountPage(SongQuality, '/pagesA/songQuality/index', pinia))
+    await settle()
+    await w.findAll('[data-test="hi-subsection-item"]')[1]!.trigger('click')
+    await settle()
+    return w.findAll('[data-test="format-row"]').map((f) => f.attributes('aria-checked'))
+  }
+  const toasts = () => {
+    const seen: string[] = []
+    platform.bus.on('toast', (t: unknown) => void seen.push((t as { message: string }).message))
+    return seen
+  }
+
+  it.each([
+    ['a stored car', { ...cars[0], type: 'style' }],
+    // The car record's id is 1, as the first format's is.
+    ['a stored car whose id is a format\'s', { ...cars[0], id: 1, type: 'style' }],
+  ])('%s: no format is marked, and "保存" says "请选择下载品质" and keeps the car', async (_n, quality) => {
+    $cache.set('downloadQuality', quality)
+    useRootStore().downloadQuality = quality as never
+    expect(await openCustom()).toEqual(['false', 'false'])
+    const seen = toasts()
+    await w!.get('[data-test="format-save"]').trigger('click')
+    await settle()
+    expect(seen).toEqual(['请选择下载品质'])
+    expect($cache.get('downloadQuality')).toEqual(quality)
+    expect(useRootStore().downloadQuality).toEqual(quality)
+  })
+
+  it('a stored format, saved without a tap, is stored again unchanged', async () => {
+    const format = { id: 2, name: '环绕声 5.1', type: 'custom' }
+    $cache.set('downloadQuality', format)
+    expect(await openCustom()).toEqual(['false', 'true'])
+    await w!.get('[data-test="format-save"]').trigger('click')
+    await settle()
+    expect($cache.get('downloadQuality')).toEqual(format)
+  })
+})
+
 describe('the batch download page', () => {
   const song = (id: number, type: number) => ({ id, type, name: `歌${id}`, price: 3, class: 0, mode: 1 })
 
