@@ -6,7 +6,8 @@ type Sim = {
   insert(p?: string): Promise<void>
   remove(): Promise<void>
   deny(): void
-  settings: { rate: number }
+  settings: { rate: number; initMode: string }
+  ready: Promise<void>
   node(path: string): Node | null
   job(): { status: string } | null
 }
@@ -250,6 +251,28 @@ test('a copy that ends while the app is away: a reload onto the transfer page ad
   await expect(page.getByText('已添加 2 个已完成的传输记录')).toBeVisible({ timeout: 15_000 })
   await expect(topPage(page).getByTestId('transfer-row')).toHaveCount(2)
   expect(errors).toEqual([])
+})
+
+test('the simulation\'s init mode survives a reload: the management page gives up with "刷新失败"', async ({ page }) => {
+  await page.goto('/')
+  await sim(page)
+  await page.evaluate(async () => {
+    const usb = (window as unknown as Win).__xy.usb!
+    await usb.ready
+    usb.settings.initMode = 'never'
+  })
+  // The setting is written with the drive, apart from the page.
+  await page.waitForTimeout(500)
+  await page.reload()
+  await sim(page)
+  expect(await page.evaluate(async () => {
+    const usb = (window as unknown as Win).__xy.usb!
+    await usb.ready
+    return usb.settings.initMode
+  })).toBe('never')
+  await open(page, '/pages/mine/usbManagement')
+  await expectTop(page, 'pages/mine/usbManagement')
+  await expect(page.getByText('刷新失败')).toBeVisible({ timeout: 15_000 })
 })
 
 test('"U盘空间不足！" with 5 MB free and with 0 GB free', async ({ page }) => {
