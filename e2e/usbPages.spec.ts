@@ -198,58 +198,45 @@ test('search, "导入到U盘", the copy through 待传输 and 传输中 to 今�
   expect(errors).toEqual([])
 })
 
-test('a copy that ends while the page is away comes back as "已添加 N 个已完成的传输记录"', async ({ page }) => {
-  test.setTimeout(120_000)
-  const errors = watchErrors(page)
+/** Two of my files on their way to a fresh drive: the transfer page shows "传输中". */
+async function copyUnderWay(page: Page, rate: number): Promise<void> {
   await downloadTwo(page)
   await readDrive(page)
-  await page.evaluate(() => ((window as unknown as Win).__xy.usb!.settings.rate = 2_000_000))
+  await page.evaluate((r) => ((window as unknown as Win).__xy.usb!.settings.rate = r), rate)
   await tickAll(page)
   await topPage(page).getByTestId('file-export').click()
   await expectTop(page, 'pages/mine/transferRecords')
   await expect(topPage(page).getByTestId('transfer-group-title').first()).toHaveText('传输中')
-  await back(page)
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).__xy.usb!.job()?.status), { timeout: 40_000 }).toBe('completed')
-  await open(page, '/pages/mine/transferRecords')
-  await expect(page.getByText(/已添加 [12] 个已完成的传输记录/)).toBeVisible()
-  await expect(topPage(page).getByTestId('transfer-row')).toHaveCount(2)
-  expect(errors).toEqual([])
-})
+}
+
+for (const [how, comeBack] of [
+  ['the page opened again', (page: Page) => open(page, '/pages/mine/transferRecords')],
+  // The app starts on the transfer page, before its drive module has loaded.
+  ['a reload onto the page', (page: Page) => page.goto('/pages/mine/transferRecords').then(() => undefined)],
+] as const) {
+  test(`a copy that ends while the page is away: ${how} says "已添加 N 个已完成的传输记录"`, async ({ page }) => {
+    test.setTimeout(120_000)
+    const errors = watchErrors(page)
+    await copyUnderWay(page, 2_000_000)
+    await back(page)
+    await expect.poll(() => page.evaluate(() => (window as unknown as Win).__xy.usb!.job()?.status), { timeout: 40_000 }).toBe('completed')
+    await comeBack(page)
+    await expectTop(page, 'pages/mine/transferRecords')
+    await expect(page.getByText(/已添加 [12] 个已完成的传输记录/)).toBeVisible({ timeout: 15_000 })
+    await expect(topPage(page).getByTestId('transfer-row')).toHaveCount(2)
+    expect(errors).toEqual([])
+  })
+}
 
 test('a reload mid-copy: the first show tells "传输失败 / 传输被中断"', async ({ page }) => {
   test.setTimeout(120_000)
   const errors = watchErrors(page)
-  await downloadTwo(page)
-  await readDrive(page)
-  await page.evaluate(() => ((window as unknown as Win).__xy.usb!.settings.rate = 1_000_000))
-  await tickAll(page)
-  await topPage(page).getByTestId('file-export').click()
-  await expectTop(page, 'pages/mine/transferRecords')
-  await expect(topPage(page).getByTestId('transfer-group-title').first()).toHaveText('传输中')
+  await copyUnderWay(page, 1_000_000)
   await page.reload()
   await expectTop(page, 'pages/mine/transferRecords')
   const dialog = page.locator('.van-dialog').filter({ hasText: '传输失败' })
   await expect(dialog).toBeVisible({ timeout: 15_000 })
   await expect(dialog).toContainText('传输被中断')
-  expect(errors).toEqual([])
-})
-
-test('a copy that ends while the app is away: a reload onto the transfer page adds its records', async ({ page }) => {
-  test.setTimeout(120_000)
-  const errors = watchErrors(page)
-  await downloadTwo(page)
-  await readDrive(page)
-  await page.evaluate(() => ((window as unknown as Win).__xy.usb!.settings.rate = 2_000_000))
-  await tickAll(page)
-  await topPage(page).getByTestId('file-export').click()
-  await expectTop(page, 'pages/mine/transferRecords')
-  await expect(topPage(page).getByTestId('transfer-group-title').first()).toHaveText('传输中')
-  await back(page)
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).__xy.usb!.job()?.status), { timeout: 40_000 }).toBe('completed')
-  await page.goto('/pages/mine/transferRecords')
-  await expectTop(page, 'pages/mine/transferRecords')
-  await expect(page.getByText('已添加 2 个已完成的传输记录')).toBeVisible({ timeout: 15_000 })
-  await expect(topPage(page).getByTestId('transfer-row')).toHaveCount(2)
   expect(errors).toEqual([])
 })
 
