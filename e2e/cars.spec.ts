@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { demo, expectTop, watchErrors } from './helpers'
+import { demo, expectTop, swipePlayer, watchErrors } from './helpers'
 import { loginAs } from './cars.helpers'
 
 type Hook = {
@@ -39,7 +39,40 @@ test('a guest jumps by letter, searches "S7" and clears back; taps open nothing'
   expect(errors).toEqual([])
 })
 
-test('a user without cars binds from the catalogue and the player shows that car', async ({ page }) => {
+test('a tapped letter stays marked where the list comes to rest, also for groups that cannot reach the top', async ({ page }) => {
+  await page.goto('/pagesA/car/index')
+  await expect(page.getByTestId('letter')).toHaveCount(9)
+  const list = page.getByTestId('car-list')
+  const scrollTop = () => list.evaluate((el) => el.scrollTop)
+  // A smooth scroll has come to rest once two reads 200 ms apart agree.
+  const settled = async () => {
+    let last = -1
+    await expect.poll(async () => {
+      const now = await scrollTop()
+      const still = now === last
+      last = now
+      return still
+    }, { intervals: [200] }).toBe(true)
+  }
+  for (const letter of ['Y', 'X', 'B']) {
+    await page.getByTestId('letter').filter({ hasText: letter }).click()
+    await settled()
+    await expect(page.locator('.car-page__letter--on')).toHaveText(letter)
+    if (letter === 'Y') {
+      const end = await list.evaluate((el) => el.scrollHeight - el.clientHeight)
+      expect(Math.abs((await scrollTop()) - end)).toBeLessThanOrEqual(1)
+    }
+  }
+  // The user's own scroll hands the mark back to the offset: from the end, Y is not reached.
+  await page.getByTestId('letter').filter({ hasText: 'Y' }).click()
+  await settled()
+  await list.hover()
+  await page.mouse.wheel(0, -200)
+  await settled()
+  await expect(page.locator('.car-page__letter--on')).not.toHaveText('Y')
+})
+
+test('a user without cars binds a second style from the catalogue and the player shows that style', async ({ page }) => {
   const errors = watchErrors(page)
   await loginAs(page, 10002)
   await page.goto('/pagesA/car/index')
@@ -50,13 +83,26 @@ test('a user without cars binds from the catalogue and the player shows that car
   const review = await page.getByTestId('expert-review').innerHTML()
   expect(review).toContain('<b>中频</b>')
   expect(review).not.toMatch(/script|onerror/)
-  await page.getByTestId('model-swatch').nth(2).click()
+  // 豪华版 is the model's second style, a 5.1 car beside the 7.1.4 旗舰版.
+  await page.getByTestId('style-arrow').click()
+  await page.getByTestId('car-select-option').filter({ hasText: '豪华版' }).click()
+  await expect(page.getByTestId('style-name')).toHaveText('豪华版')
+  await page.getByTestId('model-swatch').nth(1).click()
   const posted = page.waitForRequest((r) => r.url().endsWith('/api/zelvaton/user/style') && r.method() === 'POST')
+  // Frames are asked for whichever car a song shows meanwhile: the last ask is the bound car's.
+  const versions: Array<string | null> = []
+  page.on('request', (r) => {
+    if (r.url().includes('/api/zelvaton/recommend/sound?')) versions.push(new URL(r.url()).searchParams.get('version'))
+  })
   await page.getByTestId('save-car').click()
-  expect((await posted).postDataJSON()).toEqual({ style_id: 3021, detail_id: 30212 })
+  expect((await posted).postDataJSON()).toEqual({ style_id: 3022, detail_id: 30223 })
   await expectTop(page, 'pages/recommend/index')
   expect(await stored(page, 'settingTabType')).toBe('"mine"')
   await expect.poll(() => hook(page, (h) => h.playerPage.slots.map((s) => s.car?.name))).toEqual(['星澜 S7', '星澜 S7', '星澜 S7'])
+  const active = page.locator('[data-test="car-info"][data-active="1"]')
+  await expect(active.getByTestId('car-name')).toHaveText(/^星澜 S7\s*豪华版$/)
+  await expect.poll(() => versions.at(-1)).toBe('5.1')
+  await expect(active.locator('.car-box__rings')).toHaveAttribute('data-speakers', '6')
   expect(errors).toEqual([])
 })
 
@@ -94,6 +140,12 @@ test('offline, the read-only model page shows the no-network block', async ({ pa
   await context.setOffline(true)
   // The player kept beneath has its own no-network block, hidden.
   await expect(page.getByText('您的设备没有连接到网络！').locator('visible=true')).toBeVisible()
+  // Its picture was never fetched while online, and shows all the same, at its drawn proportions.
+  const picture = page.locator('[data-test="model-offline"] img')
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  const box = (await picture.boundingBox())!
+  expect(box.width).toBeGreaterThan(50)
+  expect(box.height).toBeCloseTo((box.width * 200) / 240, 0)
   await context.setOffline(false)
   await expect(page.getByTestId('model-picture')).toHaveCount(1)
 })
@@ -136,6 +188,43 @@ test('a brand page carries its name as title, and a like moves the count', async
   await page.getByTestId('brand-like').click()
   await expect(count).toHaveText('65')
   await expect(page.getByTestId('brand-content')).not.toContainText('alert')
+})
+
+test('two cars of one model: every song shows the current car, and its colours change that car', async ({ page }) => {
+  const errors = watchErrors(page)
+  await loginAs(page, 10003)
+  // The first car is still being drawn; its tip is not what this test is about.
+  await page.addInitScript(() => localStorage.setItem('xy:inProductionPopup', 'true'))
+  await page.goto('/')
+  await expect.poll(() => hook(page, (h) => h?.playerPage?.slots?.[0]?.car?.name), { timeout: 15_000 }).not.toBeUndefined()
+  const active = page.locator('[data-test="car-info"][data-active="1"]')
+  await active.getByTestId('car-area').click()
+  await page.getByTestId('tab-mine').click()
+  const chips = page.getByTestId('car-chip')
+  await expect(chips).toHaveCount(2)
+  await expect(chips.nth(0)).toHaveClass(/vehicle__chip--on/)
+  // The other car becomes the one shown.
+  await chips.nth(1).getByTestId('car-chip-label').click()
+  await expect(chips.nth(1)).toHaveClass(/vehicle__chip--on/)
+  const songId = () => hook(page, (h) => (h.playerPage.player.currentSong as { id?: number }).id)
+  // 长续航版 (3072) comes in 极光绿 / 浅灰 (30724) and 冰川白 / 燕麦白 (30721).
+  for (const detail of [30721, 30724, 30721]) {
+    await expect(page.getByTestId('popup-box-title')).toHaveText('设置')
+    await expect(chips.nth(1)).toHaveClass(/vehicle__chip--on/)
+    await expect(chips.nth(0)).not.toHaveClass(/vehicle__chip--on/)
+    await expect(page.locator('.vehicle__swatch--on')).toHaveCount(2)
+    await page.locator('[data-test="swatch-interior"]:not(.vehicle__swatch--on)').click()
+    const update = page.waitForRequest((r) => r.url().endsWith('/user/style/update'))
+    await page.getByTestId('swatch-apparence').first().click()
+    expect((await update).postDataJSON()).toEqual({ detail_id: detail, style_id: 3072 })
+    await page.getByTestId('popup-box-close').click()
+    await expect(page.getByTestId('popup-box')).toBeHidden()
+    const before = await songId()
+    await swipePlayer(page, 'up')
+    await expect.poll(songId).not.toBe(before)
+    await active.getByTestId('car-area').click()
+  }
+  expect(errors).toEqual([])
 })
 
 test('a car still being drawn: the tip shows once, when the settings sheet first closes', async ({ page }) => {

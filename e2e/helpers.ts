@@ -54,3 +54,19 @@ export async function pullDown(page: Page, selector: string, distance = 260): Pr
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+/** A vertical finger swipe over the player (the swiper reads touch events). */
+export async function swipePlayer(page: Page, direction: 'up' | 'down'): Promise<void> {
+  const box = (await page.locator('[data-test="player-swiper"]').boundingBox())!
+  const x = box.x + box.width / 2
+  const from = box.y + box.height * (direction === 'up' ? 0.7 : 0.3)
+  const to = box.y + box.height * (direction === 'up' ? 0.2 : 0.8)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 8 }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -24,7 +24,7 @@ test('the gallery shows its sections and the recommendation cards', async ({ pag
   await expect(home(page).getByTestId('good-song')).toHaveCount(8)
   await expect(home(page).getByTestId('recommend-item')).toHaveCount(10)
   await page.screenshot({ path: `${SCREENS}/home-gallery.png`, animations: 'disabled' })
-  await home(page).getByTestId('recommend-tap').first().click()
+  await home(page).getByTestId('recommend-title').first().click()
   await expect(home(page).getByTestId('recommend-actions')).toHaveCount(1)
   await page.screenshot({ path: `${SCREENS}/home-card-open.png`, animations: 'disabled' })
   expect(errors).toEqual([])

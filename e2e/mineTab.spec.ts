@@ -108,10 +108,10 @@ test('收藏心动片段: one card per collected recommendation; a card that is 
     expect(box.left).toBeGreaterThanOrEqual(0)
     expect(box.right).toBeLessThanOrEqual(390)
   }
-  await cards.nth(1).getByTestId('recommend-tap').click()
+  await cards.nth(1).getByTestId('recommend-title').click()
   await expect(cards.nth(1)).toHaveAttribute('data-expanded', 'true')
   await expect(p.getByTestId('recommend-actions')).toHaveCount(1)
-  await cards.nth(0).getByTestId('recommend-tap').click()
+  await cards.nth(0).getByTestId('recommend-title').click()
   await expect(cards.nth(0)).toHaveAttribute('data-expanded', 'true')
   await expect(cards.nth(1)).toHaveAttribute('data-expanded', 'false')
   await cards.nth(0).scrollIntoViewIfNeeded()

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { demo, expectTop, watchErrors } from './helpers'
+import { demo, expectTop, swipePlayer, watchErrors } from './helpers'
 
 interface PlayerView {
   id: number | string | undefined
@@ -98,22 +98,6 @@ async function connected(page: Page): Promise<string> {
   })
 }
 
-/** A vertical finger swipe over the player (the swiper reads touch events). */
-async function swipe(page: Page, direction: 'up' | 'down'): Promise<void> {
-  const box = (await page.locator('[data-test="player-swiper"]').boundingBox())!
-  const x = box.x + box.width / 2
-  const from = box.y + box.height * (direction === 'up' ? 0.7 : 0.3)
-  const to = box.y + box.height * (direction === 'up' ? 0.2 : 0.8)
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] })
-  for (let i = 1; i <= 8; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + ((to - from) * i) / 8 }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 async function openPlayer(page: Page): Promise<PlayerView> {
   await page.goto('/')
   await expectTop(page, 'pages/recommend/index')
@@ -161,7 +145,7 @@ test('at the segment end the next song plays', async ({ page }) => {
 
 test('swiping up and down changes the song and the slots follow', async ({ page }) => {
   const first = await openPlayer(page)
-  await swipe(page, 'up')
+  await swipePlayer(page, 'up')
   await expect.poll(async () => (await view(page)).id, { timeout: 10_000 }).not.toBe(first.id)
   const second = await waitPlaying(page)
   expect(second.swiper).toBe((first.swiper + 1) % 3)
@@ -169,7 +153,7 @@ test('swiping up and down changes the song and the slots follow', async ({ page 
   // The slot above the shown one holds the song just left.
   expect((await view(page)).slots[(second.swiper + 2) % 3]).toBe(first.name)
 
-  await swipe(page, 'down')
+  await swipePlayer(page, 'down')
   await expect.poll(async () => (await view(page)).id, { timeout: 10_000 }).toBe(first.id)
   const back = await waitPlaying(page)
   expect(back.swiper).toBe(first.swiper)
@@ -240,7 +224,7 @@ test('the lyric caption follows the position', async ({ page }) => {
 
 test('a reload restores the same current song', async ({ page }) => {
   const first = await openPlayer(page)
-  await swipe(page, 'up')
+  await swipePlayer(page, 'up')
   await expect.poll(async () => (await view(page)).id, { timeout: 10_000 }).not.toBe(first.id)
   const current = await waitPlaying(page)
   await page.reload()
@@ -253,7 +237,7 @@ test('with the network off the player keeps its song, refuses to move, and recov
   const first = await openPlayer(page)
   await context.setOffline(true)
   await expect.poll(() => connected(page)).toBe('false/false')
-  await swipe(page, 'up')
+  await swipePlayer(page, 'up')
   await expect(page.getByText('没有网络，请检查网络设置').first()).toBeVisible({ timeout: 5000 })
   // The song it had stays current and the swiper stays on screen.
   expect((await view(page)).id).toBe(first.id)
@@ -262,7 +246,7 @@ test('with the network off the player keeps its song, refuses to move, and recov
 
   await context.setOffline(false)
   await expect.poll(() => connected(page)).toBe('true/true')
-  await swipe(page, 'up')
+  await swipePlayer(page, 'up')
   await expect.poll(async () => (await view(page)).id, { timeout: 10_000 }).not.toBe(first.id)
   await waitPlaying(page)
 })

@@ -6,7 +6,8 @@ type Sim = {
   insert(p?: string): Promise<void>
   remove(): Promise<void>
   deny(): void
-  settings: { rate: number }
+  settings: { rate: number; initMode: string }
+  ready: Promise<void>
   node(path: string): Node | null
   job(): { status: string } | null
 }
@@ -197,22 +198,68 @@ test('search, "导入到U盘", the copy through 待传输 and 传输中 to 今�
   expect(errors).toEqual([])
 })
 
-test('a copy that ends while the page is away comes back as "已添加 N 个已完成的传输记录"', async ({ page }) => {
-  test.setTimeout(120_000)
-  const errors = watchErrors(page)
+/** Two of my files on their way to a fresh drive: the transfer page shows "传输中". */
+async function copyUnderWay(page: Page, rate: number): Promise<void> {
   await downloadTwo(page)
   await readDrive(page)
-  await page.evaluate(() => ((window as unknown as Win).__xy.usb!.settings.rate = 2_000_000))
+  await page.evaluate((r) => ((window as unknown as Win).__xy.usb!.settings.rate = r), rate)
   await tickAll(page)
   await topPage(page).getByTestId('file-export').click()
   await expectTop(page, 'pages/mine/transferRecords')
   await expect(topPage(page).getByTestId('transfer-group-title').first()).toHaveText('传输中')
-  await back(page)
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).__xy.usb!.job()?.status), { timeout: 40_000 }).toBe('completed')
-  await open(page, '/pages/mine/transferRecords')
-  await expect(page.getByText(/已添加 [12] 个已完成的传输记录/)).toBeVisible()
-  await expect(topPage(page).getByTestId('transfer-row')).toHaveCount(2)
+}
+
+for (const [how, comeBack] of [
+  ['the page opened again', (page: Page) => open(page, '/pages/mine/transferRecords')],
+  // The app starts on the transfer page, before its drive module has loaded.
+  ['a reload onto the page', (page: Page) => page.goto('/pages/mine/transferRecords').then(() => undefined)],
+] as const) {
+  test(`a copy that ends while the page is away: ${how} says "已添加 N 个已完成的传输记录"`, async ({ page }) => {
+    test.setTimeout(120_000)
+    const errors = watchErrors(page)
+    await copyUnderWay(page, 2_000_000)
+    await back(page)
+    await expect.poll(() => page.evaluate(() => (window as unknown as Win).__xy.usb!.job()?.status), { timeout: 40_000 }).toBe('completed')
+    await comeBack(page)
+    await expectTop(page, 'pages/mine/transferRecords')
+    await expect(page.getByText(/已添加 [12] 个已完成的传输记录/)).toBeVisible({ timeout: 15_000 })
+    await expect(topPage(page).getByTestId('transfer-row')).toHaveCount(2)
+    expect(errors).toEqual([])
+  })
+}
+
+test('a reload mid-copy: the first show tells "传输失败 / 传输被中断"', async ({ page }) => {
+  test.setTimeout(120_000)
+  const errors = watchErrors(page)
+  await copyUnderWay(page, 1_000_000)
+  await page.reload()
+  await expectTop(page, 'pages/mine/transferRecords')
+  const dialog = page.locator('.van-dialog').filter({ hasText: '传输失败' })
+  await expect(dialog).toBeVisible({ timeout: 15_000 })
+  await expect(dialog).toContainText('传输被中断')
   expect(errors).toEqual([])
+})
+
+test('the simulation\'s init mode survives a reload: the management page gives up with "刷新失败"', async ({ page }) => {
+  await page.goto('/')
+  await sim(page)
+  await page.evaluate(async () => {
+    const usb = (window as unknown as Win).__xy.usb!
+    await usb.ready
+    usb.settings.initMode = 'never'
+  })
+  // The setting is written with the drive, apart from the page.
+  await page.waitForTimeout(500)
+  await page.reload()
+  await sim(page)
+  expect(await page.evaluate(async () => {
+    const usb = (window as unknown as Win).__xy.usb!
+    await usb.ready
+    return usb.settings.initMode
+  })).toBe('never')
+  await open(page, '/pages/mine/usbManagement')
+  await expectTop(page, 'pages/mine/usbManagement')
+  await expect(page.getByText('刷新失败')).toBeVisible({ timeout: 15_000 })
 })
 
 test('"U盘空间不足！" with 5 MB free and with 0 GB free', async ({ page }) => {

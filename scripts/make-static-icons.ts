@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { findChromium } from '../e2e/chromium.ts'
 import { MARK_BLUE as BLUE, MARK_GREY as GREY, SEARCH_MARK, TAB_MARKS } from '../src/pages/index/components/TabBar/marks.ts'
 import { GALLERY_MARKS } from '../src/pages/index/components/gallery/marks.ts'
+import { NO_INTERNET } from '../src/components/noData/marks.ts'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -39,11 +40,8 @@ const ICONS: Record<string, Picture> = {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="42" viewBox="0 0 40 42"><rect x="6" y="18" width="28" height="20" rx="4" fill="#f0c060"/><path d="M12 18 V13 a8 8 0 0 1 16 0 V18" fill="none" stroke="#f0c060" stroke-width="4"/><circle cx="20" cy="28" r="3" fill="#5a4210"/></svg>',
     w: 40, h: 42,
   },
-  // The player's and the car pages' no-network block.
-  'static/img/no-internet.png': {
-    svg: '<svg xmlns="http://www.w3.org/2000/svg" width="240" height="200" viewBox="0 0 240 200"><g fill="none" stroke="#4a4a4a" stroke-width="8" stroke-linecap="round"><path d="M40 90 a110 110 0 0 1 160 0"/><path d="M68 118 a70 70 0 0 1 104 0"/><path d="M96 146 a30 30 0 0 1 48 0"/></g><circle cx="120" cy="172" r="9" fill="#4a4a4a"/><path d="M60 40 L180 180" stroke="#939393" stroke-width="8" stroke-linecap="round"/></svg>',
-    w: 240, h: 200,
-  },
+  // The player's and the car pages' no-network block, which draws it itself (its marks.ts).
+  [NO_INTERNET.path.slice(1)]: { svg: NO_INTERNET.svg, w: 240, h: 200 },
   'static/my/x.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40"><path d="M11 11 L29 29 M29 11 L11 29" stroke="#939393" stroke-width="3" stroke-linecap="round"/></svg>',
     w: 40, h: 40,

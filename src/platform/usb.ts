@@ -101,6 +101,8 @@ export interface PersistedDrive {
   info: DriveInfo | null
   root: DriveNode
   job: CopyJob | null
+  /** The simulation's own settings, so that a mode set for the next start survives the reload. */
+  settings?: Partial<UsbSimSettings>
 }
 
 export interface DrivePersistence {
@@ -310,19 +312,34 @@ interface RunningCopy {
 
 export function createSimulatedDrive(deps: SimulatedDriveDeps): UsbSimulation {
   const now = deps.now ?? (() => Date.now())
-  const settings: UsbSimSettings = { rate: DEFAULT_RATE, countDelayPerFile: 5, pluginMode: 'full', initMode: 'normal', permission: true, storagePermission: 1, canOpenFiles: true, garageBand: true }
+  const ownSettings: UsbSimSettings = { rate: DEFAULT_RATE, countDelayPerFile: 5, pluginMode: 'full', initMode: 'normal', permission: true, storagePermission: 1, canOpenFiles: true, garageBand: true }
+  // Every change of a setting is saved with the drive: the init and plugin modes are read at
+  // the app's start, before anything could set them again.
+  const settings: UsbSimSettings = new Proxy(ownSettings, {
+    set(target, key, value) {
+      const done = Reflect.set(target, key, value)
+      void save()
+      return done
+    },
+  })
   let state: PersistedDrive = { inserted: false, info: null, root: dir('', [], now()), job: null }
   let running: RunningCopy | null = null
   let failure: { code: number; message: string } | null = null
   const listeners: UsbCallback[] = []
 
-  const save = () => deps.persistence.save(state).catch((e) => console.warn('U盘状态保存失败:', e))
+  const save = () => deps.persistence.save({ ...state, settings: { ...ownSettings } }).catch((e) => console.warn('U盘状态保存失败:', e))
 
   const ready = deps.persistence
     .load()
     .then((s) => {
       if (!s) return
-      state = s
+      const { settings: saved, ...drive } = s
+      state = drive
+      if (saved && typeof saved === 'object') {
+        for (const k of Object.keys(ownSettings) as Array<keyof UsbSimSettings>) {
+          if (k in saved && typeof saved[k] === typeof ownSettings[k]) (ownSettings as unknown as Record<string, unknown>)[k] = saved[k]
+        }
+      }
       dropPartials(state.root)
       if (state.job?.status === 'copying') {
         state.job = { ...state.job, status: 'failed', errorMessage: '传输被中断', fileList: state.job.fileList.map((f) => (f.status === 'completed' ? f : { ...f, status: 'failed' })) }

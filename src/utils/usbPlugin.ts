@@ -166,6 +166,8 @@ function call(op: keyof UsbPlugin, args: unknown[], o: WrapOptions): Promise<Usb
 
 export async function getUsbStatus(): Promise<UsbAnswer> {
   const a = await call('getUsbStatus', [], { ok: 208, fallback: 'USB状态异常' })
+  // A status without its figures is no status: the store keeps the one it had.
+  if (!a.data || typeof a.data !== 'object') throw typeof a.message === 'string' && a.message ? a.message : 'USB状态异常'
   await useUsbStore().setUsbStatus(a as UsbStatus)
   return a
 }

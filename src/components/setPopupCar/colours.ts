@@ -3,6 +3,7 @@
  * shown first, the exterior colours that go with an interior, and the combination of a pair.
  */
 import type { Id } from '@/apis/types'
+import { shownStyle } from '@/pages/recommend/components/carView'
 
 export interface Combination {
   id: Id
@@ -50,8 +51,8 @@ export function styleOf(car: CarRecord | null | undefined, id: Id | undefined | 
 /** The style the settings change: the one named by the car's `style_id`. */
 export const currentStyleOf = (car: CarRecord | null | undefined) => styleOf(car, car?.style_id)
 
-/** The style the panels describe: the one in use (`styleId`). */
-export const shownStyleOf = (car: CarRecord | null | undefined) => styleOf(car, car?.styleId)
+/** The style the panels describe: the one in use, as the car view shows it. */
+export const shownStyleOf = (car: CarRecord | null | undefined): StyleRecord | undefined => shownStyle(car)
 
 /** The one scheme record a catalogue style carries (a list on the model page). */
 export function schemeOf(style: StyleRecord | undefined): Record<string, unknown> | undefined {

@@ -148,11 +148,17 @@ export function applyReport(lists: TransferLists, answer: unknown, now: number):
   const out: ReportOutcome = { completed: 0, allCompleted: false, changed: false }
   const a = parseAnswer(answer)
   if (!a) return out
+  const d = a.data && typeof a.data === 'object' ? (a.data as Record<string, unknown>) : null
   if (Number(a.code) !== 200) {
     out.error = text(a.message) || '传输失败'
+    // The file the error names has stopped: it no longer shows as running.
+    const failed = d ? text(d.fileName) : ''
+    if (failed && lists.transferring.some((r) => r.name.includes(failed))) {
+      lists.transferring = lists.transferring.filter((r) => !r.name.includes(failed))
+      out.changed = true
+    }
     return out
   }
-  const d = a.data && typeof a.data === 'object' ? (a.data as Record<string, unknown>) : null
   if (!d) return out
   out.changed = true
   const fileName = text(d.fileName)

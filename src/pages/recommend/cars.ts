@@ -3,7 +3,7 @@
  * mode, and the colour combination settled for a car. Pure functions over the server records;
  * the page holds the state.
  */
-import type { SchemeRecord, TrackLayoutEntry } from './components/carView'
+import { shownStyle, type SchemeRecord, type TrackLayoutEntry } from './components/carView'
 
 interface DetailLike {
   id?: number | string
@@ -57,8 +57,9 @@ export function randomModeCars<M extends ModelLike>(catalogue: M[]): M[] {
 }
 
 /**
- * Mode "mine": the user's cars over their catalogue models (the car's own fields win), kept
- * to the model of the stored current car.
+ * Mode "mine": the stored current car over its catalogue model (the car's own fields win).
+ * Only that car is handed out, even when the user has a second car of the model: the colour
+ * rows change the car they show, so showing the other one would re-colour a car not picked.
  */
 export function mineModeCars<M extends ModelLike, C extends UserCarLike>(
   catalogue: M[],
@@ -74,7 +75,10 @@ export function mineModeCars<M extends ModelLike, C extends UserCarLike>(
     // A car of a model outside the catalogue (the general model "其他") stands for itself.
     return { ...(model ?? {}), ...car, id: model?.id ?? car.model_id, styleId: car.style_id } as M & C
   })
-  return entries.filter((e) => sameId(e.id, current.model_id))
+  const ofModel = entries.filter((e) => sameId(e.id, current.model_id))
+  // A stored car without its style (or one since re-bound) falls back to the model's first car.
+  const own = ofModel.find((e) => sameId(e.style_id, current.style_id)) ?? ofModel[0]
+  return own ? [own] : []
 }
 
 /** Position of the car's colour combination in its style's list; 0 when nothing matches. */
@@ -111,13 +115,14 @@ function asLayouts(v: unknown): TrackLayoutEntry[] | null {
 }
 
 /**
- * Gives the entry's first style new fields without touching the catalogue: entries are shallow
+ * Gives the entry's style in use new fields without touching the catalogue: entries are shallow
  * copies, so their style list is still the catalogue's own.
  */
-export function patchFirstStyle(entry: ModelLike, patch: (style: StyleLike) => StyleLike): void {
-  const [first, ...rest] = entry.style ?? []
-  if (!first) return
-  entry.style = [patch({ ...first }), ...rest]
+export function patchShownStyle(entry: ModelLike, patch: (style: StyleLike) => StyleLike): void {
+  const list = entry.style ?? []
+  const shown = shownStyle(entry)
+  if (!shown) return
+  entry.style = list.map((s) => (s === shown ? patch({ ...s }) : s))
 }
 
 /** A model whose top-down picture is still being drawn borrows the general picture and layout. */
@@ -125,7 +130,7 @@ export function applyGeneralCar(entry: ModelLike, config: GeneralCarConfig | nul
   if (!config || !config.overview_image) return false
   const image = config.overview_image
   entry.vertical_path = image
-  patchFirstStyle(entry, (s) => ({ ...s, vertical_path: image, schemes: { ...(s.schemes ?? {}), track_layout: asLayouts(config.track_layout) } }))
+  patchShownStyle(entry, (s) => ({ ...s, vertical_path: image, schemes: { ...(s.schemes ?? {}), track_layout: asLayouts(config.track_layout) } }))
   entry.name = IN_PRODUCTION_NAME
   return true
 }

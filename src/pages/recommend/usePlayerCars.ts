@@ -20,7 +20,7 @@ import type { TimedLine } from './components/lyricLines'
 import { carPictures } from './components/carPicture'
 import { launchCatalogue } from './launchReads'
 import {
-  applyGeneralCar, keepCatalogue, mineModeCars, patchFirstStyle, pickRandom, randomModeCars, settleDetailIndex,
+  applyGeneralCar, keepCatalogue, mineModeCars, patchShownStyle, pickRandom, randomModeCars, settleDetailIndex,
   type ModelLike,
 } from './cars'
 
@@ -107,10 +107,11 @@ export function usePlayerCars() {
     try {
       const res = await getCarList()
       const cars = Array.isArray(res?.data?.data) ? res.data.data : []
-      const modelId = root.myCurrentCar?.model_id
-      const own = cars.find((c) => c.model_id == modelId)
+      const current = root.myCurrentCar
+      const ofModel = cars.filter((c) => c.model_id == current?.model_id)
+      const own = ofModel.find((c) => c.style_id == current?.style_id) ?? ofModel[0]
       const first = carsStyle.value[0]
-      if (own?.vertical_path && first) patchFirstStyle(first, (s) => ({ ...s, vertical_path: own.vertical_path }))
+      if (own?.vertical_path && first) patchShownStyle(first, (s) => ({ ...s, vertical_path: own.vertical_path }))
     } catch {
       // The list stays as built; the general picture below still applies.
     }

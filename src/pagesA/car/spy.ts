@@ -31,18 +31,20 @@ export function letterEntries(groups: ReadonlyArray<CarLetterGroup> | null | und
 }
 
 /**
- * Group tops in list coordinates: a screen top plus the list's scroll offset when measured, so
- * a list measured while scrolled (a page shown again) still compares with later offsets.
+ * Group tops in list coordinates: a screen top less the list's own screen top (the list starts
+ * below the header and the search), plus the list's scroll offset when measured, so a list
+ * measured while scrolled (a page shown again) still compares with later offsets.
  */
 export function measureSections(
   entries: ReadonlyArray<LetterEntry>,
   screenTopOf: (letter: string) => number | undefined,
   scrollOffset: number,
+  listTop = 0,
 ): SectionTop[] {
   const out: SectionTop[] = []
   for (const e of entries) {
     const top = screenTopOf(e.letter)
-    if (typeof top === 'number' && Number.isFinite(top)) out.push({ ...e, top: top + scrollOffset })
+    if (typeof top === 'number' && Number.isFinite(top)) out.push({ ...e, top: top - listTop + scrollOffset })
   }
   return out.sort((a, b) => a.top - b.top)
 }

@@ -1,6 +1,9 @@
 /** The figures of a queue row. */
 export const megabytes = (bytes: unknown): string => `${((Number(bytes) || 0) / 1048576).toFixed(2)}M`
 
+/** The length a row shows: the reported one, else the size the queue was given for the file. */
+export const rowTotal = (totalSize: unknown, size: unknown): number => Number(totalSize) || Number(size) || 0
+
 export function sizePair(downloaded: unknown, total: unknown): string {
   return `${megabytes(downloaded)}/${megabytes(total)}`
 }

@@ -100,7 +100,10 @@ export function toggleOther(list: CartSong[] | undefined, ids: Id[]): Id[] {
  * Whether the queue holds the song in the chosen quality. A stereo song travels as a
  * "custom" task whose version is 10 + the stereo choice.
  */
-export function isDownloading(id: Id | undefined, quality: Partial<DownloadQuality> | null | undefined, queue: QueueTask[] | undefined, song?: PricedSong, stereo = 0): boolean {
+/** The quality as the queue's tasks carry it: a car's style, or a format by its id. */
+type TaskQuality = { type?: string; style_id?: Id; id?: Id }
+
+export function isDownloading(id: Id | undefined, quality: TaskQuality | null | undefined, queue: QueueTask[] | undefined, song?: PricedSong, stereo = 0): boolean {
   if (id === undefined || id === null || id === '' || !Array.isArray(queue)) {
     console.warn('isDownloading: 参数或数据无效')
     return false
@@ -109,7 +112,7 @@ export function isDownloading(id: Id | undefined, quality: Partial<DownloadQuali
     if (song && Number(song.mode) !== 1 && song.mode !== undefined) {
       return queue.some((t) => String(t.song_id) === String(id) && t.type === 'custom' && Number(t.version_id) === 10 + stereo)
     }
-    const q = (quality ?? {}) as { type?: string; style_id?: Id; id?: Id }
+    const q = quality ?? {}
     return queue.some((t) => {
       if (String(t.song_id) !== String(id) || t.type !== q.type) return false
       if (t.type === 'style') return String(t.style_id) === String(q.style_id)

@@ -7,6 +7,7 @@ import { platform } from '@/platform'
 import { resetRouteThrottle } from '@/mixin/common'
 import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/user'
+import { useDownloadStoreStore } from '@/store/downloadStore'
 import { $cache } from '@/utils/cache'
 import SongQuality from '@/pagesA/songQuality/index.vue'
 import Batch from '@/pagesA/songList/batchManagement.vue'
@@ -70,6 +71,46 @@ describe('the download quality page', () => {
   })
 })
 
+describe('saving "自定义" as it opens', () => {
+  async function openCustom() {
+    ;({ w } = await mountPage(SongQuality, '/pagesA/songQuality/index', pinia))
+    await settle()
+    await w.findAll('[data-test="hi-subsection-item"]')[1]!.trigger('click')
+    await settle()
+    return w.findAll('[data-test="format-row"]').map((f) => f.attributes('aria-checked'))
+  }
+  const toasts = () => {
+    const seen: string[] = []
+    platform.bus.on('toast', (t: unknown) => void seen.push((t as { message: string }).message))
+    return seen
+  }
+
+  it.each([
+    ['a stored car', { ...cars[0], type: 'style' }],
+    // The car record's id is 1, as the first format's is.
+    ['a stored car whose id is a format\'s', { ...cars[0], id: 1, type: 'style' }],
+  ])('%s: no format is marked, and "保存" says "请选择下载品质" and keeps the car', async (_n, quality) => {
+    $cache.set('downloadQuality', quality)
+    useRootStore().downloadQuality = quality as never
+    expect(await openCustom()).toEqual(['false', 'false'])
+    const seen = toasts()
+    await w!.get('[data-test="format-save"]').trigger('click')
+    await settle()
+    expect(seen).toEqual(['请选择下载品质'])
+    expect($cache.get('downloadQuality')).toEqual(quality)
+    expect(useRootStore().downloadQuality).toEqual(quality)
+  })
+
+  it('a stored format, saved without a tap, is stored again unchanged', async () => {
+    const format = { id: 2, name: '环绕声 5.1', type: 'custom' }
+    $cache.set('downloadQuality', format)
+    expect(await openCustom()).toEqual(['false', 'true'])
+    await w!.get('[data-test="format-save"]').trigger('click')
+    await settle()
+    expect($cache.get('downloadQuality')).toEqual(format)
+  })
+})
+
 describe('the batch download page', () => {
   const song = (id: number, type: number) => ({ id, type, name: `歌${id}`, price: 3, class: 0, mode: 1 })
 
@@ -87,6 +128,49 @@ describe('the batch download page', () => {
     await w.get('[data-test="batch-button"]').trigger('click')
     await settle()
     expect(toast.mock.calls.at(-1)![0]).toMatchObject({ message: '获取下载地址失败' })
+  })
+
+  it.each([
+    ['at the chosen quality', false, { type: 'style', style_id: 3021 }],
+    ['at another car\'s style', true, { type: 'style', style_id: 3022 }],
+    ['as a format', true, { type: 'custom', version_id: 3021 }],
+  ])('a song already queued %s: tickable %s', async (_n, tickable, queued) => {
+    $cache.set('downloadQuality', { ...cars[0], type: 'style' })
+    useDownloadStoreStore().list = [{ id: 80, song_id: 8, _status: 'waiting', ...queued }] as never
+    vi.mocked(calculateSong).mockImplementation(() => ok({ list: [song(7, 0), song(8, 0)], balance: 5 }))
+    ;({ w } = await mountPage(Batch, '/pagesA/songList/batchManagement?id=7,8&isPlayList=1', pinia))
+    await settle()
+    await w.get('[data-test="batch-all"]').trigger('click')
+    const rows = w.findAll('[data-test="batch-song"]')
+    expect(rows[1]!.get('.bs__mark').attributes('alt')).toBe(tickable ? '未下载' : '已下载')
+    const vm = w.vm as unknown as { songs: Array<{ id: number; select?: boolean }> }
+    expect(vm.songs.map((s) => [s.id, !!s.select])).toEqual([[7, true], [8, tickable]])
+  })
+
+  it('one song already queued at the chosen quality is not queued again', async () => {
+    $cache.set('downloadQuality', { ...cars[0], type: 'style' })
+    useDownloadStoreStore().list = [{ id: 70, song_id: 7, _status: 'downloading', type: 'style', style_id: 3021 }] as never
+    vi.mocked(getDownLoadSongsUrl).mockClear()
+    vi.mocked(calculateSong).mockImplementation(() => ok({ list: [song(7, 0)], balance: 5 }))
+    ;({ w } = await mountPage(Batch, '/pagesA/songList/batchManagement?id=7&isPlayList=1', pinia))
+    await settle()
+    await w.get('[data-test="batch-button"]').trigger('click')
+    await settle()
+    expect(getDownLoadSongsUrl).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['"1"', '&isReDownload=1', { ids: ['7'], version_id: 2 }],
+    ['"0"', '&isReDownload=0', { ids: ['7'], style_id: 3021 }],
+    ['empty', '&isReDownload=', { ids: ['7'], style_id: 3021 }],
+    ['absent', '', { ids: ['7'], style_id: 3021 }],
+  ])('isReDownload %s: the quality priced', async (_n, param, body) => {
+    $cache.set('downloadQuality', { ...cars[0], type: 'style' })
+    $cache.set('re_downloadQuality', { id: 2, name: '环绕声 5.1', type: 'custom' })
+    vi.mocked(calculateSong).mockImplementation(() => ok({ list: [song(7, 0)], balance: 5 }))
+    ;({ w } = await mountPage(Batch, `/pagesA/songList/batchManagement?id=7&isPlayList=1${param}`, pinia))
+    await settle()
+    expect(vi.mocked(calculateSong).mock.calls.at(-1)![0]).toEqual(body)
   })
 
   it('with credits short of the ticked paid songs the button buys credits through the confirmation', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import type { VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { getDownloading, deleteDownloadTask } from '@/apis/recommend'
 import { getUserDownloadHistory } from '@/apis/member'
 import { platform } from '@/platform'
@@ -10,6 +10,7 @@ import { resetDownloadHandles, useDownloadStoreStore } from '@/store/downloadSto
 import { useUserStore } from '@/store/user'
 import { $cache } from '@/utils/cache'
 import DownloadList from '@/pagesA/downloadList/index.vue'
+import LoadingSong from '@/pagesA/downloadList/components/loadingSong.vue'
 import DownloadLog from '@/pagesA/downloadLog/index.vue'
 import SongQuality2 from '@/pagesA/songQuality2/index.vue'
 import { mountPage, ok, settle } from './mountPage'
@@ -105,6 +106,26 @@ describe('the download queue page', () => {
     await settle()
     await new Promise((r) => setTimeout(r, 350))
     expect(platform.pages.stack.length).toBe(depth - 1)
+  })
+})
+
+describe('a queue row', () => {
+  const MB = 1048576
+  it.each([
+    ['paused', 0, 0, 3 * MB, '已暂停 0.00M/3.00M'],
+    ['paused', 1 * MB, 4 * MB, 3 * MB, '已暂停 1.00M/4.00M'],
+    ['paused', 0, 0, undefined, '已暂停 0.00M/0.00M'],
+    ['waitingWifi', 0, 0, 3 * MB, '等待连接WiFi 0.00M/3.00M'],
+    ['waitingWifi', 2 * MB, 4 * MB, 3 * MB, '等待连接WiFi 2.00M/4.00M'],
+    ['waiting', 0, 0, 3 * MB, '等待下载 3.00M'],
+    ['waiting', 0, 4 * MB, 3 * MB, '等待下载 4.00M'],
+    ['downloading', 1 * MB, 4 * MB, 3 * MB, '下载中 1.00M/4.00M'],
+  ])('%s with %i of %i bytes reported and size %s reads "%s"', (status, downloaded, total, size, text) => {
+    w = mount(LoadingSong, {
+      props: { info: { ...task(1), size, _status: status, downloadedSize: downloaded, totalSize: total, _path: '' } as never },
+      global: { plugins: [pinia] },
+    })
+    expect(w.get('[data-test="loading-song-state"]').text()).toBe(text)
   })
 })
 

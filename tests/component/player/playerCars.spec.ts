@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { usePlayerCars } from '@/pages/recommend/usePlayerCars'
+import { shownStyle } from '@/pages/recommend/components/carView'
 import { usePlayerStore } from '@/store/player'
 import { useRootStore } from '@/store'
 import { getCarStyleAll } from '@/apis/recommend'
@@ -125,7 +126,9 @@ describe('the car list in mode "mine"', () => {
   it('keeps the current car\'s model with the car\'s style, and takes the car\'s own picture 300 ms later', async () => {
     const { before, entry } = await mineCars('mine.png', undefined)
     expect(before).toEqual([{ id: 1, styleId: 12, name: 'A' }])
-    expect(entry.style![0]!.vertical_path).toBe('mine.png')
+    // The picture goes to the style in use (the car's second), never to the first.
+    expect(entry.style!.map((st) => st.vertical_path)).toEqual(['a.png', 'mine.png'])
+    expect(shownStyle(entry)?.vertical_path).toBe('mine.png')
     expect(entry.name).toBe('A')
     expect(entry.detailIndex).toBe(2)
   })
@@ -133,8 +136,8 @@ describe('the car list in mode "mine"', () => {
   it('shows a car still being drawn as "制作中" with the general picture and layout', async () => {
     const { entry, catalogue: all } = await mineCars('', { overview_image: 'general.png', track_layout: layout })
     expect(entry).toMatchObject({ name: '制作中', vertical_path: 'general.png', detailIndex: 2 })
-    expect(entry.style![0]).toMatchObject({ vertical_path: 'general.png', schemes: { track_layout: layout } })
-    expect(all[0]!.style![0]!.vertical_path).toBe('a.png')
+    expect(shownStyle(entry)).toMatchObject({ id: 12, vertical_path: 'general.png', schemes: { track_layout: layout } })
+    expect(all[0]!.style!.map((st) => st.vertical_path)).toEqual(['a.png', 'b.png'])
   })
 
   it('leaves the entry as built when the general configuration cannot be had, still settling the colour index', async () => {

@@ -8,6 +8,7 @@ import { useModelStore } from '@/store/model'
 import Recommend from '@/pages/recommend/index.vue'
 import CarInfo from '@/pages/recommend/components/CarInfo.vue'
 import SetPopupCar from '@/components/setPopupCar/index.vue'
+import { shownStyle } from '@/pages/recommend/components/carView'
 
 const ok = <T>(data: T) => Promise.resolve({ statusCode: 200, data: { status: 200, data }, header: {} })
 const layout = Array.from({ length: 6 }, (_, i) => ({ x: i * 50, y: 100 }))
@@ -15,8 +16,13 @@ const detail = [0, 1].map((i) => ({
   id: 110 + i, style_id: 11, apparence_name: `外${i}`, interior_name: `内${i}`, is_default: i,
   material: [{ path: `e${i}` }, { path: `i${i}` }, { path: `top${i}.png` }],
 }))
+// The second style's combination: the pair of a style other than the first.
+const second = { ...detail[1]!, id: 120, style_id: 12, material: [{ path: 'e' }, { path: 'i' }, { path: 'top-b.png' }] }
 const catalogue = [
-  { id: 1, name: 'A', style: [{ id: 11, name: 'a', vertical_path: 'a.png', schemes: { sound_param: { quality_version: 1 }, track_layout: [{ track: '5.1', location: layout }] }, detail }] },
+  { id: 1, name: 'A', style: [
+    { id: 11, name: 'a', vertical_path: 'a.png', schemes: { sound_param: { quality_version: 1 }, track_layout: [{ track: '5.1', location: layout }] }, detail },
+    { id: 12, name: 'b', vertical_path: 'b.png', detail: [second] },
+  ] },
 ]
 
 vi.mock('@/apis/recommend', () => ({
@@ -73,13 +79,17 @@ describe('the player page and its settings pop-up', () => {
     expect(again.w.findComponent(CarInfo).props('showRedDot')).toBe(false)
   })
 
-  it('a chosen colour pair writes the index, style and top-down picture into the current car only', async () => {
+  it.each([
+    ['the first style', 0, detail[0]!, 11, 'top0.png'],
+    ['a second style', 0, second, 12, 'top-b.png'],
+  ])('a chosen colour pair of %s writes the index, style and top-down picture into the current car only', async (_n, index, combo, styleId, picture) => {
     const { popup, player } = await mountPage()
-    popup.vm.$emit('changeDetailIndex', 0, detail[0])
+    popup.vm.$emit('changeDetailIndex', index, combo)
     await flushPromises()
-    const car = player.currentSong.carStyle as unknown as { detailIndex: number; styleId: number; style: Array<{ vertical_path: string }> }
-    expect([car.detailIndex, car.styleId, car.style[0]!.vertical_path]).toEqual([0, 11, 'top0.png'])
-    expect(catalogue[0]!.style[0]!.vertical_path).toBe('a.png')
+    const car = player.currentSong.carStyle as unknown as { detailIndex: number; styleId: number; style: Array<{ id: number; vertical_path: string }> }
+    const inUse = shownStyle(car)
+    expect([car.detailIndex, car.styleId, inUse?.id, inUse?.vertical_path]).toEqual([index, styleId, styleId, picture])
+    expect(catalogue[0]!.style.map((s) => s.vertical_path)).toEqual(['a.png', 'b.png'])
   })
 
   it('"saveMyVehicle" follows the car mode; the page removes only its own handler', async () => {

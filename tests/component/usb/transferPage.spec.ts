@@ -91,7 +91,7 @@ describe('starting a copy from the address', () => {
     ['an empty list', `autoStart=1&songs=${songs([])}`, ['没有需要传输的文件']],
     ['songs not JSON', 'autoStart=1&songs=%7Bx', []],
     ['songs not a list', `autoStart=1&songs=${songs({ a: 1 })}`, []],
-    ['autoStart alone', 'autoStart=1', []],
+    ['autoStart alone', 'autoStart=1', ['没有需要传输的文件']],
     ['songs without autoStart', `songs=${songs([song(1, '雨夜')])}`, []],
   ])('%s: nothing is copied', async (_, query, want) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -108,14 +108,17 @@ describe('starting a copy from the address', () => {
     expect(toasts()).toEqual(['USB模块未初始化'])
   })
 
-  it('an error report shows its text and changes nothing', async () => {
-    await open(`autoStart=1&songs=${songs([song(3, '晴天')])}`)
+  it('an error report shows its text; the file it names leaves 传输中, one naming none changes nothing', async () => {
+    await open(`autoStart=1&songs=${songs([song(3, '晴天'), song(1, '雨夜')])}`)
     progressCb()(report('晴天', 30))
-    progressCb()(text({ code: 500, message: 'U盘空间不足' }))
+    progressCb()(report('雨夜', 10))
     progressCb()({ code: 500 })
     await flushPromises()
-    expect(toasts()).toEqual(['U盘空间不足', '传输失败'])
-    expect(groups()).toEqual([['传输中', ['晴天']]])
+    expect(groups()).toEqual([['传输中', ['晴天', '雨夜']]])
+    progressCb()(text({ code: 500, message: 'U盘空间不足', status: 'failed', data: { fileName: '晴天', status: 'failed' } }))
+    await flushPromises()
+    expect(toasts()).toEqual(['传输失败', 'U盘空间不足'])
+    expect(groups()).toEqual([['传输中', ['雨夜']]])
   })
 })
 

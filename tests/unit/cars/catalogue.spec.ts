@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { groupSelector, letterEntries, markedPosition, measureSections, offersOtherCar, showsLetterBar } from '@/pagesA/car/spy'
+import { groupSelector, letterEntries, markedPosition, measureSections, showsLetterBar } from '@/pagesA/car/spy'
 
 const groups = ['A', 'B', 'B', 'C'].map((index) => ({ index, brands: [] }))
 
@@ -13,15 +13,6 @@ describe('the letter bar', () => {
 
   it.each([[0, false], [2, false], [3, true]])('shows with %i groups: %s', (n, shown) => {
     expect(showsLetterBar(groups.slice(0, n))).toBe(shown)
-  })
-
-  it.each([
-    [false, true, true],
-    [false, false, false],
-    [true, true, false],
-    [true, false, false],
-  ])('"其他车型" with the general car bound %s and the check %s: %s', (status, check, shown) => {
-    expect(offersOtherCar(status, check)).toBe(shown)
   })
 })
 
@@ -64,6 +55,11 @@ describe('the scroll spy', () => {
     const scrolled = measureSections(entries, (l) => tops[l]! - 700, 700)
     expect(scrolled.map((s) => s.top)).toEqual([300, 900, 1500])
     expect(markedPosition(scrolled, 700)).toBe(1)
+  })
+
+  it('a list that starts below the top of the screen gives tops from its own top', () => {
+    const below = measureSections(entries, (l) => tops[l]! + 200 - 700, 700, 200)
+    expect(below.map((s) => s.top)).toEqual([300, 900, 1500])
   })
 
   it('sorts by top and keeps the letter positions', () => {

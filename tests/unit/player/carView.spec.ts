@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import {
-  createTapCounter, formatName, frameIndex, speakerLayout, speakerLevels, type CarLayoutSource,
+  carFormat, createTapCounter, formatName, frameIndex, shownStyle, speakerLayout, speakerLevels, type CarLayoutSource,
 } from '@/pages/recommend/components/carView'
+import { carPictures } from '@/pages/recommend/components/carPicture'
 
 function car(qualityVersion: unknown, layouts: Array<{ track: string | number; n: number }>): CarLayoutSource {
   return {
@@ -22,6 +23,30 @@ describe('channel-format names', () => {
     [6, '7.1.4'], [-1, '7.1.4'], [undefined, '7.1.4'], [null, '7.1.4'], ['4', '2.0'], ['x', '7.1.4'],
   ])('quality_version %s is "%s"', (qv, name) => {
     expect(formatName(qv)).toBe(name)
+  })
+})
+
+describe('the style in use', () => {
+  // 旗舰版 (7.1.4) first, 豪华版 (5.1) second, as the catalogue lists them.
+  const twoStyles = (styleId?: number | string) => ({
+    name: '星澜 S7',
+    styleId,
+    vertical_path: 'model.png',
+    style: [
+      { id: 3021, name: '旗舰版', vertical_path: 'flag.png', schemes: { sound_param: { quality_version: 3 }, track_layout: [{ track: '7.1.4', location: [{ x: 1, y: 1 }] }] } },
+      { id: 3022, name: '豪华版', vertical_path: 'lux.png', schemes: { sound_param: { quality_version: 1 }, track_layout: [{ track: '5.1', location: [{ x: 2, y: 2 }, { x: 3, y: 3 }] }] } },
+    ],
+  })
+
+  it.each([
+    ['on the second style', 3022, '豪华版', '5.1', 2, ['lux.png', 'model.png', 'flag.png']],
+    ['given as text', '3022', '豪华版', '5.1', 2, ['lux.png', 'model.png', 'flag.png']],
+    ['missing', undefined, '旗舰版', '7.1.4', 1, ['flag.png', 'model.png', 'lux.png']],
+    ['naming no style of the car', 9999, '旗舰版', '7.1.4', 1, ['flag.png', 'model.png', 'lux.png']],
+  ])('with styleId %s: caption, format, layout and picture follow one style', (_n, styleId, name, format, speakers, pictures) => {
+    const c = twoStyles(styleId)
+    expect([shownStyle(c)?.name, carFormat(c), speakerLayout(c, { class: 0 }).length]).toEqual([name, format, speakers])
+    expect(carPictures(c)).toEqual(pictures)
   })
 })
 

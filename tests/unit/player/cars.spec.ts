@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  applyGeneralCar, detailIndexOf, keepCatalogue, mineModeCars, randomModeCars, settleDetailIndex, userCarsChanged, type ModelLike,
+  applyGeneralCar, detailIndexOf, keepCatalogue, mineModeCars, pickRandom, randomModeCars, settleDetailIndex, userCarsChanged, type ModelLike,
 } from '@/pages/recommend/cars'
 
 const model = (id: number, name: string, styles: Array<Partial<{ id: number; vertical_path: string }>>): ModelLike => ({
@@ -35,6 +35,24 @@ describe('catalogue and car lists', () => {
     expect(list).toHaveLength(1)
     expect(list[0]).toMatchObject({ id: 1, name: 'A', style_id: 12, styleId: 12, detail_id: 7, vertical_path: '' })
     expect(mineModeCars(all, cars, undefined)).toEqual([])
+  })
+
+  it.each([
+    ['the first', { model_id: 1, style_id: 11, detail_id: 111 }],
+    ['the second', { model_id: 1, style_id: 12, detail_id: 124 }],
+  ])('with two cars of one model, every song gets the current car when it is %s', (_n, current) => {
+    const cars = [{ model_id: 1, style_id: 11, detail_id: 111 }, { model_id: 1, style_id: 12, detail_id: 124 }]
+    const list = mineModeCars(keepCatalogue(catalogue), cars, current)
+    // A fixed draw at either end of the list, as three songs would draw it.
+    for (const r of [0, 0.5, 0.99]) {
+      const car = pickRandom(list, () => r)!
+      expect([car.style_id, car.detail_id, car.styleId]).toEqual([current.style_id, current.detail_id, current.style_id])
+    }
+  })
+
+  it('a current car whose style the list no longer has falls back to the model\'s first car', () => {
+    const list = mineModeCars(keepCatalogue(catalogue), [{ model_id: 1, style_id: 12 }], { model_id: 1, style_id: 11 })
+    expect(list.map((c) => c.styleId)).toEqual([12])
   })
 
   it.each([

@@ -170,4 +170,19 @@ describe('copying', () => {
     expect(sim.inserted()).toBe(true)
     expect(sim.node('新建')?.isDirectory).toBe(true)
   })
+
+  it('the simulation settings survive a reload, read before the start asks for them', async () => {
+    sim.settings.initMode = 'never'
+    sim.settings.pluginMode = 'none'
+    sim.settings.rate = 3 * MB
+    await vi.runAllTimersAsync()
+    await boot()
+    expect([sim.settings.initMode, sim.settings.pluginMode, sim.settings.rate]).toEqual(['never', 'none', 3 * MB])
+    expect(sim.plugin()).toBeNull()
+    sim.settings.pluginMode = 'full'
+    const answered = vi.fn()
+    sim.plugin()!.init!(answered)
+    await vi.runAllTimersAsync()
+    expect(answered).not.toHaveBeenCalled()
+  })
 })

@@ -14,26 +14,40 @@ beforeEach(() => {
 const text = (a: unknown) => JSON.stringify(a)
 const toasts = () => t.ui.toasts.map((x) => x.title)
 
-type Case = [name: string, run: () => Promise<unknown>, op: string, okAnswer: unknown, fallback: string]
+type Case = [name: string, run: () => Promise<unknown>, op: string, okAnswer: unknown, fallback: string, resolved: unknown]
 const STATUS = { code: 208, data: { connected: true, totalSize: 100, usedSpace: 40, freeSpace: 60 } }
+const BATCH = { code: 200, data: { successCount: 1, failureCount: 0 } }
 const CASES: Case[] = [
-  ['getUsbStatus', () => usb.getUsbStatus(), 'getUsbStatus', STATUS, 'USB状态异常'],
-  ['countUsbAudioFiles', () => usb.countUsbAudioFiles(), 'countUsbAudioFiles', { code: 200, data: { audioCount: 3, audioTotalSize: 30 } }, '统计音频文件失败'],
-  ['ejectUsb', () => usb.ejectUsb(), 'ejectUsb', { code: 200 }, '弹出失败'],
-  ['getUsbFileList', () => usb.getUsbFileList('/Music'), 'getUsbFileList', { code: 200, data: [] }, '获取文件列表失败'],
-  ['createUsbFolder', () => usb.createUsbFolder('/', 'a'), 'createUsbFolder', { code: 200 }, '创建文件夹失败'],
-  ['renameUsbFile', () => usb.renameUsbFile('/a', 'b'), 'renameUsbFile', { code: 200 }, '重命名失败'],
-  ['deleteUsbFile', () => usb.deleteUsbFile('/a'), 'deleteUsbFileAtPath', { code: 200 }, '删除失败'],
-  ['batchDeleteUsbFiles', () => usb.batchDeleteUsbFiles(['/a']), 'batchDeleteUsbFiles', { code: 200, data: { successCount: 1, failureCount: 0 } }, '批量删除失败'],
-  ['moveUsbFile', () => usb.moveUsbFile('/a', '/b'), 'moveUsbFile', { code: 200 }, '移动失败'],
-  ['batchMoveUsbFiles', () => usb.batchMoveUsbFiles([{ sourcePath: '/a', destinationPath: '/b' }]), 'batchMoveUsbFiles', { code: 200 }, '批量移动失败'],
+  ['getUsbStatus', () => usb.getUsbStatus(), 'getUsbStatus', STATUS, 'USB状态异常', STATUS],
+  ['countUsbAudioFiles', () => usb.countUsbAudioFiles(), 'countUsbAudioFiles', { code: 200, data: { audioCount: 3, audioTotalSize: 30 } }, '统计音频文件失败', { count: 3, totalSize: 30 }],
+  ['ejectUsb', () => usb.ejectUsb(), 'ejectUsb', { code: 200 }, '弹出失败', '已安全弹出'],
+  ['getUsbFileList', () => usb.getUsbFileList('/Music'), 'getUsbFileList', { code: 200, data: [{ name: 'a.wav' }] }, '获取文件列表失败', { currentPath: '/Music', files: [{ name: 'a.wav' }] }],
+  ['createUsbFolder', () => usb.createUsbFolder('/', 'a'), 'createUsbFolder', { code: 200, message: '创建成功' }, '创建文件夹失败', { code: 200, message: '创建成功' }],
+  ['renameUsbFile', () => usb.renameUsbFile('/a', 'b'), 'renameUsbFile', { code: 200 }, '重命名失败', { code: 200 }],
+  ['deleteUsbFile', () => usb.deleteUsbFile('/a'), 'deleteUsbFileAtPath', { code: 200 }, '删除失败', { code: 200 }],
+  ['batchDeleteUsbFiles', () => usb.batchDeleteUsbFiles(['/a']), 'batchDeleteUsbFiles', BATCH, '批量删除失败', BATCH],
+  ['moveUsbFile', () => usb.moveUsbFile('/a', '/b'), 'moveUsbFile', { code: 200 }, '移动失败', { code: 200 }],
+  ['batchMoveUsbFiles', () => usb.batchMoveUsbFiles([{ sourcePath: '/a', destinationPath: '/b' }]), 'batchMoveUsbFiles', { code: 200 }, '批量移动失败', { code: 200 }],
 ]
 
 describe('wrappers', () => {
-  it.each(CASES)('%s resolves on success, as text or object', async (_, run, op, ok) => {
+  it.each(CASES)('%s resolves on success, as text or object', async (_, run, op, ok, __, resolved) => {
     t.usb.answers[op] = [text(ok), ok]
-    await expect(run()).resolves.toBeTruthy()
-    await expect(run()).resolves.toBeTruthy()
+    await expect(run()).resolves.toEqual(resolved)
+    await expect(run()).resolves.toEqual(resolved)
+  })
+
+  it.each([
+    ['code 208 without data, with its message', { code: 208, message: '未插入' }, '未插入'],
+    ['code 208 without data', { code: 208 }, 'USB状态异常'],
+    ['code 200 instead of 208', { code: 200, data: { connected: false } }, 'USB状态异常'],
+  ])('a status answer with %s rejects, and the store keeps its previous status', async (_n, answer, message) => {
+    const store = useUsbStore()
+    t.usb.answers.getUsbStatus = [STATUS, answer]
+    await usb.getUsbStatus()
+    await expect(usb.getUsbStatus()).rejects.toBe(message)
+    expect(store.isUsbConnected).toBe(true)
+    expect(store.usbStatus).toMatchObject({ data: { freeSpace: 60 } })
   })
 
   it.each(CASES)('%s rejects with the message, else its default text', async (_, run, op, __, fallback) => {

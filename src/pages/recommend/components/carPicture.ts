@@ -4,12 +4,14 @@
  */
 import { getCommonConfig } from '@/apis/member'
 import type { ModelLike } from '../cars'
+import { shownStyle } from './carView'
 
-/** The car's own pictures, the shown style's first. */
+/** The car's own pictures, the style in use's first. */
 export function carPictures(car: ModelLike | null | undefined): string[] {
   if (!car) return []
   const styles = Array.isArray(car.style) ? car.style : []
-  const all = [styles[0]?.vertical_path, car.vertical_path, ...styles.slice(1).map((s) => s?.vertical_path)]
+  const shown = shownStyle(car)
+  const all = [shown?.vertical_path, car.vertical_path, ...styles.filter((s) => s !== shown).map((s) => s?.vertical_path)]
   return [...new Set(all.filter((p): p is string => typeof p === 'string' && p !== ''))]
 }
 

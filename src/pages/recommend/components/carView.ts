@@ -28,7 +28,9 @@ export type SchemeRecord = Omit<CarStyleScheme, 'track_layout' | 'sound_param'> 
 /** The part of a car model the car view reads; the catalogue's records carry much more. */
 export interface CarLayoutSource {
   name?: string
+  styleId?: number | string
   style?: Array<{
+    id?: number | string
     name?: string
     vertical_path?: string
     schemes?: SchemeRecord | null
@@ -48,11 +50,20 @@ export function formatName(qualityVersion: unknown): string {
   return (typeof n === 'number' && FORMAT_NAMES[n]) || '7.1.4'
 }
 
-export function shownStyle(car: CarLayoutSource | null | undefined) {
-  return car?.style?.[0]
+/**
+ * The style in use: the one named by the car's `styleId`, ids compared loosely since the
+ * catalogue mixes numbers and texts; the first style when none is named or none matches.
+ */
+export function shownStyle<S extends { id?: number | string }>(
+  car: { styleId?: number | string; style?: ReadonlyArray<S> | null } | null | undefined,
+): S | undefined {
+  const list = Array.isArray(car?.style) ? (car.style as ReadonlyArray<S>) : []
+  const id = car?.styleId
+  const named = id === undefined || id === null || id === '' ? undefined : list.find((s) => s && looselyEqual(s.id, id))
+  return named ?? list[0]
 }
 
-/** Format name of the car's shown style (its first). */
+/** Format name of the car's style in use. */
 export function carFormat(car: CarLayoutSource | null | undefined): string {
   return formatName(shownStyle(car)?.schemes?.sound_param?.quality_version)
 }
