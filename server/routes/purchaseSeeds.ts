@@ -3,7 +3,7 @@
  * orders of every kind, invoices, ledger lines over two months, credit batches and gifts.
  */
 import type { DemoState } from '../state.ts'
-import { addSeeder, newOrderNo, nextId, type InvoiceRec, type OrderLineRec, type OrderRec, type PurchaseDb } from './purchaseStore.ts'
+import { addSeeder, cnTime, newOrderNo, nextId, type InvoiceRec, type OrderLineRec, type OrderRec, type PurchaseDb } from './purchaseStore.ts'
 
 const DAY = 86400
 const HOUR = 3600
@@ -85,9 +85,14 @@ addSeeder((state, d) => {
   seedInvoice(state, d, circles, 1, 'pdf', { type: 2, title_type: 2, name: '弦屿科技有限公司', code: '91310000MA1FL0000X' })
   seedInvoice(state, d, packages, 1, 'image', { type: 1, title_type: 1, name: '夜航听众' })
 
-  // Ledger lines of the current and the previous month.
+  // Ledger lines of the current and the previous month. The current month's lines go back 13
+  // hours; in the first hours of a month (in the app's zone) they are drawn closer together so
+  // that they still fall in it, in the same order.
+  const [year, month] = cnTime(now).split('-').map(Number) as [number, number]
+  const monthStart = Date.UTC(year, month - 1, 1) / 1000 - 8 * HOUR
+  const recent = Math.min(1, (now - monthStart) / (14 * HOUR))
   const line = (cls: number, title: string, quota: number, ago: number, extra: { sub_title?: string; children_ids?: number[]; quato?: number } = {}) =>
-    d.ledger.push({ id: nextId(d), uid: U, class: cls, title, sub_title: extra.sub_title ?? '', quota, quato: extra.quato, created: now - ago, songs: [], children_ids: extra.children_ids ?? [] })
+    d.ledger.push({ id: nextId(d), uid: U, class: cls, title, sub_title: extra.sub_title ?? '', quota, quato: extra.quato, created: now - (ago < DAY ? Math.floor(ago * recent) : ago), songs: [], children_ids: extra.children_ids ?? [] })
   const twelve = [101, 102, 104, 106, 108, 110, 114, 115, 117, 119, 120, 121]
   line(5, '下载歌曲', -12, HOUR, { sub_title: '星澜 S7 旗舰版', children_ids: twelve })
   line(1, '购买下载包', 50, 2 * HOUR, { sub_title: '畅享包×1' })

@@ -21,6 +21,17 @@ describe('the ledger', () => {
     expect(times[0]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
   })
 
+  it('still holds the current month\'s lines half an hour into a month in the app\'s zone', async () => {
+    const shanghai = new Date(Date.now() + 8 * 3600_000)
+    const at = Date.UTC(shanghai.getUTCFullYear(), shanghai.getUTCMonth() + 1, 1) - 8 * 3600_000 + 30 * 60_000
+    s.state.clockOffsetMs = at - Date.now()
+    s.tokens[10001] = (await s.app.inject({ url: '/__demo/token?uid=10001' })).json().token
+    const m = new Date(at + 8 * 3600_000).toISOString().slice(0, 7)
+    const all = (await call('POST', 'user/quota', { month: m, type: 0 })).data
+    expect(new Set(all.list.map((l: { class: number }) => l.class))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 12]))
+    expect(all.list.every((l: { create_time: string }) => l.create_time.startsWith(m))).toBe(true)
+  })
+
   it('a record of 12 songs lists them, another user gets nothing', async () => {
     const rec = (await call('POST', 'user/quota', { month: month(), type: 2 })).data.list.find((l: { children_ids: number[] }) => l.children_ids.length === 12)
     const songs = (await call('GET', `user/quota/songlist/${rec.id}`)).data.list
