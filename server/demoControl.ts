@@ -7,6 +7,7 @@ import { registerCommentDemo } from './routes/comments.ts'
 import { bulkHome } from './routes/home.ts'
 import { registerViewerDemo } from './routes/viewers.ts'
 import { registerNoticeDemo } from './routes/messages.ts'
+import { num } from './readers.ts'
 
 export function registerDemoControl(app: FastifyInstance, state: DemoState): void {
   app.get('/__demo/health', async () => ({ ok: true }))
@@ -38,7 +39,7 @@ export function registerDemoControl(app: FastifyInstance, state: DemoState): voi
     if (typeof b.path !== 'string' || !b.path) return reply.code(400).send({ ok: false, error: 'path is required' })
     const f: ArmedFailure = {
       path: b.path.startsWith('/') ? b.path : `/api/zelvaton/${b.path}`,
-      count: Math.max(1, Math.floor(Number(b.count) || 1)),
+      count: Math.max(1, Math.floor(num(b.count) || 1)),
       httpStatus: typeof b.httpStatus === 'number' ? b.httpStatus : undefined,
       status: typeof b.status === 'number' ? b.status : undefined,
       msg: typeof b.msg === 'string' ? b.msg : undefined,
@@ -53,7 +54,7 @@ export function registerDemoControl(app: FastifyInstance, state: DemoState): voi
   })
 
   // The recommended feed becomes {count} published posts of varied shapes.
-  app.post<{ Body: { count?: number } | null }>('/__demo/forum/bulk', async (req) => ({ ok: true, count: bulkFeed(state, Number(req.body?.count) || 0) }))
+  app.post<{ Body: { count?: number } | null }>('/__demo/forum/bulk', async (req) => ({ ok: true, count: bulkFeed(state, num(req.body?.count) || 0) }))
 
   app.post<{ Body: { recommendations?: number; collected?: number; searchSongs?: number; uid?: number } | null }>('/__demo/bulk/home', async (req) => ({
     ok: true,

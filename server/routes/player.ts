@@ -34,6 +34,7 @@ import {
   type Segment,
   type SongSpec,
 } from '../player/media.ts'
+import { num, str } from '../readers.ts'
 
 export const PLAYER_MEDIA_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '.cache', 'media')
 
@@ -65,7 +66,7 @@ const mediaOf = (song: SongSpec): number => (song as SongSpec & { media_id?: num
 /** A few songs carry a second MP3 address; one of them names a file that was never made. */
 const MP3_BACKUPS: Record<number, string> = { 101: audioPath(101), 106: audioPath(106), 114: 'player/audio/114-bak-missing.mp3' }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+const text = (v: unknown): string => str(v)
 
 function songRecord(song: SongSpec, seg: Segment, recommendId?: number, bookmarked = false) {
   return {
@@ -181,7 +182,7 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
 
   app.get<{ Querystring: { append?: string; limit?: string; ids?: string } }>(api('song/recommend'), async (req) => {
     const q = req.query
-    const limitN = Number(q.limit)
+    const limitN = num(q.limit)
     const limit = Number.isInteger(limitN) && limitN > 0 ? Math.min(limitN, MAX_LIMIT) : FEED_LIMIT
     const held = new Set(
       text(q.ids)
