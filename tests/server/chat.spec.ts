@@ -462,7 +462,7 @@ describe('a peer that stays up', () => {
     // The frame of the fault first seen: an object where the description's text should be.
     const crash = await ask({ id: ++id, op: 'sendMessage', params: { message: { ID: 'crash000001', to: B, conversationType: 'C2C', type: 'custom', payload: { data: '', description: { toString: 1 } } } } })
     expect(crash).toMatchObject({ code: 0 })
-    expect(await ask({ id: ++id, op: 'getMyProfile' })).toMatchObject({ code: 0, data: { userID: A } })
+    expect(await ask({ id: id + 1, op: 'getMyProfile' })).toMatchObject({ code: 0, data: { userID: A } })
     expect(ws.readyState).toBe(WebSocket.OPEN)
     ws.close()
   }, 30_000)
