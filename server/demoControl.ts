@@ -1,6 +1,7 @@
 /** "/__demo/": reset the data, move the clock, arm failures. Only in demo and test mode. */
 import type { FastifyInstance } from 'fastify'
 import type { ArmedFailure, DemoState } from './state.ts'
+import { RUN_ID } from './runId.ts'
 import { PAGES } from '../src/pageTable.ts'
 import { bulkFeed } from './routes/forum.ts'
 import { registerCommentDemo } from './routes/comments.ts'
@@ -10,7 +11,8 @@ import { registerNoticeDemo } from './routes/messages.ts'
 import { num } from './readers.ts'
 
 export function registerDemoControl(app: FastifyInstance, state: DemoState): void {
-  app.get('/__demo/health', async () => ({ ok: true }))
+  // Who answers: end-to-end runs check before each test that it is still the server they started.
+  app.get('/__demo/health', async () => ({ ok: true, pid: process.pid, runId: RUN_ID }))
   registerCommentDemo(app, state)
   registerViewerDemo(app, state)
   registerNoticeDemo(app, state)
