@@ -3,7 +3,7 @@
  * circles, download tasks and their history per user, and the download addresses, which
  * serve the song's generated audio with Range support at an adjustable rate.
  */
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -75,6 +75,11 @@ interface UserDownloads {
   joined: Set<number>
   bought: Set<number>
   records: DownloadRecord[]
+}
+
+/** A record's address: its id, a key nobody can guess, and the file's name. */
+function downloadAddress(id: number, name: string, ext: string): string {
+  return `download/${id}/${randomBytes(16).toString('hex')}/${encodeURIComponent(name)}.${ext}`
 }
 
 /** The request log keeps this many requests, each body as it came up to 1 kB of its JSON. */
@@ -298,7 +303,7 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
       path: '',
       size: sizeOf(song, ext),
       created,
-      address: `download/${id}/${encodeURIComponent(`${song.name} ${type_name}`)}.${ext}`,
+      address: downloadAddress(id, `${song.name} ${type_name}`, ext),
     }
   }
 
@@ -551,11 +556,14 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
 
   // ---------------------------------------------------------------- media
 
-  app.get<{ Params: { id: string; file: string } }>('/oss/download/:id/:file', async (req, reply) => {
+  // The address handed to the owner is the only way in: its key is random per record, and the
+  // whole address must match, name included.
+  app.get<{ Params: { id: string; key: string; file: string } }>('/oss/download/:id/:key/:file', async (req, reply) => {
     const id = num(req.params.id)
     let rec: DownloadRecord | undefined
     const all = state.scratch.get('downloads:users') as Map<number, UserDownloads> | undefined
     for (const u of all?.values() ?? []) rec = rec ?? u.records.find((r) => r.id === id)
+    if (rec && decodeURIComponent(rec.address) !== `download/${req.params.id}/${req.params.key}/${req.params.file}`) rec = undefined
     const bytes = rec ? mediaOf(rec) : null
     if (!bytes) return reply.code(404).send('Not Found')
     return sendBytes(req, reply, bytes, rec!.address.endsWith('.mp3') ? 'audio/mpeg' : 'audio/wav')
@@ -703,7 +711,7 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
           path: '',
           size,
           created: state.nowSeconds(),
-          address: `download/${id}/${encodeURIComponent(`基准 曲目${i + 1}`)}.wav`,
+          address: downloadAddress(id, `基准 曲目${i + 1}`, 'wav'),
           synthetic: { bytes: size, seed: 7919 * (i + 1) },
         }
         u.records.push(r)
