@@ -293,3 +293,9 @@ export function orderRecord(state: DemoState, o: OrderRec) {
       : null,
   }
 }
+
+/**
+ * An issued invoice's file: it opens in a web page, which cannot send the token, so the name
+ * itself is the secret (128 random bits), never the order number.
+ */
+export const invoiceFile = (ext: 'pdf' | 'png'): string => `invoice/${randomBytes(16).toString('hex')}.${ext}`

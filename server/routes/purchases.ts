@@ -13,6 +13,7 @@ import './purchaseSeeds.ts'
 import {
   circleById, cnTime, db, discountOf, fx, monthlyCents, newOrderNo, nextId, orderById, orderByNo, orderRecord, settle, statusOf, yuan,
   cents, type CircleSpec, type OrderLineRec, type OrderRec,
+  invoiceFile,
 } from './purchaseStore.ts'
 import { num, str } from '../readers.ts'
 
@@ -334,10 +335,9 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
   app.post<{ Params: { id: string }; Body: Body }>('/__demo/invoice/:id/issue', async (req, reply) => {
     const inv = db(state).invoices.find((x) => String(x.id) === req.params.id)
     if (!inv) return reply.code(404).send({ ok: false })
-    const o = db(state).orders.find((x) => x.id === inv.order_id)
     inv.status = 1
     inv.updated = state.nowSeconds()
-    inv.invoice_path = `invoice/${o?.order_no ?? inv.id}.${req.body?.file === 'image' ? 'png' : 'pdf'}`
+    inv.invoice_path = invoiceFile(req.body?.file === 'image' ? 'png' : 'pdf')
     return { ok: true, invoice_path: inv.invoice_path }
   })
 
