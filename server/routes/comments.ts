@@ -184,8 +184,12 @@ function subjectExists(state: DemoState, s: Store, kind: Kind, id: number, viewe
       return (state.fixture<PlayerFixture>('playerSongs')?.songs ?? []).some((x) => x.id === id) ? null : '评论对象不存在'
     case 'playlist':
       return (state.fixture<Array<{ id: number }>>('playlists') ?? []).some((x) => x.id === id) ? null : '评论对象不存在'
-    case 'post':
-      return f.posts.some((p) => p.id === id) || forumData(state).posts.some((p) => p.id === id) ? null : '评论对象不存在'
+    case 'post': {
+      // A post under review or refused is its author's alone.
+      const post = forumData(state).posts.find((p) => p.id === id)
+      if (post) return post.status === 1 || post.uid === viewer ? null : '评论对象不存在'
+      return f.posts.some((p) => p.id === id) ? null : '评论对象不存在'
+    }
     case 'picture':
     case 'video':
       return f.media.some((m) => m.id === id && m.type === kind) || circleMediaExists(state, kind, id) ? null : '评论对象不存在'

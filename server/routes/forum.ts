@@ -377,12 +377,13 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
     return ok({ ...pageOf(posts.map((p) => postOut(d, p, viewer, origin)), req.query), topic: topicOut(topic, d) })
   })
 
-  const findPost = (id: string) => forumData(state).posts.find((p) => String(p.id) === id)
+  // A post under review or refused exists for its author only; anyone else meets "帖子不存在".
+  const findPost = (id: string, viewer: number | null) => forumData(state).posts.find((p) => String(p.id) === id && (p.status === 1 || p.uid === viewer))
 
   app.get<{ Params: { id: string } }>(api('forum/posts/:id'), async (req) => {
-    const p = findPost(req.params.id)
-    if (!p) return fail('帖子不存在')
     const viewer = optionalUser(state, req)
+    const p = findPost(req.params.id, viewer)
+    if (!p) return fail('帖子不存在')
     const out = postOut(forumData(state), p, viewer, originOf(req))
     // The detail carries what the post header shows: a display time and the author flag.
     return ok({ ...out, comment_count: commentCount(state, 'post', p.id), create_at: shownTime(p.createdMs, state.now()), is_author: 1, share_count: p.shares ?? 0 })
@@ -392,7 +393,7 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
     const d = forumData(state)
-    const p = findPost(req.params.id)
+    const p = findPost(req.params.id, uid)
     if (!p) return fail('帖子不存在')
     if (p.uid !== uid) return reply.code(403).send(fail('无权操作', 403))
     d.posts = d.posts.filter((x) => x !== p)
@@ -400,7 +401,7 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
   })
 
   app.put<{ Params: { id: string } }>(api('forum/posts/:id/share'), async (req) => {
-    const p = findPost(req.params.id)
+    const p = findPost(req.params.id, optionalUser(state, req))
     if (!p) return fail('帖子不存在')
     p.shares = (p.shares ?? 0) + 1
     return ok(null)
@@ -434,7 +435,7 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
   app.put<{ Body: PostBodyIn; Params: { id: string } }>(api('forum/posts/:id'), async (req, reply) => {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
-    const p = findPost(req.params.id)
+    const p = findPost(req.params.id, uid)
     if (!p) return fail('帖子不存在')
     if (p.uid !== uid) return fail('无权编辑该帖子')
     return save(req, uid, p)
@@ -444,7 +445,7 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
     app.put<{ Params: { id: string } }>(api(`forum/posts/:id/${name}`), async (req, reply) => {
       const uid = requireUser(state, req, reply)
       if (uid === null) return reply
-      const p = findPost(req.params.id)
+      const p = findPost(req.params.id, uid)
       if (!p) return fail('帖子不存在')
       run(p, uid)
       return ok(null)
@@ -456,7 +457,7 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
   })
   action('collect', (p, uid) => p.collects.add(uid))
   action('uncollect', (p, uid) => p.collects.delete(uid))
-  app.put<{ Params: { id: string } }>(api('forum/posts/:id/view'), async (req) => (findPost(req.params.id) ? ok(null) : fail('帖子不存在')))
+  app.put<{ Params: { id: string } }>(api('forum/posts/:id/view'), async (req) => (findPost(req.params.id, optionalUser(state, req)) ? ok(null) : fail('帖子不存在')))
 
   app.get<{ Querystring: Q }>(api('forum/topics'), async (req) => {
     const d = forumData(state)
@@ -481,7 +482,7 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
       const chatUsers = state.fixture<{ users?: Array<{ userID: string }> }>('chat')?.users ?? []
       const known = users.some((u) => String(u.uid) === req.params.id) || chatUsers.some((u) => u.userID.slice(u.userID.lastIndexOf('-') + 1) === req.params.id)
       if (!known) return fail('举报的用户不存在')
-    } else if (!findPost(req.params.id)) return fail('帖子不存在')
+    } else if (!findPost(req.params.id, uid)) return fail('帖子不存在')
     return ok(null, '举报成功')
   })
 }
