@@ -19,6 +19,7 @@ import { commentCount, seedTree } from './comments.ts'
 import { circlesWorld, generatedMedia, membershipEnd } from './circles.ts'
 import type { RouteContext } from './index.ts'
 import { idList, num, tooManyIds } from '../readers.ts'
+import { forumData } from './forum.ts'
 
 type Kind = 'picture' | 'video'
 
@@ -171,6 +172,13 @@ function ensureSeeds(state: DemoState): void {
   seedTree(state, 'video', 9601, 8, 5)
 }
 
+/** Whether a circle's media or a post names this generated picture. */
+function namedPicture(state: DemoState, rel: string): boolean {
+  const strip = (p: string | null | undefined) => (p ?? '').replace(/^\/?oss\//, '')
+  if (viewerData(state).media.some((m) => strip(m.path) === rel || strip(m.watermark_path) === rel || strip(m.cover_path) === rel)) return true
+  return forumData(state).posts.some((p) => strip(p.path) === rel || p.media_resources.some((r) => strip(r.url) === rel))
+}
+
 const SITE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'media', 'site')
 
 export function registerViewerRoutes({ app, state, api }: RouteContext): void {
@@ -185,7 +193,8 @@ export function registerViewerRoutes({ app, state, api }: RouteContext): void {
     const spec = pictureSpec(rel)
     if (!spec) return
     const file = join(OSS_DIR, rel)
-    if (existsSync(file)) return
+    // Only the pictures the demo data names are drawn; any other size or number is not found.
+    if (existsSync(file) || !namedPicture(state, rel)) return
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, demoPicture(spec.width, spec.height, spec.variant, spec.marked))
   })

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { tmpdir } from 'node:os'
 import { loadFixtures } from '../../server/state.ts'
-import { ChatHub, type ChatFixture } from '../../server/chat/hub.ts'
+import { ChatHub, THREAD_HISTORY_MAX, type ChatFixture } from '../../server/chat/hub.ts'
 import { CONV_TYPE, MSG_TYPE, type ChatMessage } from '../../src/platform/chatProtocol.ts'
 
 const A = 'zelvaton-10001'
@@ -50,6 +50,9 @@ describe('kept unread counts', () => {
       expect(h.unreadMismatches(), name).toEqual([])
     }
     expect(h.totalUnread(A)).toBeGreaterThan(0)
+    // The thread keeps its latest messages only, and forgets the others' ids too.
+    expect(h.threads.get(`group:${GROUP}`)).toHaveLength(THREAD_HISTORY_MAX)
+    expect(h.byID.size).toBeLessThan(THREAD_HISTORY_MAX + 1000)
   })
 
   it('a group send looks at as many messages with 10,000 stored as with 100', async () => {
