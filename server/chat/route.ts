@@ -200,7 +200,9 @@ export async function registerChat(app: FastifyInstance, state: DemoState, withC
         if (!frame || typeof frame !== 'object' || typeof frame.op !== 'string') return send(socket, { id, code: CHAT_CODE.BAD_FRAME, message: '无法识别的请求' })
         const op = frame.op
         const params = (typeof frame.params === 'object' && frame.params ? frame.params : {}) as Record<string, unknown>
-        calls.set(op, (calls.get(op) ?? 0) + 1)
+        // Counted by name for the demo control; names nobody knows stop being counted past a few.
+        const name = op.slice(0, 40)
+        if (calls.has(name) || calls.size < 100) calls.set(name, (calls.get(name) ?? 0) + 1)
         const failure = takeFailure(op)
         if (failure?.delayMs) await new Promise((r) => setTimeout(r, failure.delayMs))
         if (failure?.code) return send(socket, { id, code: failure.code, message: failure.message ?? '请求失败' })

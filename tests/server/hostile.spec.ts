@@ -159,3 +159,13 @@ describe('bounds', () => {
     await prod.app.close()
   })
 })
+
+describe('the tokens', () => {
+  it('keeps at most its bound of issued tokens, forgetting the oldest', async () => {
+    state.reset()
+    const first = issueToken(state, 10001).token
+    for (let i = 0; i < 20_050; i++) issueToken(state, 10001)
+    expect(state.tokens.size).toBe(20_000)
+    expect(state.tokens.has(first)).toBe(false)
+  })
+})
