@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { test } from './fixtures.ts'
 import { createMeter } from '../scripts/bench/measure.ts'
 
 // The benchmarks' measure, checked on work of a known length: it must count promise jobs,

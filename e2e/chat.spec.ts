@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, type Browser, type Page } from '@playwright/test'
+import { test } from './fixtures.ts'
 import { demo, expectTop, logIn, splashGone, topPage, watchErrors } from './helpers'
 
 const A = 'zelvaton-10001'

@@ -1,4 +1,5 @@
-import { expect, test, type ConsoleMessage, type Page } from '@playwright/test'
+import { expect, type ConsoleMessage, type Page } from '@playwright/test'
+import { test } from './fixtures.ts'
 import { demo, watchErrors } from './helpers'
 
 test.beforeEach(async ({ page }) => {

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { test } from './fixtures.ts'
 import { expectTop, demo, watchErrors } from './helpers'
 
 test.beforeEach(async ({ page }) => {

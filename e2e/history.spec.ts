@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures.ts'
 import { demo, expectTop, logIn, topPage, watchErrors } from './helpers'
 
 type Player = { isPlaying: boolean; currentSong: { id?: number; name?: string }; playlist: Array<{ id: number; name: string }>; playSound(s?: unknown): Promise<void> }

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures.ts'
 import { demo, expectTop, pullDown, splashGone, topPage, watchErrors } from './helpers'
 
 test.use({ hasTouch: true })

@@ -1,4 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test'
+import { expect, type Page, type Request } from '@playwright/test'
+import { test } from './fixtures.ts'
 import { demo, expectTop, logIn, splashGone, topPage } from './helpers'
 
 const top = topPage

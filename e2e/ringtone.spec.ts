@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures.ts'
 import { demo, expectTop, logIn, watchErrors } from './helpers'
 
 type Player = { playlist: Array<{ id: number }>; isPlaying: boolean; currentSong: { id: number }; playSound(song?: unknown): Promise<void> }

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures.ts'
 import { expectTop, watchErrors } from './helpers'
 
 type Sim = { insert(p?: string): Promise<void>; remove(): Promise<void>; inserted(): boolean; usedSpace(): number }

@@ -1,4 +1,5 @@
-import { expect, test } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { test } from './fixtures.ts'
 import { demo, expectTop, watchErrors } from './helpers'
 
 const preview = (path: string) => `/pages/index/components/blog/video-player?videoPath=${encodeURIComponent(path)}&is_reversal=0`

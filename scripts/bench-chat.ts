@@ -70,6 +70,8 @@ const rowCount = (page: Page) => page.locator(`${top} [data-test="message-row"]`
 const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
 try {
   await post('/__demo/chat/bot', { on: false })
+  // 200 sends back to back are far beyond a person's pace: the send limit is raised for the run.
+  await post('/__demo/chat/limits', { sendBurst: 10_000, sendPerSecond: 10_000 })
   const added = (await post('/__demo/chat/bulk', { userID: A, conversationID: `C2C${B}`, count: 1000, seed: 7 })) as { added: number }
   const page = await loggedIn(browser, '13800000001')
   const cdp = await page.context().newCDPSession(page)

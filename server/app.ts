@@ -1,5 +1,5 @@
 /** The demo back end: the API under "/api/zelvaton/", media with Range support and the built app. */
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import { existsSync, mkdirSync } from 'node:fs'
@@ -25,12 +25,36 @@ const HERE = dirname(fileURLToPath(import.meta.url))
 export const ROOT = join(HERE, '..')
 export const CACHE_DIR = join(HERE, '.cache')
 
-export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; state: DemoState }> {
+/** A registered route, as the sweeps over every route see it. */
+export interface RouteEntry {
+  method: string
+  url: string
+}
+
+export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; state: DemoState; routes: RouteEntry[] }> {
   const mode = opts.mode ?? 'demo'
-  // Comment pages send the ids they hold in the query, which grows with every page.
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 50 * 1024 * 1024, http: { maxHeaderSize: 80 * 1024 } })
+  // Comment pages send the ids they hold in the query, which grows with every page. A JSON body
+  // is small (the bucket upload has a limit of its own).
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: JSON_BODY_LIMIT, http: { maxHeaderSize: 80 * 1024 } })
   const state = new DemoState()
   state.demoControl = mode !== 'production'
+
+  const routes: RouteEntry[] = []
+  app.addHook('onRoute', (route) => {
+    for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url })
+  })
+
+  // Fastify's own refusals (broken or empty JSON, a "__proto__" key, a type it cannot read, a body
+  // over the limit) speak the envelope with their HTTP code; anything else is a fault of ours.
+  app.setErrorHandler((error: FastifyError, req, reply) => {
+    const code = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500
+    if (code === 500) {
+      req.log.error(error)
+      if (!opts.logger) console.error(`${req.method} ${req.url.slice(0, 200)}:`, error)
+      return reply.code(500).send(fail('服务器错误', 500))
+    }
+    return reply.code(code).send(fail('参数错误', code))
+  })
 
   // Requests armed to fail by the demo control: a status, a dropped connection or a delay.
   app.addHook('onRequest', async (req, reply) => {
@@ -106,8 +130,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     return reply.type('text/html').sendFile('index.html', distDir)
   })
 
-  return { app, state }
+  return { app, state, routes }
 }
+
+/** The largest JSON body a route reads. */
+export const JSON_BODY_LIMIT = 1024 * 1024
 
 const IMMUTABLE = 'public, max-age=31536000, immutable'
 

@@ -1,15 +1,18 @@
 /** "/__demo/": reset the data, move the clock, arm failures. Only in demo and test mode. */
 import type { FastifyInstance } from 'fastify'
 import type { ArmedFailure, DemoState } from './state.ts'
+import { RUN_ID } from './runId.ts'
 import { PAGES } from '../src/pageTable.ts'
 import { bulkFeed } from './routes/forum.ts'
 import { registerCommentDemo } from './routes/comments.ts'
 import { bulkHome } from './routes/home.ts'
 import { registerViewerDemo } from './routes/viewers.ts'
 import { registerNoticeDemo } from './routes/messages.ts'
+import { num } from './readers.ts'
 
 export function registerDemoControl(app: FastifyInstance, state: DemoState): void {
-  app.get('/__demo/health', async () => ({ ok: true }))
+  // Who answers: end-to-end runs check before each test that it is still the server they started.
+  app.get('/__demo/health', async () => ({ ok: true, pid: process.pid, runId: RUN_ID }))
   registerCommentDemo(app, state)
   registerViewerDemo(app, state)
   registerNoticeDemo(app, state)
@@ -38,7 +41,7 @@ export function registerDemoControl(app: FastifyInstance, state: DemoState): voi
     if (typeof b.path !== 'string' || !b.path) return reply.code(400).send({ ok: false, error: 'path is required' })
     const f: ArmedFailure = {
       path: b.path.startsWith('/') ? b.path : `/api/zelvaton/${b.path}`,
-      count: Math.max(1, Math.floor(Number(b.count) || 1)),
+      count: Math.max(1, Math.floor(num(b.count) || 1)),
       httpStatus: typeof b.httpStatus === 'number' ? b.httpStatus : undefined,
       status: typeof b.status === 'number' ? b.status : undefined,
       msg: typeof b.msg === 'string' ? b.msg : undefined,
@@ -53,7 +56,7 @@ export function registerDemoControl(app: FastifyInstance, state: DemoState): voi
   })
 
   // The recommended feed becomes {count} published posts of varied shapes.
-  app.post<{ Body: { count?: number } | null }>('/__demo/forum/bulk', async (req) => ({ ok: true, count: bulkFeed(state, Number(req.body?.count) || 0) }))
+  app.post<{ Body: { count?: number } | null }>('/__demo/forum/bulk', async (req) => ({ ok: true, count: bulkFeed(state, num(req.body?.count) || 0) }))
 
   app.post<{ Body: { recommendations?: number; collected?: number; searchSongs?: number; uid?: number } | null }>('/__demo/bulk/home', async (req) => ({
     ok: true,

@@ -5,10 +5,13 @@
 import { readFileSync, readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { BoundedMap } from './bounded.ts'
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures')
 
 export type Fixtures = Record<string, unknown>
+
+export const TOKENS_MAX = 20_000
 
 export interface ArmedFailure {
   /** Path under "/api/zelvaton/" or a full path; matched as a prefix. */
@@ -37,7 +40,8 @@ export class DemoState {
   data: Fixtures = {}
   clockOffsetMs = 0
   failures: ArmedFailure[] = []
-  tokens = new Map<string, TokenRecord>()
+  /** Issued tokens: anyone may log in as often as they like, so the oldest are forgotten past a bound. */
+  tokens: Map<string, TokenRecord> = new BoundedMap<string, TokenRecord>(TOKENS_MAX)
   /** Anything a route family wants to keep between requests; emptied on reset. */
   scratch = new Map<string, unknown>()
   /** Parts with state of their own (the chat hub) reseed themselves here. */

@@ -2,9 +2,16 @@
  * The demo chat hub's data and rules, without sockets: users, one-to-one threads, groups,
  * read positions, blacklists, and a per-user log of pushes numbered by `seq` so a client that
  * lost its socket can catch up. Sender, rights and membership always come from the session.
+ *
+ * Limits: a frame of up to 64 KB is read; a larger one is answered "消息内容超过限制" and the
+ * socket kept, up to a hard cap of 1 MB (`FRAME_HARD_CAP_BYTES`), past which the socket closes.
+ * Each thread keeps its latest `THREAD_HISTORY_MAX` messages and each user the latest
+ * `LOG_LIMIT` pushes. Unread counts are kept per member and thread as messages come and go,
+ * so a message costs the same whatever the hub holds.
  */
 import { existsSync, openSync, readSync, closeSync, statSync } from 'node:fs'
 import { join, normalize } from 'node:path'
+import { num, str } from '../readers.ts'
 import {
   CHAT_CODE, CHAT_EVENT, CONV_TYPE, GROUP_ROLE, GROUP_TIP, MSG_REMIND, MSG_TYPE, PAGE_LIMIT, TEXT_LIMIT_BYTES, TOO_LONG_MESSAGE,
   isRemindType, utf8Length,
@@ -33,6 +40,8 @@ interface Stored {
   isSystemMessage: boolean
   isRevoked: boolean
   deletedFor: Set<string>
+  /** Uploaded objects the payload names, by field: each reader gets its own address for them. */
+  media?: Record<string, string>
 }
 
 interface MemberState {
@@ -67,6 +76,12 @@ interface UserState {
   hidden: Set<string>
   seq: number
   log: PushFrame[]
+  /** Unread messages per thread, kept as they arrive and are read. */
+  unread: Map<string, number>
+  /** The one-to-one threads the user is in, and their peers. */
+  c2c: Map<string, string>
+  /** Where this user's client loads objects from (its own connection's address). */
+  mediaBase: string
 }
 
 export interface ChatSeedMessage {
@@ -111,8 +126,14 @@ export interface ChatFixture {
 
 export type Deliver = (userID: string, frame: PushFrame) => void
 
-const LOG_LIMIT = 5000
+export const LOG_LIMIT = 5000
+/** The messages a thread keeps; older ones are forgotten. */
+export const THREAD_HISTORY_MAX = 10_000
+/** The largest frame the socket takes at all. */
+export const FRAME_HARD_CAP_BYTES = 1024 * 1024
 const MEMBER_PAGE_MAX = 200
+/** The most users one blacklist change names. */
+const BLACKLIST_BATCH_MAX = 100
 
 export const c2cThread = (a: string, b: string) => `c2c:${[a, b].sort().join('|')}`
 const groupThread = (g: string) => `group:${g}`
@@ -143,12 +164,20 @@ export interface HubOptions {
   deliver: Deliver
   /** Folder of uploaded objects (the object-storage stand-in's). */
   ossDir: string
+  /** Address of the objects for a user whose client never said where it reaches them. */
+  publicMediaBase?: string
 }
+
+const newUser = (profile: UserProfile, gender: number, blacklist: string[] = []): UserState => ({
+  profile, gender, blacklist, read: new Map(), cleared: new Map(), pinned: new Set(), hidden: new Set(), seq: 0, log: [],
+  unread: new Map(), c2c: new Map(), mediaBase: '',
+})
 
 export class ChatHub {
   users = new Map<string, UserState>()
   groups = new Map<string, Group>()
-  messages: Stored[] = []
+  /** Messages looked at by the reads that walk a thread, for the probe of a send's cost. */
+  visited = 0
   /** The messages of each thread, in order, so no question walks the whole store. */
   threads = new Map<string, Stored[]>()
   byID = new Map<string, Stored>()
@@ -174,7 +203,6 @@ export class ChatHub {
     this.botTimers.clear()
     this.users.clear()
     this.groups.clear()
-    this.messages = []
     this.threads.clear()
     this.byID.clear()
     this.order = 0
@@ -182,10 +210,7 @@ export class ChatHub {
     this.bot = { on: true, delayMs: 800, next: 0, userID: f.bot.userID, replies: [...f.bot.replies] }
     this.remindLag = 0
     for (const u of f.users) {
-      this.users.set(u.userID, {
-        profile: { userID: u.userID, nick: u.nick, avatar: u.avatar }, gender: u.gender ?? 0,
-        blacklist: [...(f.blacklists[u.userID] ?? [])], read: new Map(), cleared: new Map(), pinned: new Set(), hidden: new Set(), seq: 0, log: [],
-      })
+      this.users.set(u.userID, newUser({ userID: u.userID, nick: u.nick, avatar: u.avatar }, u.gender ?? 0, [...(f.blacklists[u.userID] ?? [])]))
     }
     const now = this.nowS()
     const seedMsgs: Array<ChatSeedMessage & { conversationType: ConversationType }> = f.c2c.map((m) => ({ ...m, conversationType: CONV_TYPE.C2C }))
@@ -208,7 +233,7 @@ export class ChatHub {
     })
     // Seeded history counts as read: the badge starts with the back end's notices alone.
     for (const u of this.users.values()) {
-      for (const m of this.messages) if (this.visible(m, u.profile.userID)) u.read.set(m.thread, m.order)
+      for (const thread of this.threadsOf(u.profile.userID)) this.setRead(u.profile.userID, thread, this.lastOrder(thread))
     }
   }
 
@@ -226,9 +251,7 @@ export class ChatHub {
         const userID = `zelvaton-${20000 + k}`
         const nick = k % 11 === 0 ? '' : k % 7 === 0 ? `路人${k}` : JSON.stringify({ nickName: `车友${k}` })
         if (!this.users.has(userID)) {
-          this.users.set(userID, {
-            profile: { userID, nick, avatar: '' }, gender: k % 3, blacklist: [], read: new Map(), cleared: new Map(), pinned: new Set(), hidden: new Set(), seq: 0, log: [],
-          })
+          this.users.set(userID, newUser({ userID, nick, avatar: '' }, k % 3))
         }
         members.set(userID, { role: GROUP_ROLE.MEMBER, muteUntil: 0, nameCard: k % 5 === 0 ? `名片${k}` : '', messageRemindType: MSG_REMIND.ACPT_AND_NOTE })
         made.push(userID)
@@ -268,12 +291,78 @@ export class ChatHub {
   private store(m: Omit<Stored, 'thread' | 'order' | 'deletedFor' | 'isRevoked'>): Stored {
     const thread = m.conversationType === CONV_TYPE.C2C ? c2cThread(m.from, m.to) : groupThread(m.to)
     const s: Stored = { ...m, thread, order: ++this.order, isRevoked: false, deletedFor: new Set() }
-    this.messages.push(s)
-    const list = this.threads.get(thread)
-    if (list) list.push(s)
-    else this.threads.set(thread, [s])
+    let list = this.threads.get(thread)
+    if (!list) this.threads.set(thread, (list = []))
+    list.push(s)
     this.byID.set(s.ID, s)
+    if (s.conversationType === CONV_TYPE.C2C) {
+      this.users.get(s.from)?.c2c.set(thread, s.to)
+      this.users.get(s.to)?.c2c.set(thread, s.from)
+    }
+    this.countIn(s, 1)
+    if (list.length > THREAD_HISTORY_MAX) {
+      const old = list.shift()!
+      this.byID.delete(old.ID)
+      this.countIn(old, -1)
+    }
     return s
+  }
+
+  /** Whether a message counts as unread for a member who has not read it. */
+  private counts(m: Stored, viewer: string): boolean {
+    const u = this.users.get(viewer)
+    return !!u && m.order > (u.read.get(m.thread) ?? 0) && m.from !== viewer && m.type !== MSG_TYPE.GROUP_TIP && !m.isRevoked && this.visible(m, viewer)
+  }
+
+  /** Adds (or takes away) a message from the kept counts of its audience. */
+  private countIn(m: Stored, by: 1 | -1): void {
+    if (m.type === MSG_TYPE.GROUP_TIP || m.isRevoked) return
+    for (const uid of this.audience(m)) {
+      if (!this.counts(m, uid)) continue
+      const u = this.users.get(uid)!
+      u.unread.set(m.thread, Math.max(0, (u.unread.get(m.thread) ?? 0) + by))
+    }
+  }
+
+  private lastOrder(thread: string): number {
+    return this.threads.get(thread)?.at(-1)?.order ?? 0
+  }
+
+  /** Moves a read position and brings the kept count in line with it. */
+  private setRead(viewer: string, thread: string, order: number): void {
+    const u = this.users.get(viewer)
+    if (!u) return
+    u.read.set(thread, order)
+    if (order >= this.lastOrder(thread)) u.unread.set(thread, 0)
+    else this.recount(viewer, thread)
+  }
+
+  /** Counts a thread again for one user, after a change that is rare (a clear, a delete, a revoke). */
+  private recount(viewer: string, thread: string): void {
+    this.users.get(viewer)?.unread.set(thread, this.countUnread(thread, viewer))
+  }
+
+  /** The threads a user is in: their one-to-one threads and their groups'. */
+  private threadsOf(viewer: string): string[] {
+    const u = this.users.get(viewer)
+    if (!u) return []
+    const out = [...u.c2c.keys()]
+    for (const g of this.groups.values()) if (g.members.has(viewer)) out.push(groupThread(g.groupID))
+    return out
+  }
+
+  /** Every kept count that differs from a count made from the messages; empty when they agree. */
+  unreadMismatches(): string[] {
+    const out: string[] = []
+    for (const u of this.users.values()) {
+      const viewer = u.profile.userID
+      for (const thread of this.threadsOf(viewer)) {
+        const kept = u.unread.get(thread) ?? 0
+        const counted = this.countUnread(thread, viewer)
+        if (kept !== counted) out.push(`${viewer} ${thread}: kept ${kept}, counted ${counted}`)
+      }
+    }
+    return out
   }
 
   // ── reading ──────────────────────────────────────────────────────────────
@@ -304,9 +393,31 @@ export class ChatHub {
     return null
   }
 
+  /** Where a user's client reaches the uploaded objects. */
+  mediaBaseOf(viewer: string): string {
+    return this.users.get(viewer)?.mediaBase || this.opts.publicMediaBase || '/oss/'
+  }
+
+  /** A user's client tells where it reaches the hub, and so the objects. */
+  setMediaBase(viewer: string, base: string): void {
+    const u = this.users.get(viewer)
+    if (u) u.mediaBase = base
+  }
+
+  /** A message's payload as one reader sees it: the addresses of its objects are that reader's. */
+  private payloadFor(m: Stored, viewer: string): Record<string, unknown> {
+    if (m.isRevoked) return {}
+    const payload = { ...m.payload }
+    if (m.media) {
+      const base = this.mediaBaseOf(viewer)
+      for (const [field, key] of Object.entries(m.media)) payload[field] = `${base}${key}`
+    }
+    return payload
+  }
+
   render(m: Stored, viewer: string): ChatMessage {
     const sender = this.users.get(m.from)?.profile
-    const payload = m.isRevoked ? {} : { ...m.payload }
+    const payload = this.payloadFor(m, viewer)
     return {
       ID: m.ID, conversationID: this.conversationOf(m, viewer), conversationType: m.conversationType, type: m.type,
       flow: m.from === viewer ? 'out' : 'in', from: m.from, to: m.to, nick: sender?.nick ?? '', avatar: sender?.avatar ?? '',
@@ -314,23 +425,29 @@ export class ChatHub {
     }
   }
 
-  private unread(thread: string, viewer: string): number {
-    const u = this.users.get(viewer)
-    if (!u) return 0
-    const read = u.read.get(thread) ?? 0
+  /** The unread messages of a thread, counted from the messages themselves. */
+  private countUnread(thread: string, viewer: string): number {
     let n = 0
     for (const m of this.threads.get(thread) ?? []) {
-      if (m.order > read && m.from !== viewer && m.type !== MSG_TYPE.GROUP_TIP && !m.isRevoked && this.visible(m, viewer)) n++
+      this.visited++
+      if (this.counts(m, viewer)) n++
     }
     return n
   }
 
+  private unread(thread: string, viewer: string): number {
+    return this.users.get(viewer)?.unread.get(thread) ?? 0
+  }
+
   totalUnread(viewer: string): number {
-    // The sum of the list's counts, without building its records: it is asked on every message.
+    // The sum of the list's kept counts: it is asked for every member on every message. A
+    // thread with unread messages has a visible one, so it is on the list unless hidden.
+    const u = this.users.get(viewer)
+    if (!u) return 0
     let n = 0
-    for (const id of this.conversationIDs(viewer)) {
-      const t = this.threadOf(id, viewer)
-      if (t && (t.type === CONV_TYPE.C2C || this.groups.has(t.target))) n += this.unread(t.thread, viewer)
+    for (const [thread, peer] of u.c2c) if (!u.hidden.has(`C2C${peer}`)) n += u.unread.get(thread) ?? 0
+    for (const g of this.groups.values()) {
+      if (g.members.has(viewer) && !u.hidden.has(`GROUP${g.groupID}`)) n += u.unread.get(groupThread(g.groupID)) ?? 0
     }
     return n
   }
@@ -338,11 +455,11 @@ export class ChatHub {
   private showText(m: Stored): string {
     if (m.isRevoked) return '[消息已撤回]'
     switch (m.type) {
-      case MSG_TYPE.TEXT: return String(m.payload.text ?? '')
+      case MSG_TYPE.TEXT: return str(m.payload.text)
       case MSG_TYPE.IMAGE: return '[图片]'
       case MSG_TYPE.VIDEO: return '[视频]'
       case MSG_TYPE.AUDIO: return '[语音]'
-      case MSG_TYPE.CUSTOM: return String(m.payload.description ?? '[自定义消息]')
+      case MSG_TYPE.CUSTOM: return str(m.payload.description, '[自定义消息]')
       default: return '[群提示]'
     }
   }
@@ -355,6 +472,7 @@ export class ChatHub {
     const list = this.threads.get(t.thread) ?? []
     for (let i = list.length - 1; i >= 0; i--) {
       const m = list[i]!
+      this.visited++
       if (this.visible(m, viewer)) { last = m; break }
     }
     const rec: ConversationRecord = {
@@ -362,7 +480,7 @@ export class ChatHub {
       messageRemindType: MSG_REMIND.ACPT_AND_NOTE,
       // A conversation with nothing in it has no last message at all, as with the service.
       ...(last
-        ? { lastMessage: { type: last.type, lastTime: last.time, messageForShow: this.showText(last), payload: last.isRevoked ? {} : last.payload, nick: this.users.get(last.from)?.profile.nick ?? '', from: last.from } }
+        ? { lastMessage: { type: last.type, lastTime: last.time, messageForShow: this.showText(last), payload: this.payloadFor(last, viewer), nick: this.users.get(last.from)?.profile.nick ?? '', from: last.from } }
         : {}),
       _isInfoCompleted: true,
     }
@@ -387,9 +505,15 @@ export class ChatHub {
     const u = this.users.get(viewer)
     if (!u) return []
     const ids = new Set<string>()
-    for (const list of this.threads.values()) {
-      const m = list.find((x) => this.visible(x, viewer))
-      if (m) ids.add(this.conversationOf(m, viewer))
+    for (const [thread, peer] of u.c2c) {
+      const list = this.threads.get(thread) ?? []
+      for (let i = list.length - 1; i >= 0; i--) {
+        this.visited++
+        if (this.visible(list[i]!, viewer)) {
+          ids.add(`C2C${peer}`)
+          break
+        }
+      }
     }
     for (const g of this.groups.values()) if (g.members.has(viewer)) ids.add(`GROUP${g.groupID}`)
     return [...ids].filter((id) => !u.hidden.has(id))
@@ -475,10 +599,9 @@ export class ChatHub {
 
   // ── operations of a logged-in user ───────────────────────────────────────
 
-  handle(viewer: string, op: string, p: Record<string, unknown>, mediaBase: string): Answer {
+  handle(viewer: string, op: string, p: Record<string, unknown>): Answer {
     const u = this.users.get(viewer)
     if (!u) return err(CHAT_CODE.NOT_LOGGED_IN, '未登录')
-    const str = (v: unknown) => (typeof v === 'string' ? v : '')
     const list = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [])
     const group = (): Group | Answer => {
       const g = this.groups.get(str(p.groupID).trim())
@@ -510,7 +633,7 @@ export class ChatHub {
         return okA()
       }
       case 'setAllMessageRead':
-        for (const m of this.messages) if (this.visible(m, viewer)) u.read.set(m.thread, Math.max(u.read.get(m.thread) ?? 0, m.order))
+        for (const thread of this.threadsOf(viewer)) this.setRead(viewer, thread, Math.max(u.read.get(thread) ?? 0, this.lastOrder(thread)))
         this.push(viewer, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
         this.push(viewer, CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, 0)
         return okA()
@@ -524,7 +647,7 @@ export class ChatHub {
         const t = this.threadOf(str(p.conversationID), viewer)
         if (!t) return err(CHAT_CODE.BAD_PARAMS, '会话不存在')
         if (t.type === CONV_TYPE.GROUP && !this.groups.get(t.target)?.members.has(viewer)) return err(CHAT_CODE.NOT_MEMBER, '您不是该群成员')
-        const count = Math.max(1, Math.min(PAGE_LIMIT, Math.floor(Number(p.count) || PAGE_LIMIT)))
+        const count = Math.max(1, Math.min(PAGE_LIMIT, Math.floor(num(p.count) || PAGE_LIMIT)))
         const all = (this.threads.get(t.thread) ?? []).filter((m) => this.visible(m, viewer))
         let end = all.length
         const before = str(p.nextReqMessageID)
@@ -537,12 +660,13 @@ export class ChatHub {
         return okA({ messageList: page.map((m) => this.render(m, viewer)), isCompleted: end - count <= 0, nextReqMessageID: page[0]?.ID ?? '' })
       }
       case 'sendMessage':
-        return this.send(viewer, (p.message ?? {}) as Record<string, unknown>, mediaBase)
+        return this.send(viewer, typeof p.message === 'object' && p.message ? (p.message as Record<string, unknown>) : {})
       case 'deleteMessage': {
         const ids = Array.isArray(p.messageList) ? p.messageList.map((m) => str((m as { ID?: unknown })?.ID)) : []
         const found = ids.map((id) => this.byID.get(id)).filter((m): m is Stored => !!m && this.visible(m, viewer))
         if (!found.length || found.length !== ids.length) return err(CHAT_CODE.NOT_FOUND, '消息不存在')
         for (const m of found) m.deletedFor.add(viewer)
+        for (const thread of new Set(found.map((m) => m.thread))) this.recount(viewer, thread)
         this.push(viewer, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
         return okA()
       }
@@ -550,6 +674,7 @@ export class ChatHub {
         const t = this.threadOf(str(p.conversationID), viewer)
         if (!t) return err(CHAT_CODE.BAD_PARAMS, '会话不存在')
         u.cleared.set(t.thread, this.order)
+        this.recount(viewer, t.thread)
         this.push(viewer, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
         this.push(viewer, CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, this.totalUnread(viewer))
         return okA()
@@ -560,8 +685,11 @@ export class ChatHub {
         return okA([...u.blacklist])
       case 'addToBlacklist':
       case 'removeFromBlacklist': {
+        // Known users only, a few at a time: a blacklist is not a store for anything a client sends.
         const ids = list(p.userIDList).filter((id) => id !== viewer)
         if (!ids.length) return err(CHAT_CODE.BAD_PARAMS, 'userIDList 为空')
+        if (ids.length > BLACKLIST_BATCH_MAX) return err(CHAT_CODE.BAD_PARAMS, 'userIDList 过长')
+        if (op === 'addToBlacklist' && ids.some((id) => !this.users.has(id))) return err(CHAT_CODE.NOT_FOUND, '用户不存在')
         u.blacklist = op === 'addToBlacklist' ? [...new Set([...u.blacklist, ...ids])] : u.blacklist.filter((id) => !ids.includes(id))
         return okA([...u.blacklist])
       }
@@ -575,8 +703,8 @@ export class ChatHub {
         const g = group()
         if (isAnswer(g)) return g
         if (!g.members.has(viewer)) return err(CHAT_CODE.NOT_MEMBER, '您不是该群成员')
-        const offset = Math.max(0, Math.floor(Number(p.offset) || 0))
-        const count = Math.max(1, Math.min(MEMBER_PAGE_MAX, Math.floor(Number(p.count) || 100)))
+        const offset = Math.max(0, Math.floor(num(p.offset) || 0))
+        const count = Math.max(1, Math.min(MEMBER_PAGE_MAX, Math.floor(num(p.count) || 100)))
         return okA({ memberList: [...g.members.keys()].slice(offset, offset + count).map((id) => this.memberRecord(g, id)) })
       }
       case 'getGroupMemberProfile': {
@@ -607,15 +735,14 @@ export class ChatHub {
         return this.manage(viewer, g, op, p)
       }
       default:
-        return err(CHAT_CODE.UNKNOWN_OP, `未知操作：${String(op).slice(0, 40)}`)
+        return err(CHAT_CODE.UNKNOWN_OP, `未知操作：${op.slice(0, 40)}`)
     }
   }
 
   markRead(viewer: string, thread: string): void {
     const u = this.users.get(viewer)
     if (!u) return
-    const last = this.threads.get(thread)?.at(-1)?.order ?? 0
-    u.read.set(thread, Math.max(u.read.get(thread) ?? 0, last))
+    this.setRead(viewer, thread, Math.max(u.read.get(thread) ?? 0, this.lastOrder(thread)))
     this.push(viewer, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
     this.push(viewer, CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, this.totalUnread(viewer))
   }
@@ -625,7 +752,6 @@ export class ChatHub {
     if (!me) return err(CHAT_CODE.NOT_MEMBER, '您不是该群成员')
     const isOwner = me.role === GROUP_ROLE.OWNER
     const isManager = isOwner || me.role === GROUP_ROLE.ADMIN
-    const str = (v: unknown) => (typeof v === 'string' ? v : '')
     const noRight = err(CHAT_CODE.NO_RIGHT, '没有权限')
     if (op === 'updateGroupProfile') {
       if (!isManager) return noRight
@@ -665,13 +791,13 @@ export class ChatHub {
       this.push(targetID, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
       return okA()
     }
-    const muteTime = Math.max(0, Math.floor(Number(p.muteTime) || 0))
+    const muteTime = Math.max(0, Math.floor(num(p.muteTime) || 0))
     target.muteUntil = muteTime ? this.nowS() + muteTime : 0
     this.tip(g.groupID, viewer, { operationType: GROUP_TIP.MEMBER_PROFILE_UPDATED, memberList: memberList({ muteTime }), userIDList: [targetID] })
     return okA()
   }
 
-  private send(viewer: string, msg: Record<string, unknown>, mediaBase: string): Answer {
+  private send(viewer: string, msg: Record<string, unknown>): Answer {
     const ID = typeof msg.ID === 'string' ? msg.ID : ''
     if (!/^[A-Za-z0-9_-]{8,64}$/.test(ID)) return err(CHAT_CODE.BAD_PARAMS, '消息 ID 无效')
     const existing = this.byID.get(ID)
@@ -682,7 +808,8 @@ export class ChatHub {
     const type = msg.type as MessageKind
     const to = typeof msg.to === 'string' ? msg.to : ''
     const conversationType = msg.conversationType
-    const payload = (typeof msg.payload === 'object' && msg.payload ? msg.payload : {}) as Record<string, unknown>
+    if (typeof msg.payload !== 'object' || !msg.payload || Array.isArray(msg.payload)) return err(CHAT_CODE.BAD_PARAMS, '消息内容无效')
+    const payload = msg.payload as Record<string, unknown>
     if (conversationType === CONV_TYPE.C2C) {
       const peer = this.users.get(to)
       if (!peer || to === viewer) return err(CHAT_CODE.NOT_FOUND, '用户不存在')
@@ -695,6 +822,7 @@ export class ChatHub {
       if (me.role === GROUP_ROLE.MEMBER && (g.muteAllMembers || me.muteUntil > this.nowS())) return err(CHAT_CODE.MUTED, '您已被禁言')
     } else return err(CHAT_CODE.BAD_PARAMS, '会话类型无效')
     let stored: Record<string, unknown>
+    let media: Record<string, string> | undefined
     switch (type) {
       case MSG_TYPE.TEXT: {
         if (typeof payload.text !== 'string' || !payload.text) return err(CHAT_CODE.BAD_PARAMS, '消息内容为空')
@@ -703,24 +831,27 @@ export class ChatHub {
         break
       }
       case MSG_TYPE.CUSTOM: {
-        const data = typeof payload.data === 'string' ? payload.data : ''
-        if (utf8Length(data) + utf8Length(String(payload.description ?? '')) > TEXT_LIMIT_BYTES) return err(CHAT_CODE.TOO_LONG, TOO_LONG_MESSAGE)
-        stored = { data, description: String(payload.description ?? ''), extension: String(payload.extension ?? '') }
+        const data = str(payload.data)
+        const description = str(payload.description)
+        const extension = str(payload.extension)
+        if (utf8Length(data) + utf8Length(description) + utf8Length(extension) > TEXT_LIMIT_BYTES) return err(CHAT_CODE.TOO_LONG, TOO_LONG_MESSAGE)
+        stored = { data, description, extension }
         break
       }
       case MSG_TYPE.IMAGE:
       case MSG_TYPE.AUDIO:
       case MSG_TYPE.VIDEO: {
-        const media = this.media(type, payload, mediaBase)
-        if (media.error) return media.error
-        stored = media.payload
+        const made = this.media(type, payload)
+        if (made.error) return made.error
+        stored = made.payload
+        media = made.keys
         break
       }
       default:
         return err(CHAT_CODE.BAD_PARAMS, '消息类型无效')
     }
-    const m = this.store({ ID, conversationType, type, from: viewer, to, time: this.nowS(), payload: stored, isSystemMessage: false })
-    this.users.get(viewer)!.read.set(m.thread, m.order)
+    const m = this.store({ ID, conversationType, type, from: viewer, to, time: this.nowS(), payload: stored, isSystemMessage: false, media })
+    this.setRead(viewer, m.thread, m.order)
     // The sender's answer goes out first; the pushes follow in the next turn.
     setImmediate(() => {
       this.announce(m, viewer)
@@ -729,23 +860,26 @@ export class ChatHub {
     return okA({ message: this.render(m, viewer) })
   }
 
-  private media(type: MessageKind, payload: Record<string, unknown>, mediaBase: string): { error?: Answer; payload: Record<string, unknown> } {
+  /** An uploaded object's message: the payload without addresses, and the keys each reader's addresses are made of. */
+  private media(type: MessageKind, payload: Record<string, unknown>): { error?: Answer; payload: Record<string, unknown>; keys?: Record<string, string> } {
     const refuse = (message: string) => ({ error: err(CHAT_CODE.BAD_FILE, message), payload: {} })
     const key = typeof payload.key === 'string' ? payload.key : ''
     const prefix = MEDIA_PREFIX[type]!
     if (!key.startsWith(prefix) || key.length > 200 || !KEY_RE.test(key) || key.split('/').includes('..')) return refuse('文件地址无效')
     const file = normalize(join(this.opts.ossDir, key))
     if (!file.startsWith(this.opts.ossDir) || !existsSync(file)) return refuse('文件不存在')
-    const url = `${mediaBase}${key}`
     const size = statSync(file).size
-    const num = (v: unknown) => Math.max(0, Math.round(Number(v) || 0))
+    const whole = (v: unknown) => Math.max(0, Math.round(num(v) || 0))
     if (type === MSG_TYPE.IMAGE) {
       if (!pictureKind(file)) return refuse('图片格式不支持')
-      return { payload: { url, width: num(payload.width), height: num(payload.height), size } }
+      return { payload: { url: '', width: whole(payload.width), height: whole(payload.height), size }, keys: { url: key } }
     }
-    if (type === MSG_TYPE.AUDIO) return { payload: { url, second: num(payload.second), size } }
-    const thumb = typeof payload.thumbKey === 'string' && payload.thumbKey.startsWith('im/') && KEY_RE.test(payload.thumbKey) && !payload.thumbKey.includes('..') ? payload.thumbKey : ''
-    return { payload: { videoUrl: url, thumbUrl: thumb ? `${mediaBase}${thumb}` : `${url}?ci-process=snapshot&time=0&width=430`, videoSecond: num(payload.videoSecond), size } }
+    if (type === MSG_TYPE.AUDIO) return { payload: { url: '', second: whole(payload.second), size }, keys: { url: key } }
+    const thumb = typeof payload.thumbKey === 'string' && payload.thumbKey.startsWith('im/') && payload.thumbKey.length <= 200 && KEY_RE.test(payload.thumbKey) && !payload.thumbKey.includes('..') ? payload.thumbKey : ''
+    return {
+      payload: { videoUrl: '', thumbUrl: '', videoSecond: whole(payload.videoSecond), size },
+      keys: { videoUrl: key, thumbUrl: thumb || `${key}?ci-process=snapshot&time=0&width=430` },
+    }
   }
 
   private maybeBot(m: Stored): void {
@@ -755,7 +889,7 @@ export class ChatHub {
       if (m.to !== bot.userID || (m.type !== MSG_TYPE.TEXT && m.type !== MSG_TYPE.IMAGE)) return
     } else {
       const nick = displayNick(this.users.get(bot.userID)?.profile.nick ?? '', bot.userID)
-      if (m.type !== MSG_TYPE.TEXT || !this.groups.get(m.to)?.members.has(bot.userID) || !String(m.payload.text).includes(`@${nick}`)) return
+      if (m.type !== MSG_TYPE.TEXT || !this.groups.get(m.to)?.members.has(bot.userID) || !str(m.payload.text).includes(`@${nick}`)) return
     }
     this.markRead(bot.userID, m.thread)
     const timer = setTimeout(() => {
@@ -782,8 +916,10 @@ export class ChatHub {
   demoChange(ID: string, change: 'revoke' | { text: string }): boolean {
     const m = this.byID.get(ID)
     if (!m) return false
-    if (change === 'revoke') m.isRevoked = true
-    else m.payload = { ...m.payload, text: change.text }
+    if (change === 'revoke') {
+      m.isRevoked = true
+      for (const uid of this.audience(m)) this.recount(uid, m.thread)
+    } else m.payload = { ...m.payload, text: change.text }
     for (const uid of this.audience(m)) {
       this.push(uid, change === 'revoke' ? CHAT_EVENT.MESSAGE_REVOKED : CHAT_EVENT.MESSAGE_MODIFIED, [this.render(m, uid)])
       this.push(uid, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
@@ -815,6 +951,7 @@ export class ChatHub {
     if (o.addMember) {
       if (!this.users.has(o.addMember)) return '用户不存在'
       g.members.set(o.addMember, { role: GROUP_ROLE.MEMBER, muteUntil: 0, nameCard: '', messageRemindType: MSG_REMIND.ACPT_AND_NOTE })
+      this.recount(o.addMember, groupThread(g.groupID))
       this.tip(g.groupID, o.addMember, { operationType: GROUP_TIP.JOIN, memberList: [{ userID: o.addMember, nick: nick(o.addMember) }], userIDList: [o.addMember] })
     }
     if (o.removeMember) {
@@ -837,7 +974,7 @@ export class ChatHub {
     const peer = (n: number, nick: string) => {
       const userID = `zelvaton-${30000 + n}`
       if (!this.users.has(userID)) {
-        this.users.set(userID, { profile: { userID, nick, avatar: '' }, gender: 0, blacklist: [], read: new Map(), cleared: new Map(), pinned: new Set(), hidden: new Set(), seq: 0, log: [] })
+        this.users.set(userID, newUser({ userID, nick, avatar: '' }, 0))
       }
       return userID
     }
@@ -857,7 +994,7 @@ export class ChatHub {
     many(8, '一百', 100)
     const pinnedPeer = peer(9, JSON.stringify({ nickName: '置顶老友' }))
     const old = c2c(pinnedPeer, MSG_TYPE.TEXT, { text: '好久不见' }, 30 * 86400)
-    me.read.set(old.thread, old.order)
+    this.setRead(viewer, old.thread, old.order)
     me.pinned.add(`C2C${pinnedPeer}`)
     // Do-not-disturb in both spellings, each with something unread.
     const dnd: Array<[string, string]> = [['xy-grp-40', MSG_REMIND.ACPT_NOT_NOTE], ['xy-grp-150', 'AcceptWithoutNotify']]
@@ -883,20 +1020,36 @@ export class ChatHub {
     for (let i = 1; i <= n; i++) {
       const userID = `zelvaton-${40000 + i}`
       if (!this.users.has(userID)) {
-        this.users.set(userID, { profile: { userID, nick: JSON.stringify({ nickName: `听众${i}` }), avatar: '' }, gender: 0, blacklist: [], read: new Map(), cleared: new Map(), pinned: new Set(), hidden: new Set(), seq: 0, log: [] })
+        this.users.set(userID, newUser({ userID, nick: JSON.stringify({ nickName: `听众${i}` }), avatar: '' }, 0))
       }
       const m = this.store({ ID: `conv-${this.order + 1}`, conversationType: CONV_TYPE.C2C, type: MSG_TYPE.TEXT, from: userID, to: viewer, time: now - i * 37, payload: { text: `第 ${i} 位听众的消息` }, isSystemMessage: false })
-      if (i % 3) me.read.set(m.thread, m.order)
+      if (i % 3) this.setRead(viewer, m.thread, m.order)
     }
     this.push(viewer, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
     return n
   }
 
-  /** `count` texts in a one-to-one thread, a minute apart and ending now, for the benchmark. */
+  /** `count` texts in a one-to-one or group thread, a minute apart and ending now, for the benchmarks. */
   demoBulk(userID: string, conversationID: string, count: number, seed: number): number {
     const t = this.threadOf(conversationID, userID)
-    if (!t || t.type !== CONV_TYPE.C2C || !this.users.has(t.target) || !this.users.has(userID)) return 0
-    const n = Math.max(0, Math.min(5000, Math.floor(count)))
+    if (!t || !this.users.has(userID)) return 0
+    const n = Math.max(0, Math.min(THREAD_HISTORY_MAX, Math.floor(count)))
+    if (t.type === CONV_TYPE.GROUP) {
+      const g = this.groups.get(t.target)
+      if (!g?.members.has(userID)) return 0
+      const members = [...g.members.keys()]
+      const now = this.nowS()
+      for (let i = 0; i < n; i++) {
+        this.store({
+          ID: `bulk-${this.order + 1}`, conversationType: CONV_TYPE.GROUP, type: MSG_TYPE.TEXT, from: members[i % members.length]!, to: g.groupID,
+          time: now - (n - i) * 60, payload: { text: `第 ${i + 1} 条` }, isSystemMessage: false,
+        })
+      }
+      for (const id of members) this.setRead(id, t.thread, this.order)
+      this.push(userID, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+      return n
+    }
+    if (!this.users.has(t.target)) return 0
     let x = Math.floor(seed) || 1
     const rand = () => ((x = (x * 48271) % 2147483647) / 2147483647)
     const now = this.nowS()
@@ -907,7 +1060,7 @@ export class ChatHub {
         time: now - (n - i) * 60, payload: { text: `第 ${i + 1} 条 [微笑] ${'路'.repeat(1 + Math.floor(rand() * 40))}` }, isSystemMessage: false,
       })
     }
-    this.users.get(userID)!.read.set(t.thread, this.order)
+    this.setRead(userID, t.thread, this.order)
     this.push(userID, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
     return n
   }
@@ -916,8 +1069,8 @@ export class ChatHub {
     return {
       users: [...this.users.values()].map((u) => ({ userID: u.profile.userID, seq: u.seq, blacklist: u.blacklist, unread: this.totalUnread(u.profile.userID) })),
       groups: [...this.groups.values()].map((g) => ({ groupID: g.groupID, name: g.name, muteAllMembers: g.muteAllMembers, notification: g.notification, members: [...g.members.entries()].map(([id, m]) => ({ userID: id, ...m })) })),
-      messages: this.messages.length,
-      ids: this.messages.map((m) => m.ID),
+      messages: this.byID.size,
+      ids: [...this.byID.values()].sort((a, b) => a.order - b.order).map((m) => m.ID),
       bot: { on: this.bot.on, delayMs: this.bot.delayMs },
     }
   }

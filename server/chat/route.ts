@@ -11,15 +11,18 @@ import type { WebSocket } from 'ws'
 import { CHAT_CODE, CHAT_EVENT, CONV_TYPE, FRAME_LIMIT_BYTES, KICKED_OUT_TYPE, MSG_TYPE, TOO_LONG_MESSAGE, type AnswerFrame, type ConversationType, type MessageKind, type PushFrame } from '../../src/platform/chatProtocol.ts'
 import type { DemoState } from '../state.ts'
 import { OSS_DIR } from '../routes/oss.ts'
-import { ChatHub, type Answer, type ChatFixture } from './hub.ts'
+import { ChatHub, FRAME_HARD_CAP_BYTES, type Answer, type ChatFixture } from './hub.ts'
 import { IM_APP_ID, checkUserSig } from './signature.ts'
+import { str, num } from '../readers.ts'
 
 interface Session {
   socket: WebSocket
   userID: string
   deviceId: string
   expire: number
-  mediaBase: string
+  /** The send budget: tokens left and when they were last counted (demo clock, ms). */
+  sendTokens: number
+  sendCountedAt: number
 }
 
 interface ArmedChatFailure {
@@ -36,6 +39,16 @@ export interface ChatServer {
 }
 
 const KICK_CLOSE = 4001
+
+/**
+ * The hub's limits, in one place. Sends per session: a burst, then so many a second (the chat
+ * benchmark raises them through "/__demo/chat/limits"). A socket that has not logged in within
+ * the deadline (demo clock) is closed, and the hub holds at most so many sockets.
+ */
+export const CHAT_LIMITS = { sendBurst: 20, sendPerSecond: 5, loginDeadlineMs: 10_000, maxSockets: 512 }
+export const SEND_TOO_FREQUENT = '发送过于频繁，请稍后再试'
+const TOO_MANY_SOCKETS_CLOSE = 1013
+const LOGIN_DEADLINE_CLOSE = 4008
 
 /** The seeded 12 s voice message: a soft two-tone hum, made once into the media folder. */
 function ensureSeedVoice(): void {
@@ -58,9 +71,11 @@ function ensureSeedVoice(): void {
 
 export async function registerChat(app: FastifyInstance, state: DemoState, withControl: boolean): Promise<ChatServer> {
   ensureSeedVoice()
-  await app.register(fastifyWebsocket, { options: { maxPayload: 4 * FRAME_LIMIT_BYTES } })
+  await app.register(fastifyWebsocket, { options: { maxPayload: FRAME_HARD_CAP_BYTES } })
+  const limits = { ...CHAT_LIMITS }
   const sessions = new Set<Session>()
-  const sockets = new Set<WebSocket>()
+  /** Every open socket and when it opened (demo clock), for the login deadline. */
+  const sockets = new Map<WebSocket, { openedAt: number; loggedIn: boolean }>()
   const refused = new Map<string, number>()
   let failures: ArmedChatFailure[] = []
   /** Operations asked of the hub since the last reset, by name. */
@@ -72,6 +87,7 @@ export async function registerChat(app: FastifyInstance, state: DemoState, withC
   const hub = new ChatHub(state.fixture<ChatFixture>('chat'), {
     now: () => state.now(),
     ossDir: OSS_DIR,
+    publicMediaBase: process.env.DEMO_PUBLIC_ORIGIN ? `${process.env.DEMO_PUBLIC_ORIGIN.replace(/\/$/, '')}/oss/` : undefined,
     deliver: (userID, frame) => {
       for (const s of sessions) if (s.userID === userID) send(s.socket, frame)
     },
@@ -86,12 +102,19 @@ export async function registerChat(app: FastifyInstance, state: DemoState, withC
     const now = state.nowSeconds()
     for (const s of [...sessions]) if (s.expire <= now) kick(s, KICKED_OUT_TYPE.USERSIG_EXPIRED)
   }
-  const timer = setInterval(checkExpiry, 1000)
+  const closeIdle = () => {
+    const now = state.now()
+    for (const [ws, info] of sockets) if (!info.loggedIn && now - info.openedAt >= limits.loginDeadlineMs) ws.close(LOGIN_DEADLINE_CLOSE, 'login timeout')
+  }
+  const timer = setInterval(() => {
+    checkExpiry()
+    closeIdle()
+  }, 1000)
   timer.unref()
   app.addHook('onClose', async () => {
     clearInterval(timer)
     hub.stop()
-    for (const ws of sockets) ws.terminate()
+    for (const ws of sockets.keys()) ws.terminate()
   })
 
   state.onReset(() => {
@@ -101,7 +124,8 @@ export async function registerChat(app: FastifyInstance, state: DemoState, withC
     refused.clear()
     for (const s of sessions) s.socket.close(1012, 'reset')
     sessions.clear()
-    for (const ws of sockets) ws.close(1012, 'reset')
+    for (const ws of sockets.keys()) ws.close(1012, 'reset')
+    Object.assign(limits, CHAT_LIMITS)
     hub.fixture = state.fixture<ChatFixture>('chat')
     hub.seed()
   })
@@ -112,6 +136,16 @@ export async function registerChat(app: FastifyInstance, state: DemoState, withC
     f.count -= 1
     failures = failures.filter((x) => x.count > 0)
     return f
+  }
+
+  /** Takes one send from the session's budget; false when it is spent. */
+  const maySend = (s: Session): boolean => {
+    const now = state.now()
+    s.sendTokens = Math.min(limits.sendBurst, s.sendTokens + (Math.max(0, now - s.sendCountedAt) / 1000) * limits.sendPerSecond)
+    s.sendCountedAt = now
+    if (s.sendTokens < 1) return false
+    s.sendTokens -= 1
+    return true
   }
 
   const login = (socket: WebSocket, current: Session | null, p: Record<string, unknown>, mediaBase: string): { answer: Answer; session?: Session; replay?: PushFrame[] | null } => {
@@ -125,15 +159,18 @@ export async function registerChat(app: FastifyInstance, state: DemoState, withC
     for (const old of [...sessions]) {
       if (old.userID === userID) kick(old, old.deviceId === deviceId ? KICKED_OUT_TYPE.MULT_ACCOUNT : KICKED_OUT_TYPE.MULT_DEVICE)
     }
-    const session: Session = { socket, userID, deviceId, expire: sig.expire, mediaBase }
+    const session: Session = { socket, userID, deviceId, expire: sig.expire, sendTokens: limits.sendBurst, sendCountedAt: state.now() }
     sessions.add(session)
+    hub.setMediaBase(userID, mediaBase)
     const seq = hub.currentSeq(userID)
     const since = typeof p.seq === 'number' && p.seq >= 0 ? hub.since(userID, p.seq) : []
     return { answer: { code: 0, data: { seq, resync: since === null } }, session, replay: since }
   }
 
   app.get('/im', { websocket: true }, (socket: WebSocket, req: FastifyRequest) => {
-    sockets.add(socket)
+    if (sockets.size >= limits.maxSockets) return socket.close(TOO_MANY_SOCKETS_CLOSE, 'too many sockets')
+    const info = { openedAt: state.now(), loggedIn: false }
+    sockets.set(socket, info)
     const host = typeof req.headers.host === 'string' && /^[A-Za-z0-9.:[\]-]+$/.test(req.headers.host) ? req.headers.host : '127.0.0.1'
     const proto = req.headers['x-forwarded-proto'] === 'https' ? 'https' : 'http'
     const mediaBase = `${proto}://${host}/oss/`
@@ -143,6 +180,12 @@ export async function registerChat(app: FastifyInstance, state: DemoState, withC
       if (session) sessions.delete(session)
     })
     socket.on('message', (raw: Buffer, isBinary: boolean) => {
+      let id: number | null = null
+      // One frame's fault is that frame's answer: the socket and the server go on.
+      const failed = (e: unknown) => {
+        console.error('chat frame failed:', e)
+        send(socket, { id, code: CHAT_CODE.BAD_PARAMS, message: '请求参数错误' })
+      }
       void (async () => {
         const text = isBinary ? '' : raw.toString('utf8')
         type Incoming = { id?: unknown; op?: unknown; params?: unknown }
@@ -152,12 +195,14 @@ export async function registerChat(app: FastifyInstance, state: DemoState, withC
         } catch {
           frame = null
         }
-        const id = typeof frame?.id === 'number' ? frame.id : null
+        id = typeof frame?.id === 'number' ? frame.id : null
         if (raw.length > FRAME_LIMIT_BYTES) return send(socket, { id, code: CHAT_CODE.TOO_LONG, message: TOO_LONG_MESSAGE })
         if (!frame || typeof frame !== 'object' || typeof frame.op !== 'string') return send(socket, { id, code: CHAT_CODE.BAD_FRAME, message: '无法识别的请求' })
         const op = frame.op
         const params = (typeof frame.params === 'object' && frame.params ? frame.params : {}) as Record<string, unknown>
-        calls.set(op, (calls.get(op) ?? 0) + 1)
+        // Counted by name for the demo control; names nobody knows stop being counted past a few.
+        const name = op.slice(0, 40)
+        if (calls.has(name) || calls.size < 100) calls.set(name, (calls.get(name) ?? 0) + 1)
         const failure = takeFailure(op)
         if (failure?.delayMs) await new Promise((r) => setTimeout(r, failure.delayMs))
         if (failure?.code) return send(socket, { id, code: failure.code, message: failure.message ?? '请求失败' })
@@ -166,7 +211,10 @@ export async function registerChat(app: FastifyInstance, state: DemoState, withC
           // A dropped user's logins are cut off, as a network without the hub would.
           if ((refused.get(uid) ?? 0) > state.now()) return socket.terminate()
           const r = login(socket, session, params, mediaBase)
-          if (r.session) session = r.session
+          if (r.session) {
+            session = r.session
+            info.loggedIn = true
+          }
           send(socket, { id, ...r.answer })
           if (r.replay) for (const f of r.replay) send(socket, f)
           return
@@ -180,12 +228,24 @@ export async function registerChat(app: FastifyInstance, state: DemoState, withC
           send(socket, { id, code: 0 })
           return socket.close(1000, 'logout')
         }
-        send(socket, { id, ...hub.handle(session.userID, op, params, session.mediaBase) })
-      })()
+        if (op === 'sendMessage' && !maySend(session)) return send(socket, { id, code: CHAT_CODE.TOO_FREQUENT, message: SEND_TOO_FREQUENT })
+        send(socket, { id, ...hub.handle(session.userID, op, params) })
+      })().catch(failed)
     })
   })
 
-  if (withControl) registerChatControl(app, hub, { sessions, refused, kick, arm: (f) => failures.push(f), state, calls })
+  if (withControl) {
+    registerChatControl(app, hub, { sessions, refused, kick, arm: (f) => failures.push(f), state, calls })
+    // {sendBurst, sendPerSecond, loginDeadlineMs, maxSockets}: any of the limits, until the next reset.
+    app.post<{ Body: Body }>('/__demo/chat/limits', async (req) => {
+      const b = req.body ?? {}
+      for (const k of Object.keys(CHAT_LIMITS) as Array<keyof typeof CHAT_LIMITS>) {
+        const v = num(b[k])
+        if (Number.isFinite(v) && v >= 0) limits[k] = v
+      }
+      return { ok: true, limits }
+    })
+  }
   return { hub, sessions }
 }
 
@@ -196,7 +256,6 @@ function registerChatControl(
   hub: ChatHub,
   c: { sessions: Set<Session>; refused: Map<string, number>; kick: (s: Session, type: string) => void; arm: (f: ArmedChatFailure) => void; state: DemoState; calls: Map<string, number> },
 ): void {
-  const str = (v: unknown, d = '') => (typeof v === 'string' ? v : d)
   const bad = (reply: import('fastify').FastifyReply, error: string) => reply.code(400).send({ ok: false, error })
 
   app.get('/__demo/chat/state', async () => ({ ok: true, ...(hub.state() as object), online: [...c.sessions].map((s) => s.userID), calls: Object.fromEntries(c.calls) }))
@@ -204,12 +263,12 @@ function registerChatControl(
   // {delayMs} shows remind changes that much later; {never: true} never; {} at once.
   app.post<{ Body: Body }>('/__demo/chat/remind', async (req) => {
     const b = req.body ?? {}
-    hub.remindLag = b.never === true ? null : Math.max(0, Number(b.delayMs) || 0)
+    hub.remindLag = b.never === true ? null : Math.max(0, num(b.delayMs) || 0)
     return { ok: true, remindLag: hub.remindLag }
   })
 
   // {userID, count} one-to-one conversations, for the benchmark of the message tab.
-  app.post<{ Body: Body }>('/__demo/chat/conversations', async (req) => ({ ok: true, made: hub.demoConversations(str(req.body?.userID, 'zelvaton-10001'), Number(req.body?.count) || 0) }))
+  app.post<{ Body: Body }>('/__demo/chat/conversations', async (req) => ({ ok: true, made: hub.demoConversations(str(req.body?.userID, 'zelvaton-10001'), num(req.body?.count) || 0) }))
 
   // The message tab's showcase conversations for {userID}.
   app.post<{ Body: Body }>('/__demo/chat/tabScenario', async (req) => ({ ok: true, conversations: hub.demoTabScenario(str(req.body?.userID, 'zelvaton-10001')) }))
@@ -224,8 +283,8 @@ function registerChatControl(
     if (kind === 'text') payload = { text: str(b.text) }
     else if (kind === 'custom') { type = MSG_TYPE.CUSTOM; payload = { data: str(b.data), description: str(b.description) } }
     else if (kind === 'tip') { type = MSG_TYPE.GROUP_TIP; payload = (typeof b.tip === 'object' && b.tip ? b.tip : {}) as Record<string, unknown> }
-    else if (kind === 'image') { type = MSG_TYPE.IMAGE; payload = { url: `/oss/${str(b.imageKey)}`, width: Number(b.width) || 0, height: Number(b.height) || 0 } }
-    else if (kind === 'audio') { type = MSG_TYPE.AUDIO; payload = { url: '', second: Number(b.second) || 0 } }
+    else if (kind === 'image') { type = MSG_TYPE.IMAGE; payload = { url: `/oss/${str(b.imageKey)}`, width: num(b.width) || 0, height: num(b.height) || 0 } }
+    else if (kind === 'audio') { type = MSG_TYPE.AUDIO; payload = { url: '', second: num(b.second) || 0 } }
     else return bad(reply, 'unknown type')
     const r = hub.demoSend({ from: str(b.from), to: str(b.to), conversationType, type, payload })
     return typeof r === 'string' ? bad(reply, r) : { ok: true, message: r }
@@ -240,7 +299,7 @@ function registerChatControl(
     const why = hub.demoGroup({
       groupID: str(b.groupID), operatorID: typeof b.operatorID === 'string' ? b.operatorID : undefined,
       muteAll: typeof b.muteAll === 'boolean' ? b.muteAll : undefined,
-      mute: mute ? { userID: str(mute.userID), muteTime: Number(mute.muteTime) || 0 } : undefined,
+      mute: mute ? { userID: str(mute.userID), muteTime: num(mute.muteTime) || 0 } : undefined,
       announcement: typeof b.announcement === 'string' ? b.announcement : undefined,
       addMember: typeof b.addMember === 'string' ? b.addMember : undefined,
       removeMember: typeof b.removeMember === 'string' ? b.removeMember : undefined,
@@ -268,7 +327,7 @@ function registerChatControl(
   // {userID, refuseMs}: cuts the user's sockets and refuses logins for a while.
   app.post<{ Body: Body }>('/__demo/chat/drop', async (req) => {
     const uid = str(req.body?.userID)
-    const ms = Math.max(0, Math.min(120_000, Number(req.body?.refuseMs) || 0))
+    const ms = Math.max(0, Math.min(120_000, num(req.body?.refuseMs) || 0))
     c.refused.set(uid, c.state.now() + ms)
     let n = 0
     for (const s of [...c.sessions]) if (s.userID === uid) { c.sessions.delete(s); s.socket.terminate(); n++ }
@@ -284,13 +343,13 @@ function registerChatControl(
   app.post<{ Body: Body }>('/__demo/chat/fail', async (req, reply) => {
     const b = req.body ?? {}
     if (!str(b.op)) return bad(reply, 'op is required')
-    c.arm({ op: str(b.op), code: typeof b.code === 'number' ? b.code : undefined, message: typeof b.message === 'string' ? b.message : undefined, delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined, count: Math.max(1, Math.floor(Number(b.count) || 1)) })
+    c.arm({ op: str(b.op), code: typeof b.code === 'number' ? b.code : undefined, message: typeof b.message === 'string' ? b.message : undefined, delayMs: typeof b.delayMs === 'number' ? b.delayMs : undefined, count: Math.max(1, Math.floor(num(b.count) || 1)) })
     return { ok: true }
   })
 
   app.post<{ Body: Body }>('/__demo/chat/bulk', async (req) => {
     const b = req.body ?? {}
-    const n = hub.demoBulk(str(b.userID, 'zelvaton-10001'), str(b.conversationID), Number(b.count) || 0, Number(b.seed) || 1)
+    const n = hub.demoBulk(str(b.userID, 'zelvaton-10001'), str(b.conversationID), num(b.count) || 0, num(b.seed) || 1)
     return { ok: true, added: n }
   })
 }

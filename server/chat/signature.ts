@@ -5,8 +5,16 @@
  */
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 
-// A fresh secret per process unless a setting fixes it.
-const SECRET = process.env.DEMO_IM_SECRET || randomBytes(32).toString('hex')
+// The secret outlives a restart, so that signatures issued before it still log in and an ended
+// login is met as that, not as a false "expired" kick-out: fixed in demo and test mode (like the
+// SMS code), a setting in production (else one per process, which a restart voids).
+const DEMO_SECRET = 'xianyu-demo-im-secret-not-for-production'
+const SECRET = process.env.DEMO_IM_SECRET || (process.env.DEMO_MODE === 'production' ? productionFallback() : DEMO_SECRET)
+
+function productionFallback(): string {
+  console.error('DEMO_IM_SECRET is not set: chat signatures end with this process')
+  return randomBytes(32).toString('hex')
+}
 /** The chat application id the hub accepts; the app's own default unless a setting says otherwise. */
 export const IM_APP_ID = process.env.DEMO_IM_APP_ID || '1400000000'
 // Longer than a login token, so an ended login shows as that, not as a chat kick-out.

@@ -298,6 +298,11 @@ function plan(root: string, fixture: PlayerFixture, onlyIds?: Set<number>): Audi
   return jobs
 }
 
+/** How many audio files of the catalogue `root` lacks (pictures, which are quick, are made on the way). */
+export function missingAudio(root: string, fixture: PlayerFixture): number {
+  return plan(root, fixture).length
+}
+
 /**
  * Makes whatever media of the catalogue is missing from `root`, here and now. Returns how many
  * audio files were made.

@@ -3,13 +3,16 @@
  * favourites, cars, unread count, chat signature) and the one-click login's cloud function.
  * SMS codes are never sent: in demo and test mode every code is DEMO_SMS_CODE ("123456").
  */
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
+import { promisify } from 'node:util'
 import { fail, ok } from '../envelope.ts'
 import { issueToken, bearer, requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
 import type { RouteContext } from './index.ts'
 import { makeUserSig } from '../chat/signature.ts'
 import { listDetail, listedSong, listsWorld } from './lists.ts'
+import { str, num } from '../readers.ts'
+import { BoundedMap, cutText } from '../bounded.ts'
 
 export const DEMO_SMS_CODE = process.env.DEMO_SMS_CODE || '123456'
 export const ONE_CLICK_PHONE = process.env.DEMO_ONE_CLICK_PHONE || '13800000001'
@@ -49,20 +52,32 @@ type Scene = 'mobile' | 'register' | 'reset' | 'changePhone' | 'changePwd' | 'lo
 const SCENES: readonly string[] = ['mobile', 'register', 'reset', 'changePhone', 'changePwd', 'logoff']
 
 const PHONE = /^1\d{10}$/
+const ACTIVATION_FIELDS = ['deviceBrand', 'deviceId', 'deviceModel', 'deviceType', 'devicePixelRatio', 'system', 'osName', 'osVersion']
 
 function bag<T>(state: DemoState, name: string): Map<string, T> {
   let m = state.scratch.get(name) as Map<string, T> | undefined
-  if (!m) state.scratch.set(name, (m = new Map<string, T>()))
+  if (!m) state.scratch.set(name, (m = new BoundedMap<string, T>()))
   return m
 }
 
+/** Drops the entries whose time is up; the oldest come first, so the sweep stops at the first live one. */
+function sweep(m: Map<string, { expires: number }>, nowSeconds: number): void {
+  for (const [k, r] of m) {
+    if (r.expires > nowSeconds) break
+    m.delete(k)
+  }
+}
+
 export const users = (state: DemoState) => state.fixture<DemoUser[]>('users')
-export const byPhone = (state: DemoState, phone: unknown) => users(state).find((u) => u.phone === String(phone ?? ''))
+export const byPhone = (state: DemoState, phone: unknown) => users(state).find((u) => u.phone === str(phone))
 export const byUid = (state: DemoState, uid: number) => users(state).find((u) => u.uid === uid)
 
-function hashPassword(pwd: string): string {
+// The key derivation runs on the thread pool: a wrong password must not hold every other request up.
+const derive = promisify(scrypt) as (pwd: string, salt: string, len: number) => Promise<Buffer>
+
+async function hashPassword(pwd: string): Promise<string> {
   const salt = randomBytes(16).toString('hex')
-  return `${salt}:${scryptSync(pwd, salt, 32).toString('hex')}`
+  return `${salt}:${(await derive(pwd, salt, 32)).toString('hex')}`
 }
 
 function sameText(a: string, b: string): boolean {
@@ -71,16 +86,18 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y)
 }
 
-function checkPassword(user: DemoUser, pwd: string): boolean {
+async function checkPassword(user: DemoUser, pwd: string): Promise<boolean> {
+  // No password is longer than 12 characters: a longer text is wrong without the work.
+  if (pwd.length > 64) return false
   if (user.password_hash) {
     const [salt = '', hash = ''] = user.password_hash.split(':')
-    return sameText(scryptSync(pwd, salt, 32).toString('hex'), hash)
+    return sameText((await derive(pwd, salt, 32)).toString('hex'), hash)
   }
   return typeof user.password === 'string' && sameText(user.password, pwd)
 }
 
-export function setPassword(user: DemoUser, pwd: string): void {
-  user.password_hash = hashPassword(pwd)
+export async function setPassword(user: DemoUser, pwd: string): Promise<void> {
+  user.password_hash = await hashPassword(pwd)
   delete user.password
 }
 
@@ -109,7 +126,7 @@ export interface SentCode {
 /** A sent code is good once, for its phone and scene, for five minutes and five wrong tries. */
 export function takeCode(state: DemoState, phone: unknown, scene: Scene, code: unknown): boolean {
   const codes = bag<SentCode>(state, 'account:codes')
-  const k = `${String(phone)}|${scene}`
+  const k = `${str(phone)}|${scene}`
   const rec = codes.get(k)
   if (!rec || rec.expires <= state.nowSeconds()) return false
   if (typeof code !== 'string' || !sameText(code, rec.code)) {
@@ -177,24 +194,28 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
   // ---- codes ----
 
   app.post<{ Body: Body }>(api('verifyCodeKey'), async (req) => {
-    const deviceId = String(req.body?.deviceId ?? '')
+    const deviceId = str(req.body?.deviceId)
     if (!deviceId) return fail('设备信息缺失')
     const key = randomBytes(12).toString('hex')
-    bag<{ deviceId: string; expires: number }>(state, 'account:keys').set(key, { deviceId, expires: state.nowSeconds() + KEY_LIFETIME_S })
+    const keys = bag<{ deviceId: string; expires: number }>(state, 'account:keys')
+    sweep(keys, state.nowSeconds())
+    keys.set(key, { deviceId: cutText(deviceId, 100), expires: state.nowSeconds() + KEY_LIFETIME_S })
     return ok({ key })
   })
 
   app.post<{ Body: Body }>(api('register/verify'), async (req) => {
     const { phone, key, scene, deviceId } = req.body ?? {}
     const keys = bag<{ deviceId: string; expires: number }>(state, 'account:keys')
-    const rec = keys.get(String(key ?? ''))
-    keys.delete(String(key ?? ''))
-    if (!rec || rec.deviceId !== String(deviceId ?? '') || rec.expires <= state.nowSeconds()) return fail('验证码获取失败，请重试')
+    const rec = keys.get(str(key))
+    keys.delete(str(key))
+    if (!rec || rec.deviceId !== cutText(str(deviceId), 100) || rec.expires <= state.nowSeconds()) return fail('验证码获取失败，请重试')
     if (typeof phone !== 'string' || !PHONE.test(phone)) return fail('请输入正确的手机号')
     if (typeof scene !== 'string' || !SCENES.includes(scene)) return fail('参数错误')
     if (scene === 'register' && byPhone(state, phone)) return fail('该手机号已注册')
     if (scene === 'reset' && !byPhone(state, phone)) return fail('该手机号未注册')
-    bag<SentCode>(state, 'account:codes').set(`${phone}|${scene}`, { code: newCode(mode), expires: state.nowSeconds() + CODE_LIFETIME_S, wrong: 0 })
+    const codes = bag<SentCode>(state, 'account:codes')
+    sweep(codes, state.nowSeconds())
+    codes.set(`${phone}|${scene}`, { code: newCode(mode), expires: state.nowSeconds() + CODE_LIFETIME_S, wrong: 0 })
     return ok(null, '验证码已发送')
   })
 
@@ -203,7 +224,7 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
   app.post<{ Body: Body }>(api('login'), async (req) => {
     const { phone, pwd } = req.body ?? {}
     const user = byPhone(state, phone)
-    if (!user || typeof pwd !== 'string' || !checkPassword(user, pwd)) return fail('账号或密码错误')
+    if (!user || typeof pwd !== 'string' || !(await checkPassword(user, pwd))) return fail('账号或密码错误')
     return ok(loginResult(state, user))
   })
 
@@ -223,7 +244,7 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
     if (!validPassword(pwd)) return fail('密码组成包括6-12位字母、数字及特殊字符')
     if (!takeCode(state, phone, 'register', code)) return fail('验证码错误')
     const user = newUser(state, phone)
-    setPassword(user, pwd)
+    await setPassword(user, pwd)
     return ok(loginResult(state, user))
   })
 
@@ -234,19 +255,19 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
     if (!validPassword(pwd)) return fail('密码组成包括6-12位字母、数字及特殊字符')
     if (pwd !== confirmpwd) return fail('密码不一致')
     if (!takeCode(state, phone, 'reset', code)) return fail('验证码错误')
-    setPassword(user, pwd)
+    await setPassword(user, pwd)
     return ok(loginResult(state, user))
   })
 
   app.post<{ Body: Body }>(api('login/oneClick'), async (req) => {
     const { phone, access_token, openid } = req.body ?? {}
     const proofs = bag<{ phone: string; openid: string; expires: number }>(state, 'account:oneClick')
-    const proof = proofs.get(String(access_token ?? ''))
+    const proof = proofs.get(str(access_token))
     // The proof must belong to the number it claims, and is good once.
-    if (!proof || proof.openid !== String(openid ?? '') || proof.phone !== String(phone ?? '') || proof.expires <= state.nowSeconds()) {
+    if (!proof || proof.openid !== str(openid) || proof.phone !== str(phone) || proof.expires <= state.nowSeconds()) {
       return fail('一键登录校验失败')
     }
-    proofs.delete(String(access_token))
+    proofs.delete(str(access_token))
     const user = byPhone(state, proof.phone) ?? newUser(state, proof.phone)
     return ok(loginResult(state, user))
   })
@@ -259,8 +280,13 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
   })
 
   app.post<{ Body: Body }>(api('promotion/app'), async (req) => {
-    const reports = bag<Body>(state, 'account:activations')
-    reports.set(String(req.body?.deviceId ?? reports.size), { ...(req.body ?? {}) })
+    // One report per device, of the fields the app sends, each a short text.
+    const b = req.body ?? {}
+    const deviceId = cutText(str(b.deviceId), 100)
+    if (!deviceId) return ok(null)
+    const report: Record<string, string> = {}
+    for (const f of ACTIVATION_FIELDS) report[f] = cutText(str(b[f]), 100)
+    bag<Record<string, string>>(state, 'account:activations').set(deviceId, report)
     return ok(null)
   })
 
@@ -289,7 +315,7 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
     const user = userOf(uid)
-    const id = Number(req.body?.id)
+    const id = num(req.body?.id)
     const songs = state.fixture<SongFixture[]>('songs') ?? []
     const played = state.fixture<{ songs?: Array<{ id: number }> }>('playerSongs')?.songs ?? []
     if (!user || !(songs.some((s) => s.id === id) || played.some((s) => s.id === id) || listedSong(state, id))) return fail('歌曲不存在')
@@ -301,7 +327,7 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
     const user = userOf(uid)
-    const id = Number(req.body?.id)
+    const id = num(req.body?.id)
     if (!user || !listsWorld(state).lists.has(id)) return fail('歌单不存在')
     user.fav_playlists = user.fav_playlists ?? []
     return ok({ is_bookmark: toggle(user.fav_playlists, id) ? 1 : 0 })
@@ -330,7 +356,10 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
   app.put<{ Body: Body }>(api('user/cid'), async (req, reply) => {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
-    bag<string>(state, 'account:cid').set(String(uid), String(req.body?.cid ?? ''))
+    // The push client id is a short text; anything else is not one.
+    const cid = req.body?.cid
+    if (typeof cid !== 'string' || cid.length > 200) return fail('参数错误')
+    bag<string>(state, 'account:cid').set(String(uid), cid)
     return ok(null)
   })
 
@@ -354,8 +383,8 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
 
   app.post<{ Body: Body }>('/__cloud/login', async (req) => {
     const { access_token, openid } = req.body ?? {}
-    const proof = bag<{ phone: string; openid: string; expires: number }>(state, 'account:oneClick').get(String(access_token ?? ''))
-    if (!proof || proof.openid !== String(openid ?? '') || proof.expires <= state.nowSeconds()) return { code: 40001, errMsg: 'invalid proof' }
+    const proof = bag<{ phone: string; openid: string; expires: number }>(state, 'account:oneClick').get(str(access_token))
+    if (!proof || proof.openid !== str(openid) || proof.expires <= state.nowSeconds()) return { code: 40001, errMsg: 'invalid proof' }
     return { data: { phoneNumber: proof.phone } }
   })
 }

@@ -6,14 +6,18 @@ import { fail, ok } from '../envelope.ts'
 import { optionalUser, requireUser } from '../auth.ts'
 import type { RouteContext } from './index.ts'
 import type { DemoState } from '../state.ts'
+import { intOrNull, str } from '../readers.ts'
 import {
   GENERAL_MODEL_ID, SOUND_BRANDS, carEntry, combinationIds, largeLetterGroups, letterGroups, modelDetail,
   searchModels, soundDetail, soundLogo, styleById, type Binding,
 } from '../player/carPages.ts'
 
 const MAX_CARS = 2
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
-const intOf = (v: unknown): number | null => (/^\d+$/.test(text(v).trim()) ? Number(text(v).trim()) : null)
+const text = (v: unknown): string => str(v)
+const intOf = (v: unknown): number | null => {
+  const n = intOrNull(v)
+  return n !== null && n >= 0 ? n : null
+}
 
 /** Every user's bindings, seeded from the fixture at each reset. */
 export function bindings(state: DemoState): Map<number, Binding[]> {

@@ -10,6 +10,7 @@ import type { RouteContext } from './index.ts'
 import { coverPath, type PlayerFixture, type SongSpec } from '../player/media.ts'
 import { bulkLists, listRecord } from './lists.ts'
 import { viewerMediaPage } from './viewers.ts'
+import { str, num, positive } from '../readers.ts'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -160,13 +161,9 @@ export function media(c: CircleSpec, kind: 'picture' | 'video', i: number) {
   return base
 }
 
-const positive = (v: unknown, dflt: number, max: number) => {
-  const n = Number(v)
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : dflt
-}
 
 export function registerCircleRoutes({ app, state, api, mode = 'demo' }: RouteContext): void {
-  const find = (id: unknown) => circlesWorld(state).circles.get(Number(id))
+  const find = (id: unknown) => circlesWorld(state).circles.get(num(id))
   // Seeded memberships count from the reset, not from the first question.
   circlesWorld(state)
   state.onReset(() => void circlesWorld(state))
@@ -236,7 +233,7 @@ export function registerCircleRoutes({ app, state, api, mode = 'demo' }: RouteCo
     const page = positive(req.query.page, 1, 1e6)
     const limit = positive(req.query.limit, 15, 100)
     const ids = joinedCircles(state, uid)
-    const withSongs = String(req.query.is_song_show ?? '') === '1'
+    const withSongs = str(req.query.is_song_show) === '1'
     const list = ids
       .slice((page - 1) * limit, page * limit)
       .map((id) => find(id)!)
@@ -250,7 +247,7 @@ export function registerCircleRoutes({ app, state, api, mode = 'demo' }: RouteCo
   app.post<{ Body: { songs?: number; pictures?: number; upcoming?: number } | null }>('/__demo/bulk/lists', async (req) => {
     const b = req.body ?? {}
     const out = bulkLists(state, b)
-    const pictures = Math.max(0, Math.min(5000, Math.floor(Number(b.pictures) || 0)))
+    const pictures = Math.max(0, Math.min(5000, Math.floor(num(b.pictures) || 0)))
     setCirclePictures(state, 599, pictures)
     return { ok: true, ...out, circle: 599, pictures }
   })

@@ -13,6 +13,7 @@ import { heartSegments } from './heart.ts'
 import type { RouteContext } from './index.ts'
 import { forumData } from './forum.ts'
 import { circleMediaExists } from './viewers.ts'
+import { intOrNull, str, num } from '../readers.ts'
 
 type Kind = 'song' | 'playlist' | 'post' | 'picture' | 'video' | 'recommendation' | 'comment'
 const KINDS: readonly Kind[] = ['song', 'playlist', 'post', 'picture', 'video', 'recommendation', 'comment']
@@ -150,15 +151,18 @@ function topRecord(state: DemoState, s: Store, c: StoredComment, viewer: number 
 
 const idList = (v: unknown) =>
   new Set(
-    String(v ?? '')
+    [v]
+      .flat()
+      .map((x) => str(x))
+      .join(',')
       .split(',')
-      .map((x) => Number(x.trim()))
-      .filter((n) => Number.isInteger(n) && n > 0),
+      .map((x) => intOrNull(x) ?? 0)
+      .filter((n) => n > 0),
   )
 
 /** A page cut after `last_id`'s place in the full order, leaving out `filter_ids`. */
 function cut<T extends { id: number }>(all: T[], lastId: unknown, filter: Set<number>, limit: number) {
-  const last = Number(lastId) || 0
+  const last = num(lastId) || 0
   let from = 0
   if (last) {
     const at = all.findIndex((x) => x.id === last)
@@ -169,7 +173,7 @@ function cut<T extends { id: number }>(all: T[], lastId: unknown, filter: Set<nu
 }
 
 const limitOf = (v: unknown, dflt = 10) => {
-  const n = Number(v)
+  const n = num(v)
   return Number.isInteger(n) && n > 0 ? Math.min(n, 100) : dflt
 }
 
@@ -180,8 +184,12 @@ function subjectExists(state: DemoState, s: Store, kind: Kind, id: number, viewe
       return (state.fixture<PlayerFixture>('playerSongs')?.songs ?? []).some((x) => x.id === id) ? null : '评论对象不存在'
     case 'playlist':
       return (state.fixture<Array<{ id: number }>>('playlists') ?? []).some((x) => x.id === id) ? null : '评论对象不存在'
-    case 'post':
-      return f.posts.some((p) => p.id === id) || forumData(state).posts.some((p) => p.id === id) ? null : '评论对象不存在'
+    case 'post': {
+      // A post under review or refused is its author's alone.
+      const post = forumData(state).posts.find((p) => p.id === id)
+      if (post) return post.status === 1 || post.uid === viewer ? null : '评论对象不存在'
+      return f.posts.some((p) => p.id === id) ? null : '评论对象不存在'
+    }
     case 'picture':
     case 'video':
       return f.media.some((m) => m.id === id && m.type === kind) || circleMediaExists(state, kind, id) ? null : '评论对象不存在'
@@ -263,8 +271,8 @@ export function registerCommentRoutes({ app, state, api }: RouteContext): void {
     const q = req.query
     const viewer = optionalUser(state, req)
     const s = store(state)
-    const kind = String(q.subject_type ?? '') as Kind
-    const sid = Number(q.subject_id)
+    const kind = str(q.subject_type) as Kind
+    const sid = num(q.subject_id)
     const all = [...s.comments.values()]
       .filter((c) => c.subject_type === kind && c.subject_id === sid && c.thread === undefined && c.thread_rec === undefined)
       .filter(visibleTo(viewer))
@@ -277,7 +285,7 @@ export function registerCommentRoutes({ app, state, api }: RouteContext): void {
     const q = req.query
     const viewer = optionalUser(state, req)
     const s = store(state)
-    const id = Number(q.comment_id)
+    const id = num(q.comment_id)
     const isRec = q.subject_type === 'recommendation'
     if (isRec ? !s.segments.some((r) => r.id === id) : !s.comments.has(id)) return reply.send(fail('评论不存在或已删除'))
     const all = repliesOf(s, { kind: isRec ? 'recommendation' : 'comment', id }, viewer)
@@ -288,7 +296,7 @@ export function registerCommentRoutes({ app, state, api }: RouteContext): void {
   app.get<{ Params: { id: string } }>(api('comment/thread/:id'), async (req, reply) => {
     const viewer = optionalUser(state, req)
     const s = store(state)
-    const c = s.comments.get(Number(req.params.id))
+    const c = s.comments.get(num(req.params.id))
     if (!c || !visibleTo(viewer)(c) || c.thread_rec !== undefined) return reply.send(fail('评论不存在或已删除'))
     const top = c.thread !== undefined ? s.comments.get(c.thread) : c
     if (!top) return reply.send(fail('评论不存在或已删除'))
@@ -307,9 +315,9 @@ export function registerCommentRoutes({ app, state, api }: RouteContext): void {
     const q = req.query
     const viewer = optionalUser(state, req)
     const s = store(state)
-    const songId = Number(q.song_id)
-    const named = Number(q.recommendation_id) || 0
-    const namedComment = Number(q.comment_id) || 0
+    const songId = num(q.song_id)
+    const named = num(q.recommendation_id) || 0
+    const namedComment = num(q.comment_id) || 0
     const recs = s.segments.filter((r) => r.song_id === songId).sort((a, b) => b.at - a.at || b.id - a.id)
     const ordered = [...recs.filter((r) => r.id === named), ...recs.filter((r) => r.id !== named)]
     const { page, is_more } = cut(ordered, q.last_id, idList(q.filter_ids), limitOf(q.limit))
@@ -344,8 +352,8 @@ export function registerCommentRoutes({ app, state, api }: RouteContext): void {
     const content = typeof b.content === 'string' ? b.content.trim() : ''
     if (!content) return fail('评论内容不能为空')
     if ([...content].length > MAX_CONTENT) return fail('评论最多140字')
-    const kind = String(b.subject_type ?? '') as Kind
-    const sid = Number(b.subject_id)
+    const kind = str(b.subject_type) as Kind
+    const sid = num(b.subject_id)
     const s = store(state)
     if (!KINDS.includes(kind) || !Number.isInteger(sid)) return fail('评论对象不存在')
     const refusal = subjectExists(state, s, kind, sid, uid)
@@ -372,7 +380,7 @@ export function registerCommentRoutes({ app, state, api }: RouteContext): void {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
     const s = store(state)
-    const c = s.comments.get(Number(req.body?.comment_id))
+    const c = s.comments.get(num(req.body?.comment_id))
     if (!c || !visibleTo(uid)(c)) return fail('评论不存在或已删除')
     if (c.uid !== uid) return fail('只能删除自己的评论')
     s.comments.delete(c.id)
@@ -384,7 +392,7 @@ export function registerCommentRoutes({ app, state, api }: RouteContext): void {
     app.post<{ Body: { comment_id?: number | string } | null }>(api(path), async (req, reply) => {
       const uid = requireUser(state, req, reply)
       if (uid === null) return reply
-      const c = store(state).comments.get(Number(req.body?.comment_id))
+      const c = store(state).comments.get(num(req.body?.comment_id))
       if (!c || !visibleTo(uid)(c)) return fail('评论不存在或已删除')
       const has = c.likes.includes(uid)
       if (on && !has) c.likes.push(uid)
@@ -397,9 +405,9 @@ export function registerCommentRoutes({ app, state, api }: RouteContext): void {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
     const f = state.fixture<{ uid: number; notices: Array<{ type: number; minutes_ago: number } & Record<string, unknown>> }>('interactions')
-    const type = Number(req.query.type) || 0
+    const type = num(req.query.type) || 0
     const all = (f && f.uid === uid ? f.notices : []).filter((n) => !type || n.type === type)
-    const page = Math.max(1, Number(req.query.page) || 1)
+    const page = Math.max(1, num(req.query.page) || 1)
     const limit = limitOf(req.query.limit)
     const now = state.now()
     const list = all.slice((page - 1) * limit, page * limit).map(({ minutes_ago, ...n }) => ({ ...n, create_at: shownTime(now - minutes_ago * 60_000, now) }))
@@ -419,10 +427,10 @@ export function registerCommentRoutes({ app, state, api }: RouteContext): void {
 export function registerCommentDemo(app: FastifyInstance, state: DemoState): void {
   app.post<{ Body: { subject_type?: string; subject_id?: number; top?: number; seed?: number } | null }>('/__demo/comments/seed', async (req, reply) => {
     const b = req.body ?? {}
-    const kind = String(b.subject_type ?? '') as Kind
-    const sid = Number(b.subject_id)
-    const top = Math.floor(Number(b.top))
+    const kind = str(b.subject_type) as Kind
+    const sid = num(b.subject_id)
+    const top = Math.floor(num(b.top))
     if (!KINDS.includes(kind) || !Number.isInteger(sid) || !(top >= 0 && top <= 5000)) return reply.code(400).send({ ok: false, error: 'subject_type, subject_id and top (0–5000) are required' })
-    return { ok: true, made: seedTree(state, kind, sid, top, Number(b.seed) || 1) }
+    return { ok: true, made: seedTree(state, kind, sid, top, num(b.seed) || 1) }
   })
 }

@@ -14,6 +14,7 @@ import {
   GIFT_LIFETIME_S, addCredits, circleById, cnDay, cnTime, db, extendMembership, fx, newOrderNo, nextId, userRow, type GiftRec, type LedgerLine,
   type OrderLineRec,
 } from './purchaseStore.ts'
+import { num, str } from '../readers.ts'
 
 type Body = Record<string, unknown>
 const bodyOf = (req: FastifyRequest): Body => (req.body && typeof req.body === 'object' ? (req.body as Body) : {})
@@ -69,7 +70,7 @@ export function registerCreditRoutes({ app, state, api, mode }: RouteContext): v
     sweepGifts(state)
     const b = bodyOf(req)
     const month = typeof b.month === 'string' && /^\d{4}-\d{2}$/.test(b.month) ? b.month : cnTime(state.nowSeconds()).slice(0, 7)
-    const type = Number(b.type) === 1 ? 1 : Number(b.type) === 2 ? 2 : 0
+    const type = num(b.type) === 1 ? 1 : num(b.type) === 2 ? 2 : 0
     const lines = db(state)
       .ledger.filter((l) => l.uid === uid && cnTime(l.created).startsWith(month))
       .filter((l) => (type === 1 ? l.quota > 0 : type === 2 ? l.quota < 0 : true))
@@ -141,7 +142,7 @@ export function registerCreditRoutes({ app, state, api, mode }: RouteContext): v
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
     const b = bodyOf(req)
-    const quota = Number(b.quota)
+    const quota = num(b.quota)
     const info = giftInfo(uid)
     if (!Number.isInteger(quota) || quota < info.min_gift_quota || quota > info.remaining_quota) return fail('转赠次数不符合可赠送范围，无法转赠')
     const title = typeof b.title === 'string' ? b.title.slice(0, 40) : ''
@@ -163,7 +164,7 @@ export function registerCreditRoutes({ app, state, api, mode }: RouteContext): v
   app.post(api('code/exchange'), async (req, reply) => {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
-    const code = String(bodyOf(req).code ?? '')
+    const code = str(bodyOf(req).code)
     const v = Object.hasOwn(fx(state).vouchers, code) ? fx(state).vouchers[code] : undefined
     if (!v) return fail('兑换码无效')
     const d = db(state)
@@ -214,8 +215,8 @@ export function registerCreditRoutes({ app, state, api, mode }: RouteContext): v
     const access = downloadsAccess(state)
     const ids = [...(access?.bought(uid) ?? [])]
     if (uid === 10001) for (let i = 0; ids.length < 45; i++) ids.push(101 + (i % 24))
-    const page = Math.max(1, Math.floor(Number(req.query.page) || 1))
-    const limit = Math.min(50, Math.max(1, Math.floor(Number(req.query.limit) || 20)))
+    const page = Math.max(1, Math.floor(num(req.query.page) || 1))
+    const limit = Math.min(50, Math.max(1, Math.floor(num(req.query.limit) || 20)))
     const list = ids
       .slice((page - 1) * limit, page * limit)
       .map((id) => access?.pricedSong(uid, id))
@@ -228,7 +229,7 @@ export function registerCreditRoutes({ app, state, api, mode }: RouteContext): v
 
   // A friend claims a gift; the friend is user 10002 unless told.
   app.post<{ Params: { code: string }; Body: Body }>('/__demo/gift/:code/claim', async (req, reply) => {
-    const r = claimGift(state, req.params.code, Number(req.body?.uid) || 10002)
+    const r = claimGift(state, req.params.code, num(req.body?.uid) || 10002)
     return typeof r === 'string' ? reply.code(400).send({ ok: false, errMsg: r }) : { ok: true, status: r.status }
   })
 }

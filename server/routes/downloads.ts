@@ -3,7 +3,7 @@
  * circles, download tasks and their history per user, and the download addresses, which
  * serve the song's generated audio with Range support at an adjustable rate.
  */
-import { createHash } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
@@ -15,6 +15,8 @@ import { PLAYER_MEDIA_ROOT } from './player.ts'
 import { audioPath, coverPath, ensureMedia, type PlayerFixture, type SongSpec } from '../player/media.ts'
 import { SAMPLE_RATE, synthesize, wavFile } from '../player/synth.ts'
 import { MP3_KBPS } from '../player/mp3.ts'
+import { TOO_MANY_IDS, num, tooManyIds } from '../readers.ts'
+import { cutText, pushRing } from '../bounded.ts'
 
 interface Circle {
   id: number
@@ -73,6 +75,21 @@ interface UserDownloads {
   joined: Set<number>
   bought: Set<number>
   records: DownloadRecord[]
+}
+
+/** A record's address: its id, a key nobody can guess, and the file's name. */
+function downloadAddress(id: number, name: string, ext: string): string {
+  return `download/${id}/${randomBytes(16).toString('hex')}/${encodeURIComponent(name)}.${ext}`
+}
+
+/** The request log keeps this many requests, each body as it came up to 1 kB of its JSON. */
+export const REQUEST_LOG_MAX = 5000
+export const REQUEST_LOG_BODY_MAX = 1024
+
+function loggedBody(body: unknown): unknown {
+  if (Buffer.isBuffer(body)) return `[${body.length} bytes]`
+  const json = JSON.stringify(body) ?? ''
+  return json.length <= REQUEST_LOG_BODY_MAX ? body : json.slice(0, REQUEST_LOG_BODY_MAX)
 }
 
 export interface RequestLogEntry {
@@ -275,7 +292,7 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
   function makeRecord(uid: number, song: SongSpec, q: { type: 'style' | 'custom'; style_id: number | ''; version_id: number | '' }, created: number): DownloadRecord {
     const id = nextId()
     const ext = q.type === 'custom' && q.version_id === 10 ? 'mp3' : 'wav'
-    const type_name = q.type === 'style' ? styleName(uid, Number(q.style_id)) : materialName(Number(q.version_id))
+    const type_name = q.type === 'style' ? styleName(uid, num(q.style_id)) : materialName(num(q.version_id))
     return {
       id,
       uid,
@@ -286,7 +303,7 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
       path: '',
       size: sizeOf(song, ext),
       created,
-      address: `download/${id}/${encodeURIComponent(`${song.name} ${type_name}`)}.${ext}`,
+      address: downloadAddress(id, `${song.name} ${type_name}`, ext),
     }
   }
 
@@ -366,7 +383,7 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
   type Quality = { type: 'style' | 'custom'; style_id: number | ''; version_id: number | '' }
   function qualityFor(song: SongSpec, body: Record<string, unknown>): Quality | string {
     if (modeOf(song) === 2) {
-      const v = Number(body.stereo_version_id) === 11 ? 11 : 10
+      const v = num(body.stereo_version_id) === 11 ? 11 : 10
       return { type: 'custom', style_id: '', version_id: v }
     }
     const version = idOf(body.version_id)
@@ -405,12 +422,13 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
   }
 
   const bodyOf = (req: FastifyRequest): Record<string, unknown> => (req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {})
-  const idsOf = (req: FastifyRequest): number[] => {
+  const rawIds = (req: FastifyRequest): unknown => {
     const b = bodyOf(req)
-    if (b.ids !== undefined) return asIds(b.ids)
+    if (b.ids !== undefined) return b.ids
     const q = req.query as Record<string, unknown>
-    return asIds(q['ids'] ?? q['ids[]'])
+    return q['ids'] ?? q['ids[]']
   }
+  const idsOf = (req: FastifyRequest): number[] => asIds(rawIds(req))
 
   function pricing(uid: number, songs: SongSpec[], body: Record<string, unknown>) {
     const u = mine(uid)
@@ -444,6 +462,7 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
   app.post(api('song/calculate'), async (req, reply) => {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
+    if (tooManyIds(rawIds(req))) return fail(TOO_MANY_IDS)
     const songs = idsOf(req).map(songById).filter((s): s is SongSpec => !!s)
     return ok(pricing(uid, songs, bodyOf(req)))
   })
@@ -462,6 +481,7 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
   app.post(api('song/download/batch'), async (req, reply) => {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
+    if (tooManyIds(rawIds(req))) return fail(TOO_MANY_IDS)
     const r = startDownloads(uid, idsOf(req), bodyOf(req))
     if (typeof r === 'string') return fail(r)
     return ok(r.map((x) => ({ id: x.id, path: x.address })))
@@ -471,6 +491,7 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
     const b = bodyOf(req)
+    if (tooManyIds(b.id)) return fail(TOO_MANY_IDS)
     const r = startDownloads(uid, asIds(b.id), b)
     if (typeof r === 'string') return fail(r)
     return ok({ path: r[0]!.address, id: r[0]!.id })
@@ -508,6 +529,7 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
   const deleting = (finished: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
+    if (tooManyIds(rawIds(req))) return fail(TOO_MANY_IDS)
     const ids = new Set(idsOf(req).map(String))
     for (const r of mine(uid).records) if (ids.has(String(r.id)) && (finished || r.status === 0)) r.deleted = true
     return ok(null)
@@ -521,11 +543,11 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
     const q = req.query
     const edition = idOf(q.id)
     const type = q.type === 'custom' ? 'custom' : 'style'
-    const months = [0, 3, 6, 12][Number(q.range) || 0] ?? 0
+    const months = [0, 3, 6, 12][num(q.range) || 0] ?? 0
     const now = new Date(state.now())
     const cut = months ? Math.floor(new Date(now.getFullYear(), now.getMonth() - months, now.getDate()).getTime() / 1000) : -Infinity
-    const page = Math.max(1, Number(q.page) || 1)
-    const limit = Math.min(50, Math.max(1, Number(q.limit) || 10))
+    const page = Math.max(1, num(q.page) || 1)
+    const limit = Math.min(50, Math.max(1, num(q.limit) || 10))
     const all = mine(uid)
       .records.filter((r) => !r.deleted && r.type === type && (type === 'style' ? r.style_id : r.version_id) === edition && r.created >= cut)
       .sort((a, b) => (q.order === 'asc' ? a.created - b.created || a.id - b.id : b.created - a.created || b.id - a.id))
@@ -534,11 +556,14 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
 
   // ---------------------------------------------------------------- media
 
-  app.get<{ Params: { id: string; file: string } }>('/oss/download/:id/:file', async (req, reply) => {
-    const id = Number(req.params.id)
+  // The address handed to the owner is the only way in: its key is random per record, and the
+  // whole address must match, name included.
+  app.get<{ Params: { id: string; key: string; file: string } }>('/oss/download/:id/:key/:file', async (req, reply) => {
+    const id = num(req.params.id)
     let rec: DownloadRecord | undefined
     const all = state.scratch.get('downloads:users') as Map<number, UserDownloads> | undefined
     for (const u of all?.values() ?? []) rec = rec ?? u.records.find((r) => r.id === id)
+    if (rec && decodeURIComponent(rec.address) !== `download/${req.params.id}/${req.params.key}/${req.params.file}`) rec = undefined
     const bytes = rec ? mediaOf(rec) : null
     if (!bytes) return reply.code(404).send('Not Found')
     return sendBytes(req, reply, bytes, rec!.address.endsWith('.mp3') ? 'audio/mpeg' : 'audio/wav')
@@ -547,17 +572,18 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
   const cutOf = new WeakMap<object, number>()
   app.addHook('onRequest', async (req) => {
     const path = req.url.split('?')[0] ?? ''
-    if (!path.startsWith('/api/') && !path.startsWith('/oss/download/')) return
-    const entry: RequestLogEntry = { method: req.method, path, start: Date.now() }
-    if (typeof req.headers.range === 'string') entry.range = req.headers.range
-    requestLog().push(entry)
+    // The log serves the demo control's readers only, and holds the latest requests.
+    if (!state.demoControl || (!path.startsWith('/api/') && !path.startsWith('/oss/download/'))) return
+    const entry: RequestLogEntry = { method: req.method, path: cutText(path, 300), start: Date.now() }
+    if (typeof req.headers.range === 'string') entry.range = cutText(req.headers.range, 100)
+    pushRing(requestLog(), entry, REQUEST_LOG_MAX)
     ;(req as unknown as { logEntry?: RequestLogEntry }).logEntry = entry
     const cut = state.takeCut(req.url)
     if (cut !== undefined) cutOf.set(req, cut)
   })
   app.addHook('preHandler', async (req) => {
     const e = (req as unknown as { logEntry?: RequestLogEntry }).logEntry
-    if (e && req.body !== undefined) e.body = req.body
+    if (e && req.body !== undefined) e.body = loggedBody(req.body)
   })
   app.addHook('onResponse', async (req, reply) => {
     const e = (req as unknown as { logEntry?: RequestLogEntry }).logEntry
@@ -636,7 +662,7 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
   if (!state.demoControl) return
 
   app.post<{ Body: { bytesPerSecond?: number } | null }>('/__demo/media-rate', async (req) => {
-    config().rate = Math.max(0, Number(req.body?.bytesPerSecond) || 0)
+    config().rate = Math.max(0, num(req.body?.bytesPerSecond) || 0)
     return { ok: true, bytesPerSecond: config().rate }
   })
 
@@ -647,8 +673,8 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
   })
 
   app.post<{ Body: { uid?: number; quota?: number } | null }>('/__demo/quota', async (req) => {
-    const uid = Number(req.body?.uid) || 10001
-    setQuota(uid, Math.max(0, Math.floor(Number(req.body?.quota) || 0)))
+    const uid = num(req.body?.uid) || 10001
+    setQuota(uid, Math.max(0, Math.floor(num(req.body?.quota) || 0)))
     return { ok: true, quota: quotaOf(uid) }
   })
 
@@ -657,7 +683,7 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
     '/__demo/downloads/seed',
     async (req) => {
       const b = req.body ?? {}
-      const uid = Number(b.uid) || 10001
+      const uid = num(b.uid) || 10001
       const u = mine(uid)
       const made: DownloadRecord[] = []
       for (const id of asIds(b.songIds)) {
@@ -669,8 +695,8 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
         u.records.push(r)
         made.push(r)
       }
-      const count = Math.min(50, Math.max(0, Math.floor(Number(b.count) || 0)))
-      const size = Math.min(200 * 1024 * 1024, Math.max(1024, Math.floor(Number(b.bytes) || 40 * 1024 * 1024)))
+      const count = Math.min(50, Math.max(0, Math.floor(num(b.count) || 0)))
+      const size = Math.min(200 * 1024 * 1024, Math.max(1024, Math.floor(num(b.bytes) || 40 * 1024 * 1024)))
       for (let i = 0; i < count; i++) {
         const id = nextId()
         const r: DownloadRecord = {
@@ -685,7 +711,7 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
           path: '',
           size,
           created: state.nowSeconds(),
-          address: `download/${id}/${encodeURIComponent(`基准 曲目${i + 1}`)}.wav`,
+          address: downloadAddress(id, `基准 曲目${i + 1}`, 'wav'),
           synthetic: { bytes: size, seed: 7919 * (i + 1) },
         }
         u.records.push(r)
@@ -696,7 +722,7 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
   )
 
   app.get<{ Querystring: { id?: string } }>('/__demo/media-sha256', async (req, reply) => {
-    const id = Number(req.query.id)
+    const id = num(req.query.id)
     const all = state.scratch.get('downloads:users') as Map<number, UserDownloads> | undefined
     let rec: DownloadRecord | undefined
     for (const u of all?.values() ?? []) rec = rec ?? u.records.find((r) => r.id === id)

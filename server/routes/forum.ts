@@ -10,6 +10,7 @@ import { objectFile } from './oss.ts'
 import { commentCount, shownTime } from './comments.ts'
 import { detailPosts } from './postFixtures.ts'
 import type { RouteContext } from './index.ts'
+import { num, positive } from '../readers.ts'
 
 export interface StoredPost {
   id: number
@@ -279,14 +280,10 @@ const topicOut = (t: (typeof TOPICS)[number], d: ForumData) => ({
   post_count: d.posts.filter((p) => p.status === 1 && !p.unlisted && p.topic_ids.includes(t.id)).length,
 })
 
-const num = (v: unknown, dflt: number) => {
-  const n = Math.floor(Number(v))
-  return Number.isFinite(n) && n > 0 ? n : dflt
-}
 
 export function pageOf<T>(items: T[], q: { page?: unknown; limit?: unknown }) {
-  const page = num(q.page, 1)
-  const limit = Math.min(500, num(q.limit, 20))
+  const page = positive(q.page, 1)
+  const limit = Math.min(500, positive(q.limit, 20))
   return { list: items.slice((page - 1) * limit, page * limit), count: items.length }
 }
 
@@ -311,7 +308,7 @@ export function checkPostBody(b: PostBodyIn | null | undefined): { msg: string }
   if ([...content].length > 500) return { msg: '内容不能超过500字' }
   if ([...title].length > 30) return { msg: '标题不能超过30字' }
   if (content.includes(FORBIDDEN_WORD) || title.includes(FORBIDDEN_WORD)) return { msg: '内容包含违规信息，请修改后再发布' }
-  const type = Number(b.content_type)
+  const type = num(b.content_type)
   if (type !== 1 && type !== 2 && type !== 3) return { msg: '内容类型不正确' }
   const topicIds = Array.isArray(b.topic_ids) ? b.topic_ids.map(Number) : []
   if (topicIds.length > 3) return { msg: '最多选择3个话题' }
@@ -324,14 +321,14 @@ export function checkPostBody(b: PostBodyIn | null | undefined): { msg: string }
     for (const im of images) {
       const url = typeof im?.url === 'string' ? im.url : ''
       if (!url.startsWith('forum/images/') || !objectFile(url)) return { msg: '图片不存在' }
-      media.push({ url, size: Math.max(0, Number(im.size) || 0), duration: 0 })
+      media.push({ url, size: Math.max(0, num(im.size) || 0), duration: 0 })
     }
     path = media[0]!.url
   } else if (type === 2) {
     const v = (b.video ?? {}) as { url?: unknown; size?: unknown; duration?: unknown }
     const url = typeof v.url === 'string' ? v.url : ''
     if (!url.startsWith('forum/videos/') || !objectFile(url)) return { msg: '视频不存在' }
-    media = [{ url, size: Math.max(0, Number(v.size) || 0), duration: Math.max(0, Math.floor(Number(v.duration) || 0)) }]
+    media = [{ url, size: Math.max(0, num(v.size) || 0), duration: Math.max(0, Math.floor(num(v.duration) || 0)) }]
     path = typeof b.path === 'string' && b.path ? b.path : null
   }
   return { title, content, content_type: type, path, media, topic_ids: topicIds, status: 1, reason: '' }
@@ -343,11 +340,11 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
   app.get<{ Querystring: Q }>(api('forum/posts'), async (req) => {
     const d = forumData(state)
     const q = req.query
-    const version = Number(q.version)
+    const version = num(q.version)
     const viewer = optionalUser(state, req)
     let posts = d.posts.filter((p) => p.status === 1 && !p.unlisted && (!Number.isFinite(version) || !q.version || p.createdMs <= version))
     if (q.sort_by === 'model') {
-      const brand = Number(q.brand_id)
+      const brand = num(q.brand_id)
       posts = q.brand_id && q.brand_id !== 'null' && Number.isFinite(brand) ? posts.filter((p) => p.brand_id === brand) : []
     }
     // The search: posts whose title or text holds the word, hot ones first, without the topic block.
@@ -380,12 +377,13 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
     return ok({ ...pageOf(posts.map((p) => postOut(d, p, viewer, origin)), req.query), topic: topicOut(topic, d) })
   })
 
-  const findPost = (id: string) => forumData(state).posts.find((p) => String(p.id) === id)
+  // A post under review or refused exists for its author only; anyone else meets "帖子不存在".
+  const findPost = (id: string, viewer: number | null) => forumData(state).posts.find((p) => String(p.id) === id && (p.status === 1 || p.uid === viewer))
 
   app.get<{ Params: { id: string } }>(api('forum/posts/:id'), async (req) => {
-    const p = findPost(req.params.id)
-    if (!p) return fail('帖子不存在')
     const viewer = optionalUser(state, req)
+    const p = findPost(req.params.id, viewer)
+    if (!p) return fail('帖子不存在')
     const out = postOut(forumData(state), p, viewer, originOf(req))
     // The detail carries what the post header shows: a display time and the author flag.
     return ok({ ...out, comment_count: commentCount(state, 'post', p.id), create_at: shownTime(p.createdMs, state.now()), is_author: 1, share_count: p.shares ?? 0 })
@@ -395,7 +393,7 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
     const d = forumData(state)
-    const p = findPost(req.params.id)
+    const p = findPost(req.params.id, uid)
     if (!p) return fail('帖子不存在')
     if (p.uid !== uid) return reply.code(403).send(fail('无权操作', 403))
     d.posts = d.posts.filter((x) => x !== p)
@@ -403,7 +401,7 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
   })
 
   app.put<{ Params: { id: string } }>(api('forum/posts/:id/share'), async (req) => {
-    const p = findPost(req.params.id)
+    const p = findPost(req.params.id, optionalUser(state, req))
     if (!p) return fail('帖子不存在')
     p.shares = (p.shares ?? 0) + 1
     return ok(null)
@@ -437,7 +435,7 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
   app.put<{ Body: PostBodyIn; Params: { id: string } }>(api('forum/posts/:id'), async (req, reply) => {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
-    const p = findPost(req.params.id)
+    const p = findPost(req.params.id, uid)
     if (!p) return fail('帖子不存在')
     if (p.uid !== uid) return fail('无权编辑该帖子')
     return save(req, uid, p)
@@ -447,7 +445,7 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
     app.put<{ Params: { id: string } }>(api(`forum/posts/:id/${name}`), async (req, reply) => {
       const uid = requireUser(state, req, reply)
       if (uid === null) return reply
-      const p = findPost(req.params.id)
+      const p = findPost(req.params.id, uid)
       if (!p) return fail('帖子不存在')
       run(p, uid)
       return ok(null)
@@ -459,7 +457,7 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
   })
   action('collect', (p, uid) => p.collects.add(uid))
   action('uncollect', (p, uid) => p.collects.delete(uid))
-  app.put<{ Params: { id: string } }>(api('forum/posts/:id/view'), async (req) => (findPost(req.params.id) ? ok(null) : fail('帖子不存在')))
+  app.put<{ Params: { id: string } }>(api('forum/posts/:id/view'), async (req) => (findPost(req.params.id, optionalUser(state, req)) ? ok(null) : fail('帖子不存在')))
 
   app.get<{ Querystring: Q }>(api('forum/topics'), async (req) => {
     const d = forumData(state)
@@ -473,8 +471,8 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
     if (uid === null) return reply
     const b = req.body ?? {}
     // A user report may carry no type: the app's fixed reasons have no id.
-    const userReport = Number(b.target_type) === 3
-    if (userReport ? b.type !== undefined && !REPORT_TYPES.some((t) => t.id === Number(b.type)) : !REPORT_TYPES.some((t) => t.id === Number(b.type))) return fail('举报类型不存在')
+    const userReport = num(b.target_type) === 3
+    if (userReport ? b.type !== undefined && !REPORT_TYPES.some((t) => t.id === num(b.type)) : !REPORT_TYPES.some((t) => t.id === num(b.type))) return fail('举报类型不存在')
     const reason = typeof b.reason === 'string' ? b.reason.trim() : ''
     if (!reason || [...reason].length > 100) return fail('请输入1到100字的举报描述')
     const urls = Array.isArray(b.evidence_urls) ? b.evidence_urls : []
@@ -484,7 +482,7 @@ export function registerForumRoutes({ app, state, api }: RouteContext): void {
       const chatUsers = state.fixture<{ users?: Array<{ userID: string }> }>('chat')?.users ?? []
       const known = users.some((u) => String(u.uid) === req.params.id) || chatUsers.some((u) => u.userID.slice(u.userID.lastIndexOf('-') + 1) === req.params.id)
       if (!known) return fail('举报的用户不存在')
-    } else if (!findPost(req.params.id)) return fail('帖子不存在')
+    } else if (!findPost(req.params.id, uid)) return fail('帖子不存在')
     return ok(null, '举报成功')
   })
 }

@@ -9,6 +9,9 @@ import type { RouteContext } from './index.ts'
 import type { DemoState } from '../state.ts'
 import { audioPath, lyricOf, segments, type PlayerFixture, type SongSpec } from '../player/media.ts'
 import { EXTRA_SEGMENTS } from './homeSeed.ts'
+import { intOrNull, str, num } from '../readers.ts'
+import { HIDDEN_MSG, hidden } from './mine.ts'
+import { cutText, pushRing } from '../bounded.ts'
 
 export interface HeartSegment {
   id: number
@@ -31,6 +34,8 @@ export interface SongPart {
 }
 
 const TITLE_MAX = 50
+/** The cut log keeps the latest calls only. */
+const CUT_LOG_MAX = 1000
 
 /** The parts a song offers: its feed segments, and for every third song one more near its end. */
 export function partsOf(song: SongSpec): SongPart[] {
@@ -47,7 +52,7 @@ export function partsOf(song: SongSpec): SongPart[] {
 }
 
 const songsOf = (state: DemoState) => state.fixture<PlayerFixture>('playerSongs')?.songs ?? []
-const songById = (state: DemoState, id: unknown) => songsOf(state).find((s) => String(s.id) === String(id ?? '').trim())
+const songById = (state: DemoState, id: unknown) => songsOf(state).find((s) => String(s.id) === str(id).trim())
 
 /** The users' segments, kept in the state so that a reset brings the seeded ones back. */
 export function heartSegments(state: DemoState): HeartSegment[] {
@@ -89,10 +94,10 @@ export function checkSubmission(state: DemoState, body: unknown): { msg: string 
   if ([...title].length > TITLE_MAX) return { msg: `片段标题不能超过${TITLE_MAX}个字` }
   const song = songById(state, b.song_id)
   if (!song) return { msg: '歌曲不存在' }
-  const part = partsOf(song).find((p) => String(p.song_clip_id) === String(b.song_clip_id ?? ''))
+  const part = partsOf(song).find((p) => String(p.song_clip_id) === str(b.song_clip_id))
   if (!part) return { msg: '请选择这首歌的片段' }
-  const start = Number(b.part_start_time)
-  const end = Number(b.part_end_time)
+  const start = num(b.part_start_time)
+  const end = num(b.part_end_time)
   if (!Number.isFinite(start) || !Number.isFinite(end) || start < 0 || end <= start || end > song.duration) {
     return { msg: '片段时间不正确' }
   }
@@ -160,19 +165,21 @@ export function registerHeartRoutes({ app, state, api }: RouteContext, songRecor
     async (req, reply) => {
       const q = req.query
       const viewer = optionalUser(state, req)
-      const askedUid = String(q.uid ?? '').trim()
+      const askedUid = str(q.uid).trim()
       let owner: number
-      if (askedUid) owner = Number(askedUid)
+      if (askedUid) owner = intOrNull(askedUid) ?? -1
       else {
         const uid = requireUser(state, req, reply)
         if (uid === null) return reply
         owner = uid
       }
+      // Checked on the matched route, whatever spelling of the path reached it.
+      if (hidden(state, owner, viewer, 'show_heart_moments')) return fail(HIDDEN_MSG)
       const isOwner = viewer !== null && viewer === owner
-      const wanted = String(q.status ?? '').trim()
+      const wanted = str(q.status).trim()
       const status = /^[012]$/.test(wanted) ? Number(wanted) : null
-      const page = Math.max(1, Math.floor(Number(q.page) || 1))
-      const limit = Math.min(50, Math.max(1, Math.floor(Number(q.limit) || 20)))
+      const page = Math.max(1, Math.floor(num(q.page) || 1))
+      const limit = Math.min(50, Math.max(1, Math.floor(num(q.limit) || 20)))
       const mine = collectedBy(state, viewer)
       const rows = heartSegments(state)
         .filter((h) => h.uid === owner)
@@ -194,7 +201,7 @@ export function registerHeartRoutes({ app, state, api }: RouteContext, songRecor
 
   app.get<{ Querystring: { song_id?: string } }>(api('gallery/song/cut/log'), async (req) => {
     const log = (state.scratch.get('heart:cutLog') as string[] | undefined) ?? []
-    log.push(String(req.query.song_id ?? ''))
+    pushRing(log, cutText(str(req.query.song_id), 20), CUT_LOG_MAX)
     state.scratch.set('heart:cutLog', log)
     return ok(null)
   })

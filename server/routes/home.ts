@@ -12,6 +12,7 @@ import { collected, collectedBy, heartSegments, type HeartSegment } from './hear
 import { commentCount } from './comments.ts'
 import { AUTHORS, decorOf, FREE_SONGS } from './homeSeed.ts'
 import { GUIDE, guideIcon } from './player.ts'
+import { num, positive } from '../readers.ts'
 
 type Q = Record<string, string | undefined>
 type SongRecord = (song: SongSpec, req: FastifyRequest) => unknown
@@ -19,10 +20,6 @@ type SongRecord = (song: SongSpec, req: FastifyRequest) => unknown
 const DAY_MS = 86_400_000
 const songsOf = (state: DemoState) => state.fixture<PlayerFixture>('playerSongs')?.songs ?? []
 const songById = (state: DemoState, id: number) => songsOf(state).find((s) => s.id === id)
-const num = (v: unknown, d: number) => {
-  const n = Number(v)
-  return Number.isInteger(n) && n > 0 ? n : d
-}
 
 /** The circles each demo user has joined (song `homepage_id`s). */
 export const JOINED: Record<number, number[]> = { 10001: [501, 502] }
@@ -195,8 +192,8 @@ function searchSongs(state: DemoState, word: string, req: FastifyRequest, songRe
 }
 
 const pageOf = <T>(items: T[], q: Q) => {
-  const page = num(q.page, 1)
-  const limit = Math.min(100, num(q.limit, 10))
+  const page = positive(q.page, 1)
+  const limit = Math.min(100, positive(q.limit, 10))
   return { list: items.slice((page - 1) * limit, page * limit), count: items.length }
 }
 
@@ -230,19 +227,19 @@ export function registerHomeRoutes({ app, state, api }: RouteContext, songRecord
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
     const b = req.body ?? {}
-    const id = Number(b.id)
+    const id = num(b.id)
     if (!published(state).some((h) => h.id === id)) return fail('推荐不存在', 400)
     if (b.action === 'collect') {
       let set = collected(state).get(uid)
       if (!set) collected(state).set(uid, (set = new Set()))
-      if (Number(b.inc) === 1) set.add(id)
+      if (num(b.inc) === 1) set.add(id)
       else set.delete(id)
       return ok({ is_collect: set.has(id) ? 1 : 0 })
     }
     if (b.action === 'fuel') {
       const key = `${uid}:${id}:${dayOf(state)}`
       if (scratch(state).fuel.has(key)) return fail('今日已踩过油门', 400)
-      const inc = Math.min(239, Math.max(0, Math.floor(Number(b.inc) || 0)))
+      const inc = Math.min(239, Math.max(0, Math.floor(num(b.inc) || 0)))
       scratch(state).fuel.set(key, inc)
       return ok({ fuel_count: fuelGiven(state, id), is_fuel: 1 })
     }
@@ -264,7 +261,7 @@ export function registerHomeRoutes({ app, state, api }: RouteContext, songRecord
   app.get(api('discovery/index'), async () => ok(discovery(state)))
 
   app.get<{ Params: { id: string }; Querystring: Q }>(api('discovery/guide/:id'), async (req) => {
-    const id = Number(req.params.id)
+    const id = num(req.params.id)
     if (!Number.isInteger(id) || id < 0 || id > GUIDE.length) return fail('指南不存在', 400)
     const lists = Array.from({ length: guideSize(id) }, (_, i) => ({
       id: 300 + id * 100 + i,

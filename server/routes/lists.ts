@@ -10,6 +10,7 @@ import type { RouteContext } from './index.ts'
 import { downloadsAccess } from './downloads.ts'
 import { commentCount } from './comments.ts'
 import { audioPath, coverPath, segments, type PlayerFixture, type SongSpec } from '../player/media.ts'
+import { TOO_MANY_IDS, idList, num, positive, tooManyIds } from '../readers.ts'
 
 const OFF = '2020-01-01 00:00:00'
 const MAX_LIMIT = 100
@@ -170,28 +171,19 @@ function upcoming(state: DemoState, i: number) {
   return { id, name: `新歌预告 ${i + 1}`, singer: base.singer, cover_path: coverPath(base.id), put_on_time: dayText(state.now() + (i + 1) * 86_400_000) }
 }
 
-const positive = (v: unknown, dflt: number, max: number) => {
-  const n = Number(v)
-  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : dflt
-}
 
-const idList = (v: unknown): number[] | null => {
-  if (!Array.isArray(v)) return null
-  const out = v.map((x) => Number(x))
-  return out.every((n) => Number.isInteger(n)) ? out : null
-}
 
 export function registerListRoutes({ app, state, api }: RouteContext): void {
   seedFavourites(state)
   state.onReset(() => seedFavourites(state))
 
   app.get<{ Params: { id: string } }>(api('playlist/:id'), async (req) => {
-    const d = listDetail(state, Number(req.params.id), optionalUser(state, req))
+    const d = listDetail(state, num(req.params.id), optionalUser(state, req))
     return d ? ok(d) : fail('歌单不存在')
   })
 
   app.get<{ Params: { id: string }; Querystring: { page?: string; limit?: string } }>(api('playlist/songs/:id'), async (req) => {
-    const l = listsWorld(state).lists.get(Number(req.params.id))
+    const l = listsWorld(state).lists.get(num(req.params.id))
     if (!l) return fail('歌单不存在')
     const page = positive(req.query.page, 1, 1e6)
     const limit = positive(req.query.limit, 20, MAX_LIMIT)
@@ -204,7 +196,7 @@ export function registerListRoutes({ app, state, api }: RouteContext): void {
   app.post<{ Body: { id?: unknown } | null }>(api('playlist/share'), async (req, reply) => {
     if (requireUser(state, req, reply) === null) return reply
     const w = listsWorld(state)
-    const id = Number(req.body?.id)
+    const id = num(req.body?.id)
     if (!w.lists.has(id)) return fail('歌单不存在')
     w.shares.set(id, (w.shares.get(id) ?? 0) + 1)
     return ok(null)
@@ -237,18 +229,20 @@ export function registerListRoutes({ app, state, api }: RouteContext): void {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
     const w = listsWorld(state)
+    if (tooManyIds(req.body?.ids)) return fail(TOO_MANY_IDS)
     const ids = idList(req.body?.ids)
     if (!ids?.length || ids.some((id) => id < 4001 || id >= 4001 + w.upcomingCount)) return fail('请选择歌曲')
     const mine = w.bespoke.get(uid) ?? new Set<number>()
     w.bespoke.set(uid, mine)
     for (const id of ids) {
-      if (Number(req.body?.bespeak) === 1) mine.add(id)
+      if (num(req.body?.bespeak) === 1) mine.add(id)
       else mine.delete(id)
     }
     return ok(null)
   })
 
   app.post<{ Body: { ids?: unknown } | null }>(api('getSongslist'), async (req) => {
+    if (tooManyIds(req.body?.ids)) return fail(TOO_MANY_IDS)
     const ids = idList(req.body?.ids) ?? []
     const favs = favsOf(state, optionalUser(state, req))
     const songs = ids.map((id) => songSpecOf(state, id)).filter((s): s is SongSpec => !!s)
@@ -267,6 +261,7 @@ export function registerListRoutes({ app, state, api }: RouteContext): void {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
     const user = users(state).find((u) => u.uid === uid)
+    if (tooManyIds(req.body?.ids)) return fail(TOO_MANY_IDS)
     const ids = (idList(req.body?.ids) ?? []).filter((id) => songSpecOf(state, id))
     if (!user || !ids.length) return fail('请选择歌曲')
     user.fav_songs = user.fav_songs ?? []
@@ -278,7 +273,7 @@ export function registerListRoutes({ app, state, api }: RouteContext): void {
 /** A long list (399) of `songs` songs and, when given, `upcoming` upcoming songs, for the benchmark. */
 export function bulkLists(state: DemoState, body: { songs?: number; upcoming?: number }) {
   const w = listsWorld(state)
-  const n = Math.max(0, Math.min(5000, Math.floor(Number(body.songs) || 0)))
+  const n = Math.max(0, Math.min(5000, Math.floor(num(body.songs) || 0)))
   const onSale = players(state).filter((s) => !s.put_off_time && s.permission === 2)
   const ids = Array.from({ length: n }, (_, i) => {
     const s = alias(onSale[i % onSale.length]!, 100_001 + i)
@@ -286,6 +281,6 @@ export function bulkLists(state: DemoState, body: { songs?: number; upcoming?: n
     return s.id
   })
   w.lists.set(399, { id: 399, name: `长列表 ${n} 首`, description: '压力测试', cover: 101, permission: 2, songs: ids })
-  if (body.upcoming !== undefined) w.upcomingCount = Math.max(0, Math.min(5000, Math.floor(Number(body.upcoming) || 0)))
+  if (body.upcoming !== undefined) w.upcomingCount = Math.max(0, Math.min(5000, Math.floor(num(body.upcoming) || 0)))
   return { list: 399, songs: n, upcoming: w.upcomingCount }
 }

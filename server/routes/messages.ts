@@ -11,6 +11,7 @@ import type { DemoState } from '../state.ts'
 import { coverPath, type PlayerFixture } from '../player/media.ts'
 import { heartSegments } from './heart.ts'
 import type { RouteContext } from './index.ts'
+import { str, num } from '../readers.ts'
 
 export const NOTICE_CLASSES = ['audit', 'user', 'feedback', 'bespeak'] as const
 type ListClass = (typeof NOTICE_CLASSES)[number]
@@ -89,15 +90,15 @@ function render(state: DemoState, cls: ListClass, n: StoredNotice, mediaBase: st
   const out: Record<string, unknown> = { ...rest, create_time: timeText(created), read_at: read_ms ? timeText(read_ms) : null }
   if (cls === 'feedback' && rest.feedback && typeof rest.feedback === 'object') {
     const fb = rest.feedback as { path?: string }
-    out.feedback = { ...fb, path: String(fb.path ?? '').split(',').filter(Boolean).map((p) => `${mediaBase}${p}`).join(',') }
+    out.feedback = { ...fb, path: str(fb.path).split(',').filter(Boolean).map((p) => `${mediaBase}${p}`).join(',') }
     out.title = '客服回复'
   }
   if (cls === 'feedback' && !out.title) out.title = '客服回复'
   if (cls === 'bespeak') {
-    const song = (state.fixture<PlayerFixture>('playerSongs')?.songs ?? []).find((s) => s.id === Number(song_id))
+    const song = (state.fixture<PlayerFixture>('playerSongs')?.songs ?? []).find((s) => s.id === num(song_id))
     if (song) {
       out.song = {
-        id: song.id, name: song.name, singer: song.singer, mode: Number(mode) || 0, permission: song.permission,
+        id: song.id, name: song.name, singer: song.singer, mode: num(mode) || 0, permission: song.permission,
         material: { path: coverPath(song.id) }, put_on_time: timeText(created),
       }
       out.title = `您预约的《${song.name}》已上架`
@@ -168,8 +169,8 @@ export function registerMessageRoutes({ app, state, api }: RouteContext): void {
     app.get<{ Querystring: { page?: string; limit?: string } }>(api(`message/${c}/list`), async (req, reply) => {
       const uid = requireUser(state, req, reply)
       if (uid === null) return reply
-      const page = Math.max(1, Math.floor(Number(req.query.page)) || 1)
-      const limit = Math.max(1, Math.min(100, Math.floor(Number(req.query.limit)) || 10))
+      const page = Math.max(1, Math.floor(num(req.query.page)) || 1)
+      const limit = Math.max(1, Math.min(100, Math.floor(num(req.query.limit)) || 10))
       const all = [...boxOf(state, uid)[c]].sort(newestFirst)
       const base = mediaBaseOf(req)
       return ok({ list: all.slice((page - 1) * limit, page * limit).map((n) => render(state, c, n, base)), total: all.length })
@@ -183,7 +184,7 @@ export function registerMessageRoutes({ app, state, api }: RouteContext): void {
     const cls = body.class
     if (cls !== undefined && !ALL_CLASSES.includes(cls as AnyClass)) return fail('参数错误')
     const ids = body.ids
-    const wanted = ids === undefined || ids === '' ? null : new Set((Array.isArray(ids) ? ids : [ids]).map((x) => String(x)))
+    const wanted = ids === undefined || ids === '' ? null : new Set((Array.isArray(ids) ? ids : [ids]).map((x) => str(x)))
     const now = state.now()
     const b = boxOf(state, uid)
     let cleared = 0
@@ -206,13 +207,13 @@ export function registerMessageRoutes({ app, state, api }: RouteContext): void {
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
     const body = req.body ?? {}
-    const verdict = Number(body.is_solve)
+    const verdict = num(body.is_solve)
     if (verdict !== 1 && verdict !== 2) return fail('参数错误')
     const list = boxOf(state, uid).feedback
     const entry =
       body.feedback_id !== undefined
-        ? list.find((n) => n.action === 0 && String(n.feedback_id) === String(body.feedback_id))
-        : list.find((n) => n.action === 1 && String(n.id) === String(body.id))
+        ? list.find((n) => n.action === 0 && String(n.feedback_id) === str(body.feedback_id))
+        : list.find((n) => n.action === 1 && String(n.id) === str(body.id))
     const target = (entry?.action === 0 ? entry.feedback : entry?.report) as { status?: number } | undefined
     if (!entry || !target) return fail('反馈不存在')
     if (target.status !== 0 && target.status !== 3) return fail('该反馈已处理')
@@ -234,8 +235,8 @@ export function registerMessageRoutes({ app, state, api }: RouteContext): void {
 export function registerNoticeDemo(app: FastifyInstance, state: DemoState): void {
   app.post<{ Body: { uid?: number; class?: string; count?: number } | null }>('/__demo/notices/seed', async (req, reply) => {
     const b = req.body ?? {}
-    const uid = Number(b.uid)
+    const uid = num(b.uid)
     if (!Number.isInteger(uid) || !NOTICE_CLASSES.includes(b.class as ListClass)) return reply.code(400).send({ ok: false, error: 'uid and class (audit, user, feedback, bespeak) are required' })
-    return { ok: true, made: seedNotices(state, uid, b.class as ListClass, Number(b.count) || 0) }
+    return { ok: true, made: seedNotices(state, uid, b.class as ListClass, num(b.count) || 0) }
   })
 }

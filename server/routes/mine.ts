@@ -13,6 +13,7 @@ import { byPhone, byUid, setPassword, takeCode, users, validPassword, type DemoU
 import { listDetail, listRecord, listsWorld, songSpecOf } from './lists.ts'
 import { forumData, newestFirst, originOf, pageOf, postOut } from './forum.ts'
 import { userCarList } from './cars.ts'
+import { intOrNull, str, num } from '../readers.ts'
 
 export const PRIVACY_FIELDS = [
   'show_car_model', 'show_following', 'show_followers', 'show_ip_addr',
@@ -120,10 +121,7 @@ function person(state: DemoState, uid: number): Person | null {
   return null
 }
 
-const intOf = (v: unknown): number | null => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN
-  return Number.isInteger(n) ? n : null
-}
+const intOf = intOrNull
 
 const followsOf = (d: MineData, uid: number) => [...d.follows].filter((e) => e.startsWith(`${uid}>`)).map((e) => Number(e.split('>')[1]))
 const fansOf = (d: MineData, uid: number) => [...d.follows].filter((e) => e.endsWith(`>${uid}`)).map((e) => Number(e.split('>')[0]))
@@ -135,7 +133,7 @@ function likeCount(state: DemoState, uid: number): number {
 }
 
 /** A visitor asking for a part the owner hid gets the refusal; the owner always passes. */
-function hidden(state: DemoState, owner: number, viewer: number | null, field: PrivacyField): boolean {
+export function hidden(state: DemoState, owner: number, viewer: number | null, field: PrivacyField): boolean {
   return viewer !== owner && privacyOf(state, owner)[field] !== 1
 }
 
@@ -271,7 +269,7 @@ export function registerMineRoutes({ app, state, api, mode = 'demo' }: RouteCont
       const following = followsOf(d, uid)
       const fans = fansOf(d, uid)
       const ids = kind === 'follow' ? following : kind === 'fans' ? fans : following.filter((x) => fans.includes(x))
-      const filter = String(req.query.nickname ?? '').trim()
+      const filter = str(req.query.nickname).trim()
       const rows = ids
         .map((id) => person(state, id))
         .filter((p): p is Person => !!p && (!filter || p.nickname.includes(filter)))
@@ -376,15 +374,6 @@ export function registerMineRoutes({ app, state, api, mode = 'demo' }: RouteCont
     })
   })
 
-  // The heart segments live with the player's routes; a visitor's request for hidden ones stops here.
-  app.addHook('onRequest', async (req, reply) => {
-    const [path, query = ''] = req.url.split('?')
-    if (path !== api('gallery/recommendation/my/list')) return
-    const uid = intOf(new URLSearchParams(query).get('uid'))
-    if (uid === null) return
-    if (hidden(state, uid, optionalUser(state, req), 'show_heart_moments')) return reply.send(fail(HIDDEN_MSG))
-  })
-
   type PostQ = { page?: string; limit?: string; uid?: string; status?: string; sort_by?: string }
   const myPosts = (kind: 'posts' | 'like' | 'collect') => async (req: FastifyRequest<{ Querystring: PostQ }>, reply: FastifyReply) => {
     const viewer = optionalUser(state, req)
@@ -435,8 +424,8 @@ export function registerMineRoutes({ app, state, api, mode = 'demo' }: RouteCont
     return doc ? ok(doc) : fail('协议不存在')
   })
   app.get<{ Querystring: { type?: string; cid?: string } }>(api('article/question'), async (req) => {
-    const type = String(req.query.type ?? '').trim()
-    const cid = String(req.query.cid ?? '').trim()
+    const type = str(req.query.type).trim()
+    const cid = str(req.query.cid).trim()
     const doc = (cid === '6' && QUESTIONS.cid6) || QUESTIONS[type]
     return doc ? ok(doc) : fail('文章不存在')
   })
@@ -488,7 +477,7 @@ export function registerMineRoutes({ app, state, api, mode = 'demo' }: RouteCont
     const { pwd, confirmpwd } = req.body ?? {}
     if (!validPassword(pwd)) return fail('密码组成包括6-12位字母、数字及特殊字符')
     if (pwd !== confirmpwd) return fail('密码不一致')
-    setPassword(u, pwd)
+    await setPassword(u, pwd)
     mineData(state).verified.delete(`${uid}|changePwd`)
     return ok(null, '修改成功')
   })
@@ -544,7 +533,7 @@ export function registerMineRoutes({ app, state, api, mode = 'demo' }: RouteCont
   if (mode === 'production') return
 
   app.post<{ Body: { uid?: unknown; pass?: unknown } | null }>('/__demo/avatar-review', async (req, reply) => {
-    const u = byUid(state, Number(req.body?.uid))
+    const u = byUid(state, num(req.body?.uid))
     if (!u) return reply.code(400).send({ ok: false })
     u.avatar_status = req.body?.pass === false ? 2 : 1
     return { ok: true, audit_status: u.avatar_status }

@@ -199,7 +199,7 @@ export function registerOssRoutes({ app, state, api }: RouteContext): void {
   const settings = ossSettings()
 
   app.post<{ Body: { key?: unknown } | null }>(api('getCosToken'), async (req, reply) => {
-    if (requireUser(state, req, reply) === null) return
+    if (requireUser(state, req, reply) === null) return reply
     const key = req.body?.key
     if (!validKey(key)) return fail('上传路径不正确')
     if (!acceptedKey(key)) return fail('不支持的文件类型')

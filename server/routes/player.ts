@@ -4,6 +4,7 @@
  * and the player's scene list. Media are generated into the media cache at start.
  */
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { spawn } from 'node:child_process'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyRequest } from 'fastify'
@@ -25,6 +26,7 @@ import {
   ensureAiff,
   ensureMedia,
   ensureMediaInParallel,
+  missingAudio,
   envelopeOf,
   lyricOf,
   segments,
@@ -34,6 +36,7 @@ import {
   type Segment,
   type SongSpec,
 } from '../player/media.ts'
+import { num, str } from '../readers.ts'
 
 export const PLAYER_MEDIA_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '.cache', 'media')
 
@@ -65,7 +68,7 @@ const mediaOf = (song: SongSpec): number => (song as SongSpec & { media_id?: num
 /** A few songs carry a second MP3 address; one of them names a file that was never made. */
 const MP3_BACKUPS: Record<number, string> = { 101: audioPath(101), 106: audioPath(106), 114: 'player/audio/114-bak-missing.mp3' }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v))
+const text = (v: unknown): string => str(v)
 
 function songRecord(song: SongSpec, seg: Segment, recommendId?: number, bookmarked = false) {
   return {
@@ -133,9 +136,24 @@ function testRecord(t: ChannelTestSpec) {
 
 /** Makes the whole catalogue's media once, before the server takes requests. */
 export async function makePlayerMedia(state: DemoState, mediaRoot = PLAYER_MEDIA_ROOT): Promise<void> {
+  const fixture = state.fixture<PlayerFixture>('playerSongs') ?? { songs: [], channelTests: [] }
+  if (!missingAudio(mediaRoot, fixture)) return
   const t = Date.now()
-  const made = await ensureMediaInParallel(mediaRoot, state.fixture<PlayerFixture>('playerSongs') ?? { songs: [], channelTests: [] })
-  if (made) console.log(`player media: ${made} audio files made in ${Date.now() - t} ms`)
+  // In a process of its own: the encoders' memory goes with it, instead of staying with the
+  // server for good. This one makes them itself only when that process cannot run.
+  const made = (await makeMediaInChild(mediaRoot)) ?? (await ensureMediaInParallel(mediaRoot, fixture))
+  console.log(`player media: ${made} audio files made in ${Date.now() - t} ms`)
+}
+
+function makeMediaInChild(mediaRoot: string): Promise<number | null> {
+  return new Promise((resolve) => {
+    const script = fileURLToPath(new URL('../player/makeMedia.ts', import.meta.url))
+    const child = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), script, mediaRoot], { stdio: ['ignore', 'pipe', 'inherit'] })
+    let out = ''
+    child.stdout.on('data', (d) => (out += String(d)))
+    child.once('error', () => resolve(null))
+    child.once('exit', (code) => resolve(code === 0 && /^\d+$/.test(out.trim()) ? Number(out.trim()) : null))
+  })
 }
 
 export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoot = PLAYER_MEDIA_ROOT): void {
@@ -181,7 +199,7 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
 
   app.get<{ Querystring: { append?: string; limit?: string; ids?: string } }>(api('song/recommend'), async (req) => {
     const q = req.query
-    const limitN = Number(q.limit)
+    const limitN = num(q.limit)
     const limit = Number.isInteger(limitN) && limitN > 0 ? Math.min(limitN, MAX_LIMIT) : FEED_LIMIT
     const held = new Set(
       text(q.ids)

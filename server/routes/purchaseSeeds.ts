@@ -3,7 +3,7 @@
  * orders of every kind, invoices, ledger lines over two months, credit batches and gifts.
  */
 import type { DemoState } from '../state.ts'
-import { addSeeder, cnTime, newOrderNo, nextId, type InvoiceRec, type OrderLineRec, type OrderRec, type PurchaseDb } from './purchaseStore.ts'
+import { addSeeder, cnTime, invoiceFile, newOrderNo, nextId, type InvoiceRec, type OrderLineRec, type OrderRec, type PurchaseDb } from './purchaseStore.ts'
 
 const DAY = 86400
 const HOUR = 3600
@@ -46,7 +46,7 @@ function seedInvoice(state: DemoState, d: PurchaseDb, o: OrderRec, status: numbe
     price: o.pay,
     created: o.paid + HOUR,
     updated: status === 1 ? o.paid + 2 * HOUR : o.paid + HOUR,
-    invoice_path: file === 'pdf' ? `invoice/${o.order_no}.pdf` : file === 'image' ? `invoice/${o.order_no}.png` : '',
+    invoice_path: file === 'pdf' ? invoiceFile('pdf') : file === 'image' ? invoiceFile('png') : '',
   }
   d.invoices.push(inv)
   o.invoice = inv

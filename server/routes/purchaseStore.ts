@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto'
 import type { DemoState } from '../state.ts'
 import { downloadsAccess } from './downloads.ts'
 import { circlesWorld, extendMembership as extendCircle, membershipEnd as circleEnd } from './circles.ts'
+import { num, str } from '../readers.ts'
 
 export interface CircleSpec {
   id: number
@@ -144,7 +145,7 @@ export const cnDay = (sec: number): string => cnTime(sec).slice(0, 10)
 
 export const yuan = (cents: number): string => (cents / 100).toFixed(2)
 export const cents = (v: unknown): number => {
-  const n = Number(v)
+  const n = num(v)
   return Number.isFinite(n) ? Math.round(n * 100) : 0
 }
 
@@ -259,7 +260,7 @@ export function orderById(state: DemoState, uid: number, id: unknown): OrderRec 
 }
 
 export function orderByNo(state: DemoState, orderNo: unknown): OrderRec | undefined {
-  return db(state).orders.find((o) => o.order_no === String(orderNo ?? ''))
+  return db(state).orders.find((o) => o.order_no === str(orderNo))
 }
 
 export function orderRecord(state: DemoState, o: OrderRec) {
@@ -292,3 +293,9 @@ export function orderRecord(state: DemoState, o: OrderRec) {
       : null,
   }
 }
+
+/**
+ * An issued invoice's file: it opens in a web page, which cannot send the token, so the name
+ * itself is the secret (128 random bits), never the order number.
+ */
+export const invoiceFile = (ext: 'pdf' | 'png'): string => `invoice/${randomBytes(16).toString('hex')}.${ext}`

@@ -13,7 +13,9 @@ import './purchaseSeeds.ts'
 import {
   circleById, cnTime, db, discountOf, fx, monthlyCents, newOrderNo, nextId, orderById, orderByNo, orderRecord, settle, statusOf, yuan,
   cents, type CircleSpec, type OrderLineRec, type OrderRec,
+  invoiceFile,
 } from './purchaseStore.ts'
+import { num, str } from '../readers.ts'
 
 type Body = Record<string, unknown>
 
@@ -120,7 +122,7 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
     let total = 0
     const circleIds = listOf(b.homepage_ids)
     if (circleIds.length) {
-      const month = Number(b.homepage_month)
+      const month = num(b.homepage_month)
       if (![1, 3, 6, 12].includes(month)) return '请选择开通时长'
       const picked: CircleSpec[] = []
       for (const raw of circleIds) {
@@ -138,14 +140,14 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
     }
     const quotaIds = listOf(b.quota_ids)
     if (quotaIds.length) {
-      const num = Number(b.quota_num)
-      if (!Number.isInteger(num) || num < 1 || num > 99) return '购买数量需在1到99之间'
+      const count = num(b.quota_num)
+      if (!Number.isInteger(count) || count < 1 || count > 99) return '购买数量需在1到99之间'
       for (const raw of quotaIds) {
         const p = isWhole(raw) ? fx(state).packages.find((x) => x.id === Number(raw)) : undefined
         if (!p) return '下载包不存在'
         if (lines.some((l) => l.type === 3 && l.ref === p.id)) continue
-        lines.push({ id: nextId(d), type: 3, ref: p.id, name: p.title, singer: '', path: '', price: cents(p.price), price_original: cents(p.price_original), num: p.credit_num, count: num, month: 0 })
-        total += cents(p.price) * num
+        lines.push({ id: nextId(d), type: 3, ref: p.id, name: p.title, singer: '', path: '', price: cents(p.price), price_original: cents(p.price_original), num: p.credit_num, count, month: 0 })
+        total += cents(p.price) * count
       }
     }
     const songIds = listOf(b.song_ids)
@@ -235,7 +237,7 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
   app.get<{ Querystring: { status?: string } }>(api('order/list'), async (req, reply) => {
     const uid = guard(req, reply)
     if (uid === null) return reply
-    const want = Number(req.query.status) || 0
+    const want = num(req.query.status) || 0
     const list = db(state)
       .orders.filter((o) => o.uid === uid && !o.deleted)
       .filter((o) => !want || statusOf(state, o) === (want === 3 ? 0 : want))
@@ -273,13 +275,13 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
   // ---------------------------------------------------------------- invoices
 
   const REQUIRED: Array<[string, string, (f: Body) => boolean]> = [
-    ['name', '请输入个人名称', (f) => Number(f.type) === 1 && Number(f.title_type) === 1],
-    ['name', '请输入单位名称', (f) => Number(f.type) === 2 || Number(f.title_type) === 2],
-    ['code', '请输入纳税人识别码', (f) => Number(f.type) === 2],
-    ['address', '请输入注册地址', (f) => Number(f.type) === 2],
-    ['phone', '请输入注册电话', (f) => Number(f.type) === 2],
-    ['bank', '请输入开户银行', (f) => Number(f.type) === 2],
-    ['account_number', '请输入银行账号', (f) => Number(f.type) === 2],
+    ['name', '请输入个人名称', (f) => num(f.type) === 1 && num(f.title_type) === 1],
+    ['name', '请输入单位名称', (f) => num(f.type) === 2 || num(f.title_type) === 2],
+    ['code', '请输入纳税人识别码', (f) => num(f.type) === 2],
+    ['address', '请输入注册地址', (f) => num(f.type) === 2],
+    ['phone', '请输入注册电话', (f) => num(f.type) === 2],
+    ['bank', '请输入开户银行', (f) => num(f.type) === 2],
+    ['account_number', '请输入银行账号', (f) => num(f.type) === 2],
   ]
 
   app.post(api('order/invoice'), async (req, reply) => {
@@ -290,7 +292,7 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
     if (!o) return fail('订单不存在')
     if (statusOf(state, o) !== 1 || o.order_type === 5 || o.total === 0 || o.pay_type === 'code') return fail('该订单不可开票')
     if (o.invoice) return fail('该订单已申请开票')
-    if (![1, 2].includes(Number(f.type)) || ![1, 2].includes(Number(f.title_type))) return fail('请选择发票类型')
+    if (![1, 2].includes(num(f.type)) || ![1, 2].includes(num(f.title_type))) return fail('请选择发票类型')
     for (const [k, msg, applies] of REQUIRED) if (applies(f) && !(typeof f[k] === 'string' && f[k].trim())) return fail(msg)
     const d = db(state)
     const form: Body = {}
@@ -309,8 +311,8 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
     if (!inv) return fail('发票不存在')
     const o = db(state).orders.find((x) => x.id === inv.order_id)
     return ok({
-      type: Number(inv.form.type) || 1,
-      title_type: Number(inv.form.title_type) || 1,
+      type: num(inv.form.type) || 1,
+      title_type: num(inv.form.title_type) || 1,
       name: String(inv.form.name ?? ''),
       content: o?.lines.some((l) => l.type === 4) ? '圈子会员服务' : '数字音乐下载服务',
       price: Number(yuan(inv.price)),
@@ -333,10 +335,9 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
   app.post<{ Params: { id: string }; Body: Body }>('/__demo/invoice/:id/issue', async (req, reply) => {
     const inv = db(state).invoices.find((x) => String(x.id) === req.params.id)
     if (!inv) return reply.code(404).send({ ok: false })
-    const o = db(state).orders.find((x) => x.id === inv.order_id)
     inv.status = 1
     inv.updated = state.nowSeconds()
-    inv.invoice_path = `invoice/${o?.order_no ?? inv.id}.${req.body?.file === 'image' ? 'png' : 'pdf'}`
+    inv.invoice_path = invoiceFile(req.body?.file === 'image' ? 'png' : 'pdf')
     return { ok: true, invoice_path: inv.invoice_path }
   })
 
@@ -344,13 +345,13 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
 
   app.post<{ Body: Body }>('/__demo/cashier/next', async (req) => {
     const b = req.body ?? {}
-    const outcome = ['paid', 'fail', 'cancel', 'never'].includes(String(b.outcome)) ? (String(b.outcome) as Armed['outcome']) : 'paid'
+    const outcome = ['paid', 'fail', 'cancel', 'never'].includes(str(b.outcome)) ? (str(b.outcome) as Armed['outcome']) : 'paid'
     const armed: Armed = {
       outcome,
-      resultStatus: b.resultStatus === undefined ? undefined : String(b.resultStatus),
+      resultStatus: b.resultStatus === undefined ? undefined : str(b.resultStatus),
       settle: b.settle !== false,
-      settleDelayMs: Math.max(0, Number(b.settleDelayMs) || 0),
-      count: Math.max(1, Math.floor(Number(b.count) || 1)),
+      settleDelayMs: Math.max(0, num(b.settleDelayMs) || 0),
+      count: Math.max(1, Math.floor(num(b.count) || 1)),
     }
     armedList().push(armed)
     return { ok: true, armed }
@@ -397,7 +398,7 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
 
   app.post<{ Body: Body }>('/__demo/cashier/settle', async (req, reply) => {
     const b = req.body ?? {}
-    const t = tickets().get(String(b.ticket ?? ''))
+    const t = tickets().get(str(b.ticket))
     if (!t || t.used) return reply.code(400).send({ ok: false, errMsg: '收银台会话无效' })
     t.used = true
     const outcome = b.outcome === 'paid' ? 'paid' : b.outcome === 'cancel' ? 'cancel' : 'fail'
@@ -412,10 +413,10 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
   // minutes, and `ledger` lines this month, for one user.
   app.post<{ Body: Body }>('/__demo/bulk', async (req) => {
     const b = req.body ?? {}
-    const uid = Number(b.uid) || 10001
-    const n = Math.min(5000, Math.max(0, Math.floor(Number(b.orders) || 0)))
-    const unpaid = Math.min(n, Math.max(0, Math.floor(Number(b.countingDown) || 0)))
-    const lines = Math.min(20000, Math.max(0, Math.floor(Number(b.ledger) || 0)))
+    const uid = num(b.uid) || 10001
+    const n = Math.min(5000, Math.max(0, Math.floor(num(b.orders) || 0)))
+    const unpaid = Math.min(n, Math.max(0, Math.floor(num(b.countingDown) || 0)))
+    const lines = Math.min(20000, Math.max(0, Math.floor(num(b.ledger) || 0)))
     const d = db(state)
     const now = state.nowSeconds()
     for (let i = 0; i < n; i++) {
@@ -438,7 +439,7 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
   })
 
   app.get<{ Querystring: { uid?: string } }>('/__demo/orders', async (req) => {
-    const uid = Number(req.query.uid) || 0
+    const uid = num(req.query.uid) || 0
     return db(state)
       .orders.filter((o) => !uid || o.uid === uid)
       .map((o) => ({ ...orderRecord(state, o), uid: o.uid, deleted: o.deleted }))
@@ -447,10 +448,10 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
   // An unpaid order `secondsAgo` old (one package unless other lines are asked for).
   app.post<{ Body: Body }>('/__demo/orders', async (req, reply) => {
     const b = req.body ?? {}
-    const uid = Number(b.uid) || 10001
+    const uid = num(b.uid) || 10001
     const priced = priceOrder(uid, { quota_ids: [1], quota_num: 1, ...b })
     if (typeof priced === 'string') return reply.code(400).send({ ok: false, errMsg: priced })
-    const o = createOrder(uid, priced, state.nowSeconds() - Math.max(0, Number(b.secondsAgo) || 0), '')
+    const o = createOrder(uid, priced, state.nowSeconds() - Math.max(0, num(b.secondsAgo) || 0), '')
     return { ok: true, order: orderRecord(state, o) }
   })
 

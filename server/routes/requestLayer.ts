@@ -5,6 +5,7 @@
 import { ok } from '../envelope.ts'
 import { authenticate, bearer, issueToken } from '../auth.ts'
 import type { RouteContext } from './index.ts'
+import { num } from '../readers.ts'
 
 export function registerRequestLayerRoutes({ app, state, api, mode = 'demo' }: RouteContext): void {
   // Open to guests; a stale token is still reported so that the app can end the session.
@@ -20,7 +21,7 @@ export function registerRequestLayerRoutes({ app, state, api, mode = 'demo' }: R
 
   if (mode !== 'production') {
     app.get<{ Querystring: { uid?: string; lifetime?: string } }>('/__demo/token', async (req) => {
-      const rec = issueToken(state, Number(req.query.uid) || 10001, req.query.lifetime ? Number(req.query.lifetime) : undefined)
+      const rec = issueToken(state, num(req.query.uid) || 10001, req.query.lifetime ? num(req.query.lifetime) : undefined)
       return { token: rec.token, expires_time: rec.expiresTime }
     })
   }

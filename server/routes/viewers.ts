@@ -18,6 +18,8 @@ import { OSS_DIR } from './oss.ts'
 import { commentCount, seedTree } from './comments.ts'
 import { circlesWorld, generatedMedia, membershipEnd } from './circles.ts'
 import type { RouteContext } from './index.ts'
+import { idList, num, tooManyIds } from '../readers.ts'
+import { forumData } from './forum.ts'
 
 type Kind = 'picture' | 'video'
 
@@ -170,6 +172,13 @@ function ensureSeeds(state: DemoState): void {
   seedTree(state, 'video', 9601, 8, 5)
 }
 
+/** Whether a circle's media or a post names this generated picture. */
+function namedPicture(state: DemoState, rel: string): boolean {
+  const strip = (p: string | null | undefined) => (p ?? '').replace(/^\/?oss\//, '')
+  if (viewerData(state).media.some((m) => strip(m.path) === rel || strip(m.watermark_path) === rel || strip(m.cover_path) === rel)) return true
+  return forumData(state).posts.some((p) => strip(p.path) === rel || p.media_resources.some((r) => strip(r.url) === rel))
+}
+
 const SITE_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'media', 'site')
 
 export function registerViewerRoutes({ app, state, api }: RouteContext): void {
@@ -184,7 +193,8 @@ export function registerViewerRoutes({ app, state, api }: RouteContext): void {
     const spec = pictureSpec(rel)
     if (!spec) return
     const file = join(OSS_DIR, rel)
-    if (existsSync(file)) return
+    // Only the pictures the demo data names are drawn; any other size or number is not found.
+    if (existsSync(file) || !namedPicture(state, rel)) return
     mkdirSync(dirname(file), { recursive: true })
     writeFileSync(file, demoPicture(spec.width, spec.height, spec.variant, spec.marked))
   })
@@ -202,7 +212,7 @@ export function registerViewerRoutes({ app, state, api }: RouteContext): void {
     const q = req.query
     const usable = (v?: string) => v !== undefined && v !== '' && v !== 'null' && v !== 'undefined'
     const kind = usable(q.pic_id) ? 'picture' : usable(q.video_id) ? 'video' : null
-    const id = Number(kind === 'picture' ? q.pic_id : q.video_id)
+    const id = num(kind === 'picture' ? q.pic_id : q.video_id)
     const m = kind ? findMedia(state, kind, id) : null
     if (!kind || !m) return fail('资源不存在')
     return ok(mediaOut(state, kind, m, uid))
@@ -212,7 +222,7 @@ export function registerViewerRoutes({ app, state, api }: RouteContext): void {
     const b = req.body ?? {}
     const type = b.type === 'picture' || b.type === 'video' ? b.type : null
     const action = b.action === 'view' || b.action === 'like' || b.action === 'download' ? b.action : null
-    const ids = Array.isArray(b.ids) ? b.ids.map(Number).filter((n) => Number.isInteger(n)) : []
+    const ids = Array.isArray(b.ids) && !tooManyIds(b.ids) ? (idList(b.ids) ?? []) : []
     if (!type || !action || !ids.length) return fail('参数错误')
     const d = viewerData(state)
     const items = ids.map((id) => findMedia(state, type, id)).filter((m): m is NonNullable<typeof m> => m !== null)
@@ -228,7 +238,7 @@ export function registerViewerRoutes({ app, state, api }: RouteContext): void {
       items.forEach((m) => countersOf(d, type, Number(m.record.id)).downloads++)
       return ok(null)
     }
-    const inc = Number(b.inc)
+    const inc = num(b.inc)
     if (inc !== 1 && inc !== -1) return fail('参数错误')
     // One like per user and media: a repeat counts nothing.
     items.forEach((m) => (inc === 1 ? likesOf(d, type, Number(m.record.id)).add(uid) : likesOf(d, type, Number(m.record.id)).delete(uid)))
@@ -238,14 +248,14 @@ export function registerViewerRoutes({ app, state, api }: RouteContext): void {
 
 export function registerViewerDemo(app: FastifyInstance, state: DemoState): void {
   app.post<{ Body: { bytesPerSecond?: number } | null }>('/__demo/oss-rate', async (req) => {
-    const rate = Math.max(0, Math.floor(Number(req.body?.bytesPerSecond) || 0))
+    const rate = Math.max(0, Math.floor(num(req.body?.bytesPerSecond) || 0))
     state.scratch.set('viewers:mediaRate', rate)
     return { ok: true, bytesPerSecond: rate }
   })
   // What the viewers' counters hold, for the tests.
   app.get<{ Querystring: { type?: string; id?: string } }>('/__demo/viewers/media', async (req) => {
     const kind: Kind = req.query.type === 'video' ? 'video' : 'picture'
-    const id = Number(req.query.id)
+    const id = num(req.query.id)
     const d = viewerData(state)
     return findMedia(state, kind, id) ? { id, ...countersOf(d, kind, id), likes: [...likesOf(d, kind, id)] } : { error: 'none' }
   })

@@ -449,8 +449,10 @@ export function createSocketChat(opts: SocketChatOptions): SocketChat {
           params: {},
           resolve: (v) => {
             settled = true
-            const data = (v.data ?? {}) as { seq?: number }
-            if (!everReady || lastSeq < 0) lastSeq = Number(data.seq) || 0
+            const data = (v.data ?? {}) as { seq?: number; resync?: boolean }
+            // Pushes missed beyond the hub's log are gone: what they changed is read again below.
+            const resync = everReady && data.resync === true
+            if (!everReady || lastSeq < 0 || resync) lastSeq = Number(data.seq) || 0
             ready = true
             everReady = true
             attempt = 0
@@ -462,6 +464,10 @@ export function createSocketChat(opts: SocketChatOptions): SocketChat {
             events.emit(CHAT_EVENT.SDK_READY)
             // As the hosted service does, the list is reported once the session is ready.
             events.emit(CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+            if (resync) {
+              void request<P>('getTotalUnreadMessageCount').then((r) => events.emit(CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED, r.data), () => undefined)
+              events.emit(CHAT_EVENT.RESYNC)
+            }
             for (const o of outbox.values()) if (!o.inFlight) transmit(o)
             settleWaiters(true)
             resolve(v)

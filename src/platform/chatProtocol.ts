@@ -12,6 +12,8 @@ export const CHAT_EVENT = {
   MESSAGE_RECEIVED: 'onMessageReceived',
   MESSAGE_REVOKED: 'onMessageRevoked',
   MESSAGE_MODIFIED: 'onMessageModified',
+  /** The hub's log no longer reached back to this client's last push: open lists read their newest page again. */
+  RESYNC: 'onResync',
 } as const
 export type ChatEventName = (typeof CHAT_EVENT)[keyof typeof CHAT_EVENT]
 
@@ -77,6 +79,7 @@ export const CHAT_CODE = {
   NOT_FOUND: 70006,
   NOT_READY: 70007,
   SEND_TIMEOUT: 70008,
+  TOO_FREQUENT: 70009,
   TOO_LARGE: 80002,
   UPLOAD_FAILED: 80003,
 } as const

@@ -72,14 +72,23 @@ async function raw() {
   const ws = new WebSocket(url)
   await new Promise((r) => ws.once('open', r))
   const answers: Array<Record<string, unknown>> = []
+  let arrived = () => {}
   ws.on('message', (d) => {
     const f = JSON.parse(String(d)) as Record<string, unknown>
     if ('id' in f) answers.push(f)
+    arrived()
   })
   const ask = async (frame: unknown) => {
     const n = answers.length
     ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
-    await until(() => answers.length > n)
+    const end = Date.now() + 3000
+    while (answers.length <= n) {
+      if (Date.now() > end) throw new Error('timed out')
+      await new Promise<void>((r) => {
+        arrived = r
+        setTimeout(r, 50)
+      })
+    }
     return answers[n]!
   }
   return { ws, ask }
@@ -194,7 +203,9 @@ describe('conversations and messages', () => {
 
   it.each([
     ['a text over 12 KB', { type: 'text', payload: { text: '弦'.repeat(4097) } }, CHAT_CODE.TOO_LONG],
-    ['a frame over 64 KB', { type: 'text', payload: { text: 'a'.repeat(70_000) } }, CHAT_CODE.TOO_LONG],
+    // The text is within its limit: only the frame's own size refuses these.
+    ['a frame over 64 KB', { type: 'text', payload: { text: 'a'.repeat(10_000) }, cloudCustomData: 'x'.repeat(60_000) }, CHAT_CODE.TOO_LONG],
+    ['a frame of 300 KB', { type: 'text', payload: { text: 'short' }, cloudCustomData: 'x'.repeat(300_000) }, CHAT_CODE.TOO_LONG],
     ['a picture key outside im/', { type: 'image', payload: { key: 'avatars/x.png' } }, CHAT_CODE.BAD_FILE],
     ['a picture key that does not exist', { type: 'image', payload: { key: 'im/images/none.png' } }, CHAT_CODE.BAD_FILE],
     ['a picture that is not a picture', { type: 'image', payload: { key: 'im/images/test-not-picture.png' } }, CHAT_CODE.BAD_FILE],
@@ -402,4 +413,152 @@ describe('reporting a user', () => {
     expect((await report('10005', { ...body, evidence_urls: [] }, t)).status).toBe(400)
     expect((await report('10005', { ...body, reason: '' }, t)).status).toBe(400)
   })
+})
+
+describe('a peer that stays up', () => {
+  const login = (ask: (f: unknown) => Promise<Record<string, unknown>>, userID = A) => ask({ id: 1, op: 'login', params: { userID, userSig: sig(userID), appId: IM_APP_ID } })
+  const closed = (ws: WebSocket) => new Promise<number>((r) => ws.once('close', (code) => r(code)))
+
+  const HOSTILE: Array<[string, unknown]> = [
+    ['an object with toString', { toString: 1 }],
+    ['an object with valueOf', { valueOf: 1, toString: 1 }],
+    ['an array', [{ toString: 1 }, [1]]],
+    ['null', null],
+    ['a nested object', JSON.parse('{"a":'.repeat(40) + '1' + '}'.repeat(40)) as unknown],
+    ['a 100 kB text', 'x'.repeat(100_000)],
+  ]
+  const OPS = [
+    'getTotalUnreadMessageCount', 'getConversationList', 'getConversationProfile', 'deleteConversation', 'pinConversation', 'setAllMessageRead',
+    'setMessageRead', 'getMessageList', 'sendMessage', 'deleteMessage', 'clearHistoryMessage', 'getMyProfile', 'getBlacklist', 'addToBlacklist',
+    'removeFromBlacklist', 'getGroupList', 'getGroupProfile', 'getGroupMemberList', 'getGroupMemberProfile', 'setMessageRemindType',
+    'updateGroupProfile', 'deleteGroupMember', 'setGroupMemberMuteTime', 'setGroupMemberRole', 'logout',
+  ]
+  const FIELDS = ['conversationID', 'groupID', 'userID', 'userIDList', 'messageList', 'count', 'offset', 'nextReqMessageID', 'isPinned', 'messageRemindType', 'name', 'notification', 'muteTime', 'role']
+
+  it('answers every operation given hostile values, and the socket still answers', async () => {
+    const { ws, ask } = await raw()
+    await login(ask)
+    let id = 10
+    for (const [, v] of HOSTILE) {
+      for (const op of OPS.filter((o) => o !== 'logout')) {
+        for (const f of FIELDS) await ask({ id: ++id, op, params: { [f]: v } })
+        await ask({ id: ++id, op, params: v })
+      }
+      // Every field of a message in turn, then its payload's.
+      const message = { ID: `mhostile${id}`, to: B, conversationType: 'C2C', type: 'custom', payload: { data: '', description: 'd' } }
+      for (const f of Object.keys(message)) {
+        const r = await ask({ id: ++id, op: 'sendMessage', params: { message: { ...message, ID: `mhostile${id}`, [f]: v } } })
+        // An object for the payload is a payload without the fields of its kind (an empty custom message).
+        const stillGood = (f === 'ID' && typeof v === 'string') || (f === 'payload' && typeof v === 'object' && v !== null && !Array.isArray(v))
+        if (!stillGood) expect(r.code, `${f}`).not.toBe(0)
+      }
+      for (const type of ['text', 'custom', 'image', 'audio', 'video']) {
+        for (const f of ['text', 'data', 'description', 'extension', 'key', 'thumbKey', 'width', 'height', 'second', 'videoSecond']) {
+          const r = await ask({ id: ++id, op: 'sendMessage', params: { message: { ...message, type, ID: `mhostile${id}`, payload: { ...message.payload, [f]: v } } } })
+          expect(r).toHaveProperty('code')
+        }
+      }
+    }
+    // The frame of the fault first seen: an object where the description's text should be.
+    const crash = await ask({ id: ++id, op: 'sendMessage', params: { message: { ID: 'crash000001', to: B, conversationType: 'C2C', type: 'custom', payload: { data: '', description: { toString: 1 } } } } })
+    expect(crash).toMatchObject({ code: 0 })
+    expect(await ask({ id: id + 1, op: 'getMyProfile' })).toMatchObject({ code: 0, data: { userID: A } })
+    expect(ws.readyState).toBe(WebSocket.OPEN)
+    ws.close()
+  }, 30_000)
+
+  it('answers a frame over 1 MB by closing; anything below is answered on the open socket', async () => {
+    const { ws, ask } = await raw()
+    await login(ask)
+    const r = await ask({ id: 2, op: 'getMyProfile', pad: 'x'.repeat(900_000) })
+    expect(r).toMatchObject({ id: 2, code: CHAT_CODE.TOO_LONG, message: '消息内容超过限制' })
+    const done = closed(ws)
+    ws.send(JSON.stringify({ id: 3, op: 'getMyProfile', pad: 'x'.repeat(1_100_000) }))
+    expect(await done).toBe(1009)
+  })
+
+  it('refuses a blacklist of unknown users or of thousands', async () => {
+    const { ws, ask } = await raw()
+    await login(ask)
+    const nobody = Array.from({ length: 3000 }, (_, i) => `zelvaton-${900000 + i}`)
+    expect(await ask({ id: 2, op: 'addToBlacklist', params: { userIDList: nobody } })).toMatchObject({ code: CHAT_CODE.BAD_PARAMS })
+    expect(await ask({ id: 3, op: 'addToBlacklist', params: { userIDList: ['zelvaton-900001'] } })).toMatchObject({ code: CHAT_CODE.NOT_FOUND })
+    expect((await ask({ id: 4, op: 'getBlacklist' })).data).not.toContain('zelvaton-900001')
+    ws.close()
+  })
+
+  it('limits the sends of a session: a burst, then again once the window has passed', async () => {
+    const { ws, ask } = await raw()
+    await login(ask)
+    const codes: number[] = []
+    for (let i = 0; i < 30; i++) {
+      const r = await ask({ id: 10 + i, op: 'sendMessage', params: { message: { ID: `mburst${i}xx`, to: B, conversationType: 'C2C', type: 'text', payload: { text: `${i}` } } } })
+      codes.push(r.code as number)
+      if (r.code) expect(r.message).toBe('发送过于频繁，请稍后再试')
+    }
+    // Twenty at once, then a few more as the budget refills in real time while they are sent.
+    expect(codes.slice(0, 20)).toEqual(Array(20).fill(0))
+    expect(codes.filter((c) => c === CHAT_CODE.TOO_FREQUENT).length).toBeGreaterThanOrEqual(5)
+    expect(codes.filter((c) => c !== 0 && c !== CHAT_CODE.TOO_FREQUENT)).toEqual([])
+    // Other operations are not limited, and the socket stays.
+    expect(await ask({ id: 50, op: 'getMyProfile' })).toMatchObject({ code: 0 })
+    await demo('clock', { advanceSeconds: 1 })
+    expect(await ask({ id: 51, op: 'sendMessage', params: { message: { ID: 'mburstafter', to: B, conversationType: 'C2C', type: 'text', payload: { text: 'again' } } } })).toMatchObject({ code: 0 })
+    ws.close()
+  })
+
+  it('closes a socket that has not logged in within 10 s of the demo clock, and caps the sockets', async () => {
+    const idle = new WebSocket(url)
+    await new Promise((r) => idle.once('open', r))
+    const done = closed(idle)
+    await new Promise((r) => setTimeout(r, 1200))
+    expect(idle.readyState).toBe(WebSocket.OPEN)
+    await demo('clock', { advanceSeconds: 11 })
+    expect(await done).toBe(4008)
+    await demo('chat/limits', { maxSockets: 2 })
+    const open = await Promise.all([raw(), raw()])
+    const third = new WebSocket(url)
+    expect(await closed(third)).toBe(1013)
+    for (const o of open) o.ws.close()
+  })
+
+  it('builds picture addresses for each receiver, never from the sender’s handshake', async () => {
+    const png = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+    const key = `im/images/test-origin-${Date.now()}.png`
+    mkdirSync(dirname(join(OSS_DIR, key)), { recursive: true })
+    writeFileSync(join(OSS_DIR, key), png)
+    const evil = new WebSocket(url, { headers: { host: 'evil.example:80', 'x-forwarded-proto': 'https' } })
+    await new Promise((r) => evil.once('open', r))
+    const answers: Array<Record<string, unknown>> = []
+    evil.on('message', (d) => answers.push(JSON.parse(String(d)) as Record<string, unknown>))
+    const b = client('dev-b')
+    const pushed = collect(b, CHAT_EVENT.MESSAGE_RECEIVED)
+    await b.login({ userID: B, userSig: sig(B) })
+    evil.send(JSON.stringify({ id: 1, op: 'login', params: { userID: A, userSig: sig(A), appId: IM_APP_ID } }))
+    await until(() => answers.some((f) => f.id === 1))
+    evil.send(JSON.stringify({ id: 2, op: 'sendMessage', params: { message: { ID: 'mpicorigin1', to: B, conversationType: 'C2C', type: 'image', payload: { key, width: 1, height: 1 } } } }))
+    await until(() => pushed.length > 0)
+    const mine = new RegExp(`^${base}/oss/${key}$`)
+    expect((pushed[0] as ChatMessage[])[0]!.payload.url).toMatch(mine)
+    const page = await b.getMessageList({ conversationID: `C2C${A}` })
+    expect(page.data.messageList.at(-1)!.payload.url).toMatch(mine)
+    // The sender sees its own connection's address.
+    const sent = answers.find((f) => f.id === 2) as { data: { message: ChatMessage } }
+    expect(sent.data.message.payload.url).toBe(`https://evil.example:80/oss/${key}`)
+    evil.close()
+  })
+
+  it('tells a client away for more than 5,000 pushes to read everything again', async () => {
+    const a = client('dev-a')
+    await a.login({ userID: A, userSig: sig(A) })
+    const seq = (await hubState()).users as Array<{ userID: string; seq: number }>
+    const from = seq.find((u) => u.userID === A)!.seq
+    await a.logout()
+    // Three pushes a message: 1,700 messages run past the log.
+    for (let i = 0; i < 1700; i++) await demo('chat/send', { from: B, to: A, text: `m${i}` })
+    const { ws, ask } = await raw()
+    const back = await ask({ id: 1, op: 'login', params: { userID: A, userSig: sig(A), appId: IM_APP_ID, seq: from } })
+    expect(back).toMatchObject({ code: 0, data: { resync: true } })
+    ws.close()
+  }, 30_000)
 })

@@ -139,7 +139,7 @@ describe('orders and invoices', () => {
   })
 
   it('an invoice is checked, made once, refused for vouchers and free orders, and issued by the demo control', async () => {
-    const list = (await call('GET', 'order/list')).data.list as Array<{ id: number; order_type: number; pay_type: string; total_price: string; invoice: unknown; status: number }>
+    const list = (await call('GET', 'order/list')).data.list as Array<{ id: number; order_no: string; order_type: number; pay_type: string; total_price: string; invoice: unknown; status: number }>
     const free = list.find((o) => o.status === 1 && o.total_price === '0.00' && o.pay_type === 'wechat')!
     const voucher = list.find((o) => o.pay_type === 'code')!
     const open = list.find((o) => o.status === 1 && !o.invoice && o.order_type === 12)!
@@ -159,6 +159,10 @@ describe('orders and invoices', () => {
     const pdf = await s.app.inject({ url: `/oss/${issued.invoice_path}` })
     expect(pdf.headers['content-type']).toContain('application/pdf')
     expect(pdf.body.startsWith('%PDF-1.4')).toBe(true)
+    // The page that opens it cannot send the token: the name is the secret, never the order number.
+    expect(issued.invoice_path).toMatch(/^invoice\/[0-9a-f]{32}\.pdf$/)
+    expect(issued.invoice_path).not.toContain(open.order_no)
+    expect((await s.app.inject({ url: `/oss/invoice/${open.order_no}.pdf` })).statusCode).toBe(404)
   })
 
   it('bought music pages 20, 20 and 5', async () => {

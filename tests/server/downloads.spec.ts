@@ -135,6 +135,17 @@ describe('download addresses', () => {
     return t as { id: number; path: string }
   }
 
+  it('serves a download only at the address handed to its owner', async () => {
+    const [mine, other] = (await call('POST', 'song/download/batch', { ids: [103, 101], style_id: 3021, stereo_version_id: 10 })).data as Array<{ id: number; path: string }>
+    const [, id, key, name] = /^download\/(\d+)\/([0-9a-f]{32})\/(.+)$/.exec(mine!.path)!
+    const otherKey = other!.path.split('/')[2]
+    expect((await app.inject({ url: `/oss/${mine!.path}` })).statusCode).toBe(200)
+    expect((await app.inject({ url: `/oss/${mine!.path}`, headers: { range: 'bytes=10-' } })).statusCode).toBe(206)
+    for (const wrong of [`download/${id}/${name}`, `download/${id}/${otherKey}/${name}`, `download/${id}/${key}/other.mp3`, `download/${id}/${'0'.repeat(32)}/${name}`]) {
+      expect((await app.inject({ url: `/oss/${wrong}` })).statusCode, wrong).toBe(404)
+    }
+  })
+
   it('serves the audio in full and from an offset, at a percent-encoded path', async () => {
     const t = await oneTask()
     expect(t.path).toMatch(/%[0-9A-F]{2}/)

@@ -87,7 +87,7 @@ describe('feeds', () => {
   })
 
   it('the fixtures of 10001 hold every type in every state, the rejected picture post with its reason', async () => {
-    const own = await Promise.all(Array.from({ length: 9 }, (_, i) => call('GET', `forum/posts/${i + 1}`)))
+    const own = await Promise.all(Array.from({ length: 9 }, (_, i) => call('GET', `forum/posts/${i + 1}`, { token: t1 })))
     expect(own.map((r) => [r.data.content_type, r.data.status])).toEqual([
       [1, 1], [2, 1], [3, 1], [1, 2], [2, 2], [3, 2], [1, 3], [2, 3], [3, 3],
     ])
@@ -159,5 +159,35 @@ describe('demo control', () => {
     expect((await feed(1)).status).toBe(200)
     const r = await app.inject({ method: 'POST', url: '/api/zelvaton/forum/posts', headers: { authorization: `Bearer ${t1}` }, payload: {} })
     expect(r.statusCode).toBe(500)
+  })
+})
+
+describe('posts not published', () => {
+  // 10002's posts: 10 published, 13 under review, 16 refused.
+  const ops = [
+    ['read', 'GET', ''],
+    ['like', 'PUT', '/like'],
+    ['collect', 'PUT', '/collect'],
+    ['share', 'PUT', '/share'],
+    ['view', 'PUT', '/view'],
+  ] as const
+  const viewers = [['the author', () => t2], ['another user', () => t1], ['a guest', () => undefined]] as const
+  const rows = ([[10, 'published'], [13, 'under review'], [16, 'refused']] as const).flatMap(([id, state]) =>
+    viewers.flatMap(([who, token]) => ops.map(([op, method, path]) => [state, who, op, id, method, path, token] as const)),
+  )
+
+  it.each(rows)('a post %s, for %s: %s', async (status, who, op, id, method, path, token) => {
+    const r = await call(method, `forum/posts/${id}${path}`, { token: token() })
+    const loginOnly = op === 'like' || op === 'collect'
+    if (who === 'a guest' && loginOnly) expect(r.status).toBe(110002)
+    else if (status === 'published' || who === 'the author') expect(r.status).toBe(200)
+    else expect(r).toMatchObject({ status: 400, msg: '帖子不存在', data: null })
+    if (op === 'read' && r.status === 200) expect(r.data.id).toBe(id)
+  })
+
+  it('nobody else comments on it, and its refusal reason reaches its author only', async () => {
+    const comment = (token: string) => app.inject({ method: 'POST', url: '/api/zelvaton/comment/create', headers: { authorization: `Bearer ${token}` }, payload: { subject_type: 'post', subject_id: 16, content: '路过' } })
+    expect((await comment(t1)).json()).toMatchObject({ status: 400 })
+    expect((await call('GET', 'forum/posts/16', { token: t2 })).data.reason).toBe('内容与社区规范不符')
   })
 })

@@ -137,3 +137,22 @@ describe('segment lists', () => {
     expect((await call('GET', 'gallery/song/cut/log?song_id=102', 10002)).status).toBe(200)
   })
 })
+
+describe('hidden segments', () => {
+  // Sent raw: the router decodes the path, so every spelling reaches the same route.
+  const spellings = ['my/list', 'my/lis%74', 'my/%6Cist']
+  const viewers = [['owner', 10001], ['another user', 10002], ['a guest', undefined]] as const
+  const rows = spellings.flatMap((path) => viewers.flatMap(([who, uid]) => (['on', 'off'] as const).map((sw) => [path, who, sw, uid] as const)))
+
+  it.each(rows)('%s for %s with the switch %s', async (path, _who, sw, uid) => {
+    const on = sw === 'on' ? 1 : 0
+    const set = await app.inject({ method: 'POST', url: '/api/user/privacy/update/single', headers: { authorization: `Bearer ${tokens[10001]}` }, payload: { field: 'show_heart_moments', value: on } })
+    expect(set.json().status).toBe(200)
+    const r = await app.inject({ method: 'GET', url: `/api/zelvaton/gallery/recommendation/${path}?uid=10001`, headers: uid ? { authorization: `Bearer ${tokens[uid]}` } : {} })
+    const a = r.json() as Answer<{ list: Array<{ id: number }> }>
+    if (on || uid === 10001) {
+      expect(a.status).toBe(200)
+      expect(a.data.list.length).toBeGreaterThan(0)
+    } else expect(a).toMatchObject({ status: 400, msg: '该用户已隐藏此内容', data: null })
+  })
+})

@@ -6,6 +6,9 @@ import { issueToken } from '../../server/auth.ts'
 import type { DemoState } from '../../server/state.ts'
 import { DETAIL_POST_IDS } from '../../server/routes/postFixtures.ts'
 import { pictureSpec } from '../../server/pictures.ts'
+import { OSS_DIR } from '../../server/routes/oss.ts'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 
 let app: FastifyInstance
 let state: DemoState
@@ -120,7 +123,7 @@ describe('media actions', () => {
 
 describe('demo media', () => {
   it('draws the pictures at their sizes, as PNG', async () => {
-    const r = await app.inject({ method: 'GET', url: '/oss/circle/mark/1080x1920-2.png' })
+    const r = await app.inject({ method: 'GET', url: '/oss/circle/mark/1080x1920-1.png' })
     expect(r.statusCode).toBe(200)
     expect(r.headers['content-type']).toContain('image/png')
     expect(r.rawPayload.readUInt32BE(16)).toBe(1080)
@@ -133,5 +136,21 @@ describe('demo media', () => {
     await app.inject({ method: 'POST', url: '/__demo/fail', payload: { path: 'square/homepage/pictures', query: 'page=2', httpStatus: 500, status: 500 } })
     expect((await call('GET', 'square/homepage/pictures', { query: { id: 502, page: 1 } })).code).toBe(200)
     expect((await call('GET', 'square/homepage/pictures', { query: { id: 502, page: 2 } })).code).toBe(500)
+  })
+})
+
+describe('generated pictures', () => {
+  it('draws only the pictures the demo data names: another size or number answers 404 and writes nothing', async () => {
+    const unnamed = ['circle/pic/2000x2000-900001.png', `circle/mark/1080x1920-${100 + Math.floor(Math.random() * 1e6)}.png`, 'forum/images/detail/640x640-9.png']
+    for (const rel of unnamed) {
+      const r = await app.inject({ url: `/oss/${rel}` })
+      expect(r.statusCode, rel).toBe(404)
+      expect(existsSync(join(OSS_DIR, rel)), rel).toBe(false)
+    }
+    for (const rel of ['circle/pic/1080x1920-1.png', 'circle/poster/360x640-3.png', 'forum/images/detail/1200x800-4.png']) {
+      const r = await app.inject({ url: `/oss/${rel}` })
+      expect(r.statusCode, rel).toBe(200)
+      expect(r.headers['content-type']).toContain('image/png')
+    }
   })
 })

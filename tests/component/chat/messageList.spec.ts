@@ -64,6 +64,18 @@ describe('paging and arrivals', () => {
     expect(chat.callsOf('setMessageRead')).toHaveLength(3)
   })
 
+  it('after a gap in the pushes reads its newest page again, listing each message once', async () => {
+    const all = Array.from({ length: 20 }, () => msg())
+    chat.history[C] = all.slice(0, 16)
+    const w = await mountList()
+    // Four messages came while the pushes were lost.
+    chat.history[C] = all
+    chat.emit(CHAT_EVENT.RESYNC)
+    await flushPromises()
+    expect(ids(w)).toEqual(all.slice(1).map((m) => m.ID))
+    expect(chat.callsOf('getMessageList').at(-1)).toEqual({ conversationID: C, count: 15 })
+  })
+
   it.each([
     [300, 1],
     [301, 2],

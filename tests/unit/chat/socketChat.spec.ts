@@ -91,6 +91,30 @@ describe('the socket client', () => {
     expect(hub.sockets).toHaveLength(3)
   })
 
+  it.each([
+    ['the log still reaches back', false],
+    ['the log no longer reaches back', true],
+  ])('a return when %s: the lists and the unread count are read again only after a gap', async (_n, resync) => {
+    const { clock, hub, events } = await loggedIn()
+    hub.last().drop()
+    clock.advance(1000)
+    events.length = 0
+    const f = await reLogin(hub, { code: 0, data: { seq: 9000, resync } })
+    expect(f.params.seq).toBe(10)
+    const asked = hub.last().sent.filter((x) => x.op === 'getTotalUnreadMessageCount')
+    expect(asked).toHaveLength(resync ? 1 : 0)
+    if (resync) hub.last().answer(asked[0]!.id, { code: 0, data: 7 })
+    await flush()
+    const names = events.map((e) => e.name)
+    expect(names).toContain(CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+    expect(names.includes(CHAT_EVENT.RESYNC)).toBe(resync)
+    expect(events.filter((e) => e.name === CHAT_EVENT.TOTAL_UNREAD_MESSAGE_COUNT_UPDATED).map((e) => e.data)).toEqual(resync ? [7] : [])
+    // The next return asks from where the hub now stands.
+    hub.last().drop()
+    clock.advance(1000)
+    expect((await reLogin(hub, { code: 0, data: { seq: 9000 } })).params.seq).toBe(resync ? 9000 : 10)
+  })
+
   it('a request made before the login waits for it and goes once the session is open', async () => {
     const clock = fakeClock()
     const hub = fakeHub()
