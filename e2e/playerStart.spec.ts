@@ -85,3 +85,22 @@ test('a car picture that does not load gives way to the general picture, never a
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src), { timeout: 15_000 }).toContain('general')
   expect(errors).toEqual([])
 })
+
+test('an offline state stored by an earlier visit does not hold the first screen of an online start', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.addInitScript(() => localStorage.setItem('xy:netWork', JSON.stringify({ data: { isConnected: false, networkType: 'none' }, _expire: 0 })))
+  const sent: Record<string, number> = {}
+  let start = 0
+  page.on('request', (r) => {
+    for (const path of [FEED, CATALOGUE]) if (r.url().includes(`/api/zelvaton/${path}`)) sent[path] ??= Date.now() - start
+  })
+  start = Date.now()
+  await page.goto('/')
+  const picture = page.locator('[data-test="car-info"][data-active="1"] [data-test="car-picture"]')
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0).catch(() => false), { timeout: 10_000 }).toBe(true)
+  // The download pass's wait for the file layer gives up at 4 s; the first screen comes well before it.
+  expect(Date.now() - start).toBeLessThan(2500)
+  expect(sent[FEED]).toBeLessThan(1000)
+  expect(sent[CATALOGUE]).toBeLessThan(1000)
+  expect(errors).toEqual([])
+})
