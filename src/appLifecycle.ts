@@ -113,16 +113,23 @@ function openNotificationSettings(): void {
   }
 }
 
+// The membership read the last show started. Every opened link is a fresh start with no grade
+// kept, so a song link's permission check waits for it; nothing else in show does.
+let memberRead: Promise<void> = Promise.resolve()
+
 export function onShow(): void {
   void loginIM()
   if (config.isMurel) setTimeout(() => void checkMurel(), 1000)
   void useRootStore().setWindowHeight(platform.system.getInfo().windowHeight)
   const user = useUserStore()
-  _checkLogin(false)
-    .then(
-      () => void user.getMember().catch(() => undefined),
-      () => undefined,
-    )
+  const loggedIn = _checkLogin(false)
+  // A failed read leaves the grade empty.
+  memberRead = loggedIn.then(() => user.getMember()).then(
+    () => undefined,
+    () => undefined,
+  )
+  loggedIn
+    .catch(() => undefined)
     .finally(() => {
       void user.getRecommendConfig()
       getShareCode().then(handleShareCode, (e: unknown) => console.error('[share] link unreadable', e))
@@ -144,7 +151,7 @@ export async function handleShareCode(code: ShareCode): Promise<void> {
         await _gotoSongList(rest.id ?? '')
         break
       case 1: {
-        const r = await checkSongDetail(rest.id ?? '', useUserStore().vipType)
+        const r = await checkSongDetail(rest.id ?? '', memberRead.then(() => useUserStore().vipType))
         if (!r.success || !r.songDetail) return
         if (r.songDetail.put_off) {
           platform.ui.showToast({ title: '此歌曲已下架！', icon: 'none' })

@@ -249,6 +249,30 @@ describe('shared links', () => {
     expect(player.playLinkSong).toHaveBeenCalledWith(expect.objectContaining({ id: 5 }))
   })
 
+  // The link opens the app: show reads the membership while the link's song detail is asked for.
+  it.each([
+    ['a member whose membership answers after the song detail', 'tk', { status: 1, type: 'vip' }, []],
+    ['a logged-in non-member', 'tk', null, [{ title: '请开通会员，解锁试听', icon: 'none' }]],
+    ['a member whose membership read fails', 'tk', 'fail', [{ title: '请开通会员，解锁试听', icon: 'none' }]],
+    ['a guest', '', null, [{ title: '请先登录，解锁试听', icon: 'none' }]],
+  ] as const)('a member-only song link opening the app, as %s', async (_, token, grade, toasts) => {
+    fresh({ launchArgs: '?t=share&type=1&id=104' })
+    if (token) $cache.set('token', token)
+    vi.mocked(member.getUserSig).mockResolvedValue(null)
+    vi.mocked(recommend.getSongDetailByIds).mockResolvedValue({ statusCode: 200, data: { status: 200, data: [{ id: 104, permission: 0 }] }, header: {} })
+    let answer: () => void = () => undefined
+    vi.mocked(member.getMember).mockImplementation(() => new Promise((resolve, reject) => {
+      answer = () => (grade === 'fail' ? reject(new Error('down')) : resolve({ uid: 10002, member: grade } as never))
+    }))
+    onShow()
+    await new Promise((r) => setTimeout(r, 5))
+    answer()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(t.ui.toasts).toEqual(toasts)
+    if (toasts.length) expect(player.playLinkSong).not.toHaveBeenCalled()
+    else expect(player.playLinkSong).toHaveBeenCalledWith(expect.objectContaining({ id: 104 }))
+  })
+
   it('an off-sale song: "此歌曲已下架！" and nothing plays', async () => {
     vi.mocked(recommend.getSongDetailByIds).mockResolvedValue(song({ put_off: 1 }))
     await handleShareCode({ type: '1', id: '5' })
