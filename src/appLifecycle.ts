@@ -14,6 +14,7 @@ import { useUserStore } from '@/store/user'
 import { usePlayerStore } from '@/store/player'
 import { userActivationLog } from '@/apis/login'
 import { checkSongDetail } from '@/utils/common'
+import { afterFirstScreen } from '@/utils/firstScreen'
 import { _checkLogin, _getCurrentRoute, _gotoSongList, getShareCode, pageRedirect, pageTo, type ShareCode } from '@/mixin/common'
 
 /** Where launch puts the push plugins for every component ($jpush, $badge). */
@@ -33,6 +34,15 @@ export function onLaunch(): void {
   platform.system.lockOrientation('portrait-primary')
   setTimeout(() => platform.system.closeSplash(), 2000)
   startPush()
+}
+
+/**
+ * In the browser the splash is the page's own cover while the scripts load. It goes once the first
+ * screen is drawn rather than hide a page that is ready; launch still closes it at 2000 ms for a
+ * page that reports no first screen.
+ */
+export function closeSplashAtFirstScreen(): void {
+  void afterFirstScreen().then(() => platform.system.closeSplash())
 }
 
 function startPush(): void {

@@ -5,7 +5,10 @@ import type { SystemInfo } from '@/platform/system'
 import { $cache, createStartupPromise, startup } from '@/utils/cache'
 import { resetRouteThrottle } from '@/mixin/common'
 import { resetTIM } from '@/initTIM'
-import { appPlugins, checkMurel, handleShareCode, onLaunch, onShow } from '@/appLifecycle'
+import { appPlugins, checkMurel, closeSplashAtFirstScreen, handleShareCode, onLaunch, onShow } from '@/appLifecycle'
+import { createBrowserSystem } from '@/platform/system'
+import { installPlatform } from '@/platform'
+import { armFirstScreenWait, markFirstScreenDrawn } from '@/utils/firstScreen'
 import { useRootStore } from '@/store'
 import * as login from '@/apis/login'
 import * as member from '@/apis/member'
@@ -83,6 +86,34 @@ describe('launch', () => {
     expect(t.system.calls).not.toContain('closeSplash')
     await vi.advanceTimersByTimeAsync(1)
     expect(t.system.calls).toContain('closeSplash')
+  })
+
+  describe("the browser's cover", () => {
+    const cover = () => document.getElementById('splash')
+    beforeEach(() => {
+      vi.useFakeTimers()
+      installPlatform({ system: createBrowserSystem(t.storage) })
+      document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div>')
+      armFirstScreenWait(4000)
+      closeSplashAtFirstScreen()
+      onLaunch()
+    })
+
+    // The first screen is marked once per run, so the start without one comes first.
+    it('goes by 2000 ms on a start whose page reports no first screen', async () => {
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(cover()).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(cover()).toBeNull()
+    })
+
+    it('goes once the first screen is drawn', async () => {
+      await vi.advanceTimersByTimeAsync(200)
+      expect(cover()).not.toBeNull()
+      markFirstScreenDrawn()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(cover()).toBeNull()
+    })
   })
 
   it('takes its steps in their order: chat handlers, switch, start-up promise, portrait, push plugin', async () => {
