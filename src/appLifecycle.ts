@@ -256,6 +256,11 @@ export function onHide(): void {
   console.log('App Hide')
 }
 
+/** What a component's uncaught error leaves: the error and where it was thrown, in the log. */
+export function onComponentError(err: unknown, _instance: unknown, info: string): void {
+  console.error('捕获到一个错误：', err, info)
+}
+
 export function onError(err: unknown): void {
   console.log('onError', err)
 }

@@ -7,7 +7,7 @@ import StatusBar from '@/components/StatusBar.vue'
 import { platform } from '@/platform'
 import { config, serviceSettings } from '@/config'
 import { _cdnImg } from '@/mixin/common'
-import { appPlugins, closeSplashAtFirstScreen, onError, onHide, onLaunch, onShow } from '@/appLifecycle'
+import { appPlugins, closeSplashAtFirstScreen, onComponentError, onError, onHide, onLaunch, onShow } from '@/appLifecycle'
 import { installGlobalMixin } from '@/mixin/global.mixin'
 import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/user'
@@ -109,9 +109,7 @@ function loadIcons(): void {
 }
 void afterFirstScreenOr(ICON_FONT_WAIT_MS).then(loadIcons)
 
-app.config.errorHandler = (err, _instance, info) => {
-  console.error('捕获到一个错误：', err, info)
-}
+app.config.errorHandler = onComponentError
 
 // The reads are out; the app is mounted and launched in the next task, so that a slow phone runs
 // the start as two shorter tasks instead of one long one.

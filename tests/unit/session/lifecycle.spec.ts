@@ -5,7 +5,8 @@ import type { SystemInfo } from '@/platform/system'
 import { $cache, createStartupPromise, startup } from '@/utils/cache'
 import { resetRouteThrottle } from '@/mixin/common'
 import { resetTIM } from '@/initTIM'
-import { appPlugins, checkMurel, closeSplashAtFirstScreen, handleShareCode, onLaunch, onShow } from '@/appLifecycle'
+import { appPlugins, checkMurel, closeSplashAtFirstScreen, handleShareCode, onComponentError, onLaunch, onShow } from '@/appLifecycle'
+import { createApp, defineComponent, h, nextTick } from 'vue'
 import { createBrowserSystem } from '@/platform/system'
 import { installPlatform } from '@/platform'
 import { armFirstScreenWait, markFirstScreenDrawn } from '@/utils/firstScreen'
@@ -334,6 +335,23 @@ describe('shared links', () => {
     const depth = t.pages.stack.length
     await handleShareCode(code)
     expect(t.pages.stack.length).toBe(depth)
+  })
+})
+
+describe('component errors', () => {
+  const boom = () => {
+    throw new Error('坏了')
+  }
+  it.each([
+    ['in setup', 'setup function', defineComponent({ setup: boom })],
+    ['in a watcher', 'watcher callback', defineComponent({ data: () => ({ n: 0 }), watch: { n: boom }, mounted() { this.n = 1 }, render: () => h('i') })],
+  ])('one thrown %s is logged with the place it came from', async (_, place, component) => {
+    const app = createApp(component)
+    app.config.errorHandler = onComponentError
+    app.mount(document.createElement('div'))
+    await nextTick()
+    expect(console.error).toHaveBeenCalledWith('捕获到一个错误：', expect.objectContaining({ message: '坏了' }), place)
+    app.unmount()
   })
 })
 
