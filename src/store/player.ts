@@ -267,7 +267,30 @@ export const usePlayerStore = defineStore('player', () => {
   }
 
   // ---- audio ----
+  // Pages under which nothing may play (the login form). A play asked for meanwhile is kept and
+  // starts when the last of them lets go, so the player is never left loaded but silent.
+  let playHolds = 0
+  let heldPlay = false
+
+  /** Holds every start of the music until the returned release is called. */
+  function holdPlay(): () => void {
+    playHolds += 1
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      playHolds -= 1
+      if (playHolds > 0 || !heldPlay) return
+      heldPlay = false
+      startStep()
+    }
+  }
+
   function startStep(): void {
+    if (playHolds > 0) {
+      heldPlay = true
+      return
+    }
     setTimeout(() => {
       if (!sound.value) return
       sound.value.play()
@@ -586,6 +609,7 @@ export const usePlayerStore = defineStore('player', () => {
     // A can-play resume still pending would otherwise undo the user's pause.
     onCanPlay.cancel()
     pausedByUser = true
+    heldPlay = false
     setTimeout(() => {
       if (!sound.value) return
       sound.value.pause()
@@ -676,6 +700,7 @@ export const usePlayerStore = defineStore('player', () => {
     holdsLinkSong,
     loadSound,
     holdFirstSource,
+    holdPlay,
     cardiacPlaySound,
     pauseSound,
     togglePlayPause,

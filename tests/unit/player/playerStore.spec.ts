@@ -180,6 +180,29 @@ describe('the first source held for the first screen', () => {
   })
 })
 
+describe('plays held by a page above (the login form)', () => {
+  const plays = () => audio.calls.filter((c) => c === 'play').length
+
+  it.each([
+    ['starts the held play once released', false, 1],
+    ['drops it when paused meanwhile', true, 0],
+  ])('%s', async (_n, pausedMeanwhile, afterRelease) => {
+    const store = await withList([1, 2, 3])
+    const release = store.holdPlay()
+    const before = plays()
+    await play(store, entry(1))
+    expect(store.currentSong.id).toBe(1)
+    expect(plays()).toBe(before)
+    if (pausedMeanwhile) store.pauseSound()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(plays()).toBe(before)
+    release()
+    release()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(plays()).toBe(before + afterRelease)
+  })
+})
+
 describe('segment end per mode', () => {
   async function playing(mode: 'sequence' | 'loop' | 'loop1') {
     const store = await withList([1, 2, 3])
