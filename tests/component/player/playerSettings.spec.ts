@@ -73,12 +73,17 @@ describe('the player page and its settings pop-up', () => {
     expect(again.w.findComponent(CarInfo).props('showRedDot')).toBe(false)
   })
 
-  it('a chosen colour pair writes the index, style and top-down picture into the current car only', async () => {
+  it.each([
+    ['with a top-down picture writes it', detail[0]!, 'top0.png'],
+    // The pop-up's start has put the default pair's picture there.
+    ['without a third picture keeps the car\'s picture', { ...detail[0]!, material: [{ path: 'e0' }, { path: 'i0' }] }, 'top1.png'],
+  ])('a chosen colour pair writes the index and style into the current car only; one %s', async (_n, combination, picture) => {
     const { popup, player } = await mountPage()
-    popup.vm.$emit('changeDetailIndex', 0, detail[0])
-    await flushPromises()
     const car = player.currentSong.carStyle as unknown as { detailIndex: number; styleId: number; style: Array<{ vertical_path: string }> }
-    expect([car.detailIndex, car.styleId, car.style[0]!.vertical_path]).toEqual([0, 11, 'top0.png'])
+    expect(car.style[0]!.vertical_path).toBe('top1.png')
+    popup.vm.$emit('changeDetailIndex', 0, combination)
+    await flushPromises()
+    expect([car.detailIndex, car.styleId, car.style[0]!.vertical_path]).toEqual([0, 11, picture])
     expect(catalogue[0]!.style[0]!.vertical_path).toBe('a.png')
   })
 
