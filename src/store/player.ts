@@ -198,7 +198,7 @@ export const usePlayerStore = defineStore('player', () => {
   /** Steps that follow every list change: re-find the current song, save, rebuild the order. */
   function afterListChange(): void {
     const found = findSong(playlist.value, currentSong.value)
-    // A current song that left the list keeps its position: the next song is the one that
+    // A current song removed from the list keeps its position: the next song is the one that
     // took its place.
     if (found >= 0 && found !== currentSongIndex.value) setCurrentSongIndex(found)
     persistPlaylist()
@@ -207,7 +207,11 @@ export const usePlayerStore = defineStore('player', () => {
   }
 
   function setPlaylist(list: PlayerSong[] | null | undefined): void {
+    const wasListed = findSong(playlist.value, currentSong.value) >= 0
     playlist.value = mergePlaylist(playlist.value, Array.isArray(list) ? list : [])
+    // A current song the trim took away plays on, but no entry is it any more: a kept position
+    // would name another song, and a restart would play that one.
+    if (wasListed && findSong(playlist.value, currentSong.value) < 0) setCurrentSongIndex(-1)
     afterListChange()
   }
 
