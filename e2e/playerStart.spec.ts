@@ -104,3 +104,29 @@ test('an offline state stored by an earlier visit does not hold the first screen
   expect(sent[CATALOGUE]).toBeLessThan(1000)
   expect(errors).toEqual([])
 })
+
+test('a saved song that no longer exists gives way to the next saved song: it plays, and the tab bar pauses and plays it', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.addInitScript(() => {
+    const saved = [101, 999, 103].map((id) => ({ id, recommend_id: 1, name: `歌${id}` }))
+    localStorage.setItem('xy:playlist', JSON.stringify(JSON.stringify(saved)))
+    localStorage.setItem('xy:currentSongIndex', '1')
+  })
+  type Player = { isPlaying: boolean; currentTime: number; currentSong: { id?: number; name?: string } }
+  const now = () => page.evaluate(() => {
+    const p = (window as unknown as { __xy: { playerPage?: { player: Player } } }).__xy.playerPage?.player
+    return { id: p?.currentSong.id, playing: Boolean(p?.isPlaying) && Number(p?.currentTime) > 0 }
+  })
+  await page.goto('/')
+  await expectTop(page, 'pages/recommend/index')
+  await expect.poll(now, { timeout: 15_000 }).toEqual({ id: 103, playing: true })
+  const shown = page.locator('.xy-page:not(.xy-page--hidden)')
+  await expect(shown.locator('[data-test="song-name"]').first()).toHaveText('午夜加油站')
+  await expect(shown.locator('[data-test="bottom-menu"]').first()).toBeVisible()
+  const cover = shown.locator('[data-test="tab-cover"]')
+  await cover.click()
+  await expect.poll(async () => (await now()).playing, { timeout: 5000 }).toBe(false)
+  await cover.click()
+  await expect.poll(async () => (await now()).playing, { timeout: 5000 }).toBe(true)
+  expect(errors).toEqual([])
+})

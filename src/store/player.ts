@@ -56,6 +56,10 @@ export interface SegmentRecord extends Partial<PlayerSong> {
 }
 
 export const OFF_SALE_TEXT = '该歌曲已下架'
+
+const NO_SONG_RECORD = 'no song record'
+/** A play failed because the catalogue no longer has the song (a refused play rejects with nothing). */
+export const isNoSongRecord = (e: unknown): boolean => e instanceof Error && e.message === NO_SONG_RECORD
 const SKIP_DELAY = 1000
 const START_DELAY = 10
 const EVENT_DEBOUNCE = 500
@@ -526,7 +530,7 @@ export const usePlayerStore = defineStore('player', () => {
     const rec = firstRecord(res)
     if (rec === undefined) {
       console.error('[player] the song has no record', copy.id)
-      throw new Error('no song record')
+      throw new Error(NO_SONG_RECORD)
     }
     if (rec) copyReread(copy, rec)
     cancelSkip()
@@ -596,7 +600,7 @@ export const usePlayerStore = defineStore('player', () => {
     audio.src = audioSource(copy.mp3_path, _getPath)
 
     const rec = firstRecord(await reread(copy, true))
-    if (!rec) throw new Error('no song record')
+    if (!rec) throw new Error(NO_SONG_RECORD)
     copyReread(copy, rec, PREVIEW_FIELDS)
     setCurrentSong(copy)
 
