@@ -6,7 +6,8 @@ import { $cache, createStartupPromise, startup } from '@/utils/cache'
 import { resetRouteThrottle } from '@/mixin/common'
 import { resetTIM } from '@/initTIM'
 import { appPlugins, checkMurel, closeSplashAtFirstScreen, handleShareCode, onComponentError, onLaunch, onShow } from '@/appLifecycle'
-import { createApp, defineComponent, h, nextTick } from 'vue'
+import { createApp, nextTick } from 'vue'
+import { Faulty } from './faulty'
 import { createBrowserSystem } from '@/platform/system'
 import { installPlatform } from '@/platform'
 import { armFirstScreenWait, markFirstScreenDrawn } from '@/utils/firstScreen'
@@ -339,14 +340,11 @@ describe('shared links', () => {
 })
 
 describe('component errors', () => {
-  const boom = () => {
-    throw new Error('坏了')
-  }
   it.each([
-    ['in setup', 'setup function', defineComponent({ setup: boom })],
-    ['in a watcher', 'watcher callback', defineComponent({ data: () => ({ n: 0 }), watch: { n: boom }, mounted() { this.n = 1 }, render: () => h('i') })],
-  ])('one thrown %s is logged with the place it came from', async (_, place, component) => {
-    const app = createApp(component)
+    ['in setup', 'setup', 'setup function'],
+    ['in a watcher', 'watcher', 'watcher callback'],
+  ])('one thrown %s is logged with the place it came from', async (_, fault, place) => {
+    const app = createApp(Faulty, { fault })
     app.config.errorHandler = onComponentError
     app.mount(document.createElement('div'))
     await nextTick()
