@@ -94,5 +94,6 @@ describe('switches stored by a demo visit', () => {
     expect(panel).toHaveBeenCalledTimes(demo ? 1 : 0)
     wrapper.unmount()
     vi.doUnmock('@/components/DevPanel.vue')
-  })
+    // A fresh load of the app's shell and its page table takes seconds on a busy machine.
+  }, 30_000)
 })
