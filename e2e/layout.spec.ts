@@ -139,3 +139,34 @@ test('the tab labels of the alternative mine page stay on one line, also on a na
   }
   expect(errors).toEqual([])
 })
+
+for (const width of [390, 320]) {
+  test(`every control of the mini player lies inside its card, within the padding, at ${width} px`, async ({ page }) => {
+    const errors = watchErrors(page)
+    await page.setViewportSize({ width, height: H })
+    await page.goto('/pages/index/index')
+    await expectTop(page, 'pages/index/index')
+    const mini = topPage(page).locator('[data-test="common-play"]')
+    await expect(mini).toBeVisible()
+    // Measured where it settles, once it has risen into place.
+    await page.waitForTimeout(800)
+    const cardEl = mini.locator('.common-play__card')
+    const card = await box(cardEl)
+    const right = await cardEl.evaluate((el) => parseFloat(getComputedStyle(el).paddingRight) + parseFloat(getComputedStyle(el).borderRightWidth))
+    expect(card.x).toBeGreaterThanOrEqual(0)
+    expect(card.x + card.width).toBeLessThanOrEqual(width)
+    for (const id of ['common-play-cover', 'common-play-title', 'common-play-toggle', 'common-play-fav', 'common-play-download']) {
+      const b = await box(mini.getByTestId(id))
+      expect(b.x, `${id} starts inside the card`).toBeGreaterThanOrEqual(card.x - 0.5)
+      expect(b.x + b.width, `${id} ends before the card's padding`).toBeLessThanOrEqual(card.x + card.width - right + 0.5)
+    }
+    for (const id of ['common-play-title', 'common-play-toggle', 'common-play-fav', 'common-play-download']) {
+      const b = await box(mini.getByTestId(id))
+      expect(b.y, `${id} is below the card's top`).toBeGreaterThanOrEqual(card.y - 0.5)
+      expect(b.y + b.height, `${id} is above the card's bottom`).toBeLessThanOrEqual(card.y + card.height + 0.5)
+    }
+    // The buttons keep their size.
+    expect((await box(mini.getByTestId('common-play-download'))).width).toBeCloseTo((40 * card.width) / 670, 0)
+    expect(errors).toEqual([])
+  })
+}

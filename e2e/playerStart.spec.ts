@@ -86,3 +86,48 @@ test('a car picture that does not load gives way to the general picture, never a
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && img.src), { timeout: 15_000 }).toContain('general')
   expect(errors).toEqual([])
 })
+
+test('an offline state stored by an earlier visit does not hold the first screen of an online start', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.addInitScript(() => localStorage.setItem('xy:netWork', JSON.stringify({ data: { isConnected: false, networkType: 'none' }, _expire: 0 })))
+  const sent: Record<string, number> = {}
+  let start = 0
+  page.on('request', (r) => {
+    for (const path of [FEED, CATALOGUE]) if (r.url().includes(`/api/zelvaton/${path}`)) sent[path] ??= Date.now() - start
+  })
+  start = Date.now()
+  await page.goto('/')
+  const picture = page.locator('[data-test="car-info"][data-active="1"] [data-test="car-picture"]')
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0).catch(() => false), { timeout: 10_000 }).toBe(true)
+  // The download pass's wait for the file layer gives up at 4 s; the first screen comes well before it.
+  expect(Date.now() - start).toBeLessThan(2500)
+  expect(sent[FEED]).toBeLessThan(1000)
+  expect(sent[CATALOGUE]).toBeLessThan(1000)
+  expect(errors).toEqual([])
+})
+
+test('a saved song that no longer exists gives way to the next saved song: it plays, and the tab bar pauses and plays it', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.addInitScript(() => {
+    const saved = [101, 999, 103].map((id) => ({ id, recommend_id: 1, name: `歌${id}` }))
+    localStorage.setItem('xy:playlist', JSON.stringify(JSON.stringify(saved)))
+    localStorage.setItem('xy:currentSongIndex', '1')
+  })
+  type Player = { isPlaying: boolean; currentTime: number; currentSong: { id?: number; name?: string } }
+  const now = () => page.evaluate(() => {
+    const p = (window as unknown as { __xy: { playerPage?: { player: Player } } }).__xy.playerPage?.player
+    return { id: p?.currentSong.id, playing: Boolean(p?.isPlaying) && Number(p?.currentTime) > 0 }
+  })
+  await page.goto('/')
+  await expectTop(page, 'pages/recommend/index')
+  await expect.poll(now, { timeout: 15_000 }).toEqual({ id: 103, playing: true })
+  const shown = page.locator('.xy-page:not(.xy-page--hidden)')
+  await expect(shown.locator('[data-test="song-name"]').first()).toHaveText('午夜加油站')
+  await expect(shown.locator('[data-test="bottom-menu"]').first()).toBeVisible()
+  const cover = shown.locator('[data-test="tab-cover"]')
+  await cover.click()
+  await expect.poll(async () => (await now()).playing, { timeout: 5000 }).toBe(false)
+  await cover.click()
+  await expect.poll(async () => (await now()).playing, { timeout: 5000 }).toBe(true)
+  expect(errors).toEqual([])
+})

@@ -265,3 +265,34 @@ test('pictures: the full-screen preview and the JPEG re-encoding of compressImag
 })
 
 test.afterAll(() => secrets.check())
+
+test('nothing plays under a login page that opened the app; leaving it starts the music', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __media: HTMLMediaElement[] }
+    w.__media = []
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!w.__media.includes(this)) w.__media.push(this)
+      return play.call(this)
+    }
+  })
+  type Player = { isPlaying: boolean; currentSong: { id?: number } }
+  const sound = () => page.evaluate(() => {
+    const w = window as unknown as { __media: HTMLMediaElement[]; __xy: { playerPage?: { player: Player } } }
+    return { playing: Boolean(w.__xy.playerPage?.player.isPlaying), media: w.__media.some((m) => !m.paused), song: w.__xy.playerPage?.player.currentSong.id }
+  })
+  await page.goto(`/${LOGIN}`)
+  await expectTop(page, LOGIN)
+  const start = Date.now()
+  while (Date.now() - start < 4000) {
+    expect(await sound()).toMatchObject({ playing: false, media: false })
+    await page.waitForTimeout(250)
+  }
+  // The player beneath has its song loaded all along.
+  expect((await sound()).song).toBeTruthy()
+  await page.evaluate(() => (window as unknown as { __xy: { pages: { navigateBack(o: { delta: number }): Promise<unknown> } } }).__xy.pages.navigateBack({ delta: 1 }))
+  await expectTop(page, 'pages/recommend/index')
+  await expect.poll(async () => { const s = await sound(); return s.playing && s.media }, { timeout: 10_000 }).toBe(true)
+  expect(errors).toEqual([])
+})

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo, expectTop, splashGone, watchErrors } from './helpers'
+import { demo, expectTop, logIn, splashGone, watchErrors } from './helpers'
 
 type Player = {
   currentSong: { id?: number | string }
@@ -21,14 +21,14 @@ async function now(page: Page) {
 }
 
 /** The shared song is current and playing, and stays so after the feed and the restore have had their turn. */
-async function sharedSongStays(page: Page) {
+async function sharedSongStays(page: Page, id = SHARED) {
   await expect.poll(async () => {
     const n = await now(page)
-    return n.id === SHARED && n.playing && n.time > 0
+    return n.id === id && n.playing && n.time > 0
   }, { timeout: 20_000 }).toBe(true)
   await page.waitForTimeout(3000)
   const n = await now(page)
-  expect(n.id).toBe(SHARED)
+  expect(n.id).toBe(id)
   expect(n.playing).toBe(true)
   return n
 }
@@ -60,6 +60,27 @@ test('a shared song opened over a saved playlist plays, and the saved songs stay
   await page.goto(`/?t=share&type=1&id=${SHARED}`)
   const n = await sharedSongStays(page)
   for (const id of before.ids) expect(n.ids).toContain(id)
+  expect(errors).toEqual([])
+})
+
+test("a member's link to a member-only song plays it on a fresh start", async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toastTexts: string[] }
+    w.__toastTexts = []
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const text = el.textContent?.trim() ?? ''
+        if (text && !w.__toastTexts.includes(text)) w.__toastTexts.push(text)
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true })
+  })
+  await page.goto('/')
+  await logIn(page, '13800000002')
+  // Song 104 is for members only; the link is a fresh start, with no membership kept from before.
+  await page.goto('/?t=share&type=1&id=104')
+  await sharedSongStays(page, 104)
+  expect(await page.evaluate(() => (window as unknown as { __toastTexts: string[] }).__toastTexts)).not.toContain('请开通会员，解锁试听')
   expect(errors).toEqual([])
 })
 

@@ -14,6 +14,7 @@ import { useUserStore } from '@/store/user'
 import { usePlayerStore } from '@/store/player'
 import { userActivationLog } from '@/apis/login'
 import { checkSongDetail } from '@/utils/common'
+import { afterFirstScreen } from '@/utils/firstScreen'
 import { _checkLogin, _getCurrentRoute, _gotoSongList, getShareCode, pageRedirect, pageTo, type ShareCode } from '@/mixin/common'
 
 /** Where launch puts the push plugins for every component ($jpush, $badge). */
@@ -33,6 +34,15 @@ export function onLaunch(): void {
   platform.system.lockOrientation('portrait-primary')
   setTimeout(() => platform.system.closeSplash(), 2000)
   startPush()
+}
+
+/**
+ * In the browser the splash is the page's own cover while the scripts load. It goes once the first
+ * screen is drawn rather than hide a page that is ready; launch still closes it at 2000 ms for a
+ * page that reports no first screen.
+ */
+export function closeSplashAtFirstScreen(): void {
+  void afterFirstScreen().then(() => platform.system.closeSplash())
 }
 
 function startPush(): void {
@@ -113,16 +123,23 @@ function openNotificationSettings(): void {
   }
 }
 
+// The membership read the last show started. Every opened link is a fresh start with no grade
+// kept, so a song link's permission check waits for it; nothing else in show does.
+let memberRead: Promise<void> = Promise.resolve()
+
 export function onShow(): void {
   void loginIM()
   if (config.isMurel) setTimeout(() => void checkMurel(), 1000)
   void useRootStore().setWindowHeight(platform.system.getInfo().windowHeight)
   const user = useUserStore()
-  _checkLogin(false)
-    .then(
-      () => void user.getMember().catch(() => undefined),
-      () => undefined,
-    )
+  const loggedIn = _checkLogin(false)
+  // A failed read leaves the grade empty.
+  memberRead = loggedIn.then(() => user.getMember()).then(
+    () => undefined,
+    () => undefined,
+  )
+  loggedIn
+    .catch(() => undefined)
     .finally(() => {
       void user.getRecommendConfig()
       getShareCode().then(handleShareCode, (e: unknown) => console.error('[share] link unreadable', e))
@@ -144,7 +161,7 @@ export async function handleShareCode(code: ShareCode): Promise<void> {
         await _gotoSongList(rest.id ?? '')
         break
       case 1: {
-        const r = await checkSongDetail(rest.id ?? '', useUserStore().vipType)
+        const r = await checkSongDetail(rest.id ?? '', memberRead.then(() => useUserStore().vipType))
         if (!r.success || !r.songDetail) return
         if (r.songDetail.put_off) {
           platform.ui.showToast({ title: '此歌曲已下架！', icon: 'none' })
@@ -237,6 +254,11 @@ export async function checkMurel(): Promise<void> {
 
 export function onHide(): void {
   console.log('App Hide')
+}
+
+/** What a component's uncaught error leaves: the error and where it was thrown, in the log. */
+export function onComponentError(err: unknown, _instance: unknown, info: string): void {
+  console.error('捕获到一个错误：', err, info)
 }
 
 export function onError(err: unknown): void {

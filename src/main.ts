@@ -7,7 +7,7 @@ import StatusBar from '@/components/StatusBar.vue'
 import { platform } from '@/platform'
 import { config, serviceSettings } from '@/config'
 import { _cdnImg } from '@/mixin/common'
-import { appPlugins, onError, onHide, onLaunch, onShow } from '@/appLifecycle'
+import { appPlugins, closeSplashAtFirstScreen, onComponentError, onError, onHide, onLaunch, onShow } from '@/appLifecycle'
 import { installGlobalMixin } from '@/mixin/global.mixin'
 import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/user'
@@ -91,9 +91,7 @@ void afterFirstScreen().then(() => setTimeout(() => {
   void loadPageTable().catch(() => undefined)
   platform.system.linkManifest('/manifest.webmanifest')
 }, 0))
-// In the browser the splash is the page's own cover while the scripts load: it goes once the first
-// screen is drawn instead of hiding a page that is ready (the launch still closes it at 2000 ms).
-void afterFirstScreen().then(() => platform.system.closeSplash())
+closeSplashAtFirstScreen()
 // The icon font follows the first screen too; a page without a first picture waits less for it.
 // Offline at that moment, it is asked again once the network is back.
 function loadIcons(): void {
@@ -111,9 +109,7 @@ function loadIcons(): void {
 }
 void afterFirstScreenOr(ICON_FONT_WAIT_MS).then(loadIcons)
 
-app.config.errorHandler = (err, _instance, info) => {
-  console.error('捕获到一个错误：', err, info)
-}
+app.config.errorHandler = onComponentError
 
 // The reads are out; the app is mounted and launched in the next task, so that a slow phone runs
 // the start as two shorter tasks instead of one long one.

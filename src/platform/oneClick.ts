@@ -4,8 +4,9 @@
  * behind it, so demo builds simulate both against the demo server; production builds
  * offer no one-click login and the login page hides its button.
  */
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { isDemoOrTest } from './env'
+import { keepSwitches, storedSwitches } from './devSettings'
 
 export interface OneClickProof {
   access_token: string
@@ -33,32 +34,14 @@ export interface OneClickService {
   callFunction(name: 'login', data: OneClickProof): Promise<{ result: { data?: { phoneNumber?: string } } }>
 }
 
-const KEY = 'xy-dev:oneclick'
-
 function loadSettings(): { available: boolean } {
-  const base = { available: true }
-  try {
-    const raw = typeof window !== 'undefined' ? window.localStorage.getItem(KEY) : null
-    const v = raw ? (JSON.parse(raw) as { available?: unknown }) : null
-    if (v && typeof v.available === 'boolean') base.available = v.available
-  } catch {
-    // defaults
-  }
-  return base
+  const v = storedSwitches('oneclick')
+  return { available: typeof v?.available === 'boolean' ? v.available : true }
 }
 
 /** Whether the simulated phone offers the one-click login (the developer panel's switch). */
 export const oneClickSettings = reactive(loadSettings())
-
-if (typeof window !== 'undefined') {
-  watch(oneClickSettings, (v) => {
-    try {
-      window.localStorage.setItem(KEY, JSON.stringify(v))
-    } catch {
-      // this visit only
-    }
-  })
-}
+keepSwitches('oneclick', oneClickSettings)
 
 export interface OneClickPageControl {
   open(style: OneClickPageStyle, maskedPhone: string): Promise<'confirm' | 'other' | 'cancel'>

@@ -4,8 +4,9 @@
  * and notification taps the developer panel and the tests drive. A build with
  * VITE_PUSH_PLUGIN=off has no plugin at all.
  */
-import { reactive, watch } from 'vue'
+import { reactive } from 'vue'
 import { buildSettings } from './env'
+import { keepSwitches, storedSwitches } from './devSettings'
 
 export interface PushNotificationEvent {
   /** "notificationOpened" when the user tapped the notification. */
@@ -47,20 +48,9 @@ export interface PushSimulation {
   readonly registrationId: string
 }
 
-const KEY = 'xy-dev:push'
-
 function loadSettings(): { notificationsEnabled: boolean } {
-  const base = { notificationsEnabled: true }
-  try {
-    const raw = typeof window !== 'undefined' ? window.localStorage.getItem(KEY) : null
-    if (raw) {
-      const v = JSON.parse(raw) as { notificationsEnabled?: unknown }
-      if (typeof v.notificationsEnabled === 'boolean') base.notificationsEnabled = v.notificationsEnabled
-    }
-  } catch {
-    // unreadable switches fall back to the defaults
-  }
-  return base
+  const v = storedSwitches('push')
+  return { notificationsEnabled: typeof v?.notificationsEnabled === 'boolean' ? v.notificationsEnabled : true }
 }
 
 export function createSimulatedPush(
@@ -117,15 +107,7 @@ export function createPushService(present: boolean, sim = createSimulatedPush())
 
 export function createBrowserPush(): PushService & { simulation: PushSimulation | null } {
   const settings = reactive(loadSettings())
-  if (typeof window !== 'undefined') {
-    watch(settings, (v) => {
-      try {
-        window.localStorage.setItem(KEY, JSON.stringify(v))
-      } catch {
-        // the switch still works for this visit
-      }
-    })
-  }
+  keepSwitches('push', settings)
   return createPushService(buildSettings.pushPlugin, createSimulatedPush(settings))
 }
 

@@ -35,26 +35,35 @@ export function toHistoryEntry(song: Record<string, unknown>): HistoryEntry {
   return out as HistoryEntry
 }
 
+// One record per song whatever the id's type: the heart-segment preview plays its song with the
+// id as the address gave it, as text.
+const sameId = (a: unknown, b: unknown) => String(a) === String(b)
+
 export function addRecord(list: readonly HistoryEntry[], song: Record<string, unknown>, max = HISTORY_MAX): HistoryEntry[] {
-  const rest = list.filter((r) => r.id !== song.id)
+  const rest = list.filter((r) => !sameId(r.id, song.id))
   return [toHistoryEntry(song), ...rest].slice(0, max)
 }
 
 export function removeRecord(list: readonly HistoryEntry[], id: unknown): HistoryEntry[] {
-  return list.filter((r) => r.id !== id)
+  return list.filter((r) => !sameId(r.id, id))
 }
 
 /**
  * Replaces each record by the back end's current record of the same id, keeping the
- * order; records the answer no longer has are dropped.
+ * order; records the answer no longer has are dropped, and so is any later record of an id
+ * already kept (a stored pair such as "101" and 101 heals).
  */
 export function refreshRecords(list: readonly HistoryEntry[], records: readonly Record<string, unknown>[]): HistoryEntry[] {
   const byId = new Map<string, Record<string, unknown>>()
   for (const r of records) byId.set(String(r.id), r)
+  const kept = new Set<string>()
   const out: HistoryEntry[] = []
   for (const old of list) {
-    const fresh = byId.get(String(old.id))
-    if (fresh) out.push(toHistoryEntry({ ...fresh, id: old.id }))
+    const key = String(old.id)
+    const fresh = byId.get(key)
+    if (!fresh || kept.has(key)) continue
+    kept.add(key)
+    out.push(toHistoryEntry({ ...fresh, id: old.id }))
   }
   return out
 }

@@ -56,6 +56,10 @@ export interface SegmentRecord extends Partial<PlayerSong> {
 }
 
 export const OFF_SALE_TEXT = '该歌曲已下架'
+
+const NO_SONG_RECORD = 'no song record'
+/** A play failed because the catalogue no longer has the song (a refused play rejects with nothing). */
+export const isNoSongRecord = (e: unknown): boolean => e instanceof Error && e.message === NO_SONG_RECORD
 const SKIP_DELAY = 1000
 const START_DELAY = 10
 const EVENT_DEBOUNCE = 500
@@ -198,7 +202,7 @@ export const usePlayerStore = defineStore('player', () => {
   /** Steps that follow every list change: re-find the current song, save, rebuild the order. */
   function afterListChange(): void {
     const found = findSong(playlist.value, currentSong.value)
-    // A current song that left the list keeps its position: the next song is the one that
+    // A current song removed from the list keeps its position: the next song is the one that
     // took its place.
     if (found >= 0 && found !== currentSongIndex.value) setCurrentSongIndex(found)
     persistPlaylist()
@@ -207,7 +211,11 @@ export const usePlayerStore = defineStore('player', () => {
   }
 
   function setPlaylist(list: PlayerSong[] | null | undefined): void {
+    const wasListed = findSong(playlist.value, currentSong.value) >= 0
     playlist.value = mergePlaylist(playlist.value, Array.isArray(list) ? list : [])
+    // A current song the trim took away plays on, but no entry is it any more: a kept position
+    // would name another song, and a restart would play that one.
+    if (wasListed && findSong(playlist.value, currentSong.value) < 0) setCurrentSongIndex(-1)
     afterListChange()
   }
 
@@ -267,7 +275,30 @@ export const usePlayerStore = defineStore('player', () => {
   }
 
   // ---- audio ----
+  // Pages under which nothing may play (the login form). A play asked for meanwhile is kept and
+  // starts when the last of them lets go, so the player is never left loaded but silent.
+  let playHolds = 0
+  let heldPlay = false
+
+  /** Holds every start of the music until the returned release is called. */
+  function holdPlay(): () => void {
+    playHolds += 1
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      playHolds -= 1
+      if (playHolds > 0 || !heldPlay) return
+      heldPlay = false
+      startStep()
+    }
+  }
+
   function startStep(): void {
+    if (playHolds > 0) {
+      heldPlay = true
+      return
+    }
     setTimeout(() => {
       if (!sound.value) return
       sound.value.play()
@@ -499,7 +530,7 @@ export const usePlayerStore = defineStore('player', () => {
     const rec = firstRecord(res)
     if (rec === undefined) {
       console.error('[player] the song has no record', copy.id)
-      throw new Error('no song record')
+      throw new Error(NO_SONG_RECORD)
     }
     if (rec) copyReread(copy, rec)
     cancelSkip()
@@ -569,7 +600,7 @@ export const usePlayerStore = defineStore('player', () => {
     audio.src = audioSource(copy.mp3_path, _getPath)
 
     const rec = firstRecord(await reread(copy, true))
-    if (!rec) throw new Error('no song record')
+    if (!rec) throw new Error(NO_SONG_RECORD)
     copyReread(copy, rec, PREVIEW_FIELDS)
     setCurrentSong(copy)
 
@@ -586,6 +617,7 @@ export const usePlayerStore = defineStore('player', () => {
     // A can-play resume still pending would otherwise undo the user's pause.
     onCanPlay.cancel()
     pausedByUser = true
+    heldPlay = false
     setTimeout(() => {
       if (!sound.value) return
       sound.value.pause()
@@ -676,6 +708,7 @@ export const usePlayerStore = defineStore('player', () => {
     holdsLinkSong,
     loadSound,
     holdFirstSource,
+    holdPlay,
     cardiacPlaySound,
     pauseSound,
     togglePlayPause,

@@ -42,18 +42,23 @@ export function parseLyrics(text?: string | null): LyricLine[] {
   return out
 }
 
+/** The user's membership grade as the stores keep it: empty or false for none. */
+type MemberGrade = string | false | null | undefined
+
 export interface SongCheck {
   success: boolean
   songDetail?: SongEntry
 }
 
 /** Whether the current user may listen to the song; refusals are shown as toasts. */
-export async function checkSongDetail(id: Id, member?: string | false | null): Promise<SongCheck> {
+export async function checkSongDetail(id: Id, member?: MemberGrade | Promise<MemberGrade>): Promise<SongCheck> {
   const token = $cache.get('token')
   const res = await getSongDetailByIds(id)
   const list = res.data?.data
   const song = Array.isArray(list) ? list[0] : undefined
   const permission = Number(song?.permission)
+  // A grade still being read is awaited only once the song needs it.
+  if (token && song && permission === 0) member = await member
   if (!token && (!song || permission !== 2)) {
     platform.ui.showToast({ title: '请先登录，解锁试听', icon: 'none' })
     return { success: false }

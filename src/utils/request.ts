@@ -21,15 +21,22 @@ const storeModules = import.meta.glob<Record<string, unknown>>(['../store/user.t
 
 type StoreFactory = () => Record<string, unknown>
 
-async function callStore(file: string, factory: string, action: string, arg?: unknown): Promise<void> {
+/** Calls a store action once its module is loaded; the action's own work comes back unawaited. */
+async function startStoreAction(file: string, factory: string, action: string, arg?: unknown): Promise<{ work: Promise<unknown> } | undefined> {
   const load = storeModules[file]
-  if (!load || !getActivePinia()) return
+  if (!load || !getActivePinia()) return undefined
   const mod = await load()
   const use = mod[factory]
-  if (typeof use !== 'function') return
+  if (typeof use !== 'function') return undefined
   const store = (use as StoreFactory)()
   const fn = store[action]
-  if (typeof fn === 'function') await (fn as (a?: unknown) => unknown).call(store, arg)
+  if (typeof fn !== 'function') return undefined
+  // Wrapped, or this async function would adopt the work and settle only with it.
+  return { work: Promise.resolve((fn as (a?: unknown) => unknown).call(store, arg)) }
+}
+
+async function callStore(file: string, factory: string, action: string, arg?: unknown): Promise<void> {
+  await (await startStoreAction(file, factory, action, arg))?.work
 }
 
 function restartLogoutTimer(): void {
@@ -73,9 +80,13 @@ function installHooks(http: HttpService): void {
   })
 }
 
+// Settles once both stores hold the reading. What they then do with it (the download pass waits
+// for the file layer, which waits for the first screen) is theirs: awaiting it here would hold the
+// queued reads that first screen is waiting for.
 async function passReading(state: NetworkReading): Promise<void> {
-  await callStore('../store/index.ts', 'useRootStore', 'setNetWorkType', state)
-  if (getActivePinia()) await useDownloadStoreStore().onNetworkStatusChange(state)
+  const root = await startStoreAction('../store/index.ts', 'useRootStore', 'setNetWorkType', state)
+  const downloads = getActivePinia() ? useDownloadStoreStore().onNetworkStatusChange(state) : undefined
+  for (const work of [root?.work, downloads]) work?.catch((e: unknown) => console.error('[request] network reading', e))
 }
 
 export const mainClient = new HttpClient({

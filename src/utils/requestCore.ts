@@ -150,7 +150,7 @@ export interface ClientSpec {
   defaultOption: RequestOption
   /** Installs whatever the client puts on the shell's HTTP client besides the request hook. */
   installHooks?: (http: HttpService) => void
-  /** Called with every network reading before the queue is sent. */
+  /** Hands every network reading over before the queue is sent; settles once handed, not once handled. */
   onReading?: (state: NetworkReading) => Promise<void> | void
   /** Called when no answer arrived, before the rejection. */
   onNoAnswer?: (failure: { errMsg: string }) => void

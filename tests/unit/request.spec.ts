@@ -263,6 +263,28 @@ describe('first run', () => {
     await expect(p).resolves.toMatchObject({ statusCode: 200 })
   })
 
+  it.each([
+    ['the first connected reading', false],
+    ['a connected change event', true],
+  ])("a queue held by the stored offline state goes with %s though the stores' handling never settles", async (_, byChange) => {
+    t = installTestPlatform()
+    $cache.store.clear()
+    t.storage.set('netWork', { data: { isConnected: false, networkType: 'none' }, _expire: 0 })
+    if (byChange) t.network.state = { isConnected: false, networkType: 'none' }
+    else t.network.holdReading()
+    // The download pass waits for the file layer, which waits for the first screen these reads feed.
+    vi.spyOn(useDownloadStoreStore(), 'onNetworkStatusChange').mockReturnValue(new Promise(() => undefined))
+    setNetWorkType.mockReturnValue(new Promise(() => undefined))
+    t.http.transport.respond(() => ({ statusCode: 200, data: { status: 200 } }))
+    mainClient.ensureInstalled()
+    const read = request.get('/api/zelvaton/song/recommend')
+    await flush()
+    expect(t.http.transport.sent).toEqual([])
+    if (byChange) t.network.set({ isConnected: true, networkType: 'wifi' })
+    else t.network.release()
+    await expect(read).resolves.toMatchObject({ statusCode: 200 })
+  })
+
   it('a later run decides by the state stored last time until the first reading', async () => {
     t = installTestPlatform()
     $cache.store.clear()

@@ -200,6 +200,14 @@ describe('car view content', () => {
     expect(w.find('.car-box__placeholder').exists()).toBe(true)
   })
 
+  it('a car with no picture of its own shows the general picture', async () => {
+    const base = slot()
+    const car = { ...base.car!, vertical_path: '', style: base.car!.style!.map((s) => ({ ...s, vertical_path: '' })) }
+    const w = mountView({ currentCar: { ...base, car } })
+    await flushPromises()
+    expect(w.find('[data-test="car-picture"]').attributes('src')).toMatch(/car\/general\.png$/)
+  })
+
   it('keeps its headphone prompt while the lyric view opens and closes: a tip dismissed stays away', async () => {
     const w = mountView()
     const tip = () => w.find('[data-test="headphone-tip"]')

@@ -8,6 +8,7 @@ import { $cache } from '@/utils/cache'
 import { usePlayerStore } from '@/store/player'
 import { getRecommendationSongInfo } from '@/apis/mine'
 import CardiacSetup from '@/pagesB/cardiac/index.vue'
+import CardiacNext from '@/pagesB/cardiac/next.vue'
 
 const info = (over: Record<string, unknown> = {}) =>
   Promise.resolve({
@@ -30,6 +31,8 @@ const info = (over: Record<string, unknown> = {}) =>
 vi.mock('@/apis/mine', () => ({
   getRecommendationSongInfo: vi.fn(() => info()),
   songCutLog: vi.fn(() => Promise.resolve({})),
+  getRecommendationInfoPost: vi.fn(),
+  putRecommendationInfo: vi.fn(),
 }))
 
 function openPage(query: Record<string, string>) {
@@ -56,6 +59,12 @@ describe('CardiacSetup', () => {
     expect(w.vm.partList.map((p) => p.flag)).toEqual([true, false])
     expect(w.vm.editFragment).toMatchObject({ id: 5003 })
     expect(w.find('[data-test="top-review"]').exists()).toBe(true)
+    // The reviewer's reason is shown as it was written, never as markup.
+    await w.get('[data-test="top-review"]').trigger('click')
+    await flushPromises()
+    const tip = w.findAll('.tip-dialog__tip').find((t) => t.text().includes('不宜'))
+    expect(tip?.text()).toBe('<i>不宜</i>')
+    expect(tip?.find('i').exists()).toBe(false)
   })
 
   it('an edit record within 500 ms selects its part', async () => {
@@ -120,5 +129,28 @@ describe('CardiacSetup', () => {
     await vi.advanceTimersByTimeAsync(600)
     expect(w.vm.partList).toEqual([])
     expect(toasts.mock.calls.map((c) => c[0].title)).toContain('请求失败，请检查网络')
+  })
+})
+
+describe('CardiacNext', () => {
+  // The picker's preview may still be starting when this page shows: it is paused twice.
+  it.each([
+    ['still playing at 100 ms: paused then and at 1000 ms', 1000, [100, 1000]],
+    ['stopped before 100 ms: paused at 1000 ms only', 50, [1000]],
+  ])('on show, %s', async (_n, stopsAt, pausedAt) => {
+    const player = usePlayerStore()
+    player.isPlaying = true
+    const paused: number[] = []
+    let now = 0
+    vi.spyOn(player, 'pauseSound').mockImplementation(() => void paused.push(now))
+    const ctx = new PageContext(2, 'pagesB/cardiac/next', { id: '102' })
+    ctx.visible = true
+    mount(CardiacNext, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { customHeader: true, CuPublic: true } } })
+    ctx.markLoaded()
+    for (now = 10; now <= 1200; now += 10) {
+      if (now === stopsAt) player.isPlaying = false
+      await vi.advanceTimersByTimeAsync(10)
+    }
+    expect(paused).toEqual(pausedAt)
   })
 })

@@ -84,16 +84,23 @@ describe('player page', () => {
     expect(play.mock.calls[0]![0]).toMatchObject({ id: 3 })
   })
 
-  // No entry at the saved position: the current song resumes.
+  // A start always ends with a current song: past a position that names no entry (-1 after the
+  // trim) and past songs the catalogue no longer has, to the feed's first song when none is left.
   it.each([
-    [-1, undefined],
-    [7, undefined],
-  ])('restoring with the saved position %s plays entry %s', async (saved, played) => {
+    ['no entry at the saved position -1', -1, [], [0]],
+    ['no entry at the saved position 7', 7, [], [0]],
+    ['a saved song without a record', 1, [1], [1, 2]],
+    ['no song from the saved one on with a record', 1, [1, 2], [1, 2, 50]],
+  ])('restoring with %s plays its way to a song', async (_n, saved, gone, played) => {
     const { play } = stubPlayer()
+    play.mockImplementation(async (song) => {
+      if (gone.includes(Number(song?.id))) throw new Error('no song record')
+    })
+    if (played.includes(50)) vi.mocked(getRecommendPlayList).mockImplementationOnce(() => ok(songs(2, 50)) as never)
     platform.storage.set('playlist', JSON.stringify(songs(3)))
     platform.storage.set('currentSongIndex', saved)
     await mountPage()
-    expect(play.mock.calls[0]![0]?.id).toBe(played)
+    expect(play.mock.calls.map(([s]) => s?.id)).toEqual(played)
   })
 
   it('asks the feed on mount with an empty playlist, and an empty answer changes nothing', async () => {

@@ -82,13 +82,17 @@ describe('the player page and its settings pop-up', () => {
   it.each([
     ['the first style', 0, detail[0]!, 11, 'top0.png'],
     ['a second style', 0, second, 12, 'top-b.png'],
+    // The pop-up's start has put the default pair's picture there; it stays.
+    ['a pair without a third picture', 0, { ...detail[0]!, material: [{ path: 'e0' }, { path: 'i0' }] }, 11, null],
   ])('a chosen colour pair of %s writes the index, style and top-down picture into the current car only', async (_n, index, combo, styleId, picture) => {
     const { popup, player } = await mountPage()
+    const car = player.currentSong.carStyle as unknown as { detailIndex: number; styleId: number; style: Array<{ id: number; vertical_path: string }> }
+    const before = shownStyle(car)?.vertical_path
+    expect(before).toBeTruthy()
     popup.vm.$emit('changeDetailIndex', index, combo)
     await flushPromises()
-    const car = player.currentSong.carStyle as unknown as { detailIndex: number; styleId: number; style: Array<{ id: number; vertical_path: string }> }
     const inUse = shownStyle(car)
-    expect([car.detailIndex, car.styleId, inUse?.id, inUse?.vertical_path]).toEqual([index, styleId, styleId, picture])
+    expect([car.detailIndex, car.styleId, inUse?.id, inUse?.vertical_path]).toEqual([index, styleId, styleId, picture ?? before])
     expect(catalogue[0]!.style.map((s) => s.vertical_path)).toEqual(['a.png', 'b.png'])
   })
 

@@ -9,7 +9,7 @@ import * as login from '@/apis/login'
 import * as member from '@/apis/member'
 import * as mine from '@/apis/mine'
 
-const player = { pauseSound: vi.fn(), setPlaylist: vi.fn(), playSound: vi.fn() }
+const player = { pauseSound: vi.fn(), setPlaylist: vi.fn(), playSound: vi.fn(), holdPlay: vi.fn(() => () => undefined) }
 vi.mock('@/store/player', () => ({ usePlayerStore: () => player }))
 vi.mock('@/apis/login', () => ({
   getVerifyCodeKey: vi.fn(),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { groupForPlayAll, historyNumber, playAllMessage } from '@/pages/mine/components/history'
+import { addRecord, refreshRecords, removeRecord, type HistoryEntry } from '@/store/historyList'
 
 const NOW = Date.parse('2026-06-01T00:00:00Z')
 const rec = (id: number, over: Record<string, unknown> = {}) => ({ id, permission: 2, put_off_time: null, ...over })
@@ -35,4 +36,18 @@ describe('play all of the history', () => {
     [0, false, '1'],
     [24, true, '25'],
   ])('row %j padded %j reads %j', (i, padded, text) => expect(historyNumber(i, padded)).toBe(text))
+})
+
+describe('one record per song, whatever the type of its id', () => {
+  const song = (id: number | string, name = `S${id}`) => ({ id, name })
+
+  it.each([
+    ['adding "101" over 101 keeps one record, the new one first', (l: HistoryEntry[]) => addRecord(l, song('101', 'new')), [song(1), song(101), song(2)], [song('101', 'new'), song(1), song(2)]],
+    ['adding 101 over "101"', (l: HistoryEntry[]) => addRecord(l, song(101, 'new')), [song('101')], [song(101, 'new')]],
+    ['removing 101 where "101" is stored', (l: HistoryEntry[]) => removeRecord(l, 101), [song(1), song('101')], [song(1)]],
+    ['removing "101" where 101 is stored', (l: HistoryEntry[]) => removeRecord(l, '101'), [song(101), song(2)], [song(2)]],
+    ['a refresh heals a stored pair, keeping the first', (l: HistoryEntry[]) => refreshRecords(l, [song(101, 'fresh'), song(2, 'fresh')]), [song('101'), song(2), song(101)], [song('101', 'fresh'), song(2, 'fresh')]],
+  ])('%s', (_n, change, stored, kept) => {
+    expect(change(stored)).toEqual(kept)
+  })
 })

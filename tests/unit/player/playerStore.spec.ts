@@ -180,6 +180,29 @@ describe('the first source held for the first screen', () => {
   })
 })
 
+describe('plays held by a page above (the login form)', () => {
+  const plays = () => audio.calls.filter((c) => c === 'play').length
+
+  it.each([
+    ['starts the held play once released', false, 1],
+    ['drops it when paused meanwhile', true, 0],
+  ])('%s', async (_n, pausedMeanwhile, afterRelease) => {
+    const store = await withList([1, 2, 3])
+    const release = store.holdPlay()
+    const before = plays()
+    await play(store, entry(1))
+    expect(store.currentSong.id).toBe(1)
+    expect(plays()).toBe(before)
+    if (pausedMeanwhile) store.pauseSound()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(plays()).toBe(before)
+    release()
+    release()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(plays()).toBe(before + afterRelease)
+  })
+})
+
 describe('segment end per mode', () => {
   async function playing(mode: 'sequence' | 'loop' | 'loop1') {
     const store = await withList([1, 2, 3])
@@ -442,16 +465,20 @@ describe('plays that overlap', () => {
 })
 
 describe('list changes', () => {
-  it('trimming away the current song keeps its position', async () => {
+  it('trimming away the current song leaves no position: it plays on, and next is the first entry', async () => {
     const store = usePlayerStore()
     await store.loadPlaylist(Array.from({ length: 90 }, (_, i) => entry(i + 1)))
     backend.set('5', record(5))
     await play(store, entry(5))
     await store.loadPlaylist(Array.from({ length: 30 }, (_, i) => entry(1000 + i)))
     expect(store.playlist).toHaveLength(100)
-    expect(store.currentSongIndex).toBe(4)
+    expect(store.playlist[4]!.id).toBe(25)
+    expect(store.currentSongIndex).toBe(-1)
+    expect(platform.storage.get('currentSongIndex')).toBe(-1)
     expect(store.currentSong.id).toBe(5)
-    expect([store.prevSongIndex, store.nextSongIndex]).toEqual([3, 5])
+    expect(audio.calls.at(-1)).toBe('play')
+    // Rebuilt from the trimmed list as for any position outside it.
+    expect([store.prevSongIndex, store.nextSongIndex]).toEqual([98, 0])
     expect(JSON.parse(platform.storage.get('playlist') as string)).toHaveLength(100)
   })
 

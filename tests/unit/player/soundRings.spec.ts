@@ -135,6 +135,29 @@ describe('frame-rate guard', () => {
     expect(r).toEqual({ measured: true, low })
   })
 
+  it.each([
+    ['the page hidden 2.5 s between runs of 3 s', 3000, 2500],
+    ['the page hidden 1 s between runs of 1.2 s', 1200, 1000],
+  ])('20 frames a second with %s, six times: no low reading and the cap stays 50', (_, run, stop) => {
+    const c = createFpsCounter()
+    const s = createRingState(1)
+    const lows: number[] = []
+    let t = 0
+    for (let round = 0; round < 6; round++) {
+      for (let drawn = 0; drawn < run; drawn += 50) {
+        t += 50
+        const r = updateFPS(c, t)
+        if (!r.low) continue
+        lows.push(c.currentFPS)
+        optimizeForLowFPS(s, new GradientCache<unknown>())
+      }
+      t += stop
+    }
+    expect(lows).toEqual([])
+    expect(c.fpsHistory.every((rate) => rate >= 19)).toBe(true)
+    expect(s.maxParticles).toBe(50)
+  })
+
   it('lowers the particle cap by a fifth down to 20 and trims the gradient cache', () => {
     const s = createRingState(1)
     const cache = new GradientCache<number>()

@@ -4,8 +4,8 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { $cache } from '@/utils/cache'
 import { resetRouteThrottle, type ConfirmRequest, type ToastRequest } from '@/mixin/common'
 import {
-  __checkAndUpdateDownloadQuality, _formatDate, _formatSize, _getTypenameQuality, _handleDownload, _handleLike, _handleReDownload,
-  _toWebview, installUsbPrompt, uninstallUsbPrompt, isOffSale,
+  __checkAndUpdateDownloadQuality, _checkPutOff, _formatDate, _formatSize, _getTypenameQuality, _handleDownload, _handleLike,
+  _handleLikeRecommend, _handleReDownload, _handleTapPage, _roleNavigation, _toWebview, installUsbPrompt, uninstallUsbPrompt, isOffSale,
 } from '@/mixin/global.mixin'
 import { useUserStore } from '@/store/user'
 import * as mine from '@/apis/mine'
@@ -82,6 +82,14 @@ describe('sale state', () => {
     [{ is_put_off: 0, put_off_time: PAST }, true],
   ])('%j is off sale: %s', (item, off) => {
     expect(isOffSale(item)).toBe(off)
+  })
+
+  it.each([
+    ['a song', { id: 1, is_put_off: true }, '该歌曲已下架'],
+    ['a song list', { id: 7, is_put_off: 1, songs: [] }, '该歌单已下架'],
+  ])('_checkPutOff refuses %s off sale with its own text', async (_n, item, text) => {
+    await expect(_checkPutOff(item)).rejects.toBeUndefined()
+    expect(toasts).toEqual([text])
   })
 
   it('a song flagged 1 is refused like one flagged true', async () => {
@@ -179,6 +187,54 @@ describe('_handleLike', () => {
     await _handleLike(item, isSong)
     expect(handleFav).toHaveBeenCalledWith({ id: item.id, isSong, isLike: wasLiked })
     expect(t.ui.toasts).toEqual([{ title: text, icon: 'success', duration: 1500 }])
+  })
+
+  it('a failed uncollect shows its error and passes the failure on', async () => {
+    const user = useUserStore()
+    user.favInfo = { bookmark: { songs: [1] } }
+    vi.spyOn(user, 'handleFav').mockRejectedValue('没有网络，请检查网络设置')
+    await expect(_handleLike({ id: 1 })).rejects.toBe('没有网络，请检查网络设置')
+    expect(t.ui.toasts).toEqual([{ title: '取消收藏歌曲失败', icon: 'error', duration: 1500 }])
+  })
+})
+
+describe('_handleLikeRecommend', () => {
+  const answer = (status: number) => ({ statusCode: 200, data: { status, data: null }, header: {} })
+  beforeEach(() => $cache.set('token', 'tk'))
+
+  it.each([
+    ['collects', 1, 200, [{ title: '收藏成功', icon: 'success', duration: 1500 }]],
+    ['uncollects', 0, 200, [{ title: '已取消收藏', icon: 'success', duration: 1500 }]],
+    ['fails a refused collect without a success toast', 1, 400, []],
+  ])('%s', async (_n, inc, status, shown) => {
+    const handleRecommend = vi.spyOn(useUserStore(), 'handleRecommend').mockResolvedValue(answer(status) as never)
+    const done = _handleLikeRecommend(5, inc)
+    if (status === 200) await done
+    else await expect(done).rejects.toMatchObject({ data: { status } })
+    expect(handleRecommend).toHaveBeenCalledWith({ id: 5, inc })
+    expect(t.ui.toasts).toEqual(shown)
+  })
+})
+
+describe('navigation shortcuts', () => {
+  it.each([
+    ['a guest is sent to the login page instead', '', ['/pagesA/login/index']],
+    ['a logged-in user is sent to the membership page', 'tk', ['/pages/vip/index?from=mine']],
+  ])('_roleNavigation: %s', async (_n, token, asked) => {
+    if (token) $cache.set('token', token)
+    const open = vi.spyOn(t.pages, 'navigateTo')
+    vi.useFakeTimers()
+    const p = _roleNavigation({ from: 'mine' })
+    await vi.advanceTimersByTimeAsync(300)
+    await p
+    expect(open.mock.calls.map(([o]) => (typeof o === 'string' ? o : o.url))).toEqual(asked)
+  })
+
+  it('_handleTapPage tells the pages that the page was tapped', () => {
+    const taps = vi.fn()
+    t.bus.on('tapPage', taps)
+    _handleTapPage()
+    expect(taps).toHaveBeenCalledTimes(1)
   })
 })
 

@@ -5,7 +5,12 @@ import type { SystemInfo } from '@/platform/system'
 import { $cache, createStartupPromise, startup } from '@/utils/cache'
 import { resetRouteThrottle } from '@/mixin/common'
 import { resetTIM } from '@/initTIM'
-import { appPlugins, checkMurel, handleShareCode, onLaunch, onShow } from '@/appLifecycle'
+import { appPlugins, checkMurel, closeSplashAtFirstScreen, handleShareCode, onComponentError, onLaunch, onShow } from '@/appLifecycle'
+import { createApp, nextTick } from 'vue'
+import { Faulty } from './faulty'
+import { createBrowserSystem } from '@/platform/system'
+import { installPlatform } from '@/platform'
+import { armFirstScreenWait, markFirstScreenDrawn } from '@/utils/firstScreen'
 import { useRootStore } from '@/store'
 import * as login from '@/apis/login'
 import * as member from '@/apis/member'
@@ -83,6 +88,34 @@ describe('launch', () => {
     expect(t.system.calls).not.toContain('closeSplash')
     await vi.advanceTimersByTimeAsync(1)
     expect(t.system.calls).toContain('closeSplash')
+  })
+
+  describe("the browser's cover", () => {
+    const cover = () => document.getElementById('splash')
+    beforeEach(() => {
+      vi.useFakeTimers()
+      installPlatform({ system: createBrowserSystem(t.storage) })
+      document.body.insertAdjacentHTML('beforeend', '<div id="splash"></div>')
+      armFirstScreenWait(4000)
+      closeSplashAtFirstScreen()
+      onLaunch()
+    })
+
+    // The first screen is marked once per run, so the start without one comes first.
+    it('goes by 2000 ms on a start whose page reports no first screen', async () => {
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(cover()).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(cover()).toBeNull()
+    })
+
+    it('goes once the first screen is drawn', async () => {
+      await vi.advanceTimersByTimeAsync(200)
+      expect(cover()).not.toBeNull()
+      markFirstScreenDrawn()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(cover()).toBeNull()
+    })
   })
 
   it('takes its steps in their order: chat handlers, switch, start-up promise, portrait, push plugin', async () => {
@@ -249,6 +282,30 @@ describe('shared links', () => {
     expect(player.playLinkSong).toHaveBeenCalledWith(expect.objectContaining({ id: 5 }))
   })
 
+  // The link opens the app: show reads the membership while the link's song detail is asked for.
+  it.each([
+    ['a member whose membership answers after the song detail', 'tk', { status: 1, type: 'vip' }, []],
+    ['a logged-in non-member', 'tk', null, [{ title: '请开通会员，解锁试听', icon: 'none' }]],
+    ['a member whose membership read fails', 'tk', 'fail', [{ title: '请开通会员，解锁试听', icon: 'none' }]],
+    ['a guest', '', null, [{ title: '请先登录，解锁试听', icon: 'none' }]],
+  ] as const)('a member-only song link opening the app, as %s', async (_, token, grade, toasts) => {
+    fresh({ launchArgs: '?t=share&type=1&id=104' })
+    if (token) $cache.set('token', token)
+    vi.mocked(member.getUserSig).mockResolvedValue(null)
+    vi.mocked(recommend.getSongDetailByIds).mockResolvedValue({ statusCode: 200, data: { status: 200, data: [{ id: 104, permission: 0 }] }, header: {} })
+    let answer: () => void = () => undefined
+    vi.mocked(member.getMember).mockImplementation(() => new Promise((resolve, reject) => {
+      answer = () => (grade === 'fail' ? reject(new Error('down')) : resolve({ uid: 10002, member: grade } as never))
+    }))
+    onShow()
+    await new Promise((r) => setTimeout(r, 5))
+    answer()
+    await new Promise((r) => setTimeout(r, 5))
+    expect(t.ui.toasts).toEqual(toasts)
+    if (toasts.length) expect(player.playLinkSong).not.toHaveBeenCalled()
+    else expect(player.playLinkSong).toHaveBeenCalledWith(expect.objectContaining({ id: 104 }))
+  })
+
   it('an off-sale song: "此歌曲已下架！" and nothing plays', async () => {
     vi.mocked(recommend.getSongDetailByIds).mockResolvedValue(song({ put_off: 1 }))
     await handleShareCode({ type: '1', id: '5' })
@@ -279,6 +336,20 @@ describe('shared links', () => {
     const depth = t.pages.stack.length
     await handleShareCode(code)
     expect(t.pages.stack.length).toBe(depth)
+  })
+})
+
+describe('component errors', () => {
+  it.each([
+    ['in setup', 'setup', 'setup function'],
+    ['in a watcher', 'watcher', 'watcher callback'],
+  ])('one thrown %s is logged with the place it came from', async (_, fault, place) => {
+    const app = createApp(Faulty, { fault })
+    app.config.errorHandler = onComponentError
+    app.mount(document.createElement('div'))
+    await nextTick()
+    expect(console.error).toHaveBeenCalledWith('捕获到一个错误：', expect.objectContaining({ message: '坏了' }), place)
+    app.unmount()
   })
 })
 

@@ -195,6 +195,8 @@ export const GRADIENT_STOPS: ReadonlyArray<readonly [number, number]> = [
 
 export interface FpsCounter {
   lastTime: number
+  /** When the last frame was counted. */
+  lastFrame: number
   frameCount: number
   currentFPS: number
   averageFPS: number
@@ -202,7 +204,7 @@ export interface FpsCounter {
 }
 
 export function createFpsCounter(): FpsCounter {
-  return { lastTime: 0, frameCount: 0, currentFPS: 0, averageFPS: 0, fpsHistory: [] }
+  return { lastTime: 0, lastFrame: 0, frameCount: 0, currentFPS: 0, averageFPS: 0, fpsHistory: [] }
 }
 
 export interface FpsResult {
@@ -212,8 +214,20 @@ export interface FpsResult {
   low: boolean
 }
 
+/** A gap between two frames this long is a stop of the drawing, not a slow frame. */
+export const FPS_STOP_GAP_MS = 1000
+
 /** Counts a frame; once a second turns the count into a rate and judges it. */
 export function updateFPS(c: FpsCounter, now: number): FpsResult {
+  const resumed = c.lastFrame > 0 && now - c.lastFrame >= FPS_STOP_GAP_MS
+  c.lastFrame = now
+  // The car clock stops while its page is hidden: counting on over the stop would read the
+  // time without drawing as a low rate. The count starts over from this frame instead.
+  if (resumed) {
+    c.frameCount = 0
+    c.lastTime = now
+    return { measured: false, low: false }
+  }
   c.frameCount++
   const elapsed = now - c.lastTime
   if (elapsed < 1000) return { measured: false, low: false }
