@@ -61,7 +61,6 @@ describe('the circle song list', () => {
     expect(add.mock.calls.map((c) => (c[0] as { id: number }).id)).toEqual([104])
   })
 
-  const sheetOpen = () => (w!.findComponent({ name: 'VanPopup' }).props('show') as boolean)
   const route = () => t.pages.top()?.route
 
   it.each([
