@@ -107,16 +107,12 @@ describe('the invoice view', () => {
     expect([t.ui.toasts, t.pages.stack.length]).toEqual([[], stack])
   })
 
+  // A rejection left unhandled fails the run.
   it('a failed invoice request leaves the rows empty and throws nothing', async () => {
-    const errors: unknown[] = []
-    const onError = (e: unknown) => errors.push(e)
-    process.on('unhandledRejection', onError)
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     t.http.transport.when('invoice/9', { fail: 'request:fail timeout' })
     const m = await open(Invoiced, '/pagesA/myOrder/invoiced?id=9&status=0')
     await new Promise((r) => setTimeout(r, 0))
-    process.off('unhandledRejection', onError)
-    expect(errors).toEqual([])
     const value = (label: string) => m.findAll('[data-test="invoiced-row"]').find((r) => r.text().startsWith(label))!.get('[data-test="invoiced-value"]').text()
     expect(['发票内容', '抬头名称', '申请时间'].map(value)).toEqual(['', '', ''])
     expect(value('开票时间')).toBe('-')
