@@ -154,3 +154,26 @@ test('switching 品牌, 推荐, 品牌 asks only for page 1 of the list chosen, 
   expect(asked()).toEqual(expected)
   expect(errors).toEqual([])
 })
+
+test('a new sort on a topic page starts at its top and asks for page 1 only', async ({ page }) => {
+  const errors = watchErrors(page)
+  const asked: URL[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname === '/api/zelvaton/forum/posts/topic/1') asked.push(u)
+  })
+  await page.goto('/pages/index/components/blog/topicDetails?id=1')
+  const list = page.getByTestId('topic-list')
+  await expect(list.locator('.blog-item')).toHaveCount(20)
+  await splashGone(page)
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+  await page.waitForTimeout(300)
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+  const before = asked.length
+  await page.getByTestId('topic-sort-hot').click()
+  await expect.poll(() => asked.length).toBeGreaterThan(before)
+  await page.waitForTimeout(800)
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(0)
+  expect(asked.slice(before).map((u) => [u.searchParams.get('sort_by'), u.searchParams.get('page')])).toEqual([['hot', '1']])
+  expect(errors).toEqual([])
+})
