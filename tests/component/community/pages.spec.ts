@@ -5,6 +5,8 @@ import { nextTick, type Component } from 'vue'
 import TopicPage from '@/pages/index/components/blog/topicDetails.vue'
 import ImageDetails from '@/pages/index/components/blog/imageDetails.vue'
 import CommunityTab from '@/pages/blog/index.vue'
+import PostEditor from '@/pages/index/components/blog/add.vue'
+import { useUserStore } from '@/store/user'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { PAGE_CONTEXT } from '@/platform/page'
 import type { ScriptedAnswer } from '@/platform/http'
@@ -139,5 +141,22 @@ describe('the image post page', () => {
     await flushPromises()
     expect(t.http.transport.sent.filter((r) => r.address.includes('comment/create'))).toEqual([])
     expect(close).not.toHaveBeenCalled()
+  })
+})
+
+describe('the post editor with editId', () => {
+  it.each([
+    ['fills the form with the signed-in user\'s own post', 10001, true],
+    ['says another user\'s post cannot be edited and goes back, the form left empty', 10002, false],
+  ])('%s', async (_n, author, own) => {
+    $cache.set('token', 'tk', Math.floor(Date.now() / 1000) + 3600)
+    useUserStore().userInfo = { uid: 10001, nickname: '阿岚' }
+    t.http.transport.when('forum/posts/7', ok(post(7, { uid: author, user: { uid: author }, content: '路上的草稿', content_type: 3 })))
+    const depth = t.pages.stack.length
+    const { w } = await open(PostEditor, '/pages/index/components/blog/add?editId=7')
+    await flushPromises()
+    expect((w.get('[data-test="editor-content"]').element as HTMLTextAreaElement).value).toBe(own ? '路上的草稿' : '')
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(own ? [] : ['只能编辑自己的动态'])
+    expect(t.pages.stack.length).toBe(own ? depth + 1 : depth)
   })
 })
