@@ -32,8 +32,26 @@ async function longPress(page: Page, text: ReturnType<Page['locator']>) {
   await page.mouse.up()
 }
 
+/** At the end of the list its last picture lies wholly above the input bar, not under it. */
+async function expectEndClearOfBar(page: Page) {
+  const end = (await page.locator('.xy-page:not(.xy-page--hidden) [data-test="comment-no-more"]').boundingBox())!
+  const bar = (await page.locator('.xy-page:not(.xy-page--hidden) [data-test="comment-input"]').boundingBox())!
+  expect(end.height).toBeGreaterThan(0)
+  expect(end.y + end.height).toBeLessThanOrEqual(bar.y)
+}
+
 test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
+})
+
+test('the song-list comment page scrolls its end clear of the bar too', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.goto('/pagesB/comment/songListComment?id=201')
+  await expect(threads(page).first()).toBeVisible()
+  await scrollToEnd(page)
+  await expect(page.getByTestId('comment-no-more')).toBeVisible()
+  await expectEndClearOfBar(page)
+  expect(errors).toEqual([])
 })
 
 test('logged out: song 101 pages on scroll and the bar opens the login page', async ({ page }) => {
@@ -50,6 +68,7 @@ test('logged out: song 101 pages on scroll and the bar opens the login page', as
   // The bar sits at the bottom edge, inside the column.
   const bar = (await page.getByTestId('comment-input').boundingBox())!
   expect(Math.round(bar.y + bar.height)).toBe(844)
+  await expectEndClearOfBar(page)
   await page.getByTestId('comment-input-cover').click()
   await expectTop(page, 'pagesA/login/index')
   expect(errors).toEqual([])
