@@ -261,3 +261,18 @@ test("the player's comment count follows a comment written and deleted on the so
   await expect.poll(count).toBe(before + 1)
   expect(errors).toEqual([])
 })
+
+test('80 emoji typed into the bar are all sent: the limit counts characters, not 16-bit units', async ({ page }) => {
+  const errors = watchErrors(page)
+  await login(page)
+  await page.goto(`/${SONG}?id=101`)
+  await expect(threads(page)).toHaveCount(10)
+  const field = page.getByTestId('comment-input-field')
+  await field.pressSequentially('😀'.repeat(80))
+  await expect.poll(async () => [...(await field.inputValue())].length).toBe(80)
+  const sent = page.waitForRequest((r) => r.url().includes('/comment/create') && r.method() === 'POST')
+  await page.getByTestId('comment-input-send').click()
+  const content = ((await sent).postDataJSON() as { content: string }).content
+  expect(content).toBe('😀'.repeat(80))
+  expect(errors).toEqual([])
+})
