@@ -276,3 +276,27 @@ test('80 emoji typed into the bar are all sent: the limit counts characters, not
   expect(content).toBe('😀'.repeat(80))
   expect(errors).toEqual([])
 })
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true })
+
+  test('a held finger opens the comment popup, and it stays open after the finger lifts', async ({ page }) => {
+    const errors = watchErrors(page)
+    await login(page)
+    await page.goto(`/${SONG}?id=101`)
+    await expect(threads(page)).toHaveCount(10)
+    const b = (await threads(page).nth(0).getByTestId('comment-text').first().boundingBox())!
+    const at = { x: b.x + 10, y: b.y + b.height / 2 }
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+    await page.waitForTimeout(600)
+    await expect(page.getByTestId('op-copy')).toBeVisible()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await page.waitForTimeout(500)
+    await expect(page.getByTestId('op-copy')).toBeVisible()
+    await page.getByTestId('op-copy').tap()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await threads(page).nth(0).getByTestId('comment-text').first().innerText())
+    expect(errors).toEqual([])
+  })
+})
