@@ -7,6 +7,18 @@ test.use({ timezoneId: 'Asia/Shanghai' })
 const stackTop = (page: Page) => page.evaluate(() => (window as unknown as Win).__xy.pages.stack.at(-1)!)
 const toast = (page: Page, text: string) => page.locator('.van-toast, .cu-toast').filter({ hasText: text }).first()
 
+/** As 10001, "申请开票" on the seeded package order (type 12) that has no invoice yet. */
+async function openInvoicing(page: Page) {
+  await loginAs(page)
+  const orders = (await (await page.request.get('/__demo/orders?uid=10001')).json()) as Array<{ id: number; order_type: number; status: number; invoice: unknown; pay_type: string }>
+  const target = orders.find((o) => o.order_type === 12 && o.status === 1 && !o.invoice)!
+  await open(page, '/pagesA/myOrder/index')
+  await open(page, `/pagesA/myOrder/orderDetail?status=1&id=${target.id}`)
+  await top(page).getByTestId('order-invoice').click()
+  await expectTop(page, 'pagesA/myOrder/invoicing')
+  return { orders, target, form: top(page).getByTestId('invoicing') }
+}
+
 test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
 })
@@ -99,14 +111,7 @@ test('orders: the cards scroll in their own area down to the last, whose picture
 
 test('an invoice: "电子专票" lands on the list, the detail shows "开票中"; an issued PDF opens the web page "发票"', async ({ page }) => {
   const errors = watchErrors(page)
-  await loginAs(page)
-  const orders = (await (await page.request.get('/__demo/orders?uid=10001')).json()) as Array<{ id: number; order_type: number; status: number; invoice: unknown; pay_type: string }>
-  const target = orders.find((o) => o.order_type === 12 && o.status === 1 && !o.invoice)!
-  await open(page, '/pagesA/myOrder/index')
-  await open(page, `/pagesA/myOrder/orderDetail?status=1&id=${target.id}`)
-  await top(page).getByTestId('order-invoice').click()
-  await expectTop(page, 'pagesA/myOrder/invoicing')
-  const form = top(page).getByTestId('invoicing')
+  const { orders, target, form } = await openInvoicing(page)
   await form.getByTestId('invoice-type-2').click()
   await expect(form.getByTestId('invoice-title-1')).toHaveCount(0)
   await form.getByTestId('invoice-name').fill('弦屿科技有限公司')
@@ -131,14 +136,7 @@ test('an invoice: "电子专票" lands on the list, the detail shows "开票中"
 
 test('"申请开票" on a package order loads every picture; a 100-letter title wraps inside the "开票中" ticket', async ({ page }) => {
   const errors = watchErrors(page)
-  await loginAs(page)
-  const orders = (await (await page.request.get('/__demo/orders?uid=10001')).json()) as Array<{ id: number; order_type: number; status: number; invoice: unknown }>
-  const target = orders.find((o) => o.order_type === 12 && o.status === 1 && !o.invoice)!
-  await open(page, '/pagesA/myOrder/index')
-  await open(page, `/pagesA/myOrder/orderDetail?status=1&id=${target.id}`)
-  await top(page).getByTestId('order-invoice').click()
-  await expectTop(page, 'pagesA/myOrder/invoicing')
-  const form = top(page).getByTestId('invoicing')
+  const { target, form } = await openInvoicing(page)
   const pictures = form.locator('img')
   await expect(pictures.first()).toBeVisible()
   await expect
