@@ -33,8 +33,26 @@ async function longPress(page: Page, text: ReturnType<Page['locator']>) {
   await page.mouse.up()
 }
 
+/** At the end of the list its last picture lies wholly above the input bar, not under it. */
+async function expectEndClearOfBar(page: Page) {
+  const end = (await page.locator('.xy-page:not(.xy-page--hidden) [data-test="comment-no-more"]').boundingBox())!
+  const bar = (await page.locator('.xy-page:not(.xy-page--hidden) [data-test="comment-input"]').boundingBox())!
+  expect(end.height).toBeGreaterThan(0)
+  expect(end.y + end.height).toBeLessThanOrEqual(bar.y)
+}
+
 test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
+})
+
+test('the song-list comment page scrolls its end clear of the bar too', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.goto('/pagesB/comment/songListComment?id=201')
+  await expect(threads(page).first()).toBeVisible()
+  await scrollToEnd(page)
+  await expect(page.getByTestId('comment-no-more')).toBeVisible()
+  await expectEndClearOfBar(page)
+  expect(errors).toEqual([])
 })
 
 test('logged out: song 101 pages on scroll and the bar opens the login page', async ({ page }) => {
@@ -51,6 +69,7 @@ test('logged out: song 101 pages on scroll and the bar opens the login page', as
   // The bar sits at the bottom edge, inside the column.
   const bar = (await page.getByTestId('comment-input').boundingBox())!
   expect(Math.round(bar.y + bar.height)).toBe(844)
+  await expectEndClearOfBar(page)
   await page.getByTestId('comment-input-cover').click()
   await expectTop(page, 'pagesA/login/index')
   expect(errors).toEqual([])
@@ -242,4 +261,43 @@ test("the player's comment count follows a comment written and deleted on the so
   await expectTop(page, 'pages/recommend/index')
   await expect.poll(count).toBe(before + 1)
   expect(errors).toEqual([])
+})
+
+test('80 emoji typed into the bar are all sent: the limit counts characters, not 16-bit units', async ({ page }) => {
+  const errors = watchErrors(page)
+  await login(page)
+  await page.goto(`/${SONG}?id=101`)
+  await expect(threads(page)).toHaveCount(10)
+  const field = page.getByTestId('comment-input-field')
+  await field.pressSequentially('😀'.repeat(80))
+  await expect.poll(async () => [...(await field.inputValue())].length).toBe(80)
+  const sent = page.waitForRequest((r) => r.url().includes('/comment/create') && r.method() === 'POST')
+  await page.getByTestId('comment-input-send').click()
+  const content = ((await sent).postDataJSON() as { content: string }).content
+  expect(content).toBe('😀'.repeat(80))
+  expect(errors).toEqual([])
+})
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true })
+
+  test('a held finger opens the comment popup, and it stays open after the finger lifts', async ({ page }) => {
+    const errors = watchErrors(page)
+    await login(page)
+    await page.goto(`/${SONG}?id=101`)
+    await expect(threads(page)).toHaveCount(10)
+    const b = (await threads(page).nth(0).getByTestId('comment-text').first().boundingBox())!
+    const at = { x: b.x + 10, y: b.y + b.height / 2 }
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+    await page.waitForTimeout(600)
+    await expect(page.getByTestId('op-copy')).toBeVisible()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await page.waitForTimeout(500)
+    await expect(page.getByTestId('op-copy')).toBeVisible()
+    await page.getByTestId('op-copy').tap()
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(await threads(page).nth(0).getByTestId('comment-text').first().innerText())
+    expect(errors).toEqual([])
+  })
 })

@@ -35,9 +35,9 @@ test('推荐 takes its 45 entries in three requests with one version and ends le
   await expect(page.getByTestId('blog-all-loaded')).toBeVisible()
   await scrollToEnd(page, '1')
   await page.waitForTimeout(500)
-  const recommend = seen.filter((u) => u.searchParams.get('sort_by') === 'recommend')
-  expect(recommend.map((u) => u.searchParams.get('page'))).toEqual(['1', '2', '3'])
-  expect(new Set(recommend.map((u) => u.searchParams.get('version'))).size).toBe(1)
+  // Every feed request counts: the hidden 品牌 list asks for nothing of its own.
+  expect(seen.map((u) => [u.searchParams.get('sort_by'), u.searchParams.get('page')])).toEqual([['recommend', '1'], ['recommend', '2'], ['recommend', '3']])
+  expect(new Set(seen.map((u) => u.searchParams.get('version'))).size).toBe(1)
   // The columns end within one card of each other.
   const col = async (side: string) => shownList(page, '1').locator(`[data-test="waterfall-${side}"]`).evaluate((el) => {
     const kids = [...el.children].map((c) => c.getBoundingClientRect().height)
@@ -132,5 +132,49 @@ test('odd answers: list null, entries without user or like_count, status 7, bran
   await page.getByTestId('blog-tab-3').click()
   await expect(page.getByTestId('blog-chip')).toHaveCount(0)
   await expect(page.getByTestId('blog-empty')).toBeVisible()
+  expect(errors).toEqual([])
+})
+
+test('switching 品牌, 推荐, 品牌 asks only for page 1 of the list chosen, never for a hidden one', async ({ page }) => {
+  const errors = watchErrors(page)
+  const seen = feedRequests(page)
+  const asked = () => seen.map((u) => `${u.searchParams.get('sort_by')}:${u.searchParams.get('page')}`)
+  await page.goto('/pages/blog/index')
+  await expect(cards(page, '1')).toHaveCount(20)
+  await splashGone(page)
+  const expected = ['recommend:1']
+  for (const key of ['3', '1', '3'] as const) {
+    // Time for a stray request of the list just hidden to go out.
+    await page.waitForTimeout(500)
+    expect(asked()).toEqual(expected)
+    await page.getByTestId(`blog-tab-${key}`).click()
+    await expect(cards(page, key).first()).toBeVisible()
+    expected.push(key === '1' ? 'recommend:1' : 'model:1')
+  }
+  await page.waitForTimeout(500)
+  expect(asked()).toEqual(expected)
+  expect(errors).toEqual([])
+})
+
+test('a new sort on a topic page starts at its top and asks for page 1 only', async ({ page }) => {
+  const errors = watchErrors(page)
+  const asked: URL[] = []
+  page.on('request', (r) => {
+    const u = new URL(r.url())
+    if (u.pathname === '/api/zelvaton/forum/posts/topic/1') asked.push(u)
+  })
+  await page.goto('/pages/index/components/blog/topicDetails?id=1')
+  const list = page.getByTestId('topic-list')
+  await expect(list.locator('.blog-item')).toHaveCount(20)
+  await splashGone(page)
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight / 2))
+  await page.waitForTimeout(300)
+  expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+  const before = asked.length
+  await page.getByTestId('topic-sort-hot').click()
+  await expect.poll(() => asked.length).toBeGreaterThan(before)
+  await page.waitForTimeout(800)
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(0)
+  expect(asked.slice(before).map((u) => [u.searchParams.get('sort_by'), u.searchParams.get('page')])).toEqual([['hot', '1']])
   expect(errors).toEqual([])
 })

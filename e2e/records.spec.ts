@@ -8,6 +8,18 @@ test.use({ timezoneId: 'Asia/Shanghai' })
 const stackTop = (page: Page) => page.evaluate(() => (window as unknown as Win).__xy.pages.stack.at(-1)!)
 const toast = (page: Page, text: string) => page.locator('.van-toast, .cu-toast').filter({ hasText: text }).first()
 
+/** As 10001, "申请开票" on the seeded package order (type 12) that has no invoice yet. */
+async function openInvoicing(page: Page) {
+  await loginAs(page)
+  const orders = (await (await page.request.get('/__demo/orders?uid=10001')).json()) as Array<{ id: number; order_type: number; status: number; invoice: unknown; pay_type: string }>
+  const target = orders.find((o) => o.order_type === 12 && o.status === 1 && !o.invoice)!
+  await open(page, '/pagesA/myOrder/index')
+  await open(page, `/pagesA/myOrder/orderDetail?status=1&id=${target.id}`)
+  await top(page).getByTestId('order-invoice').click()
+  await expectTop(page, 'pagesA/myOrder/invoicing')
+  return { orders, target, form: top(page).getByTestId('invoicing') }
+}
+
 test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
 })
@@ -100,14 +112,7 @@ test('orders: the cards scroll in their own area down to the last, whose picture
 
 test('an invoice: "电子专票" lands on the list, the detail shows "开票中"; an issued PDF opens the web page "发票"', async ({ page }) => {
   const errors = watchErrors(page)
-  await loginAs(page)
-  const orders = (await (await page.request.get('/__demo/orders?uid=10001')).json()) as Array<{ id: number; order_type: number; status: number; invoice: unknown; pay_type: string }>
-  const target = orders.find((o) => o.order_type === 12 && o.status === 1 && !o.invoice)!
-  await open(page, '/pagesA/myOrder/index')
-  await open(page, `/pagesA/myOrder/orderDetail?status=1&id=${target.id}`)
-  await top(page).getByTestId('order-invoice').click()
-  await expectTop(page, 'pagesA/myOrder/invoicing')
-  const form = top(page).getByTestId('invoicing')
+  const { orders, target, form } = await openInvoicing(page)
   await form.getByTestId('invoice-type-2').click()
   await expect(form.getByTestId('invoice-title-1')).toHaveCount(0)
   await form.getByTestId('invoice-name').fill('弦屿科技有限公司')
@@ -127,6 +132,41 @@ test('an invoice: "电子专票" lands on the list, the detail shows "开票中"
   await top(page).getByTestId('invoiced-open').click()
   await expectTop(page, 'pagesA/webview/index')
   expect((await stackTop(page)).rawQuery).toMatch(/^url=.+\.pdf&title=发票$/)
+  expect(errors).toEqual([])
+})
+
+test('"申请开票" on a package order loads every picture; a 100-letter title wraps inside the "开票中" ticket', async ({ page }) => {
+  const errors = watchErrors(page)
+  const { target, form } = await openInvoicing(page)
+  const pictures = form.locator('img')
+  await expect(pictures.first()).toBeVisible()
+  await expect
+    .poll(() => pictures.evaluateAll((els) => (els as HTMLImageElement[]).map((i) => i.complete && i.naturalWidth > 0 && !!i.getAttribute('src'))))
+    .toEqual(expect.not.arrayContaining([false]))
+
+  const title = 'A'.repeat(100)
+  await form.getByTestId('invoice-type-2').click()
+  for (const [k, v] of [['name', title], ['code', '91310000MA1FL0000X'], ['address', '上海市'], ['phone', '021-0000'], ['bank', '招商银行'], ['account_number', '6225']]) {
+    await form.getByTestId(`invoice-${k}`).fill(v!)
+  }
+  await form.getByTestId('invoice-submit').click()
+  await expectTop(page, 'pagesA/myOrder/index')
+  await open(page, `/pagesA/myOrder/orderDetail?status=1&id=${target.id}`)
+  await top(page).getByTestId('order-invoice').click()
+  await expectTop(page, 'pagesA/myOrder/invoiced')
+  const ticket = top(page).getByTestId('invoiced-ticket')
+  const row = ticket.getByTestId('invoiced-row').filter({ hasText: '抬头名称' })
+  await expect(row.getByTestId('invoiced-value')).toHaveText(title)
+  const [t, label, value, plain] = await Promise.all([
+    ticket.boundingBox(),
+    row.getByTestId('invoiced-label').boundingBox(),
+    row.getByTestId('invoiced-value').boundingBox(),
+    ticket.getByTestId('invoiced-row').filter({ hasText: '发票类型' }).getByTestId('invoiced-label').boundingBox(),
+  ])
+  expect(value!.x).toBeGreaterThanOrEqual(t!.x)
+  expect(value!.x + value!.width).toBeLessThanOrEqual(t!.x + t!.width)
+  expect(value!.height).toBeGreaterThan(plain!.height)
+  expect(label!.height).toBe(plain!.height)
   expect(errors).toEqual([])
 })
 

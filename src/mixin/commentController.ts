@@ -180,12 +180,15 @@ export function useCommentController() {
   }
 
   async function handleCommentSend({ content, close }: SendPayload): Promise<void> {
+    // Nothing to comment on (a subject that never loaded, such as a post that is gone): send nothing.
+    const body = sendBody(content)
+    if (!body.subject_type || body.subject_id === '') return
     // One post per bar at a time: a second tap while the first is on its way would post twice.
     if (sending) return
     sending = true
     const mode = replayType.value
     try {
-      const created = await addComment(sendBody(content), { replayType: mode, replyParent: replyParent.value })
+      const created = await addComment(body, { replayType: mode, replyParent: replyParent.value })
       if (created.reason) platform.ui.showToast({ title: created.reason, icon: 'none', duration: 3000 })
       else platform.ui.showToast({ title: '发表评论成功', icon: 'success', duration: 1500 })
       filterIds.value.push(created.id)

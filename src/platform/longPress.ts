@@ -3,6 +3,10 @@
  * meanwhile, as a phone's recogniser does; callers that must ignore a moving finger get the
  * start, move and end points and decide themselves. A release or cancel before the delay
  * ends the press. The text under the finger keeps its context menu closed.
+ *
+ * A finger lifted after the hold fired is no tap: left alone, the browser sends the mouse events
+ * and the click of a touch to whatever lies under the finger by then, such as the overlay of the
+ * menu the hold just opened, which closes it at once. `onTouchend` cancels them.
  */
 export interface PressPoint {
   x: number
@@ -22,6 +26,8 @@ export interface LongPressHandlers {
   onPointerup(e: PointerEvent): void
   onPointercancel(e: PointerEvent): void
   onContextmenu(e: Event): void
+  /** Bound to the element's touchend (not passive): keeps a held finger's lift from clicking. */
+  onTouchend(e: Event): void
   /** Clears a pending hold (the element goes away). */
   cancel(): void
 }
@@ -31,6 +37,9 @@ export const LONG_PRESS_MS = 350
 export function createLongPress(cb: LongPressCallbacks, delay = LONG_PRESS_MS): LongPressHandlers {
   let timer: ReturnType<typeof setTimeout> | null = null
   let pointer: number | null = null
+  let fired = false
+  // Set by the lift of a finger whose hold fired; its touchend, which comes right after, clears it.
+  let liftedAfterHold = false
   const clear = () => {
     if (timer !== null) clearTimeout(timer)
     timer = null
@@ -39,6 +48,8 @@ export function createLongPress(cb: LongPressCallbacks, delay = LONG_PRESS_MS): 
     if (pointer !== e.pointerId) return
     pointer = null
     clear()
+    liftedAfterHold = fired && e.pointerType !== 'mouse'
+    fired = false
     cb.onEnd?.()
   }
   return {
@@ -47,10 +58,13 @@ export function createLongPress(cb: LongPressCallbacks, delay = LONG_PRESS_MS): 
       if (pointer !== null) return
       if (e.pointerType === 'mouse' && e.button !== 0) return
       pointer = e.pointerId
+      fired = false
+      liftedAfterHold = false
       cb.onStart?.({ x: e.clientX, y: e.clientY })
       clear()
       timer = setTimeout(() => {
         timer = null
+        fired = true
         cb.onLongPress()
       }, delay)
     },
@@ -63,8 +77,15 @@ export function createLongPress(cb: LongPressCallbacks, delay = LONG_PRESS_MS): 
     onContextmenu(e) {
       e.preventDefault()
     },
+    onTouchend(e) {
+      if (!liftedAfterHold) return
+      liftedAfterHold = false
+      if (e.cancelable) e.preventDefault()
+    },
     cancel() {
       pointer = null
+      fired = false
+      liftedAfterHold = false
       clear()
     },
   }

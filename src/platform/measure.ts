@@ -16,3 +16,16 @@ export function measureElement(root: Element | null | undefined, selector = ''):
   const r = el.getBoundingClientRect()
   return Promise.resolve({ width: r.width, height: r.height, top: r.top, left: r.left, right: r.right, bottom: r.bottom })
 }
+
+/**
+ * Whether a scrolled box is within `threshold` px of its end. A box with no height (hidden with
+ * `display: none`, or not laid out yet) shows nothing and so is never at its end: it would
+ * otherwise ask its list for a page nobody sees.
+ */
+export function atLowerEdge(scrollTop: number, clientHeight: number, scrollHeight: number, threshold: number): boolean {
+  if (clientHeight <= 0) return false
+  return scrollHeight - scrollTop - clientHeight <= threshold
+}
+
+/** `atLowerEdge` of a laid-out scroll box. */
+export const boxAtLowerEdge = (el: Element, threshold: number): boolean => atLowerEdge(el.scrollTop, el.clientHeight, el.scrollHeight, threshold)

@@ -1,4 +1,4 @@
-/** Cuts of user texts by 16-bit units, the way the share titles and captions count them. */
+/** Cuts of user texts: by 16-bit units, as the share titles and captions count them, or by characters. */
 
 const isHigh = (c: number) => c >= 0xd800 && c <= 0xdbff
 
@@ -8,6 +8,12 @@ export function headUnits(text: string, units: number): string {
   const end = isHigh(text.charCodeAt(units - 1)) ? units - 1 : units
   return text.slice(0, Math.max(0, end))
 }
+
+/** Characters (code points), so that an emoji outside the basic plane counts once. */
+export const codePoints = (text: string): number => [...text].length
+
+/** The first `n` characters, never half of one. */
+export const firstCodePoints = (text: string, n: number): string => [...text].slice(0, n).join('')
 
 /** The text when it fits, else its head followed by "...". */
 export function cutWithDots(text: string, units: number): { text: string; cut: boolean } {

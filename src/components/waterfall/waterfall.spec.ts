@@ -63,14 +63,19 @@ describe('waterfall placement', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('sends a tie to the left column', async () => {
+  it('sends a tie to the left column, for a waiting item and for the first of the next batch', async () => {
     const { wf } = setup()
-    wf.render(cards(16))
-    expect(wf.leftList).toHaveLength(8)
-    expect(wf.rightList).toHaveLength(7)
-    // 800 left vs 700 right: 16 goes right, making a tie at the next step.
+    wf.render(cards(17))
+    expect([wf.leftList.length, wf.rightList.length]).toEqual([8, 7])
+    // 800 left vs 700 right: 16 goes right and makes a tie for 17.
     await steps(1)
     expect(ids(wf.rightList).at(-1)).toBe(16)
+    await steps(1)
+    expect(wf.heights()).toEqual({ left: 800, right: 800 })
+    expect(ids(wf.leftList).at(-1)).toBe(17)
+    // The next batch starts from those equal heights: its first item goes left, then they alternate.
+    wf.addRender(cards(3, 18))
+    expect([ids(wf.leftList).slice(-2), ids(wf.rightList).slice(-1)]).toEqual([[18, 20], [19]])
   })
 
   it('works a long hand-over through batch after batch', async () => {

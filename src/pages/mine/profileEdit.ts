@@ -63,6 +63,4 @@ export async function applyCroppedPicture(path: string, target: 'avatar' | 'bg_i
 /** The cropper's address for a 300 x 300 JPEG. */
 export const CROPPER_URL = '/components/avatarCropper/index?destWidth=300&rectWidth=300&fileType=jpg'
 
-/** Code points, so that an emoji outside the basic plane counts once. */
-export const codePoints = (text: string) => [...text].length
-export const firstCodePoints = (text: string, n: number) => [...text].slice(0, n).join('')
+export { codePoints, firstCodePoints } from '@/utils/textCut'

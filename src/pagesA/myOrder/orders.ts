@@ -1,6 +1,8 @@
 /** How orders read on their cards and details: status, layout, captions, unit words, payment text, invoice button. */
 import type { OrderInfo, OrderLine } from '@/apis/types'
 import { getTimeDifferenceInSeconds } from '@/utils/utils'
+import { _ossImg } from '@/mixin/common'
+import { staticAsset } from '@/utils/staticAsset'
 
 export const STATUS_TEXT: Record<number, string> = { 0: '待付款', 1: '已完成', 2: '已取消' }
 export const statusText = (s: unknown): string => STATUS_TEXT[Number(s)] ?? '未知状态'
@@ -18,6 +20,11 @@ export function payTimeLeft(createTime: unknown): number {
 }
 
 export const linesOf = (o: Pick<OrderInfo, 'details'>): OrderLine[] => (Array.isArray(o.details) ? o.details : [])
+
+const DEFAULT_PICTURE = staticAsset('/pagesA/static/default-order.png')
+
+/** A line's picture; a package line has no path, and gets the local order picture instead. */
+export const linePicture = (path: string | null | undefined, width?: number): string => (path ? _ossImg(path, width) : DEFAULT_PICTURE)
 
 /** Downloads of an order's packages: num × count over its lines. */
 export const frequency = (o: Pick<OrderInfo, 'details'>): number => linesOf(o).reduce((t, l) => t + n(l.num) * n(l.count), 0)

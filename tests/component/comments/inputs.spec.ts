@@ -51,10 +51,17 @@ describe('input bar', () => {
     expect(w.emitted('send')).toHaveLength(1)
   })
 
-  it('refuses a 141st character', async () => {
+  it.each([
+    ['141 "字" are cut to 140', '字'.repeat(141), '字'.repeat(140)],
+    ['80 "😀" are all kept', '😀'.repeat(80), '😀'.repeat(80)],
+    ['141 "😀" are cut to 140 whole ones', '😀'.repeat(141), '😀'.repeat(140)],
+    ['139 "字" and an emoji fit', `${'字'.repeat(139)}😀`, `${'字'.repeat(139)}😀`],
+  ])('counts characters: %s', async (_n, typed, kept) => {
     const w = mountIt(CommentFooterInput)
-    await w.find('textarea').setValue('字'.repeat(141))
-    expect((w.vm as unknown as Bar).innerValue).toHaveLength(140)
+    await w.find('textarea').setValue(typed)
+    expect((w.vm as unknown as Bar).innerValue).toBe(kept)
+    expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe(kept)
+    expect(w.find('textarea').attributes('maxlength')).toBeUndefined()
   })
 
   it('logged out, show opens the login page and changes nothing', async () => {

@@ -118,6 +118,21 @@ describe('tree list with scripted loaders', () => {
     expect(w.find('[data-test="comment-no-more"]').exists()).toBe(true)
   })
 
+  it('the first reply of a thread without loaded replies hides its reply-count control', async () => {
+    const commentApi = scripted([{ list: [c(2, { reply_count: 7 })], total: 1, is_more: false }])
+    const w = mountIt(CommentTreeList, { commentApi, pageSize: 10 })
+    await (w.vm as unknown as { refreshCommentList(): Promise<boolean> }).refreshCommentList()
+    await flushPromises()
+    const thread = () => w.get('[data-test="comment-thread"]')
+    expect(thread().get('[data-test="comment-count"]').text()).toContain('7条评论')
+    await thread().get('[data-test="comment-reply"]').trigger('click')
+    const asked = w.emitted('reply')!.at(-1)![0] as { successCallback(r: CommentItem): void }
+    asked.successCallback(c(99, { content: '第一条回复' }))
+    await flushPromises()
+    expect(thread().findAll('[data-test="comment-reply-cell"]').map((x) => x.text())).toEqual([expect.stringContaining('第一条回复')])
+    expect(thread().find('[data-test="comment-count"]').exists()).toBe(false)
+  })
+
   it('a page repeating shown ids draws them once; an empty subject says "暂无内容" only after loading', async () => {
     const commentApi = scripted([{ list: [c(1), c(2), c(3)], total: 9, is_more: true }, { list: [c(3), c(4)], total: 9, is_more: false }])
     const w = mountIt(CommentTreeList, { commentApi, pageSize: 10 })

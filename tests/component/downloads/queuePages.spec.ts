@@ -178,6 +178,8 @@ describe('the download history page', () => {
     await settle()
     expect(w.findAll('[data-test="history-song"]')).toHaveLength(10)
     const list = w.get('[data-test="history-list"]')
+    // happy-dom lays nothing out: give the list a screen's height, scrolled to its end.
+    Object.defineProperty(list.element, 'clientHeight', { configurable: true, value: 600 })
     await list.trigger('scroll')
     await settle()
     expect(w.findAll('[data-test="history-song"]')).toHaveLength(11)

@@ -8,6 +8,7 @@ import { SET_SHOW } from '@/pages/index/setShow'
 import { resetRouteThrottle } from '@/mixin/common'
 import { $cache } from '@/utils/cache'
 import type { SongEntry } from '@/apis/types'
+import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 
 let w: VueWrapper | undefined
 const setShow = vi.fn()
@@ -73,6 +74,45 @@ describe('the song menu', () => {
     await nextTick()
     expect(m.emitted('handleShareSong')?.[0]).toEqual([song()])
     expect(setShow.mock.calls.at(-1)).toEqual([true])
+  })
+})
+
+describe('"收藏" in the song menu', () => {
+  let t: TestPlatform
+  let alerts: string[]
+  beforeEach(() => {
+    t = installTestPlatform()
+    alerts = []
+    t.bus.on('toast', (r) => alerts.push((r as { message: string }).message))
+  })
+
+  async function collect(loggedIn: boolean, status: number) {
+    if (loggedIn) $cache.set('token', 'tk')
+    t.http.transport.when('song/bookmark', { data: { status, msg: '' } })
+    const m = mountMenu({ songsDetail: song() })
+    ;(m.vm as unknown as { openPopup(): void }).openPopup()
+    await flushPromises()
+    ;(body().querySelector('[data-test="menu-collect"]') as HTMLElement).click()
+    await flushPromises()
+    return { m, bookmarks: t.http.transport.sent.filter((r) => r.address.includes('song/bookmark')).length }
+  }
+
+  it('a guest is told to log in; nothing is sent and the menu stays open', async () => {
+    const { m, bookmarks } = await collect(false, 200)
+    expect(alerts).toEqual(['请先登录'])
+    expect(bookmarks).toBe(0)
+    expect(m.emitted('refresh')).toBeUndefined()
+    expect(setShow.mock.calls).toEqual([[false]])
+  })
+
+  it.each([
+    ['a like that succeeds refreshes the host, then closes', 200, true],
+    ['a like that fails neither refreshes nor closes', 500, false],
+  ])('%s', async (_n, status, done) => {
+    const { m, bookmarks } = await collect(true, status)
+    expect(bookmarks).toBe(1)
+    expect(m.emitted('refresh')?.length ?? 0).toBe(done ? 1 : 0)
+    expect(setShow.mock.calls).toEqual(done ? [[false], [true]] : [[false]])
   })
 })
 

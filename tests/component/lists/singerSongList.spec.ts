@@ -5,20 +5,24 @@ import SingerSongList from '@/pagesB/singer/components/SingerSongList.vue'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { usePlayerStore } from '@/store/player'
 import { $cache } from '@/utils/cache'
+import { resetRouteThrottle } from '@/mixin/common'
 
 let w: VueWrapper | undefined
 let t: TestPlatform
 const songs = [
   { id: 101, name: '沿海公路', singer: '林夕岚', mode: 1, homepage_id: 501 },
-  { id: 104, name: '雨刷节拍', singer: '林夕岚', mode: 2, homepage_id: '' },
+  { id: 104, name: '雨刷节拍', singer: '林夕岚', mode: 2, homepage_id: '', recommend_id: 1041, cover_path: 'c/104.png' },
 ]
 
 beforeEach(() => {
   t = installTestPlatform()
+  t.pages.start()
   $cache.clear()
+  resetRouteThrottle()
   setActivePinia(createPinia())
 })
 afterEach(() => {
+  vi.useRealTimers()
   w?.unmount()
   document.body.innerHTML = ''
 })
@@ -55,5 +59,39 @@ describe('the circle song list', () => {
     ;(document.body.querySelector('[data-test="sheet-play"]') as HTMLElement).click()
     await flushPromises()
     expect(add.mock.calls.map((c) => (c[0] as { id: number }).id)).toEqual([104])
+  })
+
+  const route = () => t.pages.top()?.route
+
+  it.each([
+    { entry: 'play', guest: true, toast: '已添加到播放列表', open: true, page: undefined },
+    { entry: 'download', guest: false, toast: undefined, open: true, page: 'pagesB/cart/index' },
+    { entry: 'share', guest: false, toast: undefined, open: true, page: undefined },
+    { entry: 'comment', guest: false, toast: undefined, open: false, page: 'pagesB/comment/songComment' },
+    { entry: 'comment', guest: true, toast: undefined, open: true, page: 'pagesA/login/index' },
+  ])('sheet $entry (guest $guest): toast $toast, sheet open $open, opens $page', async ({ entry, guest, toast, open, page }) => {
+    vi.useFakeTimers()
+    if (!guest) $cache.set('token', 'tk')
+    const home = route()
+    const player = usePlayerStore()
+    const m = mountList(songs)
+    await m.findAll('[data-test="singer-song-more"]')[1]!.trigger('click')
+    await flushPromises()
+    ;(document.body.querySelector(`[data-test="sheet-${entry}"]`) as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(400)
+    await flushPromises()
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(toast ? [toast] : [])
+    if (entry === 'play') expect(player.playlist.map((e) => e.id)).toEqual([104])
+    expect(route()).toBe(page ?? home)
+    if (page === 'pagesB/comment/songComment') expect(t.pages.top()!.query).toEqual({ id: '104' })
+    if (guest && entry === 'comment') expect(t.pages.stack.some((p) => p.route.includes('songComment'))).toBe(false)
+    // The flag itself: the sheet may be hidden while the login page covers it, but not closed.
+    expect((m.vm as unknown as { sheet: boolean }).sheet).toBe(open)
+    if (entry === 'share') {
+      expect(t.shareSheetUi.opened).toBe(true)
+      t.shareSheetUi.choose(0)
+      await flushPromises()
+      expect(t.share.shared.at(-1)?.href).toMatch(/\?type=1&id=104&recommend_id=1041$/)
+    }
   })
 })

@@ -149,6 +149,7 @@ describe('send', () => {
     vi.spyOn(api, 'addComment').mockResolvedValueOnce(c(1, { reason: '评论已提交，审核通过后展示' })).mockRejectedValueOnce(new Error('no'))
     const ctl = useCommentController()
     ctl.CommentTreeListRef.value = fakeList().handle
+    ctl.commentParams.value = { subject_type: 'song', subject_id: 101 }
     await ctl.handleCommentSend({ content: 'a', close: () => undefined })
     expect(t.ui.toasts[0]).toEqual({ title: '评论已提交，审核通过后展示', icon: 'none', duration: 3000 })
     ctl.handleCommentReply({ info: c(5), replayType: 'reply', replyParent: c(5) })
@@ -158,11 +159,20 @@ describe('send', () => {
     expect(ctl.replayType.value).toBe('reply')
   })
 
+  it('with no subject (one that never loaded) nothing is sent', async () => {
+    const add = vi.spyOn(api, 'addComment')
+    const ctl = useCommentController()
+    const close = vi.fn()
+    await ctl.handleCommentSend({ content: 'a', close })
+    expect([add.mock.calls.length, close.mock.calls.length]).toEqual([0, 0])
+  })
+
   it('one post at a time: a double tap posts once', async () => {
     let done: (v: CommentItem) => void = () => undefined
     const add = vi.spyOn(api, 'addComment').mockImplementationOnce(() => new Promise((r) => (done = r))).mockResolvedValue(c(2))
     const ctl = useCommentController()
     ctl.CommentTreeListRef.value = fakeList().handle
+    ctl.commentParams.value = { subject_type: 'song', subject_id: 101 }
     const first = ctl.handleCommentSend({ content: 'x', close: () => undefined })
     void ctl.handleCommentSend({ content: 'x', close: () => undefined })
     expect(add).toHaveBeenCalledTimes(1)

@@ -215,21 +215,27 @@ describe('picking and uploading', () => {
   it('leaving aborts the upload and stops the progress timer', async () => {
     vi.useFakeTimers()
     const m = createEditorMedia()
-    const aborted = vi.fn()
     t.http.transport.respondUpload(() => ({ hang: true }))
     m.state.mediaList.push({ ...blankItem('video'), path: 'blob:big', size: COMPRESS_THRESHOLD + 1, duration: 8 })
     void m.compress(0)
     expect(vi.getTimerCount()).toBe(1)
     m.dispose()
     expect(vi.getTimerCount()).toBe(0)
+    // The upload hands over its own task; leaving must reach the request on the wire.
+    const signals: AbortSignal[] = []
+    const send = t.http.transport.upload.bind(t.http.transport)
+    t.http.transport.upload = (req, task, signal) => (signals.push(signal), send(req, task, signal))
     const m2 = createEditorMedia()
     m2.state.mediaList.push({ ...blankItem('video'), path: 'blob:v', size: 5, duration: 8 })
     const up = m2.uploadVideo(0, 'blob:v', false)
     await vi.advanceTimersByTimeAsync(0)
-    m2.state.mediaList[0]!.task = { abort: aborted, onProgressUpdate: () => undefined }
+    expect(signals).toHaveLength(1)
+    expect(m2.state.mediaList[0]!.task).not.toBeNull()
+    expect(signals[0]!.aborted).toBe(false)
     m2.dispose()
-    expect(aborted).toHaveBeenCalled()
-    void up
+    expect(signals[0]!.aborted).toBe(true)
+    await up
+    expect(toasts()).toEqual([])
   })
 
   it('a cover for a position without a video is refused', () => {

@@ -86,6 +86,26 @@ describe('long press', () => {
     expect(fired).toEqual(expected)
   })
 
+  it.each([
+    ['a finger lifted after the hold', 'touch', 400, true],
+    ['a finger lifted before the hold', 'touch', 200, false],
+    ['a pen lifted after the hold', 'pen', 400, true],
+  ])('%s: its touchend cancels the click that would follow, %s', (_n, pointerType, held, cancelled) => {
+    const { h } = press()
+    h.onPointerdown(pe('pointerdown', 0, 0, { pointerType }))
+    vi.advanceTimersByTime(held)
+    h.onPointerup(pe('pointerup', 0, 0, { pointerType }))
+    const lift = new Event('touchend', { cancelable: true })
+    h.onTouchend(lift)
+    expect(lift.defaultPrevented).toBe(cancelled)
+    // Only that one lift: the next tap clicks as ever.
+    h.onPointerdown(pe('pointerdown', 0, 0, { pointerType }))
+    h.onPointerup(pe('pointerup', 0, 0, { pointerType }))
+    const tap = new Event('touchend', { cancelable: true })
+    h.onTouchend(tap)
+    expect(tap.defaultPrevented).toBe(false)
+  })
+
   it('a release before 350 ms is no long press; the next press starts fresh', () => {
     const { h, fired } = press()
     h.onPointerdown(pe('pointerdown', 0, 0))

@@ -71,7 +71,7 @@ describe('the providers answers', () => {
   ] as const)('%s answering %o %s with toasts %o', async (provider, answer, outcome, shown) => {
     pay().queue.push(answer)
     const p = requestPay(body(provider === 'alipay' ? 'alipay' : 'wechat'), provider)
-    if (outcome === 'ok') await expect(p).resolves.toBeTruthy()
+    if (outcome === 'ok') await expect(p).resolves.toBe((answer as { ok: unknown }).ok)
     else await expect(p).rejects.toBeDefined()
     expect(toasts()).toEqual(shown)
   })

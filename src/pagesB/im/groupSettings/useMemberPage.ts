@@ -8,6 +8,7 @@ import { chatClient } from '@/initTIM'
 import { useUserStore } from '@/store/user'
 import { groupIdOf, parseJsonString, textOf } from '../imParams'
 import { MEMBER_PAGE, searchMembers, sortMembersByRole, visibleMembers, type MemberPage, type MemberRecord } from './groupRules'
+import { boxAtLowerEdge } from '@/platform/measure'
 
 export interface MemberPageState {
   groupID: Ref<string>
@@ -95,7 +96,7 @@ export function useMemberPage(page: MemberPage): MemberPageState {
 
   function onScroll(e: Event) {
     const el = e.target as HTMLElement
-    if (el.scrollHeight - el.scrollTop - el.clientHeight <= 100 && !loading.value && !noMore.value) void loadMemberList(true)
+    if (boxAtLowerEdge(el, 100) && !loading.value && !noMore.value) void loadMemberList(true)
   }
 
   // Without the own id from the group, the chat login's id stands in: one's own row stays one's own.

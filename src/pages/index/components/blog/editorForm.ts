@@ -1,5 +1,5 @@
 /** The post editor's checks and the body it sends. */
-import type { Id, PostBody, PostTopic } from '@/apis/types'
+import type { Id, Post, PostBody, PostTopic } from '@/apis/types'
 import type { MediaItem, MediaType } from './editorMedia'
 
 export const TITLE_MAX = 30
@@ -46,3 +46,10 @@ export function buildSubmission(d: Draft): Submission {
 
 /** Leaving asks first only when there is text or media to lose. */
 export const leaveNeedsConfirm = (description: string, items: readonly unknown[]): boolean => description.trim() !== '' || items.length > 0
+
+/** Whether the signed-in user (`uid`) wrote `post`: only then may the editor open it. */
+export function isOwnPost(post: Pick<Post, 'uid' | 'user'>, uid: Id | null | undefined): boolean {
+  const author = post.uid ?? post.user?.uid
+  if (uid === undefined || uid === null || uid === '' || author === undefined || author === null || author === '') return false
+  return String(author) === String(uid)
+}

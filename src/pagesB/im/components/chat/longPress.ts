@@ -33,5 +33,6 @@ export function bubblePress(fire: (e: PressEvent) => void) {
     pointerup: h.onPointerup,
     pointercancel: h.onPointercancel,
     contextmenu: h.onContextmenu,
+    touchend: h.onTouchend,
   }
 }
