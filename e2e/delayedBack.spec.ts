@@ -1,11 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import { demo, expectTop, topPage } from './helpers'
-import { loginAs, open, type Win } from './purchases.helpers'
+import { loginAs, open, openQuotaPayment, stackRoutes as stack, storeCarQuality } from './purchases.helpers'
 
 // A success that goes back (or on) a while later must not act once the user has gone back
 // meanwhile: the stack is the one the user's back alone leaves.
 
-const stack = (page: Page) => page.evaluate(() => (window as unknown as Win).__xy.pages.stack.map((p) => p.route))
 const q = (o: unknown) => encodeURIComponent(JSON.stringify(o))
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 const toast = (page: Page, text: string) => expect(page.locator('.van-toast').filter({ hasText: text }).first()).toBeVisible()
@@ -25,13 +24,9 @@ const ROWS: Row[] = [
     name: '结算 after "支付成功"',
     async reach(page) {
       await loginAs(page)
-      await open(page, '/pagesA/quota/index')
-      await topPage(page).getByTestId('quota-recharge').click()
-      await expectTop(page, 'pagesB/confirm/index')
+      await openQuotaPayment(page)
     },
     async succeed(page) {
-      await topPage(page).getByTestId('confirm-pay').click()
-      await page.locator('[data-test="agreement-dialog"] [data-test="tip-confirm"]').click()
       await demo(page, 'cashier/next', { outcome: 'paid' })
       await page.getByTestId('pay-confirm').click()
       await toast(page, '支付成功')
@@ -43,11 +38,7 @@ const ROWS: Row[] = [
     name: 'cart after "开始下载"',
     async reach(page) {
       await loginAs(page)
-      await page.evaluate(() => {
-        const xy = (window as unknown as Win).__xy
-        xy.cache.set('downloadQuality', { type: 'style', id: 9001, name: '星澜 S7', style_name: '旗舰版', style_id: 3021, detail_id: 30211, model_id: 302 })
-        xy.cache.set('downloadQuality2', 0)
-      })
+      await storeCarQuality(page)
       await open(page, '/pagesA/quota/index')
       await open(page, '/pagesB/cart/index?ids=102,103,104,105')
       await topPage(page).getByTestId('deduct-pack').click()

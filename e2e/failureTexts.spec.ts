@@ -1,12 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
 import { demo, expectTop, logIn, topPage } from './helpers'
-import { loginAs, open, type Win } from './purchases.helpers'
+import { loginAs, open, openQuotaPayment, stackRoutes as stack } from './purchases.helpers'
 import { expectSaid, toastsAfter } from './toasts'
 
 // A tapped action whose request fails without a word from the clients (a server error with no
 // body, a request that got no answer) says its own text, once, and stays where it was.
-
-const stack = (page: Page) => page.evaluate(() => (window as unknown as Win).__xy.pages.stack.map((p) => p.route))
 
 type Failure = 'bodiless 500' | 'no answer'
 
@@ -44,12 +42,7 @@ const SITES: Site[] = [
     text: '获取订单失败',
     async reach(page) {
       await loginAs(page)
-      await open(page, '/pagesA/quota/index')
-      await topPage(page).getByTestId('quota-recharge').click()
-      await expectTop(page, 'pagesB/confirm/index')
-      await topPage(page).getByTestId('confirm-pay').click()
-      await page.locator('[data-test="agreement-dialog"] [data-test="tip-confirm"]').click()
-      await expect(page.getByTestId('pay-confirm')).toBeVisible()
+      await openQuotaPayment(page)
       return {
         tap: () => page.getByTestId('pay-confirm').click(),
         async kept() {

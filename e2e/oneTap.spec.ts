@@ -1,9 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { demo, expectTop, logIn, topPage } from './helpers'
-import { loginAs, open, type Win } from './purchases.helpers'
-
-/** The routes of the page stack, bottom first. */
-const stack = (page: Page) => page.evaluate(() => (window as unknown as Win).__xy.pages.stack.map((p) => p.route))
+import { loginAs, open, stackRoutes as stack, storeCarQuality } from './purchases.helpers'
 
 /** Counts the requests the page sends of a method to a path ending so. */
 function counter(page: Page, method: string, path: string): () => number {
@@ -134,11 +131,7 @@ const SITES: Site[] = [
     slow: slowApi('song/download/batch', 'POST'),
     async reach(page) {
       await loginAs(page)
-      await page.evaluate(() => {
-        const xy = (window as unknown as Win).__xy
-        xy.cache.set('downloadQuality', { type: 'style', id: 9001, name: '星澜 S7', style_name: '旗舰版', style_id: 3021, detail_id: 30211, model_id: 302 })
-        xy.cache.set('downloadQuality2', 0)
-      })
+      await storeCarQuality(page)
       const before = await stack(page)
       await open(page, '/pagesB/cart/index?ids=102,103,104,105')
       const cart = topPage(page).getByTestId('cart-page')
@@ -188,30 +181,20 @@ const SITES: Site[] = [
       return { control: topPage(page).getByTestId('select-like'), after }
     },
   },
-  {
-    name: 'signature editor "保存"',
-    method: 'PUT',
-    path: '/api/zelvaton/user',
-    slow: slowApi('user', 'PUT'),
-    async reach(page) {
-      const after = await onProfile(page)
-      await open(page, '/pagesA/setup/components/Nickname/signature')
-      await topPage(page).getByTestId('signature-input').fill('只存一次')
-      return { control: topPage(page).getByTestId('save'), after }
-    },
-  },
-  {
-    name: 'nickname editor "保存"',
-    method: 'PUT',
-    path: '/api/zelvaton/user',
-    slow: slowApi('user', 'PUT'),
-    async reach(page) {
-      const after = await onProfile(page)
-      await open(page, '/pagesA/setup/components/Nickname/index')
-      await topPage(page).getByTestId('nickname-input').fill('一次')
-      return { control: topPage(page).getByTestId('save'), after }
-    },
-  },
+  ...(['signature', 'nickname'] as const).map(
+    (field): Site => ({
+      name: `${field} editor "保存"`,
+      method: 'PUT',
+      path: '/api/zelvaton/user',
+      slow: slowApi('user', 'PUT'),
+      async reach(page) {
+        const after = await onProfile(page)
+        await open(page, field === 'signature' ? '/pagesA/setup/components/Nickname/signature' : '/pagesA/setup/components/Nickname/index')
+        await topPage(page).getByTestId(`${field}-input`).fill('只存一次')
+        return { control: topPage(page).getByTestId('save'), after }
+      },
+    }),
+  ),
   {
     name: 'feedback "提交反馈"',
     method: 'POST',
@@ -233,10 +216,7 @@ const SITES: Site[] = [
     slow: slowApi('song/download/batch', 'POST'),
     async reach(page) {
       await loginAs(page)
-      await page.evaluate(() => {
-        const xy = (window as unknown as Win).__xy
-        xy.cache.set('downloadQuality', { type: 'style', id: 9001, name: '星澜 S7', style_name: '旗舰版', style_id: 3021, detail_id: 30211, model_id: 302 })
-      })
+      await storeCarQuality(page)
       const after = await stack(page)
       await open(page, '/pagesA/songList/batchManagement?id=102,103&isPlayList=1')
       const batch = topPage(page).getByTestId('batch-page')
