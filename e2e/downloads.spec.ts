@@ -1,6 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
 import { demo, expectTop, watchErrors } from './helpers'
+import { storeCarQuality } from './purchases.helpers'
 
 interface Task {
   id: number
@@ -247,11 +248,7 @@ test('clearing history records with their files; a refused clearing removes noth
 test('in the cart "圈子" and "下载包" change the cost and the button; "去结算" opens the confirmation', async ({ page }) => {
   const errors = watchErrors(page)
   await loginAs10001(page)
-  await page.evaluate(() => {
-    const xy = (window as unknown as Win).__xy
-    xy.cache.set('downloadQuality', { type: 'style', id: 9001, name: '星澜 S7', style_name: '旗舰版', style_id: 3021, detail_id: 30211, model_id: 302 })
-    xy.cache.set('downloadQuality2', 0)
-  })
+  await storeCarQuality(page)
   await openPage(page, '/pagesB/cart/index?ids=101,102')
   await expectTop(page, 'pagesB/cart/index')
   const cart = page.locator('.xy-page:not(.xy-page--hidden) [data-test="cart-page"]')

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 export type Hooks = {
   cache: { set(k: string, v: unknown, exp?: number): void }
@@ -18,3 +18,24 @@ export async function loginAs(page: Page, uid = 10001): Promise<void> {
 
 export const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as Win).__xy.pages.navigateTo({ url: u }), url)
 export const top = (page: Page) => page.locator('.xy-page:not(.xy-page--hidden)')
+
+/** The routes of the page stack, bottom first. */
+export const stackRoutes = (page: Page) => page.evaluate(() => (window as unknown as Win).__xy.pages.stack.map((p) => p.route))
+
+/** A car style as the stored download quality, and MP3 for stereo. */
+export const storeCarQuality = (page: Page) =>
+  page.evaluate(() => {
+    const xy = (window as unknown as Win).__xy
+    xy.cache.set('downloadQuality', { type: 'style', id: 9001, name: '星澜 S7', style_name: '旗舰版', style_id: 3021, detail_id: 30211, model_id: 302 })
+    xy.cache.set('downloadQuality2', 0)
+  })
+
+/** From 额度明细's "去充值" to the payment pop-up of 结算, its agreement accepted. */
+export async function openQuotaPayment(page: Page): Promise<void> {
+  await open(page, '/pagesA/quota/index')
+  await top(page).getByTestId('quota-recharge').click()
+  await expect(top(page)).toHaveAttribute('data-page', 'pagesB/confirm/index')
+  await top(page).getByTestId('confirm-pay').click()
+  await page.locator('[data-test="agreement-dialog"] [data-test="tip-confirm"]').click()
+  await expect(page.getByTestId('pay-confirm')).toBeVisible()
+}

@@ -5,6 +5,7 @@
  */
 import { config } from '@/config'
 import { platform } from '@/platform'
+import { pageDelay } from '@/platform/page'
 import type { AfterShare, BeforeShare, ShareContent, ShareMenuEntry, ShareSheetResult } from '@/platform/share'
 import { getSingerDetail } from '@/apis/square'
 import { sendGift } from '@/apis/quota'
@@ -207,6 +208,7 @@ export async function _shareQuota(gift: QuotaGift): Promise<void> {
     return
   }
   // The gift is made only when the user picks an entry; until then the link is a stand-in.
+  const giftPage = pageDelay(platform.pages.top()?.ctx)
   const beforeShare: BeforeShare = async (content) => {
     const res = await sendGift({ quota: gift.quota, title: gift.title })
     const code = res.data?.data?.code
@@ -215,8 +217,8 @@ export async function _shareQuota(gift: QuotaGift): Promise<void> {
       throw undefined
     }
     const href = giftLink(code)
-    // The gift page closes whatever becomes of the share.
-    setTimeout(() => platform.pages.navigateBack({ delta: 1 }).catch(() => undefined), 1000)
+    // The gift page closes whatever becomes of the share, unless the user has left it already.
+    void giftPage.run(() => platform.pages.navigateBack({ delta: 1 }).catch(() => undefined), 1000)
     return { ...content, href, link: `${href}${COPY_TAIL}` }
   }
   await _share(

@@ -116,7 +116,8 @@ export function pageDelay(ctx: PageContext | undefined): PageDelay {
       return new Promise<boolean>((resolve) => {
         const timer = setTimeout(() => {
           pending.delete(timer)
-          if (ctx && platform.pages.top()?.ctx !== ctx) return resolve(false)
+          // Visible is the stack's word for "on top".
+          if (ctx && !ctx.visible) return resolve(false)
           fn()
           resolve(true)
         }, ms)

@@ -7,6 +7,7 @@ import { getOrderDetail } from '@/apis/order'
 import type { Id } from '@/apis/types'
 import { platform } from '@/platform'
 import type { PayProvider, PaymentFailure, PaymentSuccess } from '@/platform/payment'
+import { markSaid, wasSaid } from '@/platform/said'
 
 export type { PayProvider }
 
@@ -25,23 +26,34 @@ export function failureText(provider: string): string {
 
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
-const NO_ORDER: PaymentFailure = { errMsg: '获取订单失败' }
+const NO_ORDER = '获取订单失败'
 
+/**
+ * The provider's parameters for the order. However they fail (no data, a refusal, a server
+ * error, no answer) "获取订单失败" shows once: not again for a failure a client has told.
+ */
 export async function getOrderInfo(body: PayBody, provider: PayProvider): Promise<{ orderInfo: unknown; provider: PayProvider }> {
-  if (provider === 'alipay') {
-    const res = await orderPay(body)
-    const orderInfo = res?.res?.body
-    if (typeof orderInfo === 'string' && orderInfo) return { orderInfo, provider }
-  } else {
-    const res = await orderWxPay(body)
-    if (res && typeof res === 'object') {
-      const orderInfo: Record<string, unknown> = {}
-      for (const k of WX_FIELDS) orderInfo[k] = res[k]
-      return { orderInfo, provider }
+  try {
+    if (provider === 'alipay') {
+      const res = await orderPay(body)
+      const orderInfo = res?.res?.body
+      if (typeof orderInfo === 'string' && orderInfo) return { orderInfo, provider }
+    } else {
+      const res = await orderWxPay(body)
+      if (res && typeof res === 'object') {
+        const orderInfo: Record<string, unknown> = {}
+        for (const k of WX_FIELDS) orderInfo[k] = res[k]
+        return { orderInfo, provider }
+      }
     }
+  } catch (e) {
+    if (wasSaid(e)) throw e
+    console.error('[components/PayPopup] 获取订单失败', e)
+    toast(NO_ORDER)
+    throw markSaid(e)
   }
-  toast('获取订单失败')
-  throw NO_ORDER
+  toast(NO_ORDER)
+  throw markSaid<PaymentFailure>({ errMsg: NO_ORDER })
 }
 
 /** A cancellation by the user: no toast. */

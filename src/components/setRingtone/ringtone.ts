@@ -149,19 +149,25 @@ export async function scanAndSet(reported: string, onSuccess: () => void): Promi
   }
 }
 
-/** Downloads the MP3 into the ringtones folder, then scans and sets it. */
-export function downloadAndSet(item: RingtoneItem, onSuccess: () => void): void {
+/** Downloads the MP3 into the ringtones folder, then scans and sets it; settles when that is over. */
+export function downloadAndSet(item: RingtoneItem, onSuccess: () => void): Promise<void> {
   const source = _getPath(item.mp3_path_bak || item.mp3_path)
   const target = `${PUBLIC_RINGTONES}${ringtoneFileName(item, '.mp3')}`
-  try {
-    platform.android.downloadTo(source, target, (r) => {
-      if (r.status === 200) void scanAndSet(r.filename, onSuccess)
-      else toast('下载失败')
-    })
-    platform.ui.hideLoading()
-  } catch (e) {
-    console.error('铃声下载启动失败:', e)
-  }
+  return new Promise<void>((resolve) => {
+    try {
+      platform.android.downloadTo(source, target, (r) => {
+        if (r.status === 200) void scanAndSet(r.filename, onSuccess).then(resolve)
+        else {
+          toast('下载失败')
+          resolve()
+        }
+      })
+      platform.ui.hideLoading()
+    } catch (e) {
+      console.error('铃声下载启动失败:', e)
+      resolve()
+    }
+  })
 }
 
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))

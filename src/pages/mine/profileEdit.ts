@@ -7,6 +7,7 @@ import { userEdit, type UserEditBody } from '@/apis/member'
 import type { RawResponse } from '@/apis/types'
 import { isOk } from '@/apis/forms'
 import { _alert } from '@/mixin/common'
+import { ActionFailed, type TapSteps } from '@/platform/tapAction'
 import { useUserStore } from '@/store/user'
 import { uploadOss } from '@/utils/ossupload'
 
@@ -29,13 +30,23 @@ export async function editProfile(body: UserEditBody): Promise<EditOutcome> {
   return outcome
 }
 
-/** An editor's save: on success the store refreshes, "修改成功" shows and the editor closes 1000 ms later. */
-export async function saveAndClose(body: UserEditBody, back: () => void): Promise<void> {
-  if ((await editProfile(body)) !== 'ok') return
+/**
+ * An editor's save, run as its tapped action: on success the store refreshes, "修改成功" shows
+ * and the editor closes 1000 ms later; a failure without an answer to show rejects, for the
+ * action to say.
+ */
+export async function saveAndClose(body: UserEditBody, back: () => void, { later }: TapSteps): Promise<void> {
+  const res = await userEdit(body)
+  const outcome = outcomeOf(res)
+  if (outcome === 'refused') return void _alert(res.data?.msg ?? '修改失败')
+  if (outcome === 'failed') throw new ActionFailed(`userEdit: HTTP ${res?.statusCode}, status ${res?.data?.status}`)
   void useUserStore().getMember().catch(() => undefined)
   void _alert('修改成功')
-  setTimeout(back, 1000)
+  later(back, 1000)
 }
+
+/** What the profile editors say for a save that failed unsaid. */
+export const EDIT_FAILED = '修改失败'
 
 export const REVIEW_TOAST = '上传成功，审核通过后会自动显示新头像，审核在2小时之内完成。'
 

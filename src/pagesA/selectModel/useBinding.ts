@@ -2,8 +2,8 @@
  * Binding the chosen car, in the order the player depends on: save, toast, reload the cars,
  * car mode, the car face, the current car, the three notices, then leave the pages.
  */
-import { ref } from 'vue'
 import { platform } from '@/platform'
+import { useTapAction } from '@/platform/tapAction'
 import { save } from '@/apis/car'
 import type { CarEntry, CarModelDetail, ModelStyle } from '@/apis/types'
 import { useRootStore } from '@/store'
@@ -28,16 +28,13 @@ function messageOf(body: { msg?: unknown; data?: unknown } | undefined): string 
 export function useBinding(choice: () => Choice) {
   const root = useRootStore()
   // Taps while a save runs would bind twice and go back four pages.
-  const saving = ref(false)
+  const binding = useTapAction()
 
-  async function handleSave(): Promise<void> {
-    if (saving.value) return
-    const { model, style, index } = choice()
-    const combo = Array.isArray(style.detail) ? style.detail[index] : undefined
-    if (!combo || style.id === '' || style.id === undefined) return
-    saving.value = true
-    let leaving = false
-    try {
+  function handleSave(): Promise<boolean> {
+    return binding.run(async ({ later }) => {
+      const { model, style, index } = choice()
+      const combo = Array.isArray(style.detail) ? style.detail[index] : undefined
+      if (!combo || style.id === '' || style.id === undefined) return
       const res = await save({ style_id: style.id, detail_id: combo.id })
       const body = res?.data
       if (body?.status !== 200) {
@@ -65,17 +62,13 @@ export function useBinding(choice: () => Choice) {
       platform.bus.emit('updateCarList')
       platform.bus.emit('updateSwiperData', true)
       platform.bus.emit('saveMyVehicle')
-      leaving = true
-      setTimeout(() => {
+      // Acts only while the binding page is on top: a user who went back meanwhile stays put.
+      later(() => {
         if (platform.pages.getCurrentPages().length < 3) pageReLaunch('/pages/index/index')
         else void platform.pages.navigateBack({ delta: 2 }).catch(() => undefined)
       }, LEAVE_AFTER_MS)
-    } catch {
-      // Refused offline: the HTTP client has said so.
-    } finally {
-      if (!leaving) saving.value = false
-    }
+    })
   }
 
-  return { saving, handleSave }
+  return { saving: binding.busy, handleSave }
 }

@@ -62,20 +62,3 @@ export async function finishDeletion(): Promise<void> {
   useUserStore().logout()
   await platform.pages.reLaunch({ url: HOME }).catch(() => undefined)
 }
-
-/** Runs one request at a time: taps while it runs are ignored. */
-export function useBusy() {
-  const busy = ref(false)
-  return {
-    busy,
-    async run<T>(fn: () => Promise<T>): Promise<T | undefined> {
-      if (busy.value) return undefined
-      busy.value = true
-      try {
-        return await fn()
-      } finally {
-        busy.value = false
-      }
-    },
-  }
-}

@@ -74,15 +74,18 @@ describe('binding a car', () => {
     vi.spyOn(platform.pages, 'getCurrentPages').mockReturnValue(new Array(pages).fill({ route: 'x', options: {}, $page: { id: 1, fullPath: '' } }))
     const { vm } = view()
     vm.currentIndex = 1
-    await vm.handleSave()
-    // A second tap while the first save runs binds nothing more.
-    await vm.handleSave()
+    const first = vm.handleSave()
+    await vi.advanceTimersByTimeAsync(0)
+    // A second tap while the first save runs, or before it has left, binds nothing more.
+    void vm.handleSave()
     await vi.advanceTimersByTimeAsync(499)
+    void vm.handleSave()
     expect(seq).toEqual([
       'toast:绑定成功', 'reload', 'mode:mine', 'carCurrent:0', 'playerCover:car', 'current:302/3021/30211',
       'updateCarList', 'updateSwiperData:true', 'saveMyVehicle',
     ])
     await vi.advanceTimersByTimeAsync(1)
+    await first
     expect(seq.at(-1)).toBe(leave)
     expect(save).toHaveBeenCalledTimes(1)
     expect(save).toHaveBeenCalledWith({ style_id: 3021, detail_id: 30211 })

@@ -9,6 +9,8 @@ export async function mountPage(page: Component, pinia: Pinia, route: string, qu
   const ctx = new PageContext(1, route, query)
   const w = mount(page, { global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
   ctx.call('load', { ...query })
+  // On top, as a page opened alone is.
+  ctx.visible = true
   ctx.call('show')
   await flushPromises()
   return { w, ctx }

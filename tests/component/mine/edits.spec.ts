@@ -101,6 +101,8 @@ describe('nickname and signature editors', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(member.userEdit).toHaveBeenCalledWith({ nickname: '新名' })
     expect(alerts).toEqual(name === '200' ? ['修改成功'] : name === '400' ? ['不可以'] : [])
+    // A server error or no answer is told by nobody below, so the editor says it.
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(name === '500' || name === 'none' ? ['修改失败'] : [])
     expect(back).toHaveBeenCalledTimes(name === '200' ? 1 : 0)
     expect((w.get('input').element as HTMLInputElement).value).toBe('  新名  ')
     w.unmount()

@@ -4,6 +4,7 @@ import { getOrderDetail } from '@/apis/order'
 import { platform } from '@/platform'
 import { ALIPAY_CANCEL, PAY_FAIL, WX_CANCEL, type TestPayment } from '@/platform/payment'
 import type { TestUi } from '@/platform/ui'
+import { markSaid, wasSaid } from '@/platform/said'
 import { confirmPaid, getOrderInfo, requestPay } from '@/components/PayPopup/payment'
 
 vi.mock('@/apis/member', () => ({ orderPay: vi.fn(), orderWxPay: vi.fn() }))
@@ -42,11 +43,18 @@ describe('payment parameters', () => {
     expect(pay().calls).toEqual([])
   })
 
-  it('a request error rejects with that error and shows nothing more', async () => {
-    const e = new Error('network')
-    vi.mocked(orderPay).mockRejectedValue(e)
-    await expect(requestPay(body('alipay'), 'alipay')).rejects.toBe(e)
-    expect(toasts()).toEqual([])
+  it.each([
+    ['a server error or no answer, which nobody has told', false, ['获取订单失败']],
+    ['a failure the client has told already', true, []],
+  ])('a request error rejects with that error: %s', async (_, said, shown) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const e = new Error('HTTP Error: statusCode=500')
+    if (said) markSaid(e)
+    vi.mocked(orderWxPay).mockRejectedValue(e)
+    await expect(requestPay(body('wechat'), 'wxpay')).rejects.toBe(e)
+    expect(toasts()).toEqual(shown)
+    expect(wasSaid(e)).toBe(true)
+    expect(pay().calls).toEqual([])
   })
 })
 

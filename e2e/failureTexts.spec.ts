@@ -1,0 +1,144 @@
+import { expect, test, type Page } from '@playwright/test'
+import { demo, expectTop, logIn, topPage } from './helpers'
+import { loginAs, open, openQuotaPayment, stackRoutes as stack } from './purchases.helpers'
+import { expectSaid, toastsAfter } from './toasts'
+
+// A tapped action whose request fails without a word from the clients (a server error with no
+// body, a request that got no answer) says its own text, once, and stays where it was.
+
+type Failure = 'bodiless 500' | 'no answer'
+
+/** Arms the next request of the method to the path to fail so. */
+async function arm(page: Page, failure: Failure, method: string, path: string): Promise<void> {
+  if (failure === 'bodiless 500') return demo(page, 'fail', { path, method, httpStatus: 500 })
+  // The demo's own drop is sent again by Chromium on a fresh connection; the browser's routing
+  // fails it for sure.
+  await page.route(
+    (url) => url.pathname === `/api/zelvaton/${path}`,
+    (route) => (route.request().method() === method ? route.abort() : route.fallback()),
+  )
+}
+
+interface Site {
+  name: string
+  method: string
+  path: string
+  /** The site's text, per failure where its Part gives each its own. */
+  text: string | Record<Failure, string>
+  /** Reaches the site; returns its tap and a check that the page and its input stayed. */
+  reach(page: Page): Promise<{ tap(): Promise<void>; kept(): Promise<void> }>
+}
+
+const stays = (page: Page, route: string) => async () => {
+  await expectTop(page, route)
+  expect((await stack(page)).at(-1)).toBe(route)
+}
+
+const SITES: Site[] = [
+  {
+    name: '"确认支付"',
+    method: 'POST',
+    path: 'order/wxpayInfo',
+    text: '获取订单失败',
+    async reach(page) {
+      await loginAs(page)
+      await openQuotaPayment(page)
+      return {
+        tap: () => page.getByTestId('pay-confirm').click(),
+        async kept() {
+          await expectTop(page, 'pagesB/confirm/index')
+          // The pop-up stays for another try or the other provider.
+          await expect(page.getByTestId('pay-confirm')).toBeVisible()
+        },
+      }
+    },
+  },
+  {
+    name: 'heart-segment "提交"',
+    method: 'POST',
+    path: 'gallery/recommendation/info',
+    text: { 'bodiless 500': '提交失败', 'no answer': '请求失败，请检查网络' },
+    async reach(page) {
+      await page.goto('/')
+      await logIn(page)
+      await page.evaluate(() => localStorage.setItem('xy:isRemindList', JSON.stringify([{ uid: 10001, isRemind: true }])))
+      await page.goto('/')
+      await expectTop(page, 'pages/recommend/index')
+      await page.getByTestId('menu-more').click()
+      await page.getByTestId('tool-cardiac').click()
+      await expectTop(page, 'pagesB/cardiac/index')
+      await expect(topPage(page).getByTestId('cardiac-part').first()).toHaveAttribute('aria-pressed', 'true')
+      // Routing calls within 300 ms of the one that opened the picker are dropped.
+      await page.waitForTimeout(400)
+      await topPage(page).getByTestId('cardiac-next').click()
+      await expectTop(page, 'pagesB/cardiac/next')
+      const title = topPage(page).getByTestId('cardiac-title')
+      await title.fill('副歌那一段')
+      return {
+        tap: () => topPage(page).getByTestId('next-submit').click(),
+        async kept() {
+          await stays(page, 'pagesB/cardiac/next')()
+          await expect(title).toHaveValue('副歌那一段')
+        },
+      }
+    },
+  },
+  ...(['signature', 'nickname'] as const).map(
+    (field): Site => ({
+      name: `${field} "保存"`,
+      method: 'PUT',
+      path: 'user',
+      text: '修改失败',
+      async reach(page) {
+        await loginAs(page)
+        await open(page, '/pages/mine/dataSettings')
+        const route = field === 'signature' ? 'pagesA/setup/components/Nickname/signature' : 'pagesA/setup/components/Nickname/index'
+        await open(page, `/${route}`)
+        const input = topPage(page).getByTestId(`${field}-input`)
+        await input.fill('新的')
+        return {
+          tap: () => topPage(page).getByTestId('save').click(),
+          async kept() {
+            await stays(page, route)()
+            await expect(input).toHaveValue('新的')
+          },
+        }
+      },
+    }),
+  ),
+  {
+    name: 'feedback "提交反馈"',
+    method: 'POST',
+    path: 'user/feedback',
+    text: '提交失败，请重试',
+    async reach(page) {
+      await loginAs(page)
+      await open(page, '/pagesA/setup/index')
+      await open(page, '/pagesA/feedBack/index')
+      const content = topPage(page).getByTestId('feedback-content')
+      await content.fill('页面没反应')
+      return {
+        tap: () => topPage(page).getByTestId('feedback-submit').click(),
+        async kept() {
+          await stays(page, 'pagesA/feedBack/index')()
+          await expect(content).toHaveValue('页面没反应')
+        },
+      }
+    },
+  },
+]
+
+test.beforeEach(async ({ page }) => demo(page, 'reset'))
+
+for (const site of SITES) {
+  for (const failure of ['bodiless 500', 'no answer'] as const) {
+    const text = typeof site.text === 'string' ? site.text : site.text[failure]
+    test(`${failure} × ${site.name}: "${text}" once`, async ({ page }) => {
+      const { tap, kept } = await site.reach(page)
+      await arm(page, failure, site.method, site.path)
+      const texts = await toastsAfter(page, tap)
+      expectSaid(texts, text)
+      await kept()
+    })
+  }
+}
