@@ -10,6 +10,7 @@ import type { RouteContext } from './index.ts'
 import { coverPath, type PlayerFixture, type SongSpec } from '../player/media.ts'
 import { bulkLists, listRecord } from './lists.ts'
 import { viewerMediaPage } from './viewers.ts'
+import { cnDay, cnTime } from '../time.ts'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -131,12 +132,6 @@ export function setCirclePictures(state: DemoState, id: number, pictures: number
   w.circles.set(id, { ...(w.circles.get(id) ?? circle(id, { name: `大圈子${id}` })), pictures })
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function timeText(sec: number, withTime = true): string {
-  const d = new Date(sec * 1000)
-  const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-  return withTime ? `${day} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` : day
-}
 
 const songsOf = (state: DemoState, id: number): SongSpec[] =>
   (state.fixture<PlayerFixture>('playerSongs')?.songs ?? []).filter((s) => s.homepage_id === id)
@@ -189,8 +184,8 @@ export function registerCircleRoutes({ app, state, api, mode = 'demo' }: RouteCo
       banner_list: Array.from({ length: c.banners }, (_, i) => ({ path: coverPath(101 + ((c.id + i) % 24)) })),
       fans_club_price: c.fans_club_price,
       fans_club_activity_price: c.fans_club_activity_price,
-      expire_time: end !== undefined ? timeText(end) : '',
-      end_time: end !== undefined ? timeText(end, false) : '',
+      expire_time: end !== undefined ? cnTime(end) : '',
+      end_time: end !== undefined ? cnDay(end) : '',
       imGroup: c.groups.map((im_id) => ({ im_id })),
       group_switch: c.group_switch,
       songs_count: songs.filter((s) => !s.put_off_time).length,

@@ -13,6 +13,7 @@ import { heartSegments } from './heart.ts'
 import type { RouteContext } from './index.ts'
 import { forumData } from './forum.ts'
 import { circleMediaExists } from './viewers.ts'
+import { cnTimeMs } from '../time.ts'
 
 type Kind = 'song' | 'playlist' | 'post' | 'picture' | 'video' | 'recommendation' | 'comment'
 const KINDS: readonly Kind[] = ['song', 'playlist', 'post', 'picture', 'video', 'recommendation', 'comment']
@@ -107,8 +108,7 @@ export function shownTime(at: number, now: number): string {
   if (m < 1) return '刚刚'
   if (m < 60) return `${m}分钟前`
   if (m < 24 * 60) return `${Math.floor(m / 60)}小时前`
-  const d = new Date(at)
-  return `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  return cnTimeMs(at).slice(5, 10)
 }
 
 const visibleTo = (viewer: number | null) => (c: StoredComment) => c.status !== 2 || c.uid === viewer

@@ -15,6 +15,7 @@ import { PLAYER_MEDIA_ROOT } from './player.ts'
 import { audioPath, coverPath, ensureMedia, type PlayerFixture, type SongSpec } from '../player/media.ts'
 import { SAMPLE_RATE, synthesize, wavFile } from '../player/synth.ts'
 import { MP3_KBPS } from '../player/mp3.ts'
+import { cnMidnightMonthsBefore, cnTime } from '../time.ts'
 
 interface Circle {
   id: number
@@ -94,15 +95,6 @@ const asIds = (v: unknown): number[] => {
 }
 const idOf = (v: unknown): number | '' => (isWhole(v) ? Number(v) : '')
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** Server-clock seconds as local "YYYY-MM-DD HH:mm:ss". */
-export function timeText(sec: number): string {
-  const d = new Date(sec * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 /** Deterministic bytes of a lossless WAV of the given total length. */
 export function syntheticWav(bytes: number, seed: number): Buffer {
@@ -337,7 +329,7 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
       status: r.status,
       path: r.path,
       size: r.size,
-      create_time: timeText(r.created),
+      create_time: cnTime(r.created),
       type: r.type,
       type_name: r.type_name,
       song: {
@@ -522,8 +514,7 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
     const edition = idOf(q.id)
     const type = q.type === 'custom' ? 'custom' : 'style'
     const months = [0, 3, 6, 12][Number(q.range) || 0] ?? 0
-    const now = new Date(state.now())
-    const cut = months ? Math.floor(new Date(now.getFullYear(), now.getMonth() - months, now.getDate()).getTime() / 1000) : -Infinity
+    const cut = months ? Math.floor(cnMidnightMonthsBefore(state.now(), months) / 1000) : -Infinity
     const page = Math.max(1, Number(q.page) || 1)
     const limit = Math.min(50, Math.max(1, Number(q.limit) || 10))
     const all = mine(uid)

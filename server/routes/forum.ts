@@ -10,6 +10,7 @@ import { objectFile } from './oss.ts'
 import { commentCount, shownTime } from './comments.ts'
 import { detailPosts } from './postFixtures.ts'
 import type { RouteContext } from './index.ts'
+import { cnTimeMs } from '../time.ts'
 
 export interface StoredPost {
   id: number
@@ -87,11 +88,6 @@ const snapshot = (clip: string, t = 1) => `/oss/forum/videos/seed/${clip}.mp4?ci
 const PLACES = ['沿海公路', '山间隧道', '城市环线', '高速服务区', '']
 const WORDS = ['傍晚的海风配上这首歌，刚刚好。', '换了新的高音头，人声一下子就站在面前了。', '周末的长途，循环了一整路。', '雨刷的节奏和鼓点对上了。', '夜里的环线，车里只有低音在走。', '第一次调DSP，记录一下参数。']
 
-const pad = (n: number) => String(n).padStart(2, '0')
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 function baseAuthors(state: DemoState): Map<number, Author> {
   const out = new Map<number, Author>()
@@ -266,7 +262,7 @@ export function postOut(d: ForumData, p: StoredPost, viewer: number | null, orig
     is_collect: viewer !== null && p.collects.has(viewer) ? 1 : 0,
     collect_count: p.collects.size,
     comment_count: p.comment_count,
-    create_time: dateTimeText(p.createdMs),
+    create_time: cnTimeMs(p.createdMs),
     location: p.location,
   }
 }

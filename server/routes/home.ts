@@ -12,11 +12,11 @@ import { collected, collectedBy, heartSegments, type HeartSegment } from './hear
 import { commentCount } from './comments.ts'
 import { AUTHORS, decorOf, FREE_SONGS } from './homeSeed.ts'
 import { GUIDE, guideIcon } from './player.ts'
+import { DAY_MS, cnDayNumber, cnTimeMs } from '../time.ts'
 
 type Q = Record<string, string | undefined>
 type SongRecord = (song: SongSpec, req: FastifyRequest) => unknown
 
-const DAY_MS = 86_400_000
 const songsOf = (state: DemoState) => state.fixture<PlayerFixture>('playerSongs')?.songs ?? []
 const songById = (state: DemoState, id: number) => songsOf(state).find((s) => s.id === id)
 const num = (v: unknown, d: number) => {
@@ -45,7 +45,7 @@ export function published(state: DemoState): HeartSegment[] {
   return [...heartSegments(state), ...scratch(state).extra].filter((h) => h.status === 1 && songById(state, h.song_id))
 }
 
-const dayOf = (state: DemoState) => Math.floor(state.now() / DAY_MS)
+const dayOf = (state: DemoState) => cnDayNumber(state.now())
 const fuelGiven = (state: DemoState, id: number) => {
   let n = 0
   for (const [k, v] of scratch(state).fuel) if (k.split(':')[1] === String(id)) n += v
@@ -90,10 +90,8 @@ const isFree = (state: DemoState, h: HeartSegment, uid: number | null) => {
 
 // ---- gallery ----
 
-const day = (offsetDays: number, now: number) => {
-  const d = new Date(now + offsetDays * DAY_MS)
-  return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`
-}
+/** "YYYY/MM/DD" in Shanghai, `offsetDays` from now. */
+const day = (offsetDays: number, now: number) => cnTimeMs(now + offsetDays * DAY_MS).slice(0, 10).replace(/-/g, '/')
 
 function galleryIndex(state: DemoState) {
   const songs = songsOf(state).filter((s) => s.in_feed !== false)
@@ -122,12 +120,6 @@ const banners = (now: number) => [
   { id: 7, type: 9, relate_id: 1, cover_path: coverPath(108), permission: 2, at: now },
 ].map(({ at: _at, ...b }) => b)
 
-const stamp = (ms: number) => {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
 function discovery(state: DemoState) {
   const now = state.now()
   const songs = songsOf(state)
@@ -144,13 +136,13 @@ function discovery(state: DemoState) {
     new: [
       { cover_path: coverPath(110), put_on_time: '2024-12-25 10:00:00', playlist: { id: 201, songs_count: 3, songs_name: ['沿海公路', '隧道之光', '晚风'], description: '圣诞夜的车载歌单', put_off_time: null } },
       { cover_path: coverPath(111), playlist: { id: 202, songs_count: 5, songs_name: ['山路'], description: '还没定下日子的新歌单', put_off_time: null } },
-      { cover_path: coverPath(112), put_on_time: '2024-11-02 09:00:00', playlist: { id: 203, songs_count: 2, songs_name: ['旧歌'], description: '已下架', put_off_time: stamp(now - DAY_MS) } },
+      { cover_path: coverPath(112), put_on_time: '2024-11-02 09:00:00', playlist: { id: 203, songs_count: 2, songs_name: ['旧歌'], description: '已下架', put_off_time: cnTimeMs(now - DAY_MS) } },
     ],
     selected: [
       { playlist: list(211, { permission: 2 }) },
-      { playlist: list(212, { permission: 1, put_off_time: stamp(now + 30 * DAY_MS) }) },
+      { playlist: list(212, { permission: 1, put_off_time: cnTimeMs(now + 30 * DAY_MS) }) },
       { playlist: list(213, { permission: 0 }) },
-      { playlist: list(214, { permission: 2, name: '已下架的精选', put_off_time: stamp(now - DAY_MS) }) },
+      { playlist: list(214, { permission: 2, name: '已下架的精选', put_off_time: cnTimeMs(now - DAY_MS) }) },
       { playlist: { ...list(215, { permission: 2 }), put_off_time: undefined } },
     ],
     guide: GUIDE.map((name, i) => ({ id: i + 1, name, path: guideIcon(i, true), selected: guideIcon(i, false) })),
@@ -291,7 +283,7 @@ export function registerHomeRoutes({ app, state, api }: RouteContext, songRecord
   })
   app.get<{ Querystring: Q }>(api('search/playlist'), async (req) => {
     const lists = req.query.keyword === '夜'
-      ? [201, 202, 203].map((id, i) => ({ id, name: `夜色歌单 ${i + 1}`, material: { path: coverPath(101 + i) }, songs_count: 3 + i, put_off_time: i === 2 ? stamp(state.now() - DAY_MS) : null, permission: [2, 1, 0][i] }))
+      ? [201, 202, 203].map((id, i) => ({ id, name: `夜色歌单 ${i + 1}`, material: { path: coverPath(101 + i) }, songs_count: 3 + i, put_off_time: i === 2 ? cnTimeMs(state.now() - DAY_MS) : null, permission: [2, 1, 0][i] }))
       : []
     return ok(pageOf(lists, req.query))
   })

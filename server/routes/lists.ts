@@ -10,6 +10,7 @@ import type { RouteContext } from './index.ts'
 import { downloadsAccess } from './downloads.ts'
 import { commentCount } from './comments.ts'
 import { audioPath, coverPath, segments, type PlayerFixture, type SongSpec } from '../player/media.ts'
+import { cnTimeMs } from '../time.ts'
 
 const OFF = '2020-01-01 00:00:00'
 const MAX_LIMIT = 100
@@ -157,17 +158,14 @@ export function listDetail(state: DemoState, id: number, uid: number | null) {
   return l ? detail(state, l, uid) : undefined
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function dayText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:00`
-}
+/** "YYYY-MM-DD HH:00" in Shanghai: upcoming songs go on sale on the hour. */
+const hourText = (ms: number) => `${cnTimeMs(ms).slice(0, 13)}:00`
 
 function upcoming(state: DemoState, i: number) {
   const songs = players(state)
   const base = songs[i % songs.length]!
   const id = 4001 + i
-  return { id, name: `新歌预告 ${i + 1}`, singer: base.singer, cover_path: coverPath(base.id), put_on_time: dayText(state.now() + (i + 1) * 86_400_000) }
+  return { id, name: `新歌预告 ${i + 1}`, singer: base.singer, cover_path: coverPath(base.id), put_on_time: hourText(state.now() + (i + 1) * 86_400_000) }
 }
 
 const positive = (v: unknown, dflt: number, max: number) => {

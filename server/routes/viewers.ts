@@ -18,6 +18,7 @@ import { OSS_DIR } from './oss.ts'
 import { commentCount, seedTree } from './comments.ts'
 import { circlesWorld, generatedMedia, membershipEnd } from './circles.ts'
 import type { RouteContext } from './index.ts'
+import { cnTimeMs } from '../time.ts'
 
 type Kind = 'picture' | 'video'
 
@@ -48,11 +49,6 @@ const SHAPES: Array<[number, number]> = [[1080, 1920], [1080, 1440], [1200, 800]
 const LONG = '这是一段很长的图片描述，'.repeat(12)
 const DESCRIPTIONS = [LONG, '', '<b>不是粗体</b><img src=x onerror=alert(1)>描述', '海边的日落，车停在路边。']
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function dateTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 function pictures(circle: number, firstId: number, count: number, now: number, extraFirst?: number): CircleMedia[] {
   const ids = extraFirst ? [extraFirst, ...Array.from({ length: count - 1 }, (_, i) => firstId + i)] : Array.from({ length: count }, (_, i) => firstId + i)
@@ -69,7 +65,7 @@ function pictures(circle: number, firstId: number, count: number, now: number, e
       file_name: `picture-${id}.png`,
       description: DESCRIPTIONS[i % DESCRIPTIONS.length]!,
       // One in seven has no publication time.
-      ...(i % 7 === 6 ? {} : { put_on_time: dateTime(now - (i + 1) * 3_600_000) }),
+      ...(i % 7 === 6 ? {} : { put_on_time: cnTimeMs(now - (i + 1) * 3_600_000) }),
     }
   })
 }
@@ -84,7 +80,7 @@ function video(circle: number, id: number, clip: string, poster: string, duratio
     name,
     file_name: `${clip}.webm`,
     description: '圈子里的一段视频',
-    put_on_time: dateTime(now - 86_400_000),
+    put_on_time: cnTimeMs(now - 86_400_000),
   }
 }
 
