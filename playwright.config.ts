@@ -18,6 +18,8 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     viewport: { width: 390, height: 844 },
+    // The phone is in Shanghai and the server in another zone, as a deployed one may be.
+    timezoneId: 'Asia/Shanghai',
     testIdAttribute: 'data-test',
     // The first-use guide covers the player until it was once completed; tests of the guide
     // start from an empty storage of their own.
@@ -33,7 +35,7 @@ export default defineConfig({
   webServer: {
     command: 'tsx server/main.ts',
     url: `http://127.0.0.1:${PORT}/__demo/health`,
-    env: { PORT: String(PORT), DEMO_MODE: 'test', HOST: '127.0.0.1' },
+    env: { PORT: String(PORT), DEMO_MODE: 'test', HOST: '127.0.0.1', TZ: 'UTC' },
     reuseExistingServer: false,
     // A clean clone makes the demo music at this first start (well under a minute here).
     timeout: 180_000,
