@@ -11,6 +11,7 @@ import { commentCount, shownTime } from './comments.ts'
 import { detailPosts } from './postFixtures.ts'
 import type { RouteContext } from './index.ts'
 import { cnTimeMs } from '../time.ts'
+import { CROWD_UIDS, named } from './people.ts'
 
 export interface StoredPost {
   id: number
@@ -91,11 +92,8 @@ const WORDS = ['傍晚的海风配上这首歌，刚刚好。', '换了新的高
 
 function baseAuthors(state: DemoState): Map<number, Author> {
   const out = new Map<number, Author>()
-  const users = state.fixture<Array<{ uid: number; nickname: string }>>('users') ?? []
-  users.forEach((u, i) => out.set(u.uid, { uid: u.uid, nickname: u.nickname, avatar: `${SEED}avatar-${(i % 8) + 1}.svg` }))
-  ;['山路十八弯', '低音爱好者', '通勤的阿杰', '', '午夜电台', '长途司机老周'].forEach((nickname, i) =>
-    out.set(20001 + i, { uid: 20001 + i, nickname, avatar: i === 3 ? '' : `${SEED}avatar-${((i + 3) % 8) + 1}.svg` }),
-  )
+  const users = state.fixture<Array<{ uid: number }>>('users') ?? []
+  for (const uid of [...users.map((u) => u.uid), ...CROWD_UIDS]) out.set(uid, named(state, uid))
   return out
 }
 
@@ -118,10 +116,9 @@ function seedPosts(now: number): StoredPost[] {
     }
   }
   const crowd: SeedPost[] = []
-  const crowdUids = [20001, 20002, 20003, 20004, 20005, 20006]
   for (let i = 0; i < 38; i++) {
     const type = (i % 11 === 10 ? 3 : i % 7 === 3 ? 2 : 1) as 1 | 2 | 3
-    crowd.push({ uid: crowdUids[i % crowdUids.length]!, content_type: type, status: 1, title: i % 4 === 1 ? '' : `路上的第${i + 1}首歌` })
+    crowd.push({ uid: CROWD_UIDS[i % CROWD_UIDS.length]!, content_type: type, status: 1, title: i % 4 === 1 ? '' : `路上的第${i + 1}首歌` })
   }
   // Fixed likes on the first published posts: 0, 1000 and 25000.
   const all = [...own, ...crowd]
