@@ -45,8 +45,12 @@ interface CirclesWorld {
 const PALETTE = ['rgb(74, 129, 181)', 'rgb(181, 96, 74)', 'rgb(96, 160, 110)', 'rgb(150, 100, 190)']
 const NAMES = ['程一舟', '白噪声电台', '山海合唱团', '环岛旅人', '左声道&右声道#1', '城南旧事', '夜航星', '雨棚下', '公路电影', '霓虹与海', '无损乐队', '南风', '回声', '隧道']
 
+/** The last circle of the catalogue: the recommended circles list every one of them. */
+export const LAST_CIRCLE = 540
+
 function circle(id: number, over: Partial<CircleSpec>): CircleSpec {
-  const name = over.name ?? NAMES[(id - 503) % NAMES.length] ?? `圈子${id}`
+  const round = Math.floor((id - 503) / NAMES.length)
+  const name = over.name ?? `${NAMES[(id - 503) % NAMES.length]}${id > 518 ? ` ${round + 1}` : ''}`
   return {
     id,
     name,
@@ -74,11 +78,12 @@ function build(state: DemoState): CirclesWorld {
   add(circle(501, { name: '林夕岚', description: '城市民谣歌手，擅长夜色里的故事。', fans_count: 12345, banners: 3, fans_club_price: '10.00', group_switch: 1, groups: ['@TGS#501A', '@TGS#501B'] }))
   add(circle(502, { name: '北岸乐队', description: '来自青岛的后摇乐队。', fans_count: 56000, fans_club_price: '12.00', fans_club_activity_price: '6.00', group_switch: 1, groups: ['@TGS#502A'] }))
   add(circle(503, { name: '程一舟', is_join: 0 }))
-  add(circle(504, { fans_count: 9999, pictures: 10 }))
-  add(circle(505, { fans_count: 500, pictures: 9, banners: 0, group_switch: 1, groups: [] }))
-  add(circle(506, { pictures: 65, videos: 31 }))
+  // A singer's circle bears the singer's name, as the songs of the catalogue name it.
+  add(circle(504, { name: '苏沐', fans_count: 9999, pictures: 10 }))
+  add(circle(505, { name: '夏至未央', fans_count: 500, pictures: 9, banners: 0, group_switch: 1, groups: [] }))
+  add(circle(506, { name: '夜航船', pictures: 65, videos: 31 }))
   add(circle(507, { name: '左声道&右声道#1', pictures: 3 }))
-  for (let id = 508; id <= 518; id++) add(circle(id, {}))
+  for (let id = 508; id <= LAST_CIRCLE; id++) add(circle(id, {}))
 
   // Seeded from the reset: 10001 has 502 for a day and a half, 10003 has sixteen circles.
   const now = state.nowSeconds()
@@ -116,6 +121,25 @@ export function extendMembership(state: DemoState, uid: number, circleId: number
 export function joinedCircles(state: DemoState, uid: number): number[] {
   const mine = circlesWorld(state).members.get(uid)
   return mine ? [...mine.keys()].filter((id) => membershipEnd(state, uid, id) !== undefined) : []
+}
+
+/** A circle's name in the catalogue, the one every record names it by. */
+export const circleName = (state: DemoState, id: number | undefined): string => (id ? circlesWorld(state).circles.get(id)?.name ?? '' : '')
+
+/** The catalogue as the recommended-circles lists show it, with a few songs of each. */
+export function circleCards(state: DemoState) {
+  return [...circlesWorld(state).circles.values()].map((c, i) => ({
+    id: c.id,
+    name: c.name,
+    master_name: c.master_name,
+    master_avatar: c.master_avatar,
+    description: c.description,
+    bgm_color: c.bgm_color,
+    songs_list: songsOf(state, c.id)
+      .filter((s) => s.in_feed !== false && !s.put_off_time)
+      .slice(0, i === 0 ? 12 : 3)
+      .map((s, k) => ({ id: s.id, name: s.name, mode: k % 3 === 1 ? 1 : 0 })),
+  }))
 }
 
 /** A generated picture or video of a circle by its id, with its circle. */

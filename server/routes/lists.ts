@@ -168,6 +168,18 @@ function upcoming(state: DemoState, i: number) {
   return { id, name: `新歌预告 ${i + 1}`, singer: base.singer, cover_path: coverPath(base.id), put_on_time: hourText(state.now() + (i + 1) * 86_400_000) }
 }
 
+/** Upcoming songs `from`.. as one user sees them (reserved or not): the gallery shows the first. */
+export function upcomingSongs(state: DemoState, uid: number | null, from: number, limit: number) {
+  const w = listsWorld(state)
+  const mine = w.bespoke.get(uid ?? -1) ?? new Set<number>()
+  const list = []
+  for (let i = from; i < Math.min(from + limit, w.upcomingCount); i++) {
+    const s = upcoming(state, i)
+    list.push({ ...s, is_bespeak: mine.has(s.id) ? 1 : 0 })
+  }
+  return list
+}
+
 const positive = (v: unknown, dflt: number, max: number) => {
   const n = Number(v)
   return Number.isInteger(n) && n > 0 ? Math.min(n, max) : dflt
@@ -218,17 +230,9 @@ export function registerListRoutes({ app, state, api }: RouteContext): void {
   })
 
   app.get<{ Querystring: { page?: string; limit?: string } }>(api('gallery/song/new'), async (req) => {
-    const w = listsWorld(state)
     const page = positive(req.query.page, 1, 1e6)
     const limit = positive(req.query.limit, UPCOMING_LIMIT, UPCOMING_LIMIT)
-    const mine = w.bespoke.get(optionalUser(state, req) ?? -1) ?? new Set<number>()
-    const from = (page - 1) * limit
-    const list = []
-    for (let i = from; i < Math.min(from + limit, w.upcomingCount); i++) {
-      const s = upcoming(state, i)
-      list.push({ ...s, is_bespeak: mine.has(s.id) ? 1 : 0 })
-    }
-    return ok({ list, count: w.upcomingCount })
+    return ok({ list: upcomingSongs(state, optionalUser(state, req), (page - 1) * limit, limit), count: listsWorld(state).upcomingCount })
   })
 
   app.post<{ Body: { ids?: unknown; bespeak?: unknown } | null }>(api('user/song/bespeak'), async (req, reply) => {
