@@ -5,7 +5,7 @@
  * 10001 a member), 501 (B, joined, exactly 30, 10001 not a member) and 503 (C, owner not on
  * the platform). The other circles' generated media answer here too.
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Readable } from 'node:stream'
@@ -13,8 +13,6 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { optionalUser, requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
-import { demoPicture, pictureSpec } from '../pictures.ts'
-import { OSS_DIR } from './oss.ts'
 import { commentCount, seedTree } from './comments.ts'
 import { circlesWorld, generatedMedia, membershipEnd } from './circles.ts'
 import type { RouteContext } from './index.ts'
@@ -174,15 +172,6 @@ export function registerViewerRoutes({ app, state, api }: RouteContext): void {
 
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/zelvaton/square/') || req.url.startsWith('/api/zelvaton/comment/')) ensureSeeds(state)
-    // Pictures are drawn on first request and kept in the media cache.
-    if (!req.url.startsWith('/oss/')) return
-    const rel = decodeURIComponent(req.url.slice(5).split('?')[0] ?? '')
-    const spec = pictureSpec(rel)
-    if (!spec) return
-    const file = join(OSS_DIR, rel)
-    if (existsSync(file)) return
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, demoPicture(spec.width, spec.height, spec.variant, spec.marked))
   })
 
   // A demo knob ("/__demo/oss-rate"): media under "/oss/" flow at this many bytes a second (0: at full speed).
