@@ -36,12 +36,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/__demo/')) return
     const f = state.takeFailure(req.url, false, req.method)
-    if (!f) return
-    if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs))
-    if (f.drop) {
+    if (f?.delayMs) await new Promise((r) => setTimeout(r, f.delayMs))
+    if (state.takeDrop(req.url, req.method, f)) {
       req.raw.socket.destroy()
       return reply.hijack()
     }
+    if (!f) return
     if (f.httpStatus) return reply.code(f.httpStatus).send(f.status ? fail(f.msg ?? '服务器错误', f.status) : '')
     if (f.status) return reply.send(fail(f.msg ?? '请求失败', f.status))
   })
