@@ -31,6 +31,11 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 50 * 1024 * 1024, http: { maxHeaderSize: 80 * 1024 } })
   const state = new DemoState()
   state.demoControl = mode !== 'production'
+  // Every route the server answers ("/__demo/routes"), for the benchmark's sweep of bad input.
+  const routes: Array<{ method: string; url: string }> = []
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url })
+  })
 
   // Requests armed to fail by the demo control: a status, a dropped connection or a delay.
   app.addHook('onRequest', async (req, reply) => {
@@ -59,7 +64,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   const api = (p: string) => `${API_PREFIX}${p.replace(/^\//, '')}`
   registerApiRoutes({ app, state, api, mode })
   if (!process.env.VITEST) await makePlayerMedia(state)
-  if (mode !== 'production') registerDemoControl(app, state)
+  if (mode !== 'production') {
+    registerDemoControl(app, state)
+    app.get('/__demo/routes', async () => routes)
+  }
   await registerChat(app, state, mode !== 'production')
 
   mkdirSync(CACHE_DIR, { recursive: true })

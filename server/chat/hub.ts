@@ -895,15 +895,19 @@ export class ChatHub {
   /** `count` texts in a one-to-one thread, a minute apart and ending now, for the benchmark. */
   demoBulk(userID: string, conversationID: string, count: number, seed: number): number {
     const t = this.threadOf(conversationID, userID)
-    if (!t || t.type !== CONV_TYPE.C2C || !this.users.has(t.target) || !this.users.has(userID)) return 0
-    const n = Math.max(0, Math.min(5000, Math.floor(count)))
+    if (!t || !this.users.has(userID)) return 0
+    // A group's messages come from its members; a one-to-one thread's from its two ends.
+    const group = t.type === CONV_TYPE.GROUP ? this.groups.get(t.target) : undefined
+    if (t.type === CONV_TYPE.GROUP ? !group : !this.users.has(t.target)) return 0
+    const senders = group ? [...group.members.keys()] : [userID, t.target]
+    const n = Math.max(0, Math.min(10_000, Math.floor(count)))
     let x = Math.floor(seed) || 1
     const rand = () => ((x = (x * 48271) % 2147483647) / 2147483647)
     const now = this.nowS()
     for (let i = 0; i < n; i++) {
-      const mine = rand() < 0.5
+      const from = senders[Math.floor(rand() * senders.length)]!
       this.store({
-        ID: `bulk-${this.order + 1}`, conversationType: CONV_TYPE.C2C, type: MSG_TYPE.TEXT, from: mine ? userID : t.target, to: mine ? t.target : userID,
+        ID: `bulk-${this.order + 1}`, conversationType: t.type, type: MSG_TYPE.TEXT, from, to: group ? t.target : from === userID ? t.target : userID,
         time: now - (n - i) * 60, payload: { text: `第 ${i + 1} 条 [微笑] ${'路'.repeat(1 + Math.floor(rand() * 40))}` }, isSystemMessage: false,
       })
     }
