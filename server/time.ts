@@ -19,6 +19,9 @@ export function cnTimeMs(ms: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
 }
 
+/** The instant (ms) of an Asia/Shanghai "YYYY-MM-DD HH:mm:ss" text; NaN when it is none. */
+export const cnParse = (text: string): number => Date.parse(`${text.trim().replace(' ', 'T')}+08:00`)
+
 /** Asia/Shanghai "YYYY-MM-DD" of server-clock seconds. */
 export const cnDay = (sec: number): string => cnTime(sec).slice(0, 10)
 

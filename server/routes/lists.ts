@@ -10,7 +10,7 @@ import type { RouteContext } from './index.ts'
 import { downloadsAccess } from './downloads.ts'
 import { commentCount } from './comments.ts'
 import { audioPath, coverPath, segments, type PlayerFixture, type SongSpec } from '../player/media.ts'
-import { cnTimeMs } from '../time.ts'
+import { cnParse, cnTimeMs } from '../time.ts'
 
 const OFF = '2020-01-01 00:00:00'
 const MAX_LIMIT = 100
@@ -105,7 +105,7 @@ export function songSpecOf(state: DemoState, id: number): SongSpec | undefined {
 export function listRecord(state: DemoState, s: SongSpec, favs: Set<number> = new Set()) {
   const media = (s as Partial<ListedSpec>).media_id ?? s.id
   const seg = segments(s)[0]
-  const off = !!s.put_off_time && Date.parse(s.put_off_time.replace(' ', 'T')) <= state.now()
+  const off = !!s.put_off_time && cnParse(s.put_off_time) <= state.now()
   return {
     id: s.id,
     name: s.name,

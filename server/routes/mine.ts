@@ -14,6 +14,7 @@ import { listDetail, listRecord, listsWorld, songSpecOf } from './lists.ts'
 import { forumData, newestFirst, originOf, pageOf, postOut } from './forum.ts'
 import { userCarList } from './cars.ts'
 import { FAN_COUNT, fanUid, person, type Person } from './people.ts'
+import { cnParse } from '../time.ts'
 
 export const PRIVACY_FIELDS = [
   'show_car_model', 'show_following', 'show_followers', 'show_ip_addr',
@@ -89,7 +90,7 @@ function seedFavourites(state: DemoState): void {
 function favouriteList(state: DemoState, id: number, viewer: number | null) {
   const d = listDetail(state, id, viewer)
   if (!d) return undefined
-  const off = d.put_off_time ? Date.parse(String(d.put_off_time).replace(' ', 'T')) <= state.now() : false
+  const off = d.put_off_time ? cnParse(String(d.put_off_time)) <= state.now() : false
   return { ...d, path: d.cover_path, has_put_off: off ? 1 : 0 }
 }
 

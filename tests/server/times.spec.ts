@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app.ts'
 import { issueToken } from '../../server/auth.ts'
 import type { DemoState } from '../../server/state.ts'
-import { cnMidnightMonthsBefore } from '../../server/time.ts'
+import { cnMidnightMonthsBefore, cnParse } from '../../server/time.ts'
 
 let app: FastifyInstance
 let state: DemoState
@@ -61,6 +61,10 @@ describe('times in Asia/Shanghai whatever the server zone', () => {
     }, '01-02'],
   ])('%s', async (_, read, shanghai) => {
     expect(await read()).toEqual(shanghai)
+  })
+
+  it('reads a Shanghai text back as its instant', () => {
+    expect(cnParse('2026-01-02 01:30:00')).toBe(AT)
   })
 
   it('the download history\'s range starts at Shanghai midnight', async () => {
