@@ -13,7 +13,7 @@ const failedSheets = new Set<string>()
 
 /** Fetches again the style sheets that failed; each stays listed until it has loaded. */
 export function retryFailedSheets(): void {
-  if (typeof document === 'undefined') return
+  if (typeof document === 'undefined' || !failedSheets.size) return
   for (const href of failedSheets) {
     for (const old of document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) if (old.href === href) old.remove()
     const link = document.createElement('link')
@@ -42,7 +42,7 @@ export function retrying<T>(load: () => Promise<T>): () => Promise<T> {
   let p: Promise<T> | null = null
   return () => {
     if (p) return p
-    if (failedSheets.size) retryFailedSheets()
+    retryFailedSheets()
     const mine = load().catch((e: unknown) => {
       if (p === mine) p = null
       throw e

@@ -1,5 +1,5 @@
 /** The system toast, modal and loading page, through one small wrapper over the UI kit. */
-import { retrying } from './lazyLoad'
+import { retryFailedSheets } from './lazyLoad'
 
 export interface ToastOptions {
   title: string
@@ -56,9 +56,13 @@ function plainToast(o: ToastOptions): void {
 }
 
 export function createBrowserUi(): UiService {
-  // Vant is loaded on first use so that pages which never toast don't ship it up front; a failed
-  // load is fetched again at the next use.
-  const vant = retrying(() => import('./vantUi'))
+  // Vant is loaded on first use so that pages which never toast don't ship it up front. Each use
+  // asks the module loader, which fetches a module again after a failed load; the toasts, loadings
+  // and closings keep the order the loader answers them in.
+  const vant = () => {
+    retryFailedSheets()
+    return import('./vantUi')
+  }
   const quiet = () => undefined
   let loadingShown = false
   return {
