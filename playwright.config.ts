@@ -25,6 +25,8 @@ export default defineConfig({
     browserName: 'chromium',
     headless: true,
     viewport: { width: 390, height: 844 },
+    // The phone is in Shanghai and the server in another zone, as a deployed one may be.
+    timezoneId: 'Asia/Shanghai',
     testIdAttribute: 'data-test',
     // The first-use guide covers the player until it was once completed; tests of the guide
     // start from an empty storage of their own.
@@ -43,7 +45,7 @@ export default defineConfig({
     // Ready when our server prints its line with the run id (no address is polled: another
     // run's server on the port would answer it). Its pid reaches the workers as E2E_SERVER_PID.
     wait: { stdout: new RegExp(`pid (?<e2e_server_pid>\\d+) run ${RUN_ID}$`, 'm') },
-    env: { PORT: String(PORT), DEMO_MODE: 'test', HOST: '127.0.0.1', DEMO_RUN_ID: RUN_ID },
+    env: { PORT: String(PORT), DEMO_MODE: 'test', HOST: '127.0.0.1', DEMO_RUN_ID: RUN_ID, TZ: 'UTC' },
     reuseExistingServer: false,
     // A clean clone makes the demo music at this first start (well under a minute here).
     timeout: 180_000,

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures.ts'
 import { demo, expectTop, topPage } from './helpers'
 import { loginAs, open, openQuotaPayment, stackRoutes as stack, storeCarQuality } from './purchases.helpers'
 

@@ -163,7 +163,7 @@ async function shaMatches(page: Page, id: number): Promise<void> {
   expect(Object.values(files)).toContain(sha256)
 }
 
-test('an interrupted download resumes after a reload with a Range request; Wi-Fi hold; a cut body and "全部开始"', async ({ page }) => {
+test('an interrupted download resumes after a reload with a Range request; Wi-Fi hold; a cut body goes on by itself', async ({ page }) => {
   test.setTimeout(90_000)
   const errors = watchErrors(page)
   await loginAs10001(page)
@@ -200,14 +200,40 @@ test('an interrupted download resumes after a reload with a Range request; Wi-Fi
   await expect.poll(() => stateOf(page), { timeout: 20_000 }).toEqual([])
   await shaMatches(page, second)
 
-  // A body cut short fails the task; "全部开始" takes it up again from its bytes.
+  // A body cut short by the server waits, then goes on from its bytes by itself.
   await demo(page, 'fail', { path: '/oss/download/', cutAfterBytes: 700_000 })
   const third = await seed()
   await page.evaluate(() => (window as unknown as Win).__xy.downloads.store.getList())
-  await expect.poll(async () => (await page.evaluate(() => (window as unknown as { __xy: { downloads: { store: { list: Array<{ _task?: string }> } } } }).__xy.downloads.store.list[0]?._task)), { timeout: 15_000 }).toBe('error')
-  await top.getByTestId('download-list-bulk').click()
+  await expect(top.getByTestId('loading-song-state').first()).toContainText('等待下载', { timeout: 15_000 })
   await expect.poll(() => stateOf(page), { timeout: 20_000 }).toEqual([])
   await shaMatches(page, third)
+  const cutLog = (await (await page.request.get('/__demo/requests')).json()) as Array<{ path: string; range?: string }>
+  expect(cutLog.filter((r) => r.path.startsWith(`/oss/download/${third}/`)).some((r) => /^bytes=[1-9]\d*-$/.test(r.range ?? ''))).toBe(true)
+  expect(errors).toEqual([])
+})
+
+test('a download whose server cannot be reached for a while waits, then finishes whole with one record', async ({ page }) => {
+  const errors = watchErrors(page)
+  await loginAs10001(page)
+  await demo(page, 'media-rate', { bytesPerSecond: 600_000 })
+  const id = ((await (await page.request.post('/__demo/downloads/seed', { data: { uid: 10001, count: 1, bytes: 1_500_000 } })).json()) as { tasks: Array<{ id: number }> }).tasks[0]!.id
+  // The server is out of reach for the media: every attempt is refused until it is let through.
+  let refused = 0
+  await page.route('**/oss/download/**', (r) => {
+    refused++
+    return r.abort('connectionrefused')
+  })
+  await page.request.delete('/__demo/requests')
+  await openPage(page, '/pagesA/downloadList/index')
+  await expectTop(page, 'pagesA/downloadList/index')
+  const top = page.locator('.xy-page:not(.xy-page--hidden)')
+  await expect.poll(() => refused, { timeout: 15_000 }).toBeGreaterThan(1)
+  await expect(top.getByTestId('loading-song-state').first()).toContainText('等待下载')
+  await page.unroute('**/oss/download/**')
+  await expect.poll(() => stateOf(page), { timeout: 40_000 }).toEqual([])
+  await shaMatches(page, id)
+  const log = await requests(page)
+  expect(log.filter((r) => r.method === 'POST' && r.path === '/api/zelvaton/user/download')).toHaveLength(1)
   expect(errors).toEqual([])
 })
 

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures.ts'
 import { demo, expectTop, logIn, topPage } from './helpers'
 import { loginAs, open, openQuotaPayment, stackRoutes as stack } from './purchases.helpers'
 import { expectSaid, toastsAfter } from './toasts'

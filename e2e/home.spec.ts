@@ -31,6 +31,21 @@ test('the gallery shows its sections and the recommendation cards', async ({ pag
   expect(errors).toEqual([])
 })
 
+test('a new song of the gallery is reserved: 预约成功, 已预约, and the upcoming page agrees', async ({ page }) => {
+  const errors = watchErrors(page)
+  await openHome(page)
+  await logIn(page)
+  await splashGone(page)
+  const first = home(page).getByTestId('new-song').first()
+  await expect(first.getByTestId('bespeak')).toHaveText('预约')
+  await first.getByTestId('bespeak').click()
+  await expect(page.locator('.van-toast').filter({ hasText: '预约成功' })).toBeVisible()
+  await expect(first.getByTestId('bespeak')).toHaveText('已预约')
+  await page.goto('/pagesA/songList/newSong')
+  await expect(topPage(page).getByTestId('new-song-row').first().getByTestId('bespeak')).toHaveText('已预约')
+  expect(errors).toEqual([])
+})
+
 test('the feed tab: empty at first, then its content; the circles tab', async ({ page }) => {
   const errors = watchErrors(page)
   await page.goto('/')

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { test } from './fixtures.ts'
 import { demo, expectTop, logIn, topPage } from './helpers'
 import { loginAs, open, stackRoutes as stack, storeCarQuality } from './purchases.helpers'
 

@@ -26,6 +26,11 @@ test.beforeEach(async ({ page }) => {
 
 test('"去充值" buys a package through the cashier and the ledger shows it on return', async ({ page }) => {
   const errors = watchErrors(page)
+  // The month's ledger holds the seeds of the last hours: phone and server stand mid-month, so that
+  // a run in the first hours of a Shanghai month finds them in it.
+  const mid = Date.UTC(2026, 5, 15, 4)
+  await page.clock.install({ time: mid })
+  await demo(page, 'clock', { offsetSeconds: Math.round((mid - Date.now()) / 1000) })
   await loginAs(page)
   await open(page, '/pagesA/quota/index')
   const quota = top(page).getByTestId('quota-page')

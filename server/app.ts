@@ -38,7 +38,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: JSON_BODY_LIMIT, http: { maxHeaderSize: 80 * 1024 } })
   const state = new DemoState()
   state.demoControl = mode !== 'production'
-
+  // Every route the server answers: for the tests' and the benchmark's sweeps of bad input
+  // ("/__demo/routes").
   const routes: RouteEntry[] = []
   app.addHook('onRoute', (route) => {
     for (const method of [route.method].flat()) if (method !== 'HEAD') routes.push({ method, url: route.url })
@@ -60,12 +61,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/__demo/')) return
     const f = state.takeFailure(req.url, false, req.method)
-    if (!f) return
-    if (f.delayMs) await new Promise((r) => setTimeout(r, f.delayMs))
-    if (f.drop) {
+    if (f?.delayMs) await new Promise((r) => setTimeout(r, f.delayMs))
+    if (state.takeDrop(req.url, req.method, f)) {
       req.raw.socket.destroy()
       return reply.hijack()
     }
+    if (!f) return
     if (f.httpStatus) return reply.code(f.httpStatus).send(f.status ? fail(f.msg ?? '服务器错误', f.status) : '')
     if (f.status) return reply.send(fail(f.msg ?? '请求失败', f.status))
   })
@@ -83,7 +84,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
   const api = (p: string) => `${API_PREFIX}${p.replace(/^\//, '')}`
   registerApiRoutes({ app, state, api, mode })
   if (!process.env.VITEST) await makePlayerMedia(state)
-  if (mode !== 'production') registerDemoControl(app, state)
+  if (mode !== 'production') {
+    registerDemoControl(app, state)
+    app.get('/__demo/routes', async () => routes)
+  }
   await registerChat(app, state, mode !== 'production')
 
   mkdirSync(CACHE_DIR, { recursive: true })

@@ -30,6 +30,13 @@ export interface ArmedFailure {
   query?: string
 }
 
+/**
+ * A browser sends a request again on another connection when one it sent on a kept-alive
+ * connection is dropped: an armed drop drops every attempt of the request it caught (same method
+ * and path) for this long, so that the page sees the failure.
+ */
+export const DROP_HOLD_MS = 3000
+
 export interface TokenRecord {
   token: string
   uid: number
@@ -40,6 +47,8 @@ export class DemoState {
   data: Fixtures = {}
   clockOffsetMs = 0
   failures: ArmedFailure[] = []
+  /** Requests being dropped: "METHOD path" → until when (real time, ms). */
+  private dropping = new Map<string, number>()
   /** Issued tokens: anyone may log in as often as they like, so the oldest are forgotten past a bound. */
   tokens: Map<string, TokenRecord> = new BoundedMap<string, TokenRecord>(TOKENS_MAX)
   /** Anything a route family wants to keep between requests; emptied on reset. */
@@ -57,6 +66,7 @@ export class DemoState {
     this.data = loadFixtures()
     this.clockOffsetMs = 0
     this.failures = []
+    this.dropping.clear()
     this.tokens.clear()
     this.scratch.clear()
     for (const h of this.resetHooks ?? []) h()
@@ -93,6 +103,24 @@ export class DemoState {
     f.count -= 1
     if (f.count <= 0) this.failures = this.failures.filter((x) => x !== f)
     return f
+  }
+
+  /**
+   * Whether this request is to be dropped: an armed drop it matches, or another attempt of a
+   * request a drop caught a moment ago.
+   */
+  takeDrop(url: string, method: string, f: ArmedFailure | undefined): boolean {
+    const key = `${method.toUpperCase()} ${url.split('?')[0] ?? url}`
+    const now = Date.now()
+    if (f?.drop) {
+      this.dropping.set(key, now + DROP_HOLD_MS)
+      return true
+    }
+    const until = this.dropping.get(key)
+    if (until === undefined) return false
+    if (until > now) return true
+    this.dropping.delete(key)
+    return false
   }
 
   /** The byte count after which the next body of this path is cut, if one was armed. */

@@ -1033,34 +1033,23 @@ export class ChatHub {
   demoBulk(userID: string, conversationID: string, count: number, seed: number): number {
     const t = this.threadOf(conversationID, userID)
     if (!t || !this.users.has(userID)) return 0
+    // A group's messages come from its members; a one-to-one thread's from its two ends.
+    const group = t.type === CONV_TYPE.GROUP ? this.groups.get(t.target) : undefined
+    if (t.type === CONV_TYPE.GROUP ? !group?.members.has(userID) : !this.users.has(t.target)) return 0
+    const senders = group ? [...group.members.keys()] : [userID, t.target]
     const n = Math.max(0, Math.min(THREAD_HISTORY_MAX, Math.floor(count)))
-    if (t.type === CONV_TYPE.GROUP) {
-      const g = this.groups.get(t.target)
-      if (!g?.members.has(userID)) return 0
-      const members = [...g.members.keys()]
-      const now = this.nowS()
-      for (let i = 0; i < n; i++) {
-        this.store({
-          ID: `bulk-${this.order + 1}`, conversationType: CONV_TYPE.GROUP, type: MSG_TYPE.TEXT, from: members[i % members.length]!, to: g.groupID,
-          time: now - (n - i) * 60, payload: { text: `第 ${i + 1} 条` }, isSystemMessage: false,
-        })
-      }
-      for (const id of members) this.setRead(id, t.thread, this.order)
-      this.push(userID, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
-      return n
-    }
-    if (!this.users.has(t.target)) return 0
     let x = Math.floor(seed) || 1
     const rand = () => ((x = (x * 48271) % 2147483647) / 2147483647)
     const now = this.nowS()
     for (let i = 0; i < n; i++) {
-      const mine = rand() < 0.5
+      const from = senders[Math.floor(rand() * senders.length)]!
       this.store({
-        ID: `bulk-${this.order + 1}`, conversationType: CONV_TYPE.C2C, type: MSG_TYPE.TEXT, from: mine ? userID : t.target, to: mine ? t.target : userID,
+        ID: `bulk-${this.order + 1}`, conversationType: t.type, type: MSG_TYPE.TEXT, from, to: group ? t.target : from === userID ? t.target : userID,
         time: now - (n - i) * 60, payload: { text: `第 ${i + 1} 条 [微笑] ${'路'.repeat(1 + Math.floor(rand() * 40))}` }, isSystemMessage: false,
       })
     }
-    this.setRead(userID, t.thread, this.order)
+    // Read by everyone it reaches, so that the fill leaves no member a mountain of unread.
+    for (const id of group ? senders : [userID]) this.setRead(id, t.thread, this.order)
     this.push(userID, CHAT_EVENT.CONVERSATION_LIST_UPDATED)
     return n
   }

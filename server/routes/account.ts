@@ -138,6 +138,22 @@ export function takeCode(state: DemoState, phone: unknown, scene: Scene, code: u
   return true
 }
 
+/** Password logins follow the rule of codes: five wrong tries per phone, then a pause. */
+export const PASSWORD_TRIES = CODE_TRIES
+export const PASSWORD_LOCK_S = 15 * 60
+export const PASSWORD_LOCKED = '密码错误次数过多，请15分钟后再试'
+// Phones with wrong tries on record; the oldest go first past this many.
+const TRIED_PHONES = 5000
+
+interface PasswordTries {
+  wrong: number
+  lockedUntil: number
+}
+
+function passwordTries(state: DemoState): Map<string, PasswordTries> {
+  return bag<PasswordTries>(state, 'account:passwordTries')
+}
+
 // Outside demo and test, no code is known in advance; with no SMS gateway behind the demo
 // server none is ever delivered, so code logins there need a real back end.
 const newCode = (mode: RouteContext['mode']) => (mode === 'production' ? String(randomInt(0, 1_000_000)).padStart(6, '0') : DEMO_SMS_CODE)
@@ -223,8 +239,26 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
 
   app.post<{ Body: Body }>(api('login'), async (req) => {
     const { phone, pwd } = req.body ?? {}
+    const key = typeof phone === 'string' ? phone : ''
+    const tries = passwordTries(state)
+    const rec = tries.get(key)
+    const now = state.nowSeconds()
+    if (rec && rec.lockedUntil > now) return fail(PASSWORD_LOCKED)
     const user = byPhone(state, phone)
-    if (!user || typeof pwd !== 'string' || !(await checkPassword(user, pwd))) return fail('账号或密码错误')
+    if (!user || typeof pwd !== 'string' || !(await checkPassword(user, pwd))) {
+      // A phone without an account counts the same, so that tries tell nothing about accounts.
+      const next = rec ?? { wrong: 0, lockedUntil: 0 }
+      next.wrong += 1
+      if (next.wrong >= PASSWORD_TRIES) {
+        next.wrong = 0
+        next.lockedUntil = now + PASSWORD_LOCK_S
+      }
+      tries.delete(key)
+      tries.set(key, next)
+      if (tries.size > TRIED_PHONES) tries.delete(tries.keys().next().value!)
+      return fail(next.lockedUntil > now ? PASSWORD_LOCKED : '账号或密码错误')
+    }
+    tries.delete(key)
     return ok(loginResult(state, user))
   })
 

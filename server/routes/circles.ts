@@ -11,6 +11,7 @@ import { coverPath, type PlayerFixture, type SongSpec } from '../player/media.ts
 import { bulkLists, listRecord } from './lists.ts'
 import { viewerMediaPage } from './viewers.ts'
 import { str, num, positive } from '../readers.ts'
+import { cnDay, cnTime } from '../time.ts'
 
 const HOUR = 3600
 const DAY = 24 * HOUR
@@ -45,8 +46,12 @@ interface CirclesWorld {
 const PALETTE = ['rgb(74, 129, 181)', 'rgb(181, 96, 74)', 'rgb(96, 160, 110)', 'rgb(150, 100, 190)']
 const NAMES = ['程一舟', '白噪声电台', '山海合唱团', '环岛旅人', '左声道&右声道#1', '城南旧事', '夜航星', '雨棚下', '公路电影', '霓虹与海', '无损乐队', '南风', '回声', '隧道']
 
+/** The last circle of the catalogue: the recommended circles list every one of them. */
+export const LAST_CIRCLE = 540
+
 function circle(id: number, over: Partial<CircleSpec>): CircleSpec {
-  const name = over.name ?? NAMES[(id - 503) % NAMES.length] ?? `圈子${id}`
+  const round = Math.floor((id - 503) / NAMES.length)
+  const name = over.name ?? `${NAMES[(id - 503) % NAMES.length]}${id > 518 ? ` ${round + 1}` : ''}`
   return {
     id,
     name,
@@ -74,11 +79,12 @@ function build(state: DemoState): CirclesWorld {
   add(circle(501, { name: '林夕岚', description: '城市民谣歌手，擅长夜色里的故事。', fans_count: 12345, banners: 3, fans_club_price: '10.00', group_switch: 1, groups: ['@TGS#501A', '@TGS#501B'] }))
   add(circle(502, { name: '北岸乐队', description: '来自青岛的后摇乐队。', fans_count: 56000, fans_club_price: '12.00', fans_club_activity_price: '6.00', group_switch: 1, groups: ['@TGS#502A'] }))
   add(circle(503, { name: '程一舟', is_join: 0 }))
-  add(circle(504, { fans_count: 9999, pictures: 10 }))
-  add(circle(505, { fans_count: 500, pictures: 9, banners: 0, group_switch: 1, groups: [] }))
-  add(circle(506, { pictures: 65, videos: 31 }))
+  // A singer's circle bears the singer's name, as the songs of the catalogue name it.
+  add(circle(504, { name: '苏沐', fans_count: 9999, pictures: 10 }))
+  add(circle(505, { name: '夏至未央', fans_count: 500, pictures: 9, banners: 0, group_switch: 1, groups: [] }))
+  add(circle(506, { name: '夜航船', pictures: 65, videos: 31 }))
   add(circle(507, { name: '左声道&右声道#1', pictures: 3 }))
-  for (let id = 508; id <= 518; id++) add(circle(id, {}))
+  for (let id = 508; id <= LAST_CIRCLE; id++) add(circle(id, {}))
 
   // Seeded from the reset: 10001 has 502 for a day and a half, 10003 has sixteen circles.
   const now = state.nowSeconds()
@@ -118,6 +124,25 @@ export function joinedCircles(state: DemoState, uid: number): number[] {
   return mine ? [...mine.keys()].filter((id) => membershipEnd(state, uid, id) !== undefined) : []
 }
 
+/** A circle's name in the catalogue, the one every record names it by. */
+export const circleName = (state: DemoState, id: number | undefined): string => (id ? circlesWorld(state).circles.get(id)?.name ?? '' : '')
+
+/** The catalogue as the recommended-circles lists show it, with a few songs of each. */
+export function circleCards(state: DemoState) {
+  return [...circlesWorld(state).circles.values()].map((c, i) => ({
+    id: c.id,
+    name: c.name,
+    master_name: c.master_name,
+    master_avatar: c.master_avatar,
+    description: c.description,
+    bgm_color: c.bgm_color,
+    songs_list: songsOf(state, c.id)
+      .filter((s) => s.in_feed !== false && !s.put_off_time)
+      .slice(0, i === 0 ? 12 : 3)
+      .map((s, k) => ({ id: s.id, name: s.name, mode: k % 3 === 1 ? 1 : 0 })),
+  }))
+}
+
 /** A generated picture or video of a circle by its id, with its circle. */
 export function generatedMedia(state: DemoState, kind: 'picture' | 'video', id: number): { circle: CircleSpec; item: ReturnType<typeof media> } | null {
   const c = circlesWorld(state).circles.get(Math.floor(id / 10_000))
@@ -132,12 +157,6 @@ export function setCirclePictures(state: DemoState, id: number, pictures: number
   w.circles.set(id, { ...(w.circles.get(id) ?? circle(id, { name: `大圈子${id}` })), pictures })
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function timeText(sec: number, withTime = true): string {
-  const d = new Date(sec * 1000)
-  const day = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-  return withTime ? `${day} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}` : day
-}
 
 const songsOf = (state: DemoState, id: number): SongSpec[] =>
   (state.fixture<PlayerFixture>('playerSongs')?.songs ?? []).filter((s) => s.homepage_id === id)
@@ -186,8 +205,8 @@ export function registerCircleRoutes({ app, state, api, mode = 'demo' }: RouteCo
       banner_list: Array.from({ length: c.banners }, (_, i) => ({ path: coverPath(101 + ((c.id + i) % 24)) })),
       fans_club_price: c.fans_club_price,
       fans_club_activity_price: c.fans_club_activity_price,
-      expire_time: end !== undefined ? timeText(end) : '',
-      end_time: end !== undefined ? timeText(end, false) : '',
+      expire_time: end !== undefined ? cnTime(end) : '',
+      end_time: end !== undefined ? cnDay(end) : '',
       imGroup: c.groups.map((im_id) => ({ im_id })),
       group_switch: c.group_switch,
       songs_count: songs.filter((s) => !s.put_off_time).length,

@@ -14,6 +14,8 @@ import type { RouteContext } from './index.ts'
 import { forumData } from './forum.ts'
 import { circleMediaExists } from './viewers.ts'
 import { intOrNull, str, num } from '../readers.ts'
+import { cnTimeMs } from '../time.ts'
+import { CROWD_UIDS, named } from './people.ts'
 
 type Kind = 'song' | 'playlist' | 'post' | 'picture' | 'video' | 'recommendation' | 'comment'
 const KINDS: readonly Kind[] = ['song', 'playlist', 'post', 'picture', 'video', 'recommendation', 'comment']
@@ -54,7 +56,6 @@ interface SegmentRec {
 }
 
 interface CommentFixture {
-  authors: Author[]
   segments: Array<Omit<SegmentRec, 'at'> & { minutes_ago: number }>
   posts: Array<{ id: number; content_type: number; content: string; path: string }>
   media: Array<{ id: number; type: 'picture' | 'video' }>
@@ -73,7 +74,7 @@ const REVIEW_WORD = '敏感'
 const REVIEW_REASON = '评论已提交，审核通过后展示'
 
 function fixture(state: DemoState): CommentFixture {
-  return state.fixture<CommentFixture>('comments') ?? { authors: [], segments: [], posts: [], media: [], comments: [] }
+  return state.fixture<CommentFixture>('comments') ?? { segments: [], posts: [], media: [], comments: [] }
 }
 
 function store(state: DemoState): Store {
@@ -95,12 +96,7 @@ function store(state: DemoState): Store {
   return s
 }
 
-function authorOf(state: DemoState, uid: number): Author {
-  const users = state.fixture<Array<{ uid: number; nickname: string; avatar: string }>>('users') ?? []
-  const u = users.find((x) => x.uid === uid) ?? fixture(state).authors.find((x) => x.uid === uid)
-  // An account that no longer exists keeps its id but has no name or picture.
-  return u ? { uid, nickname: u.nickname, avatar: u.avatar ?? '' } : { uid, nickname: '', avatar: '' }
-}
+const authorOf = (state: DemoState, uid: number): Author => named(state, uid)
 
 /** The back end formats times for display. */
 export function shownTime(at: number, now: number): string {
@@ -108,8 +104,7 @@ export function shownTime(at: number, now: number): string {
   if (m < 1) return '刚刚'
   if (m < 60) return `${m}分钟前`
   if (m < 24 * 60) return `${Math.floor(m / 60)}小时前`
-  const d = new Date(at)
-  return `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  return cnTimeMs(at).slice(5, 10)
 }
 
 const visibleTo = (viewer: number | null) => (c: StoredComment) => c.status !== 2 || c.uid === viewer
@@ -235,7 +230,7 @@ export function seedTree(state: DemoState, kind: Kind, subjectId: number, top: n
     x ^= x << 5
     return (x >>> 0) / 4294967296
   }
-  const authors = fixture(state).authors.filter((a) => a.nickname)
+  const authors = CROWD_UIDS.map((uid) => ({ uid }))
   const now = state.now()
   const words = ['这一段太好听了', '鼓点很有力量', '车里听效果最好', '单曲循环中', '前奏就爱了', '和声层次分明', '推荐给朋友了', '夜里开车必听']
   let made = 0

@@ -9,9 +9,10 @@ import { fail, ok } from '../envelope.ts'
 import { requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
 import type { RouteContext } from './index.ts'
+import { cnDay, cnTime } from '../time.ts'
 import { downloadsAccess } from './downloads.ts'
 import {
-  GIFT_LIFETIME_S, addCredits, circleById, cnDay, cnTime, db, extendMembership, fx, newOrderNo, nextId, userRow, type GiftRec, type LedgerLine,
+  GIFT_LIFETIME_S, addCredits, circleById, db, extendMembership, fx, newOrderNo, nextId, userRow, type GiftRec, type LedgerLine,
   type OrderLineRec,
 } from './purchaseStore.ts'
 import { num, str } from '../readers.ts'

@@ -17,6 +17,7 @@ import { SAMPLE_RATE, synthesize, wavFile } from '../player/synth.ts'
 import { MP3_KBPS } from '../player/mp3.ts'
 import { TOO_MANY_IDS, num, tooManyIds } from '../readers.ts'
 import { cutText, pushRing } from '../bounded.ts'
+import { cnMidnightMonthsBefore, cnTime } from '../time.ts'
 
 interface Circle {
   id: number
@@ -111,15 +112,6 @@ const asIds = (v: unknown): number[] => {
 }
 const idOf = (v: unknown): number | '' => (isWhole(v) ? Number(v) : '')
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
-/** Server-clock seconds as local "YYYY-MM-DD HH:mm:ss". */
-export function timeText(sec: number): string {
-  const d = new Date(sec * 1000)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 /** Deterministic bytes of a lossless WAV of the given total length. */
 export function syntheticWav(bytes: number, seed: number): Buffer {
@@ -354,7 +346,7 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
       status: r.status,
       path: r.path,
       size: r.size,
-      create_time: timeText(r.created),
+      create_time: cnTime(r.created),
       type: r.type,
       type_name: r.type_name,
       song: {
@@ -544,8 +536,7 @@ export function registerDownloadRoutes({ app, state, api }: RouteContext, mediaR
     const edition = idOf(q.id)
     const type = q.type === 'custom' ? 'custom' : 'style'
     const months = [0, 3, 6, 12][num(q.range) || 0] ?? 0
-    const now = new Date(state.now())
-    const cut = months ? Math.floor(new Date(now.getFullYear(), now.getMonth() - months, now.getDate()).getTime() / 1000) : -Infinity
+    const cut = months ? Math.floor(cnMidnightMonthsBefore(state.now(), months) / 1000) : -Infinity
     const page = Math.max(1, num(q.page) || 1)
     const limit = Math.min(50, Math.max(1, num(q.limit) || 10))
     const all = mine(uid)

@@ -11,6 +11,8 @@ import { commentCount, shownTime } from './comments.ts'
 import { detailPosts } from './postFixtures.ts'
 import type { RouteContext } from './index.ts'
 import { num, positive } from '../readers.ts'
+import { cnTimeMs } from '../time.ts'
+import { CROWD_UIDS, named } from './people.ts'
 
 export interface StoredPost {
   id: number
@@ -88,19 +90,11 @@ const snapshot = (clip: string, t = 1) => `/oss/forum/videos/seed/${clip}.mp4?ci
 const PLACES = ['沿海公路', '山间隧道', '城市环线', '高速服务区', '']
 const WORDS = ['傍晚的海风配上这首歌，刚刚好。', '换了新的高音头，人声一下子就站在面前了。', '周末的长途，循环了一整路。', '雨刷的节奏和鼓点对上了。', '夜里的环线，车里只有低音在走。', '第一次调DSP，记录一下参数。']
 
-const pad = (n: number) => String(n).padStart(2, '0')
-export function dateTimeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 function baseAuthors(state: DemoState): Map<number, Author> {
   const out = new Map<number, Author>()
-  const users = state.fixture<Array<{ uid: number; nickname: string }>>('users') ?? []
-  users.forEach((u, i) => out.set(u.uid, { uid: u.uid, nickname: u.nickname, avatar: `${SEED}avatar-${(i % 8) + 1}.svg` }))
-  ;['山路十八弯', '低音爱好者', '通勤的阿杰', '', '午夜电台', '长途司机老周'].forEach((nickname, i) =>
-    out.set(20001 + i, { uid: 20001 + i, nickname, avatar: i === 3 ? '' : `${SEED}avatar-${((i + 3) % 8) + 1}.svg` }),
-  )
+  const users = state.fixture<Array<{ uid: number }>>('users') ?? []
+  for (const uid of [...users.map((u) => u.uid), ...CROWD_UIDS]) out.set(uid, named(state, uid))
   return out
 }
 
@@ -123,10 +117,9 @@ function seedPosts(now: number): StoredPost[] {
     }
   }
   const crowd: SeedPost[] = []
-  const crowdUids = [20001, 20002, 20003, 20004, 20005, 20006]
   for (let i = 0; i < 38; i++) {
     const type = (i % 11 === 10 ? 3 : i % 7 === 3 ? 2 : 1) as 1 | 2 | 3
-    crowd.push({ uid: crowdUids[i % crowdUids.length]!, content_type: type, status: 1, title: i % 4 === 1 ? '' : `路上的第${i + 1}首歌` })
+    crowd.push({ uid: CROWD_UIDS[i % CROWD_UIDS.length]!, content_type: type, status: 1, title: i % 4 === 1 ? '' : `路上的第${i + 1}首歌` })
   }
   // Fixed likes on the first published posts: 0, 1000 and 25000.
   const all = [...own, ...crowd]
@@ -267,7 +260,7 @@ export function postOut(d: ForumData, p: StoredPost, viewer: number | null, orig
     is_collect: viewer !== null && p.collects.has(viewer) ? 1 : 0,
     collect_count: p.collects.size,
     comment_count: p.comment_count,
-    create_time: dateTimeText(p.createdMs),
+    create_time: cnTimeMs(p.createdMs),
     location: p.location,
   }
 }

@@ -98,7 +98,9 @@ export function checkSubmission(state: DemoState, body: unknown): { msg: string 
   if (!part) return { msg: '请选择这首歌的片段' }
   const start = num(b.part_start_time)
   const end = num(b.part_end_time)
-  if (!Number.isFinite(start) || !Number.isFinite(end) || start < 0 || end <= start || end > song.duration) {
+  // A segment is one of the song's clips as it stands: its times are the clip's own.
+  const same = (a: number, b: number) => Math.abs(a - b) < 0.001
+  if (!Number.isFinite(start) || !Number.isFinite(end) || !same(start, part.part_start_time) || !same(end, part.part_end_time)) {
     return { msg: '片段时间不正确' }
   }
   return { song_id: song.id, song_clip_id: part.song_clip_id, title, part_start_time: start, part_end_time: end }

@@ -10,14 +10,17 @@ import type { DemoState } from '../state.ts'
 import { audioPath, coverPath, type PlayerFixture, type SongSpec } from '../player/media.ts'
 import { collected, collectedBy, heartSegments, type HeartSegment } from './heart.ts'
 import { commentCount } from './comments.ts'
-import { AUTHORS, decorOf, FREE_SONGS } from './homeSeed.ts'
+import { decorOf, FREE_SONGS } from './homeSeed.ts'
+import { named } from './people.ts'
 import { GUIDE, guideIcon } from './player.ts'
 import { num, positive } from '../readers.ts'
+import { DAY_MS, cnDayNumber, cnTimeMs } from '../time.ts'
+import { circleCards } from './circles.ts'
+import { upcomingSongs } from './lists.ts'
 
 type Q = Record<string, string | undefined>
 type SongRecord = (song: SongSpec, req: FastifyRequest) => unknown
 
-const DAY_MS = 86_400_000
 const songsOf = (state: DemoState) => state.fixture<PlayerFixture>('playerSongs')?.songs ?? []
 const songById = (state: DemoState, id: number) => songsOf(state).find((s) => s.id === id)
 
@@ -42,7 +45,7 @@ export function published(state: DemoState): HeartSegment[] {
   return [...heartSegments(state), ...scratch(state).extra].filter((h) => h.status === 1 && songById(state, h.song_id))
 }
 
-const dayOf = (state: DemoState) => Math.floor(state.now() / DAY_MS)
+const dayOf = (state: DemoState) => cnDayNumber(state.now())
 const fuelGiven = (state: DemoState, id: number) => {
   let n = 0
   for (const [k, v] of scratch(state).fuel) if (k.split(':')[1] === String(id)) n += v
@@ -62,7 +65,7 @@ function decorate(state: DemoState, h: HeartSegment, index: number, uid: number 
     part_end_time: h.part_end_time,
     status: 1,
     create_time: h.create_time,
-    user: { uid: h.uid, nickname: AUTHORS[h.uid] ?? `用户${h.uid}`, avatar: coverPath(101 + (h.uid % 20)) },
+    user: named(state, h.uid),
     song: {
       ...(songRecord(song, req) as object),
       material: { path: coverPath(song.id) },
@@ -73,7 +76,7 @@ function decorate(state: DemoState, h: HeartSegment, index: number, uid: number 
     fuel_count: d.fuel_count + fuelGiven(state, h.id),
     is_fuel: uid !== null && scratch(state).fuel.has(key) ? 1 : 0,
     is_collect: collectedBy(state, uid).has(h.id) ? 1 : 0,
-    top_fuel_users: d.top_fuel_users.map((u) => ({ uid: u, nickname: AUTHORS[u] ?? `用户${u}`, avatar: coverPath(110 + (u % 10)) })),
+    top_fuel_users: d.top_fuel_users.map((u) => named(state, u)),
     verify_tag: d.verify_tag,
     homepage_id: song.homepage_id ?? null,
     comment_count: d.comment_count + commentCount(state, 'recommendation', h.id),
@@ -87,12 +90,8 @@ const isFree = (state: DemoState, h: HeartSegment, uid: number | null) => {
 
 // ---- gallery ----
 
-const day = (offsetDays: number, now: number) => {
-  const d = new Date(now + offsetDays * DAY_MS)
-  return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`
-}
 
-function galleryIndex(state: DemoState) {
+function galleryIndex(state: DemoState, uid: number | null) {
   const songs = songsOf(state).filter((s) => s.in_feed !== false)
   const pick = (i: number) => songs[i % songs.length]!
   const entry = (s: SongSpec) => ({ id: s.id, recommend_id: '', name: s.name, singer: s.singer, cover_path: coverPath(s.id) })
@@ -102,7 +101,8 @@ function galleryIndex(state: DemoState) {
       pattern_path: coverPath(pick(c * 3).id),
       songs: [0, 1, 2].map((k) => entry(pick(c * 3 + k))),
     })),
-    gallery_song_new: [0, 1, 2, 3, 4].map((i) => ({ ...entry(pick(10 + i)), put_on_time: day(i + 1, state.now()), is_bespeak: 0, bg_color: '#EABC8A' })),
+    // The upcoming songs that reservations take, with the day each goes on sale.
+    gallery_song_new: upcomingSongs(state, uid, 0, 5).map(({ put_on_time, ...s }) => ({ ...s, recommend_id: '', put_on_time: put_on_time.slice(0, 10).replace(/-/g, '/'), bg_color: '#EABC8A' })),
     gallery_song_good: [0, 1, 2, 3, 4, 5, 6, 7].map((i) => ({ ...entry(pick(15 + i)), title: `${pick(15 + i).name} · ${pick(15 + i).singer}` })),
   }
 }
@@ -114,16 +114,11 @@ const banners = (now: number) => [
   { id: 2, type: 0, url: 'http://example.com/plain', cover_path: coverPath(102), permission: 2 },
   { id: 3, type: 1, relate_id: 104, cover_path: coverPath(104), permission: 0 },
   { id: 4, type: 2, relate_id: 201, cover_path: coverPath(105), permission: 2 },
-  { id: 5, type: 3, relate_id: 1, cover_path: coverPath(106), permission: 2 },
-  { id: 6, type: 4, relate_id: 1, cover_path: coverPath(107), permission: 2 },
+  // The demo's one article, and 林夕岚's circle.
+  { id: 5, type: 3, relate_id: 20, cover_path: coverPath(106), permission: 2 },
+  { id: 6, type: 4, relate_id: 501, cover_path: coverPath(107), permission: 2 },
   { id: 7, type: 9, relate_id: 1, cover_path: coverPath(108), permission: 2, at: now },
 ].map(({ at: _at, ...b }) => b)
-
-const stamp = (ms: number) => {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 function discovery(state: DemoState) {
   const now = state.now()
@@ -141,43 +136,27 @@ function discovery(state: DemoState) {
     new: [
       { cover_path: coverPath(110), put_on_time: '2024-12-25 10:00:00', playlist: { id: 201, songs_count: 3, songs_name: ['沿海公路', '隧道之光', '晚风'], description: '圣诞夜的车载歌单', put_off_time: null } },
       { cover_path: coverPath(111), playlist: { id: 202, songs_count: 5, songs_name: ['山路'], description: '还没定下日子的新歌单', put_off_time: null } },
-      { cover_path: coverPath(112), put_on_time: '2024-11-02 09:00:00', playlist: { id: 203, songs_count: 2, songs_name: ['旧歌'], description: '已下架', put_off_time: stamp(now - DAY_MS) } },
+      { cover_path: coverPath(112), put_on_time: '2024-11-02 09:00:00', playlist: { id: 203, songs_count: 2, songs_name: ['旧歌'], description: '已下架', put_off_time: cnTimeMs(now - DAY_MS) } },
     ],
     selected: [
       { playlist: list(211, { permission: 2 }) },
-      { playlist: list(212, { permission: 1, put_off_time: stamp(now + 30 * DAY_MS) }) },
+      { playlist: list(212, { permission: 1, put_off_time: cnTimeMs(now + 30 * DAY_MS) }) },
       { playlist: list(213, { permission: 0 }) },
-      { playlist: list(214, { permission: 2, name: '已下架的精选', put_off_time: stamp(now - DAY_MS) }) },
+      { playlist: list(214, { permission: 2, name: '已下架的精选', put_off_time: cnTimeMs(now - DAY_MS) }) },
       { playlist: { ...list(215, { permission: 2 }), put_off_time: undefined } },
     ],
     guide: GUIDE.map((name, i) => ({ id: i + 1, name, path: guideIcon(i, true), selected: guideIcon(i, false) })),
     homepage_banner: [
-      { id: 11, type: 4, relate_id: 1, master_name: '林夕岚的圈子', desc: '加入圈子解锁专属歌曲', cover_path: coverPath(113), permission: 2 },
+      { id: 11, type: 4, relate_id: 501, master_name: '林夕岚的圈子', desc: '加入圈子解锁专属歌曲', cover_path: coverPath(113), permission: 2 },
       { id: 12, type: 1, relate_id: 101, master_name: '北岸乐队', desc: '试听最新单曲', cover_path: coverPath(114), permission: 2 },
       { id: 13, type: 2, relate_id: 201, master_name: '程一舟', cover_path: coverPath(115), permission: 2 },
     ],
-    homepage_popular: treasure().slice(0, 6),
+    homepage_popular: circleCards(state).slice(0, 6),
   }
 }
 
 /** Guide 0 (nothing chosen) has 20 lists, guide 1 exactly 9, the others 12. */
 const guideSize = (id: number) => (id === 0 ? 20 : id === 1 ? 9 : 12)
-
-// ---- circles ----
-
-const CIRCLE_NAMES = ['林夕岚', '北岸乐队', '程一舟', '南风', '白日梦', '回声', '远山', '海盐']
-
-function treasure() {
-  return Array.from({ length: 40 }, (_, i) => ({
-    id: 501 + i,
-    name: `${CIRCLE_NAMES[i % CIRCLE_NAMES.length]}${i >= CIRCLE_NAMES.length ? ` ${Math.floor(i / CIRCLE_NAMES.length) + 1}` : ''}的圈子`,
-    master_name: CIRCLE_NAMES[i % CIRCLE_NAMES.length],
-    master_avatar: coverPath(101 + (i % 24)),
-    description: '一起在路上听歌',
-    bgm_color: ['#2b3a55', '#3d2b55', '#2b5546', '#553a2b'][i % 4],
-    songs_list: Array.from({ length: i === 0 ? 12 : 3 }, (_, k) => ({ id: 101 + ((i + k) % 24), name: `圈子歌曲 ${k + 1}`, mode: k % 3 === 1 ? 1 : 0 })),
-  }))
-}
 
 // ---- search ----
 
@@ -198,7 +177,7 @@ const pageOf = <T>(items: T[], q: Q) => {
 }
 
 export function registerHomeRoutes({ app, state, api }: RouteContext, songRecord: SongRecord): void {
-  app.get(api('gallery/index'), async () => ok(galleryIndex(state)))
+  app.get(api('gallery/index'), async (req) => ok(galleryIndex(state, optionalUser(state, req))))
 
   app.get<{ Querystring: Q }>(api('gallery/recommendation'), async (req) => {
     const uid = optionalUser(state, req)
@@ -288,21 +267,21 @@ export function registerHomeRoutes({ app, state, api }: RouteContext, songRecord
   })
   app.get<{ Querystring: Q }>(api('search/playlist'), async (req) => {
     const lists = req.query.keyword === '夜'
-      ? [201, 202, 203].map((id, i) => ({ id, name: `夜色歌单 ${i + 1}`, material: { path: coverPath(101 + i) }, songs_count: 3 + i, put_off_time: i === 2 ? stamp(state.now() - DAY_MS) : null, permission: [2, 1, 0][i] }))
+      ? [201, 202, 203].map((id, i) => ({ id, name: `夜色歌单 ${i + 1}`, material: { path: coverPath(101 + i) }, songs_count: 3 + i, put_off_time: i === 2 ? cnTimeMs(state.now() - DAY_MS) : null, permission: [2, 1, 0][i] }))
       : []
     return ok(pageOf(lists, req.query))
   })
   app.get<{ Querystring: Q }>(api('search/homepage'), async (req) => {
     const word = req.query.keyword ?? ''
-    const list = word && word !== '夜' ? treasure().filter((c) => c.name.includes(word)).map((c) => ({ ...c, put_off_time: null, permission: 2 })) : []
+    const list = word && word !== '夜' ? circleCards(state).filter((c) => c.name.includes(word)).map((c) => ({ ...c, put_off_time: null, permission: 2 })) : []
     return ok({ ...pageOf(list, req.query), tips: [] })
   })
 }
 
 /** Routes that other families may already answer; registered last, only where none does. */
-export function registerHomeFallbacks({ app, api }: RouteContext): void {
+export function registerHomeFallbacks({ app, state, api }: RouteContext): void {
   if (!app.hasRoute({ method: 'GET', url: api('square/treasure') })) {
-    app.get<{ Querystring: Q }>(api('square/treasure'), async (req) => ok(pageOf(treasure(), { ...req.query, limit: req.query.limit ?? '15' })))
+    app.get<{ Querystring: Q }>(api('square/treasure'), async (req) => ok(pageOf(circleCards(state), { ...req.query, limit: req.query.limit ?? '15' })))
   }
 }
 

@@ -1,23 +1,13 @@
 /**
  * Seeds of the home tab: the published recommendations of other authors (joined to the heart
  * segments, so that one id names one recommendation everywhere), their fuel, marks and top
- * givers, and the authors' names.
+ * givers (named from the table of seeded people).
  */
 export interface RecommendationDecor {
   fuel_count: number
   verify_tag: string[] | string
   top_fuel_users: number[]
   comment_count: number
-}
-
-export const AUTHORS: Record<number, string> = {
-  10001: '夜航听众',
-  10002: '海风与低音',
-  20001: '环线司机',
-  20002: '隧道回声',
-  20003: '晚高峰的鼓点',
-  20004: '山路十八弯',
-  20005: '副驾的歌单',
 }
 
 const TITLES = [

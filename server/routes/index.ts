@@ -18,6 +18,7 @@ import { registerViewerRoutes } from './viewers.ts'
 import { registerPurchaseRoutes } from './purchases.ts'
 import { registerCreditRoutes } from './credits.ts'
 import { registerMessageRoutes } from './messages.ts'
+import { registerShareRoutes } from './share.ts'
 
 export interface RouteContext {
   app: FastifyInstance
@@ -45,6 +46,7 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerPurchaseRoutes(ctx)
   registerCreditRoutes(ctx)
   registerMessageRoutes(ctx)
+  registerShareRoutes(ctx)
   // Last: it answers a few routes only where no other family has.
   registerCommentRoutes(ctx)
   registerHomeFallbacks(ctx)

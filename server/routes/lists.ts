@@ -11,6 +11,7 @@ import { downloadsAccess } from './downloads.ts'
 import { commentCount } from './comments.ts'
 import { audioPath, coverPath, segments, type PlayerFixture, type SongSpec } from '../player/media.ts'
 import { TOO_MANY_IDS, idList, num, positive, tooManyIds } from '../readers.ts'
+import { cnParse, cnTimeMs } from '../time.ts'
 
 const OFF = '2020-01-01 00:00:00'
 const MAX_LIMIT = 100
@@ -105,7 +106,7 @@ export function songSpecOf(state: DemoState, id: number): SongSpec | undefined {
 export function listRecord(state: DemoState, s: SongSpec, favs: Set<number> = new Set()) {
   const media = (s as Partial<ListedSpec>).media_id ?? s.id
   const seg = segments(s)[0]
-  const off = !!s.put_off_time && Date.parse(s.put_off_time.replace(' ', 'T')) <= state.now()
+  const off = !!s.put_off_time && cnParse(s.put_off_time) <= state.now()
   return {
     id: s.id,
     name: s.name,
@@ -158,17 +159,26 @@ export function listDetail(state: DemoState, id: number, uid: number | null) {
   return l ? detail(state, l, uid) : undefined
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function dayText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:00`
-}
+/** "YYYY-MM-DD HH:00" in Shanghai: upcoming songs go on sale on the hour. */
+const hourText = (ms: number) => `${cnTimeMs(ms).slice(0, 13)}:00`
 
 function upcoming(state: DemoState, i: number) {
   const songs = players(state)
   const base = songs[i % songs.length]!
   const id = 4001 + i
-  return { id, name: `新歌预告 ${i + 1}`, singer: base.singer, cover_path: coverPath(base.id), put_on_time: dayText(state.now() + (i + 1) * 86_400_000) }
+  return { id, name: `新歌预告 ${i + 1}`, singer: base.singer, cover_path: coverPath(base.id), put_on_time: hourText(state.now() + (i + 1) * 86_400_000) }
+}
+
+/** Upcoming songs `from`.. as one user sees them (reserved or not): the gallery shows the first. */
+export function upcomingSongs(state: DemoState, uid: number | null, from: number, limit: number) {
+  const w = listsWorld(state)
+  const mine = w.bespoke.get(uid ?? -1) ?? new Set<number>()
+  const list = []
+  for (let i = from; i < Math.min(from + limit, w.upcomingCount); i++) {
+    const s = upcoming(state, i)
+    list.push({ ...s, is_bespeak: mine.has(s.id) ? 1 : 0 })
+  }
+  return list
 }
 
 
@@ -212,17 +222,9 @@ export function registerListRoutes({ app, state, api }: RouteContext): void {
   })
 
   app.get<{ Querystring: { page?: string; limit?: string } }>(api('gallery/song/new'), async (req) => {
-    const w = listsWorld(state)
     const page = positive(req.query.page, 1, 1e6)
     const limit = positive(req.query.limit, UPCOMING_LIMIT, UPCOMING_LIMIT)
-    const mine = w.bespoke.get(optionalUser(state, req) ?? -1) ?? new Set<number>()
-    const from = (page - 1) * limit
-    const list = []
-    for (let i = from; i < Math.min(from + limit, w.upcomingCount); i++) {
-      const s = upcoming(state, i)
-      list.push({ ...s, is_bespeak: mine.has(s.id) ? 1 : 0 })
-    }
-    return ok({ list, count: w.upcomingCount })
+    return ok({ list: upcomingSongs(state, optionalUser(state, req), (page - 1) * limit, limit), count: listsWorld(state).upcomingCount })
   })
 
   app.post<{ Body: { ids?: unknown; bespeak?: unknown } | null }>(api('user/song/bespeak'), async (req, reply) => {

@@ -12,6 +12,7 @@ import { coverPath, type PlayerFixture } from '../player/media.ts'
 import { heartSegments } from './heart.ts'
 import type { RouteContext } from './index.ts'
 import { str, num } from '../readers.ts'
+import { cnTimeMs } from '../time.ts'
 
 export const NOTICE_CLASSES = ['audit', 'user', 'feedback', 'bespeak'] as const
 type ListClass = (typeof NOTICE_CLASSES)[number]
@@ -38,12 +39,6 @@ interface NoticeFixture {
   bespeak: StoredNotice[]
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** The back end's date-and-time text, in the server's local time. */
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 function boxes(state: DemoState): Map<number, Box> {
   let m = state.scratch.get('notices') as Map<number, Box> | undefined
@@ -87,7 +82,7 @@ function render(state: DemoState, cls: ListClass, n: StoredNotice, mediaBase: st
   const { minutes_ago, read, read_ms, song_id, mode, ...rest } = n
   void read
   const created = state.now() - minutes_ago * 60_000
-  const out: Record<string, unknown> = { ...rest, create_time: timeText(created), read_at: read_ms ? timeText(read_ms) : null }
+  const out: Record<string, unknown> = { ...rest, create_time: cnTimeMs(created), read_at: read_ms ? cnTimeMs(read_ms) : null }
   if (cls === 'feedback' && rest.feedback && typeof rest.feedback === 'object') {
     const fb = rest.feedback as { path?: string }
     out.feedback = { ...fb, path: str(fb.path).split(',').filter(Boolean).map((p) => `${mediaBase}${p}`).join(',') }
@@ -99,7 +94,7 @@ function render(state: DemoState, cls: ListClass, n: StoredNotice, mediaBase: st
     if (song) {
       out.song = {
         id: song.id, name: song.name, singer: song.singer, mode: num(mode) || 0, permission: song.permission,
-        material: { path: coverPath(song.id) }, put_on_time: timeText(created),
+        material: { path: coverPath(song.id) }, put_on_time: cnTimeMs(created),
       }
       out.title = `您预约的《${song.name}》已上架`
       out.content = '快来收听吧'
@@ -152,8 +147,8 @@ export function registerMessageRoutes({ app, state, api }: RouteContext): void {
     const readAt = interactReadAt(state, uid)
     if (inter[0]) {
       out.interact = {
-        id: inter[0].id, title: inter[0].title ?? '', content: '', create_time: timeText(state.now() - inter[0].minutes_ago * 60_000),
-        read_at: readAt ? timeText(readAt) : null, un_read_count: readAt ? 0 : inter.length,
+        id: inter[0].id, title: inter[0].title ?? '', content: '', create_time: cnTimeMs(state.now() - inter[0].minutes_ago * 60_000),
+        read_at: readAt ? cnTimeMs(readAt) : null, un_read_count: readAt ? 0 : inter.length,
       }
     }
     return ok(out)

@@ -14,6 +14,8 @@ import { listDetail, listRecord, listsWorld, songSpecOf } from './lists.ts'
 import { forumData, newestFirst, originOf, pageOf, postOut } from './forum.ts'
 import { userCarList } from './cars.ts'
 import { intOrNull, str, num } from '../readers.ts'
+import { FAN_COUNT, fanUid, person, type Person } from './people.ts'
+import { cnParse } from '../time.ts'
 
 export const PRIVACY_FIELDS = [
   'show_car_model', 'show_following', 'show_followers', 'show_ip_addr',
@@ -37,15 +39,6 @@ interface SingerFixture {
 const OFF_SALE_LIST = { id: 2901, name: '已下架的旧歌单', description: '这个歌单已经下架', cover: 101, permission: 2, songs: [101], put_off_time: '2026-01-01 00:00:00' }
 const MEMBERS_LIST = 305
 
-const FAN_COUNT = 24
-const fanUid = (i: number) => 30001 + i
-
-interface Person {
-  uid: number
-  nickname: string
-  avatar: string
-  sex: number
-}
 
 interface MineData {
   /** "a>b": a follows b. */
@@ -98,7 +91,7 @@ function seedFavourites(state: DemoState): void {
 function favouriteList(state: DemoState, id: number, viewer: number | null) {
   const d = listDetail(state, id, viewer)
   if (!d) return undefined
-  const off = d.put_off_time ? Date.parse(String(d.put_off_time).replace(' ', 'T')) <= state.now() : false
+  const off = d.put_off_time ? cnParse(String(d.put_off_time)) <= state.now() : false
   return { ...d, path: d.cover_path, has_put_off: off ? 1 : 0 }
 }
 
@@ -112,14 +105,6 @@ export function privacyOf(state: DemoState, uid: number): Privacy {
   return { ...allOn(), ...(mineData(state).privacy.get(uid) ?? {}) }
 }
 
-function person(state: DemoState, uid: number): Person | null {
-  const u = byUid(state, uid)
-  if (u) return { uid, nickname: u.nickname, avatar: u.avatar, sex: u.sex ?? 2 }
-  const a = forumData(state).authors.get(uid)
-  if (a) return { uid, nickname: a.nickname, avatar: a.avatar, sex: 2 }
-  if (uid >= fanUid(0) && uid < fanUid(FAN_COUNT)) return { uid, nickname: `路上的听众${uid - fanUid(0) + 1}`, avatar: `forum/images/seed/avatar-${(uid % 8) + 1}.svg`, sex: uid % 3 }
-  return null
-}
 
 const intOf = intOrNull
 
@@ -189,7 +174,7 @@ export function registerMineRoutes({ app, state, api, mode = 'demo' }: RouteCont
 
   app.get<{ Params: { uid: string } }>(api('user/member/:uid'), async (req) => {
     const uid = uidParam(req)
-    const u = uid === null ? undefined : userOr400(uid)
+    const u = uid === null ? null : person(state, uid)
     if (!u || uid === null) return fail('用户不存在')
     const viewer = optionalUser(state, req)
     const d = mineData(state)
@@ -198,7 +183,7 @@ export function registerMineRoutes({ app, state, api, mode = 'demo' }: RouteCont
       uid: u.uid,
       nickname: u.nickname,
       avatar: u.avatar,
-      sex: u.sex ?? 2,
+      sex: u.sex,
       bg_image: u.background,
       signature: u.signature,
       follow_count: followsOf(d, uid).length,
@@ -349,28 +334,29 @@ export function registerMineRoutes({ app, state, api, mode = 'demo' }: RouteCont
 
   // ---- a user's content, as the privacy allows ----
 
-  const favSongs = (u: DemoUser, viewer: DemoUser | undefined) => {
+  // The crowd has home pages too, with nothing collected.
+  const favSongs = (u: DemoUser | undefined, viewer: DemoUser | undefined) => {
     const mine = new Set(viewer?.fav_songs ?? [])
-    return (u.fav_songs ?? []).map((id) => songSpecOf(state, id)).filter((s) => !!s).map((s) => listRecord(state, s!, mine))
+    return (u?.fav_songs ?? []).map((id) => songSpecOf(state, id)).filter((s) => !!s).map((s) => listRecord(state, s!, mine))
   }
   app.get<{ Params: { uid: string } }>(api('user/song/list/:uid'), async (req) => {
     const uid = uidParam(req)
-    const u = uid === null ? undefined : userOr400(uid)
-    if (!u || uid === null) return fail('用户不存在')
+    if (uid === null || !person(state, uid)) return fail('用户不存在')
+    const u = userOr400(uid)
     const viewer = optionalUser(state, req)
     if (hidden(state, uid, viewer, 'show_songs')) return fail(HIDDEN_MSG)
     return ok({ songs: favSongs(u, viewer === null ? undefined : userOr400(viewer)) })
   })
   app.get<{ Params: { uid: string } }>(api('user/playlist/:uid'), async (req) => {
     const uid = uidParam(req)
-    const u = uid === null ? undefined : userOr400(uid)
-    if (!u || uid === null) return fail('用户不存在')
+    if (uid === null || !person(state, uid)) return fail('用户不存在')
+    const u = userOr400(uid)
     const viewer = optionalUser(state, req)
     if (hidden(state, uid, viewer, 'show_playlist')) return fail(HIDDEN_MSG)
-    const songs = u.fav_songs ?? []
+    const songs = u?.fav_songs ?? []
     return ok({
       bookmark: { songs: [...songs], songs_count: songs.length },
-      playlists: (u.fav_playlists ?? []).map((id) => favouriteList(state, id, viewer)).filter((p) => !!p),
+      playlists: (u?.fav_playlists ?? []).map((id) => favouriteList(state, id, viewer)).filter((p) => !!p),
     })
   })
 

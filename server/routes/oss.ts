@@ -13,6 +13,7 @@ import { requireUser } from '../auth.ts'
 import type { RouteContext } from './index.ts'
 import { acceptedKey, refusedMedia, servedType } from '../uploadMedia.ts'
 import { COVER_THUMBNAIL_VERSION, coverThumbnail } from '../player/media.ts'
+import { demoPicture, pictureSpec } from '../pictures.ts'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
 export const OSS_DIR = join(HERE, '..', '.cache', 'media')
@@ -165,6 +166,17 @@ function readHead(file: string): Buffer {
   }
 }
 
+/** Which generated pictures the demo data names; the viewers' routes, which know the data, set it. */
+let namedPicture: (rel: string) => boolean = () => true
+export function nameGeneratedPictures(named: (rel: string) => boolean): void {
+  namedPicture = named
+}
+
+/**
+ * The file of a stored object, or null. Every reader of objects asks here: pictures the demo data
+ * names are drawn into the media cache on their first request, before any processing of them;
+ * any other size or number is not found, so that nobody can make the server draw at will.
+ */
 export function objectFile(rel: string): string | null {
   let decoded: string
   try {
@@ -182,7 +194,12 @@ export function objectFile(rel: string): string | null {
     const file = normalize(join(dir, decoded))
     if (file.startsWith(dir) && existsSync(file)) return file
   }
-  return null
+  const spec = pictureSpec(decoded)
+  if (!spec || !namedPicture(decoded)) return null
+  const file = join(OSS_DIR, decoded)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, demoPicture(spec.width, spec.height, spec.variant, spec.marked))
+  return file
 }
 
 const safeDecode = (s: string) => {
@@ -255,8 +272,11 @@ export function registerOssRoutes({ app, state, api }: RouteContext): void {
     if (req.method !== 'GET' || !req.url.startsWith('/oss/')) return
     const q = req.url.indexOf('?')
     if (q < 0) {
-      const seed = seedClip(safeDecode(req.url.slice(5)))
+      const rel = safeDecode(req.url.slice(5))
+      const seed = seedClip(rel)
       if (seed && existsSync(join(STATIC_DIR, seed))) return reply.sendFile(seed)
+      // A generated picture is made before the media folders are looked in.
+      if (pictureSpec(rel)) objectFile(rel)
       return
     }
     const query = req.url.slice(q + 1)

@@ -17,6 +17,7 @@ import { catalogue, findStyle, generalConfig } from '../player/cars.ts'
 import { heartSegmentOf, registerHeartRoutes } from './heart.ts'
 import { registerHomeRoutes } from './home.ts'
 import { listedSong } from './lists.ts'
+import { circleName } from './circles.ts'
 import {
   audioPath,
   channelTestDuration,
@@ -70,14 +71,14 @@ const MP3_BACKUPS: Record<number, string> = { 101: audioPath(101), 106: audioPat
 
 const text = (v: unknown): string => str(v)
 
-function songRecord(song: SongSpec, seg: Segment, recommendId?: number, bookmarked = false) {
+function songRecord(state: DemoState, song: SongSpec, seg: Segment, recommendId?: number, bookmarked = false) {
   return {
     id: song.id,
     ...(recommendId !== undefined ? { recommend_id: recommendId } : {}),
     name: song.name,
     singer: song.singer,
     singer_id: song.singer_id,
-    ...(song.homepage_id ? { homepage_id: song.homepage_id, homepage_name: song.singer } : {}),
+    ...(song.homepage_id ? { homepage_id: song.homepage_id, homepage_name: circleName(state, song.homepage_id) } : {}),
     cover_path: coverPath(mediaOf(song)),
     start_time: seg.start_time,
     end_time: seg.start_time + seg.cut_duration,
@@ -211,7 +212,7 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
     return ok(
       fresh.slice(0, limit).map((s) => {
         const seg = segments(s)[0]!
-        return songRecord(s, seg, seg.recommend_id)
+        return songRecord(state, s, seg, seg.recommend_id)
       }),
     )
   })
@@ -223,7 +224,7 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
   }
 
   // A list row's song carries no recommendation: it plays with the song's own segment.
-  const heartSong = (song: SongSpec, req: FastifyRequest) => songRecord(song, segments(song)[0]!, undefined, favouritesOf(req).has(song.id))
+  const heartSong = (song: SongSpec, req: FastifyRequest) => songRecord(state, song, segments(song)[0]!, undefined, favouritesOf(req).has(song.id))
   registerHeartRoutes({ app, state, api }, heartSong)
   registerHomeRoutes({ app, state, api }, heartSong)
 
@@ -240,7 +241,7 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
       if (song) {
         const seg = segmentFor(song, rid)
         lastSegment().set(song.id, seg)
-        out.push(songRecord(song, seg, rid && String(seg.recommend_id) === rid ? seg.recommend_id : undefined, favs.has(song.id)))
+        out.push(songRecord(state, song, seg, rid && String(seg.recommend_id) === rid ? seg.recommend_id : undefined, favs.has(song.id)))
         continue
       }
       const t = testById(id)
@@ -278,7 +279,7 @@ export function registerPlayerRoutes({ app, state, api }: RouteContext, mediaRoo
       singer: song.singer,
       cover_path: coverPath(song.id),
       homepage_id: song.homepage_id,
-      homepage_name: song.singer,
+      homepage_name: circleName(state, song.homepage_id),
       comment_count: commentCount(state, 'song', song.id),
     })
   })

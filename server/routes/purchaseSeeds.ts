@@ -3,7 +3,8 @@
  * orders of every kind, invoices, ledger lines over two months, credit batches and gifts.
  */
 import type { DemoState } from '../state.ts'
-import { addSeeder, cnTime, invoiceFile, newOrderNo, nextId, type InvoiceRec, type OrderLineRec, type OrderRec, type PurchaseDb } from './purchaseStore.ts'
+import { cnTime } from '../time.ts'
+import { addSeeder, invoiceFile, newOrderNo, nextId, type InvoiceRec, type OrderLineRec, type OrderRec, type PurchaseDb } from './purchaseStore.ts'
 
 const DAY = 86400
 const HOUR = 3600

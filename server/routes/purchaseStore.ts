@@ -5,6 +5,7 @@
  */
 import { randomBytes } from 'node:crypto'
 import type { DemoState } from '../state.ts'
+import { cnDay, cnTime } from '../time.ts'
 import { downloadsAccess } from './downloads.ts'
 import { circlesWorld, extendMembership as extendCircle, membershipEnd as circleEnd } from './circles.ts'
 import { num, str } from '../readers.ts'
@@ -135,13 +136,6 @@ const DAY = 86400
 
 export const fx = (state: DemoState): PurchasesFixture => state.fixture<PurchasesFixture>('purchases')
 
-/** Asia/Shanghai "YYYY-MM-DD HH:mm:ss", whatever the server's own zone. */
-export function cnTime(sec: number): string {
-  const d = new Date((sec + 8 * 3600) * 1000)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
-}
-export const cnDay = (sec: number): string => cnTime(sec).slice(0, 10)
 
 export const yuan = (cents: number): string => (cents / 100).toFixed(2)
 export const cents = (v: unknown): number => {

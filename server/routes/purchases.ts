@@ -8,10 +8,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { requireUser } from '../auth.ts'
 import type { RouteContext } from './index.ts'
+import { cnTime } from '../time.ts'
 import { downloadsAccess } from './downloads.ts'
 import './purchaseSeeds.ts'
 import {
-  circleById, cnTime, db, discountOf, fx, monthlyCents, newOrderNo, nextId, orderById, orderByNo, orderRecord, settle, statusOf, yuan,
+  circleById, db, discountOf, fx, monthlyCents, newOrderNo, nextId, orderById, orderByNo, orderRecord, settle, statusOf, yuan,
   cents, type CircleSpec, type OrderLineRec, type OrderRec,
   invoiceFile,
 } from './purchaseStore.ts'

@@ -5,7 +5,7 @@
  * 10001 a member), 501 (B, joined, exactly 30, 10001 not a member) and 503 (C, owner not on
  * the platform). The other circles' generated media answer here too.
  */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Readable } from 'node:stream'
@@ -13,13 +13,13 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { optionalUser, requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
-import { demoPicture, pictureSpec } from '../pictures.ts'
-import { OSS_DIR } from './oss.ts'
 import { commentCount, seedTree } from './comments.ts'
 import { circlesWorld, generatedMedia, membershipEnd } from './circles.ts'
 import type { RouteContext } from './index.ts'
 import { idList, num, tooManyIds } from '../readers.ts'
 import { forumData } from './forum.ts'
+import { cnTimeMs } from '../time.ts'
+import { nameGeneratedPictures } from './oss.ts'
 
 type Kind = 'picture' | 'video'
 
@@ -50,11 +50,6 @@ const SHAPES: Array<[number, number]> = [[1080, 1920], [1080, 1440], [1200, 800]
 const LONG = '这是一段很长的图片描述，'.repeat(12)
 const DESCRIPTIONS = [LONG, '', '<b>不是粗体</b><img src=x onerror=alert(1)>描述', '海边的日落，车停在路边。']
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function dateTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
 
 function pictures(circle: number, firstId: number, count: number, now: number, extraFirst?: number): CircleMedia[] {
   const ids = extraFirst ? [extraFirst, ...Array.from({ length: count - 1 }, (_, i) => firstId + i)] : Array.from({ length: count }, (_, i) => firstId + i)
@@ -71,7 +66,7 @@ function pictures(circle: number, firstId: number, count: number, now: number, e
       file_name: `picture-${id}.png`,
       description: DESCRIPTIONS[i % DESCRIPTIONS.length]!,
       // One in seven has no publication time.
-      ...(i % 7 === 6 ? {} : { put_on_time: dateTime(now - (i + 1) * 3_600_000) }),
+      ...(i % 7 === 6 ? {} : { put_on_time: cnTimeMs(now - (i + 1) * 3_600_000) }),
     }
   })
 }
@@ -86,7 +81,7 @@ function video(circle: number, id: number, clip: string, poster: string, duratio
     name,
     file_name: `${clip}.webm`,
     description: '圈子里的一段视频',
-    put_on_time: dateTime(now - 86_400_000),
+    put_on_time: cnTimeMs(now - 86_400_000),
   }
 }
 
@@ -185,18 +180,9 @@ export function registerViewerRoutes({ app, state, api }: RouteContext): void {
   // The share picture of posts without one of their own.
   app.get('/site/static/logo.jpg', async (_req, reply) => reply.type('image/jpeg').send(readFileSync(join(SITE_DIR, 'logo.jpg'))))
 
+  nameGeneratedPictures((rel) => namedPicture(state, rel))
   app.addHook('onRequest', async (req) => {
     if (req.url.startsWith('/api/zelvaton/square/') || req.url.startsWith('/api/zelvaton/comment/')) ensureSeeds(state)
-    // Pictures are drawn on first request and kept in the media cache.
-    if (!req.url.startsWith('/oss/')) return
-    const rel = decodeURIComponent(req.url.slice(5).split('?')[0] ?? '')
-    const spec = pictureSpec(rel)
-    if (!spec) return
-    const file = join(OSS_DIR, rel)
-    // Only the pictures the demo data names are drawn; any other size or number is not found.
-    if (existsSync(file) || !namedPicture(state, rel)) return
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, demoPicture(spec.width, spec.height, spec.variant, spec.marked))
   })
 
   // A demo knob ("/__demo/oss-rate"): media under "/oss/" flow at this many bytes a second (0: at full speed).

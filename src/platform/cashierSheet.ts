@@ -1,6 +1,7 @@
 /** Draws the simulated cashier's bottom sheet, mounted once on first use. */
 import { createApp, h, reactive } from 'vue'
 import type { CashierOutcome, CashierSheet } from './payment'
+import { retrying } from './lazyLoad'
 
 type Choice = Exclude<CashierOutcome, 'never'>
 
@@ -10,9 +11,9 @@ export function cashierSheet(): CashierSheet {
   if (instance) return instance
   const state = reactive({ show: false, amount: '0.00', orderNo: '' })
   let answer: (c: Choice) => void = () => undefined
-  let mounted: Promise<void> | null = null
-  const mount = () =>
-    (mounted ??= import('./CashierHost.vue').then(({ default: Host }) => {
+  // A sheet whose code could not be fetched is fetched again at the next payment.
+  const mount = retrying(() =>
+    import('./CashierHost.vue').then(({ default: Host }) => {
       const el = document.createElement('div')
       el.className = 'xy-cashier'
       document.body.appendChild(el)
@@ -28,7 +29,8 @@ export function cashierSheet(): CashierSheet {
             },
           }),
       }).mount(el)
-    }))
+    }),
+  )
   instance = {
     async open(amount, orderNo) {
       await mount()

@@ -12,6 +12,8 @@ export interface DownloadReport {
   /** The finished file's absolute path, each segment percent-encoded. */
   filePath?: string
   errorMsg?: string
+  /** With `errorMsg`: the server could not be reached; the bytes so far are kept for a resume. */
+  unreachable?: boolean
   fileLength?: number
   downloadedLength?: number
 }
@@ -97,10 +99,10 @@ export function createBrowserDownloader(o: DownloaderOptions): DownloaderService
     let writable: FsWritable | null = null
     let stall: ReturnType<typeof setInterval> | null = null
     let lastByte = Date.now()
-    const fail = (msg: string) => {
+    const fail = (msg: string, unreachable = false) => {
       if (!live()) return
       job.state = 'failed'
-      job.cb({ errorMsg: msg })
+      job.cb(unreachable ? { errorMsg: msg, unreachable } : { errorMsg: msg })
     }
     const armStall = () => {
       lastByte = Date.now()
@@ -235,7 +237,8 @@ export function createBrowserDownloader(o: DownloaderOptions): DownloaderService
     } catch (e) {
       if (inFlight) await inFlight
       if (writable) await writable.close().catch(() => undefined)
-      if (live()) fail(e instanceof Error ? e.message || e.name : String(e))
+      // fetch and the body's reader fail with a TypeError when the connection is refused or cut.
+      if (live()) fail(e instanceof Error ? e.message || e.name : String(e), e instanceof TypeError && !controller.signal.aborted)
     } finally {
       if (stall) clearInterval(stall)
       if (job.controller === controller) job.controller = null

@@ -27,6 +27,7 @@ import { createPageStack, type PageStack, type PageTableLike } from './router'
 import { createBrowserStorage, type KeyValueStorage } from './storage'
 import { createBrowserSystem, type SystemService } from './system'
 import { createBrowserUi, type UiService } from './ui'
+import { installChunkRecovery } from './lazyLoad'
 import type { FsService } from './fs'
 import type { DownloaderService } from './downloader'
 import { lazyDownloader, lazyFs } from './lazyStorage'
@@ -112,7 +113,8 @@ const browserFactories: Factories = {
     exposeForTests('share', s)
     return s
   },
-  shareSheet: () => createShareSheet({ share: () => platform.share, clipboard: () => platform.clipboard }, createBrowserShareSheetUi()),
+  shareSheet: () =>
+    createShareSheet({ share: () => platform.share, clipboard: () => platform.clipboard, say: (title) => platform.ui.showToast({ title, icon: 'none' }) }, createBrowserShareSheetUi()),
   image: () => createBrowserImage(),
   oneClick: () => lazyOneClick(() => import('./oneClick').then((m) => m.createBrowserOneClick())),
   chat: () => lazyChat((drafts) => import('./chatBrowser').then((m) => m.createBrowserChat(drafts)), (o) => reactive(o) as typeof o),
@@ -189,6 +191,9 @@ for (const key of Object.keys(browserFactories) as Array<keyof Platform>) {
     },
   })
 }
+
+// Code fetched during an outage is fetched again later, and its failure reaches its caller.
+if (typeof window !== 'undefined') installChunkRecovery(window)
 
 // End-to-end tests fix the random draws before any card draws its own.
 exposeForTests('random', {

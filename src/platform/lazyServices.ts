@@ -4,6 +4,7 @@
  * one-click login, the chat client and the app's packed folders.
  */
 import type { ChatHandler, ChatOperations, ChatService, SocketChat } from './chat'
+import { retrying } from './lazyLoad'
 import { CHAT_EVENT, MSG_TYPE, type ChatEventName } from './chatProtocol'
 import { CHAT_TYPES, recordMaker, type Draft } from './chatRecords'
 import type { BundleService } from './bundle'
@@ -12,10 +13,8 @@ import type { PaymentService } from './payment'
 import type { AlbumService, DownloadTask, TransferService } from './transfer'
 import type { Bitmap, WallpaperService, WallpaperSimulation } from './wallpaper'
 
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let p: Promise<T> | null = null
-  return () => (p ??= load())
-}
+// A service whose code failed to load (the server out of reach) is loaded again at its next call.
+const once = retrying
 
 export function lazyPayment(load: () => Promise<PaymentService>): PaymentService {
   const get = once(load)

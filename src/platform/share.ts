@@ -3,6 +3,7 @@
  * No messaging app is reachable from a browser: demo builds get simulated WeChat and QQ
  * providers that record what was shared; production builds have none.
  */
+import { sayLoadFailed } from './lazyLoad'
 import { isDemoOrTest } from './env'
 import type { ClipboardService } from './clipboard'
 
@@ -101,7 +102,8 @@ export interface ShareSheetService {
 
 /** What draws the sheet: it reports the chosen entry's index or a cancel. */
 export interface ShareSheetUi {
-  open(menus: ShareMenuEntry[], cancelText: string, onSelect: (index: number) => void, onCancel: () => void): void
+  /** `onFailed`: the sheet could not be drawn (its code did not load); it is not shown. */
+  open(menus: ShareMenuEntry[], cancelText: string, onSelect: (index: number) => void, onCancel: () => void, onFailed: (error: unknown) => void): void
   close(): void
 }
 
@@ -109,7 +111,10 @@ export interface ShareSheetUi {
  * The sheet's behaviour, apart from its look. A completed share calls back while the sheet
  * still counts as shown, so callers can tell it from a cancel, which calls back after hiding.
  */
-export function createShareSheet(deps: { share: () => ShareService; clipboard: () => ClipboardService }, ui: ShareSheetUi): ShareSheetService {
+export function createShareSheet(
+  deps: { share: () => ShareService; clipboard: () => ClipboardService; say?: (text: string) => void },
+  ui: ShareSheetUi,
+): ShareSheetService {
   let shown = false
   let session = 0
   const sheet: ShareSheetService = {
@@ -165,7 +170,13 @@ export function createShareSheet(deps: { share: () => ShareService; clipboard: (
           callback?.({ event: 'fail', error })
         }
       }
-      ui.open(options.menus, options.cancelText, (i) => void onSelect(i), onCancel)
+      const onFailed = (error: unknown) => {
+        if (mine !== session) return
+        shown = false
+        if (deps.say) sayLoadFailed(error, deps.say)
+        callback?.({ event: 'fail', error })
+      }
+      ui.open(options.menus, options.cancelText, (i) => void onSelect(i), onCancel, onFailed)
     },
   }
   return sheet

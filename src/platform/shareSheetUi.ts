@@ -1,15 +1,14 @@
 /** Draws the share sheet with the UI kit, mounted once on first use. */
 import { createApp, h, reactive } from 'vue'
 import type { ShareMenuEntry, ShareSheetUi } from './share'
+import { retrying } from './lazyLoad'
 
 export function createBrowserShareSheetUi(): ShareSheetUi {
   const state = reactive({ show: false, menus: [] as ShareMenuEntry[], cancelText: '取消' })
   let onSelect: (i: number) => void = () => undefined
   let onCancel: () => void = () => undefined
-  let mounted = false
-  const mount = async () => {
-    if (mounted) return
-    mounted = true
+  // A sheet whose code could not be fetched is fetched again at the next share.
+  const mount = retrying(async () => {
     const { default: Host } = await import('./ShareSheetHost.vue')
     const el = document.createElement('div')
     el.className = 'xy-share-sheet'
@@ -24,15 +23,18 @@ export function createBrowserShareSheetUi(): ShareSheetUi {
           onCancel: () => onCancel(),
         }),
     }).mount(el)
-  }
+  })
   return {
-    open(menus, cancelText, select, cancel) {
+    open(menus, cancelText, select, cancel, failed) {
       state.menus = menus
       state.cancelText = cancelText
       onSelect = select
       onCancel = cancel
       state.show = true
-      void mount()
+      mount().catch((e: unknown) => {
+        state.show = false
+        failed(e)
+      })
     },
     close() {
       state.show = false

@@ -1,4 +1,6 @@
 /** The system toast, modal and loading page, through one small wrapper over the UI kit. */
+import { retryFailedSheets } from './lazyLoad'
+
 export interface ToastOptions {
   title: string
   icon?: 'none' | 'success' | 'error' | 'loading'
@@ -36,29 +38,52 @@ export interface UiService {
   showActionSheet(o: ActionSheetOptions): Promise<{ tapIndex: number }>
 }
 
+/**
+ * A toast drawn without the UI kit, for when its code cannot be fetched (the server out of
+ * reach): the message the toast carried still shows.
+ */
+function plainToast(o: ToastOptions): void {
+  if (typeof document === 'undefined' || !o.title) return
+  const el = document.createElement('div')
+  el.className = 'xy-plain-toast'
+  el.setAttribute('role', 'alert')
+  el.textContent = o.title
+  el.style.cssText =
+    'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:3000;max-width:70%;padding:8px 12px;' +
+    'border-radius:8px;background:rgba(0,0,0,.7);color:#fff;font-size:14px;line-height:20px;text-align:center;pointer-events:none'
+  document.body.appendChild(el)
+  setTimeout(() => el.remove(), o.duration ?? 2000)
+}
+
 export function createBrowserUi(): UiService {
-  // Vant is loaded on first use so that pages which never toast don't ship it up front.
-  const vant = () => import('./vantUi')
+  // Vant is loaded on first use so that pages which never toast don't ship it up front. Each use
+  // asks the module loader, which fetches a module again after a failed load; the toasts, loadings
+  // and closings keep the order the loader answers them in.
+  const vant = () => {
+    retryFailedSheets()
+    return import('./vantUi')
+  }
+  const quiet = () => undefined
   let loadingShown = false
   return {
     showToast(o) {
-      void vant().then((v) => v.toast(o))
+      vant().then((v) => v.toast(o), () => plainToast(o))
     },
     hideToast() {
-      void vant().then((v) => v.closeAll())
+      vant().then((v) => v.closeAll(), quiet)
     },
     showModal(o) {
       return vant().then((v) => v.modal(o))
     },
     showLoading(o) {
       loadingShown = true
-      void vant().then((v) => {
+      vant().then((v) => {
         if (loadingShown) v.loading(o?.title ?? '加载中', o?.mask ?? true)
-      })
+      }, quiet)
     },
     hideLoading() {
       loadingShown = false
-      void vant().then((v) => v.closeAll())
+      vant().then((v) => v.closeAll(), quiet)
     },
     showActionSheet(o) {
       return vant().then((v) => v.actionSheet(o))

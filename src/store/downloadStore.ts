@@ -78,6 +78,13 @@ const clearedAt = new Map<string, number>()
  * finished one is reported, so the start after the reload need not wait for it.
  */
 const ahead = new Map<string, { at: number; path: Promise<string> }>()
+
+// A body cut because the server could not be reached goes on from its last byte: first after a
+// second, then after a gap that doubles up to half a minute, until bytes flow again.
+const RETRY_FIRST_MS = 1000
+const RETRY_MAX_MS = 30_000
+let retryGap = RETRY_FIRST_MS
+let retryTimer: ReturnType<typeof setTimeout> | null = null
 /** An address asked for longer ago than this is asked for again. */
 const AHEAD_MS = 30_000
 
@@ -413,14 +420,31 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
       const ios = platform.system.getInfo().platform === 'ios'
       if (!ios && r && r.errorMsg) {
         handle.running = false
-        handles.delete(key(task.id))
         const cur = this.getSong(task.id)
+        if (r.unreachable && cur) {
+          // The handle keeps the bytes so far; the row waits until a later pass resumes it.
+          cur._status = DOWNLOAD_STATUS.waiting
+          this.retryLater()
+          return
+        }
+        handles.delete(key(task.id))
         if (cur) cur._task = 'error'
         return
       }
+      if (r && bytes(r.downloadedLength) > 0) retryGap = RETRY_FIRST_MS
       if (r && typeof r.fileLength === 'number' && Number.isFinite(r.fileLength) && (ios || r.fileLength !== 0)) {
         void this.onStatusChange({ data: task, download: { fileLength: r.fileLength, downloadedLength: bytes(r.downloadedLength) } })
       }
+    },
+
+    /** One pass after the current gap, which then doubles. */
+    retryLater(): void {
+      if (retryTimer) return
+      retryTimer = setTimeout(() => {
+        retryTimer = null
+        void this.autoStart()
+      }, retryGap)
+      retryGap = Math.min(RETRY_MAX_MS, retryGap * 2)
     },
 
     async onStatusChange({ data, download }: { data: Pick<QueueTask, 'id'>; download: { fileLength?: number; downloadedLength?: number } }): Promise<void> {
@@ -598,4 +622,7 @@ export function resetDownloadHandles(): void {
   ahead.clear()
   pauseFlag = false
   clearedAt.clear()
+  if (retryTimer) clearTimeout(retryTimer)
+  retryTimer = null
+  retryGap = RETRY_FIRST_MS
 }

@@ -55,6 +55,29 @@ describe('codes and logins', () => {
     expect((await post('register/verify', { phone: '13800000001', key, scene: 'mobile', deviceId: 'd1' })).status).toBe(400)
   })
 
+  it.each([
+    ['four wrong passwords, then the right one', 4, 0, 200],
+    ['five wrong passwords, then the right one', 5, 0, 400],
+    ['five wrong, the right one a moment before the pause ends', 5, 15 * 60 - 1, 400],
+    ['five wrong, the right one once the pause is over', 5, 15 * 60, 200],
+  ])('password login: %s', async (_n, wrong, waitSeconds, status) => {
+    const login = (pwd: string) => post('login', { phone: '13800000001', pwd })
+    for (let i = 0; i < wrong; i++) expect((await login(`wrong${i}`)).status).toBe(400)
+    state.clockOffsetMs += waitSeconds * 1000
+    const r = await login('demo1234')
+    expect(r.status).toBe(status)
+    if (status === 400) expect(r.msg).toBe('密码错误次数过多，请15分钟后再试')
+  })
+
+  it('password tries count per phone, and a right login clears them', async () => {
+    const login = (phone: string, pwd: string) => post('login', { phone, pwd })
+    for (let i = 0; i < 4; i++) await login('13800000001', 'wrong')
+    expect((await login('13800000002', 'demo1234')).status).toBe(200)
+    expect((await login('13800000001', 'demo1234')).status).toBe(200)
+    for (let i = 0; i < 4; i++) await login('13800000001', 'wrong')
+    expect((await login('13800000001', 'demo1234')).status).toBe(200)
+  })
+
   it('a code is void after five wrong tries, even when the next try is right', async () => {
     await sendCode('13800000001', 'mobile')
     for (let i = 0; i < 4; i++) expect((await post('login/mobile', { phone: '13800000001', code: `00000${i}` })).status).toBe(400)
@@ -157,6 +180,11 @@ describe('production mode', () => {
     delete process.env.DEMO_MODE
   })
   const call = (method: 'GET' | 'POST', url: string, payload?: object) => prod.inject({ method, url, payload })
+
+  it('limits password tries as well', async () => {
+    for (let i = 0; i < 5; i++) await call('POST', `${Z}login`, { phone: '13800000001', pwd: 'wrong' })
+    expect((await call('POST', `${Z}login`, { phone: '13800000001', pwd: 'demo1234' })).json()).toMatchObject({ status: 400, msg: '密码错误次数过多，请15分钟后再试' })
+  })
 
   it('knows no fixed code', async () => {
     const key = (await call('POST', `${Z}verifyCodeKey`, { deviceId: 'd1' })).json().data.key

@@ -1,7 +1,13 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { purchaseServer } from './purchaseServer.ts'
 
+// The month's ledger holds the seeds of the last hours: the clock stands mid-month, so that a run
+// in the first hours of a Shanghai month does not find them in the month before. Registered before
+// the server's reset, which seeds from it.
+const realNow = Date.now
+const shift = Date.UTC(2026, 5, 15, 4) - realNow()
+beforeEach(() => void vi.spyOn(Date, 'now').mockImplementation(() => realNow() + shift))
 const { s, call } = purchaseServer('credits')
 const month = () => new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 7)
 const remain = async (uid = 10001) => (await call('GET', 'user/member', undefined, uid)).data.remain_quota as number

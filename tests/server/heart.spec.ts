@@ -61,8 +61,16 @@ describe('making and editing segments', () => {
     ['a clip of another song', { song_clip_id: 1011 }, '请选择这首歌的片段'],
     ['times outside the song', { part_end_time: 9999 }, '片段时间不正确'],
     ['times the wrong way round', { part_start_time: 50, part_end_time: 40 }, '片段时间不正确'],
+    ['times inside the song but not the clip\'s', { part_start_time: 0, part_end_time: 179 }, '片段时间不正确'],
   ])('refuses %s', async (_, over, msg) => {
     expect(await call('POST', 'gallery/recommendation/info', 10002, await body(over))).toMatchObject({ status: 400, msg })
+  })
+
+  it('takes a clip only with its own times, not another clip\'s', async () => {
+    const [first, second] = (await call<{ part: Part[] }>('GET', 'gallery/recommendation/song/info/102')).data.part
+    const post = (times: Part) => call('POST', 'gallery/recommendation/info', 10002, { title: '副歌', song_id: 102, song_clip_id: second!.song_clip_id, part_start_time: times.part_start_time, part_end_time: times.part_end_time })
+    expect(await post(first!)).toMatchObject({ status: 400, msg: '片段时间不正确' })
+    expect(await post(second!)).toMatchObject({ status: 200 })
   })
 
   it('takes a trimmed title, puts the new segment in review at the top of the owner\'s list', async () => {

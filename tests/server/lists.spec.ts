@@ -92,7 +92,7 @@ describe('circles', () => {
     expect(guest).toMatchObject({ isfans: 0, expire_time: '', fans_club_price: '12.00', fans_club_activity_price: '6.00' })
     const member = (await get('square/homepage/502', await login('13800000001'))).data
     expect(member.isfans).toBe(1)
-    const hours = (Date.parse(member.expire_time.replace(' ', 'T')) - Date.now()) / 3_600_000
+    const hours = (Date.parse(`${member.expire_time.replace(' ', 'T')}+08:00`) - Date.now()) / 3_600_000
     expect(hours).toBeGreaterThan(35.9)
     expect(hours).toBeLessThan(36.1)
     expect((await get('square/homepage/503')).data.is_join).toBe(0)

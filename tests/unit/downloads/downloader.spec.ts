@@ -184,11 +184,11 @@ describe('downloading into the file system', () => {
     expect(fs.files().has('/_downloads/10001/a.wav')).toBe(false)
   })
 
-  it('a network failure is reported', async () => {
+  it('a server out of reach is reported as such', async () => {
     const fs = createMemoryFs()
     const d = createBrowserDownloader({ fs: () => fs, fetch: (async () => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch })
     const r = await new Promise<DownloadReport>((resolve) => d.download(URL_, '/_downloads/10001/', 'a.wav', resolve))
-    expect(r).toEqual({ errorMsg: 'Failed to fetch' })
+    expect(r).toEqual({ errorMsg: 'Failed to fetch', unreachable: true })
   })
 
   it('cancel removes the piece', async () => {

@@ -345,6 +345,33 @@ describe('progress and the end of a download', () => {
     ])
   })
 
+  it('a server out of reach: the task waits and goes on from its bytes after 1 s, 2 s, 4 s, until bytes flow', async () => {
+    const url = await running()
+    const resumes = () => plugin.calls.filter((c) => c.op === 'resumeDownload' && c.url === url).length
+    const cut = () => plugin.report(url, { errorMsg: 'Failed to fetch', unreachable: true })
+    cut()
+    expect(store.list[0]).toMatchObject({ _status: 'waiting' })
+    expect(store.list[0]!._task).toBeUndefined()
+    for (const [gap, after] of [[1000, 1], [2000, 2], [4000, 3]] as const) {
+      await vi.advanceTimersByTimeAsync(gap - 1)
+      expect(resumes()).toBe(after - 1)
+      await vi.advanceTimersByTimeAsync(1)
+      await settle()
+      expect([resumes(), store.list[0]!._status]).toEqual([after, 'downloading'])
+      cut()
+    }
+    // Bytes flowed again: the next cut waits the first gap.
+    plugin.report(url, { fileLength: 4000, downloadedLength: 2000 })
+    await vi.advanceTimersByTimeAsync(8000)
+    await settle()
+    cut()
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(resumes()).toBe(5)
+    // No new download was started: the same one goes on.
+    expect(downloads()).toHaveLength(1)
+  })
+
   it('a failure marks the task, which is taken first at the next pass', async () => {
     const url = await running()
     plugin.report(url, { errorMsg: 'HTTP 500' })

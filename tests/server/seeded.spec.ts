@@ -1,0 +1,153 @@
+// @vitest-environment node
+// The demo data leads somewhere: every id a list or record names opens by its own route, and
+// every picture it names answers.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from '../../server/app.ts'
+import { makePlayerMedia } from '../../server/routes/player.ts'
+import { OSS_DIR } from '../../server/routes/oss.ts'
+import { issueToken } from '../../server/auth.ts'
+import type { DemoState } from '../../server/state.ts'
+import type { PlayerFixture } from '../../server/player/media.ts'
+
+let app: FastifyInstance
+let state: DemoState
+let token = ''
+// The account deleted on purpose: records keep its id, its home page is gone.
+const DELETED = 20009
+
+beforeAll(async () => {
+  ;({ app, state } = await buildServer({ mode: 'test', distDir: '/nonexistent' }))
+  // Covers are drawn with the music; a full cache makes this quick.
+  await makePlayerMedia(state)
+  token = issueToken(state, 10001).token
+}, 180_000)
+afterAll(() => app.close())
+
+type Json = { status: number; msg: string; data: any } // eslint-disable-line @typescript-eslint/no-explicit-any
+const get = async (url: string): Promise<Json> => (await app.inject({ url: `/api/zelvaton/${url}`, headers: { authorization: `Bearer ${token}` } })).json()
+const post = async (url: string, body: object): Promise<Json> =>
+  (await app.inject({ method: 'POST', url: `/api/zelvaton/${url}`, payload: body, headers: { authorization: `Bearer ${token}` } })).json()
+
+/** Every user id and every stored picture an answer names, however deep. */
+function collect(v: unknown, uids: Set<number>, paths: Set<string>): void {
+  if (Array.isArray(v)) return v.forEach((x) => collect(x, uids, paths))
+  if (!v || typeof v !== 'object') return
+  for (const [k, x] of Object.entries(v)) {
+    if (/^(uid|user_id|from_uid)$/.test(k) && typeof x === 'number') uids.add(x)
+    if (typeof x === 'string' && /^(avatar|master_avatar|cover_path|path|pattern_path)$/.test(k) && /^[\w/-]+\.(svg|png|jpg)$/.test(x)) paths.add(x)
+    collect(x, uids, paths)
+  }
+}
+
+describe('the seeded data', () => {
+  it('names only people with a home page (the deleted account excepted) and pictures that answer', async () => {
+    const uids = new Set<number>()
+    const paths = new Set<string>()
+    const answers = [
+      ...[1, 2, 3].map((p) => `forum/posts?page=${p}&limit=20&sort_by=recommend`),
+      ...[1, 2, 3].map((p) => `gallery/recommendation?page=${p}&limit=10`),
+      ...[['song', 101], ['playlist', 201], ['post', 801], ['post', 802], ['post', 803], ['recommendation', 1011], ['recommendation', 1012], ['picture', 901], ['video', 902]].map(
+        ([kind, id]) => `comment/list?subject_type=${kind}&subject_id=${id}&limit=50`,
+      ),
+      ...[5001, 5002, 5003].map((id) => `comment/reply_list?comment_id=${id}&limit=50`),
+      'relationships/follow/list/10001?page=1&limit=50',
+      'relationships/fans/list/10001?page=1&limit=50',
+      'message/interact/list?page=1&limit=50',
+      'gallery/index',
+      'discovery/index',
+      'square/treasure?page=1&limit=50',
+    ]
+    for (const url of answers) {
+      const r = await get(url)
+      expect(r.status, url).toBe(200)
+      collect(r.data, uids, paths)
+    }
+    expect(uids.has(DELETED)).toBe(true)
+    expect([...uids].filter((u) => u >= 20001 && u < 30000).length).toBeGreaterThan(5)
+    for (const uid of uids) {
+      const r = await get(`user/member/${uid}`)
+      if (uid === DELETED) expect(r).toMatchObject({ status: 400, msg: '用户不存在' })
+      else expect([uid, r.status]).toEqual([uid, 200])
+    }
+    const names = new Map<number, Set<string>>()
+    collectNames((await get('forum/posts?page=1&limit=50&sort_by=recommend')).data, names)
+    collectNames((await get('gallery/recommendation?page=1&limit=50')).data, names)
+    collectNames((await get('comment/list?subject_type=song&subject_id=101&limit=50')).data, names)
+    for (const [uid, seen] of names) expect([uid, [...seen]]).toEqual([uid, [(await get(`user/member/${uid}`)).data?.nickname ?? '']])
+    for (const p of [...paths, 'avatar/10003.png', 'avatar/10004.png']) expect([p, (await app.inject({ url: `/oss/${p}` })).statusCode]).toEqual([p, 200])
+  })
+
+  it('every banner leads to its song, list, article or circle', async () => {
+    const d = (await get('discovery/index')).data
+    const banners = [...d.banner, ...d.homepage_banner, ...(await get('gallery/recommendation/banner')).data.banner, ...(await get('search/banner')).data]
+    const routes: Record<number, (id: number) => string> = { 1: (id) => `song/${id}`, 2: (id) => `playlist/${id}`, 3: (id) => `article/${id}`, 4: (id) => `square/homepage/${id}` }
+    const led = banners.filter((b: { type: number }) => routes[b.type])
+    expect(led.length).toBeGreaterThan(4)
+    for (const b of led) expect([b.id, (await get(routes[b.type]!(b.relate_id))).status]).toEqual([b.id, 200])
+  })
+
+  it('the recommended circles and the songs\' circles open with the same name', async () => {
+    const first = (await get('square/treasure?page=1&limit=15')).data
+    const all = [...first.list]
+    for (let p = 2; all.length < first.count; p++) all.push(...(await get(`square/treasure?page=${p}&limit=15`)).data.list)
+    expect(all).toHaveLength(first.count)
+    for (const c of all) expect([c.id, (await get(`square/homepage/${c.id}`)).data?.name]).toEqual([c.id, c.name])
+    const songs = state.fixture<PlayerFixture>('playerSongs').songs.filter((s) => s.homepage_id)
+    for (const s of songs) {
+      const rec = (await get(`song/${s.id}`)).data
+      expect([s.id, rec.homepage_name]).toEqual([s.id, (await get(`square/homepage/${s.homepage_id}`)).data?.name])
+    }
+  })
+
+  it('the gallery\'s new songs can be reserved', async () => {
+    const news = (await get('gallery/index')).data.gallery_song_new as Array<{ id: number }>
+    expect(news.length).toBeGreaterThan(0)
+    for (const s of news) expect([s.id, (await post('user/song/bespeak', { ids: [s.id], bespeak: 1 })).status]).toEqual([s.id, 200])
+    expect((await get('gallery/index')).data.gallery_song_new.every((s: { is_bespeak: number }) => s.is_bespeak === 1)).toBe(true)
+  })
+})
+
+/** uid → every nickname the records give it. */
+function collectNames(v: unknown, out: Map<number, Set<string>>): void {
+  if (Array.isArray(v)) return v.forEach((x) => collectNames(x, out))
+  if (!v || typeof v !== 'object') return
+  const o = v as Record<string, unknown>
+  if (typeof o.uid === 'number' && typeof o.nickname === 'string') {
+    const s = out.get(o.uid) ?? new Set<string>()
+    out.set(o.uid, s.add(o.nickname))
+  }
+  Object.values(o).forEach((x) => collectNames(x, out))
+}
+
+describe('stored objects', () => {
+  it('a circle picture not drawn yet answers its thumbnail address with a picture', async () => {
+    const pic = (await get('square/homepage/pictures?id=502&page=1&limit=1')).data.list[0] as { path: string }
+    rmSync(join(OSS_DIR, pic.path), { force: true })
+    const r = await app.inject({ url: `/oss/${pic.path}?imageMogr2/thumbnail/300x300` })
+    expect([r.statusCode, r.headers['content-type']]).toEqual([200, 'image/png'])
+    expect(r.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG')
+  })
+})
+
+describe('copied share links', () => {
+  it.each([
+    ['a song', '/site/share/?type=1&id=101&is_Copy=1', '/?t=share&type=1&id=101&is_Copy=1'],
+    ['a list', '/site/share/?type=0&id=201', '/?t=share&type=0&id=201'],
+    ['a circle', '/site/share/singer.html?type=4&id=501', '/?t=share&type=4&id=501'],
+    ['a car', '/site/share/share.html?id=7&detail_id=3&style_id=3021', '/?t=share&id=7&detail_id=3&style_id=3021&type=2'],
+  ])('%s answers a page that forwards to the app', async (_, url, link) => {
+    const r = await app.inject({ url })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toContain('text/html')
+    expect(r.body).toContain(`content="0;url=${link.replace(/&/g, '&#38;')}"`)
+  })
+
+  it('the gift link names its code and escapes what it is given', async () => {
+    const r = await app.inject({ url: `/site/share/quota.html?code=${encodeURIComponent('<b>x')}` })
+    expect(r.statusCode).toBe(200)
+    expect(r.body).toContain('&#60;b&#62;x')
+  })
+})
