@@ -17,7 +17,10 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${PORT}`,
     browserName: 'chromium',
     headless: true,
+    // A phone: touch events and the mobile viewport rules, as the app meets them on a device.
     viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
     testIdAttribute: 'data-test',
     // The first-use guide covers the player until it was once completed; tests of the guide
     // start from an empty storage of their own.

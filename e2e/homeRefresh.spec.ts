@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { demo, expectTop, pullDown, splashGone, topPage, watchErrors } from './helpers'
 
-test.use({ hasTouch: true })
 test.beforeEach(async ({ page }) => demo(page, 'reset'))
 
 const home = (page: Page) => topPage(page).getByTestId('home')
