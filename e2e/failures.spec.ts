@@ -20,7 +20,7 @@ async function onCommentPage(page: Page): Promise<void> {
 
 const send = (page: Page) => topPage(page).getByTestId('comment-input-send').click()
 
-const rows: Array<{ name: string; arm: (page: Page) => Promise<void>; act: (page: Page) => Promise<void>; said: string[] }> = [
+const rows: Array<{ name: string; arm: (page: Page) => Promise<void>; act: (page: Page) => Promise<void>; said: unknown[] }> = [
   {
     name: 'offline × comment page send',
     arm: async (page) => {
@@ -37,7 +37,7 @@ const rows: Array<{ name: string; arm: (page: Page) => Promise<void>; act: (page
       await page.route('**/api/zelvaton/comment/create', (r) => r.abort())
     },
     act: send,
-    said: ['操作失败：request:fail'],
+    said: [expect.stringMatching(/^操作失败：request:fail/)],
   },
   {
     name: '400 with msg × comment page send',

@@ -5,7 +5,7 @@ import { loginAs } from './cars.helpers'
 // A sheet, dialog, mask or guide belongs to the page that opened it: a page opened from it is
 // seen and tapped whole, and going back finds the overlay as it was left.
 
-type Win = Window & { __xy: { pages: { navigateTo(o: { url: string }): Promise<unknown>; navigateBack(o?: { delta: number }): Promise<unknown> }; push: { tap(m: Record<string, string>): void } } }
+type Win = Window & { __xy: { pages: { stack: Array<{ route: string }>; navigateTo(o: { url: string }): Promise<unknown>; navigateBack(o?: { delta: number }): Promise<unknown> }; push: { tap(m: Record<string, string>): void } } }
 const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as Win).__xy.pages.navigateTo({ url: u }), url)
 const back = (page: Page) => page.evaluate(() => (window as unknown as Win).__xy.pages.navigateBack({ delta: 1 }))
 
@@ -16,9 +16,14 @@ async function expectOverlaysGone(page: Page, overlay: Locator, control: Locator
   await expect(overlay).toBeHidden()
   await expect(page.locator('.xy-page--hidden .xy-page__layer *').locator('visible=true')).toHaveCount(0)
   await expect(control).toBeVisible()
-  const b = (await control.boundingBox())!
-  const hit = await control.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x!, y!)), [b.x + b.width / 2, b.y + b.height / 2])
-  expect(hit).toBe(true)
+  // Polled: the new page may still be sliding in.
+  await expect.poll(async () => {
+    const b = (await control.boundingBox())!
+    return control.evaluate((el, [x, y]) => {
+      const at = document.elementFromPoint(x!, y!)
+      return el.contains(at) || at?.outerHTML.slice(0, 160)
+    }, [b.x + b.width / 2, b.y + b.height / 2])
+  }).toBe(true)
 }
 
 const sheet = (page: Page) => page.locator('[data-test="share-items-sheet"]')
@@ -118,6 +123,7 @@ test.describe('fresh storage', () => {
     await page.evaluate(() => (window as unknown as Win).__xy.push.tap({ MSGID: '1' }))
     // A guest is led on from the notice to the login page.
     await expectTop(page, 'pagesA/login/index')
+    expect(await page.evaluate(() => (window as unknown as Win).__xy.pages.stack.map((p) => p.route))).toEqual(['pages/recommend/index', 'pagesA/message/sysInfo', 'pagesA/login/index'])
     await expectOverlaysGone(page, guide, topPage(page).locator('[data-test="login-tab-1"]'))
     await topPage(page).locator('[data-test="login-tab-1"]').click()
     await expect(topPage(page).locator('[data-test="login-password"]')).toBeVisible()
