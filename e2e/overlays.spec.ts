@@ -29,34 +29,25 @@ async function expectOverlaysGone(page: Page, overlay: Locator, control: Locator
 const sheet = (page: Page) => page.locator('[data-test="share-items-sheet"]')
 const sheetItem = (page: Page, text: string) => page.locator('[data-test="share-items-sheet"]:visible').getByTestId('share-item').filter({ hasText: text })
 
-test('picture viewer: 保存图片 → 是 opens the checkout over the sheet, and back finds the sheet', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('xy:hasSeenPicturePopup', 'true'))
-  await page.goto('/')
-  await logIn(page)
-  await open(page, '/pagesB/viewPage/picture?id=9203&path=circle/pic/1200x800-3.png&isFans=false&isJoin=true&singerName=B&singerId=501')
-  await topPage(page).getByTestId('picture-viewer-more').click()
-  await sheetItem(page, '保存图片').click()
-  await page.getByTestId('join-offer-yes').click()
-  await expectTop(page, 'pagesB/confirm/index')
-  await expectOverlaysGone(page, sheet(page), topPage(page).getByRole('button', { name: '返回' }))
-  await back(page)
-  await expectTop(page, 'pagesB/viewPage/picture')
-  await expect(sheetItem(page, '保存图片')).toBeVisible()
-})
-
-test('circle video: 保存视频 → 去加入 opens the checkout over the sheet, and back finds the sheet', async ({ page }) => {
-  await page.goto('/')
-  await logIn(page)
-  await open(page, '/pagesB/viewPage/video?id=9611')
-  await topPage(page).getByTestId('circle-video-more').click()
-  await sheetItem(page, '保存视频').click()
-  await page.getByTestId('circle-join-go').click()
-  await expectTop(page, 'pagesB/confirm/index')
-  await expectOverlaysGone(page, sheet(page), topPage(page).getByRole('button', { name: '返回' }))
-  await back(page)
-  await expectTop(page, 'pagesB/viewPage/video')
-  await expect(sheetItem(page, '保存视频')).toBeVisible()
-})
+for (const v of [
+  { name: 'picture viewer: 保存图片 → 是', route: 'pagesB/viewPage/picture', url: '/pagesB/viewPage/picture?id=9203&path=circle/pic/1200x800-3.png&isFans=false&isJoin=true&singerName=B&singerId=501', more: 'picture-viewer-more', item: '保存图片', join: 'join-offer-yes' },
+  { name: 'circle video: 保存视频 → 去加入', route: 'pagesB/viewPage/video', url: '/pagesB/viewPage/video?id=9611', more: 'circle-video-more', item: '保存视频', join: 'circle-join-go' },
+]) {
+  test(`${v.name} opens the checkout over the sheet, and back finds the sheet`, async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('xy:hasSeenPicturePopup', 'true'))
+    await page.goto('/')
+    await logIn(page)
+    await open(page, v.url)
+    await topPage(page).getByTestId(v.more).click()
+    await sheetItem(page, v.item).click()
+    await page.getByTestId(v.join).click()
+    await expectTop(page, 'pagesB/confirm/index')
+    await expectOverlaysGone(page, sheet(page), topPage(page).getByRole('button', { name: '返回' }))
+    await back(page)
+    await expectTop(page, v.route)
+    await expect(sheetItem(page, v.item)).toBeVisible()
+  })
+}
 
 test('iOS: 设为壁纸 → 查看教程 opens the article over the sheet, and back finds the sheet', async ({ page }) => {
   await page.addInitScript(() => {
