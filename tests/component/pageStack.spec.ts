@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- a test page per case and a stand-in host */
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Teleport, defineComponent, h, ref, type Component, type VNodeChild } from 'vue'
