@@ -66,6 +66,17 @@ const rows: Array<{ name: string; arm: (page: Page) => Promise<void>; act: (page
     said: ['评论失败了'],
   },
   {
+    name: 'a refused post (违禁) × editor publish',
+    arm: async (page) => {
+      await loginAs(page, 10001)
+      await page.goto('/pages/index/components/blog/add')
+      await splashGone(page)
+      await topPage(page).getByTestId('editor-content').fill('这里有违禁词')
+    },
+    act: (page) => topPage(page).getByTestId('editor-publish').click(),
+    said: ['内容包含违规信息，请修改后再发布'],
+  },
+  {
     // The page's own error toast comes after the client's, as the binding page has always said it.
     name: 'a third car binding (said twice, kept)',
     arm: async (page) => {
