@@ -25,8 +25,8 @@ async function scrollToEnd(page: Page) {
 }
 
 async function longPress(page: Page, text: ReturnType<Page['locator']>) {
-  // The page's loading veil takes the finger until it has faded out.
-  await expect(page.locator('[data-test="cu-loading"]:visible')).toHaveCount(0)
+  // The page's loading veil and a toast over the row take the finger until they have faded out.
+  await expect(page.locator('[data-test="cu-loading"]:visible, .van-toast:visible')).toHaveCount(0)
   const b = (await text.boundingBox())!
   await page.mouse.move(b.x + 10, b.y + b.height / 2)
   await page.mouse.down()
