@@ -24,7 +24,10 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${PORT}`,
     browserName: 'chromium',
     headless: true,
+    // A phone: touch events and the mobile viewport rules, as the app meets them on a device.
     viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
     // The phone is in Shanghai and the server in another zone, as a deployed one may be.
     timezoneId: 'Asia/Shanghai',
     testIdAttribute: 'data-test',

@@ -23,7 +23,6 @@ async function openPicker(page: Page) {
   await page.waitForTimeout(400)
 }
 
-test.use({ hasTouch: true })
 test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
 })

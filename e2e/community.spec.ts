@@ -17,7 +17,6 @@ async function scrollToEnd(page: Page, key: '1' | '3') {
   await shownList(page, key).evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
-test.use({ hasTouch: true })
 test.beforeEach(async ({ page }) => demo(page, 'reset'))
 
 test('推荐 takes its 45 entries in three requests with one version and ends level', async ({ page }) => {

@@ -2,7 +2,6 @@ import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
 import { demo, expectTop, pullDown, splashGone, topPage, watchErrors } from './helpers'
 
-test.use({ hasTouch: true })
 test.beforeEach(async ({ page }) => demo(page, 'reset'))
 
 const home = (page: Page) => topPage(page).getByTestId('home')

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo, expectTop, logIn, watchErrors } from './helpers'
+import { demo, expectTop, logIn, touchSwipe, touchTap, watchErrors } from './helpers'
 
 type Hook = {
   playerPage: {
@@ -29,29 +29,10 @@ async function openPlayer(page: Page) {
 }
 
 /** A finger swipe by CDP touch events (the guide and the swiper read touches). */
-async function touchSwipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let i = 1; i <= 6; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: from.x + ((to.x - from.x) * i) / 6, y: from.y + ((to.y - from.y) * i) / 6 }],
-    })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-async function touchTap(page: Page, at: { x: number; y: number }) {
-  await touchSwipe(page, at, at)
-}
-
 async function openMenu(page: Page) {
   await page.getByTestId('menu-more').click()
   await expect(page.getByTestId('my-popup')).toBeVisible()
 }
-
-test.use({ hasTouch: true })
 
 test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')

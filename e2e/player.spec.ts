@@ -112,8 +112,6 @@ async function segmentInfo(page: Page, id: unknown, recommendId: unknown) {
   return body.data[0] as { start_time: number; cut_duration: number }
 }
 
-test.use({ hasTouch: true })
-
 test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
 })

@@ -21,8 +21,6 @@ const state = (page: Page) =>
 const FEED = 'song/recommend'
 const CATALOGUE = 'unauthorized/car/styleAll'
 
-test.use({ hasTouch: true })
-
 test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
 })

@@ -5,7 +5,6 @@ import { demo, expectTop, logIn, splashGone, topPage, watchErrors } from './help
 const IMAGE_POST = 701
 const SHORT_POST = 704
 
-test.use({ hasTouch: true })
 test.beforeEach(async ({ page }) => demo(page, 'reset'))
 
 const openPost = async (page: Page, id: number, extra = '') => {

@@ -35,8 +35,6 @@ async function sharedSongStays(page: Page, id = SHARED) {
 
 const stack = (page: Page) => page.evaluate(() => (window as unknown as Win).__xy.pages.stack.map((p) => `${p.route}?${p.rawQuery}`))
 
-test.use({ hasTouch: true })
-
 test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
 })

@@ -5,7 +5,6 @@ import { demo, expectTop, logIn, splashGone, topPage, watchErrors } from './help
 const OWN_VIDEO = 705
 const OTHER_VIDEO = 706
 
-test.use({ hasTouch: true })
 test.beforeEach(async ({ page }) => demo(page, 'reset'))
 
 type Win = Window & { __xy: { pages: { navigateTo(o: { url: string }): Promise<unknown> }; playerPage?: { player: { isPlaying: boolean } } } }

@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
 import { demo, expectTop, logIn, splashGone, topPage, watchErrors } from './helpers'
 
-test.use({ hasTouch: true, permissions: ['clipboard-read', 'clipboard-write'] })
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
 test.beforeEach(async ({ page }) => demo(page, 'reset'))
 
 type Win = Window & { __xy: { pages: { navigateTo(o: { url: string }): Promise<unknown> }; wallpaper?: { switches: { slowSetMs: number }; screens: { home: string; lock: string } } } }

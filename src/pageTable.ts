@@ -26,6 +26,8 @@ export interface PageEntry {
   isQuit?: boolean
   /** Built as its own bundle in the phone app; in the browser only a flag. */
   nativeRendered?: boolean
+  /** The page draws every message itself; no feedback host (and no drive prompt) stands over it. */
+  noFeedbackHost?: boolean
 }
 
 export const DEFAULT_WINDOW_STYLE: Required<Pick<WindowStyle, 'navigationBarTextStyle' | 'navigationBarTitleText' | 'navigationBarBackgroundColor' | 'backgroundColor' | 'bounce'>> = {
@@ -129,6 +131,9 @@ const SLIDES_IN = ['pages/mine/usbManagement', 'pages/mine/usbFiles', 'pages/min
 
 const NATIVE_RENDERED = ['pages/index/components/blog/videoDetails', 'pagesB/viewPage/video']
 
+// The USB pages tell the drive's state themselves; the drive prompt must not stand over them.
+const WITHOUT_FEEDBACK_HOST = ['pages/mine/usbManagement', 'pages/mine/usbFiles', 'pages/mine/transferRecords']
+
 function build(): PageEntry[] {
   const tabs = new Set<string>(TAB_BAR.map((t) => t.pagePath))
   // Table order: the main group first, then the two sub-packages.
@@ -162,6 +167,7 @@ function build(): PageEntry[] {
       entry.isQuit = true
     }
     if (NATIVE_RENDERED.includes(path)) entry.nativeRendered = true
+    if (WITHOUT_FEEDBACK_HOST.includes(path)) entry.noFeedbackHost = true
     return entry
   })
 }

@@ -7,6 +7,7 @@ import request1 from '@/utils/request1'
 import { platform } from '@/platform'
 import type { CommentItem, CommentPage, CommentSubjectType, CommentThread, Id, InteractItem, PageList, RawResponse } from './types'
 import { AnswerError, Z, enc, isOk } from './forms'
+import { markSaid, wasSaid } from '@/platform/said'
 
 const OPTION = { showLoading: false, showLog: true }
 
@@ -40,13 +41,18 @@ export interface UpdateCommentEvent {
   notify: AddNotify | DeleteNotify | undefined
 }
 
-/** The payload on success; otherwise the server's text as a toast, and a rejection. */
+/**
+ * The payload on success; otherwise a rejection, said once: the client has already shown a
+ * refusal's text, and the server's text (or "请求失败") is shown here only for what it did not say.
+ */
 export function Re<T>(res: RawResponse<T>): T {
   if (isOk(res)) return res.data.data as T
   console.log('[apis/comment.ts] failed answer', res)
-  const msg = res?.data && typeof res.data === 'object' ? res.data.msg : ''
-  platform.ui.showToast({ title: msg || '请求失败', icon: 'none', duration: 2000 })
-  throw new AnswerError(res)
+  if (!wasSaid(res)) {
+    const msg = res?.data && typeof res.data === 'object' ? res.data.msg : ''
+    platform.ui.showToast({ title: msg || '请求失败', icon: 'none', duration: 2000 })
+  }
+  throw markSaid(new AnswerError(res))
 }
 
 export function getCommentList(q: CursorQuery & { subject_type: SubjectType; subject_id: Id }): Promise<CommentPage> {

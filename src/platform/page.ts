@@ -77,7 +77,7 @@ export function definePageOperations(ops: Record<string, (...args: never[]) => u
 
 /**
  * True while the calling component's page is the one shown (always true outside a page). Pop-ups
- * drawn at the app root follow it, so that they do not stand over the page opened above theirs.
+ * need not follow it: their page's overlay layer hides them with the page.
  */
 export function usePageShown(): Ref<boolean> {
   const ctx = usePageContext()

@@ -8,6 +8,7 @@ import type { HttpResponse, HttpService } from '@/platform/http'
 import { _alert, _toLogin } from '@/mixin/common'
 import { useDownloadStoreStore } from '@/store/downloadStore'
 import { exposeForTests } from '@/platform/testHooks'
+import { markSaid } from '@/platform/said'
 import { $cache } from '@/utils/cache'
 import { HttpClient, DATA_ERROR, bodyStatus, isRecord, type NetworkReading } from './requestCore'
 
@@ -58,6 +59,8 @@ export function responseHook(res: HttpResponse): void {
   if (res.statusCode !== 200) return
   const status = bodyStatus(res)
   if (status === 200 || status === undefined || status === null || status === 0) return
+  // Each refusal below is said here; the callers that see the same answer say nothing more.
+  markSaid(res)
   if (status === 110002 || status === 110004) {
     void _alert('请登录')
     restartLogoutTimer()

@@ -6,13 +6,14 @@ import { _alert } from '@/mixin/common'
 import { HttpClient } from './requestCore'
 import { mainClient } from './request'
 import { exposeForTests } from '@/platform/testHooks'
+import { markSaid } from '@/platform/said'
 
 export const secondClient = new HttpClient({
   name: 'request1',
   defaultOption: { showLoading: true, showLog: false },
   // The main client's response check sits on the same shell client and applies here too.
   installHooks: () => mainClient.ensureInstalled(),
-  onNoAnswer: (failure) => void _alert(`操作失败：${failure.errMsg}`),
+  onNoAnswer: (failure) => void _alert(`操作失败：${markSaid(failure).errMsg}`),
   extraLogEntry: true,
 })
 

@@ -10,6 +10,7 @@ import type { HttpData, HttpMethod, HttpRequest, HttpResponse, HttpService } fro
 import type { NetworkState } from '@/platform/network'
 import type { RawResponse, RequestOption } from '@/apis/types'
 import { _alert } from '@/mixin/common'
+import { markSaid } from '@/platform/said'
 import { $cache } from '@/utils/cache'
 import { REQUEST_TIMEOUT_MS } from '@/pageTable'
 
@@ -266,6 +267,7 @@ export class HttpClient {
         older.reject(NO_NETWORK)
       }
       void _alert(NO_NETWORK)
+      markSaid(NO_NETWORK)
       if (OFFLINE_LIST.includes(entry.key)) this.queue.push(entry)
       else reject(NO_NETWORK)
       return

@@ -1,5 +1,6 @@
 /** `Re`: a raw answer to its payload, to null for a business refusal (400), or to an error. */
 import type { RawResponse } from '@/apis/types'
+import { markSaid, wasSaid } from '@/platform/said'
 
 function textOf(v: unknown, fallback: string): string {
   return typeof v === 'string' && v ? v : fallback
@@ -17,5 +18,7 @@ export function Re<T>(res: RawResponse<T>): T | null {
   const message = textOf(body?.message, 'Unknown error')
   console.warn(`API Business Error: statusCode=${res.statusCode}, data.status=${shown}, message=${message}`)
   if (status === 400) return null
-  throw new Error(`API Error: statusCode=${res.statusCode}, data.status=${shown}, message=${message}`)
+  const error = new Error(`API Error: statusCode=${res.statusCode}, data.status=${shown}, message=${message}`)
+  // The client's response check has said the refusal; the caller says nothing more.
+  throw wasSaid(res) ? markSaid(error) : error
 }

@@ -13,9 +13,9 @@ import { showAlbumPermissionPopup } from '@/components/AlbumPermissionPopup/show
 let t: TestPlatform
 const wrappers: VueWrapper[] = []
 
-async function hostOn(): Promise<VueWrapper> {
+async function hostOn(shell = false): Promise<VueWrapper> {
   const ctx = t.pages.top()!.ctx
-  const w = mount(CuPublic, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+  const w = mount(CuPublic, { props: { shell }, global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
   wrappers.push(w)
   await flushPromises()
   return w
@@ -35,6 +35,20 @@ afterEach(() => {
 })
 
 describe('feedback host', () => {
+  it('draws once per page: a host the page placed stands for the shell\'s, which draws where the page has none', async () => {
+    const shell = await hostOn(true)
+    const placed = await hostOn()
+    const second = await hostOn()
+    t.bus.emit('toast', { message: '一次' })
+    await vi.waitFor(() => expect(toastText()).toEqual(['一次']))
+    expect(placed.find('.van-toast').exists()).toBe(true)
+    for (const w of [shell, second]) expect(w.find('.van-toast').exists()).toBe(false)
+    await t.pages.navigateTo('/pagesA/about/index')
+    await hostOn(true)
+    t.bus.emit('toast', { message: '只有外壳' })
+    await vi.waitFor(() => expect(toastText()).toContain('只有外壳'))
+  })
+
   it('draws a toast only while its page is on top, and calls complete when it closes', async () => {
     const under = await hostOn()
     await t.pages.navigateTo('/pagesA/login/index')

@@ -1,9 +1,11 @@
+/* eslint-disable vue/one-component-per-file -- a test page per case and a stand-in host */
 import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref } from 'vue'
+import { Teleport, defineComponent, h, ref, type Component, type VNodeChild } from 'vue'
 import PageStackView from '@/platform/PageStackView.vue'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/page'
 import { installTestPlatform } from '@/platform/testing'
+import { usePopupRoot } from '@/platform/overlay'
 
 const log: string[] = []
 
@@ -144,5 +146,73 @@ describe('page stack', () => {
     t.pages.replaceQuery('')
     expect(t.history.entries[1]!.query).toBe('')
     expect(log).toEqual([])
+  })
+})
+
+// A page that opens a sheet of its own, drawn where pop-ups of the app are drawn.
+const SheetPage = defineComponent({
+  setup() {
+    const root = usePopupRoot()
+    return () => [h('p', 'page'), h(Teleport, { to: root }, h('div', { class: 'sheet' }, 'sheet'))]
+  },
+})
+
+describe('what the shell draws around each page', () => {
+  const Host = defineComponent({ props: { shell: Boolean }, setup: (p) => () => h('i', { class: 'host', 'data-shell': String(p.shell) }) })
+
+  async function mountStack(resolve: (route: string) => () => Promise<{ default: Component }>, opts: { tabBar?: (route: string) => VNodeChild } = {}) {
+    const t = installTestPlatform()
+    t.pages.start()
+    const w = mount(PageStackView, { props: { resolve, feedbackHost: Host, ...opts }, attachTo: document.body })
+    await flushPromises()
+    return { t, w, page: (route: string) => w.find(`[data-page="${route}"]`) }
+  }
+
+  it('puts a page\'s pop-ups in its own layer, which goes with the page', async () => {
+    const { t, w, page } = await mountStack(() => () => Promise.resolve({ default: SheetPage }))
+    await t.pages.navigateTo('/pagesA/about/index')
+    await flushPromises()
+    expect(page('pages/recommend/index').findAll('.xy-page__layer .sheet')).toHaveLength(1)
+    expect(page('pagesA/about/index').findAll('.xy-page__layer .sheet')).toHaveLength(1)
+    expect(page('pages/recommend/index').classes()).toContain('xy-page--hidden')
+    await t.pages.navigateBack()
+    await flushPromises()
+    expect(document.querySelectorAll('.sheet')).toHaveLength(1)
+    w.unmount()
+  })
+
+  it('gives every page one feedback host but the USB pages', async () => {
+    const { t, w, page } = await mountStack(() => () => Promise.resolve({ default: TestPage }))
+    for (const url of ['/pagesA/about/index', '/pages/mine/usbManagement', '/pages/mine/usbFiles', '/pages/mine/transferRecords']) await t.pages.navigateTo(url)
+    await flushPromises()
+    expect(page('pages/recommend/index').findAll('.host').map((e) => e.attributes('data-shell'))).toEqual(['true'])
+    expect(page('pagesA/about/index').findAll('.host')).toHaveLength(1)
+    for (const usb of ['pages/mine/usbManagement', 'pages/mine/usbFiles', 'pages/mine/transferRecords']) expect(page(usb).findAll('.host')).toHaveLength(0)
+    w.unmount()
+  })
+
+  it('a page that failed to load offline says so, keeps a tab page\'s bar and loads once the network is back', async () => {
+    let fail = true
+    const resolve = () => () => (fail ? Promise.reject(new Error('offline')) : Promise.resolve({ default: TestPage }))
+    const t = installTestPlatform()
+    t.network.set({ isConnected: false })
+    t.pages.start()
+    const w = mount(PageStackView, { props: { resolve, tabBar: (route: string) => h('nav', { class: 'bar' }, route) } })
+    await flushPromises()
+    await t.pages.navigateTo('/pagesA/about/index')
+    await flushPromises()
+    const player = () => w.find('[data-page="pages/recommend/index"]')
+    const about = () => w.find('[data-page="pagesA/about/index"]')
+    expect(player().text()).toContain('页面加载失败')
+    expect(player().find('[data-test="page-offline"]').text()).toBe('没有网络，请检查网络设置')
+    expect(player().find('.bar').text()).toBe('pages/recommend/index')
+    expect(about().find('.bar').exists()).toBe(false)
+    fail = false
+    t.network.set({ isConnected: true })
+    await flushPromises()
+    expect(player().find('.counter').exists()).toBe(true)
+    expect(about().find('.counter').exists()).toBe(true)
+    expect(player().find('.bar').exists()).toBe(false)
+    w.unmount()
   })
 })

@@ -7,6 +7,7 @@ import request, { mainClient } from '@/utils/request'
 import request1, { secondClient } from '@/utils/request1'
 import { LOG_TEXT_MAX, pathKey } from '@/utils/requestCore'
 import { useDownloadStoreStore } from '@/store/downloadStore'
+import { wasSaid } from '@/platform/said'
 
 const logout = vi.fn()
 const setNetWorkType = vi.fn()
@@ -102,6 +103,8 @@ describe('response check', () => {
     const res = await request.get('/api/zelvaton/x')
     expect(res).toMatchObject({ statusCode, data })
     expect(toasts).toEqual(shown)
+    // What the client said is marked, so that no layer above says it again.
+    expect(wasSaid(res)).toBe(shown.length > 0)
   })
 
   it('an answer without status code fails with the data error and shows nothing', async () => {
@@ -112,10 +115,14 @@ describe('response check', () => {
 
   it('no answer rejects with the failure record; only the second client shows it', async () => {
     t.http.transport.respond(() => ({ fail: 'request:fail refused' }))
-    await expect(request.get('/api/zelvaton/x')).rejects.toEqual({ errMsg: 'request:fail refused' })
+    const main = await request.get('/api/zelvaton/x').catch((e: unknown) => e)
+    expect(main).toEqual({ errMsg: 'request:fail refused' })
     expect(toasts).toEqual([])
-    await expect(request1.get('/api/zelvaton/x')).rejects.toEqual({ errMsg: 'request:fail refused' })
+    expect(wasSaid(main)).toBe(false)
+    const second = await request1.get('/api/zelvaton/x').catch((e: unknown) => e)
+    expect(second).toEqual({ errMsg: 'request:fail refused' })
     expect(toasts).toEqual(['操作失败：request:fail refused'])
+    expect(wasSaid(second)).toBe(true)
   })
 
   it('an answer slower than 60000 ms times out', async () => {
@@ -192,7 +199,9 @@ describe('offline list and queue', () => {
   it('a read of the list waits; any other request rejects at once', async () => {
     const read = vi.fn()
     request.get('/api/zelvaton/user/carList').then(read, read)
-    await expect(request.post('/api/zelvaton/song/bookmark', { id: 1 })).rejects.toBe(NO_NET)
+    const refused = await request.post('/api/zelvaton/song/bookmark', { id: 1 }).catch((e: unknown) => e)
+    expect(refused).toBe(NO_NET)
+    expect(wasSaid(refused)).toBe(true)
     await flush()
     expect(read).not.toHaveBeenCalled()
     expect(toasts).toEqual([NO_NET, NO_NET])

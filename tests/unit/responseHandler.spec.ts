@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { Re } from '@/utils/responseHandler'
 import type { RawResponse } from '@/apis/types'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
-import request1 from '@/utils/request1'
+import request1, { secondClient } from '@/utils/request1'
+import { wasSaid } from '@/platform/said'
 import { addComment, deleteComment, getCommentList } from '@/apis/comment'
 import { isOk, okData } from '@/apis/forms'
 
@@ -78,6 +79,17 @@ describe('comment API', () => {
     expect(events).toHaveLength(0)
     await deleteComment({ comment_id: 3 })
     expect(events).toEqual([{ type: 'del', params: { comment_id: 3 }, notify: undefined }])
+  })
+
+  it('a refusal the client has said is not said again, and its rejection carries the mark', async () => {
+    secondClient.ensureInstalled()
+    const said: unknown[] = []
+    t.bus.on('toast', (p) => said.push((p as { message: string }).message))
+    t.http.transport.respond(() => ({ statusCode: 200, data: { status: 400, msg: '评论失败了' } }))
+    const e = await addComment({ subject_type: 'song', subject_id: 1, content: 'x' }).catch((err: unknown) => err)
+    expect(said).toEqual(['评论失败了'])
+    expect(t.ui.toasts).toEqual([])
+    expect(wasSaid(e)).toBe(true)
   })
 
   it('a failing answer without msg shows "请求失败"', async () => {

@@ -50,6 +50,29 @@ export function hostIsOnTop(ctx: PageContext | undefined, route: string): boolea
   return _getCurrentRoute() === route
 }
 
+/** The hosts set up on each page, in order; the page layer's own host is flagged. */
+const hostsOf = new WeakMap<PageContext, Array<{ shell: boolean }>>()
+
+/**
+ * Enters a host of a page. Exactly one host draws per page: the first one the page placed itself,
+ * else the one the page layer gives every page. Returns whether this one draws, and its removal.
+ */
+export function enterHost(ctx: PageContext | undefined, shell: boolean): { draws: () => boolean; leave: () => void } {
+  if (!ctx) return { draws: () => true, leave: () => undefined }
+  const me = { shell }
+  let hosts = hostsOf.get(ctx)
+  if (!hosts) hostsOf.set(ctx, (hosts = []))
+  hosts.push(me)
+  const list = hosts
+  return {
+    draws: () => (list.find((h) => !h.shell) ?? list[0]) === me,
+    leave: () => {
+      const i = list.indexOf(me)
+      if (i >= 0) list.splice(i, 1)
+    },
+  }
+}
+
 export function asRecord<T extends object>(v: unknown): T {
   return (v && typeof v === 'object' ? v : {}) as T
 }

@@ -29,6 +29,8 @@ let chat: TestChat
 let http: TestHttp
 let ui: TestUi
 let wrappers: VueWrapper[] = []
+/** What the clients asked the page's feedback host to show. */
+const told: string[] = []
 const PEER = 'zelvaton-10005'
 const params = (over: Record<string, unknown> = {}) => encodeURIComponent(JSON.stringify({ userID: PEER, type: 'C2C', chatName: '路过的鼓手', conversationID: `C2C${PEER}`, ...over }))
 const ok = (data: unknown, status = 200, msg = 'ok') => ({ statusCode: 200, data: { status, data, msg } })
@@ -38,6 +40,8 @@ beforeEach(() => {
   chat = platform.chat as TestChat
   http = platform.http as TestHttp
   ui = platform.ui as TestUi
+  told.length = 0
+  platform.bus.on('toast', (p) => told.push(String((p as { message?: unknown }).message)))
   uploads.length = 0
   uploadFails = false
   resetRouteThrottle()
@@ -177,15 +181,18 @@ describe('user report', () => {
 
   it.each([
     ['400 shows the back end\'s text', ok(null, 400, '举报过于频繁'), '举报过于频繁'],
-    ['another status', ok(null, 500, 'x'), '提交失败，请重试'],
+    ['another refusal shows the back end\'s text as well', ok(null, 500, 'x'), 'x'],
+    ['an HTTP 500', { statusCode: 500, data: '' }, '提交失败，请重试'],
     ['a failed request', { fail: 'request:fail' }, '提交失败，请重试'],
   ])('%s and keeps the entries', async (_n, answer, text) => {
     http.transport.when('forum/report/10005', answer)
     const w = await ready()
     await fill(w, 2)
+    told.length = 0
     await w.find('[data-test="submit"]').trigger('click')
     await flushPromises()
-    expect(toasts().at(-1)).toBe(text)
+    // Said once, by the client when it has said it, else by the page.
+    expect([...told, ...toasts()].filter((t) => t === text)).toHaveLength(1)
     expect(toasts()).not.toContain('举报提交成功')
     expect(w.findAll('[data-test="evidence"]')).toHaveLength(2)
   })

@@ -208,7 +208,7 @@ describe('TabBar seeking', () => {
 
 describe('TabBar album permission', () => {
   const event = 'album-permission-open:pages/recommend/index'
-  // The pop-up is drawn at the app root, outside the bar.
+  // The pop-up is drawn outside the bar: in its page's overlay layer, here (no page) the body.
   const albumPopup = () => document.body.querySelector('[data-test="album-popup"]')
 
   it('answers only the latest of two requests', async () => {
