@@ -64,11 +64,6 @@ export interface SongPageData {
  * The songs of one list, page by page. A bottom reach while a page is on its way asks nothing;
  * a non-200 answer, or a page with no songs, ends the paging; a failed request changes nothing.
  */
-/** Rows of the first render after an answer: a phone screen shows about a dozen. */
-export const FIRST_ROWS = 20
-/** Rows drawn per task after the first ones. */
-export const ROWS_PER_TASK = 40
-
 export function createSongPager(fetch: (id: Id, q: { page: number; limit: number }) => Promise<RawResponse<SongPageData>>) {
   // The songs are kept as the answer gave them: rows are copies, so reactive wrappers around a
   // thousand records would only cost each page's copying.

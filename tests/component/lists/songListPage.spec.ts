@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
-import { nextTick } from 'vue'
 import { getPlayList, getPlayListData } from '@/apis/search'
 import { getMineLikeSongsList } from '@/apis/mine'
 import { resetRouteThrottle } from '@/mixin/common'
@@ -10,7 +9,6 @@ import { usePlayerStore } from '@/store/player'
 import { useShareStore } from '@/store/share'
 import SongListPage from '@/pagesA/songList/index.vue'
 import { mountPage, ok, settle } from '../downloads/mountPage'
-import { FIRST_ROWS } from '@/pagesA/songList/songList'
 
 vi.mock('@/apis/search', () => ({ getPlayList: vi.fn(), getPlayListData: vi.fn(), sharePlayList: vi.fn() }))
 vi.mock('@/apis/mine', () => ({ getMineLikeSongsList: vi.fn() }))
@@ -77,31 +75,6 @@ describe('the song-list page', () => {
     const listMenu = w.findComponent({ name: 'PlayListPopup' })
     expect(listMenu.props('playListDetail')).toMatchObject({ id: 7 })
     expect((listMenu.vm as unknown as { open: boolean }).open).toBe(true)
-  })
-
-  it('the first render after a page of 100 answers draws a screenful of rows; the rest follow in later tasks', async () => {
-    let answer: (page: number) => void = () => undefined
-    vi.mocked(getPlayList).mockImplementation((_id, q) => new Promise((r) => (answer = (p) => p === q.page && r({ statusCode: 200, header: {}, data: { status: 200, data: { songs: songs(100), total: 300, tips: [] }, msg: '' } } as never))))
-    ;({ w } = await mountPage(SongListPage, '/pagesA/songList/index?id=7', pinia))
-    const shown = () => w!.findAll('[data-test="song-row"]').length
-    // The answer's own promise jobs and the render they queue; no task in between.
-    const render = async () => {
-      for (let i = 0; i < 10; i++) await Promise.resolve()
-      await nextTick()
-    }
-    answer(1)
-    await render()
-    expect(shown()).toBe(FIRST_ROWS)
-    await settle()
-    expect(shown()).toBe(100)
-    // A page appended later comes in pieces too, never all at once after its answer.
-    const more = (w.vm as unknown as { pager: { load(id: string): Promise<void> } }).pager.load('7')
-    answer(2)
-    await more
-    await render()
-    expect(shown()).toBe(100)
-    await settle()
-    expect(shown()).toBe(200)
   })
 
   it('no id and no myFav asks nothing and shows no "undefined"', async () => {
