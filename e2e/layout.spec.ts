@@ -170,3 +170,65 @@ for (const width of [390, 320]) {
     expect(errors).toEqual([])
   })
 }
+
+// Every frame, the top of each watched section of the shown page, from its first paint on.
+const TOPS_SAMPLER = `(() => {
+  const tops = (window.__tops = {})
+  const ids = ${'${IDS}'}
+  const tick = () => {
+    for (const id of ids) {
+      const el = document.querySelector('.xy-page:not(.xy-page--hidden) [data-test="' + id + '"]')
+      const r = el && el.getBoundingClientRect()
+      if (!r || !r.height) continue
+      const seen = (tops[id] ??= [])
+      const y = Math.round(r.top)
+      if (seen.at(-1) !== y) seen.push(y)
+    }
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+})()`
+
+test.describe('sections whose answers come late hold their place', () => {
+  const cases: Array<{ name: string; slow: string[]; watch: string[]; open: (page: Page) => Promise<void>; done: (page: Page) => Promise<void> }> = [
+    {
+      name: '我的, signed in: the menus and the circles',
+      slow: ['square/homepage/menus', 'user/fansTeam', 'square/treasure'],
+      watch: ['usb-card', 'garage'],
+      open: async (page) => {
+        await page.goto('/pages/index/index')
+        await logIn(page)
+        await splashGone(page)
+        await topPage(page).getByTestId('tab-2').click()
+        await expectTop(page, 'pages/mine/index')
+      },
+      done: async (page) => {
+        await expect(topPage(page).locator('[data-test^="menu-1-"]')).toHaveCount(3)
+        await expect(topPage(page).getByTestId('circle')).not.toHaveCount(0)
+      },
+    },
+    {
+      name: 'the search page: the daily banners',
+      slow: ['search/banner'],
+      watch: ['hot-row'],
+      open: async (page) => {
+        await page.goto('/pagesA/search/index')
+        await expect(topPage(page).getByTestId('hot-row').first()).toBeVisible()
+      },
+      done: async (page) => {
+        await expect(topPage(page).getByTestId('banner').first()).toBeVisible()
+      },
+    },
+  ]
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      for (const path of c.slow) await demo(page, 'fail', { path, delayMs: 500, count: 2 })
+      await page.addInitScript({ content: TOPS_SAMPLER.replace('${IDS}', JSON.stringify(c.watch)) })
+      await c.open(page)
+      await c.done(page)
+      await page.waitForTimeout(300)
+      const tops = await page.evaluate(() => (window as unknown as { __tops: Record<string, number[]> }).__tops)
+      for (const id of c.watch) expect(tops[id], `the top of ${id} after its first paint`).toHaveLength(1)
+    })
+  }
+})

@@ -52,6 +52,9 @@ test('the custom tab bar switches between the five tab pages without stacking th
 
   // The user has 23 unread notices in the demo data (15 of them interactions).
   await expect(visibleBar(page).locator('[data-test="tab-badge"]')).toHaveText('23')
+  // The spoken name holds the shown texts in their reading order, so a voice command matches.
+  await expect(visibleBar(page).locator('[data-test="tab-4"]')).toHaveText('消息23')
+  await expect(visibleBar(page).locator('[data-test="tab-4"]')).toHaveAccessibleName('消息 23 条未读')
   await expect(visibleBar(page).locator('[data-test="tab-0"]')).toHaveClass(/tab-bar__item--active/)
   await splashGone(page)
   await page.waitForTimeout(300)

@@ -138,3 +138,33 @@ test('circle video on iOS shows the same five items; a non-member gets the join 
   await expectTop(page, 'pagesB/confirm/index')
   expect(new URL(page.url()).search).toBe('?singerIds=501&from=home')
 })
+
+test('the video post page draws the cover in the video box while the file is still on its way', async ({ page }) => {
+  // Held, never answered: the first frame cannot come, only the poster can.
+  await page.route((u) => u.pathname.endsWith('.mp4') && !u.searchParams.has('ci-process'), () => undefined)
+  await page.goto('/pages/index/components/blog/videoDetails?id=2')
+  const video = topPage(page).getByTestId('video-play-video')
+  await expect(video).toHaveAttribute('poster', /ci-process=snapshot/)
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBe(0)
+  const box = (await video.boundingBox())!
+  // The share of the video's box drawn lighter than its black, from a screenshot of it; the
+  // demo's cover is a dark 16:9 picture, so about 30 % of a portrait box.
+  const lit = async () => {
+    const png = (await page.screenshot({ clip: box })).toString('base64')
+    return page.evaluate(async (src) => {
+      const img = new Image()
+      img.src = `data:image/png;base64,${src}`
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = img.width
+      c.height = img.height
+      const g = c.getContext('2d')!
+      g.drawImage(img, 0, 0)
+      const d = g.getImageData(0, 0, c.width, c.height).data
+      let n = 0
+      for (let i = 0; i < d.length; i += 4) if (d[i]! + d[i + 1]! + d[i + 2]! > 90) n++
+      return n / (d.length / 4)
+    }, png)
+  }
+  await expect.poll(lit, { timeout: 10_000 }).toBeGreaterThan(0.15)
+})

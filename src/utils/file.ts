@@ -101,44 +101,93 @@ export function compareNames(a: string, b: string): number {
   return collate(A.other, B.other)
 }
 
-// Each name's initials and rest, kept for the app's life; the collator ranks the letters
-// seen so far (a few dozen at most), so most comparisons are a few integer steps.
-const nameKeys = new Map<string, { ini: string[]; other: string }>()
-const seenLetters: string[] = []
-const letterRank = new Map<string, number>()
+/**
+ * Collation ranks of the texts seen so far: equal ranks for texts the collator calls equal.
+ * Texts are added in batches and ranked once per batch, so a sort compares integers and the
+ * collator runs only over texts it has not met before.
+ */
+class CollationRanks {
+  private readonly seen: string[] = []
+  private readonly ranks = new Map<string, number>()
+  private dirty = false
+  /** Bumped whenever the ranks change, so keys built from them know they are stale. */
+  generation = 0
 
-function keyOfName(name: string): { ini: string[]; other: string } {
+  add(text: string): void {
+    if (this.ranks.has(text)) return
+    this.ranks.set(text, -1)
+    this.seen.push(text)
+    this.dirty = true
+  }
+
+  /** Ranks every text added since the last call. */
+  settle(): void {
+    if (!this.dirty) return
+    this.dirty = false
+    this.generation++
+    const s = this.seen.sort(collate)
+    let rank = 0
+    s.forEach((t, i) => {
+      if (i > 0 && collate(s[i - 1]!, t) !== 0) rank = i
+      this.ranks.set(t, rank)
+    })
+  }
+
+  of(text: string): number {
+    return this.ranks.get(text)!
+  }
+}
+
+interface NameKey {
+  ini: string[]
+  other: string
+  /** The initials as one text of letter ranks, valid for `generation` of the letter ranks. */
+  text: string
+  generation: number
+}
+
+// Each name's key is kept for the app's life; the letters seen so far are a few dozen at most.
+const nameKeys = new Map<string, NameKey>()
+const letters = new CollationRanks()
+const others = new CollationRanks()
+
+function keyOfName(name: string): NameKey {
   let k = nameKeys.get(name)
   if (k) return k
   const { han, other } = splitName(name)
-  k = { ini: han.map(initialOf), other }
-  let added = false
-  for (const l of k.ini) {
-    if (letterRank.has(l) || seenLetters.includes(l)) continue
-    seenLetters.push(l)
-    added = true
-  }
-  if (added) {
-    seenLetters.sort(collate)
-    seenLetters.forEach((l, i) => letterRank.set(l, i > 0 && collate(seenLetters[i - 1]!, l) === 0 ? letterRank.get(seenLetters[i - 1]!)! : i))
-  }
+  k = { ini: han.map(initialOf), other, text: '', generation: -1 }
+  k.ini.forEach((l) => letters.add(l))
+  others.add(other)
   nameKeys.set(name, k)
   return k
 }
 
+function initialsText(k: NameKey): string {
+  if (k.generation !== letters.generation) {
+    k.text = String.fromCharCode(...k.ini.map((l) => 48 + letters.of(l)))
+    k.generation = letters.generation
+  }
+  return k.text
+}
+
 /**
- * A copy of the records in name order (stable). Each record gets its initials as one text of
- * letter ranks, so two names differ in their initials exactly when neither text starts with
- * the other, and then the plain text order decides.
+ * A copy of the records in name order (stable). Two names differ in their initials exactly
+ * when neither initials text starts with the other, and then the plain text order decides;
+ * otherwise the rank of the rest of the name does.
  */
 function sortByName(list: FileRecord[], descending: boolean): FileRecord[] {
-  const keyed = list.map((r) => ({ r, k: keyOfName(r.name) }))
-  const rows = keyed.map(({ r, k }) => ({ r, s: String.fromCharCode(...k.ini.map((l) => 48 + letterRank.get(l)!)), o: k.other }))
+  const keys = list.map((r) => keyOfName(r.name))
+  letters.settle()
+  others.settle()
+  const rows = list.map((r, i) => {
+    const k = keys[i]!
+    return { r, s: initialsText(k), o: others.of(k.other) }
+  })
   const cmp = (x: (typeof rows)[number], y: (typeof rows)[number]) => {
     const a = x.s
     const b = y.s
     if (a !== b && !a.startsWith(b) && !b.startsWith(a)) return a < b ? -1 : 1
-    return x.o === y.o ? 0 : collate(x.o, y.o)
+    return x.o - y.o
   }
   rows.sort(descending ? (x, y) => cmp(y, x) : cmp)
   return rows.map((x) => x.r)

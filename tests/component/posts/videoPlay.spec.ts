@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import { resetRouteThrottle } from '@/mixin/common'
 import { useUserStore } from '@/store/user'
 import VideoPlay from '@/pages/index/components/blog/videoPlay.vue'
+import CircleVideoPlay from '@/pagesB/viewPage/components/videoPlay.vue'
 import VideoInfo from '@/pages/index/components/blog/videoInfo.vue'
 import type { Post } from '@/apis/types'
 
@@ -53,6 +55,31 @@ describe('the post video player', () => {
       expect(top.route).toBe(route)
       expect(JSON.parse(decodeURIComponent(String(top.options.jsonString)))).toEqual({ userID: 'zelvaton-10002', type: 'C2C', chatName: '海风与低音' })
     }
+  })
+})
+
+describe('dragging the seek bar', () => {
+  // Each move changes the read-out's time; only the bar and the read-out may redraw for it.
+  it.each([
+    ['the post player', VideoPlay, 'PostVideoPlay', 'video-play-readout', { dataInfo: post(), screenWidth: 390, screenHeight: 844, videoHeight: 744, sliderWidth: 365 }],
+    ['the circle player', CircleVideoPlay, 'CircleVideoPlay', 'circle-video-readout', { dataInfo: { id: 1, url: 'v.mp4', singerName: '歌手' }, screenWidth: 390, screenHeight: 844, videoHeight: 744, sliderWidth: 365 }],
+  ])('%s does not re-render on a move', async (_n, component, name, readout, props) => {
+    const renders: Record<string, number> = {}
+    const w = mount(component as typeof VideoPlay, {
+      props: props as never,
+      global: { mixins: [{ updated(this: { $options: { name?: string } }) { const n = this.$options.name ?? '?'; renders[n] = (renders[n] ?? 0) + 1 } }] },
+    })
+    const { control } = w.vm as unknown as { control: { onTimeUpdate(c: number, d: number): void } }
+    control.onTimeUpdate(1, 100)
+    await nextTick()
+    const bar = w.find('[data-test="seek-bar"]')
+    await bar.trigger('pointerdown', { clientX: 10, pointerId: 1 })
+    const before = renders[name] ?? 0
+    for (let x = 20; x <= 200; x += 20) await bar.trigger('pointermove', { clientX: x, pointerId: 1 })
+    expect(w.find(`[data-test="${readout}"]`).text()).toMatch(/^\d\d:\d\d\/01:40$/)
+    expect(renders[name] ?? 0).toBe(before)
+    await bar.trigger('pointerup', { pointerId: 1 })
+    expect(w.find(`[data-test="${readout}"]`).exists()).toBe(false)
   })
 })
 

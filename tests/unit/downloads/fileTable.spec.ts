@@ -108,6 +108,24 @@ describe('the file table', () => {
     expect(ids(table.list({ sort: { value: 2, sort: 1 } }).list)).toEqual(ids([...stored].sort((a, b) => compareNames(b.name, a.name))))
   })
 
+  // 10,000 records sort on every filter change: the per-name key and the collation of the
+  // rest of the name must be paid once per new name, not once per call or per tied pair.
+  it('a name sort runs the collator once per new text, and a repeated sort builds no key', () => {
+    const names = Array.from({ length: 500 }, (_, i) => `夜路 (Take ${i % 5})`)
+    names.forEach((name, i) => table.addOrEdit(rec(i + 1, { name })))
+    const compare = vi.spyOn(Intl.Collator.prototype, 'compare', 'get')
+    const fromCharCode = vi.spyOn(String, 'fromCharCode')
+    const first = table.list({ sort: { value: 2, sort: 2 } }).list.map((r) => r.name)
+    expect(first.slice(0, 3)).toEqual(['夜路 (Take 0)', '夜路 (Take 0)', '夜路 (Take 0)'])
+    expect(first.at(-1)).toBe('夜路 (Take 4)')
+    expect(compare.mock.calls.length).toBeLessThan(names.length)
+    compare.mockClear()
+    fromCharCode.mockClear()
+    expect(table.list({ sort: { value: 2, sort: 1 } }).list[0]!.name).toBe('夜路 (Take 4)')
+    expect(compare).not.toHaveBeenCalled()
+    expect(fromCharCode).not.toHaveBeenCalled()
+  })
+
   it('sorts a copy by size and date; the stored order stays', () => {
     ;[3, 1, 2].forEach((id) => table.addOrEdit(rec(id)))
     expect(table.list({ sort: { value: 3, sort: 2 } }).list.map((r) => r.id)).toEqual([1, 2, 3])

@@ -306,6 +306,29 @@ describe('progress and the end of a download', () => {
     expect(states()).toEqual(['downloading'])
   })
 
+  // The gap between two files is the report, the reload and one zero timer: nothing more.
+  it('after the reload answers, the next download starts on the zero timer with the address asked ahead', async () => {
+    const url = await running()
+    let answerReload: () => void = () => undefined
+    plugin.report(url, { filePath: '/_downloads/10001/a.wav' })
+    backend = [task(2)]
+    downloading.mockImplementationOnce(() => new Promise((r) => (answerReload = () => r(answer(200, { list: [task(2)] })))) as never)
+    await settle()
+    expect(downloads()).toHaveLength(1)
+    const asked = redownload.mock.calls.length
+    const log: string[] = []
+    redownload.mockImplementation(async ({ id }) => (log.push(`address ${id}`), answer(200, { path: `download/${id}/a.wav` })))
+    answerReload()
+    // Only the answer's own promise jobs, then the one zero timer.
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    await vi.advanceTimersToNextTimerAsync()
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    expect(downloads()).toHaveLength(2)
+    expect(downloads()[1]!.url).toMatch(/download\/2\/a\.wav$/)
+    expect(redownload.mock.calls.length).toBe(asked)
+    expect(log).toEqual([])
+  })
+
   it('a refused report still moves the queue on, is kept, and is sent again before the next load', async () => {
     const url = await running()
     const fs = platform.fs as MemoryFs

@@ -7,7 +7,8 @@ describe('sanitizeHtml', () => {
   it.each([
     ['keeps plain markup', '<p>第一条<br><b>加粗</b></p>', '<p>第一条<br><b>加粗</b></p>'],
     ['drops scripts', '<p>a</p><script>alert(1)</script>', '<p>a</p>'],
-    ['drops event handlers', '<img src="x.png" onerror="alert(1)">', '<img src="x.png">'],
+    ['drops event handlers; a picture without a text is marked as decoration', '<img src="x.png" onerror="alert(1)">', '<img src="x.png" alt="">'],
+    ['keeps a picture\'s own text', '<img src="x.png" alt="音场">', '<img src="x.png" alt="音场">'],
     ['drops script addresses', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
     ['drops forms and styles', '<style>*{}</style><form><input></form>ok', 'ok'],
   ])('%s', (_n, html, out) => {
