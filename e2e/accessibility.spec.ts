@@ -1,0 +1,74 @@
+import { createRequire } from 'node:module'
+import { expect, test } from '@playwright/test'
+import { demo, openView } from './helpers'
+import { WEB_PAGES, webPageUrl, type View } from '../scripts/bench/webPages.ts'
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const RULES = ['color-contrast', 'target-size', 'image-alt', 'label-content-name-mismatch']
+
+/** Colours the design itself gives, kept although they fall short of 4.5:1. */
+const KEPT_COLOURS: ReadonlyArray<{ fg?: string; bg?: string; where?: RegExp; why: string }> = [
+  { fg: '#f55550', why: 'the red of a liked count (and of a refused post\'s tag)' },
+  { bg: '#2a2a2a', where: /blog-item__tag/, why: 'the dark grey under a card\'s status tag, with its own text colours' },
+  { fg: '#343434', why: 'the dim lyric lines outside the chosen segment' },
+  { fg: '#ffffff', bg: '#4da0ff', why: 'the accent blue of the app\'s buttons, with white text' },
+]
+
+/** Faults being mended elsewhere; the rows they stop come back once they are. */
+const WAITING: Record<string, string> = {
+  'pages/recommend/index [user]': 'the tab bar\'s unread badge: contrast and a label that leaves out its count',
+  'pages/blog/index [user]': 'the tab bar\'s unread badge: contrast and a label that leaves out its count',
+  'pages/gallery/index [user]': 'the tab bar\'s unread badge: contrast and a label that leaves out its count',
+  'pages/message/index [user]': 'the tab bar\'s unread badge: contrast and a label that leaves out its count',
+  'pages/index/index [user]': 'the tab bar\'s unread badge: contrast and a label that leaves out its count',
+  'pages/home/index [user]': 'the tab bar\'s unread badge: contrast and a label that leaves out its count',
+  'pages/mine/index1 [user]': 'the tab bar\'s unread badge: contrast and a label that leaves out its count',
+  'pages/mine/index [user]': 'the tab bar\'s unread badge: contrast and a label that leaves out its count',
+  'pages/index/components/blog/videoDetails [guest]': 'the comment hint\'s grey on the video page',
+  'pages/index/components/blog/videoDetails [user]': 'the comment hint\'s grey on the video page',
+  'pagesA/selectModel/index [user]': 'the layout picture without a text',
+  'pagesA/selectModel/detail [user]': 'the layout picture without a text',
+  'pagesA/search/index [guest]': 'the banner dots\' tap area',
+  'pagesA/search/index [user]': 'the banner dots\' tap area',
+}
+
+interface Found {
+  rule: string
+  target: string
+  fg?: string
+  bg?: string
+}
+
+test.beforeEach(async ({ page }) => {
+  await demo(page, 'reset')
+})
+
+test.describe('every page reads well and taps well', () => {
+  for (const p of WEB_PAGES) {
+    for (const view of p.views as readonly View[]) {
+      const url = webPageUrl(p)
+      const row = `${p.path} [${view}]`
+      test(`${url} [${view}]`, async ({ page }) => {
+        test.fixme(!!WAITING[row], WAITING[row])
+        await openView(page, url, view)
+        // The first answers drawn; a dimmed page in its fade-in would read as low contrast.
+        await page.waitForTimeout(1500)
+        await page.addScriptTag({ path: AXE })
+        const found = await page.evaluate(async (rules) => {
+          type Result = { id: string; nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string; bgColor?: string } | null }> }> }
+          const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: Result[] }> } }).axe
+          const r = await axe.run(document, { runOnly: rules })
+          return r.violations.flatMap((v) => v.nodes.map((n) => ({
+            rule: v.id,
+            target: n.target.join(' '),
+            fg: n.any[0]?.data?.fgColor,
+            bg: n.any[0]?.data?.bgColor,
+          })))
+        }, RULES)
+        const kept = (f: Found) =>
+          f.rule === 'color-contrast' && KEPT_COLOURS.some((k) => (!k.fg || k.fg === f.fg) && (!k.bg || k.bg === f.bg) && (!k.where || k.where.test(f.target)))
+        expect(found.filter((f) => !kept(f))).toEqual([])
+      })
+    }
+  }
+})
