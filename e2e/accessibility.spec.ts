@@ -53,6 +53,11 @@ test.describe('every page reads well and taps well', () => {
         await openView(page, url, view)
         // The first answers drawn; a dimmed page in its fade-in would read as low contrast.
         await page.waitForTimeout(1500)
+        // A bar sliding in or a toast fading out reads as low contrast halfway through.
+        await page.evaluate(() => Promise.race([
+          Promise.all(document.getAnimations().filter((x) => x.effect?.getTiming().iterations !== Infinity).map((x) => x.finished.catch(() => null))),
+          new Promise((resolve) => setTimeout(resolve, 3000)),
+        ]))
         await page.addScriptTag({ path: AXE })
         const found = await page.evaluate(async (rules) => {
           type Result = { id: string; nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string; bgColor?: string } | null }> }> }
