@@ -222,6 +222,33 @@ async function logIn(): Promise<Token> {
   return body.data
 }
 
+// Kept as text: the compiler would wrap named functions in a helper the page does not have.
+const WATCH_ENTRIES = `(() => {
+  const describe = (n) => {
+    if (!n) return '(gone)'
+    const el = n instanceof Element ? n : n.parentElement
+    if (!el) return n.nodeName
+    const test = el.getAttribute('data-test')
+    const cls = [...el.classList].slice(0, 2).map((c) => '.' + c).join('')
+    return el.tagName.toLowerCase() + (test ? '[data-test="' + test + '"]' : '') + cls
+  }
+  const seen = { lcp: '', shifts: new Map() }
+  window.__named = seen
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) seen.lcp = describe(e.element) + (e.url ? ' ' + e.url.replace(/^.*\\//, '').slice(0, 40) : '')
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.hadRecentInput) continue
+      const sources = e.sources || []
+      for (const s of sources) {
+        const name = describe(s.node)
+        seen.shifts.set(name, (seen.shifts.get(name) || 0) + e.value / sources.length)
+      }
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+})()`
+
 interface Named {
   lcpElement: string
   shifted: string[]
@@ -240,41 +267,13 @@ async function nameElements(url: string, token: Token | undefined): Promise<Name
       sessionStorage.setItem('xy:bench-seeded', '1')
       for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v)
     }, storageOf(token))
-    await context.addInitScript(() => {
-      const describe = (n: Node | null | undefined): string => {
-        if (!n) return '(gone)'
-        const el = n instanceof Element ? n : n.parentElement
-        if (!el) return n.nodeName
-        const test = el.getAttribute('data-test')
-        const cls = [...el.classList].slice(0, 2).map((c) => `.${c}`).join('')
-        return `${el.tagName.toLowerCase()}${test ? `[data-test="${test}"]` : ''}${cls}`
-      }
-      const seen = { lcp: '', shifts: new Map<string, number>() }
-      ;(window as unknown as { __named: typeof seen }).__named = seen
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as Array<PerformanceEntry & { element?: Element | null; url?: string }>) {
-          seen.lcp = `${describe(e.element)}${e.url ? ` ${e.url.replace(/^.*\//, '').slice(0, 40)}` : ''}`
-        }
-      }).observe({ type: 'largest-contentful-paint', buffered: true })
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node | null }> }>) {
-          if (e.hadRecentInput) continue
-          const sources = e.sources ?? []
-          for (const s of sources) {
-            const name = describe(s.node)
-            seen.shifts.set(name, (seen.shifts.get(name) ?? 0) + e.value / sources.length)
-          }
-        }
-      }).observe({ type: 'layout-shift', buffered: true })
-    })
+    await context.addInitScript(WATCH_ENTRIES)
     const page = await context.newPage()
     await page.goto(url)
     await page.waitForTimeout(4000)
-    return await page.evaluate(() => {
-      const seen = (window as unknown as { __named: { lcp: string; shifts: Map<string, number> } }).__named
-      const shifted = [...seen.shifts].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([n, v]) => `${n} ${v.toFixed(3)}`)
-      return { lcpElement: seen.lcp || '(none)', shifted }
-    })
+    const seen = await page.evaluate('({ lcp: window.__named.lcp, shifts: [...window.__named.shifts] })') as { lcp: string; shifts: Array<[string, number]> }
+    const shifted = seen.shifts.filter(([, v]) => v >= 0.001).sort((a, b) => b[1] - a[1]).slice(0, 4).map(([n, v]) => `${n} ${v.toFixed(3)}`)
+    return { lcpElement: seen.lcp || '(none)', shifted }
   } finally {
     await browser.close()
   }
