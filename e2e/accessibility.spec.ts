@@ -54,10 +54,11 @@ test.describe('every page reads well and taps well', () => {
         // The first answers drawn; a dimmed page in its fade-in would read as low contrast.
         await page.waitForTimeout(1500)
         // A bar sliding in or a toast fading out reads as low contrast halfway through.
-        await page.evaluate(() => Promise.race([
-          Promise.all(document.getAnimations().filter((x) => x.effect?.getTiming().iterations !== Infinity).map((x) => x.finished.catch(() => null))),
-          new Promise((resolve) => setTimeout(resolve, 3000)),
-        ]))
+        const running = () => page.evaluate(() => document.getAnimations().filter((x) => x.playState === 'running' && x.effect?.getTiming().iterations !== Infinity).length)
+        for (let calm = 0, tries = 0; calm < 2 && tries < 20; tries++) {
+          await page.waitForTimeout(300)
+          calm = (await running()) ? 0 : calm + 1
+        }
         await page.addScriptTag({ path: AXE })
         const found = await page.evaluate(async (rules) => {
           type Result = { id: string; nodes: Array<{ target: string[]; any: Array<{ data?: { fgColor?: string; bgColor?: string } | null }> }> }
