@@ -1,6 +1,7 @@
 import { expect, type ConsoleMessage, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo, watchErrors } from './helpers'
+import { demo, openView, watchErrors } from './helpers'
+import { WEB_PAGES, webPageUrl } from '../scripts/bench/webPages.ts'
 
 test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
@@ -32,6 +33,22 @@ test.describe('a first visit writes no console error', () => {
       await page.waitForTimeout(2500)
       expect(errors).toEqual([])
     })
+  }
+
+  // Every page and view the web benchmark measures, with a valid id and signed in where the app
+  // asks for a login on the way.
+  for (const p of WEB_PAGES) {
+    for (const view of p.views) {
+      const url = webPageUrl(p)
+      test(`${url} [${view}]`, async ({ page }) => {
+        const errors = collectErrors(page)
+        await openView(page, url, view)
+        // Past the second a turned-away guest would wait before the login page.
+        await page.waitForTimeout(2000)
+        const meant = (p.errors ?? []).filter((e) => e.view === view)
+        expect(errors.filter((e) => !meant.some((m) => m.text.test(e)))).toEqual([])
+      })
+    }
   }
 })
 

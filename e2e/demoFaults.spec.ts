@@ -31,7 +31,9 @@ test('an armed drop fails a POST and a DELETE in the page; the server keeps its 
   await topPage(page).getByTestId('image-details-more').click()
   await page.locator('[data-test="share-items-sheet"]:visible').getByTestId('share-item').filter({ hasText: '删除' }).click()
   await page.getByTestId('post-delete-ok').click()
-  await expect(page.locator('.van-toast').filter({ hasText: '删除失败，请重试' })).toBeVisible()
+  // No answer: the client that sent it says so ("操作失败：…"), and the page adds nothing.
+  await expect(page.locator('.van-toast').filter({ hasText: '操作失败：' }).last()).toBeVisible()
+  await expect(page.locator('.van-toast').filter({ hasText: '删除失败，请重试' })).toHaveCount(0)
   const r = await page.request.get('/api/zelvaton/forum/posts/701')
   expect(((await r.json()) as { status: number }).status).toBe(200)
 })

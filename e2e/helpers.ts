@@ -89,3 +89,20 @@ export async function touchSwipe(page: Page, from: { x: number; y: number }, to:
 export async function touchTap(page: Page, at: { x: number; y: number }) {
   await touchSwipe(page, at, at)
 }
+
+/**
+ * Opens a page of the benchmark's table in one of its views: signed in, the token from the login
+ * API is in the storage before the app starts, as the app itself keeps it.
+ */
+export async function openView(page: Page, url: string, view: 'guest' | 'user'): Promise<void> {
+  if (view === 'user') {
+    const r = await page.request.post('/api/zelvaton/login', { data: { phone: '13800000001', pwd: 'demo1234' } })
+    const { data } = (await r.json()) as { data: { token: string; expires_time: number } }
+    await page.addInitScript(({ token, expires }) => {
+      localStorage.setItem('xy:token', JSON.stringify({ data: token, _expire: expires * 1000 }))
+    }, { token: data.token, expires: data.expires_time })
+  }
+  await page.goto(url)
+  // The page of the address is the one on top: a guest turned away would be on the login page.
+  await expect(page.locator('.xy-page:not(.xy-page--hidden)').first()).toHaveAttribute('data-page', url.slice(1).split('?')[0]!)
+}

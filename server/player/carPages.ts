@@ -212,7 +212,7 @@ export function soundDetail(b: SoundBrandSpec, liked: boolean, likeCount: number
       total_like: b.likes + likeCount,
     },
     soundContent: {
-      content: `<h3>${b.name}</h3><p>专注车载声学调校，<i>还原录音室</i>的声场。</p><script>alert("brand")</script><img src="/oss/player/car/brand-1.svg" width="48" onerror="alert(2)">`,
+      content: `<h3>${b.name}</h3><p>专注车载声学调校，<i>还原录音室</i>的声场。</p><script>alert("brand")</script><img src="/oss/player/car/brand-1.svg" alt="品牌标志" width="48" onerror="alert(2)">`,
     },
   }
 }
