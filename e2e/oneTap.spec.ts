@@ -14,8 +14,15 @@ function counter(page: Page, method: string, path: string): () => number {
 
 /** A finger on the spot where the control is now, whatever covers that spot later. */
 async function spot(control: Locator): Promise<() => Promise<void>> {
-  const box = (await control.boundingBox())!
   const page = control.page()
+  // Measured once it stands still: a page that is still sliding in would move it from under the taps.
+  let box = (await control.boundingBox())!
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50)
+    const now = (await control.boundingBox())!
+    if (now.x === box.x && now.y === box.y) break
+    box = now
+  }
   return () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
 }
 
