@@ -279,14 +279,7 @@ async function nameElements(url: string, token: Token | undefined): Promise<Name
   }
 }
 
-interface Targets {
-  performance: number
-  accessibility: number
-  bestPractices: number
-  lcpMs: number
-  tbtMs: number
-  cls: number
-}
+type Targets = Pick<Figures, 'performance' | 'accessibility' | 'bestPractices' | 'lcpMs' | 'tbtMs' | 'cls'>
 
 const TARGETS: Targets = { performance: 95, accessibility: 95, bestPractices: 100, lcpMs: 2500, tbtMs: 200, cls: 0.1 }
 // The two pages that open the app keep the first screen's stricter ones.
