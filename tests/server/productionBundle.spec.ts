@@ -25,7 +25,10 @@ const dirs = {} as Record<Mode, string>
 function build(mode: Mode): Promise<void> {
   const dir = (dirs[mode] = mkdtempSync(join(tmpdir(), `xy-bundle-${mode}-`)))
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [VITE, 'build', '--mode', mode, '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'], { cwd: ROOT, env: buildEnv, stdio: ['ignore', 'ignore', 'pipe'] })
+    // Vite refuses a second build of the project in the same mode while one runs (the server
+    // tests build one too); each of these writes a folder of its own, so its lock is not taken.
+    const args = [VITE, 'build', '--mode', mode, '--outDir', dir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'error']
+    const child = spawn(process.execPath, args, { cwd: ROOT, env: buildEnv, stdio: ['ignore', 'ignore', 'pipe'] })
     let err = ''
     child.stderr.on('data', (d: Buffer) => (err += d.toString()))
     child.on('error', reject)
