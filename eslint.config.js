@@ -10,7 +10,8 @@ export default defineConfig(
   tseslint.configs.recommended,
   pluginVue.configs['flat/recommended'],
   { files: ['**/*.vue'], languageOptions: { parserOptions: { parser: tseslint.parser } } },
-  { languageOptions: { globals: { ...globals.browser, ...globals.node } } },
+  // The build's own constant (vite.config.ts).
+  { languageOptions: { globals: { ...globals.browser, ...globals.node, __XY_DEMO_OR_TEST__: 'readonly' } } },
   {
     rules: {
       'vue/multi-word-component-names': 'off',

@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { dirname } from 'node:path'
 import { precompressPlugin } from './scripts/precompress.ts'
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts'
+import { readMode } from './src/platform/mode.ts'
 
 // Styles are written in rpx (1/750 of the app's width) as on the phone; the browser gets a CSS
 // variable that the shell keeps equal to one rpx of the current column width.
@@ -132,7 +133,14 @@ export function iconFontFilePlugin(): Plugin {
   }
 }
 
-export default defineConfig({
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
+
+export default defineConfig(({ mode }) => ({
+  // What only the demo and test builds carry (the developer panel, the test hooks, the demo
+  // cashier and cloud calls) sits behind this constant, so that the production bundle loses it
+  // rather than skipping it at run time. The mode is the app's own (see readMode), from the same
+  // settings the build hands the app.
+  define: { __XY_DEMO_OR_TEST__: JSON.stringify(readMode({ ...loadEnv(mode, ROOT, 'VITE_'), MODE: mode }) !== 'production') },
   plugins: [
     iconFontFilePlugin(),
     rpxPlugin(),
@@ -163,4 +171,4 @@ export default defineConfig({
       },
     },
   },
-})
+}))

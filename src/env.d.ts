@@ -12,6 +12,12 @@ declare module 'vue' {
 }
 
 declare global {
+  /**
+   * True in demo and test builds (and under Vitest), false in the production build: set by the
+   * build (vite.config.ts), so a branch it closes is left out of the production bundle.
+   */
+  const __XY_DEMO_OR_TEST__: boolean
+
   interface ImportMetaEnv {
     readonly VITE_APP_MODE?: string
     readonly VITE_API_URL?: string

@@ -4,7 +4,6 @@
  * app's storage does not reset the simulation.
  */
 import { reactive, watch } from 'vue'
-import { isDemoOrTest } from './env'
 
 const PREFIX = 'xy-dev:'
 
@@ -14,7 +13,7 @@ const PREFIX = 'xy-dev:'
  * switches it has no panel to undo.
  */
 export function storedSwitches(name: string): Record<string, unknown> | null {
-  if (!isDemoOrTest() || typeof window === 'undefined') return null
+  if (!__XY_DEMO_OR_TEST__ || typeof window === 'undefined') return null
   try {
     const raw = window.localStorage.getItem(PREFIX + name)
     const v: unknown = raw ? JSON.parse(raw) : null
@@ -27,7 +26,7 @@ export function storedSwitches(name: string): Record<string, unknown> | null {
 
 /** Keeps a reactive record of switches for the next visit, in demo and test mode. */
 export function keepSwitches(name: string, switches: object): void {
-  if (!isDemoOrTest() || typeof window === 'undefined') return
+  if (!__XY_DEMO_OR_TEST__ || typeof window === 'undefined') return
   watch(switches, (v) => {
     try {
       window.localStorage.setItem(PREFIX + name, JSON.stringify(v))

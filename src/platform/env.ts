@@ -3,7 +3,9 @@
  * Vite puts VITE_* settings into the build; unset ones fall back to the demo server,
  * which serves the app and the API from the same origin.
  */
-export type AppMode = 'demo' | 'test' | 'production'
+import { readMode, type AppMode } from './mode'
+
+export { readMode, type AppMode }
 
 export interface BuildSettings {
   mode: AppMode
@@ -21,16 +23,6 @@ export interface BuildSettings {
   /** The About page's four foot lines, separated by "|". */
   aboutLines?: string
   pushPlugin: boolean
-}
-
-/**
- * The app's mode: VITE_APP_MODE when set, else Vite's own mode, so that a plain `vite build`
- * (mode "production") makes the production build and `vite build --mode demo` the demo build;
- * the development server ("development") runs the demo.
- */
-export function readMode(env: Record<string, string | undefined>): AppMode {
-  const value = env.VITE_APP_MODE || env.MODE
-  return value === 'production' || value === 'test' ? value : 'demo'
 }
 
 const env = import.meta.env as Record<string, string | undefined>
@@ -60,6 +52,11 @@ export function appOrigin(): string {
   return 'http://127.0.0.1:8080'
 }
 
+/**
+ * Whether this is a demo or test build. It answers the build-time constant, so a production
+ * build loses what it gates; code that should vanish from that build tests
+ * `__XY_DEMO_OR_TEST__` itself, since the bundler drops only branches it sees are dead.
+ */
 export function isDemoOrTest(): boolean {
-  return buildSettings.mode !== 'production'
+  return __XY_DEMO_OR_TEST__
 }

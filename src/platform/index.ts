@@ -44,7 +44,6 @@ import { createFixableRandom, type FixableRandom, type RandomService } from './r
 import type { AlbumService, TransferService } from './transfer'
 import { lazyAlbum, lazyBundle, lazyChat, lazyOneClick, lazyPayment, lazyTransfer, lazyWallpaper } from './lazyServices'
 import type { WallpaperService, WallpaperSimulation } from './wallpaper'
-import { isDemoOrTest } from './env'
 import { ENTRY_PAGE, PAGE_MAP, UPGRADE_POPUP_PAGE, isTabPage } from '../pageTable'
 
 export interface Platform {
@@ -169,11 +168,11 @@ const browserFactories: Factories = {
     lazyWallpaper(
       () =>
         import('./wallpaper').then((m) => {
-          const w = m.createBrowserWallpaper(isDemoOrTest() ? m.createSimulation() : null)
+          const w = m.createBrowserWallpaper(__XY_DEMO_OR_TEST__ ? m.createSimulation() : null)
           exposeForTests('wallpaper', w.simulation)
           return w
         }),
-      isDemoOrTest(),
+      __XY_DEMO_OR_TEST__,
     ),
   payment: () => lazyPayment(() => import('./payment').then((m) => m.createBrowserPayment())),
   documents: () => createBrowserDocuments(),

@@ -2,10 +2,10 @@
  * The shell's one-click phone-number login: its full-screen page and its cloud function
  * "login", which turns the one-click proof into the phone number. A browser has no carrier
  * behind it, so demo builds simulate both against the demo server; production builds
- * offer no one-click login and the login page hides its button.
+ * offer no one-click login and the login page hides its button; they carry neither the
+ * simulation's calls nor its page.
  */
 import { reactive } from 'vue'
-import { isDemoOrTest } from './env'
 import { keepSwitches, storedSwitches } from './devSettings'
 
 export interface OneClickProof {
@@ -55,21 +55,22 @@ async function postJson<T>(url: string, body: unknown): Promise<T> {
 }
 
 export function createBrowserOneClick(page?: () => Promise<OneClickPageControl>): OneClickService {
-  const available = () => isDemoOrTest() && oneClickSettings.available
-  const pageControl = page ?? (() => import('./oneClickPage').then((m) => m.oneClickPage()))
+  // Each door tests the build's constant itself, so that the production bundle drops the
+  // simulation behind it.
+  const available = () => oneClickSettings.available
   let prepared: { masked: string } | null = null
   let openPage: OneClickPageControl | null = null
   return {
     async getProviders() {
-      return available() ? ['univerify'] : []
+      return __XY_DEMO_OR_TEST__ && available() ? ['univerify'] : []
     },
     async preLogin() {
-      if (!available()) throw { errMsg: 'preLogin:fail not supported', code: 30005 }
+      if (!__XY_DEMO_OR_TEST__ || !available()) throw { errMsg: 'preLogin:fail not supported', code: 30005 }
       prepared = await postJson<{ masked: string }>('/__cloud/univerify/prepare', {})
     },
     async login(style) {
-      if (!available() || !prepared) throw { errMsg: 'login:fail not prepared', code: 30005 }
-      openPage = await pageControl()
+      if (!__XY_DEMO_OR_TEST__ || !available() || !prepared) throw { errMsg: 'login:fail not prepared', code: 30005 }
+      openPage = await (page ?? (() => import('./oneClickPage').then((m) => m.oneClickPage())))()
       const choice = await openPage.open(style, prepared.masked)
       if (choice === 'other') throw { errMsg: 'login:fail other number', code: 30002 }
       if (choice === 'cancel') throw { errMsg: 'login:fail cancel', code: 30003 }
@@ -80,6 +81,7 @@ export function createBrowserOneClick(page?: () => Promise<OneClickPageControl>)
       openPage?.close()
     },
     async callFunction(name, data) {
+      if (!__XY_DEMO_OR_TEST__) throw { errMsg: 'callFunction:fail not supported' }
       const result = await postJson<{ data?: { phoneNumber?: string } }>(`/__cloud/${name}`, data)
       return { result }
     },

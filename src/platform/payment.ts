@@ -1,11 +1,10 @@
 /**
  * The phone's payment providers (WeChat Pay and Alipay). A browser has none: demo and test
  * builds pay at the demo server's simulated cashier, a bottom sheet of the shell whose
- * buttons decide the outcome unless the server has one armed; production builds reject.
+ * buttons decide the outcome unless the server has one armed; production builds reject, and
+ * carry neither the cashier's calls nor its sheet.
  * Answers keep the providers' own shapes, which the payment module reads.
  */
-import { isDemoOrTest } from './env'
-
 export type PayProvider = 'wxpay' | 'alipay'
 
 export interface PaymentRequest {
@@ -65,10 +64,11 @@ async function post<T>(url: string, body: unknown): Promise<T> {
   return (await res.json()) as T
 }
 
-export function createBrowserPayment(sheet: () => Promise<CashierSheet> = () => import('./cashierSheet').then((m) => m.cashierSheet())): PaymentService {
+export function createBrowserPayment(sheet?: () => Promise<CashierSheet>): PaymentService {
   return {
     async requestPayment({ provider, orderInfo }) {
-      if (!isDemoOrTest()) throw { errMsg: 'requestPayment:fail 当前环境不支持支付' } satisfies PaymentFailure
+      if (!__XY_DEMO_OR_TEST__) throw { errMsg: 'requestPayment:fail 当前环境不支持支付' } satisfies PaymentFailure
+      const openSheet = sheet ?? (() => import('./cashierSheet').then((m) => m.cashierSheet()))
       let opened: Opened
       try {
         opened = await post<Opened>('/__demo/cashier/open', { provider, orderInfo })
@@ -78,7 +78,7 @@ export function createBrowserPayment(sheet: () => Promise<CashierSheet> = () => 
       if (!opened.ok || !opened.ticket) throw { ...PAY_FAIL, errMsg: `requestPayment:fail ${opened.errMsg ?? ''}`.trim() }
       let outcome = opened.outcome
       if (!outcome) {
-        outcome = await (await sheet()).open(opened.amount ?? '0.00', opened.order_no ?? '')
+        outcome = await (await openSheet()).open(opened.amount ?? '0.00', opened.order_no ?? '')
         const settled = await post<Opened>('/__demo/cashier/settle', { ticket: opened.ticket, outcome }).catch(() => null)
         if (outcome === 'paid' && !settled?.ok) throw PAY_FAIL
       }

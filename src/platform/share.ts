@@ -4,7 +4,6 @@
  * providers that record what was shared; production builds have none.
  */
 import { sayLoadFailed } from './lazyLoad'
-import { isDemoOrTest } from './env'
 import type { ClipboardService } from './clipboard'
 
 export type ShareProvider = 'weixin' | 'qq'
@@ -69,7 +68,7 @@ export function createRecordingShare(providers: ShareProvider[] = ['weixin', 'qq
 }
 
 export function createBrowserShare(): RecordingShareService {
-  return createRecordingShare(isDemoOrTest() ? ['weixin', 'qq'] : [])
+  return createRecordingShare(__XY_DEMO_OR_TEST__ ? ['weixin', 'qq'] : [])
 }
 
 /** One entry of the share sheet: an outside provider and scene, or the copy entry. */

@@ -24,10 +24,21 @@ const STORED = {
   'xy-dev:oneclick': { available: false },
 }
 
-/** The browser platform's modules as a build of `mode` loads them, over the stored switches. */
-async function platformIn(mode: AppMode) {
+/**
+ * Fresh modules as a build of `mode` runs them. A build hands the mode over twice: in its settings,
+ * read at run time, and as the constant the bundler folds. Under Vitest the constant is a global
+ * (Vitest turns the build's plain defines into globals), so stubbing it gives the production
+ * build's branches.
+ */
+function asBuild(mode: AppMode) {
   vi.resetModules()
   vi.stubEnv('VITE_APP_MODE', mode)
+  vi.stubGlobal('__XY_DEMO_OR_TEST__', mode !== 'production')
+}
+
+/** The browser platform's modules as a build of `mode` loads them, over the stored switches. */
+async function platformIn(mode: AppMode) {
+  asBuild(mode)
   const { createBrowserNetwork } = await import('@/platform/network')
   const { createBrowserSystem } = await import('@/platform/system')
   const { createMemoryStorage } = await import('@/platform/storage')
@@ -62,6 +73,7 @@ describe('switches stored by a demo visit', () => {
   })
   afterEach(() => {
     vi.unstubAllEnvs()
+    vi.unstubAllGlobals()
     localStorage.clear()
     delete (window as unknown as { __xy?: object }).__xy
   })
@@ -77,8 +89,7 @@ describe('switches stored by a demo visit', () => {
     ['production reads no one-click switch, offers no one-click login and mounts no developer panel', 'production', false],
     ['a test build reads the switch and mounts the panel', 'test', true],
   ] as const)('%s', async (_n, mode, demo) => {
-    vi.resetModules()
-    vi.stubEnv('VITE_APP_MODE', mode)
+    asBuild(mode)
     const panel = vi.fn()
     vi.doMock('@/components/DevPanel.vue', () => {
       panel()
@@ -96,4 +107,30 @@ describe('switches stored by a demo visit', () => {
     vi.doUnmock('@/components/DevPanel.vue')
     // A fresh load of the app's shell and its page table takes seconds on a busy machine.
   }, 30_000)
+})
+
+describe('the demo cashier and the one-click cloud function', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs()
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
+    ['production asks neither of the demo server', 'production', { paid: 'requestPayment:fail 当前环境不支持支付', called: 'callFunction:fail not supported', urls: [] }],
+    ['a test build asks it for both', 'test', { paid: 'requestPayment:ok', called: 'answered', urls: ['/__demo/cashier/open', '/__cloud/login'] }],
+  ] as const)('%s', async (_n, mode, seen) => {
+    asBuild(mode)
+    // The server's answer arms the outcome, so no cashier sheet opens.
+    const fetch = vi.fn(async (_url: string) => new Response(JSON.stringify({ ok: true, ticket: 't1', outcome: 'paid', data: {} })))
+    vi.stubGlobal('fetch', fetch)
+    const { createBrowserPayment } = await import('@/platform/payment')
+    const { createBrowserOneClick } = await import('@/platform/oneClick')
+    const paid = await createBrowserPayment()
+      .requestPayment({ provider: 'wxpay', orderInfo: {} })
+      .then((r) => r.errMsg, (e: { errMsg: string }) => e.errMsg)
+    const called = await createBrowserOneClick()
+      .callFunction('login', { access_token: 'a', openid: 'o' })
+      .then(() => 'answered', (e: { errMsg: string }) => e.errMsg)
+    expect({ paid, called, urls: fetch.mock.calls.map((c) => c[0]) }).toEqual(seen)
+  })
 })
