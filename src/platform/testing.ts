@@ -1,7 +1,7 @@
 /** Installs in-memory doubles for the whole platform in one call. */
 import { createAnalytics } from './analytics'
 import { createRecordingAppSettings } from './appSettings'
-import { createTestChat, type TestChat } from './chat'
+import { createTestChat, type TestChat } from './chatDouble'
 import { createTestClipboard } from './clipboard'
 import { createTestImage, type TestImage } from './image'
 import { createTestOneClick, type TestOneClick } from './oneClick'
