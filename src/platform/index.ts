@@ -151,7 +151,7 @@ const browserFactories: Factories = {
   plugins: () => createStandInPlugins(() => platform.imagePicker),
   usb: () =>
     lazyUsb(() =>
-      import('./usb').then((m) => {
+      import('./usbService').then((m) => {
         const svc = m.createSimulatedUsbService({
           fs: () => platform.fs,
           permissions: platform.android,
