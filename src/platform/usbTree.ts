@@ -5,6 +5,16 @@ import { AUDIO, dir, fat32Name, isPlainName, splitDrivePath } from './usbPresets
 
 export type DriveTree = ReturnType<typeof createDriveTree>
 
+/** The list a batch call is given as JSON, or null when it is not one. */
+function batchOf(json: string): unknown[] | null {
+  try {
+    const v: unknown = JSON.parse(json)
+    return Array.isArray(v) ? v : null
+  } catch {
+    return null
+  }
+}
+
 export function createDriveTree(core: DriveCore) {
   const { find, now, save } = core
 
@@ -125,13 +135,8 @@ export function createDriveTree(core: DriveCore) {
       return r
     },
     removeMany(json: string) {
-      let paths: unknown
-      try {
-        paths = JSON.parse(json)
-      } catch {
-        return fail('参数不合法', 400)
-      }
-      if (!Array.isArray(paths)) return fail('参数不合法', 400)
+      const paths = batchOf(json)
+      if (!paths) return fail('参数不合法', 400)
       let successCount = 0
       for (const p of paths) if (remove(String(p)).code === 200) successCount++
       const failureCount = paths.length - successCount
@@ -140,13 +145,8 @@ export function createDriveTree(core: DriveCore) {
     },
     move,
     moveMany(json: string) {
-      let pairs: unknown
-      try {
-        pairs = JSON.parse(json)
-      } catch {
-        return fail('参数不合法', 400)
-      }
-      if (!Array.isArray(pairs)) return fail('参数不合法', 400)
+      const pairs = batchOf(json)
+      if (!pairs) return fail('参数不合法', 400)
       let successCount = 0
       for (const p of pairs as Array<{ sourcePath?: string; destinationPath?: string }>) if (move(String(p?.sourcePath ?? ''), String(p?.destinationPath ?? '')).code === 200) successCount++
       const failureCount = pairs.length - successCount
