@@ -4,7 +4,7 @@
  * nickname rule every chat page reads names by.
  */
 import { platform } from '@/platform'
-import type { ChatEvent, ChatService } from '@/platform/chat'
+import type { ChatEvent, ChatService, ChatUpload } from '@/platform/chat'
 // The constants alone: the client's code loads with its first operation.
 import { CHAT_EVENT, KICKED_OUT_TYPE } from '@/platform/chatProtocol'
 import { getUserSig } from '@/apis/member'
@@ -54,12 +54,19 @@ export async function updateUnreadCount(): Promise<void> {
   }
 }
 
+/** Pictures, videos and voice messages go to the bucket first; the upload's code loads with the first of them. */
+const uploadMedia: ChatUpload = (prefix, file, onProgress) =>
+  import('@/utils/ossupload').then(({ uploadOss }) =>
+    uploadOss({ filePathFore: prefix, filePath: file }, (task) => task.onProgressUpdate((p) => onProgress(p.progress))),
+  )
+
 let initialised = false
 
 export function initTIM(): void {
   if (initialised) return
   initialised = true
   const chat = platform.chat
+  chat.useUpload(uploadMedia)
   chat.on(CHAT_EVENT.SDK_READY, () => {
     useUserStore().setSdkStatus(true)
     void updateUnreadCount()

@@ -1,6 +1,6 @@
 /** Draws the simulated cashier's bottom sheet, mounted once on first use. */
 import { createApp, h, reactive } from 'vue'
-import type { CashierOutcome, CashierSheet } from './payment'
+import type { CashierOutcome, CashierSheet } from './paymentTypes'
 import { retrying } from './lazyLoad'
 
 type Choice = Exclude<CashierOutcome, 'never'>

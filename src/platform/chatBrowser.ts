@@ -1,9 +1,19 @@
 /** The browser's chat client: the hub's WebSocket, uploads through object storage, reactive records. */
 import { reactive } from 'vue'
 import { serviceSettings } from '@/config'
-import { platform } from './index'
-import { createSocketChat, type SocketChat, type SocketLike } from './chat'
-import type { Draft } from './chatRecords'
+import type { ChatUpload } from './chat'
+import { createSocketChat, type SocketChat, type SocketLike } from './chatSocket'
+import type { Draft } from './chatTypes'
+import type { ImagePickerService } from './imagePicker'
+import type { NetworkService } from './network'
+import type { SystemService } from './system'
+
+/** The services the client reads, handed in by the platform so this module need not load it. */
+export interface BrowserChatDeps {
+  system: () => SystemService
+  imagePicker: () => ImagePickerService
+  network: () => NetworkService
+}
 
 function naturalSize(src: string): Promise<{ width: number; height: number } | null> {
   return new Promise((resolve) => {
@@ -14,22 +24,21 @@ function naturalSize(src: string): Promise<{ width: number; height: number } | n
   })
 }
 
-export function createBrowserChat(drafts?: Map<string, Draft>): SocketChat {
-  return createSocketChat({
+export function createBrowserChat(deps: BrowserChatDeps, drafts?: Map<string, Draft>): SocketChat {
+  const chat = createSocketChat({
     drafts,
     url: serviceSettings.imUrl,
     appId: serviceSettings.imAppId,
     socket: (url) => new WebSocket(url) as unknown as SocketLike,
-    deviceId: platform.system.getInfo().deviceId,
-    async upload(prefix, path, onProgress) {
-      // Loaded late: the upload module itself reaches the platform.
-      const { uploadOss } = await import('@/utils/ossupload')
-      const file = typeof path === 'string' ? platform.imagePicker.localFile(path) ?? path : path
-      return uploadOss({ filePathFore: prefix, filePath: file }, (task) => task.onProgressUpdate((p) => onProgress(p.progress)))
-    },
+    deviceId: deps.system().getInfo().deviceId,
     measure: naturalSize,
-    sizeOf: (path) => platform.imagePicker.fileSize(path),
-    onOnline: (cb) => void platform.network.onChange((s) => s.isConnected && cb()),
+    sizeOf: (path) => deps.imagePicker().fileSize(path),
+    onOnline: (cb) => void deps.network().onChange((s) => s.isConnected && cb()),
     track: (o) => reactive(o) as typeof o,
   })
+  // A picker's temporary path stands for the file the user picked: the upload is given that file.
+  const useUpload = chat.useUpload
+  chat.useUpload = (upload: ChatUpload) =>
+    useUpload((prefix, path, onProgress) => upload(prefix, typeof path === 'string' ? deps.imagePicker().localFile(path) ?? path : path, onProgress))
+  return chat
 }

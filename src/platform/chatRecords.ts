@@ -6,7 +6,9 @@ import {
   CONV_TYPE, GROUP_ROLE, KICKED_OUT_TYPE, MSG_REMIND, MSG_REMIND_ALT, MSG_TYPE,
   type ChatMessage, type ConversationType, type MessageKind,
 } from './chatProtocol'
-import type { ChatFile, CreateMessageOptions } from './chat'
+import type { CreateMessageOptions, Draft } from './chatTypes'
+
+export type { Draft } from './chatTypes'
 
 type P = Record<string, unknown>
 
@@ -40,11 +42,6 @@ export const MEDIA_OF: Partial<Record<MessageKind, { prefix: string }>> = {
   image: { prefix: 'im/images/' },
   audio: { prefix: 'im/audio/' },
   video: { prefix: 'im/video/' },
-}
-
-export interface Draft {
-  file?: ChatFile
-  onProgress?: (percent: number) => void
 }
 
 /** Builds records the way both clients make them before sending. */

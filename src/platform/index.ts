@@ -116,7 +116,14 @@ const browserFactories: Factories = {
     createShareSheet({ share: () => platform.share, clipboard: () => platform.clipboard, say: (title) => platform.ui.showToast({ title, icon: 'none' }) }, createBrowserShareSheetUi()),
   image: () => createBrowserImage(),
   oneClick: () => lazyOneClick(() => import('./oneClick').then((m) => m.createBrowserOneClick())),
-  chat: () => lazyChat((drafts) => import('./chatBrowser').then((m) => m.createBrowserChat(drafts)), (o) => reactive(o) as typeof o),
+  chat: () =>
+    lazyChat(
+      (drafts) =>
+        import('./chatBrowser').then((m) =>
+          m.createBrowserChat({ system: () => platform.system, imagePicker: () => platform.imagePicker, network: () => platform.network }, drafts),
+        ),
+      (o) => reactive(o) as typeof o,
+    ),
   appSettings: () => {
     const s = createRecordingAppSettings()
     // The simulated phone learns which system screen the app opened ("grant after N s").
@@ -143,7 +150,7 @@ const browserFactories: Factories = {
   plugins: () => createStandInPlugins(() => platform.imagePicker),
   usb: () =>
     lazyUsb(() =>
-      import('./usb').then((m) => {
+      import('./usbService').then((m) => {
         const svc = m.createSimulatedUsbService({
           fs: () => platform.fs,
           permissions: platform.android,

@@ -3,10 +3,12 @@
  * page stays small: payment, the one-off file download, the photo album, the wallpaper, the
  * one-click login, the chat client and the app's packed folders.
  */
-import type { ChatHandler, ChatOperations, ChatService, SocketChat } from './chat'
+import type { ChatHandler, ChatOperations, ChatService, ChatUpload } from './chat'
+import type { SocketChat } from './chatSocket'
 import { retrying } from './lazyLoad'
 import { CHAT_EVENT, MSG_TYPE, type ChatEventName } from './chatProtocol'
-import { CHAT_TYPES, recordMaker, type Draft } from './chatRecords'
+import { CHAT_TYPES, recordMaker } from './chatRecords'
+import type { Draft } from './chatTypes'
 import type { BundleService } from './bundle'
 import type { OneClickService } from './oneClick'
 import type { PaymentService } from './payment'
@@ -110,17 +112,20 @@ const CHAT_OPERATIONS: Record<keyof ChatOperations, true> = {
 /**
  * The chat client, loaded with its first operation (the launch's login for a signed-in user).
  * Handlers registered before wait for it; messages made before are made here, with no sender
- * yet as the client itself would before its login, and their files handed to the client.
+ * yet as the client itself would before its login, and their files handed to the client. An
+ * upload handed in before is handed on.
  */
 export function lazyChat(load: (drafts: Map<string, Draft>) => Promise<SocketChat>, track: <T extends object>(o: T) => T): SocketChat {
   const drafts = new Map<string, Draft>()
   const waiting: Array<[ChatEventName, ChatHandler]> = []
   let inner: SocketChat | null = null
+  let upload: ChatUpload | null = null
   let started = false
   const get = once(() => {
     started = true
     return load(drafts).then((s) => {
       inner = s
+      if (upload) s.useUpload(upload)
       for (const [name, h] of waiting.splice(0)) s.on(name, h)
       return s
     })
@@ -149,6 +154,10 @@ export function lazyChat(load: (drafts: Map<string, Draft>) => Promise<SocketCha
     createVideoMessage: (o) => inner?.createVideoMessage(o) ?? makeEarly(MSG_TYPE.VIDEO, o),
     createAudioMessage: (o) => inner?.createAudioMessage(o) ?? makeEarly(MSG_TYPE.AUDIO, o),
     createCustomMessage: (o) => inner?.createCustomMessage(o) ?? makeEarly(MSG_TYPE.CUSTOM, o),
+    useUpload(u) {
+      upload = u
+      inner?.useUpload(u)
+    },
     dropSocket: () => inner?.dropSocket(),
   }
   Object.defineProperty(client, 'ready', { get: () => inner?.ready ?? false })

@@ -7,20 +7,13 @@
  */
 import { reactive } from 'vue'
 import { keepSwitches, storedSwitches } from './devSettings'
+import type { OneClickPageControl, OneClickPageStyle } from './oneClickTypes'
+
+export type { OneClickPageControl, OneClickPageStyle } from './oneClickTypes'
 
 export interface OneClickProof {
   access_token: string
   openid: string
-}
-
-export interface OneClickPageStyle {
-  backgroundImage?: string
-  logo?: string
-  confirmText: string
-  otherText: string
-  checkBoxSize?: number
-  uncheckedImage?: string
-  checkedImage?: string
 }
 
 export interface OneClickService {
@@ -42,11 +35,6 @@ function loadSettings(): { available: boolean } {
 /** Whether the simulated phone offers the one-click login (the developer panel's switch). */
 export const oneClickSettings = reactive(loadSettings())
 keepSwitches('oneclick', oneClickSettings)
-
-export interface OneClickPageControl {
-  open(style: OneClickPageStyle, maskedPhone: string): Promise<'confirm' | 'other' | 'cancel'>
-  close(): void
-}
 
 async function postJson<T>(url: string, body: unknown): Promise<T> {
   const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })

@@ -1,7 +1,7 @@
 /** Mounts the simulated one-click page over the app. */
 import { createApp, h, type App } from 'vue'
 import Page from './OneClickPage.vue'
-import type { OneClickPageControl } from './oneClick'
+import type { OneClickPageControl } from './oneClickTypes'
 
 export function oneClickPage(): OneClickPageControl {
   let app: App | null = null

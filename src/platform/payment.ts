@@ -5,6 +5,10 @@
  * carry neither the cashier's calls nor its sheet.
  * Answers keep the providers' own shapes, which the payment module reads.
  */
+import type { CashierOutcome, CashierSheet } from './paymentTypes'
+
+export type { CashierOutcome, CashierSheet } from './paymentTypes'
+
 export type PayProvider = 'wxpay' | 'alipay'
 
 export interface PaymentRequest {
@@ -26,8 +30,6 @@ export interface PaymentService {
   requestPayment(req: PaymentRequest): Promise<PaymentSuccess>
 }
 
-export type CashierOutcome = 'paid' | 'fail' | 'cancel' | 'never'
-
 export const WX_OK: PaymentSuccess = { errMsg: 'requestPayment:ok' }
 export const WX_CANCEL: PaymentFailure = { code: -2, errMsg: 'User canceled' }
 export const ALIPAY_CANCEL: PaymentFailure = { code: 62001, errMsg: '用户中途取消支付操作' }
@@ -42,11 +44,6 @@ export function answerFor(provider: PayProvider, outcome: Exclude<CashierOutcome
   if (outcome === 'paid') return { ok: provider === 'alipay' ? alipaySuccess(resultStatus) : WX_OK }
   if (outcome === 'cancel') return { err: provider === 'alipay' ? ALIPAY_CANCEL : WX_CANCEL }
   return { err: PAY_FAIL }
-}
-
-/** The sheet the shell shows; resolves with the button the user tapped. */
-export interface CashierSheet {
-  open(amount: string, orderNo: string): Promise<Exclude<CashierOutcome, 'never'>>
 }
 
 interface Opened {

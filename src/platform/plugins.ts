@@ -5,13 +5,11 @@
  */
 import { devSettings } from './devSettings'
 import type { ImagePickerService } from './imagePicker'
+import type { CompressResult } from './pluginTypes'
+
+export type { CompressResult } from './pluginTypes'
 
 export const VIDEO_COMPRESS_PLUGIN = 'XY-VideoCompress'
-
-export interface CompressResult {
-  done?: boolean
-  outPath?: string
-}
 
 export interface VideoCompressPlugin {
   compress(o: { inPath: string; quality: number }, success: (r: CompressResult) => void, fail: (e: { msg?: string }) => void): void

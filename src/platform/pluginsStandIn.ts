@@ -1,6 +1,6 @@
 /** The stand-in video compression: after a pause, the same bytes under a new local path. */
 import type { ImagePickerService } from './imagePicker'
-import type { CompressResult } from './plugins'
+import type { CompressResult } from './pluginTypes'
 
 export function standInCompress(
   picker: ImagePickerService,

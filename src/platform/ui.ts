@@ -1,32 +1,8 @@
 /** The system toast, modal and loading page, through one small wrapper over the UI kit. */
 import { retryFailedSheets } from './lazyLoad'
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from './uiTypes'
 
-export interface ToastOptions {
-  title: string
-  icon?: 'none' | 'success' | 'error' | 'loading'
-  duration?: number
-  mask?: boolean
-  /** Where it shows; the middle unless given. */
-  position?: 'top' | 'middle' | 'bottom'
-}
-
-export interface ModalOptions {
-  title?: string
-  content?: string
-  showCancel?: boolean
-  cancelText?: string
-  confirmText?: string
-}
-
-export interface ModalResult {
-  confirm: boolean
-  cancel: boolean
-}
-
-export interface ActionSheetOptions {
-  itemList: string[]
-  itemColor?: string
-}
+export type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from './uiTypes'
 
 export interface UiService {
   showToast(o: ToastOptions): void

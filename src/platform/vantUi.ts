@@ -3,7 +3,7 @@ import { createApp, h, reactive } from 'vue'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
-import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from './ui'
+import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from './uiTypes'
 
 export function toast(o: ToastOptions): void {
   const base = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, position: o.position ?? 'middle' }

@@ -9,7 +9,8 @@ import { buildServer } from '../../server/app.ts'
 import type { DemoState } from '../../server/state.ts'
 import { OSS_DIR } from '../../server/routes/oss.ts'
 import { IM_APP_ID, makeUserSig } from '../../server/chat/signature.ts'
-import { CHAT_CODE, CHAT_EVENT, KICKED_OUT_TYPE, createSocketChat, type ChatMessage, type SocketChat, type SocketLike } from '../../src/platform/chat.ts'
+import { CHAT_CODE, CHAT_EVENT, KICKED_OUT_TYPE, type ChatMessage } from '../../src/platform/chat.ts'
+import { createSocketChat, type SocketChat, type SocketLike } from '../../src/platform/chatSocket.ts'
 
 let app: FastifyInstance
 let state: DemoState

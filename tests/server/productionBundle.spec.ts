@@ -56,6 +56,8 @@ function tooling(dir: string) {
     hooks: some('__xy'),
     demo: some('/__demo/'),
     cloud: some('/__cloud/'),
+    // The simulated drive's failure switch, by its default text.
+    driveSwitches: some('模拟失败'),
   }
 }
 
@@ -65,9 +67,9 @@ afterAll(() => {
 })
 
 describe('the demo tooling in each build', () => {
-  const all = { panelChunks: true, panel: true, hooks: true, demo: true, cloud: true }
+  const all = { panelChunks: true, panel: true, hooks: true, demo: true, cloud: true, driveSwitches: true }
   it.each([
-    ['production carries none of it', 'production', { panelChunks: false, panel: false, hooks: false, demo: false, cloud: false }],
+    ['production carries none of it', 'production', { panelChunks: false, panel: false, hooks: false, demo: false, cloud: false, driveSwitches: false }],
     ['the demo build carries all of it', 'demo', all],
     ['the test build carries all of it', 'test', all],
   ] as const)('%s', (_n, mode, seen) => {

@@ -1,4 +1,4 @@
-import type { ChatClock, SocketLike } from '@/platform/chat'
+import type { ChatClock, SocketLike } from '@/platform/chatSocket'
 
 /** A clock the test moves by hand. */
 export function fakeClock() {

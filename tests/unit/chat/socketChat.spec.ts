@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { CHAT_CODE, CHAT_EVENT, KICKED_OUT_TYPE, createSocketChat, reconnectDelay, type ChatMessage } from '@/platform/chat'
+import { CHAT_CODE, CHAT_EVENT, KICKED_OUT_TYPE, type ChatMessage } from '@/platform/chat'
+import { createSocketChat, reconnectDelay } from '@/platform/chatSocket'
 import { fakeClock, fakeHub } from './fakeHub'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))

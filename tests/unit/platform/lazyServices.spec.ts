@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { lazyChat, lazyTransfer, lazyWallpaper } from '@/platform/lazyServices'
 import type { DownloadTask, TransferService } from '@/platform/transfer'
-import { CHAT_EVENT, CONV_TYPE, createSocketChat, type SocketChat, type SocketLike } from '@/platform/chat'
+import { CHAT_CODE, CHAT_EVENT, CONV_TYPE } from '@/platform/chat'
+import { createSocketChat, type SocketChat, type SocketLike } from '@/platform/chatSocket'
 import type { Draft } from '@/platform/chatRecords'
 
 function slowTransfer() {
@@ -44,7 +45,7 @@ describe('services loaded on first use', () => {
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
 /** A chat client whose code arrives when the test says, on a socket the test answers by hand. */
-function slowChat() {
+function slowChat(uploadAtStart = true) {
   let release!: () => void
   const loaded = new Promise<void>((r) => (release = r))
   const frames: Array<{ id: number; op: string; params: Record<string, unknown> }> = []
@@ -63,7 +64,7 @@ function slowChat() {
   }
   const upload = vi.fn(async () => 'im/images/key.png')
   const load = vi.fn((drafts: Map<string, Draft>) =>
-    loaded.then(() => createSocketChat({ url: 'ws://hub', appId: 'a', socket: () => (setTimeout(() => socket.onopen?.({}), 0), socket), upload, drafts })),
+    loaded.then(() => createSocketChat({ url: 'ws://hub', appId: 'a', socket: () => (setTimeout(() => socket.onopen?.({}), 0), socket), upload: uploadAtStart ? upload : undefined, drafts })),
   )
   const chat = lazyChat(load, (o) => o)
   /** The first operation: it loads the code, then the hub takes the login. */
@@ -110,5 +111,24 @@ describe('the chat client loaded with its first operation', () => {
     await expect(sent).resolves.toMatchObject({ data: { message: { ID: rec.ID, status: 'success' } } })
     // Made after the load, a message comes from the client itself, with the sender it knows.
     expect((c.chat as SocketChat).createTextMessage({ to: 'u2', conversationType: CONV_TYPE.C2C, payload: { text: 'hi' } }).from).toBe('u1')
+  })
+
+  it('the launch hands the upload in before the code is there, and the client uses it; with none a picture fails at once', async () => {
+    const file = { tempFilePaths: ['blob:pic'], tempFiles: [{ path: 'blob:pic', size: 10 }] }
+    const none = slowChat(false)
+    await none.signIn()
+    const lost = none.chat.createImageMessage({ to: 'u2', conversationType: CONV_TYPE.C2C, payload: { file } })
+    await expect(none.chat.sendMessage(lost)).rejects.toMatchObject({ code: CHAT_CODE.UPLOAD_FAILED })
+    expect(lost.status).toBe('fail')
+
+    const c = slowChat(false)
+    c.chat.useUpload(c.upload)
+    await c.signIn()
+    const rec = c.chat.createImageMessage({ to: 'u2', conversationType: CONV_TYPE.C2C, payload: { file } })
+    const sent = c.chat.sendMessage(rec)
+    await tick()
+    expect(c.upload).toHaveBeenCalledWith('im/images/', 'blob:pic', expect.any(Function))
+    c.answer('sendMessage', { message: { ...rec, status: 'success' } })
+    await expect(sent).resolves.toMatchObject({ data: { message: { ID: rec.ID, status: 'success' } } })
   })
 })

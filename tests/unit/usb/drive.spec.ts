@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryFs, type MemoryFs } from '@/platform/fs'
-import { createMemoryPersistence, createSimulatedDrive, fat32Name, splitDrivePath, REPORT_MS, type UsbPlugin, type UsbSimulation } from '@/platform/usb'
+import type { UsbPlugin, UsbSimulation } from '@/platform/usb'
+import { fat32Name, splitDrivePath } from '@/platform/usbPresets'
+import { createMemoryPersistence } from '@/platform/usbDrive'
+import { createSimulatedDrive, REPORT_MS } from '@/platform/usbSimulated'
 
 const MB = 1024 * 1024
 type Report = { code: number; status?: string; data: { fileName: string; status: string } }
