@@ -6,7 +6,7 @@ import App from './App.vue'
 import StatusBar from '@/components/StatusBar.vue'
 import { platform } from '@/platform'
 import { config, serviceSettings } from '@/config'
-import { _cdnImg } from '@/mixin/common'
+import * as pageHelpers from '@/mixin/common'
 import { appPlugins, closeSplashAtFirstScreen, onComponentError, onError, onHide, onLaunch, onShow } from '@/appLifecycle'
 import { installGlobalMixin } from '@/mixin/global.mixin'
 import { useRootStore } from '@/store'
@@ -61,7 +61,8 @@ if (import.meta.env.MODE !== 'production') {
   exposeForTests('appSettings', platform.appSettings)
   exposeForTests('loadShare', () => import('@/mixin/share.mixin'))
   exposeForTests('loadOss', () => import('@/utils/ossupload'))
-  exposeForTests('loadCommon', () => import('@/mixin/common'))
+  // Loaded with the start-up already: a load of its own would only name the same module.
+  exposeForTests('loadCommon', () => Promise.resolve(pageHelpers))
   exposeForTests('fs', platform.fs)
   exposeForTests('downloads', { store: useDownloadStoreStore(), loadFiles: () => import('@/utils/file') })
 }
@@ -71,7 +72,7 @@ app.component('StatusBar', StatusBar)
 installGlobalMixin(app)
 createStartupPromise()
 app.config.globalProperties.$onLaunched = startup.$onLaunched
-app.config.globalProperties.$cdnImg = _cdnImg
+app.config.globalProperties.$cdnImg = pageHelpers._cdnImg
 appPlugins.target = app.config.globalProperties
 
 platform.pages.start()
