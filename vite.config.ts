@@ -36,7 +36,7 @@ const FIRST_SCREEN = new RegExp(
     String.raw`vant/es/(toast|notify|popup|overlay|loading|icon|badge|swipe|swipe-item)/style/index\.mjs`,
     String.raw`src/components/(CuPublic/(feedback\.ts|CuPublic\.vue)|Range/|noData/|AlbumPermissionPopup/AlbumPermissionPopup\.vue)`,
     String.raw`src/pages/index/components/TabBar/`,
-    String.raw`src/(utils/(throttle|cssLength|staticAsset)|apis/forum|platform/overlay)\.ts`,
+    String.raw`src/(utils/(throttle|cssLength|staticAsset|marks|markAsset)|apis/forum|platform/overlay)\.ts`,
     // The packed pictures' addresses, which the table in staticAsset names: a file of their own,
     // they were one more request before either first page could draw.
     String.raw`src/(pages[AB]/)?static/.*\?no-inline$`,
@@ -59,8 +59,9 @@ const HOME_FIRST_SCREEN = new RegExp(
 )
 const LIST_KIT = new RegExp(
   [
-    String.raw`src/components/(commonPlay/|MyPopup/collect\.ts|scrollArea/)`,
-    String.raw`src/pages/index/components/(Header\.vue|tabColumn\.ts|playToggle\.ts|bannerTap\.ts)`,
+    String.raw`src/components/(commonPlay/|MyPopup/collect\.ts|scrollArea/|playToggle\.ts|BaseSwiper/bannerTap\.ts)`,
+    String.raw`src/pages/index/components/Header\.vue`,
+    String.raw`src/utils/tabColumn\.ts`,
     String.raw`src/(store/appointment|utils/nearSrc)\.ts`,
     String.raw`vant/es/pull-refresh/`,
     // Small modules the tab shares with other pages: as files of their own (a few hundred bytes
@@ -71,7 +72,7 @@ const LIST_KIT = new RegExp(
     String.raw`src/apis/(quota|comment)\.ts`,
     String.raw`src/mixin/(share\.mixin|commentController)\.ts`,
     String.raw`src/components/(tipDialog/|CommentFooterInput/)`,
-    String.raw`src/pagesB/comment/components/commentIds\.ts`,
+    String.raw`src/components/CommentTree/commentIds\.ts`,
   ].join('|'),
 )
 const CARD = new RegExp(

@@ -44,7 +44,7 @@ const result = await page.evaluate(
       __xy: {
         cache: { set(k: string, v: unknown): void }
         stores: { user: { userInfo: { uid?: number } } }
-        downloads: { loadFiles(): Promise<{ table: { list(q: Q): { count: number } } }> }
+        downloads: { loadFiles(): Promise<{ fileTable(uid: number): { list(q: Q): { count: number } } }> }
       }
     }).__xy
     xy.stores.user.userInfo = { uid: 10001 }
@@ -70,7 +70,7 @@ const result = await page.evaluate(
       return { id: i + 1, name: name(), uid: 10001, song_id: 100 + (i % 500), singer: '歌手', ...q, filename: `/_downloads/10001/${i}.wav`, size: Math.floor(2e6 + rnd() * 5e7), date: now - Math.floor(rnd() * 365 * 86400), cover: '' }
     })
     xy.cache.set('_file_10001', records)
-    const { table } = await xy.downloads.loadFiles()
+    const table = (await xy.downloads.loadFiles()).fileTable(10001)
     const time = (q: Q) => {
       const t = performance.now()
       table.list(q)

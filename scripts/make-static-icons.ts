@@ -10,7 +10,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { findChromium } from '../e2e/chromium.ts'
-import { MARK_BLUE as BLUE, MARK_GREY as GREY, SEARCH_MARK, TAB_MARKS } from '../src/pages/index/components/TabBar/marks.ts'
+import { MARK_BLUE as BLUE, MARK_GREY as GREY, SEARCH_MARK, TAB_MARKS } from '../src/utils/marks.ts'
 import { GALLERY_MARKS } from '../src/pages/index/components/gallery/marks.ts'
 import { NO_INTERNET } from '../src/components/noData/marks.ts'
 

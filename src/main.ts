@@ -6,19 +6,20 @@ import App from './App.vue'
 import StatusBar from '@/components/StatusBar.vue'
 import { platform } from '@/platform'
 import { config, serviceSettings } from '@/config'
-import { _cdnImg } from '@/mixin/common'
+import * as pageHelpers from '@/mixin/common'
 import { appPlugins, closeSplashAtFirstScreen, onComponentError, onError, onHide, onLaunch, onShow } from '@/appLifecycle'
 import { installGlobalMixin } from '@/mixin/global.mixin'
 import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/user'
 import { useDownloadStoreStore } from '@/store/downloadStore'
+import { connectClientToStores } from '@/store/clientHooks'
 import { exposeForTests } from '@/platform/testHooks'
 import { drawFirstPagesApart, inNextTask } from '@/platform/pageDraw'
 import { afterFirstScreen, afterFirstScreenOr, armFirstScreenWait } from '@/utils/firstScreen'
 import { startPlayerReads } from '@/pages/recommend/launchReads'
 import { startGalleryReads } from '@/pages/index/components/gallery/launchReads'
 import { ENTRY_PAGE, GALLERY_FIRST_PAGES } from '@/pageTable'
-import { holdPlayerUntil, loadPageTable } from '@/pageComponents'
+import { holdPlayerUntil, loadPageTable, pageLoader } from '@/pageComponents'
 import iconFontUrl from 'virtual:xy-icon-font'
 
 // The pop-up sheet comes in with the toast's, ahead of it: loaded later by a page, the pop-up's
@@ -42,6 +43,8 @@ platform.analytics.init({ appKey: serviceSettings.analyticsKey, useOpenid: false
 const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)
+// The HTTP client took its first network reading as it loaded; the stores get it now.
+connectClientToStores()
 // The root store reads its persisted values once, while the scripts load.
 useRootStore()
 // The end-to-end tests' hooks; a production build leaves them out altogether.
@@ -57,6 +60,9 @@ if (import.meta.env.MODE !== 'production') {
   exposeForTests('shares', platform.share)
   exposeForTests('appSettings', platform.appSettings)
   exposeForTests('loadShare', () => import('@/mixin/share.mixin'))
+  exposeForTests('loadOss', () => import('@/utils/ossupload'))
+  // Loaded with the start-up already: a load of its own would only name the same module.
+  exposeForTests('loadCommon', () => Promise.resolve(pageHelpers))
   exposeForTests('fs', platform.fs)
   exposeForTests('downloads', { store: useDownloadStoreStore(), loadFiles: () => import('@/utils/file') })
 }
@@ -66,14 +72,19 @@ app.component('StatusBar', StatusBar)
 installGlobalMixin(app)
 createStartupPromise()
 app.config.globalProperties.$onLaunched = startup.$onLaunched
-app.config.globalProperties.$cdnImg = _cdnImg
+app.config.globalProperties.$cdnImg = pageHelpers._cdnImg
 appPlugins.target = app.config.globalProperties
 
 platform.pages.start()
 // The player's first reads start now rather than once its page has been drawn, which takes a
 // while on a slow phone: the car picture waits for their answers. Beneath another first page,
 // the player starts once that page has its first screen.
-if (platform.pages.top()?.route === ENTRY_PAGE) startPlayerReads()
+if (platform.pages.top()?.route === ENTRY_PAGE) {
+  startPlayerReads()
+  // The page's code comes with them, not when the page is drawn: it picks the first car as soon
+  // as the catalogue answers, so the car's picture loads while the page is being drawn.
+  void pageLoader(ENTRY_PAGE)().catch(() => undefined)
+}
 // The same for the gallery when the home tab (or the gallery's own page) opens the app; the
 // player's code beneath it waits for that page's first screen, as its reads do.
 else if (GALLERY_FIRST_PAGES.includes(platform.pages.top()?.route ?? '')) {

@@ -17,7 +17,7 @@ import {
 } from '@/apis/comment'
 import type { CommentItem, CommentPage, Id } from '@/apis/types'
 import { platform } from '@/platform'
-import { type Cursor, idNumber, listOf } from '@/pagesB/comment/components/commentIds'
+import { type Cursor, idNumber, listOf } from '@/components/CommentTree/commentIds'
 
 export type ReplayType = 'default' | 'reply' | 'childReply'
 

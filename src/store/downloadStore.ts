@@ -10,7 +10,7 @@ import type { DownloadReport } from '@/platform/downloader'
 import type { DownloadTaskItem, Id } from '@/apis/types'
 import { $cache } from '@/utils/cache'
 import { deleteDownload, deleteDownloadTask, getDownloading, getDownloadPath, recordDownload } from '@/apis/recommend'
-import { _getPath } from '@/mixin/common'
+import { _getPath } from '@/utils/pageHelpers'
 import { useUserStore } from './user'
 import { useRootStore } from './index'
 import { afterFirstScreen } from '@/utils/firstScreen'
@@ -334,7 +334,7 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
       let abandoned = false
       try {
         const files = await fileLayer()
-        const rec = files.table.find(task.id)
+        const rec = files.fileTable(uid()).find(task.id)
         if (rec && rec.filename && (await files.fileManager.getSize(rec.filename)) > 0) {
           // Already on the phone: report it again instead of fetching it twice.
           release()
@@ -471,7 +471,7 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
         sent = recordDownload({ id: task.id, path: filename, size })
         sent.catch(() => undefined)
         this.askAhead()
-        const { table } = await fileLayer()
+        const table = (await fileLayer()).fileTable(uid())
         if (!table.find(task.id)) {
           table.addOrEdit({
             id: task.id,

@@ -2,7 +2,7 @@
  * Segment rules of the player: where a segment ends, what a position report asks for in
  * each play mode, and which songs may not be played. Pure functions of their inputs.
  */
-import { _isPutOff } from '@/mixin/common'
+import { _isPutOff } from '@/utils/pageHelpers'
 import type { PlayMode } from './playlist'
 
 /** The segment's end in seconds from the track's beginning; none when the length is unknown. */

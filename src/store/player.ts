@@ -6,7 +6,7 @@ import { defineStore } from 'pinia'
 import { markRaw, ref, shallowRef, toRaw } from 'vue'
 import { getSongDetailByIds } from '@/apis/recommend'
 import type { CarStyleEntry, RawResponse, SongEntry } from '@/apis/types'
-import { _alert, _getPath, _isPutOff, _ossImg } from '@/mixin/common'
+import { _alert, _getPath, _isPutOff, _ossImg } from '@/utils/pageHelpers'
 import { platform } from '@/platform'
 import type { AudioEventName, BackgroundAudio } from '@/platform/audio'
 

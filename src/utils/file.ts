@@ -7,7 +7,6 @@ import dayjs from 'dayjs'
 import { platform } from '@/platform'
 import type { Id } from '@/apis/types'
 import { $cache } from '@/utils/cache'
-import { useUserStore } from '@/store/user'
 import { getDirList, remove, type DirListEntry } from './io'
 import { HAN_END, HAN_INITIALS, HAN_START } from './hanInitials'
 import { copyToUSB, initUSBPlugin, updateTransferRecord } from './usbPlugin'
@@ -195,26 +194,6 @@ function sortByName(list: FileRecord[], descending: boolean): FileRecord[] {
 
 // ---------------------------------------------------------------- the table
 
-function currentUid(): Id | '' {
-  const uid = useUserStore().userInfo.uid
-  return uid === undefined || uid === null ? '' : uid
-}
-
-const keyOf = (uid: Id) => `_file_${uid}`
-
-function read(): FileRecord[] {
-  const uid = currentUid()
-  if (uid === '') return []
-  const v = $cache.get<FileRecord[]>(keyOf(uid))
-  return Array.isArray(v) ? v.filter((r) => r && typeof r === 'object') : []
-}
-
-function write(list: FileRecord[]): void {
-  const uid = currentUid()
-  if (uid === '') return
-  $cache.set(keyOf(uid), list)
-}
-
 /** Start of the day at which the date filter begins, in Unix seconds. */
 export function dateCutoff(value: unknown, now: dayjs.Dayjs = dayjs()): number | null {
   const day = now.startOf('day')
@@ -225,76 +204,99 @@ export function dateCutoff(value: unknown, now: dayjs.Dayjs = dayjs()): number |
   return null
 }
 
-export const table = {
-  list(query: FileQuery = {}): FileListResult {
-    try {
-      let list = read()
-      const style = query.style
-      if (style && style.value) list = list.filter((r) => looselyEqual(r.quality_id, style.value) && looselyEqual(r.type, style.type))
-      if (query.keyword) {
-        const k = query.keyword
-        list = list.filter((r) => r.name.includes(k))
+const keyOf = (uid: Id) => `_file_${uid}`
+
+/** Whose table: a user id; without one the table reads empty and writes nothing. */
+export type TableOwner = Id | '' | null | undefined
+
+/** The download records of one user, who is named by the caller. */
+export function fileTable(owner: TableOwner) {
+  const uid: Id | '' = owner === undefined || owner === null ? '' : owner
+
+  function read(): FileRecord[] {
+    if (uid === '') return []
+    const v = $cache.get<FileRecord[]>(keyOf(uid))
+    return Array.isArray(v) ? v.filter((r) => r && typeof r === 'object') : []
+  }
+
+  function write(list: FileRecord[]): void {
+    if (uid === '') return
+    $cache.set(keyOf(uid), list)
+  }
+
+  return {
+    list(query: FileQuery = {}): FileListResult {
+      try {
+        let list = read()
+        const style = query.style
+        if (style && style.value) list = list.filter((r) => looselyEqual(r.quality_id, style.value) && looselyEqual(r.type, style.type))
+        if (query.keyword) {
+          const k = query.keyword
+          list = list.filter((r) => r.name.includes(k))
+        }
+        if (query.date && query.date.value) {
+          const cut = dateCutoff(query.date.value)
+          if (cut !== null) list = list.filter((r) => Number(r.date) >= cut)
+        }
+        const sort = query.sort
+        const by = Number(sort?.value)
+        const dir = Number(sort?.sort)
+        if (by === 2 && (dir === 1 || dir === 2)) {
+          list = sortByName(list, dir === 1)
+        } else if ((by === 1 || by === 3) && (dir === 1 || dir === 2)) {
+          const cmp = by === 1 ? (a: FileRecord, b: FileRecord) => Number(a.date) - Number(b.date) : (a: FileRecord, b: FileRecord) => Number(a.size) - Number(b.size)
+          // A copy: the stored order stays, and ties keep it (the sort is stable).
+          list = [...list].sort(dir === 1 ? (a, b) => cmp(b, a) : cmp)
+        }
+        return { list, total: list.reduce((n, r) => n + (Number(r.size) || 0), 0), count: list.length }
+      } catch (e) {
+        console.error('queryList', e)
+        return { list: [], total: 0, count: 0 }
       }
-      if (query.date && query.date.value) {
-        const cut = dateCutoff(query.date.value)
-        if (cut !== null) list = list.filter((r) => Number(r.date) >= cut)
+    },
+
+    addOrEdit(record: Partial<FileRecord>): void {
+      if (uid === '') return
+      const out = {} as Record<string, unknown>
+      for (const f of FIELDS) out[f] = record[f]
+      write([...read(), out as unknown as FileRecord])
+    },
+
+    del(id: Id): void {
+      if (uid === '') return
+      const list = read()
+      const i = list.findIndex((r) => r.id === id)
+      if (i < 0) return
+      list.splice(i, 1)
+      write(list)
+    },
+
+    /** The user's record of a download id, if any. */
+    find(id: Id): FileRecord | undefined {
+      return read().find((r) => String(r.id) === String(id))
+    },
+
+    getDownLoadSong(song: SongForExist, quality: QualityForExist): FileRecord[] | undefined {
+      const mode = song.mode
+      if (mode === 1) {
+        const wanted = quality.type === 'custom' ? quality.id : quality.type === 'style' ? quality.style_id : ''
+        return read().filter((r) => looselyEqual(r.song_id, song.id) && looselyEqual(r.type, quality.type) && looselyEqual(r.quality_id, wanted))
       }
-      const sort = query.sort
-      const by = Number(sort?.value)
-      const dir = Number(sort?.sort)
-      if (by === 2 && (dir === 1 || dir === 2)) {
-        list = sortByName(list, dir === 1)
-      } else if ((by === 1 || by === 3) && (dir === 1 || dir === 2)) {
-        const cmp = by === 1 ? (a: FileRecord, b: FileRecord) => Number(a.date) - Number(b.date) : (a: FileRecord, b: FileRecord) => Number(a.size) - Number(b.size)
-        // A copy: the stored order stays, and ties keep it (the sort is stable).
-        list = [...list].sort(dir === 1 ? (a, b) => cmp(b, a) : cmp)
+      if (mode === 2) {
+        // The stereo edition is numbered 10 + the stored choice (0 MP3, 1 WAV).
+        const quality_id = 10 + stereoChoice()
+        return read().filter((r) => looselyEqual(r.song_id, song.id) && Number(r.quality_id) === quality_id)
       }
-      return { list, total: list.reduce((n, r) => n + (Number(r.size) || 0), 0), count: list.length }
-    } catch (e) {
-      console.error('queryList', e)
-      return { list: [], total: 0, count: 0 }
-    }
-  },
+      return undefined
+    },
 
-  addOrEdit(record: Partial<FileRecord>): void {
-    if (currentUid() === '') return
-    const out = {} as Record<string, unknown>
-    for (const f of FIELDS) out[f] = record[f]
-    write([...read(), out as unknown as FileRecord])
-  },
-
-  del(id: Id): void {
-    if (currentUid() === '') return
-    const list = read()
-    const i = list.findIndex((r) => r.id === id)
-    if (i < 0) return
-    list.splice(i, 1)
-    write(list)
-  },
-
-  /** The user's record of a download id, if any. */
-  find(id: Id): FileRecord | undefined {
-    return read().find((r) => String(r.id) === String(id))
-  },
-
-  getDownLoadSong(song: SongForExist, quality: QualityForExist): FileRecord[] | undefined {
-    const mode = song.mode
-    if (mode === 1) {
-      const wanted = quality.type === 'custom' ? quality.id : quality.type === 'style' ? quality.style_id : ''
-      return read().filter((r) => looselyEqual(r.song_id, song.id) && looselyEqual(r.type, quality.type) && looselyEqual(r.quality_id, wanted))
-    }
-    if (mode === 2) {
-      // The stereo edition is numbered 10 + the stored choice (0 MP3, 1 WAV).
-      const quality_id = 10 + stereoChoice()
-      return read().filter((r) => looselyEqual(r.song_id, song.id) && Number(r.quality_id) === quality_id)
-    }
-    return undefined
-  },
-
-  getTestDownLoadSong(songId: Id): FileRecord[] {
-    return read().filter((r) => looselyEqual(r.song_id, songId))
-  },
+    getTestDownLoadSong(songId: Id): FileRecord[] {
+      return read().filter((r) => looselyEqual(r.song_id, songId))
+    },
+  }
 }
+
+export type FileTable = ReturnType<typeof fileTable>
 
 /** The stored stereo choice: 1 for WAV, otherwise 0 (MP3). */
 export function stereoChoice(): 0 | 1 {
@@ -347,8 +349,10 @@ export function createLocalFiles() {
       }
     },
 
-    async ifExist(song: SongForExist, quality: QualityForExist | null | undefined): Promise<boolean> {
+    /** Whether the user's table names a file of the song in that quality, and the file holds bytes. */
+    async ifExist(owner: TableOwner, song: SongForExist, quality: QualityForExist | null | undefined): Promise<boolean> {
       try {
+        const table = fileTable(owner)
         const found = song.class === 0 ? table.getDownLoadSong(song, quality ?? {}) : table.getTestDownLoadSong(song.id)
         if (!found || !found.length) return false
         return (await manager.getSize(found[0]!.filename)) > 0
@@ -357,7 +361,9 @@ export function createLocalFiles() {
       }
     },
 
-    async clear(records: FileRecord[]): Promise<void> {
+    /** Removes the files and their records from the user's table. */
+    async clear(owner: TableOwner, records: FileRecord[]): Promise<void> {
+      const table = fileTable(owner)
       try {
         for (const r of records) {
           if (r.filename) void platform.fs.remove(r.filename).catch(() => undefined)

@@ -1,12 +1,11 @@
 /**
  * The main HTTP client. Besides sending, it checks every answer of the shell's HTTP client
  * (missing and expired logins end in one logout), holds the ten read paths while offline,
- * counts the requests that raise the loading page and passes network readings to the stores.
+ * counts the requests that raise the loading page and passes network readings on through the
+ * hooks the start-up installs.
  */
-import { getActivePinia } from 'pinia'
 import type { HttpResponse, HttpService } from '@/platform/http'
-import { _alert, _toLogin } from '@/mixin/common'
-import { useDownloadStoreStore } from '@/store/downloadStore'
+import { _alert, _toLogin } from './pageHelpers'
 import { exposeForTests } from '@/platform/testHooks'
 import { markSaid } from '@/platform/said'
 import { $cache } from '@/utils/cache'
@@ -16,28 +15,26 @@ export const LOGOUT_DELAY = 1000
 
 let logoutTimer: ReturnType<typeof setTimeout> | null = null
 
-// The session store and the root store import request functions themselves; reach them
-// lazily so that neither module has to be loaded before this one.
-const storeModules = import.meta.glob<Record<string, unknown>>(['../store/user.ts', '../store/index.ts'])
-
-type StoreFactory = () => Record<string, unknown>
-
-/** Calls a store action once its module is loaded; the action's own work comes back unawaited. */
-async function startStoreAction(file: string, factory: string, action: string, arg?: unknown): Promise<{ work: Promise<unknown> } | undefined> {
-  const load = storeModules[file]
-  if (!load || !getActivePinia()) return undefined
-  const mod = await load()
-  const use = mod[factory]
-  if (typeof use !== 'function') return undefined
-  const store = (use as StoreFactory)()
-  const fn = store[action]
-  if (typeof fn !== 'function') return undefined
-  // Wrapped, or this async function would adopt the work and settle only with it.
-  return { work: Promise.resolve((fn as (a?: unknown) => unknown).call(store, arg)) }
+/**
+ * What the client hands to the layers above it, installed by the start-up: the stores import the
+ * request functions themselves, so the client cannot import them.
+ */
+export interface ClientHooks {
+  /** Takes a network reading; settles once the reading is held, not once it is handled. */
+  reading(state: NetworkReading): Promise<void> | void
+  /** Ends the session the server refused; the login page opens once it has settled. */
+  logout(): Promise<unknown> | unknown
 }
 
-async function callStore(file: string, factory: string, action: string, arg?: unknown): Promise<void> {
-  await (await startStoreAction(file, factory, action, arg))?.work
+let hooks: ClientHooks | null = null
+// Readings taken before the hooks were installed (the first one at start among them), in order.
+let missedReadings: NetworkReading[] = []
+
+export function installClientHooks(next: ClientHooks): void {
+  hooks = next
+  const missed = missedReadings
+  missedReadings = []
+  for (const state of missed) void passReading(state)
 }
 
 function restartLogoutTimer(): void {
@@ -47,7 +44,8 @@ function restartLogoutTimer(): void {
   logoutTimer = setTimeout(() => {
     logoutTimer = null
     if (($cache.get('token') || '') !== armedUnder) return
-    void callStore('../store/user.ts', 'useUserStore', 'logout')
+    Promise.resolve()
+      .then(() => hooks?.logout())
       .catch((e: unknown) => console.error('[request] user/logout', e))
       .then(() => _toLogin())
   }, LOGOUT_DELAY)
@@ -83,13 +81,16 @@ function installHooks(http: HttpService): void {
   })
 }
 
-// Settles once both stores hold the reading. What they then do with it (the download pass waits
-// for the file layer, which waits for the first screen) is theirs: awaiting it here would hold the
-// queued reads that first screen is waiting for.
 async function passReading(state: NetworkReading): Promise<void> {
-  const root = await startStoreAction('../store/index.ts', 'useRootStore', 'setNetWorkType', state)
-  const downloads = getActivePinia() ? useDownloadStoreStore().onNetworkStatusChange(state) : undefined
-  for (const work of [root?.work, downloads]) work?.catch((e: unknown) => console.error('[request] network reading', e))
+  if (!hooks) {
+    missedReadings.push(state)
+    return
+  }
+  try {
+    await hooks.reading(state)
+  } catch (e) {
+    console.error('[request] network reading', e)
+  }
 }
 
 export const mainClient = new HttpClient({
@@ -105,5 +106,3 @@ export default request
 // The hooks and the network watch start when the module loads.
 mainClient.ensureInstalled()
 exposeForTests('request', request)
-exposeForTests('loadOss', () => import('./ossupload'))
-exposeForTests('loadCommon', () => import('@/mixin/common'))

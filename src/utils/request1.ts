@@ -2,7 +2,7 @@
  * The second HTTP client, used by the comment and post requests: loading on by default,
  * a request without answer is shown to the user, and network readings stay here.
  */
-import { _alert } from '@/mixin/common'
+import { _alert } from './pageHelpers'
 import { HttpClient } from './requestCore'
 import { mainClient } from './request'
 import { exposeForTests } from '@/platform/testHooks'

@@ -7,12 +7,16 @@ import request, { mainClient } from '@/utils/request'
 import request1, { secondClient } from '@/utils/request1'
 import { LOG_TEXT_MAX, pathKey } from '@/utils/requestCore'
 import { useDownloadStoreStore } from '@/store/downloadStore'
+import { connectClientToStores } from '@/store/clientHooks'
 import { wasSaid } from '@/platform/said'
 
 const logout = vi.fn()
 const setNetWorkType = vi.fn()
 vi.mock('@/store/user', () => ({ useUserStore: () => ({ logout }) }))
 vi.mock('@/store/index', () => ({ useRootStore: () => ({ setNetWorkType }) }))
+
+// As the start-up does.
+connectClientToStores()
 
 const NO_NET = '没有网络，请检查网络设置'
 let t: TestPlatform
@@ -384,5 +388,33 @@ describe('log', () => {
     expect(line).toHaveLength(103)
     expect(line.startsWith('GET: /api/zelvaton/a')).toBe(true)
     expect(vi.mocked(console.error).mock.calls.map((c) => c[0])).toContain('╔═════请求失败═════╗')
+  })
+})
+
+describe('hooks installed after the client is made', () => {
+  it('the first reading at start, taken before the hooks, reaches cache key "netWork", the root store and the download queue', async () => {
+    vi.resetModules()
+    const { installTestPlatform: install } = await import('@/platform/testing')
+    const t2 = install()
+    t2.network.state = { isConnected: true, networkType: 'wifi' }
+    const { $cache: cache } = await import('@/utils/cache')
+    cache.store.clear()
+    // The client loads, binds and takes its first reading with no hook in place.
+    await import('@/utils/request')
+    await vi.waitFor(() => expect(cache.get('netWork')).toMatchObject({ isConnected: true, networkType: 'wifi' }))
+    await flush()
+    expect(setNetWorkType).not.toHaveBeenCalled()
+    const { useDownloadStoreStore: downloads } = await import('@/store/downloadStore')
+    expect(downloads()).toMatchObject({ isWifi: false })
+
+    ;(await import('@/store/clientHooks')).connectClientToStores()
+    expect(setNetWorkType).toHaveBeenCalledTimes(1)
+    expect(setNetWorkType).toHaveBeenCalledWith(expect.objectContaining({ isConnected: true, networkType: 'wifi' }))
+    expect(downloads()).toMatchObject({ isWifi: true, isConnected: true })
+    // Later readings go straight through.
+    t2.network.set({ isConnected: false, networkType: 'none' })
+    await vi.waitFor(() => expect(setNetWorkType).toHaveBeenLastCalledWith({ isConnected: false, networkType: 'none' }))
+    expect(downloads()).toMatchObject({ isWifi: false, isConnected: false })
+    expect(cache.get('netWork')).toEqual({ isConnected: false, networkType: 'none' })
   })
 })

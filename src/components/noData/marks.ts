@@ -3,7 +3,7 @@
  * scripts/make-static-icons.ts), but the block shows only once the network is gone, when a file
  * not fetched before can no longer be had: the block draws it from here.
  */
-import { svgSource } from '../../pages/index/components/TabBar/marks'
+import { svgSource } from '../../utils/marks'
 
 export const NO_INTERNET = {
   path: '/static/img/no-internet.png',

@@ -3,7 +3,7 @@
  * shown first, the exterior colours that go with an interior, and the combination of a pair.
  */
 import type { Id } from '@/apis/types'
-import { shownStyle } from '@/pages/recommend/components/carView'
+import { shownStyle } from '@/utils/carStyle'
 
 export interface Combination {
   id: Id

@@ -6,8 +6,6 @@ import { getCarStyleAll, getRecommendPlayList } from '@/apis/recommend'
 import { startLaunchReads } from '@/apis/launchReads'
 import { useRootStore } from '@/store'
 import { getStorageSync } from '@/utils/utils'
-import { pageLoader } from '@/pageComponents'
-import { ENTRY_PAGE } from '@/pageTable'
 
 /** The list saved by the last run, as stored; null when there is none to play again. */
 export function savedPlaylist(): unknown[] | null {
@@ -37,7 +35,4 @@ export function launchCatalogue(): ReturnType<typeof getCarStyleAll> | undefined
 export function startPlayerReads(): void {
   const feed = savedPlaylist() ? [] : [() => getRecommendPlayList(firstFeedType(), '', 20)]
   startLaunchReads([() => (catalogue = getCarStyleAll()), ...feed])
-  // The page's code comes with them, not when the page is drawn: it picks the first car as soon
-  // as the catalogue answers, so the car's picture loads while the page is being drawn.
-  void pageLoader(ENTRY_PAGE)().catch(() => undefined)
 }

@@ -1,9 +1,8 @@
 /**
  * The cart's rules: what a selection costs, which circles must be joined, which songs go
- * to the order confirmation, and whether a song is already downloading in the quality.
+ * to the order confirmation.
  */
 import type { CircleGroup, CostCalculation, DownloadQuality, Id, PricedSong } from '@/apis/types'
-import type { QueueTask } from '@/store/downloadStore'
 
 export type CartSong = PricedSong & { exist?: boolean; isDownloading?: boolean }
 
@@ -94,35 +93,6 @@ export function toggleGroup(list: CartSong[] | undefined, ids: Id[]): Id[] {
 export function toggleOther(list: CartSong[] | undefined, ids: Id[]): Id[] {
   const open = (list ?? []).filter(selectable)
   return selectedIn(list, ids).length === open.length ? [] : open.map((s) => s.id)
-}
-
-/**
- * Whether the queue holds the song in the chosen quality. A stereo song travels as a
- * "custom" task whose version is 10 + the stereo choice.
- */
-/** The quality as the queue's tasks carry it: a car's style, or a format by its id. */
-type TaskQuality = { type?: string; style_id?: Id; id?: Id }
-
-export function isDownloading(id: Id | undefined, quality: TaskQuality | null | undefined, queue: QueueTask[] | undefined, song?: PricedSong, stereo = 0): boolean {
-  if (id === undefined || id === null || id === '' || !Array.isArray(queue)) {
-    console.warn('isDownloading: 参数或数据无效')
-    return false
-  }
-  try {
-    if (song && Number(song.mode) !== 1 && song.mode !== undefined) {
-      return queue.some((t) => String(t.song_id) === String(id) && t.type === 'custom' && Number(t.version_id) === 10 + stereo)
-    }
-    const q = quality ?? {}
-    return queue.some((t) => {
-      if (String(t.song_id) !== String(id) || t.type !== q.type) return false
-      if (t.type === 'style') return String(t.style_id) === String(q.style_id)
-      if (t.type === 'custom') return String(t.version_id) === String(q.id)
-      return false
-    })
-  } catch (e) {
-    console.error('isDownloading 方法执行出错:', e)
-    return false
-  }
 }
 
 /** The footer's names of the stored choices. */

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { CommentItem, CommentPage } from '@/apis/types'
-import CommentCell from '@/pagesB/comment/components/CommentCell.vue'
-import CommentTreeList from '@/pagesB/comment/components/CommentTreeList.vue'
+import CommentCell from '@/components/CommentTree/CommentCell.vue'
+import CommentTreeList from '@/components/CommentTree/CommentTreeList.vue'
 import type { TestPlatform } from '@/platform/testing'
 import { useHarness } from './harness'
 

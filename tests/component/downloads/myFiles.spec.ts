@@ -8,7 +8,7 @@ import { resetRouteThrottle } from '@/mixin/common'
 import { useUserStore } from '@/store/user'
 import { useUsbStore } from '@/store/usb'
 import { $cache } from '@/utils/cache'
-import { table } from '@/utils/file'
+import { fileTable } from '@/utils/file'
 import MyFiles from '@/pages/file/index.vue'
 import { mountPage, settle } from './mountPage'
 
@@ -26,7 +26,7 @@ beforeEach(async () => {
   const fs = platform.fs as MemoryFs
   await fs.mkdir('/_downloads/10001')
   const add = (id: number, name: string, size: number, singer = '歌手') =>
-    table.addOrEdit({ id, name, uid: 10001, song_id: id, singer, quality_id: 3021, style_name: '旗舰版', filename: `/_downloads/10001/${id}.wav`, size, date: 1_750_000_000 + id, cover: '', type: 'style' })
+    fileTable(10001).addOrEdit({ id, name, uid: 10001, song_id: id, singer, quality_id: 3021, style_name: '旗舰版', filename: `/_downloads/10001/${id}.wav`, size, date: 1_750_000_000 + id, cover: '', type: 'style' })
   add(1, '雨夜', 3 * 1048576)
   add(2, '夜风', 4 * 1048576, '')
   add(3, 'A夜', 1 * 1048576)

@@ -13,7 +13,7 @@ import DataSettings from '@/pages/mine/dataSettings.vue'
 import Homepage from '@/pages/mine/homepage.vue'
 import DynamicList from '@/pages/index/components/mine/dynamicList.vue'
 import { mount } from '@vue/test-utils'
-import { REVIEW_TOAST } from '@/pages/mine/profileEdit'
+import { REVIEW_TOAST } from '@/components/profileEdit'
 
 vi.mock('@/apis/member', () => ({ userEdit: vi.fn(), getMember: vi.fn(), getMemberUid: vi.fn() }))
 vi.mock('@/apis/mine', () => ({

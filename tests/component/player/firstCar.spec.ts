@@ -16,8 +16,6 @@ vi.mock('@/apis/recommend', () => ({
 }))
 vi.mock('@/apis/mine', () => ({ getCarList: vi.fn(() => ok([])) }))
 vi.mock('@/apis/member', () => ({ getCommonConfig: vi.fn(() => Promise.resolve(undefined)) }))
-// The page's code is asked for with the reads; here the test loads the part it looks at.
-vi.mock('@/pageComponents', () => ({ pageLoader: () => () => new Promise(() => undefined) }))
 
 // The pick is made when the player's code loads: each case loads the app's modules afresh, starts
 // (or not) the launch reads, then loads the player's part.

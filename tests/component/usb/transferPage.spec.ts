@@ -10,7 +10,7 @@ import { resetRouteThrottle } from '@/mixin/common'
 import { useUserStore } from '@/store/user'
 import { useUsbStore } from '@/store/usb'
 import { $cache } from '@/utils/cache'
-import { table } from '@/utils/file'
+import { fileTable } from '@/utils/file'
 import TransferRecords from '@/pages/mine/transferRecords.vue'
 import FileSearch from '@/pages/file/search.vue'
 import { mountPage, settle } from '../downloads/mountPage'
@@ -34,7 +34,7 @@ beforeEach(() => {
   ui = platform.ui as TestUi
   usb.answers = { checkCopyStatus: [IDLE], clearCopyStatus: [{ code: 200 }] }
   const add = (id: number, name: string, size: number) =>
-    table.addOrEdit({ id, name, uid: 10001, song_id: id, singer: '歌手', quality_id: 3021, style_name: '旗舰版', filename: `/_downloads/10001/${id}.wav`, size, date: 1_750_000_000 + id, cover: '', type: 'style' })
+    fileTable(10001).addOrEdit({ id, name, uid: 10001, song_id: id, singer: '歌手', quality_id: 3021, style_name: '旗舰版', filename: `/_downloads/10001/${id}.wav`, size, date: 1_750_000_000 + id, cover: '', type: 'style' })
   add(1, '雨夜', 3 * MB)
   add(2, '夜风', 4 * MB)
   add(3, '晴天', 1 * MB)

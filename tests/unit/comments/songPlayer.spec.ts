@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CommentItem } from '@/apis/types'
-import { segmentEntry, segmentView } from '@/pagesB/comment/components/songPlayerView'
+import { segmentEntry, segmentView } from '@/components/CommentTree/songPlayerView'
 
 const seg: CommentItem = { id: 1011, song_id: 101, part_start_time: 40, part_end_time: 65, isFragment: true }
 const cur = { id: 101, recommend_id: 1011 }

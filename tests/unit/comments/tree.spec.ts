@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { CommentItem, CommentPage } from '@/apis/types'
-import { useCommentThread } from '@/pagesB/comment/components/useCommentThread'
-import { useCommentTreeList } from '@/pagesB/comment/components/useCommentTreeList'
-import type { Cursor } from '@/pagesB/comment/components/commentIds'
-import { grownRun, threadRange } from '@/pagesB/comment/components/threadWindow'
+import { useCommentThread } from '@/components/CommentTree/useCommentThread'
+import { useCommentTreeList } from '@/components/CommentTree/useCommentTreeList'
+import type { Cursor } from '@/components/CommentTree/commentIds'
+import { grownRun, threadRange } from '@/components/CommentTree/threadWindow'
 
 const c = (id: number, extra: Partial<CommentItem> = {}): CommentItem => ({ id, content: `c${id}`, user: { uid: 1, nickname: 'n' }, ...extra })
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => c(from + i))

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createPager } from '@/pages/blog/pager'
+import { createPager } from '@/utils/pager'
 import { applyLikePatch, isLikePatch } from '@/pages/blog/patches'
 import type { PageList, RawResponse } from '@/apis/types'
 

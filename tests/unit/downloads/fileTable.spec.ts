@@ -4,12 +4,12 @@ import dayjs from 'dayjs'
 import { platform } from '@/platform'
 import type { MemoryFs } from '@/platform/fs'
 import type { TestUi } from '@/platform/ui'
-import { useUserStore } from '@/store/user'
 import { $cache } from '@/utils/cache'
-import { compareNames, dateCutoff, fileManager, table, type FileRecord } from '@/utils/file'
+import { compareNames, dateCutoff, fileManager, fileTable, type FileRecord, type FileTable } from '@/utils/file'
 import { copyFileTo, creatDirs, getDirList, remove, writeFile } from '@/utils/io'
 
 let fs: MemoryFs
+let table: FileTable
 let ui: TestUi
 
 const rec = (id: number, o: Partial<FileRecord> = {}): Partial<FileRecord> => ({
@@ -31,7 +31,7 @@ const rec = (id: number, o: Partial<FileRecord> = {}): Partial<FileRecord> => ({
 beforeEach(() => {
   $cache.clear()
   setActivePinia(createPinia())
-  useUserStore().userInfo = { uid: 10001 }
+  table = fileTable(10001)
   fs = platform.fs as MemoryFs
   ui = platform.ui as TestUi
 })
@@ -42,7 +42,7 @@ afterEach(() => {
 
 describe('the file table', () => {
   it('without a user reads empty and writes nothing', () => {
-    useUserStore().userInfo = {}
+    table = fileTable(undefined)
     table.addOrEdit(rec(1))
     table.del(1)
     expect(table.list()).toEqual({ list: [], total: 0, count: 0 })
@@ -185,7 +185,7 @@ describe('whether a song is on the phone', () => {
   ] as const)('%s', async (_, song, r, quality, stereo, expected) => {
     if (stereo !== undefined) $cache.set('downloadQuality2', stereo)
     table.addOrEdit(rec(1, { song_id: 55, ...r }))
-    await expect(fileManager.ifExist({ id: 55, ...song }, quality)).resolves.toBe(expected)
+    await expect(fileManager.ifExist(10001, { id: 55, ...song }, quality)).resolves.toBe(expected)
   })
 })
 
@@ -210,7 +210,7 @@ describe('the download folder', () => {
     table.addOrEdit(rec(1))
     table.addOrEdit(rec(2))
     fs.failOn('remove', '/_downloads/10001/2.wav')
-    await fileManager.clear(table.list().list)
+    await fileManager.clear(10001, table.list().list)
     await Promise.resolve()
     expect(table.list().count).toBe(0)
     expect(fs.files().size).toBe(0)

@@ -5,7 +5,6 @@ import {
   batchBody,
   canDownload,
   cost,
-  isDownloading,
   isSelectAll,
   isShow1,
   isShow2,
@@ -18,6 +17,7 @@ import {
   triState,
   type CartSelection,
 } from '@/pagesB/cart/cart'
+import { isDownloading } from '@/utils/queuedSong'
 import { megabytes, progressOf, sizePair } from '@/pagesA/downloadList/row'
 import { buildTabs } from '@/pagesA/downloadLog/history'
 import { choose, exportSongs, fileGroups, freeSpaceText, groupLabel, isImported, sizeText, spaceWarning, tickedSize } from '@/pages/file/files'

@@ -8,7 +8,7 @@ import { resetDownloadHandles, taskFileName, useDownloadStoreStore, usableAddres
 import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/user'
 import { $cache } from '@/utils/cache'
-import { table } from '@/utils/file'
+import { fileTable } from '@/utils/file'
 
 vi.mock('@/apis/recommend', () => ({
   getDownloading: vi.fn(),
@@ -198,7 +198,7 @@ describe('starting a download', () => {
     const fs = platform.fs as MemoryFs
     await fs.mkdir('/_downloads/10001')
     await fs.writeFile('/_downloads/10001/a.wav', 'abc')
-    table.addOrEdit({ id: 1, name: '歌1', filename: '/_downloads/10001/a.wav', size: 3 })
+    fileTable(10001).addOrEdit({ id: 1, name: '歌1', filename: '/_downloads/10001/a.wav', size: 3 })
     backend = [task(1)]
     record.mockResolvedValue(answer(200, null))
     await store.getList()
@@ -258,7 +258,7 @@ describe('progress and the end of a download', () => {
     backend = [task(2)]
     plugin.report(url, { filePath: '/_downloads/10001/%E6%AD%8C1-%E6%AD%8C%E6%89%8B.wav' })
     await settle()
-    expect(table.list().list).toEqual([
+    expect(fileTable(10001).list().list).toEqual([
       {
         id: 1,
         name: '歌1',
@@ -344,7 +344,7 @@ describe('progress and the end of a download', () => {
     await settle()
     expect(emitted.filter(([n]) => n === 'refreshDownloadLog')).toHaveLength(1)
     expect(record).toHaveBeenCalledTimes(2)
-    expect(table.list().count).toBe(1)
+    expect(fileTable(10001).list().count).toBe(1)
     expect($cache.get('_downloadsReport_')).toEqual({ 10001: {} })
     expect(store.list.map((t) => [t.id, t._status])).toEqual([[2, 'downloading']])
     expect(downloads()).toHaveLength(2)

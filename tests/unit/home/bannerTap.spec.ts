@@ -7,7 +7,7 @@ import { installTestPlatform } from '@/platform/testing'
 import { resetRouteThrottle } from '@/mixin/common'
 import { usePlayerStore } from '@/store/player'
 import { $cache } from '@/utils/cache'
-import { tapBanner } from '@/pages/index/components/bannerTap'
+import { tapBanner } from '@/components/BaseSwiper/bannerTap'
 
 let t: TestPlatform
 beforeEach(() => {

@@ -4,7 +4,7 @@ import type { RawResponse, Recommendation } from '@/apis/types'
 import { createEditorSection } from '@/pages/index/components/gallery/editorSection'
 import { createSheetList } from '@/pages/index/components/home/sheetList'
 import { createCircles } from '@/pages/index/components/singer/circles'
-import { createRefresher } from '@/pages/index/components/tabColumn'
+import { createRefresher } from '@/utils/tabColumn'
 
 beforeEach(() => setActivePinia(createPinia()))
 

@@ -4,7 +4,7 @@ import { webviewAddress } from '@/pagesA/webview/address'
 import { carNames, settingsGroups } from '@/pagesA/setup/settingsRows'
 import { NEW_PHONE, sceneOf } from '@/pagesA/setup/account'
 import { cleanContent, storedPaths, styleIdOf } from '@/pagesA/feedBack/feedback'
-import { codePoints, firstCodePoints, outcomeOf } from '@/pages/mine/profileEdit'
+import { codePoints, firstCodePoints, outcomeOf } from '@/components/profileEdit'
 import { isNewerVersion } from '@/platform/upgrade'
 import { validatePassword } from '@/utils/utils'
 

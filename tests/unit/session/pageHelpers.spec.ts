@@ -12,6 +12,8 @@ import {
 } from '@/mixin/common'
 import { useUserStore } from '@/store/user'
 import * as search from '@/apis/search'
+import * as common from '@/mixin/common'
+import * as helpers from '@/utils/pageHelpers'
 
 vi.mock('@/apis/search', () => ({ getPlayListData: vi.fn(), collectPlayList: vi.fn() }))
 
@@ -47,6 +49,31 @@ describe('routing throttle', () => {
       '/pagesA/search/index',
     ])
     expect(redirect).not.toHaveBeenCalled()
+  })
+})
+
+describe('one source of page helpers', () => {
+  it('the page helpers and the store-free module the clients use are the same functions', () => {
+    for (const name of Object.keys(helpers) as Array<keyof typeof helpers>) expect(common[name], name).toBe(helpers[name])
+  })
+
+  it('a route through one and then through the other share one throttle window', async () => {
+    vi.useFakeTimers()
+    const to = vi.spyOn(t.pages, 'navigateTo')
+    common.pageTo('/pagesA/search/index')
+    helpers.pageTo('/pagesA/songList/index', { id: 1 })
+    await vi.advanceTimersByTimeAsync(350)
+    helpers.pageTo('/pagesA/songList/index', { id: 2 })
+    common.pageTo('/pagesA/search/index')
+    expect(to.mock.calls.map((c) => (c[0] as { url: string }).url)).toEqual(['/pagesA/search/index', '/pagesA/songList/index?id=2'])
+  })
+
+  it('a login page opened through one is not opened again through the other while it is on its way', async () => {
+    const to = vi.spyOn(t.pages, 'navigateTo')
+    helpers._toLogin()
+    common._toLogin()
+    await vi.waitFor(() => expect(t.pages.top()?.route).toBe('pagesA/login/index'))
+    expect(to).toHaveBeenCalledTimes(1)
   })
 })
 

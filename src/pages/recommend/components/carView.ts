@@ -4,6 +4,10 @@
  * check them without mounting anything.
  */
 import type { CarStyleScheme } from '@/apis/types'
+import { looselyEqual, shownStyle } from '@/utils/carStyle'
+
+// The settings' colour rules pick the style in use the same way.
+export { looselyEqual, shownStyle } from '@/utils/carStyle'
 
 export interface SpeakerPoint {
   x: number | string
@@ -50,19 +54,6 @@ export function formatName(qualityVersion: unknown): string {
   return (typeof n === 'number' && FORMAT_NAMES[n]) || '7.1.4'
 }
 
-/**
- * The style in use: the one named by the car's `styleId`, ids compared loosely since the
- * catalogue mixes numbers and texts; the first style when none is named or none matches.
- */
-export function shownStyle<S extends { id?: number | string }>(
-  car: { styleId?: number | string; style?: ReadonlyArray<S> | null } | null | undefined,
-): S | undefined {
-  const list = Array.isArray(car?.style) ? (car.style as ReadonlyArray<S>) : []
-  const id = car?.styleId
-  const named = id === undefined || id === null || id === '' ? undefined : list.find((s) => s && looselyEqual(s.id, id))
-  return named ?? list[0]
-}
-
 /** Format name of the car's style in use. */
 export function carFormat(car: CarLayoutSource | null | undefined): string {
   return formatName(shownStyle(car)?.schemes?.sound_param?.quality_version)
@@ -70,13 +61,6 @@ export function carFormat(car: CarLayoutSource | null | undefined): string {
 
 export function isSoundTest(song: SongLayoutSource | null | undefined): boolean {
   return Number(song?.class) === 1
-}
-
-/** Equal as the back end means it: a number equals the text that reads as it ("2.0" is 2). */
-export function looselyEqual(a: unknown, b: unknown): boolean {
-  if (typeof a === 'number' && typeof b === 'string') return b.trim() !== '' && Number(b) === a
-  if (typeof a === 'string' && typeof b === 'number') return looselyEqual(b, a)
-  return a === b
 }
 
 /**

@@ -11,7 +11,7 @@ import { useUserStore } from '@/store/user'
 import { Range } from '@/components/Range'
 import TabBar from './TabBar.vue'
 import { badgeText, segmentCurrent, segmentStart } from './tabBar'
-import { markSource } from './marks'
+import { markSource } from '@/utils/marks'
 
 let pinia: ReturnType<typeof createPinia>
 

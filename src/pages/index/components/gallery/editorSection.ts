@@ -7,7 +7,7 @@ import type { BannerItem, Recommendation } from '@/apis/types'
 import type { RawResponse } from '@/apis/types'
 import { getRecommendation, getRecommendationBanner } from '@/apis/forum'
 import { usePlayerStore } from '@/store/player'
-import { createLatest } from '../tabColumn'
+import { createLatest } from '@/utils/tabColumn'
 import { recommendSong } from './recommend'
 import { FIRST_RECOMMENDATIONS } from './launchReads'
 

@@ -3,7 +3,7 @@
  * by scripts/make-static-icons.ts); the gallery, the home tab's first screen, draws them from here:
  * as a dozen small files they shared the line with the tab's first picture.
  */
-import { svgSource } from '../TabBar/marks'
+import { svgSource } from '../../../../utils/marks'
 
 /** Each mark by the path of its PNG file. */
 export const GALLERY_MARKS: Readonly<Record<string, string>> = {

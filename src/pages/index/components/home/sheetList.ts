@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { RawResponse, SongListDetail } from '@/apis/types'
 import type { Id } from '@/apis/types'
 import { getGuide } from '@/apis/forum'
-import { createLatest } from '../tabColumn'
+import { createLatest } from '@/utils/tabColumn'
 
 export type GuideList = SongListDetail & { path?: string; new?: string }
 type GuideAnswer = RawResponse<{ playlists?: GuideList[]; count?: number } | null>

@@ -8,7 +8,7 @@ import type { HomeData } from '@/apis/forum'
 import { getHome } from '@/apis/forum'
 import { getRecommendSinger, getUserFansTeam } from '@/apis/singer'
 import { $cache } from '@/utils/cache'
-import { createLatest } from '../tabColumn'
+import { createLatest } from '@/utils/tabColumn'
 
 type Page = RawResponse<{ list?: SingerCircle[]; count?: number } | null>
 

@@ -1,5 +1,5 @@
 /** What the three home tabs share: one refresh at a time, stale-answer tokens and the insets. */
-import { _getSafeArea } from '@/mixin/common'
+import { _getSafeArea } from './pageHelpers'
 
 /** Tokens for loads of one list: only the answer of the latest load counts. */
 export function createLatest() {
