@@ -7,7 +7,7 @@ import WebSocket from 'ws'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app.ts'
 import type { DemoState } from '../../server/state.ts'
-import { OSS_DIR } from '../../server/routes/oss.ts'
+import { OSS_DIR } from '../../server/data/bucket.ts'
 import { IM_APP_ID, makeUserSig } from '../../server/chat/signature.ts'
 import { CHAT_CODE, CHAT_EVENT, KICKED_OUT_TYPE, createSocketChat, type ChatMessage, type SocketChat, type SocketLike } from '../../src/platform/chat.ts'
 
