@@ -12,7 +12,8 @@ import { CHAT_CODE, CHAT_EVENT, CONV_TYPE, FRAME_LIMIT_BYTES, KICKED_OUT_TYPE, M
 import type { DemoState } from '../state.ts'
 import type { RouteContext } from '../routes/context.ts'
 import { OSS_DIR } from '../data/bucket.ts'
-import { ChatHub, FRAME_HARD_CAP_BYTES, type Answer, type ChatFixture } from './hub.ts'
+import { ChatHub } from './hub.ts'
+import { FRAME_HARD_CAP_BYTES, type Answer, type ChatFixture } from './hubData.ts'
 import { IM_APP_ID, checkUserSig } from './signature.ts'
 import { str, num } from '../readers.ts'
 
