@@ -5,8 +5,8 @@
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import type { DemoState } from '../state.ts'
-import { audioPath, ensureMedia, type PlayerFixture, type SongSpec } from '../player/media.ts'
-import { SAMPLE_RATE, synthesize, wavFile } from '../player/synth.ts'
+import { audioPath, ensureMedia, ensureWav, wavPath, type PlayerFixture, type SongSpec } from '../player/media.ts'
+import { SAMPLE_RATE, wavFile } from '../player/synth.ts'
 import { MP3_KBPS } from '../player/mp3.ts'
 import { PLAYER_MEDIA_ROOT } from './player.ts'
 
@@ -55,14 +55,15 @@ function mp3Of(state: DemoState, song: SongSpec): string | null {
   return existsSync(file) ? file : null
 }
 
-// The player's cache holds MP3 only; a lossless download is made from the same synthesis
-// when asked for, and the last few are kept.
+// The lossless edition is made into the media cache when first asked for; the last few are
+// kept in memory for the ranges of a resumed download.
 function wavOf(state: DemoState, song: SongSpec): Buffer | null {
   if (song.audio === 'missing') return null
   const cache = caches(state).wav
   let b = cache.get(song.id)
   if (!b) {
-    b = wavFile(synthesize(song).pcm)
+    ensureWav(PLAYER_MEDIA_ROOT, song)
+    b = readFileSync(join(PLAYER_MEDIA_ROOT, wavPath(song.id)))
     cache.set(song.id, b)
     if (cache.size > 3) cache.delete(cache.keys().next().value!)
   }
