@@ -149,7 +149,6 @@ export function setCirclePictures(state: DemoState, id: number, pictures: number
   w.circles.set(id, { ...(w.circles.get(id) ?? circle(id, { name: `大圈子${id}` })), pictures })
 }
 
-
 export const songsOf = (state: DemoState, id: number): SongSpec[] =>
   (state.fixture<PlayerFixture>('playerSongs')?.songs ?? []).filter((s) => s.homepage_id === id)
 

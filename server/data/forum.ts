@@ -61,7 +61,6 @@ const snapshot = (clip: string, t = 1) => `/oss/forum/videos/seed/${clip}.mp4?ci
 const PLACES = ['沿海公路', '山间隧道', '城市环线', '高速服务区', '']
 const WORDS = ['傍晚的海风配上这首歌，刚刚好。', '换了新的高音头，人声一下子就站在面前了。', '周末的长途，循环了一整路。', '雨刷的节奏和鼓点对上了。', '夜里的环线，车里只有低音在走。', '第一次调DSP，记录一下参数。']
 
-
 function baseAuthors(state: DemoState): Map<number, Author> {
   const out = new Map<number, Author>()
   const users = state.fixture<Array<{ uid: number }>>('users') ?? []
@@ -235,7 +234,6 @@ export function postOut(d: ForumData, p: StoredPost, viewer: number | null, orig
     location: p.location,
   }
 }
-
 
 export function pageOf<T>(items: T[], q: { page?: unknown; limit?: unknown }) {
   const page = positive(q.page, 1)

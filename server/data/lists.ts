@@ -175,9 +175,6 @@ export function upcomingSongs(state: DemoState, uid: number | null, from: number
   return list
 }
 
-
-
-
 /** A long list (399) of `songs` songs and, when given, `upcoming` upcoming songs, for the benchmark. */
 export function bulkLists(state: DemoState, body: { songs?: number; upcoming?: number }) {
   const w = listsWorld(state)

@@ -36,7 +36,6 @@ const SHAPES: Array<[number, number]> = [[1080, 1920], [1080, 1440], [1200, 800]
 const LONG = '这是一段很长的图片描述，'.repeat(12)
 const DESCRIPTIONS = [LONG, '', '<b>不是粗体</b><img src=x onerror=alert(1)>描述', '海边的日落，车停在路边。']
 
-
 function pictures(circle: number, firstId: number, count: number, now: number, extraFirst?: number): CircleMedia[] {
   const ids = extraFirst ? [extraFirst, ...Array.from({ length: count - 1 }, (_, i) => firstId + i)] : Array.from({ length: count }, (_, i) => firstId + i)
   return ids.map((id, i) => {

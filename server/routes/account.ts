@@ -19,10 +19,8 @@ export const ONE_CLICK_PHONE = process.env.DEMO_ONE_CLICK_PHONE || '13800000001'
 const CODE_LIFETIME_S = 300
 const KEY_LIFETIME_S = 300
 
-
 const PHONE = /^1\d{10}$/
 const ACTIVATION_FIELDS = ['deviceBrand', 'deviceId', 'deviceModel', 'deviceType', 'devicePixelRatio', 'system', 'osName', 'osVersion']
-
 
 function loginResult(state: DemoState, user: DemoUser) {
   const rec = issueToken(state, user.uid)

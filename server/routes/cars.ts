@@ -17,7 +17,6 @@ const intOf = (v: unknown): number | null => {
   return n !== null && n >= 0 ? n : null
 }
 
-
 function likes(state: DemoState): Map<number, Set<number>> {
   let m = state.scratch.get('cars:likes') as Map<number, Set<number>> | undefined
   if (!m) state.scratch.set('cars:likes', (m = new Map()))

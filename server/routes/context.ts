@@ -7,7 +7,7 @@ export interface RouteContext {
   state: DemoState
   /** Path under the API prefix, e.g. api('song/recommend') gives "/api/zelvaton/song/recommend". */
   api: (path: string) => string
-  /** The server's mode; the demo's shortcuts (fixed codes, test tokens, the carrier's stand-in) exist outside production only. */
+  /** The server's mode: the fixed SMS code and the one-click carrier's stand-in exist outside production only. */
   mode?: 'demo' | 'test' | 'production'
 }
 

@@ -7,13 +7,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { requireUser } from '../auth.ts'
 import type { RouteContext } from './context.ts'
+import type { DemoState } from '../state.ts'
 import { coverPath, type SongSpec } from '../player/media.ts'
 import { TOO_MANY_IDS, num, tooManyIds } from '../readers.ts'
 import { cnMidnightMonthsBefore, cnTime } from '../time.ts'
 import { asIds, editionsOf, idOf, materials, mine, pricing, songById, startDownloads, type DownloadRecord } from '../data/downloads.ts'
 
 /** A queued task as the download page lists it. */
-export function taskItem(state: RouteContext['state'], r: DownloadRecord) {
+export function taskItem(state: DemoState, r: DownloadRecord) {
   const song = songById(state, r.song_id)
   return {
     id: r.id,

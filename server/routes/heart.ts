@@ -17,7 +17,6 @@ const TITLE_MAX = 50
 /** The cut log keeps the latest calls only. */
 const CUT_LOG_MAX = 1000
 
-
 type Body = Record<string, unknown>
 
 /** The submission checks: a Chinese message for the first that fails, or the clean fields. */

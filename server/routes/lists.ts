@@ -7,7 +7,7 @@ import { fail, ok } from '../envelope.ts'
 import { optionalUser, requireUser } from '../auth.ts'
 import type { RouteContext } from './context.ts'
 import { downloadsAccess } from '../data/downloads.ts'
-import { type SongSpec } from '../player/media.ts'
+import type { SongSpec } from '../player/media.ts'
 import { TOO_MANY_IDS, idList, num, positive, tooManyIds } from '../readers.ts'
 import { listsWorld, users, seedFavourites, songSpecOf, listRecord, favsOf, listDetail, upcomingSongs } from '../data/lists.ts'
 

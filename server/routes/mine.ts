@@ -32,8 +32,6 @@ interface SingerFixture {
 const OFF_SALE_LIST = { id: 2901, name: '已下架的旧歌单', description: '这个歌单已经下架', cover: 101, permission: 2, songs: [101], put_off_time: '2026-01-01 00:00:00' }
 const MEMBERS_LIST = 305
 
-
-
 /** Runs on every reset, after the fixtures are read again. */
 function seedFavourites(state: DemoState): void {
   const world = listsWorld(state)
@@ -50,8 +48,6 @@ function favouriteList(state: DemoState, id: number, viewer: number | null) {
   return { ...d, path: d.cover_path, has_put_off: off ? 1 : 0 }
 }
 
-
-
 const intOf = intOrNull
 
 const followsOf = (d: MineData, uid: number) => [...d.follows].filter((e) => e.startsWith(`${uid}>`)).map((e) => Number(e.split('>')[1]))
@@ -62,7 +58,6 @@ function likeCount(state: DemoState, uid: number): number {
   if (seeded !== undefined) return seeded
   return forumData(state).posts.filter((p) => p.uid === uid && p.status === 1 && !p.unlisted).reduce((n, p) => n + p.baseLikes + p.likes.size, 0)
 }
-
 
 export function registerMineRoutes({ app, state, api }: RouteContext): void {
   const userOr400 = (uid: number) => byUid(state, uid)

@@ -137,7 +137,6 @@ export function snapshotSvg(time: string, width: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="100%" height="100%" fill="#202a36"/><text x="50%" y="50%" fill="#ffffff" font-size="${Math.round(h / 5)}" font-family="sans-serif" text-anchor="middle" dominant-baseline="middle">${t}s</text></svg>`
 }
 
-
 /** The type that a file's first bytes show, for the kinds the bucket holds. */
 export function sniffType(head: Buffer): string | null {
   if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return 'video/webm'
@@ -157,7 +156,6 @@ function readHead(file: string): Buffer {
     closeSync(fd)
   }
 }
-
 
 const safeDecode = (s: string) => {
   try {

@@ -23,10 +23,8 @@ import { audioPath, channelTestDuration, channelTestFrames, aiffPath, coverPath,
 import { num, str } from '../readers.ts'
 import { PLAYER_MEDIA_ROOT, GUIDE, guideIcon } from '../data/player.ts'
 
-
 const FEED_LIMIT = 20
 const MAX_LIMIT = 50
-
 
 function guideSvg(i: number, on: boolean): string {
   const fill = on ? '#3d8bff' : '#5a5a5a'
