@@ -75,7 +75,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     if (at >= 0) route.onSend.push(...route.onSend.splice(at, 1))
   })
 
-  const chat = await registerChat(app, state)
+  const chat = await registerChat(app, state, mode)
   const ctx = { app, state, api: (p: string) => `${API_PREFIX}${p.replace(/^\//, '')}`, mode }
   // The routes and the demo control's hooks go in together, so that the hooks cover every route.
   registerApiRoutes(ctx)

@@ -14,7 +14,7 @@ import type { RouteContext } from '../routes/context.ts'
 import { OSS_DIR } from '../data/bucket.ts'
 import { ChatHub } from './hub.ts'
 import { FRAME_HARD_CAP_BYTES, type Answer, type ChatFixture } from './hubData.ts'
-import { IM_APP_ID, checkUserSig } from './signature.ts'
+import { IM_APP_ID, chatSecret, checkUserSig } from './signature.ts'
 import { str, num } from '../readers.ts'
 
 interface Session {
@@ -81,7 +81,8 @@ function ensureSeedVoice(): void {
   writeFileSync(file, buf)
 }
 
-export async function registerChat(app: FastifyInstance, state: DemoState): Promise<ChatServer> {
+export async function registerChat(app: FastifyInstance, state: DemoState, mode: RouteContext['mode'] = 'demo'): Promise<ChatServer> {
+  const secret = chatSecret(mode)
   ensureSeedVoice()
   await app.register(fastifyWebsocket, { options: { maxPayload: FRAME_HARD_CAP_BYTES } })
   const limits = { ...CHAT_LIMITS }
@@ -166,7 +167,7 @@ export async function registerChat(app: FastifyInstance, state: DemoState): Prom
     if (current) return { answer: { code: CHAT_CODE.BAD_PARAMS, message: '已登录' } }
     if (p.appId !== IM_APP_ID) return { answer: { code: CHAT_CODE.LOGIN_REFUSED, message: 'appId 不正确' } }
     if (!hub.users.has(userID)) return { answer: { code: CHAT_CODE.LOGIN_REFUSED, message: '用户不存在' } }
-    const sig = checkUserSig(userID, p.userSig, state.nowSeconds())
+    const sig = checkUserSig(userID, p.userSig, state.nowSeconds(), secret)
     if (!sig.ok) return { answer: { code: CHAT_CODE.LOGIN_REFUSED, message: sig.reason === 'expired' ? 'userSig 已过期' : 'userSig 不正确' } }
     for (const old of [...sessions]) {
       if (old.userID === userID) kick(old, old.deviceId === deviceId ? KICKED_OUT_TYPE.MULT_ACCOUNT : KICKED_OUT_TYPE.MULT_DEVICE)

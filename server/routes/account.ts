@@ -8,7 +8,7 @@ import { fail, ok } from '../envelope.ts'
 import { issueToken, bearer, requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
 import type { RouteContext } from './context.ts'
-import { makeUserSig } from '../chat/signature.ts'
+import { chatSecret, makeUserSig } from '../chat/signature.ts'
 import { listDetail, listedSong, listsWorld } from '../data/lists.ts'
 import { str, num } from '../readers.ts'
 import { cutText } from '../bounded.ts'
@@ -272,7 +272,7 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
     const userID = `zelvaton-${uid}`
-    return ok({ userID, userSig: makeUserSig(userID, state.nowSeconds()) })
+    return ok({ userID, userSig: makeUserSig(userID, state.nowSeconds(), undefined, chatSecret(mode)) })
   })
 
 
