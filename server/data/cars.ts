@@ -1,4 +1,4 @@
-/** The cars each user has bound, seeded from the fixture at every reset. */
+/** The cars each user has bound, and the list of them the pages show. */
 import type { DemoState } from '../state.ts'
 import { carEntry, type Binding } from '../player/carPages.ts'
 

@@ -1,6 +1,6 @@
 /**
  * The personal pages' data: follows, privacy settings and what they hide, nickname changes,
- * accepted codes, feedback and the deployed version a reset brings back.
+ * accepted codes, feedback sent and the upgrade on offer; all made afresh on every reset.
  */
 import type { DemoState } from '../state.ts'
 import { FAN_COUNT, fanUid } from './people.ts'
