@@ -17,7 +17,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
-import { byUid } from '../server/routes/account.ts'
+import { byUid } from '../server/data/accounts.ts'
 import { findChromium } from '../e2e/chromium.ts'
 import { createMeter, nextFrame, printBaseline } from './bench/measure.ts'
 

@@ -6,7 +6,8 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, isAbsolute, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DemoState } from './state.ts'
-import { API_PREFIX, registerApiRoutes } from './routes/index.ts'
+import { registerApiRoutes } from './routes/index.ts'
+import { API_PREFIX, type RouteEntry } from './routes/context.ts'
 import { makePlayerMedia } from './routes/player.ts'
 import { registerDemoControl } from './demoControl.ts'
 import { fail } from './envelope.ts'
@@ -25,19 +26,12 @@ const HERE = dirname(fileURLToPath(import.meta.url))
 export const ROOT = join(HERE, '..')
 export const CACHE_DIR = join(HERE, '.cache')
 
-/** A registered route, as the sweeps over every route see it. */
-export interface RouteEntry {
-  method: string
-  url: string
-}
-
 export async function buildServer(opts: ServerOptions = {}): Promise<{ app: FastifyInstance; state: DemoState; routes: RouteEntry[] }> {
   const mode = opts.mode ?? 'demo'
   // Comment pages send the ids they hold in the query, which grows with every page. A JSON body
   // is small (the bucket upload has a limit of its own).
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: JSON_BODY_LIMIT, http: { maxHeaderSize: 80 * 1024 } })
   const state = new DemoState()
-  state.demoControl = mode !== 'production'
   // Every route the server answers: for the tests' and the benchmark's sweeps of bad input
   // ("/__demo/routes").
   const routes: RouteEntry[] = []
@@ -81,14 +75,13 @@ export async function buildServer(opts: ServerOptions = {}): Promise<{ app: Fast
     if (at >= 0) route.onSend.push(...route.onSend.splice(at, 1))
   })
 
-  const api = (p: string) => `${API_PREFIX}${p.replace(/^\//, '')}`
-  registerApiRoutes({ app, state, api, mode })
+  const chat = await registerChat(app, state, mode)
+  const ctx = { app, state, api: (p: string) => `${API_PREFIX}${p.replace(/^\//, '')}`, mode }
+  // The routes and the demo control's hooks go in together, so that the hooks cover every route.
+  registerApiRoutes(ctx)
+  // The one switch of the demo surface: production mode has no "/__demo/" route at all.
+  if (mode !== 'production') registerDemoControl(ctx, { routes, chat })
   if (!process.env.VITEST) await makePlayerMedia(state)
-  if (mode !== 'production') {
-    registerDemoControl(app, state)
-    app.get('/__demo/routes', async () => routes)
-  }
-  await registerChat(app, state, mode !== 'production')
 
   mkdirSync(CACHE_DIR, { recursive: true })
   const mediaDirs = opts.mediaDirs ?? [join(HERE, 'media'), join(CACHE_DIR, 'media')]

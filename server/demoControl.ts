@@ -1,21 +1,47 @@
-/** "/__demo/": reset the data, move the clock, arm failures. Only in demo and test mode. */
-import type { FastifyInstance } from 'fastify'
-import type { ArmedFailure, DemoState } from './state.ts'
+/**
+ * "/__demo/": reset the data, move the clock, arm failures, and every family's own controls.
+ * The server registers it in demo and test mode only; no family registers a control elsewhere.
+ */
+import type { ArmedFailure } from './state.ts'
+import type { RouteContext, RouteEntry } from './routes/context.ts'
+import type { ChatServer } from './chat/route.ts'
+import { registerChatDemo } from './chat/route.ts'
 import { RUN_ID } from './runId.ts'
 import { PAGES } from '../src/pageTable.ts'
-import { bulkFeed } from './routes/forum.ts'
+import { registerCarDemo } from './routes/cars.ts'
+import { registerCircleDemo } from './routes/circles.ts'
 import { registerCommentDemo } from './routes/comments.ts'
-import { bulkHome } from './routes/home.ts'
-import { registerViewerDemo } from './routes/viewers.ts'
+import { registerCreditDemo } from './routes/credits.ts'
+import { registerDownloadDemo } from './routes/downloadsDemo.ts'
+import { registerForumDemo } from './routes/forum.ts'
+import { registerHomeDemo } from './routes/home.ts'
+import { registerMineDemo } from './routes/mine.ts'
 import { registerNoticeDemo } from './routes/messages.ts'
+import { registerPurchaseDemo } from './routes/purchases.ts'
+import { registerRequestLayerDemo } from './routes/requestLayer.ts'
+import { registerViewerDemo } from './routes/viewers.ts'
 import { num } from './readers.ts'
 
-export function registerDemoControl(app: FastifyInstance, state: DemoState): void {
+export function registerDemoControl(ctx: RouteContext, server: { routes: RouteEntry[]; chat: ChatServer }): void {
+  const { app, state } = ctx
   // Who answers: end-to-end runs check before each test that it is still the server they started.
   app.get('/__demo/health', async () => ({ ok: true, pid: process.pid, runId: RUN_ID }))
-  registerCommentDemo(app, state)
-  registerViewerDemo(app, state)
-  registerNoticeDemo(app, state)
+  // Every route the server answers: for the tests' and the benchmark's sweeps of bad input.
+  app.get('/__demo/routes', async () => server.routes)
+
+  registerRequestLayerDemo(ctx)
+  registerDownloadDemo(ctx)
+  registerCarDemo(ctx)
+  registerForumDemo(ctx)
+  registerCircleDemo(ctx)
+  registerViewerDemo(ctx)
+  registerPurchaseDemo(ctx)
+  registerCreditDemo(ctx)
+  registerNoticeDemo(ctx)
+  registerCommentDemo(ctx)
+  registerHomeDemo(ctx)
+  registerMineDemo(ctx)
+  registerChatDemo(ctx, server.chat)
 
   // Every declared page path, for the test that opens them all.
   app.get('/__demo/pages', async () => PAGES.map((p) => p.path))
@@ -54,14 +80,6 @@ export function registerDemoControl(app: FastifyInstance, state: DemoState): voi
     state.failures.push(f)
     return { ok: true, armed: f }
   })
-
-  // The recommended feed becomes {count} published posts of varied shapes.
-  app.post<{ Body: { count?: number } | null }>('/__demo/forum/bulk', async (req) => ({ ok: true, count: bulkFeed(state, num(req.body?.count) || 0) }))
-
-  app.post<{ Body: { recommendations?: number; collected?: number; searchSongs?: number; uid?: number } | null }>('/__demo/bulk/home', async (req) => ({
-    ok: true,
-    ...bulkHome(state, req.body ?? {}),
-  }))
 
   app.delete('/__demo/fail', async () => {
     state.failures = []

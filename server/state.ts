@@ -55,8 +55,6 @@ export class DemoState {
   scratch = new Map<string, unknown>()
   /** Parts with state of their own (the chat hub) reseed themselves here. */
   private resetHooks: Array<() => void> = []
-  /** Whether the "/__demo/" controls are served. */
-  demoControl = true
 
   constructor() {
     this.reset()

@@ -10,9 +10,11 @@ import fastifyWebsocket from '@fastify/websocket'
 import type { WebSocket } from 'ws'
 import { CHAT_CODE, CHAT_EVENT, CONV_TYPE, FRAME_LIMIT_BYTES, KICKED_OUT_TYPE, MSG_TYPE, TOO_LONG_MESSAGE, type AnswerFrame, type ConversationType, type MessageKind, type PushFrame } from '../../src/platform/chatProtocol.ts'
 import type { DemoState } from '../state.ts'
-import { OSS_DIR } from '../routes/oss.ts'
-import { ChatHub, FRAME_HARD_CAP_BYTES, type Answer, type ChatFixture } from './hub.ts'
-import { IM_APP_ID, checkUserSig } from './signature.ts'
+import type { RouteContext } from '../routes/context.ts'
+import { OSS_DIR } from '../data/bucket.ts'
+import { ChatHub } from './hub.ts'
+import { FRAME_HARD_CAP_BYTES, type Answer, type ChatFixture } from './hubData.ts'
+import { IM_APP_ID, chatSecret, checkUserSig } from './signature.ts'
 import { str, num } from '../readers.ts'
 
 interface Session {
@@ -36,6 +38,16 @@ interface ArmedChatFailure {
 export interface ChatServer {
   hub: ChatHub
   sessions: Set<Session>
+  /** What the demo control drives: the limits, refused logins, kicks, armed failures and the count of calls. */
+  control: ChatControl
+}
+
+interface ChatControl {
+  limits: typeof CHAT_LIMITS
+  refused: Map<string, number>
+  kick: (s: Session, type: string) => void
+  arm: (f: ArmedChatFailure) => void
+  calls: Map<string, number>
 }
 
 const KICK_CLOSE = 4001
@@ -69,7 +81,8 @@ function ensureSeedVoice(): void {
   writeFileSync(file, buf)
 }
 
-export async function registerChat(app: FastifyInstance, state: DemoState, withControl: boolean): Promise<ChatServer> {
+export async function registerChat(app: FastifyInstance, state: DemoState, mode: RouteContext['mode'] = 'demo'): Promise<ChatServer> {
+  const secret = chatSecret(mode)
   ensureSeedVoice()
   await app.register(fastifyWebsocket, { options: { maxPayload: FRAME_HARD_CAP_BYTES } })
   const limits = { ...CHAT_LIMITS }
@@ -154,7 +167,7 @@ export async function registerChat(app: FastifyInstance, state: DemoState, withC
     if (current) return { answer: { code: CHAT_CODE.BAD_PARAMS, message: '已登录' } }
     if (p.appId !== IM_APP_ID) return { answer: { code: CHAT_CODE.LOGIN_REFUSED, message: 'appId 不正确' } }
     if (!hub.users.has(userID)) return { answer: { code: CHAT_CODE.LOGIN_REFUSED, message: '用户不存在' } }
-    const sig = checkUserSig(userID, p.userSig, state.nowSeconds())
+    const sig = checkUserSig(userID, p.userSig, state.nowSeconds(), secret)
     if (!sig.ok) return { answer: { code: CHAT_CODE.LOGIN_REFUSED, message: sig.reason === 'expired' ? 'userSig 已过期' : 'userSig 不正确' } }
     for (const old of [...sessions]) {
       if (old.userID === userID) kick(old, old.deviceId === deviceId ? KICKED_OUT_TYPE.MULT_ACCOUNT : KICKED_OUT_TYPE.MULT_DEVICE)
@@ -234,28 +247,24 @@ export async function registerChat(app: FastifyInstance, state: DemoState, withC
     })
   })
 
-  if (withControl) {
-    registerChatControl(app, hub, { sessions, refused, kick, arm: (f) => failures.push(f), state, calls })
-    // {sendBurst, sendPerSecond, loginDeadlineMs, maxSockets}: any of the limits, until the next reset.
-    app.post<{ Body: Body }>('/__demo/chat/limits', async (req) => {
-      const b = req.body ?? {}
-      for (const k of Object.keys(CHAT_LIMITS) as Array<keyof typeof CHAT_LIMITS>) {
-        const v = num(b[k])
-        if (Number.isFinite(v) && v >= 0) limits[k] = v
-      }
-      return { ok: true, limits }
-    })
-  }
-  return { hub, sessions }
+  return { hub, sessions, control: { limits, refused, kick, arm: (f) => failures.push(f), calls } }
 }
 
 type Body = Record<string, unknown> | null
 
-function registerChatControl(
-  app: FastifyInstance,
-  hub: ChatHub,
-  c: { sessions: Set<Session>; refused: Map<string, number>; kick: (s: Session, type: string) => void; arm: (f: ArmedChatFailure) => void; state: DemoState; calls: Map<string, number> },
-): void {
+/** "/__demo/chat/": the hub's state, pushes and changes made by hand, failures armed, limits. */
+export function registerChatDemo({ app, state }: RouteContext, chat: ChatServer): void {
+  const { hub } = chat
+  const c = { ...chat.control, sessions: chat.sessions, state }
+  // {sendBurst, sendPerSecond, loginDeadlineMs, maxSockets}: any of the limits, until the next reset.
+  app.post<{ Body: Body }>('/__demo/chat/limits', async (req) => {
+    const b = req.body ?? {}
+    for (const k of Object.keys(CHAT_LIMITS) as Array<keyof typeof CHAT_LIMITS>) {
+      const v = num(b[k])
+      if (Number.isFinite(v) && v >= 0) c.limits[k] = v
+    }
+    return { ok: true, limits: c.limits }
+  })
   const bad = (reply: import('fastify').FastifyReply, error: string) => reply.code(400).send({ ok: false, error })
 
   app.get('/__demo/chat/state', async () => ({ ok: true, ...(hub.state() as object), online: [...c.sessions].map((s) => s.userID), calls: Object.fromEntries(c.calls) }))

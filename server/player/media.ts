@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, s
 import { availableParallelism } from 'node:os'
 import { dirname, join } from 'node:path'
 import { Worker } from 'node:worker_threads'
-import { aiffFile, arrange, FRAMES_PER_SECOND, SAMPLE_RATE, synthesize, synthesizeChannelTest, type Arrangement, type Synthesis } from './synth.ts'
+import { aiffFile, arrange, FRAMES_PER_SECOND, SAMPLE_RATE, synthesize, synthesizeChannelTest, wavFile, type Arrangement, type Synthesis } from './synth.ts'
 import { mp3File } from './mp3.ts'
 import { carPictures, CHANNELS } from './cars.ts'
 import { encodeIndexedPng } from '../pictures.ts'
@@ -51,6 +51,8 @@ export const coverPath = (id: number) => `player/cover/${id}.svg`
 /** The ringtone cut of a song: 30 s from its first recommended segment. */
 export const aiffPath = (id: number) => `player/aiff/${id}-v${MEDIA_VERSION}.aiff`
 export const RINGTONE_SECONDS = 30
+/** The lossless edition a download serves, made from the same synthesis when first asked for. */
+export const wavPath = (id: number) => `player/wav/${id}-v${MEDIA_VERSION}.wav`
 const envelopePath = (id: number) => `player/env/${id}-v${MEDIA_VERSION}.json`
 
 export interface Segment {
@@ -263,6 +265,15 @@ export function ensureAiff(root: string, song: SongSpec): void {
   write(root, aiffPath(song.id), aiffFile(pcm.subarray(start, start + RINGTONE_SECONDS * SAMPLE_RATE), SAMPLE_RATE))
 }
 
+/**
+ * The lossless edition of a song, kept in the cache once made: a synthesis takes the best part
+ * of a second, which no download (nor each server of a parallel run) should pay again.
+ */
+export function ensureWav(root: string, song: SongSpec): void {
+  if (song.audio === 'missing' || existsSync(join(root, wavPath(song.id)))) return
+  write(root, wavPath(song.id), wavFile(synthesize(song).pcm))
+}
+
 /** One audio file to make: a song (with its voice envelopes) or a channel test. */
 export type AudioJob = { kind: 'song'; song: SongSpec } | { kind: 'test'; test: ChannelTestSpec }
 
@@ -371,7 +382,7 @@ function startMediaWorker(): Worker {
 
 /** Media of an earlier synthesis would only fill the disk. */
 function dropStale(root: string): void {
-  for (const dir of ['player/audio', 'player/env', 'player/aiff']) {
+  for (const dir of ['player/audio', 'player/env', 'player/aiff', 'player/wav']) {
     const abs = join(root, dir)
     if (!existsSync(abs)) continue
     for (const f of readdirSync(abs)) {

@@ -3,139 +3,28 @@
  * favourites, cars, unread count, chat signature) and the one-click login's cloud function.
  * SMS codes are never sent: in demo and test mode every code is DEMO_SMS_CODE ("123456").
  */
-import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
-import { promisify } from 'node:util'
+import { randomBytes, randomInt } from 'node:crypto'
 import { fail, ok } from '../envelope.ts'
 import { issueToken, bearer, requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
-import type { RouteContext } from './index.ts'
-import { makeUserSig } from '../chat/signature.ts'
-import { listDetail, listedSong, listsWorld } from './lists.ts'
+import type { RouteContext } from './context.ts'
+import { chatSecret, makeUserSig } from '../chat/signature.ts'
+import { listDetail, listedSong, listsWorld } from '../data/lists.ts'
 import { str, num } from '../readers.ts'
-import { BoundedMap, cutText } from '../bounded.ts'
+import { cutText } from '../bounded.ts'
+import { type DemoUser, type SongFixture, SCENES, bag, sweep, users, byPhone, byUid, checkPassword, setPassword, validPassword, CODE_TRIES, type SentCode, takeCode } from '../data/accounts.ts'
 
 export const DEMO_SMS_CODE = process.env.DEMO_SMS_CODE || '123456'
 export const ONE_CLICK_PHONE = process.env.DEMO_ONE_CLICK_PHONE || '13800000001'
 const CODE_LIFETIME_S = 300
 const KEY_LIFETIME_S = 300
 
-export interface DemoUser {
-  uid: number
-  phone: string
-  password?: string
-  password_hash?: string
-  nickname: string
-  avatar: string
-  avatar_status: number
-  signature: string
-  sex?: number
-  background: string
-  quota: number
-  member?: { status: number; type: string; expire_time?: string } | null
-  fav_songs?: number[]
-  fav_playlists?: number[]
-}
-
-export interface SongFixture {
-  id: number
-  name: string
-  singer_id?: number
-  singer?: string
-  duration?: number
-  cover_path?: string
-  permission?: number
-  is_put_off?: boolean
-  put_off_time?: string | null
-}
-
-type Scene = 'mobile' | 'register' | 'reset' | 'changePhone' | 'changePwd' | 'logoff'
-const SCENES: readonly string[] = ['mobile', 'register', 'reset', 'changePhone', 'changePwd', 'logoff']
-
 const PHONE = /^1\d{10}$/
 const ACTIVATION_FIELDS = ['deviceBrand', 'deviceId', 'deviceModel', 'deviceType', 'devicePixelRatio', 'system', 'osName', 'osVersion']
-
-function bag<T>(state: DemoState, name: string): Map<string, T> {
-  let m = state.scratch.get(name) as Map<string, T> | undefined
-  if (!m) state.scratch.set(name, (m = new BoundedMap<string, T>()))
-  return m
-}
-
-/** Drops the entries whose time is up; the oldest come first, so the sweep stops at the first live one. */
-function sweep(m: Map<string, { expires: number }>, nowSeconds: number): void {
-  for (const [k, r] of m) {
-    if (r.expires > nowSeconds) break
-    m.delete(k)
-  }
-}
-
-export const users = (state: DemoState) => state.fixture<DemoUser[]>('users')
-export const byPhone = (state: DemoState, phone: unknown) => users(state).find((u) => u.phone === str(phone))
-export const byUid = (state: DemoState, uid: number) => users(state).find((u) => u.uid === uid)
-
-// The key derivation runs on the thread pool: a wrong password must not hold every other request up.
-const derive = promisify(scrypt) as (pwd: string, salt: string, len: number) => Promise<Buffer>
-
-async function hashPassword(pwd: string): Promise<string> {
-  const salt = randomBytes(16).toString('hex')
-  return `${salt}:${(await derive(pwd, salt, 32)).toString('hex')}`
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a)
-  const y = Buffer.from(b)
-  return x.length === y.length && timingSafeEqual(x, y)
-}
-
-async function checkPassword(user: DemoUser, pwd: string): Promise<boolean> {
-  // No password is longer than 12 characters: a longer text is wrong without the work.
-  if (pwd.length > 64) return false
-  if (user.password_hash) {
-    const [salt = '', hash = ''] = user.password_hash.split(':')
-    return sameText((await derive(pwd, salt, 32)).toString('hex'), hash)
-  }
-  return typeof user.password === 'string' && sameText(user.password, pwd)
-}
-
-export async function setPassword(user: DemoUser, pwd: string): Promise<void> {
-  user.password_hash = await hashPassword(pwd)
-  delete user.password
-}
-
-/** 6 to 12 characters, a letter and a digit or symbol, as the app checks. */
-export function validPassword(pwd: unknown): pwd is string {
-  if (typeof pwd !== 'string') return false
-  const chars = [...pwd]
-  if (chars.length < 6 || chars.length > 12 || chars.includes('_')) return false
-  return chars.some((c) => /[A-Za-z]/.test(c)) && chars.some((c) => !/[A-Za-z]/.test(c))
-}
 
 function loginResult(state: DemoState, user: DemoUser) {
   const rec = issueToken(state, user.uid)
   return { token: rec.token, phone: user.phone, expires_time: rec.expiresTime }
-}
-
-/** Wrong tries after which a sent code is void: six digits must not be guessable. */
-export const CODE_TRIES = 5
-
-export interface SentCode {
-  code: string
-  expires: number
-  wrong: number
-}
-
-/** A sent code is good once, for its phone and scene, for five minutes and five wrong tries. */
-export function takeCode(state: DemoState, phone: unknown, scene: Scene, code: unknown): boolean {
-  const codes = bag<SentCode>(state, 'account:codes')
-  const k = `${str(phone)}|${scene}`
-  const rec = codes.get(k)
-  if (!rec || rec.expires <= state.nowSeconds()) return false
-  if (typeof code !== 'string' || !sameText(code, rec.code)) {
-    rec.wrong += 1
-    if (rec.wrong >= CODE_TRIES) codes.delete(k)
-    return false
-  }
-  codes.delete(k)
-  return true
 }
 
 /** Password logins follow the rule of codes: five wrong tries per phone, then a pause. */
@@ -383,7 +272,7 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
     const uid = requireUser(state, req, reply)
     if (uid === null) return reply
     const userID = `zelvaton-${uid}`
-    return ok({ userID, userSig: makeUserSig(userID, state.nowSeconds()) })
+    return ok({ userID, userSig: makeUserSig(userID, state.nowSeconds(), undefined, chatSecret(mode)) })
   })
 
 

@@ -4,42 +4,17 @@
  */
 import { fail, ok } from '../envelope.ts'
 import { optionalUser, requireUser } from '../auth.ts'
-import type { RouteContext } from './index.ts'
+import type { RouteContext } from './context.ts'
 import type { DemoState } from '../state.ts'
 import { intOrNull, str } from '../readers.ts'
-import {
-  GENERAL_MODEL_ID, SOUND_BRANDS, carEntry, combinationIds, largeLetterGroups, letterGroups, modelDetail,
-  searchModels, soundDetail, soundLogo, styleById, type Binding,
-} from '../player/carPages.ts'
+import { GENERAL_MODEL_ID, SOUND_BRANDS, combinationIds, largeLetterGroups, letterGroups, modelDetail, searchModels, soundDetail, soundLogo, styleById } from '../player/carPages.ts'
+import { carsOf, userCarList } from '../data/cars.ts'
 
 const MAX_CARS = 2
 const text = (v: unknown): string => str(v)
 const intOf = (v: unknown): number | null => {
   const n = intOrNull(v)
   return n !== null && n >= 0 ? n : null
-}
-
-/** Every user's bindings, seeded from the fixture at each reset. */
-export function bindings(state: DemoState): Map<number, Binding[]> {
-  let m = state.scratch.get('cars:bound') as Map<number, Binding[]> | undefined
-  if (m) return m
-  m = new Map()
-  const seed = state.fixture<Record<string, Array<Omit<Binding, 'id'>>>>('userCars') ?? {}
-  let id = 9000
-  for (const [uid, list] of Object.entries(seed)) m.set(Number(uid), list.map((b) => ({ ...b, id: ++id })))
-  state.scratch.set('cars:bound', m)
-  state.scratch.set('cars:nextId', id)
-  return m
-}
-
-function carsOf(state: DemoState, uid: number): Binding[] {
-  const all = bindings(state)
-  if (!all.has(uid)) all.set(uid, [])
-  return all.get(uid)!
-}
-
-export function userCarList(state: DemoState, uid: number) {
-  return carsOf(state, uid).map(carEntry).filter((c) => c !== null)
 }
 
 function likes(state: DemoState): Map<number, Set<number>> {
@@ -136,14 +111,14 @@ export function registerCarRoutes({ app, state, api }: RouteContext): void {
     if (liked) fans.add(uid)
     return ok({ like: liked }, liked ? '点赞成功' : '已取消点赞')
   })
+}
 
-  if (process.env.DEMO_MODE !== 'production') {
-    // {otherCheck: false} hides "其他车型"; {large: true} serves the catalogue the benchmark measures.
-    app.post<{ Body: { otherCheck?: boolean; large?: boolean } | null }>('/__demo/cars', async (req) => {
-      const b = req.body ?? {}
-      if (typeof b.otherCheck === 'boolean') state.scratch.set('cars:otherCheck', b.otherCheck)
-      if (typeof b.large === 'boolean') state.scratch.set('cars:large', b.large)
-      return { ok: true }
-    })
-  }
+export function registerCarDemo({ app, state }: RouteContext): void {
+  // {otherCheck: false} hides "其他车型"; {large: true} serves the catalogue the benchmark measures.
+  app.post<{ Body: { otherCheck?: boolean; large?: boolean } | null }>('/__demo/cars', async (req) => {
+    const b = req.body ?? {}
+    if (typeof b.otherCheck === 'boolean') state.scratch.set('cars:otherCheck', b.otherCheck)
+    if (typeof b.large === 'boolean') state.scratch.set('cars:large', b.large)
+    return { ok: true }
+  })
 }

@@ -8,13 +8,10 @@ import type { FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
-import type { RouteContext } from './index.ts'
+import type { RouteContext } from './context.ts'
 import { cnDay, cnTime } from '../time.ts'
-import { downloadsAccess } from './downloads.ts'
-import {
-  GIFT_LIFETIME_S, addCredits, circleById, db, extendMembership, fx, newOrderNo, nextId, userRow, type GiftRec, type LedgerLine,
-  type OrderLineRec,
-} from './purchaseStore.ts'
+import { downloadsAccess } from '../data/downloads.ts'
+import { GIFT_LIFETIME_S, addCredits, circleById, db, extendMembership, fx, newOrderNo, nextId, userRow, type GiftRec, type LedgerLine, type OrderLineRec } from '../data/purchaseStore.ts'
 import { num, str } from '../readers.ts'
 
 type Body = Record<string, unknown>
@@ -48,7 +45,7 @@ export function claimGift(state: DemoState, code: string, uid: number): GiftRec 
   return g
 }
 
-export function registerCreditRoutes({ app, state, api, mode }: RouteContext): void {
+export function registerCreditRoutes({ app, state, api }: RouteContext): void {
   const songRow = (id: number, i: number) => {
     const s = downloadsAccess(state)?.pricedSong(0, id)
     const materials = state.fixture<{ materials: Array<{ name: string }> }>('downloads').materials
@@ -225,9 +222,9 @@ export function registerCreditRoutes({ app, state, api, mode }: RouteContext): v
       .map((x) => ({ id: x.id, name: x.name, singer: x.singer, cover_path: x.cover_path }))
     return ok({ list, total: ids.length })
   })
+}
 
-  if (mode === 'production') return
-
+export function registerCreditDemo({ app, state }: RouteContext): void {
   // A friend claims a gift; the friend is user 10002 unless told.
   app.post<{ Params: { code: string }; Body: Body }>('/__demo/gift/:code/claim', async (req, reply) => {
     const r = claimGift(state, req.params.code, num(req.body?.uid) || 10002)

@@ -5,18 +5,18 @@
 import type { FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { optionalUser, requireUser } from '../auth.ts'
-import type { RouteContext } from './index.ts'
+import type { RouteContext } from './context.ts'
 import type { DemoState } from '../state.ts'
 import { audioPath, coverPath, type PlayerFixture, type SongSpec } from '../player/media.ts'
-import { collected, collectedBy, heartSegments, type HeartSegment } from './heart.ts'
-import { commentCount } from './comments.ts'
-import { decorOf, FREE_SONGS } from './homeSeed.ts'
-import { named } from './people.ts'
-import { GUIDE, guideIcon } from './player.ts'
+import { collected, collectedBy, heartSegments, type HeartSegment } from '../data/heart.ts'
+import { commentCount } from '../data/comments.ts'
+import { decorOf, FREE_SONGS } from '../data/homeSeed.ts'
+import { named } from '../data/people.ts'
+import { GUIDE, guideIcon } from '../data/player.ts'
 import { num, positive } from '../readers.ts'
 import { DAY_MS, cnDayNumber, cnTimeMs } from '../time.ts'
-import { circleCards } from './circles.ts'
-import { upcomingSongs } from './lists.ts'
+import { circleCards } from '../data/circles.ts'
+import { upcomingSongs } from '../data/lists.ts'
 
 type Q = Record<string, string | undefined>
 type SongRecord = (song: SongSpec, req: FastifyRequest) => unknown
@@ -285,8 +285,8 @@ export function registerHomeFallbacks({ app, state, api }: RouteContext): void {
   }
 }
 
-/** `/__demo/bulk`: many recommendations, collected ones and search songs for the benchmark. */
-export function bulkHome(state: DemoState, b: { recommendations?: number; collected?: number; searchSongs?: number; uid?: number }): Record<string, number> {
+/** Many recommendations, collected ones and search songs for the benchmark. */
+function bulkHome(state: DemoState, b: { recommendations?: number; collected?: number; searchSongs?: number; uid?: number }): Record<string, number> {
   const s = scratch(state)
   const out: Record<string, number> = {}
   if (typeof b.recommendations === 'number') {
@@ -309,4 +309,11 @@ export function bulkHome(state: DemoState, b: { recommendations?: number; collec
     out.searchSongs = s.searchSongs
   }
   return out
+}
+
+export function registerHomeDemo({ app, state }: RouteContext): void {
+  app.post<{ Body: { recommendations?: number; collected?: number; searchSongs?: number; uid?: number } | null }>('/__demo/bulk/home', async (req) => ({
+    ok: true,
+    ...bulkHome(state, req.body ?? {}),
+  }))
 }

@@ -1,6 +1,5 @@
 /** Every route family of the demo back end; each area adds its own module here. */
-import type { FastifyInstance } from 'fastify'
-import type { DemoState } from '../state.ts'
+import type { RouteContext } from './context.ts'
 import { registerSystemRoutes } from './system.ts'
 import { registerAccountRoutes } from './account.ts'
 import { registerPlayerRoutes } from './player.ts'
@@ -8,6 +7,7 @@ import { registerOssRoutes } from './oss.ts'
 import { registerRequestLayerRoutes } from './requestLayer.ts'
 import { registerForumRoutes } from './forum.ts'
 import { registerDownloadRoutes } from './downloads.ts'
+import { registerDownloadFileRoutes } from './downloadFiles.ts'
 import { registerCarRoutes } from './cars.ts'
 import { registerCommentRoutes } from './comments.ts'
 import { registerHomeFallbacks } from './home.ts'
@@ -20,17 +20,6 @@ import { registerCreditRoutes } from './credits.ts'
 import { registerMessageRoutes } from './messages.ts'
 import { registerShareRoutes } from './share.ts'
 
-export interface RouteContext {
-  app: FastifyInstance
-  state: DemoState
-  /** Path under the API prefix, e.g. api('song/recommend') gives "/api/zelvaton/song/recommend". */
-  api: (path: string) => string
-  /** The server's mode; the demo's shortcuts (fixed codes, test tokens, the carrier's stand-in) exist outside production only. */
-  mode?: 'demo' | 'test' | 'production'
-}
-
-export const API_PREFIX = '/api/zelvaton/'
-
 export function registerApiRoutes(ctx: RouteContext): void {
   registerSystemRoutes(ctx)
   registerOssRoutes(ctx)
@@ -38,6 +27,7 @@ export function registerApiRoutes(ctx: RouteContext): void {
   registerAccountRoutes(ctx)
   registerPlayerRoutes(ctx)
   registerDownloadRoutes(ctx)
+  registerDownloadFileRoutes(ctx)
   registerCarRoutes(ctx)
   registerForumRoutes(ctx)
   registerListRoutes(ctx)

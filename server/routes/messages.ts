@@ -4,13 +4,13 @@
  * the unread count and the verdict on a feedback. Interaction notices come from the comment
  * store's seeds; only their read mark lives here.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
 import { coverPath, type PlayerFixture } from '../player/media.ts'
-import { heartSegments } from './heart.ts'
-import type { RouteContext } from './index.ts'
+import { heartSegments } from '../data/heart.ts'
+import type { RouteContext } from './context.ts'
 import { str, num } from '../readers.ts'
 import { cnTimeMs } from '../time.ts'
 
@@ -227,7 +227,7 @@ export function registerMessageRoutes({ app, state, api }: RouteContext): void {
   })
 }
 
-export function registerNoticeDemo(app: FastifyInstance, state: DemoState): void {
+export function registerNoticeDemo({ app, state }: RouteContext): void {
   app.post<{ Body: { uid?: number; class?: string; count?: number } | null }>('/__demo/notices/seed', async (req, reply) => {
     const b = req.body ?? {}
     const uid = num(b.uid)

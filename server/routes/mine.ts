@@ -8,23 +8,16 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { optionalUser, requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
-import type { RouteContext } from './index.ts'
-import { byPhone, byUid, setPassword, takeCode, users, validPassword, type DemoUser, type SentCode } from './account.ts'
-import { listDetail, listRecord, listsWorld, songSpecOf } from './lists.ts'
-import { forumData, newestFirst, originOf, pageOf, postOut } from './forum.ts'
-import { userCarList } from './cars.ts'
+import type { RouteContext } from './context.ts'
+import { byPhone, byUid, setPassword, takeCode, users, validPassword, type DemoUser, type SentCode } from '../data/accounts.ts'
+import { listDetail, listRecord, listsWorld, songSpecOf } from '../data/lists.ts'
+import { forumData, newestFirst, originOf, pageOf, postOut } from '../data/forum.ts'
+import { userCarList } from '../data/cars.ts'
 import { intOrNull, str, num } from '../readers.ts'
-import { FAN_COUNT, fanUid, person, type Person } from './people.ts'
+import { person, type Person } from '../data/people.ts'
 import { cnParse } from '../time.ts'
+import { PRIVACY_FIELDS, type PrivacyField, HIDDEN_MSG, type MineData, mineData, privacyOf, hidden } from '../data/mine.ts'
 
-export const PRIVACY_FIELDS = [
-  'show_car_model', 'show_following', 'show_followers', 'show_ip_addr',
-  'show_playlist', 'show_songs', 'show_heart_moments', 'show_posts',
-] as const
-export type PrivacyField = (typeof PRIVACY_FIELDS)[number]
-export type Privacy = Record<PrivacyField, 0 | 1>
-
-export const HIDDEN_MSG = '该用户已隐藏此内容'
 const NICKNAME_WINDOW_MS = 7 * 24 * 3600 * 1000
 const VERIFY_WINDOW_MS = 10 * 60 * 1000
 const PHONE = /^1[3456789]\d{9}$/
@@ -38,46 +31,6 @@ interface SingerFixture {
 /** The first demo user's extra favourites: a list taken off sale, and the members-only list 305. */
 const OFF_SALE_LIST = { id: 2901, name: '已下架的旧歌单', description: '这个歌单已经下架', cover: 101, permission: 2, songs: [101], put_off_time: '2026-01-01 00:00:00' }
 const MEMBERS_LIST = 305
-
-
-interface MineData {
-  /** "a>b": a follows b. */
-  follows: Set<string>
-  privacy: Map<number, Privacy>
-  nicknameChanged: Map<number, number>
-  /** Accepted codes of "changePhone"/"changePwd" by "uid|scene", with the time accepted. */
-  verified: Map<string, number>
-  circles: Map<number, number[]>
-  feedback: Array<Record<string, unknown>>
-  likeSeeds: Map<number, number>
-  ip: Map<number, string>
-  upgrade: { version?: string; title?: string }
-}
-
-const allOn = (): Privacy => Object.fromEntries(PRIVACY_FIELDS.map((f) => [f, 1])) as Privacy
-
-function seed(): MineData {
-  const follows = new Set<string>()
-  for (const b of [10002, 10004, 20001]) follows.add(`10001>${b}`)
-  follows.add('10002>10001')
-  for (let i = 0; i < FAN_COUNT; i++) follows.add(`${fanUid(i)}>10001`)
-  follows.add('10002>10004')
-  follows.add('20001>10004')
-  const privacy = new Map<number, Privacy>()
-  privacy.set(10003, Object.fromEntries(PRIVACY_FIELDS.map((f) => [f, 0])) as Privacy)
-  privacy.set(10004, { ...allOn(), show_songs: 0, show_followers: 0 })
-  return {
-    follows,
-    privacy,
-    nicknameChanged: new Map(),
-    verified: new Map(),
-    circles: new Map([[10001, [1, 2]]]),
-    feedback: [],
-    likeSeeds: new Map([[10004, 12345]]),
-    ip: new Map([[10001, '浙江'], [10002, '山东'], [10003, '四川'], [10004, '广东']]),
-    upgrade: {},
-  }
-}
 
 /** Runs on every reset, after the fixtures are read again. */
 function seedFavourites(state: DemoState): void {
@@ -95,17 +48,6 @@ function favouriteList(state: DemoState, id: number, viewer: number | null) {
   return { ...d, path: d.cover_path, has_put_off: off ? 1 : 0 }
 }
 
-export function mineData(state: DemoState): MineData {
-  let d = state.scratch.get('mine') as MineData | undefined
-  if (!d) state.scratch.set('mine', (d = seed()))
-  return d
-}
-
-export function privacyOf(state: DemoState, uid: number): Privacy {
-  return { ...allOn(), ...(mineData(state).privacy.get(uid) ?? {}) }
-}
-
-
 const intOf = intOrNull
 
 const followsOf = (d: MineData, uid: number) => [...d.follows].filter((e) => e.startsWith(`${uid}>`)).map((e) => Number(e.split('>')[1]))
@@ -117,12 +59,7 @@ function likeCount(state: DemoState, uid: number): number {
   return forumData(state).posts.filter((p) => p.uid === uid && p.status === 1 && !p.unlisted).reduce((n, p) => n + p.baseLikes + p.likes.size, 0)
 }
 
-/** A visitor asking for a part the owner hid gets the refusal; the owner always passes. */
-export function hidden(state: DemoState, owner: number, viewer: number | null, field: PrivacyField): boolean {
-  return viewer !== owner && privacyOf(state, owner)[field] !== 1
-}
-
-export function registerMineRoutes({ app, state, api, mode = 'demo' }: RouteContext): void {
+export function registerMineRoutes({ app, state, api }: RouteContext): void {
   const userOr400 = (uid: number) => byUid(state, uid)
   seedFavourites(state)
   state.onReset(() => seedFavourites(state))
@@ -515,9 +452,9 @@ export function registerMineRoutes({ app, state, api, mode = 'demo' }: RouteCont
     if (!/^[\w-]+\.html$/.test(name)) return reply.code(404).send('Not Found')
     return reply.type('text/html; charset=utf-8').send(SITE_PAGE)
   })
+}
 
-  if (mode === 'production') return
-
+export function registerMineDemo({ app, state }: RouteContext): void {
   app.post<{ Body: { uid?: unknown; pass?: unknown } | null }>('/__demo/avatar-review', async (req, reply) => {
     const u = byUid(state, num(req.body?.uid))
     if (!u) return reply.code(400).send({ ok: false })

@@ -5,20 +5,19 @@
  */
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readSync, renameSync, writeFileSync } from 'node:fs'
-import { dirname, join, normalize } from 'node:path'
+import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { requireUser } from '../auth.ts'
-import type { RouteContext } from './index.ts'
+import type { RouteContext } from './context.ts'
 import { acceptedKey, refusedMedia, servedType } from '../uploadMedia.ts'
 import { COVER_THUMBNAIL_VERSION, coverThumbnail } from '../player/media.ts'
-import { demoPicture, pictureSpec } from '../pictures.ts'
+import { pictureSpec } from '../pictures.ts'
+import { OSS_DIR, STATIC_DIR, seedClip, objectFile } from '../data/bucket.ts'
 
 const HERE = dirname(fileURLToPath(import.meta.url))
-export const OSS_DIR = join(HERE, '..', '.cache', 'media')
 const THUMBNAIL_DIR = join(HERE, '..', '.cache', 'thumbnails')
-const STATIC_DIR = join(HERE, '..', 'media')
 
 /** Signed forms live at most this long. */
 export const POLICY_SECONDS = 15 * 60
@@ -138,14 +137,6 @@ export function snapshotSvg(time: string, width: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="100%" height="100%" fill="#202a36"/><text x="50%" y="50%" fill="#ffffff" font-size="${Math.round(h / 5)}" font-family="sans-serif" text-anchor="middle" dominant-baseline="middle">${t}s</text></svg>`
 }
 
-/** Seed posts keep their clips under this key prefix; the files are the committed clips. */
-export const SEED_VIDEO_PREFIX = 'forum/videos/seed/'
-
-const seedClip = (key: string) => {
-  const m = /^forum\/videos\/seed\/([a-z0-9-]+)\.mp4$/.exec(key)
-  return m ? `clips/${m[1]}.webm` : null
-}
-
 /** The type that a file's first bytes show, for the kinds the bucket holds. */
 export function sniffType(head: Buffer): string | null {
   if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return 'video/webm'
@@ -164,42 +155,6 @@ function readHead(file: string): Buffer {
   } finally {
     closeSync(fd)
   }
-}
-
-/** Which generated pictures the demo data names; the viewers' routes, which know the data, set it. */
-let namedPicture: (rel: string) => boolean = () => true
-export function nameGeneratedPictures(named: (rel: string) => boolean): void {
-  namedPicture = named
-}
-
-/**
- * The file of a stored object, or null. Every reader of objects asks here: pictures the demo data
- * names are drawn into the media cache on their first request, before any processing of them;
- * any other size or number is not found, so that nobody can make the server draw at will.
- */
-export function objectFile(rel: string): string | null {
-  let decoded: string
-  try {
-    decoded = decodeURIComponent(rel)
-  } catch {
-    return null
-  }
-  if (decoded.split('/').includes('..')) return null
-  const seed = seedClip(decoded)
-  if (seed) {
-    const file = join(STATIC_DIR, seed)
-    return existsSync(file) ? file : null
-  }
-  for (const dir of [OSS_DIR, STATIC_DIR]) {
-    const file = normalize(join(dir, decoded))
-    if (file.startsWith(dir) && existsSync(file)) return file
-  }
-  const spec = pictureSpec(decoded)
-  if (!spec || !namedPicture(decoded)) return null
-  const file = join(OSS_DIR, decoded)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, demoPicture(spec.width, spec.height, spec.variant, spec.marked))
-  return file
 }
 
 const safeDecode = (s: string) => {

@@ -10,42 +10,21 @@ import { fileURLToPath } from 'node:url'
 import type { FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { optionalUser } from '../auth.ts'
-import type { RouteContext } from './index.ts'
+import type { RouteContext } from './context.ts'
 import type { DemoState } from '../state.ts'
-import { commentCount } from './comments.ts'
+import { commentCount } from '../data/comments.ts'
 import { catalogue, findStyle, generalConfig } from '../player/cars.ts'
-import { heartSegmentOf, registerHeartRoutes } from './heart.ts'
+import { registerHeartRoutes } from './heart.ts'
+import { heartSegmentOf } from '../data/heart.ts'
 import { registerHomeRoutes } from './home.ts'
-import { listedSong } from './lists.ts'
-import { circleName } from './circles.ts'
-import {
-  audioPath,
-  channelTestDuration,
-  channelTestFrames,
-  aiffPath,
-  coverPath,
-  ensureAiff,
-  ensureMedia,
-  ensureMediaInParallel,
-  missingAudio,
-  envelopeOf,
-  lyricOf,
-  segments,
-  soundFrames,
-  type ChannelTestSpec,
-  type PlayerFixture,
-  type Segment,
-  type SongSpec,
-} from '../player/media.ts'
+import { listedSong } from '../data/lists.ts'
+import { circleName } from '../data/circles.ts'
+import { audioPath, channelTestDuration, channelTestFrames, aiffPath, coverPath, ensureAiff, ensureMedia, ensureMediaInParallel, missingAudio, envelopeOf, lyricOf, segments, soundFrames, type ChannelTestSpec, type PlayerFixture, type Segment, type SongSpec } from '../player/media.ts'
 import { num, str } from '../readers.ts'
-
-export const PLAYER_MEDIA_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '.cache', 'media')
+import { PLAYER_MEDIA_ROOT, GUIDE, guideIcon } from '../data/player.ts'
 
 const FEED_LIMIT = 20
 const MAX_LIMIT = 50
-
-export const GUIDE = ['通勤', '自驾游', '夜间驾驶', '雨天', '亲子出行']
-export const guideIcon = (i: number, on: boolean) => `player/guide/${i}-${on ? 'on' : 'off'}.svg`
 
 function guideSvg(i: number, on: boolean): string {
   const fill = on ? '#3d8bff' : '#5a5a5a'

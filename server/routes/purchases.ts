@@ -7,15 +7,12 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope.ts'
 import { requireUser } from '../auth.ts'
-import type { RouteContext } from './index.ts'
+import type { RouteContext } from './context.ts'
+import type { DemoState } from '../state.ts'
 import { cnTime } from '../time.ts'
-import { downloadsAccess } from './downloads.ts'
-import './purchaseSeeds.ts'
-import {
-  circleById, db, discountOf, fx, monthlyCents, newOrderNo, nextId, orderById, orderByNo, orderRecord, settle, statusOf, yuan,
-  cents, type CircleSpec, type OrderLineRec, type OrderRec,
-  invoiceFile,
-} from './purchaseStore.ts'
+import { downloadsAccess } from '../data/downloads.ts'
+import '../data/purchaseSeeds.ts'
+import { circleById, db, discountOf, fx, monthlyCents, newOrderNo, nextId, orderById, orderByNo, orderRecord, settle, statusOf, yuan, cents, type CircleSpec, type OrderLineRec, type OrderRec, invoiceFile } from '../data/purchaseStore.ts'
 import { num, str } from '../readers.ts'
 
 type Body = Record<string, unknown>
@@ -89,17 +86,91 @@ interface Ticket {
   used: boolean
 }
 
-export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext): void {
-  const armedList = (): Armed[] => {
-    let l = state.scratch.get('purchases:armed') as Armed[] | undefined
-    if (!l) state.scratch.set('purchases:armed', (l = []))
-    return l
+const armedList = (state: DemoState): Armed[] => {
+  let l = state.scratch.get('purchases:armed') as Armed[] | undefined
+  if (!l) state.scratch.set('purchases:armed', (l = []))
+  return l
+}
+const tickets = (state: DemoState): Map<string, Ticket> => {
+  let m = state.scratch.get('purchases:tickets') as Map<string, Ticket> | undefined
+  if (!m) state.scratch.set('purchases:tickets', (m = new Map()))
+  return m
+}
+
+function priceOrder(state: DemoState, uid: number, b: Body): { lines: OrderLineRec[]; total: number; type: number } | string {
+  const d = db(state)
+  const lines: OrderLineRec[] = []
+  let total = 0
+  const circleIds = listOf(b.homepage_ids)
+  if (circleIds.length) {
+    const month = num(b.homepage_month)
+    if (![1, 3, 6, 12].includes(month)) return '请选择开通时长'
+    const picked: CircleSpec[] = []
+    for (const raw of circleIds) {
+      const c = isWhole(raw) ? circleById(state, Number(raw)) : undefined
+      if (!c) return '圈子不存在'
+      if (!picked.includes(c)) picked.push(c)
+    }
+    const dsc = discountOf(state, month)
+    const monthly = picked.reduce((n, c) => n + monthlyCents(c), 0)
+    total += Math.round((month * monthly * dsc) / 10)
+    for (const c of picked) {
+      const p = monthlyCents(c)
+      lines.push({ id: nextId(d), type: 4, ref: c.id, name: c.name, singer: '', path: c.master_avatar, price: Math.round((month * p * dsc) / 10), price_original: month * p, num: 0, count: 1, month })
+    }
   }
-  const tickets = (): Map<string, Ticket> => {
-    let m = state.scratch.get('purchases:tickets') as Map<string, Ticket> | undefined
-    if (!m) state.scratch.set('purchases:tickets', (m = new Map()))
-    return m
+  const quotaIds = listOf(b.quota_ids)
+  if (quotaIds.length) {
+    const count = num(b.quota_num)
+    if (!Number.isInteger(count) || count < 1 || count > 99) return '购买数量需在1到99之间'
+    for (const raw of quotaIds) {
+      const p = isWhole(raw) ? fx(state).packages.find((x) => x.id === Number(raw)) : undefined
+      if (!p) return '下载包不存在'
+      if (lines.some((l) => l.type === 3 && l.ref === p.id)) continue
+      lines.push({ id: nextId(d), type: 3, ref: p.id, name: p.title, singer: '', path: '', price: cents(p.price), price_original: cents(p.price_original), num: p.credit_num, count, month: 0 })
+      total += cents(p.price) * count
+    }
   }
+  const songIds = listOf(b.song_ids)
+  const access = downloadsAccess(state)
+  for (const raw of songIds) {
+    const s = isWhole(raw) ? access?.pricedSong(uid, Number(raw)) : null
+    if (!s) return '歌曲不存在'
+    if (s.type !== 0 || lines.some((l) => l.type === 0 && l.ref === s.id)) continue
+    const p = Math.round(s.price * 100)
+    lines.push({ id: nextId(d), type: 0, ref: s.id, name: s.name, singer: s.singer, path: s.cover_path, price: p, price_original: p, num: 0, count: 1, month: 0 })
+    total += p
+  }
+  if (!lines.length) return '请选择要购买的内容'
+  const has = (t: number) => lines.some((l) => l.type === t)
+  const type = has(4) ? (has(3) ? 12 : has(0) ? 13 : 10) : has(3) ? 11 : 0
+  return { lines, total, type }
+}
+
+function createOrder(state: DemoState, uid: number, priced: { lines: OrderLineRec[]; total: number; type: number }, created: number, bodyKey: string): OrderRec {
+  const d = db(state)
+  const o: OrderRec = {
+    id: nextId(d),
+    uid,
+    order_no: newOrderNo(state),
+    order_type: priced.type,
+    status: 0,
+    total: priced.total,
+    pay: 0,
+    pay_type: '',
+    redeem_code: '',
+    created,
+    paid: 0,
+    lines: priced.lines,
+    invoice: null,
+    deleted: false,
+    bodyKey,
+  }
+  d.orders.push(o)
+  return o
+}
+
+export function registerPurchaseRoutes({ app, state, api }: RouteContext): void {
   const guard = (req: FastifyRequest, reply: FastifyReply) => requireUser(state, req, reply)
 
   // ---------------------------------------------------------------- prices
@@ -117,86 +188,13 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
 
   // ---------------------------------------------------------------- orders
 
-  function priceOrder(uid: number, b: Body): { lines: OrderLineRec[]; total: number; type: number } | string {
-    const d = db(state)
-    const lines: OrderLineRec[] = []
-    let total = 0
-    const circleIds = listOf(b.homepage_ids)
-    if (circleIds.length) {
-      const month = num(b.homepage_month)
-      if (![1, 3, 6, 12].includes(month)) return '请选择开通时长'
-      const picked: CircleSpec[] = []
-      for (const raw of circleIds) {
-        const c = isWhole(raw) ? circleById(state, Number(raw)) : undefined
-        if (!c) return '圈子不存在'
-        if (!picked.includes(c)) picked.push(c)
-      }
-      const dsc = discountOf(state, month)
-      const monthly = picked.reduce((n, c) => n + monthlyCents(c), 0)
-      total += Math.round((month * monthly * dsc) / 10)
-      for (const c of picked) {
-        const p = monthlyCents(c)
-        lines.push({ id: nextId(d), type: 4, ref: c.id, name: c.name, singer: '', path: c.master_avatar, price: Math.round((month * p * dsc) / 10), price_original: month * p, num: 0, count: 1, month })
-      }
-    }
-    const quotaIds = listOf(b.quota_ids)
-    if (quotaIds.length) {
-      const count = num(b.quota_num)
-      if (!Number.isInteger(count) || count < 1 || count > 99) return '购买数量需在1到99之间'
-      for (const raw of quotaIds) {
-        const p = isWhole(raw) ? fx(state).packages.find((x) => x.id === Number(raw)) : undefined
-        if (!p) return '下载包不存在'
-        if (lines.some((l) => l.type === 3 && l.ref === p.id)) continue
-        lines.push({ id: nextId(d), type: 3, ref: p.id, name: p.title, singer: '', path: '', price: cents(p.price), price_original: cents(p.price_original), num: p.credit_num, count, month: 0 })
-        total += cents(p.price) * count
-      }
-    }
-    const songIds = listOf(b.song_ids)
-    const access = downloadsAccess(state)
-    for (const raw of songIds) {
-      const s = isWhole(raw) ? access?.pricedSong(uid, Number(raw)) : null
-      if (!s) return '歌曲不存在'
-      if (s.type !== 0 || lines.some((l) => l.type === 0 && l.ref === s.id)) continue
-      const p = Math.round(s.price * 100)
-      lines.push({ id: nextId(d), type: 0, ref: s.id, name: s.name, singer: s.singer, path: s.cover_path, price: p, price_original: p, num: 0, count: 1, month: 0 })
-      total += p
-    }
-    if (!lines.length) return '请选择要购买的内容'
-    const has = (t: number) => lines.some((l) => l.type === t)
-    const type = has(4) ? (has(3) ? 12 : has(0) ? 13 : 10) : has(3) ? 11 : 0
-    return { lines, total, type }
-  }
-
-  function createOrder(uid: number, priced: { lines: OrderLineRec[]; total: number; type: number }, created: number, bodyKey: string): OrderRec {
-    const d = db(state)
-    const o: OrderRec = {
-      id: nextId(d),
-      uid,
-      order_no: newOrderNo(state),
-      order_type: priced.type,
-      status: 0,
-      total: priced.total,
-      pay: 0,
-      pay_type: '',
-      redeem_code: '',
-      created,
-      paid: 0,
-      lines: priced.lines,
-      invoice: null,
-      deleted: false,
-      bodyKey,
-    }
-    d.orders.push(o)
-    return o
-  }
-
   app.post(api('order/confirm'), async (req, reply) => {
     const uid = guard(req, reply)
     if (uid === null) return reply
     const b = bodyOf(req)
-    const priced = priceOrder(uid, b)
+    const priced = priceOrder(state, uid, b)
     if (typeof priced === 'string') return fail(priced)
-    const o = createOrder(uid, priced, state.nowSeconds(), JSON.stringify(b))
+    const o = createOrder(state, uid, priced, state.nowSeconds(), JSON.stringify(b))
     return ok({ order_no: o.order_no, price: yuan(o.total), order_id: o.id })
   })
 
@@ -330,9 +328,9 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
     if (req.params.file.endsWith('.pdf')) return reply.type('application/pdf').send(invoicePdf(inv.id))
     return reply.type('image/svg+xml').send(`<svg xmlns="http://www.w3.org/2000/svg" width="600" height="380"><rect width="600" height="380" fill="#fff"/><text x="40" y="80" font-size="36" fill="#c00">电子发票</text><text x="40" y="140" font-size="22">No. ${inv.id}</text></svg>`)
   })
+}
 
-  if (mode === 'production') return
-
+export function registerPurchaseDemo({ app, state }: RouteContext): void {
   app.post<{ Params: { id: string }; Body: Body }>('/__demo/invoice/:id/issue', async (req, reply) => {
     const inv = db(state).invoices.find((x) => String(x.id) === req.params.id)
     if (!inv) return reply.code(404).send({ ok: false })
@@ -354,12 +352,12 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
       settleDelayMs: Math.max(0, num(b.settleDelayMs) || 0),
       count: Math.max(1, Math.floor(num(b.count) || 1)),
     }
-    armedList().push(armed)
+    armedList(state).push(armed)
     return { ok: true, armed }
   })
 
   app.delete('/__demo/cashier/next', async () => {
-    armedList().length = 0
+    armedList(state).length = 0
     return { ok: true }
   })
 
@@ -383,8 +381,8 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
     const o = orderByNo(state, orderNo)
     if (!o || statusOf(state, o) !== 0) return reply.code(409).send({ ok: false, errMsg: '订单不可支付' })
     const t: Ticket = { id: randomBytes(12).toString('hex'), orderNo, provider, used: false }
-    tickets().set(t.id, t)
-    const list = armedList()
+    tickets(state).set(t.id, t)
+    const list = armedList(state)
     const armed = list[0]
     const answer = { ok: true, ticket: t.id, order_no: o.order_no, amount: yuan(o.total) }
     if (!armed) return answer
@@ -399,7 +397,7 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
 
   app.post<{ Body: Body }>('/__demo/cashier/settle', async (req, reply) => {
     const b = req.body ?? {}
-    const t = tickets().get(str(b.ticket))
+    const t = tickets(state).get(str(b.ticket))
     if (!t || t.used) return reply.code(400).send({ ok: false, errMsg: '收银台会话无效' })
     t.used = true
     const outcome = b.outcome === 'paid' ? 'paid' : b.outcome === 'cancel' ? 'cancel' : 'fail'
@@ -421,9 +419,9 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
     const d = db(state)
     const now = state.nowSeconds()
     for (let i = 0; i < n; i++) {
-      const priced = priceOrder(uid, i % 3 === 0 ? { quota_ids: [1, 2], quota_num: 1 + (i % 4) } : i % 3 === 1 ? { homepage_ids: ['501', '502'], homepage_month: 3 } : { song_ids: [101, 104, 106] })
+      const priced = priceOrder(state, uid, i % 3 === 0 ? { quota_ids: [1, 2], quota_num: 1 + (i % 4) } : i % 3 === 1 ? { homepage_ids: ['501', '502'], homepage_month: 3 } : { song_ids: [101, 104, 106] })
       if (typeof priced === 'string') continue
-      const o = createOrder(uid, priced, i < unpaid ? now - 60 - ((i * 13) % 1500) : now - 3600 - i * 600, '')
+      const o = createOrder(state, uid, priced, i < unpaid ? now - 60 - ((i * 13) % 1500) : now - 3600 - i * 600, '')
       if (i >= unpaid) {
         o.status = 1
         o.pay = o.total
@@ -450,10 +448,9 @@ export function registerPurchaseRoutes({ app, state, api, mode }: RouteContext):
   app.post<{ Body: Body }>('/__demo/orders', async (req, reply) => {
     const b = req.body ?? {}
     const uid = num(b.uid) || 10001
-    const priced = priceOrder(uid, { quota_ids: [1], quota_num: 1, ...b })
+    const priced = priceOrder(state, uid, { quota_ids: [1], quota_num: 1, ...b })
     if (typeof priced === 'string') return reply.code(400).send({ ok: false, errMsg: priced })
-    const o = createOrder(uid, priced, state.nowSeconds() - Math.max(0, num(b.secondsAgo) || 0), '')
+    const o = createOrder(state, uid, priced, state.nowSeconds() - Math.max(0, num(b.secondsAgo) || 0), '')
     return { ok: true, order: orderRecord(state, o) }
   })
-
 }

@@ -4,10 +4,10 @@
  */
 import { ok } from '../envelope.ts'
 import { authenticate, bearer, issueToken } from '../auth.ts'
-import type { RouteContext } from './index.ts'
+import type { RouteContext } from './context.ts'
 import { num } from '../readers.ts'
 
-export function registerRequestLayerRoutes({ app, state, api, mode = 'demo' }: RouteContext): void {
+export function registerRequestLayerRoutes({ app, state, api }: RouteContext): void {
   // Open to guests; a stale token is still reported so that the app can end the session.
   app.get(api('recommendList'), async (req) => {
     if (bearer(req)) {
@@ -18,11 +18,11 @@ export function registerRequestLayerRoutes({ app, state, api, mode = 'demo' }: R
     state.scratch.set('recommendList.served', served)
     return ok({ list: [], served })
   })
+}
 
-  if (mode !== 'production') {
-    app.get<{ Querystring: { uid?: string; lifetime?: string } }>('/__demo/token', async (req) => {
-      const rec = issueToken(state, num(req.query.uid) || 10001, req.query.lifetime ? num(req.query.lifetime) : undefined)
-      return { token: rec.token, expires_time: rec.expiresTime }
-    })
-  }
+export function registerRequestLayerDemo({ app, state }: RouteContext): void {
+  app.get<{ Querystring: { uid?: string; lifetime?: string } }>('/__demo/token', async (req) => {
+    const rec = issueToken(state, num(req.query.uid) || 10001, req.query.lifetime ? num(req.query.lifetime) : undefined)
+    return { token: rec.token, expires_time: rec.expiresTime }
+  })
 }

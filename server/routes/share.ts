@@ -5,7 +5,7 @@
  * the code and leads into the app.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { RouteContext } from './index.ts'
+import type { RouteContext } from './context.ts'
 
 const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 

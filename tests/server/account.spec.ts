@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app.ts'
 import type { DemoState } from '../../server/state.ts'
+import { issueToken } from '../../server/auth.ts'
+import { USER_SIG_LIFETIME_S, makeUserSig } from '../../server/chat/signature.ts'
 
 let app: FastifyInstance
 let state: DemoState
@@ -170,10 +172,11 @@ describe('the session reads', () => {
 
 describe('production mode', () => {
   let prod: FastifyInstance
+  let prodState: DemoState
   beforeAll(async () => {
     // The environment says test; the server's own mode option decides.
     process.env.DEMO_MODE = 'test'
-    ;({ app: prod } = await buildServer({ mode: 'production', distDir: join(dir, 'dist'), mediaDirs: [join(dir, 'media')] }))
+    ;({ app: prod, state: prodState } = await buildServer({ mode: 'production', distDir: join(dir, 'dist'), mediaDirs: [join(dir, 'media')] }))
   })
   afterAll(async () => {
     await prod.close()
@@ -184,6 +187,13 @@ describe('production mode', () => {
   it('limits password tries as well', async () => {
     for (let i = 0; i < 5; i++) await call('POST', `${Z}login`, { phone: '13800000001', pwd: 'wrong' })
     expect((await call('POST', `${Z}login`, { phone: '13800000001', pwd: 'demo1234' })).json()).toMatchObject({ status: 400, msg: '密码错误次数过多，请15分钟后再试' })
+  })
+
+  it('signs chat logins with a secret of its own, not the published demo one', async () => {
+    const token = issueToken(prodState, 10001).token
+    const r = (await prod.inject({ method: 'POST', url: `${Z}message/usersig/generate`, headers: { authorization: `Bearer ${token}` } })).json()
+    const expire = Number(String(r.data.userSig).split('.')[0])
+    expect(r.data.userSig).not.toBe(makeUserSig(r.data.userID, expire - USER_SIG_LIFETIME_S))
   })
 
   it('knows no fixed code', async () => {

@@ -3,7 +3,8 @@
 import { describe, expect, it } from 'vitest'
 import { tmpdir } from 'node:os'
 import { loadFixtures } from '../../server/state.ts'
-import { ChatHub, THREAD_HISTORY_MAX, type ChatFixture } from '../../server/chat/hub.ts'
+import { ChatHub } from '../../server/chat/hub.ts'
+import { THREAD_HISTORY_MAX, type ChatFixture } from '../../server/chat/hubData.ts'
 import { CONV_TYPE, MSG_TYPE, type ChatMessage } from '../../src/platform/chatProtocol.ts'
 
 const A = 'zelvaton-10001'

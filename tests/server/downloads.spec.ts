@@ -136,7 +136,9 @@ describe('download addresses', () => {
   }
 
   it('serves a download only at the address handed to its owner', async () => {
-    const [mine, other] = (await call('POST', 'song/download/batch', { ids: [103, 101], style_id: 3021, stereo_version_id: 10 })).data as Array<{ id: number; path: string }>
+    // Small files: the rule is about addresses, and a song's audio would be made first.
+    const seeded = (await app.inject({ method: 'POST', url: '/__demo/downloads/seed', payload: { uid: 10001, count: 2, bytes: 4096 } })).json()
+    const [mine, other] = seeded.tasks as Array<{ id: number; path: string }>
     const [, id, key, name] = /^download\/(\d+)\/([0-9a-f]{32})\/(.+)$/.exec(mine!.path)!
     const otherKey = other!.path.split('/')[2]
     expect((await app.inject({ url: `/oss/${mine!.path}` })).statusCode).toBe(200)

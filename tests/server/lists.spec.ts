@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app.ts'
 import type { DemoState } from '../../server/state.ts'
-import { extendMembership } from '../../server/routes/circles.ts'
+import { extendMembership } from '../../server/data/circles.ts'
 
 let app: FastifyInstance
 let state: DemoState

@@ -7,7 +7,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app.ts'
 import { issueToken } from '../../server/auth.ts'
 import type { DemoState } from '../../server/state.ts'
-import { OSS_DIR, POLICY_SECONDS, checkForm, formSignature, parseMultipart, signUpload, validKey } from '../../server/routes/oss.ts'
+import { POLICY_SECONDS, checkForm, formSignature, parseMultipart, signUpload, validKey } from '../../server/routes/oss.ts'
+import { OSS_DIR } from '../../server/data/bucket.ts'
 
 // The vector the app's Web Crypto signer is checked against (tests/unit/ossupload.spec.ts).
 const VECTOR = {

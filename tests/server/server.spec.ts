@@ -1,15 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdirSync, writeFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { tmpdir } from 'node:os'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app.ts'
+import type { RouteEntry } from '../../server/routes/context.ts'
 import { issueToken, authenticate } from '../../server/auth.ts'
 import type { DemoState } from '../../server/state.ts'
 
 let app: FastifyInstance
 let state: DemoState
+let routes: RouteEntry[]
 const dir = join(tmpdir(), `xy-server-${process.pid}`)
 
 beforeAll(async () => {
@@ -17,7 +19,7 @@ beforeAll(async () => {
   mkdirSync(join(dir, 'media', 'a'), { recursive: true })
   writeFileSync(join(dir, 'dist', 'index.html'), '<html>app</html>')
   writeFileSync(join(dir, 'media', 'a', 'clip.bin'), Buffer.from([...Array(100).keys()]))
-  ;({ app, state } = await buildServer({ mode: 'test', distDir: join(dir, 'dist'), mediaDirs: [join(dir, 'media')] }))
+  ;({ app, state, routes } = await buildServer({ mode: 'test', distDir: join(dir, 'dist'), mediaDirs: [join(dir, 'media')] }))
 })
 afterAll(async () => {
   await app.close()
@@ -70,5 +72,44 @@ describe('demo server', () => {
     const prod = await buildServer({ mode: 'production', distDir: join(dir, 'none'), mediaDirs: [join(dir, 'media')] })
     expect((await prod.app.inject({ method: 'POST', url: '/__demo/reset' })).statusCode).toBe(404)
     await prod.app.close()
+  })
+})
+
+describe('the demo control', () => {
+  const demoRoutes = (routes: Array<{ method: string; url: string }>) => routes.filter((r) => r.url.startsWith('/__demo/')).map((r) => `${r.method} ${r.url}`)
+
+  it('registers no route under /__demo/ in production mode, whatever the environment says', async () => {
+    vi.stubEnv('DEMO_MODE', undefined)
+    const prod = await buildServer({ mode: 'production', distDir: join(dir, 'none'), mediaDirs: [join(dir, 'media')] })
+    try {
+      expect(demoRoutes(prod.routes)).toEqual([])
+      expect((await prod.app.inject({ method: 'POST', url: '/__demo/cars', payload: {} })).statusCode).toBe(404)
+    } finally {
+      await prod.app.close()
+      vi.unstubAllEnvs()
+    }
+  })
+
+  // One control of each family that has any: a family whose registration is left out loses them all.
+  it.each([
+    'POST /__demo/reset',
+    'GET /__demo/routes',
+    'GET /__demo/token',
+    'POST /__demo/cars',
+    'POST /__demo/bulk/lists',
+    'POST /__demo/gift/:code/claim',
+    'POST /__demo/upgrade',
+    'POST /__demo/cashier/next',
+    'POST /__demo/comments/seed',
+    'POST /__demo/oss-rate',
+    'POST /__demo/notices/seed',
+    'POST /__demo/forum/bulk',
+    'POST /__demo/bulk/home',
+    'GET /__demo/requests',
+    'POST /__demo/downloads/seed',
+    'POST /__demo/chat/limits',
+    'POST /__demo/chat/send',
+  ])('registers %s in test mode', (route) => {
+    expect(demoRoutes(routes)).toContain(route)
   })
 })

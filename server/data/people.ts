@@ -4,7 +4,7 @@
  * every record, and each has a home page, except the account deleted on purpose.
  */
 import type { DemoState } from '../state.ts'
-import { byUid } from './account.ts'
+import { byUid } from './accounts.ts'
 
 export interface Person {
   uid: number

@@ -3,7 +3,7 @@
  * first 1080×1920), one under review and a text post; 10002's picture post of 25
  * characters; a video post by each with a caption over 40 units.
  */
-import type { StoredPost } from './forum.ts'
+import type { StoredPost } from './post.ts'
 
 export const DETAIL_POST_IDS = { image: 701, review: 702, text: 703, short: 704, video: 705, video2: 706 } as const
 

@@ -136,7 +136,6 @@ const DAY = 86400
 
 export const fx = (state: DemoState): PurchasesFixture => state.fixture<PurchasesFixture>('purchases')
 
-
 export const yuan = (cents: number): string => (cents / 100).toFixed(2)
 export const cents = (v: unknown): number => {
   const n = num(v)
