@@ -30,14 +30,13 @@ describe('the scroll box', () => {
 
   it('a page turning its pull off and on keeps its rows mounted', async () => {
     const on = ref(false)
-    let mounted = 0
-    const Row = defineComponent({ mounted: () => void mounted++, render: () => h('p', '行') })
-    w = mount(defineComponent({ render: () => h(scrollArea, { refresherEnabled: on.value }, { default: () => h(Row) }) }), { attachTo: document.body })
+    w = mount(defineComponent({ render: () => h(scrollArea, { refresherEnabled: on.value }, { default: () => h('p', { 'data-test': 'row' }, '行') }) }), { attachTo: document.body })
+    const row = w.find('[data-test="row"]').element
     on.value = true
     await nextTick()
     on.value = false
     await nextTick()
-    expect(mounted).toBe(1)
+    expect(w.find('[data-test="row"]').element).toBe(row)
     expect(w.find('.van-pull-refresh').exists()).toBe(true)
   })
 })
