@@ -166,7 +166,10 @@ async function queueRun(): Promise<{ mbps: number; gaps: number[]; splits: Split
   const media = log.filter((r) => r.path.startsWith('/oss/download/')).sort((a, b) => a.start - b.start)
   const gaps = media.slice(1).map((m, i) => m.start - (media[i]!.end ?? m.start))
   const steps = (await page.evaluate(() => (window as unknown as { __steps: Step[] }).__steps)) as Step[]
-  const splits = media.slice(1).flatMap((m, i) => splitGap(steps, media[i]!.end ?? m.start, m.start) ?? [])
+  const splits = media.slice(1).flatMap((m, i): Split[] => {
+    const one = splitGap(steps, media[i]!.end ?? m.start, m.start)
+    return one ? [one] : []
+  })
   return { mbps: (FILES * BYTES) / 1048576 / seconds, gaps, splits }
 }
 
