@@ -6,6 +6,15 @@
  * Three alternating runs; prints the median MB/s of both, their ratio, the gap from one file's
  * end to the next file's first byte, a fetch-only figure and a SHA-256 check.
  *
+ * The gap is split into its steps, each a median over every gap: the last reads and writes
+ * after the server's last byte, closing the file, moving it under its name and handing the
+ * finish to the queue, the finish report's round trip (awaited before the reload), the reload
+ * (reports left over, then the unfinished list), the zero-delay timer and the pass up to the
+ * next download's request, and the request's way to the server; then, outside the gap, the
+ * server's time from that request to the answer's headers. The page's own calls are
+ * timed by wrappers the benchmark puts around `fetch` and the file system's close and move;
+ * the server's log gives the last byte and the next request's arrival.
+ *
  * Measure: throughput, bytes over wall-clock time from the first request to the last byte
  * written, for the queue and for the bare loop alike; the gap is wall clock between the two
  * bytes. It is not the to-painted or main-thread measure of the page benchmarks
@@ -43,6 +52,38 @@ const browser = await chromium.launch({ executablePath: findChromium(), headless
 const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
 // The script runner names functions with a helper the page does not have.
 await page.addInitScript({ content: 'window.__name = (f) => f' })
+// Wall-clock readings of the page's requests and file closes, on the server log's clock.
+await page.addInitScript(() => {
+  const at = () => performance.timeOrigin + performance.now()
+  const w = window as unknown as { __steps: Array<{ kind: string; url?: string; start: number; end?: number }> }
+  w.__steps = []
+  const keep = (kind: string, url?: string) => {
+    const e: { kind: string; url?: string; start: number; end?: number } = { kind, url, start: at() }
+    if (w.__steps.length > 5000) w.__steps.splice(0, 1000)
+    w.__steps.push(e)
+    return e
+  }
+  const fetch0 = window.fetch.bind(window)
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const e = keep('fetch', typeof input === 'string' ? input : input instanceof URL ? input.href : input.url)
+    const p = fetch0(input, init)
+    p.then(() => (e.end = at()), () => (e.end = at()))
+    return p
+  }
+  const wrap = (proto: Record<string, unknown> | undefined, name: string) => {
+    const f = proto?.[name] as ((...a: unknown[]) => Promise<unknown>) | undefined
+    if (!proto || typeof f !== 'function') return
+    proto[name] = function (this: unknown, ...a: unknown[]) {
+      const e = keep(name)
+      const p = f.apply(this, a)
+      p.then(() => (e.end = at()), () => (e.end = at()))
+      return p
+    }
+  }
+  const g = globalThis as unknown as Record<string, { prototype: Record<string, unknown> } | undefined>
+  wrap(g.FileSystemWritableFileStream?.prototype, 'close')
+  wrap(g.FileSystemFileHandle?.prototype, 'move')
+})
 
 type Win = Window & {
   __xy: {
@@ -74,9 +115,48 @@ async function seed(): Promise<Array<{ id: number; path: string }>> {
   return r.tasks
 }
 
-async function queueRun(): Promise<{ mbps: number; gaps: number[] }> {
+type Step = { kind: string; url?: string; start: number; end?: number }
+type Split = Record<string, number>
+const STEPS = [
+  'last byte → file closing',
+  'closing the file',
+  'moving it, finish handed on',
+  'finish report (awaited)',
+  'report answer → list asked',
+  'unfinished list (getDownloading)',
+  'list answer → next request (timer, pass)',
+  'next request → at the server',
+  '(after the gap) at the server → headers',
+] as const
+
+/** One gap in its steps, from the page's readings between the server's last byte and the next request. */
+function splitGap(steps: Step[], lastByte: number, next: number): Split | null {
+  const within = steps.filter((e) => e.start >= lastByte - 5 && e.start <= next)
+  const closes = within.filter((e) => e.kind === 'close' && e.end !== undefined)
+  const moved = within.find((e) => e.kind === 'move' && e.end !== undefined)
+  const api = (part: string, method?: (u: string) => boolean) => within.find((e) => e.kind === 'fetch' && e.url?.includes(part) && (!method || method(e.url)))
+  const report = api('/user/download', (u) => !u.includes('/user/downloading'))
+  const list = api('/user/downloading')
+  const media = within.filter((e) => e.kind === 'fetch' && e.url?.includes('/oss/download/')).at(-1)
+  const close = closes.filter((c) => !report || c.start <= report.start).at(-1)
+  if (!close || !moved || !report?.end || !list?.end || !media) return null
+  return {
+    [STEPS[0]]: close.start - lastByte,
+    [STEPS[1]]: close.end! - close.start,
+    [STEPS[2]]: report.start - close.end!,
+    [STEPS[3]]: report.end - report.start,
+    [STEPS[4]]: list.start - report.end,
+    [STEPS[5]]: list.end - list.start,
+    [STEPS[6]]: media.start - list.end,
+    [STEPS[7]]: next - media.start,
+    [STEPS[8]]: (media.end ?? next) - next,
+  }
+}
+
+async function queueRun(): Promise<{ mbps: number; gaps: number[]; splits: Split[] }> {
   await clearFolder(page)
   await page.request.delete(`${base}/__demo/requests`)
+  await page.evaluate(() => ((window as unknown as { __steps: unknown[] }).__steps.length = 0))
   await seed()
   const t0 = Date.now()
   await page.evaluate(() => (window as unknown as Win).__xy.downloads.store.getList())
@@ -85,7 +165,12 @@ async function queueRun(): Promise<{ mbps: number; gaps: number[] }> {
   const log = (await (await page.request.get(`${base}/__demo/requests`)).json()) as Array<{ path: string; start: number; end?: number }>
   const media = log.filter((r) => r.path.startsWith('/oss/download/')).sort((a, b) => a.start - b.start)
   const gaps = media.slice(1).map((m, i) => m.start - (media[i]!.end ?? m.start))
-  return { mbps: (FILES * BYTES) / 1048576 / seconds, gaps }
+  const steps = (await page.evaluate(() => (window as unknown as { __steps: Step[] }).__steps)) as Step[]
+  const splits = media.slice(1).flatMap((m, i): Split[] => {
+    const one = splitGap(steps, media[i]!.end ?? m.start, m.start)
+    return one ? [one] : []
+  })
+  return { mbps: (FILES * BYTES) / 1048576 / seconds, gaps, splits }
 }
 
 async function bareRun(fetchOnly: boolean): Promise<number> {
@@ -146,11 +231,13 @@ async function shaCheck(): Promise<boolean> {
 const queue: number[] = []
 const bare: number[] = []
 const gaps: number[] = []
+const splits: Split[] = []
 let shaOk = false
 for (let r = 0; r < RUNS; r++) {
   const q = await queueRun()
   queue.push(q.mbps)
   gaps.push(...q.gaps)
+  splits.push(...q.splits)
   if (r === RUNS - 1) shaOk = await shaCheck()
   bare.push(await bareRun(false))
   console.log(`run ${r + 1}: queue ${q.mbps.toFixed(1)} MB/s, bare loop ${bare.at(-1)!.toFixed(1)} MB/s`)
@@ -165,6 +252,8 @@ console.log(`queue end to end: median ${mq.toFixed(1)} MB/s`)
 console.log(`bare loop:        median ${mb.toFixed(1)} MB/s`)
 console.log(`ratio:            ${(mq / mb).toFixed(3)} (target ≥ 0.9)`)
 console.log(`finish → next first byte: median ${median(gaps).toFixed(0)} ms, max ${Math.max(...gaps).toFixed(0)} ms`)
+console.log(`  in steps (medians over ${splits.length} gaps; they need not add up to the gap's median):`)
+for (const k of STEPS) console.log(`    ${k.padEnd(42)} ${median(splits.map((x) => x[k]!)).toFixed(1)} ms`)
 console.log(`fetch only:       ${fetchOnly.toFixed(1)} MB/s`)
 console.log(`SHA-256 of a queued file equals the server's: ${shaOk ? 'yes' : 'NO'}`)
 

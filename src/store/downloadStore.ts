@@ -88,6 +88,24 @@ let retryTimer: ReturnType<typeof setTimeout> | null = null
 /** An address asked for longer ago than this is asked for again. */
 const AHEAD_MS = 30_000
 
+// The member figures after a finish wait for the next download's first bytes: asked on the zero
+// timer, they and the favourites they reload went out between the reload's answer and the next
+// file's request. A start that brings no bytes within this long does not hold them.
+const MEMBER_WAIT_MS = 3000
+let memberWaiting: { ask: () => void; timer: ReturnType<typeof setTimeout> } | null = null
+function askMemberNow(): void {
+  const w = memberWaiting
+  if (!w) return
+  memberWaiting = null
+  clearTimeout(w.timer)
+  w.ask()
+}
+function askMemberOnceUnderWay(ask: () => void, underWay: boolean): void {
+  if (memberWaiting) askMemberNow()
+  if (!underWay) return ask()
+  memberWaiting = { ask, timer: setTimeout(askMemberNow, MEMBER_WAIT_MS) }
+}
+
 const key = (id: Id | undefined) => String(id)
 const bytes = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : 0)
 const ok = (res: { data?: { status?: number } } | null | undefined) => res?.data?.status === 200
@@ -419,6 +437,7 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
       }
       const ios = platform.system.getInfo().platform === 'ios'
       if (!ios && r && r.errorMsg) {
+        askMemberNow()
         handle.running = false
         const cur = this.getSong(task.id)
         if (r.unreachable && cur) {
@@ -431,7 +450,10 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
         if (cur) cur._task = 'error'
         return
       }
-      if (r && bytes(r.downloadedLength) > 0) retryGap = RETRY_FIRST_MS
+      if (r && bytes(r.downloadedLength) > 0) {
+        retryGap = RETRY_FIRST_MS
+        askMemberNow()
+      }
       if (r && typeof r.fileLength === 'number' && Number.isFinite(r.fileLength) && (ios || r.fileLength !== 0)) {
         void this.onStatusChange({ data: task, download: { fileLength: r.fileLength, downloadedLength: bytes(r.downloadedLength) } })
       }
@@ -498,8 +520,11 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
       }
       // Whatever the answer: the file is here, so the queue moves on.
       platform.bus.emit('refreshDownloadLog', { data: task, type: 'finished' })
-      // The member figures are asked for once the next download is under way.
-      void this.getList().finally(() => setTimeout(() => void useUserStore().getMember().catch(() => undefined), 0))
+      // The member figures are asked for once the next download is under way (its bytes flow).
+      const member = () => void useUserStore().getMember().catch(() => undefined)
+      void this.getList().finally(() =>
+        setTimeout(() => askMemberOnceUnderWay(member, starting.size > 0 || this.list.some((t) => t._status === DOWNLOAD_STATUS.downloading)), 0),
+      )
     },
 
     async pause(task: Pick<QueueTask, 'id'>): Promise<void> {
@@ -602,6 +627,8 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
     },
 
     async logout(_payload: Record<string, never> = {}): Promise<void> {
+      if (memberWaiting) clearTimeout(memberWaiting.timer)
+      memberWaiting = null
       for (const h of handles.values()) h.abort()
       handles.clear()
       starting.clear()
@@ -625,4 +652,6 @@ export function resetDownloadHandles(): void {
   if (retryTimer) clearTimeout(retryTimer)
   retryTimer = null
   retryGap = RETRY_FIRST_MS
+  if (memberWaiting) clearTimeout(memberWaiting.timer)
+  memberWaiting = null
 }

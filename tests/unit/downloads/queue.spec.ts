@@ -276,9 +276,39 @@ describe('progress and the end of a download', () => {
     ])
     expect(record).toHaveBeenCalledWith({ id: 1, path: '/_downloads/10001/歌1-歌手.wav', size: 4000 })
     expect(emitted).toContainEqual(['refreshDownloadLog', { data: expect.objectContaining({ id: 1 }), type: 'finished' }])
-    expect(useUserStore().getMember).toHaveBeenCalled()
     expect(states()).toEqual(['downloading'])
     expect(downloads()).toHaveLength(2)
+    // The member figures follow once the next file's bytes flow.
+    plugin.report(downloads()[1]!.url, { fileLength: 4000, downloadedLength: 10 })
+    expect(useUserStore().getMember).toHaveBeenCalledTimes(1)
+  })
+
+  // What the member figures reload (the member, the favourites) must not go out between the
+  // reload's answer and the next file's request, which the downloader makes after its own file
+  // look-ups: they wait for its first bytes, or a while, or for no next file at all.
+  it.each([
+    // [case, next task, what happens to the next download, member asked before it, after it]
+    ['bytes flow', true, 'bytes', 0, 1],
+    ['it fails first', true, 'error', 0, 1],
+    ['no bytes for 3 s', true, 'wait', 0, 1],
+    ['no next file', false, 'none', 1, 1],
+  ])('after a finish the member figures are asked once the next download is under way: %s', async (_, next, then, before, after) => {
+    const url = await running()
+    const member = vi.mocked(useUserStore().getMember)
+    backend = next ? [task(2)] : []
+    plugin.report(url, { filePath: '/_downloads/10001/a.wav' })
+    await settle()
+    expect(downloads()).toHaveLength(next ? 2 : 1)
+    expect(member).toHaveBeenCalledTimes(before)
+    const second = downloads()[1]?.url ?? ''
+    if (then === 'bytes') plugin.report(second, { fileLength: 4000, downloadedLength: 10 })
+    if (then === 'error') plugin.report(second, { errorMsg: 'HTTP 500' })
+    if (then === 'wait') {
+      await vi.advanceTimersByTimeAsync(2900)
+      expect(member).toHaveBeenCalledTimes(0)
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(member).toHaveBeenCalledTimes(after)
   })
 
   it.each([
