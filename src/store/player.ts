@@ -514,11 +514,18 @@ export const usePlayerStore = defineStore('player', () => {
     return Promise.reject()
   }
 
+  /** The car the playlist's entry of the song holds; undefined for a song not in the list. */
+  function liveCar(song: SongIdentity): unknown {
+    const at = findSong(playlist.value, song)
+    return at < 0 ? undefined : toRaw(playlist.value[at]!).carStyle
+  }
+
   async function playSound(song?: PlayerSong | null): Promise<void> {
     pausedByUser = false
     if (!song) return resume()
     const ticket = ++playTicket
     const copy = deepCopy(song)
+    const carAsked = liveCar(copy)
     let res: RawResponse<unknown>
     try {
       res = await reread(copy, false)
@@ -527,6 +534,13 @@ export const usePlayerStore = defineStore('player', () => {
       throw e
     }
     if (ticket !== playTicket) return
+    // The player page may hand out cars anew while the record is read (a car bound meanwhile):
+    // the song then takes the car its entry holds now, or none, never the one given before.
+    const carNow = liveCar(copy)
+    if (carNow !== carAsked) {
+      if (carNow === undefined) delete copy.carStyle
+      else copy.carStyle = deepCopy(carNow) as PlayerSong['carStyle']
+    }
     const rec = firstRecord(res)
     if (rec === undefined) {
       console.error('[player] the song has no record', copy.id)

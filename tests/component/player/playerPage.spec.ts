@@ -9,7 +9,7 @@ import { useRootStore } from '@/store'
 import { useDownloadStoreStore } from '@/store/downloadStore'
 import { $cache } from '@/utils/cache'
 import { resetRouteThrottle } from '@/mixin/common'
-import { getCarStyleAll, getRecommendPlayList, getSoundFrame } from '@/apis/recommend'
+import { getCarStyleAll, getRecommendPlayList, getSongDetailByIds, getSoundFrame } from '@/apis/recommend'
 import Recommend from '@/pages/recommend/index.vue'
 import CarInfo, { type SlotRecord } from '@/pages/recommend/components/CarInfo.vue'
 
@@ -214,6 +214,43 @@ describe('player page', () => {
     expect(views.map((v) => (v.props('currentCar') as SlotRecord).name)).toEqual(['S0', 'S1', 'S4'])
     expect(views.every((v) => (v.props('currentCar') as SlotRecord).car?.name === 'A')).toBe(true)
     expect(views.map((v) => v.props('active'))).toEqual([true, false, false])
+  })
+
+  it('a song that becomes current while the cars are handed out anew shows a car of the new list', async () => {
+    const player = usePlayerStore()
+    const root = useRootStore()
+    const record = (id: unknown) => ({ id: Number(id), recommend_id: 1, name: `S${String(id)}`, full_mp3_path: 'a.wav', sound_status: 2, put_off_time: null, class: 0 })
+    const reread = vi.mocked(getSongDetailByIds)
+    reread.mockImplementation((id) => ok([record(id)]) as never)
+    vi.mocked(getCarStyleAll).mockImplementationOnce(() => ok([catalogue[0]!, { ...catalogue[0]!, id: 2, name: 'B', style: [{ ...catalogue[0]!.style[0]!, id: 21 }] }]) as never)
+    platform.storage.set('playlist', JSON.stringify(songs(5)))
+    platform.storage.set('currentSongIndex', 0)
+    const random = vi.spyOn(Math, 'random').mockReturnValue(0)
+    const myCar = { id: 90, model_id: 2, style_id: 21, status: 1 }
+    try {
+      const w = await mountPage()
+      const cars = () => w.findAllComponents(CarInfo).map((v) => (v.props('currentCar') as SlotRecord).car?.name)
+      expect(cars()).toEqual(['A', 'A', 'A'])
+      // The next song's record is on its way when the listener binds a car of model B.
+      let answer!: () => void
+      reread.mockImplementationOnce((id) => new Promise((r) => (answer = () => r({ statusCode: 200, data: { status: 200, data: [record(id)] }, header: {} }))) as never)
+      void player.playNextSong()
+      await flushPromises()
+      $cache.set('token', 't')
+      platform.storage.set('myCurrentCar', myCar)
+      root.settingTabType = 'mine' as never
+      root.userCarList = [myCar] as never
+      await flushPromises()
+      expect(cars()).toEqual(['B', 'B', 'B'])
+      answer()
+      await flushPromises()
+      expect(player.currentSong.name).toBe('S1')
+      expect(cars()).toEqual(['B', 'B', 'B'])
+    } finally {
+      random.mockRestore()
+      reread.mockImplementation(() => ok([]) as never)
+      platform.storage.remove('myCurrentCar')
+    }
   })
 
   it('asks the frames of every new current song in the format of its car, also when the car is the same entry', async () => {

@@ -13,7 +13,7 @@ import {
   usbSizeText,
   usbTimeText,
   type UsbFileEntry,
-} from '@/pages/mine/usbFiles'
+} from '@/utils/usbFiles'
 
 const at = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) => new Date(y, mo - 1, d, h, mi, s).getTime()
 
