@@ -60,7 +60,7 @@ const LIST_KIT = new RegExp(
   [
     String.raw`src/components/(commonPlay/|MyPopup/collect\.ts|scrollArea/)`,
     String.raw`src/pages/index/components/(Header\.vue|tabColumn\.ts|playToggle\.ts|bannerTap\.ts)`,
-    String.raw`src/(store/appointment|utils/nearSrc)\.ts`,
+    String.raw`src/(store/appointment|utils/(nearSrc|nearScreen))\.ts`,
     String.raw`vant/es/pull-refresh/`,
     // Small modules the tab shares with other pages: as files of their own (a few hundred bytes
     // each) they were two more rounds on the connections before the tab could draw.
