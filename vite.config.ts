@@ -65,7 +65,6 @@ const LIST_KIT = new RegExp(
     // Small modules the tab shares with other pages: as files of their own (a few hundred bytes
     // each) they were two more rounds on the connections before the tab could draw.
     String.raw`src/utils/(request1|drawInPieces)\.ts`,
-    String.raw`src/pages/index/setShow\.ts`,
     String.raw`vant/es/(button/|composables/use-route)`,
     String.raw`src/apis/(quota|comment)\.ts`,
     String.raw`src/mixin/(share\.mixin|commentController)\.ts`,
