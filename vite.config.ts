@@ -74,7 +74,7 @@ const LIST_KIT = new RegExp(
 )
 const CARD = new RegExp(
   [
-    String.raw`src/pages/index/components/gallery/((CommentInput|CardPopups|RankBadge|FuelPopup)\.vue|(useRecommendItem|useFuelGauge|fuelGauge|ringtone|recommend)\.ts)`,
+    String.raw`src/pages/index/components/gallery/((CommentInput|CardPopups|CardInfo|CardActions|RankBadge|FuelPopup)\.vue|(useRecommendItem|useFuelGauge|fuelGauge|ringtone|recommend)\.ts)`,
     String.raw`src/components/ConfirmBox/`,
   ].join('|'),
 )
