@@ -62,12 +62,11 @@ const LIST_KIT = new RegExp(
     String.raw`src/components/(commonPlay/|MyPopup/collect\.ts|scrollArea/|playToggle\.ts|BaseSwiper/bannerTap\.ts)`,
     String.raw`src/pages/index/components/Header\.vue`,
     String.raw`src/utils/tabColumn\.ts`,
-    String.raw`src/(store/appointment|utils/nearSrc)\.ts`,
+    String.raw`src/(store/appointment|utils/(nearSrc|nearScreen))\.ts`,
     String.raw`vant/es/pull-refresh/`,
     // Small modules the tab shares with other pages: as files of their own (a few hundred bytes
     // each) they were two more rounds on the connections before the tab could draw.
     String.raw`src/utils/(request1|drawInPieces)\.ts`,
-    String.raw`src/pages/index/setShow\.ts`,
     String.raw`vant/es/(button/|composables/use-route)`,
     String.raw`src/apis/(quota|comment)\.ts`,
     String.raw`src/mixin/(share\.mixin|commentController)\.ts`,
@@ -77,7 +76,7 @@ const LIST_KIT = new RegExp(
 )
 const CARD = new RegExp(
   [
-    String.raw`src/pages/index/components/gallery/((CommentInput|CardPopups|RankBadge|FuelPopup)\.vue|(useRecommendItem|useFuelGauge|fuelGauge|ringtone|recommend)\.ts)`,
+    String.raw`src/pages/index/components/gallery/((CommentInput|CardPopups|CardInfo|CardActions|RankBadge|FuelPopup)\.vue|(useRecommendItem|useFuelGauge|fuelGauge|ringtone|recommend)\.ts)`,
     String.raw`src/components/ConfirmBox/`,
   ].join('|'),
 )

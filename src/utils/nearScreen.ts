@@ -1,44 +1,66 @@
 /**
- * Runs a callback once an element comes near the screen. Long lists ask for their pictures this
- * way: handing hundreds of `<img>` their addresses at once costs more than drawing the rows.
- * One observer serves every element; without observers the callback runs at once.
+ * Runs a callback once an element comes near the visible part of its scroll box. Long lists ask
+ * for their pictures this way: handing hundreds of `<img>` their addresses at once costs more
+ * than drawing the rows. One observer serves every element of one root and margin; without
+ * observers the callback runs at once (with no entry).
  */
-const MARGIN = '400px 0px'
-
-const waiting = new Map<Element, () => void>()
-let observer: IntersectionObserver | null | undefined
-
-function shared(): IntersectionObserver | null {
-  if (observer !== undefined) return observer
-  observer =
-    typeof IntersectionObserver === 'undefined'
-      ? null
-      : new IntersectionObserver(
-          (entries) => {
-            for (const e of entries) {
-              const done = e.isIntersecting ? waiting.get(e.target) : undefined
-              if (!done) continue
-              waiting.delete(e.target)
-              observer?.unobserve(e.target)
-              done()
-            }
-          },
-          // `scrollMargin` widens the pages' own scroll areas too, where the browser knows it.
-          { rootMargin: MARGIN, scrollMargin: MARGIN } as IntersectionObserverInit,
-        )
-  return observer
+export interface NearOptions {
+  /** The scroll box whose visible part counts; null for the screen. */
+  root?: Element | null
+  /** How far around the root an element counts as near, as `rootMargin`. */
+  margin?: string
+  /** The same for the scroll boxes inside the root, where the browser knows the option. */
+  scrollMargin?: string
 }
 
-/** Calls `near` once `el` is within a screen's margin; the returned function stops waiting. */
-export function whenNear(el: Element, near: () => void): () => void {
-  const o = shared()
-  if (!o) {
+type Near = (entry?: IntersectionObserverEntry) => void
+interface Watcher {
+  observer: IntersectionObserver
+  waiting: Map<Element, Near>
+}
+
+const DEFAULT_MARGIN = '400px 0px'
+const watchers = new WeakMap<Element | Document, Map<string, Watcher>>()
+
+function watcherFor(root: Element | null, margin: string, scrollMargin: string): Watcher | null {
+  if (typeof IntersectionObserver === 'undefined') return null
+  const key = root ?? document
+  let byMargin = watchers.get(key)
+  if (!byMargin) watchers.set(key, (byMargin = new Map()))
+  const id = `${margin}|${scrollMargin}`
+  let w = byMargin.get(id)
+  if (w) return w
+  const waiting = new Map<Element, Near>()
+  const observer = new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) {
+        const near = e.isIntersecting ? waiting.get(e.target) : undefined
+        if (!near) continue
+        waiting.delete(e.target)
+        observer.unobserve(e.target)
+        near(e)
+      }
+    },
+    { root, rootMargin: margin, scrollMargin } as IntersectionObserverInit,
+  )
+  byMargin.set(id, (w = { observer, waiting }))
+  return w
+}
+
+/** Calls `near` once `el` is within the margin of its root; the returned function stops waiting. */
+export function whenNear(el: Element, near: Near, options: NearOptions = {}): () => void {
+  const margin = options.margin ?? DEFAULT_MARGIN
+  const w = watcherFor(options.root ?? null, margin, options.scrollMargin ?? margin)
+  if (!w) {
     near()
     return () => undefined
   }
-  waiting.set(el, near)
-  o.observe(el)
+  w.waiting.set(el, near)
+  w.observer.observe(el)
   return () => {
-    if (waiting.delete(el)) o.unobserve(el)
+    if (w.waiting.get(el) === near) {
+      w.waiting.delete(el)
+      w.observer.unobserve(el)
+    }
   }
 }

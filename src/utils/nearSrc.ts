@@ -10,14 +10,15 @@
  */
 import type { ObjectDirective } from 'vue'
 import { afterFirstScreen } from './firstScreen'
+import { whenNear } from './nearScreen'
 
 interface Waiting {
   src: string
   deferred: boolean
+  stop: () => void
 }
 
 const waiting = new WeakMap<Element, Waiting>()
-const observers = new WeakMap<Element | Document, IntersectionObserver>()
 
 type Box = Pick<DOMRectReadOnly, 'top' | 'bottom' | 'left' | 'right'>
 const overlaps = (a: Box, b: Box) => a.bottom > b.top && a.top < b.bottom && a.right > b.left && a.left < b.right
@@ -31,9 +32,21 @@ export function isOnScreen(box: Box, root: Box | null, screen: { width: number; 
   return overlaps(box, { top: 0, left: 0, bottom: screen.height, right: screen.width })
 }
 
-function screenSize(): { width: number; height: number } {
-  const el = document.documentElement
-  return { width: el.clientWidth, height: el.clientHeight }
+// Measured once per report of the observer, before any address of it is set: measuring between
+// the pictures would lay the page out again for each of them. The report's pictures are handed
+// over one after another in one task; the measure is dropped once it has run.
+let measured: Map<Element | null, { root: Box | null; screen: { width: number; height: number } }> | undefined
+function bounds(root: Element | null) {
+  if (!measured) {
+    measured = new Map()
+    queueMicrotask(() => (measured = undefined))
+  }
+  let b = measured.get(root)
+  if (!b) {
+    const el = document.documentElement
+    measured.set(root, (b = { root: root ? root.getBoundingClientRect() : null, screen: { width: el.clientWidth, height: el.clientHeight } }))
+  }
+  return b
 }
 
 function setSrc(el: Element, w: Waiting): void {
@@ -43,45 +56,30 @@ function setSrc(el: Element, w: Waiting): void {
   ;(el as HTMLImageElement).src = w.src
 }
 
-function onNear(entries: IntersectionObserverEntry[], observer: IntersectionObserver): void {
-  // Measured once per report, before any address is set: measuring between the pictures would
-  // lay the page out again for each of them.
-  let bounds: { root: Box | null; screen: { width: number; height: number } } | undefined
-  const measure = () => (bounds ??= { root: observer.root instanceof Element ? observer.root.getBoundingClientRect() : null, screen: screenSize() })
-  const near = entries.filter((e) => e.isIntersecting && waiting.has(e.target))
-  const shown = near.map((e) => !waiting.get(e.target)!.deferred || isOnScreen(e.boundingClientRect, measure().root, measure().screen))
-  near.forEach((e, i) => {
-    observer.unobserve(e.target)
-    const w = waiting.get(e.target)!
-    if (shown[i]) setSrc(e.target, w)
-    else void afterFirstScreen().then(() => setSrc(e.target, w))
-  })
-}
-
-// One observer per scroll box: a margin around the page would not reach past the box's clip.
-// The scroll margin lets a row that scrolls sideways inside the box ask a card ahead of the
-// finger, where the browser knows the option.
-function observerFor(el: Element): IntersectionObserver | null {
-  if (typeof IntersectionObserver === 'undefined') return null
-  const root = el.closest('.scroll-area')
-  const key = root ?? document
-  let o = observers.get(key)
-  if (!o) {
-    const init = { root, rootMargin: '100% 0px', scrollMargin: '0px 100%' } as IntersectionObserverInit
-    observers.set(key, (o = new IntersectionObserver(onNear, init)))
-  }
-  return o
-}
-
+// Near its own scroll box: a margin around the page would not reach past the box's clip. The
+// scroll margin lets a row that scrolls sideways inside the box ask a card ahead of the finger.
 function place(el: HTMLImageElement, src: string, deferred: boolean): void {
-  const observer = observerFor(el)
-  // Shown already (or nothing to wait for): a new address replaces the picture directly.
-  if (!observer || (!waiting.has(el) && el.hasAttribute('src'))) {
+  const before = waiting.get(el)
+  // Shown already: a new address replaces the picture directly.
+  if (!before && el.hasAttribute('src')) {
     el.src = src
     return
   }
-  waiting.set(el, { src, deferred })
-  observer.observe(el)
+  before?.stop()
+  const root = el.closest('.scroll-area')
+  const w: Waiting = { src, deferred, stop: () => undefined }
+  waiting.set(el, w)
+  w.stop = whenNear(
+    el,
+    (entry) => {
+      // No observer (no entry): nothing to wait for.
+      if (!entry || !deferred) return setSrc(el, w)
+      const b = bounds(root)
+      if (isOnScreen(entry.boundingClientRect, b.root, b.screen)) setSrc(el, w)
+      else void afterFirstScreen().then(() => setSrc(el, w))
+    },
+    { root, margin: '100% 0px', scrollMargin: '0px 100%' },
+  )
 }
 
 export const vNearSrc: ObjectDirective<HTMLImageElement, string> = {
@@ -92,7 +90,7 @@ export const vNearSrc: ObjectDirective<HTMLImageElement, string> = {
     if (value !== oldValue) place(el, value, !!modifiers.deferred)
   },
   beforeUnmount(el) {
+    waiting.get(el)?.stop()
     waiting.delete(el)
-    observerFor(el)?.unobserve(el)
   },
 }

@@ -8,7 +8,7 @@ import { useUserStore } from '@/store/user'
 import { usePlayerStore } from '@/store/player'
 import CuPublic from '@/components/CuPublic/CuPublic.vue'
 import Index from './index.vue'
-import { SET_SHOW, type SetShow } from './setShow'
+import { SET_SHOW, type SetShow } from '@/components/commonPlay/setShow'
 
 let pinia: ReturnType<typeof createPinia>
 beforeEach(() => {

@@ -10,7 +10,7 @@ import { playHistory, resetPlayHistory } from '@/store/history'
 import HistoryList from '@/pages/index/components/mine/HistoryList.vue'
 import MineSongListPopup from '@/pages/index/components/mine/MineSongListPopup.vue'
 import RecentlyPlayed from '@/pages/mine/components/RecentlyPlayed.vue'
-import { SET_SHOW } from '@/pages/index/setShow'
+import { SET_SHOW } from '@/components/commonPlay/setShow'
 
 vi.mock('@/apis/recommend', () => ({
   getSongDetailByIds: vi.fn(() => Promise.resolve({ statusCode: 200, data: { status: 400, data: [] } })),

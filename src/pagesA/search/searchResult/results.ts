@@ -6,7 +6,9 @@ import { reactive } from 'vue'
 import type { RawResponse } from '@/apis/types'
 import { zelvatonSearcPlaylist, zelvatonSearchSinger, zelvatonSearchSong } from '@/apis/search'
 import { forumPostsList } from '@/apis/forum'
-import { _isPutOff } from '@/mixin/common'
+import { _alert, _gotoSongList, _isPutOff, pageTo } from '@/mixin/common'
+import { platform } from '@/platform'
+import { toggleSong } from '@/components/playToggle'
 
 export type Kind = 'song' | 'songSheet' | 'singer' | 'blog'
 export const KINDS: Kind[] = ['song', 'songSheet', 'singer', 'blog']
@@ -21,6 +23,68 @@ export const defaultFetch: Fetch = (kind, keyword, page) => {
   if (kind === 'songSheet') return zelvatonSearcPlaylist(q) as never
   if (kind === 'singer') return zelvatonSearchSinger(q) as never
   return forumPostsList({ page, limit: LIMIT, sort_by: 'hot', content: keyword } as never) as never
+}
+
+type Row = Record<string, unknown>
+const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+
+/** How a row of one kind looks and where a tap on it goes. */
+export interface RowKind {
+  name: (r: Row) => string
+  /** The second line; none when undefined. */
+  sub: (r: Row) => string | undefined
+  /** The picture's storage path. */
+  cover: (r: Row) => string
+  /** The cover's corners: a circle shows its owner's picture, round. */
+  radius: string
+  /** The lock mark over items the user may not open (`_isRestricted`). */
+  lock: boolean
+  /** A post's own picture, larger and only when it has one, in place of the sale cover. */
+  picture?: boolean
+  open: (r: Row) => void
+}
+
+export const ROWS: Record<Kind, RowKind> = {
+  song: {
+    name: (r) => str(r.name),
+    sub: (r) => str(r.singer),
+    cover: (r) => str(r.cover_path),
+    radius: '12rpx',
+    lock: false,
+    open: (r) => toggleSong(r as never),
+  },
+  songSheet: {
+    name: (r) => str(r.name),
+    sub: (r) => `共${str(r.songs_count ?? 0)}首`,
+    cover: (r) => str((r.material as { path?: string } | undefined)?.path),
+    radius: '12rpx',
+    lock: true,
+    open: (r) => {
+      if (r.is_put_off) void _alert('该歌单已下架')
+      else if (r.id !== undefined && r.id !== null) void _gotoSongList(r.id as string)
+    },
+  },
+  singer: {
+    name: (r) => str(r.name),
+    sub: (r) => str(r.master_name),
+    cover: (r) => str(r.master_avatar),
+    radius: '48rpx',
+    lock: true,
+    // At once: a tap here is not held back by the routing throttle.
+    open: (r) => {
+      if (r.id === undefined || r.id === null || r.id === '') return
+      void platform.pages.navigateTo({ url: `/pagesB/singer/index?id=${str(r.id)}` }).catch(() => undefined)
+    },
+  },
+  blog: {
+    name: (r) => str(r.content),
+    sub: (r) => (r.user ? str((r.user as { nickname?: string }).nickname) : undefined),
+    cover: (r) => str(r.path),
+    radius: '12rpx',
+    lock: false,
+    picture: true,
+    open: (r) => void pageTo(`/pages/index/components/blog/${Number(r.content_type) === 2 ? 'videoDetails' : 'imageDetails'}?id=${str(r.id)}`),
+  },
 }
 
 export interface KindState {
