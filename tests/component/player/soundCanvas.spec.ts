@@ -58,6 +58,8 @@ describe('speaker-ring layer', () => {
   })
 
   it('draws each ring picture once, glow included, and only stamps it after', async () => {
+    // One music symbol only: a symbol seen for the first time would make a picture of its own.
+    vi.spyOn(Math, 'random').mockReturnValue(0.5)
     const made = vi.spyOn(canvas(), 'offscreen')
     const w = mountLayer()
     // A ring runs from its start to its fade in under 30 updates, then starts over.

@@ -158,10 +158,6 @@ export function updateParticles(state: RingState): void {
   live.length = w
 }
 
-export function gradientKey(x: number, y: number, r: number, opacity: number): string {
-  return `${x}-${y}-${Math.floor(r)}-${Math.floor(100 * opacity)}`
-}
-
 /** Insertion-ordered cache; reading does not refresh an entry, the oldest goes first. */
 export class GradientCache<G> {
   readonly map = new Map<string, G>()
