@@ -5,7 +5,9 @@
  *   150 ms slide included), and switching back to the playlist tab from the preferences: "to
  *   painted" (scripts/bench/measure.ts) from the tap event to the frame showing the row;
  * - the colour picker: 300 moves of the pointer holding the handle, through the handle's real
- *   pointer path; "main thread" per move from the move event to the frame painted after it.
+ *   pointer path (mouse events sent through the DevTools input domain); "main thread" per move
+ *   from the move event to the frame painted after it. The car view keeps drawing behind the
+ *   picker, so a move's span holds a redraw whenever one falls in it.
  *
  *   npm run build:demo && npm run bench:menus      (BENCH_ROUNDS=… for fewer openings)
  */
@@ -118,16 +120,25 @@ try {
     await page.waitForTimeout(600)
     const area = (await page.locator('[data-test="color-area"]').boundingBox())!
     const handle = (await page.locator('[data-test="color-handle"]').boundingBox())!
-    await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2)
-    await page.mouse.down()
+    // The mouse goes straight through the DevTools input domain: with a button held, Playwright's
+    // own mouse runs a drag-and-drop probe in the page on every move, which the span would count.
+    const input = await page.context().newCDPSession(page)
+    const mouse = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', x: number, y: number) =>
+      input.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', buttons: type === 'mouseReleased' ? 0 : 1, clickCount: type === 'mouseMoved' ? 0 : 1 })
+    const hx = handle.x + handle.width / 2
+    const hy = handle.y + handle.height / 2
+    await page.mouse.move(hx, hy)
+    await mouse('mousePressed', hx, hy)
     const moves: number[] = []
+    let last = { x: hx, y: hy }
     for (let i = 0; i < MOVES; i++) {
       const x = area.x + 10 + ((i * 7) % Math.max(1, area.width - 20))
       const y = area.y + 10 + ((i * 3) % Math.max(1, area.height - 20))
-      const f = await meter.time(() => page.mouse.move(x, y), nextFrame, { everyFrame: true })
+      last = { x, y }
+      const f = await meter.time(() => mouse('mouseMoved', x, y), nextFrame, { everyFrame: true })
       moves.push(f.mainThreadMs)
     }
-    await page.mouse.up()
+    await mouse('mouseReleased', last.x, last.y)
     const moved = (await page.locator('[data-test="color-handle"]').boundingBox())!
     if (Math.abs(moved.x - handle.x) + Math.abs(moved.y - handle.y) < 1) {
       console.log('INVALID: the handle never moved under the pointer')

@@ -19,6 +19,8 @@ export interface DrawingSurface {
   /** Size in CSS pixels; drawing coordinates use these units. */
   width: number
   height: number
+  /** Backing-store pixels per CSS pixel. */
+  ratio: number
   clear(): void
 }
 
@@ -75,6 +77,7 @@ function makeSurface(ctx: Context2D, width: number, height: number, ratio: numbe
     ctx,
     width,
     height,
+    ratio,
     clear() {
       ctx.setTransform(1, 0, 0, 1, 0, 0)
       ctx.clearRect(0, 0, width * ratio, height * ratio)

@@ -29,6 +29,9 @@ function slot(over: { format?: number; name?: string; n?: number; scheme?: boole
 
 let pinia: ReturnType<typeof createPinia>
 
+/** The level list the ring layer drew last. */
+const drawn = (c: { vm: unknown }) => (c.vm as { shownLevels: () => number[] }).shownLevels()
+
 beforeEach(() => {
   vi.useFakeTimers()
   pinia = createPinia()
@@ -86,14 +89,35 @@ describe('car view levels', () => {
     vi.advanceTimersByTime(50)
     await flushPromises()
     const canvas = w.findComponent(SoundCanvas)
-    expect(canvas.props('soundArr')).toEqual([7, 12, 1, 1, 1, 1])
+    expect(drawn(canvas)).toEqual([7, 12, 1, 1, 1, 1])
     vi.advanceTimersByTime(50)
     await flushPromises()
-    expect(canvas.props('soundArr')).toEqual([20, 3, 18, 1, 1, 1])
+    expect(drawn(canvas)).toEqual([20, 3, 18, 1, 1, 1])
     usePlayerStore().isWaiting = true
     vi.advanceTimersByTime(50)
     await flushPromises()
-    expect(canvas.props('soundArr')).toEqual([0, 0, 0, 0, 0, 0])
+    expect(drawn(canvas)).toEqual([0, 0, 0, 0, 0, 0])
+  })
+
+  it('draws each level list without a render of the car view or of the ring layer', async () => {
+    playing()
+    const rendered: string[] = []
+    const w = mount(CarInfo, {
+      props: { currentCar: slot(), active: true, soundFrame: [Array.from({ length: 20 }, (_, i) => i)] },
+      global: { plugins: [pinia], mixins: [{ updated(this: { $options: { name?: string; __name?: string } }) { rendered.push(this.$options.__name ?? this.$options.name ?? '?') } }] },
+    })
+    // Settled first: the swiper's own set-up and the one-off fit of the car to its box.
+    vi.advanceTimersByTime(150)
+    await flushPromises()
+    rendered.length = 0
+    const seen: number[] = []
+    for (let i = 0; i < 10; i++) {
+      vi.advanceTimersByTime(50)
+      await flushPromises()
+      seen.push(drawn(w.findComponent(SoundCanvas))[0]!)
+    }
+    expect(seen).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 11, 12])
+    expect(rendered).toEqual([])
   })
 
   it('snaps the shared frame counter to a position report', async () => {
@@ -106,7 +130,7 @@ describe('car view levels', () => {
     await flushPromises()
     vi.advanceTimersByTime(50)
     await flushPromises()
-    expect(w.findComponent(SoundCanvas).props('soundArr')?.[0]).toBe(50)
+    expect(drawn(w.findComponent(SoundCanvas))[0]).toBe(50)
   })
 
   it('splits a 2.0 car by left and right', async () => {
@@ -115,7 +139,7 @@ describe('car view levels', () => {
     vi.advanceTimersByTime(50)
     await flushPromises()
     // Points at x 0, 40, …, 200: the last is right of 187.
-    expect(w.findComponent(SoundCanvas).props('soundArr')).toEqual([9, 9, 9, 9, 9, 14])
+    expect(drawn(w.findComponent(SoundCanvas))).toEqual([9, 9, 9, 9, 9, 14])
   })
 
   it.each([
@@ -176,7 +200,7 @@ describe('car view content', () => {
     expect(carClockRunning()).toBe(false)
     await vi.advanceTimersByTimeAsync(500)
     expect(carFrame()).toBe(frame)
-    expect((w.findComponent(SoundCanvas).props('soundArr') as number[]).every((v) => v === 0)).toBe(true)
+    expect(drawn(w.findComponent(SoundCanvas)).every((v) => v === 0)).toBe(true)
     await w.setProps({ sleep: false })
     expect(carClockRunning()).toBe(true)
     await vi.advanceTimersByTimeAsync(100)

@@ -56,6 +56,32 @@ describe('ColorSelect', () => {
     w.unmount()
   })
 
+  it('reads the area\'s box once per drag, not per move, and keeps the drag from selecting text', async () => {
+    const box = { left: 10, top: 100, width: 300, height: 164, right: 310, bottom: 264, x: 10, y: 100 } as DOMRect
+    const read = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(box)
+    const w = mount(ColorSelect, { props: { initColor: 'rgb(255, 0, 0)' }, attachTo: document.body })
+    w.vm.open()
+    await flushPromises()
+    read.mockClear()
+    const handle = q('[data-test="color-handle"]')
+    const pointer = (type: string, x: number, y: number) => {
+      const e = new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: 1 })
+      handle.dispatchEvent(e)
+      return e
+    }
+    expect(pointer('pointerdown', 30, 120).defaultPrevented).toBe(true)
+    for (let i = 1; i <= 5; i++) pointer('pointermove', 24 + i * 20, 114 + i * 10)
+    expect(w.vm.pos).toEqual({ x: 100, y: 50 })
+    pointer('pointerup', 124, 164)
+    expect(read).toHaveBeenCalledTimes(1)
+    expect(w.emitted('changeColor')).toHaveLength(1)
+    // After the drag, moves without a held handle do nothing.
+    pointer('pointermove', 200, 200)
+    expect(w.vm.pos).toEqual({ x: 100, y: 50 })
+    w.unmount()
+    read.mockRestore()
+  })
+
   it('a move while the area could not be measured changes nothing', async () => {
     const w = mount(ColorSelect, { props: { initColor: 'rgb(255, 0, 0)' } })
     // happy-dom lays nothing out: the area has no width

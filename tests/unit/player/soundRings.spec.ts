@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  GradientCache, activeRings, createFpsCounter, createRingState, gradientKey, optimizeForLowFPS, readMemory,
+  GradientCache, activeRings, createFpsCounter, createRingState, optimizeForLowFPS, readMemory,
   updateCircles, updateFPS, updateParticles, type RingState,
 } from '@/pages/recommend/components/soundRings'
 
@@ -96,10 +96,6 @@ describe('particles', () => {
 })
 
 describe('gradient cache', () => {
-  it('keys by centre, whole radius and opacity percent', () => {
-    expect(gradientKey(50, 100, 3.9, 0.934)).toBe('50-100-3-93')
-  })
-
   it('drops the oldest inserted entry beyond 50 and holds at most 51', () => {
     const c = new GradientCache<number>()
     for (let i = 0; i < 60; i++) c.set(`k${i}`, i)

@@ -15,6 +15,11 @@ export const START_MAX_PARTICLES = 50
 export const MIN_MAX_PARTICLES = 20
 export const POOL_LIMIT = 20
 export const GRADIENT_CACHE_LIMIT = 50
+/**
+ * Ring pictures kept: a ring runs through about 22 sizes from its start to its fade, and each
+ * speaker point sits at one of a few sub-pixel offsets, so a car needs well under this.
+ */
+export const RING_SPRITE_LIMIT = 160
 export const MEMORY_CHECK_MS = 5000
 
 export interface Ring {
@@ -153,13 +158,11 @@ export function updateParticles(state: RingState): void {
   live.length = w
 }
 
-export function gradientKey(x: number, y: number, r: number, opacity: number): string {
-  return `${x}-${y}-${Math.floor(r)}-${Math.floor(100 * opacity)}`
-}
-
 /** Insertion-ordered cache; reading does not refresh an entry, the oldest goes first. */
 export class GradientCache<G> {
   readonly map = new Map<string, G>()
+
+  constructor(readonly limit = GRADIENT_CACHE_LIMIT) {}
 
   get size(): number {
     return this.map.size
@@ -170,7 +173,7 @@ export class GradientCache<G> {
   }
 
   set(key: string, value: G): void {
-    if (this.map.size > GRADIENT_CACHE_LIMIT) {
+    if (this.map.size > this.limit) {
       const oldest = this.map.keys().next()
       if (!oldest.done) this.map.delete(oldest.value)
     }
