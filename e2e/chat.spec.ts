@@ -1,6 +1,6 @@
 import { expect, type Browser, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo, expectTop, logIn, splashGone, topPage, watchErrors } from './helpers'
+import { demo, expectTop, holdUntil, logIn, splashGone, topPage, watchErrors } from './helpers'
 
 const A = 'zelvaton-10001'
 const B = 'zelvaton-10002'
@@ -142,10 +142,7 @@ test('long press: 复制 copies, 删除 removes for good; a peer\'s revoke shows
   const text = await last.innerText()
   const press = async (loc: ReturnType<typeof bubbles>) => {
     const box = (await loc.boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
-    await page.waitForTimeout(500)
-    await page.mouse.up()
+    await holdUntil(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, topPage(page).locator('[data-test="action-copy"]'))
   }
   await press(last)
   await topPage(page).locator('[data-test="action-copy"]').click()
