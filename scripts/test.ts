@@ -1,0 +1,74 @@
+/**
+ * `npm test`: every check, side by side where they do not need each other. The end-to-end run
+ * needs the test build and the demo music; the lint, type and unit checks run beside it. Each
+ * step's output is printed whole when it ends (the end-to-end run's as it comes), then a summary;
+ * the exit code is 1 if any step failed.
+ */
+import { spawn } from 'node:child_process'
+import { startDemoServer } from '../e2e/demoServer.ts'
+
+interface Outcome {
+  name: string
+  ok: boolean
+  ms: number
+}
+
+const outcomes: Outcome[] = []
+const started = Date.now()
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`
+
+function block(name: string, ok: boolean, ms: number, text: string): void {
+  const head = `── ${name}: ${ok ? 'passed' : 'FAILED'} in ${seconds(ms)} `
+  process.stdout.write(`\n${head.padEnd(100, '─')}\n${text.trimEnd()}${text.trim() ? '\n' : ''}`)
+}
+
+/** An npm script; `live` streams its output, else it is kept and printed whole at the end. */
+function run(script: string, live = false): Promise<boolean> {
+  const t = Date.now()
+  return new Promise((resolve) => {
+    const child = spawn('npm', ['run', '--silent', script], { stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '' } })
+    let text = ''
+    const take = (d: Buffer) => (live ? process.stdout.write(d) : (text += String(d)))
+    child.stdout.on('data', take)
+    child.stderr.on('data', take)
+    if (live) process.stdout.write(`\n${`── ${script} `.padEnd(100, '─')}\n`)
+    child.once('error', (e) => (text += String(e)))
+    child.once('close', (code) => {
+      const ok = code === 0
+      outcomes.push({ name: script, ok, ms: Date.now() - t })
+      block(script, ok, Date.now() - t, text)
+      resolve(ok)
+    })
+  })
+}
+
+/** One demo server start makes the demo music (about a minute on a clean clone). */
+async function demoMusic(): Promise<boolean> {
+  const t = Date.now()
+  let ok = true
+  let text = ''
+  try {
+    await (await startDemoServer('music')).stop()
+  } catch (e) {
+    ok = false
+    text = String(e)
+  }
+  outcomes.push({ name: 'demo music', ok, ms: Date.now() - t })
+  block('demo music', ok, Date.now() - t, text)
+  return ok
+}
+
+const endToEnd = Promise.all([run('build:test'), demoMusic()]).then(async (ready) => {
+  if (ready.every(Boolean)) return run('e2e', true)
+  outcomes.push({ name: 'e2e', ok: false, ms: 0 })
+  process.stdout.write('\ne2e: not run, the test build or the demo music failed\n')
+  return false
+})
+// The type check's three projects are checked side by side as well.
+await Promise.all([run('lint'), run('typecheck:app'), run('typecheck:node'), run('typecheck:e2e'), run('test:unit'), endToEnd])
+
+process.stdout.write(`\n${'── summary '.padEnd(100, '─')}\n`)
+for (const o of outcomes) process.stdout.write(`${o.ok ? 'passed' : 'FAILED'}  ${o.name.padEnd(15)} ${seconds(o.ms)}\n`)
+const failed = outcomes.filter((o) => !o.ok)
+process.stdout.write(`${failed.length ? `${failed.length} failed` : 'all passed'} in ${seconds(Date.now() - started)}\n`)
+process.exit(failed.length ? 1 : 0)
