@@ -118,6 +118,9 @@ test('a picture from 相册 shows its progress, reaches the peer and opens the p
   await expect(rows(page)).toHaveCount(15)
   await topPage(page).locator('[data-test="picture-button"]').click()
   await page.locator('.van-action-sheet__item', { hasText: '相册' }).click()
+  // A picture this small is sent in a moment; the hub holds its message so that the row's
+  // progress can be seen at all, however busy the machine.
+  await demo(page, 'chat/fail', { op: 'sendMessage', delayMs: 1500 })
   const png = Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAGQAAAAyCAIAAAAx7rVNAAAAKklEQVR42u3BAQ0AAADCoPdPbQ8HFAAAAAAAAAAAAAAAAAAAAAAAAAAAAPwZV4AAAWmLzTEAAAAASUVORK5CYII=',
     'base64',

@@ -1,8 +1,7 @@
 /**
- * `npm test`: every check, side by side where they do not need each other. The end-to-end run
- * needs the test build and the demo music; the lint, type and unit checks run beside it. Each
- * step's output is printed whole when it ends (the end-to-end run's as it comes), then a summary;
- * the exit code is 1 if any step failed.
+ * `npm test`: the lint, type and unit checks, the test build and the demo music side by side,
+ * then the end-to-end run. Each step's output is printed when it ends (the end-to-end run's as it
+ * comes), then a summary; the exit code is 1 if any step failed.
  */
 import { spawn } from 'node:child_process'
 import { startDemoServer } from '../e2e/demoServer.ts'
@@ -17,12 +16,15 @@ const outcomes: Outcome[] = []
 const started = Date.now()
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`
 
+/** A step's output: all of it when it failed, its last lines (its summary) when it passed. */
 function block(name: string, ok: boolean, ms: number, text: string): void {
   const head = `── ${name}: ${ok ? 'passed' : 'FAILED'} in ${seconds(ms)} `
-  process.stdout.write(`\n${head.padEnd(100, '─')}\n${text.trimEnd()}${text.trim() ? '\n' : ''}`)
+  const lines = text.trimEnd().split('\n')
+  const shown = (ok ? lines.slice(-8) : lines).join('\n')
+  process.stdout.write(`\n${head.padEnd(100, '─')}\n${shown}${shown.trim() ? '\n' : ''}`)
 }
 
-/** An npm script; `live` streams its output, else it is kept and printed whole at the end. */
+/** An npm script; `live` streams its output, else it is kept until the step ends. */
 function run(script: string, live = false): Promise<boolean> {
   const t = Date.now()
   return new Promise((resolve) => {
@@ -58,14 +60,14 @@ async function demoMusic(): Promise<boolean> {
   return ok
 }
 
-const endToEnd = Promise.all([run('build:test'), demoMusic()]).then(async (ready) => {
-  if (ready.every(Boolean)) return run('e2e', true)
+// The end-to-end run has the machine to itself: beside the others, its pages and their timers
+// and the unit tests' time limits would share the cores.
+const ready = await Promise.all([run('lint'), run('typecheck:app'), run('typecheck:node'), run('typecheck:e2e'), run('test:unit'), run('build:test'), demoMusic()])
+if (ready.every(Boolean)) await run('e2e', true)
+else {
   outcomes.push({ name: 'e2e', ok: false, ms: 0 })
-  process.stdout.write('\ne2e: not run, the test build or the demo music failed\n')
-  return false
-})
-// The type check's three projects are checked side by side as well.
-await Promise.all([run('lint'), run('typecheck:app'), run('typecheck:node'), run('typecheck:e2e'), run('test:unit'), endToEnd])
+  process.stdout.write('\ne2e: not run, an earlier step failed\n')
+}
 
 process.stdout.write(`\n${'── summary '.padEnd(100, '─')}\n`)
 for (const o of outcomes) process.stdout.write(`${o.ok ? 'passed' : 'FAILED'}  ${o.name.padEnd(15)} ${seconds(o.ms)}\n`)
