@@ -1,7 +1,7 @@
 /**
- * `npm test`: the lint, type and unit checks, the test build and the demo music side by side,
- * then the end-to-end run. Each step's output is printed when it ends (the end-to-end run's as it
- * comes), then a summary; the exit code is 1 if any step failed.
+ * `npm test`: the lint, type, unit and end-to-end checks, side by side where they can share the
+ * machine. Each step's output is printed when it ends (the end-to-end run's as it comes), then a
+ * summary; the exit code is 1 if any step failed.
  */
 import { spawn } from 'node:child_process'
 import { startDemoServer } from '../e2e/demoServer.ts'
@@ -60,14 +60,16 @@ async function demoMusic(): Promise<boolean> {
   return ok
 }
 
-// The end-to-end run has the machine to itself: beside the others, its pages and their timers
-// and the unit tests' time limits would share the cores.
-const ready = await Promise.all([run('lint'), run('typecheck:app'), run('typecheck:node'), run('typecheck:e2e'), run('test:unit'), run('build:test'), demoMusic()])
-if (ready.every(Boolean)) await run('e2e', true)
+// The unit tests (5 s limits) run beside the test build and the demo music only; the lint and
+// type checks, which have no time limits, run beside the end-to-end run, which needs the other two.
+const ready = await Promise.all([run('test:unit'), run('build:test'), demoMusic()])
+const checks = Promise.all([run('lint'), run('typecheck:app'), run('typecheck:node'), run('typecheck:e2e')])
+if (ready.slice(1).every(Boolean)) await run('e2e', true)
 else {
   outcomes.push({ name: 'e2e', ok: false, ms: 0 })
-  process.stdout.write('\ne2e: not run, an earlier step failed\n')
+  process.stdout.write('\ne2e: not run, the test build or the demo music failed\n')
 }
+await checks
 
 process.stdout.write(`\n${'── summary '.padEnd(100, '─')}\n`)
 for (const o of outcomes) process.stdout.write(`${o.ok ? 'passed' : 'FAILED'}  ${o.name.padEnd(15)} ${seconds(o.ms)}\n`)
