@@ -143,10 +143,7 @@ test('long press: 复制 copies, 删除 removes for good; a peer\'s revoke shows
   await expect(rows(page)).toHaveCount(15)
   const last = bubbles(page).last()
   const text = await last.innerText()
-  const press = async (loc: ReturnType<typeof bubbles>) => {
-    const box = (await loc.boundingBox())!
-    await holdUntil(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, topPage(page).locator('[data-test="action-copy"]'))
-  }
+  const press = (loc: ReturnType<typeof bubbles>) => holdUntil(page, loc, topPage(page).locator('[data-test="action-copy"]'))
   await press(last)
   await topPage(page).locator('[data-test="action-copy"]').click()
   await expect(page.locator('.van-toast', { hasText: '已复制' })).toBeVisible()

@@ -30,7 +30,7 @@ async function longPress(page: Page, text: Locator, shown: 'op-copy' | 'op-delet
   // The page's loading veil and a toast over the row take the finger until they have faded out.
   await expect(page.locator('[data-test="cu-loading"]:visible, .van-toast:visible')).toHaveCount(0)
   const b = (await text.boundingBox())!
-  await holdUntil(page, { x: b.x + 10, y: b.y + b.height / 2 }, page.getByTestId(shown))
+  await holdUntil(page, text, page.getByTestId(shown), { x: 10, y: b.height / 2 })
 }
 
 /** At the end of the list its last picture lies wholly above the input bar, not under it. */

@@ -44,11 +44,13 @@ export const splashGone = (page: Page) => expect(page.locator('#splash')).toHave
 export const topPage = (page: Page) => page.locator('.xy-page:not(.xy-page--hidden)')
 
 /**
- * A mouse held down at `at` until `shown` appears, then let go, as a user holds until the menu
- * opens: a hold of fixed length races the page's own timer on a busy machine.
+ * A mouse held down on `target` (at `position` in it, else its centre) until `shown` appears,
+ * then let go, as a user holds until the menu opens: a hold of fixed length races the page's own
+ * timer on a busy machine. The target is first scrolled into view and found to be what the
+ * pointer hits there.
  */
-export async function holdUntil(page: Page, at: { x: number; y: number }, shown: Locator): Promise<void> {
-  await page.mouse.move(at.x, at.y)
+export async function holdUntil(page: Page, target: Locator, shown: Locator, position?: { x: number; y: number }): Promise<void> {
+  await target.hover(position ? { position } : {})
   await page.mouse.down()
   try {
     await expect(shown).toBeVisible()

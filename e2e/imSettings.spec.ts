@@ -166,7 +166,7 @@ test('members: 450 by 200, mute, appoint, remove; the picker hands "@" back to t
   await victim.scrollIntoViewIfNeeded()
   const box = (await victim.boundingBox())!
   const remove = page.locator('.van-action-sheet__item', { hasText: '移除群聊' })
-  await holdUntil(page, { x: box.x + 60, y: box.y + box.height / 2 }, remove)
+  await holdUntil(page, victim, remove, { x: 60, y: box.height / 2 })
   await remove.click()
   await expect(toast(page, '已移除')).toBeVisible()
   await expect(rows).toHaveCount(449)

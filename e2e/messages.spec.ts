@@ -84,7 +84,7 @@ test('long press deletes a conversation; an armed failure says "删除失败"', 
   const press = async () => {
     await target.scrollIntoViewIfNeeded()
     const box = (await target.boundingBox())!
-    await holdUntil(page, { x: box.x + 100, y: box.y + box.height / 2 }, tab(page).locator('[data-test="row-menu"]'))
+    await holdUntil(page, target, tab(page).locator('[data-test="row-menu"]'), { x: 100, y: box.height / 2 })
   }
   await demo(page, 'chat/fail', { op: 'deleteConversation', code: 70005, message: 'x', count: 1 })
   await press()
