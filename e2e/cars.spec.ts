@@ -258,6 +258,8 @@ test('a car still being drawn: the tip shows once, when the settings sheet first
   // The list is rebuilt 300 ms after the cars arrive, when the missing picture is found.
   await page.waitForTimeout(1000)
   const tip = page.getByText('您爱车的俯视模型正在制作中，敬请期待，等待期您可以选择封面样式')
+  // The settings sheet is made once the page has drawn; on a busy machine that may come later.
+  await expect.poll(() => hook(page, (h) => !!h.playerPage.setPopup.value)).toBe(true)
   for (const shows of [true, false]) {
     await hook(page, (h) => h.playerPage.setPopup.value.showAudio(1))
     await expect(page.getByTestId('popup-box-title')).toHaveText('设置')

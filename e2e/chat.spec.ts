@@ -1,6 +1,6 @@
 import { expect, type Browser, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo, expectTop, logIn, splashGone, topPage, watchErrors } from './helpers'
+import { demo, expectTop, holdUntil, logIn, splashGone, topPage, watchErrors } from './helpers'
 
 const A = 'zelvaton-10001'
 const B = 'zelvaton-10002'
@@ -118,6 +118,9 @@ test('a picture from 相册 shows its progress, reaches the peer and opens the p
   await expect(rows(page)).toHaveCount(15)
   await topPage(page).locator('[data-test="picture-button"]').click()
   await page.locator('.van-action-sheet__item', { hasText: '相册' }).click()
+  // A picture this small is sent in a moment; the hub holds its message so that the row's
+  // progress can be seen at all, however busy the machine.
+  await demo(page, 'chat/fail', { op: 'sendMessage', delayMs: 1500 })
   const png = Buffer.from(
     'iVBORw0KGgoAAAANSUhEUgAAAGQAAAAyCAIAAAAx7rVNAAAAKklEQVR42u3BAQ0AAADCoPdPbQ8HFAAAAAAAAAAAAAAAAAAAAAAAAAAAAPwZV4AAAWmLzTEAAAAASUVORK5CYII=',
     'base64',
@@ -140,13 +143,7 @@ test('long press: 复制 copies, 删除 removes for good; a peer\'s revoke shows
   await expect(rows(page)).toHaveCount(15)
   const last = bubbles(page).last()
   const text = await last.innerText()
-  const press = async (loc: ReturnType<typeof bubbles>) => {
-    const box = (await loc.boundingBox())!
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-    await page.mouse.down()
-    await page.waitForTimeout(500)
-    await page.mouse.up()
-  }
+  const press = (loc: ReturnType<typeof bubbles>) => holdUntil(page, loc, topPage(page).locator('[data-test="action-copy"]'))
   await press(last)
   await topPage(page).locator('[data-test="action-copy"]').click()
   await expect(page.locator('.van-toast', { hasText: '已复制' })).toBeVisible()

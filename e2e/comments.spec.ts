@@ -1,6 +1,6 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo, expectTop, watchErrors } from './helpers'
+import { demo, expectTop, holdUntil, watchErrors } from './helpers'
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
 
@@ -25,14 +25,12 @@ async function scrollToEnd(page: Page) {
   }
 }
 
-async function longPress(page: Page, text: ReturnType<Page['locator']>) {
+/** A long press on a comment's text, held until the entry `shown` of its sheet is seen. */
+async function longPress(page: Page, text: Locator, shown: 'op-copy' | 'op-delete') {
   // The page's loading veil and a toast over the row take the finger until they have faded out.
   await expect(page.locator('[data-test="cu-loading"]:visible, .van-toast:visible')).toHaveCount(0)
   const b = (await text.boundingBox())!
-  await page.mouse.move(b.x + 10, b.y + b.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(450)
-  await page.mouse.up()
+  await holdUntil(page, text, page.getByTestId(shown), { x: 10, y: b.height / 2 })
 }
 
 /** At the end of the list its last picture lies wholly above the input bar, not under it. */
@@ -104,7 +102,7 @@ test('as 10001: a comment lands after the pinned ones, replies land in place, lo
   await expect.poll(() => countOf(page)).toBe(before + 3)
 
   // Another's comment offers only "复制", which fills the clipboard.
-  await longPress(page, threads(page).nth(0).getByTestId('comment-text').first())
+  await longPress(page, threads(page).nth(0).getByTestId('comment-text').first(), 'op-copy')
   await expect(page.getByTestId('op-copy')).toBeVisible()
   await expect(page.getByTestId('op-delete')).toHaveCount(0)
   await page.getByTestId('op-copy').click()
@@ -114,7 +112,7 @@ test('as 10001: a comment lands after the pinned ones, replies land in place, lo
   await expect(page.getByTestId('op-copy')).toBeHidden()
 
   // Its own comment can be deleted; the count follows.
-  await longPress(page, threads(page).nth(2).getByTestId('comment-text').first())
+  await longPress(page, threads(page).nth(2).getByTestId('comment-text').first(), 'op-delete')
   await page.getByTestId('op-delete').click()
   await expect(page.locator('.van-toast:visible', { hasText: '删除成功' })).toBeVisible()
   await expect(page.getByText('第一次来 这里')).toHaveCount(0)
@@ -253,7 +251,7 @@ test("the player's comment count follows a comment written and deleted on the so
   await page.getByTestId('comment-input-send').click()
   const mine = page.locator('.xy-page:not(.xy-page--hidden) [data-test="comment-text"]', { hasText: '从播放器来的评论' })
   await expect(mine).toBeVisible()
-  await longPress(page, mine)
+  await longPress(page, mine, 'op-delete')
   await page.getByTestId('op-delete').click()
   await expect(page.getByText('从播放器来的评论')).toHaveCount(0)
   await page.getByTestId('comment-input-field').fill('留下的评论')

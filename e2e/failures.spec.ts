@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
+import { test } from './fixtures.ts'
 import { demo, expectTop, logIn, splashGone, topPage } from './helpers'
 import { loginAs } from './cars.helpers'
 import { textsOf, toastsAfter } from './toasts'
@@ -57,7 +58,7 @@ const rows: Array<{ name: string; arm: (page: Page) => Promise<void>; act: (page
       await expectTop(page, 'pages/index/index')
       await splashGone(page)
       const card = topPage(page).locator('[data-test="gallery-tab"] [data-test="recommend-item"]').first()
-      await card.getByTestId('recommend-tap').click()
+      await card.getByTestId('recommend-title').click()
       await card.getByTestId('comment-field').click()
       await page.locator('[data-test="comment-input-field"]:visible').fill('好听')
       await demo(page, 'fail', { path: 'comment/create', status: 400, msg: '评论失败了' })

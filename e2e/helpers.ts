@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 /** The route of the visible page. */
 export async function topRoute(page: Page): Promise<string | null> {
@@ -42,6 +42,22 @@ export const splashGone = (page: Page) => expect(page.locator('#splash')).toHave
 
 /** The page on top. */
 export const topPage = (page: Page) => page.locator('.xy-page:not(.xy-page--hidden)')
+
+/**
+ * A mouse held down on `target` (at `position` in it, else its centre) until `shown` appears,
+ * then let go, as a user holds until the menu opens: a hold of fixed length races the page's own
+ * timer on a busy machine. The target is first scrolled into view and found to be what the
+ * pointer hits there.
+ */
+export async function holdUntil(page: Page, target: Locator, shown: Locator, position?: { x: number; y: number }): Promise<void> {
+  await target.hover(position ? { position } : {})
+  await page.mouse.down()
+  try {
+    await expect(shown).toBeVisible()
+  } finally {
+    await page.mouse.up()
+  }
+}
 
 /** A finger pulling a list down from its top, as a touch screen sends it (needs `hasTouch`). */
 export async function pullDown(page: Page, selector: string, distance = 260): Promise<void> {

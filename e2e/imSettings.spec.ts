@@ -1,6 +1,6 @@
 import { expect, type Browser, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo, expectTop, logIn, splashGone, topPage, watchErrors } from './helpers'
+import { demo, expectTop, holdUntil, logIn, splashGone, topPage, watchErrors } from './helpers'
 
 const B = 'zelvaton-10002'
 const q = (o: unknown) => encodeURIComponent(JSON.stringify(o))
@@ -165,11 +165,9 @@ test('members: 450 by 200, mute, appoint, remove; the picker hands "@" back to t
   const name = await victim.locator('[data-test="member-name"]').innerText()
   await victim.scrollIntoViewIfNeeded()
   const box = (await victim.boundingBox())!
-  await page.mouse.move(box.x + 60, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(600)
-  await page.mouse.up()
-  await page.locator('.van-action-sheet__item', { hasText: '移除群聊' }).click()
+  const remove = page.locator('.van-action-sheet__item', { hasText: '移除群聊' })
+  await holdUntil(page, victim, remove, { x: 60, y: box.height / 2 })
+  await remove.click()
   await expect(toast(page, '已移除')).toBeVisible()
   await expect(rows).toHaveCount(449)
   await expect(top(page).locator('[data-test="member-name"]', { hasText: new RegExp(`^${name}$`) })).toHaveCount(0)

@@ -145,22 +145,13 @@ test('the home tab bar plays, pauses, scrolls a long title and opens the player'
   expect(errors).toEqual([])
 })
 
-/** The most frequent opaque colour of the shown car's ring canvas, as [r, g, b]. */
-async function ringColour(page: Page): Promise<[number, number, number] | null> {
-  return page.evaluate(() => {
-    const c = document.querySelector<HTMLCanvasElement>('[data-test="car-info"][data-active="1"] canvas[data-test="sound-canvas"]')
-    if (!c || !c.width) return null
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
-    const counts = new Map<string, number>()
-    for (let i = 0; i < d.length; i += 4) {
-      if (d[i + 3]! < 250) continue
-      const k = `${d[i]},${d[i + 1]},${d[i + 2]}`
-      counts.set(k, (counts.get(k) ?? 0) + 1)
-    }
-    const best = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]
-    return best ? (best[0].split(',').map(Number) as [number, number, number]) : null
+/** Whether the shown car's rings are lit: the song is playing, not waiting, with its levels. */
+const ringsLit = (page: Page) =>
+  page.evaluate(() => {
+    const hook = (window as unknown as { __xy: { playerPage: { player: { isPlaying: boolean; isWaiting: boolean; currentTime: number }; soundFrame: { value: unknown[] } } } }).__xy.playerPage
+    const p = hook.player
+    return p.isPlaying && !p.isWaiting && p.currentTime > 0 && hook.soundFrame.value.length > 0
   })
-}
 
 /** How many visible pixels of the shown car's rings lie within 30 of the colour on each channel. */
 async function ringPixelsNear(page: Page, [r, g, b]: [number, number, number]): Promise<number> {
@@ -179,7 +170,10 @@ async function ringPixelsNear(page: Page, [r, g, b]: [number, number, number]): 
 test('the car opens the settings, "打开取色器" the picker; a drag recolours the rings and is kept after a reload', async ({ page }) => {
   const errors = watchErrors(page)
   await openPlayer(page)
-  await expect.poll(async () => (await ringColour(page))?.[0] ?? 0, { timeout: 10_000 }).toBeGreaterThan(90)
+  // The rings light while the song plays on with its levels loaded; then they show the
+  // default colour, in their see-through pixels as in the recoloured ones below.
+  await expect.poll(() => ringsLit(page), { timeout: 20_000 }).toBe(true)
+  await expect.poll(() => ringPixelsNear(page, [127, 255, 186]), { timeout: 10_000 }).toBeGreaterThan(20)
   // the car opens the settings pop-up; its "打开取色器" closes it and opens the picker
   const active = page.locator('[data-test="car-info"][data-active="1"]')
   await expect(active.locator('.car-info__dot')).toHaveCount(1)

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo, expectTop, logIn, splashGone, topPage, watchErrors } from './helpers'
+import { demo, expectTop, holdUntil, logIn, splashGone, topPage, watchErrors } from './helpers'
 
 const A = 'zelvaton-10001'
 const B = 'zelvaton-10002'
@@ -84,10 +84,7 @@ test('long press deletes a conversation; an armed failure says "删除失败"', 
   const press = async () => {
     await target.scrollIntoViewIfNeeded()
     const box = (await target.boundingBox())!
-    await page.mouse.move(box.x + 100, box.y + box.height / 2)
-    await page.mouse.down()
-    await page.waitForTimeout(600)
-    await page.mouse.up()
+    await holdUntil(page, target, tab(page).locator('[data-test="row-menu"]'), { x: 100, y: box.height / 2 })
   }
   await demo(page, 'chat/fail', { op: 'deleteConversation', code: 70005, message: 'x', count: 1 })
   await press()

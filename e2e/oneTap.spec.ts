@@ -60,7 +60,7 @@ async function openGalleryComment(page: Page) {
   await expectTop(page, 'pages/recommend/index')
   await page.evaluate(() => (window as unknown as { __xy: { pages: { switchTab(o: { url: string }): Promise<void> } } }).__xy.pages.switchTab({ url: '/pages/index/index' }))
   const card = topPage(page).getByTestId('recommend-item').first()
-  await card.getByTestId('recommend-tap').click()
+  await card.getByTestId('recommend-title').click()
   await card.getByTestId('comment-field').click()
   await page.locator('[data-test="comment-input-field"]:visible').fill('好听')
   return { control: page.locator('[data-test="comment-input-send"]:visible') }

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
+import { test } from './fixtures.ts'
 import { demo, expectTop, logIn, splashGone, topPage, touchSwipe } from './helpers'
 import { loginAs } from './cars.helpers'
 

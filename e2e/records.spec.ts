@@ -231,12 +231,15 @@ test('bought music loads 20, 20 and 5 and plays a song', async ({ page }) => {
   await expect(list).toContainText('（45）')
   for (const n of [40, 45]) {
     // A reach counts once the list has left the bottom: as a finger would, come up a little
-    // first, and again until the page has answered.
+    // first, and again until the page has answered. Not once more after it has: that reach
+    // would ask for the next page before the count is read.
     await expect
       .poll(async () => {
+        const shown = await list.getByTestId('bought-song').count()
+        if (shown >= n) return shown
         await top(page).locator('.xy-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
         await top(page).locator('.xy-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        return list.getByTestId('bought-song').count()
+        return shown
       }, { timeout: 15_000 })
       .toBe(n)
   }

@@ -52,24 +52,28 @@ test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
 })
 
-test('offline, a replayed read waits and resolves once after reconnecting; a write fails at once', async ({ page, context }) => {
+/** Takes the network away or gives it back, and waits until the client has read it. */
+async function setOffline(page: Page, offline: boolean): Promise<void> {
+  await page.context().setOffline(offline)
+  await page.waitForFunction((off) => (window as unknown as { __xy: { nt: { isConnected: boolean } } }).__xy.nt.isConnected === !off, offline)
+}
+
+test('offline, a replayed read waits and resolves once after reconnecting; a write fails at once', async ({ page }) => {
   const errors = watchErrors(page)
   await open(page)
-  await context.setOffline(true)
-  await page.waitForFunction(() => (window as unknown as { __xy: { nt: { isConnected: boolean } } }).__xy.nt.isConnected === false)
+  await setOffline(page, true)
   await start(page, 'read', 'get', '/api/zelvaton/recommendList?from=e2e')
   await expect(page.locator('.van-toast').filter({ hasText: NO_NET }).first()).toBeVisible()
   await start(page, 'write', 'post', '/api/zelvaton/song/bookmark')
   await expect.poll(() => result(page, 'write')).toEqual({ err: NO_NET })
-  await page.waitForTimeout(300)
   expect(await result(page, 'read')).toBeUndefined()
 
-  await context.setOffline(false)
+  await setOffline(page, false)
   await expect.poll(() => result(page, 'read')).toMatchObject({ ok: { status: 200, data: { served: 1 } } })
-  // The queue was emptied: nothing more goes out on later changes.
-  await context.setOffline(true)
-  await context.setOffline(false)
-  await page.waitForTimeout(300)
+  // The queue was emptied: nothing more goes out on later changes. The client reads the
+  // network going and coming back, and sends what waits as it reads it come back.
+  await setOffline(page, true)
+  await setOffline(page, false)
   const again = await page.request.get('/api/zelvaton/recommendList')
   expect(((await again.json()) as { data: { served: number } }).data.served).toBe(2)
   expect(errors).toEqual([])

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test'
-import { test } from './fixtures.ts'
+import { storedItems, test } from './fixtures.ts'
 import { demo, expectTop, logIn, watchErrors } from './helpers'
 
 type Player = { playlist: Array<{ id: number }>; isPlaying: boolean; currentSong: { id: number }; playSound(song?: unknown): Promise<void> }
@@ -106,20 +106,7 @@ test('a backup address naming a missing file: "下载失败"', async ({ page }) 
 })
 
 test.describe('iOS', () => {
-  test.use({
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin: `http://127.0.0.1:${process.env.E2E_PORT}`,
-          localStorage: [
-            { name: 'xy:hasSeenPopup', value: 'true' },
-            { name: 'xy-dev:settings', value: JSON.stringify({ platform: 'ios' }) },
-          ],
-        },
-      ],
-    },
-  })
+  test.use({ storageState: async ({ baseURL }, use) => use(storedItems(baseURL!, { 'xy-dev:settings': JSON.stringify({ platform: 'ios' }) })) })
 
   test('a GarageBand project with the template and "ringtone.aiff" is handed to the system', async ({ page }) => {
     const errors = watchErrors(page)
