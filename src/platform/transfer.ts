@@ -37,6 +37,23 @@ export interface AlbumService {
 }
 
 
+// Leaving the document (a reload, an address typed in) cuts its transfers short. On a phone a
+// closed app hears nothing more of them; here the cut arrives as a failure while the page is
+// still on its way out, and a caller's clean-up for a failed step (forgetting a page it meant to
+// reopen after a restart) would run. So a failure that comes while the page is being left is
+// only reported if the page is still there a moment later.
+const LEAVE_GRACE_MS = 1000
+let leavingSince = -Infinity
+if (typeof window !== 'undefined') {
+  window.addEventListener('beforeunload', () => (leavingSince = Date.now()))
+  window.addEventListener('pagehide', () => (leavingSince = Date.now()))
+}
+
+async function unlessLeaving(e: unknown): Promise<never> {
+  if (Date.now() - leavingSince < LEAVE_GRACE_MS) await new Promise((r) => setTimeout(r, LEAVE_GRACE_MS))
+  throw e
+}
+
 export function createBrowserTransfer(fetchImpl: typeof fetch = (...a) => fetch(...a)): TransferService {
   return {
     downloadFile({ url, onProgress }) {
@@ -66,7 +83,7 @@ export function createBrowserTransfer(fetchImpl: typeof fetch = (...a) => fetch(
         const path = URL.createObjectURL(blob)
         keepBlob(path, blob)
         return { statusCode: res.status, tempFilePath: path }
-      })()
+      })().catch((e: unknown) => (controller.signal.aborted ? Promise.reject(e) : unlessLeaving(e)))
       return { abort: () => controller.abort(), promise }
     },
   }
