@@ -33,3 +33,9 @@ export function cnMidnightMonthsBefore(ms: number, months: number): number {
   const d = new Date(ms + OFFSET_MS)
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - months, d.getUTCDate()) - OFFSET_MS
 }
+
+/** Shanghai midnight (ms) of the first day of the month `ms` falls in. */
+export function cnMonthStart(ms: number): number {
+  const d = new Date(ms + OFFSET_MS)
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1) - OFFSET_MS
+}

@@ -9,7 +9,7 @@ import { fail, ok } from '../envelope.ts'
 import { requireUser } from '../auth.ts'
 import type { RouteContext } from './context.ts'
 import type { DemoState } from '../state.ts'
-import { cnTime } from '../time.ts'
+import { cnMonthStart, cnTime } from '../time.ts'
 import { downloadsAccess } from '../data/downloads.ts'
 import '../data/purchaseSeeds.ts'
 import { circleById, db, discountOf, fx, monthlyCents, newOrderNo, nextId, orderById, orderByNo, orderRecord, settle, statusOf, yuan, cents, type CircleSpec, type OrderLineRec, type OrderRec, invoiceFile } from '../data/purchaseStore.ts'
@@ -429,10 +429,14 @@ export function registerPurchaseDemo({ app, state }: RouteContext): void {
         o.paid = o.created + 30
       }
     }
+    // A minute apart, as far as the month's time so far allows: in its first hours a minute apart
+    // would put most of them in the month before, which the ledger page does not show.
+    const room = Math.max(0, now - Math.floor(cnMonthStart(now * 1000) / 1000) - 1)
+    const step = Math.min(60, room / (lines + 1))
     for (let i = 0; i < lines; i++) {
       const cls = 1 + (i % 9)
       const quota = cls === 5 || cls === 7 || cls === 8 ? -(1 + (i % 5)) : 1 + (i % 7)
-      d.ledger.push({ id: nextId(d), uid, class: cls, title: `基准明细${i}`, sub_title: i % 4 ? '' : '基准', quota, created: now - 60 - i * 60, songs: [], children_ids: cls === 5 ? [101, 104] : [] })
+      d.ledger.push({ id: nextId(d), uid, class: cls, title: `基准明细${i}`, sub_title: i % 4 ? '' : '基准', quota, created: Math.floor(now - step * (i + 1)), songs: [], children_ids: cls === 5 ? [101, 104] : [] })
     }
     return { ok: true, orders: n, countingDown: unpaid, ledger: lines }
   })

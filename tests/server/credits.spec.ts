@@ -38,6 +38,17 @@ describe('the ledger', () => {
     expect(all.list.every((l: { create_time: string }) => l.create_time.startsWith(m))).toBe(true)
   })
 
+  it('the benchmark\'s bulk ledger lies in the current month, five minutes into one', async () => {
+    const shanghai = new Date(Date.now() + 8 * 3600_000)
+    const at = Date.UTC(shanghai.getUTCFullYear(), shanghai.getUTCMonth() + 1, 1) - 8 * 3600_000 + 5 * 60_000
+    s.state.clockOffsetMs = at - Date.now()
+    s.tokens[10001] = (await s.app.inject({ url: '/__demo/token?uid=10001' })).json().token
+    expect((await s.app.inject({ method: 'POST', url: '/__demo/bulk', payload: { ledger: 1000 } })).json()).toMatchObject({ ledger: 1000 })
+    const m = new Date(at + 8 * 3600_000).toISOString().slice(0, 7)
+    const list = (await call('POST', 'user/quota', { month: m, type: 0 })).data.list as Array<{ title: string }>
+    expect(list.filter((l) => l.title.startsWith('基准明细'))).toHaveLength(1000)
+  })
+
   it('a record of 12 songs lists them, another user gets nothing', async () => {
     const rec = (await call('POST', 'user/quota', { month: month(), type: 2 })).data.list.find((l: { children_ids: number[] }) => l.children_ids.length === 12)
     const songs = (await call('GET', `user/quota/songlist/${rec.id}`)).data.list
