@@ -4,12 +4,18 @@
  * (measures of scripts/bench/measure.ts)
  * - "to painted" from the end of the `car/list` answer (its `responseEnd`) to the frame that
  *   shows the last letter group (median of 5 opens);
- * - "main thread" per scroll event of the list: from the scroll the benchmark sets to the frame
- *   painted after it, so the page's handler, the letter bar's re-render and the frame's style,
- *   layout and paint all count; median and 95th percentile, with a count of the layout reads
- *   (getBoundingClientRect and friends) made while the events were handled.
+ * - "main thread" per scroll event of the list: from the wheel event the benchmark sends through
+ *   the DevTools input domain (its `timeStamp`) to the frame painted after it, so the page's
+ *   handlers, its observers' reports and the frame's style, layout and paint all count; median and
+ *   95th percentile, with a count of the layout reads (getBoundingClientRect and friends) the page
+ *   made while the list scrolled. The list scrolls the way a finger or a wheel scrolls it, on the
+ *   compositor, one wheel step per event (smooth scrolling off, so that a step is one scroll
+ *   event). Setting `scrollTop` from a script instead would time the benchmark's own call and the
+ *   layout it forces on the page's thread, and take the scroll off the compositor; so would
+ *   scroll listeners of the benchmark's own, which is why the reads are counted over the whole
+ *   scrolling and not per handler.
  *
- *   npm run build && npm run bench:cars
+ *   npm run build:demo && npm run bench:cars
  */
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -41,7 +47,7 @@ const port = typeof address === 'object' && address ? address.port : 0
 const base = `http://127.0.0.1:${port}`
 state.scratch.set('cars:large', true)
 
-const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
+const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu', '--disable-smooth-scrolling'] })
 
 const drawTimes: number[] = []
 for (let i = 0; i < OPENS; i++) {
@@ -61,15 +67,15 @@ for (let i = 0; i < OPENS; i++) {
     // ---- scrolling, on the last page opened ----
     await page.waitForTimeout(800)
     await printBaseline(meter)
-    await page.evaluate(() => {
+    const step = await page.evaluate((frames) => {
       const w = window as unknown as { __reads: number }
       w.__reads = 0
       const list = document.querySelector('[data-test="car-list"]') as HTMLElement
-      let inHandler = false
+      const step = (list.scrollHeight - list.clientHeight) / frames
       const proto = Element.prototype as unknown as Record<string, unknown>
       const original = proto.getBoundingClientRect as () => DOMRect
       proto.getBoundingClientRect = function (this: Element) {
-        if (inHandler) w.__reads++
+        w.__reads++
         return original.call(this)
       }
       const counted = ['offsetTop', 'offsetHeight', 'clientHeight', 'clientTop'] as const
@@ -77,35 +83,27 @@ for (let i = 0; i < OPENS; i++) {
         const d = Object.getOwnPropertyDescriptor(HTMLElement.prototype, name) ?? Object.getOwnPropertyDescriptor(Element.prototype, name)
         if (!d?.get) continue
         const get = d.get
-        Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get(this: HTMLElement) { if (inHandler) w.__reads++; return get.call(this) } })
+        Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get(this: HTMLElement) { w.__reads++; return get.call(this) } })
       }
-      // A capturing listener on the parent runs before the page's own; one added to the list
-      // now runs after it, and its microtask after the re-render the handler queued.
-      list.parentElement!.addEventListener('scroll', () => (inHandler = true), { capture: true })
-      list.addEventListener('scroll', () => queueMicrotask(() => (inHandler = false)))
-    })
+      return step
+    }, SCROLL_FRAMES)
+    // The wheel goes to the list's left half, away from the letter bar.
+    const box = (await page.locator('[data-test="car-list"]').boundingBox())!
+    await page.mouse.move(box.x + box.width / 4, box.y + box.height / 2)
     const perEvent: number[] = []
     for (let f = 1; f <= SCROLL_FRAMES; f++) {
-      const fig = await meter.time(
-        () =>
-          page.evaluate(
-            ({ f, frames }) => {
-              const list = document.querySelector('[data-test="car-list"]') as HTMLElement
-              list.scrollTop = ((list.scrollHeight - list.clientHeight) * f) / frames
-            },
-            { f, frames: SCROLL_FRAMES },
-          ),
-        nextFrame,
-        { origin: 'call', everyFrame: true },
-      )
+      const fig = await meter.time(() => page.mouse.wheel(0, step), nextFrame, { origin: 'input', everyFrame: true })
       perEvent.push(fig.mainThreadMs)
     }
     await page.waitForTimeout(100)
-    const result = await page.evaluate(() => ({ reads: (window as unknown as { __reads: number }).__reads, marked: document.querySelector('.car-page__letter--on')?.textContent }))
+    const result = await page.evaluate(() => {
+      const list = document.querySelector('[data-test="car-list"]') as HTMLElement
+      return { reads: (window as unknown as { __reads: number }).__reads, marked: document.querySelector('.car-page__letter--on')?.textContent, end: list.scrollHeight - list.clientHeight - list.scrollTop }
+    })
     const sorted = [...perEvent].sort((a, b) => a - b)
     console.log(`car/list answer to last group painted, ${OPENS} opens: ${drawTimes.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(drawTimes).toFixed(0)} ms (target 400 ms)`)
     console.log(`scroll events: ${sorted.length}; main thread per event median ${percentile(sorted, 50).toFixed(3)} ms, p95 ${percentile(sorted, 95).toFixed(3)} ms, max ${sorted.at(-1)?.toFixed(3)} ms (targets 0.1 / 0.3 ms)`)
-    console.log(`layout reads while handling scroll events: ${result.reads}; letter marked at the end: ${result.marked}`)
+    console.log(`layout reads while scrolling: ${result.reads}; letter marked at the end: ${result.marked}; ${result.end.toFixed(0)} px short of the end`)
     await page.close()
   }
 }
