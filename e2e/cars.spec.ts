@@ -73,7 +73,7 @@ test('a tapped letter stays marked where the list comes to rest, also for groups
   await expect(page.locator('.car-page__letter--on')).not.toHaveText('Y')
 })
 
-test('the catalogue scrolls on the compositor and lays out only the brands near the screen, the groups where they are drawn', async ({ page }) => {
+test('the catalogue scrolls on the compositor and lays out only the brands near the screen, the groups where they are drawn, pictures asked for near it', async ({ page }) => {
   await demo(page, 'cars', { large: true })
   await page.goto('/pagesA/car/index')
   await expect(page.getByTestId('letter')).toHaveCount(26)
@@ -92,6 +92,36 @@ test('the catalogue scrolls on the compositor and lays out only the brands near 
   const drawn = await tops()
   expect(drawn).toHaveLength(26)
   for (const [i, top] of drawn.entries()) expect(Math.abs(top - held[i]!)).toBeLessThan(4)
+  // A group's pictures are asked for once it comes near the screen, and their boxes keep their places.
+  const asked = (letter: string) => list.evaluate((el, l) => [...el.querySelectorAll(`[id="title-${l}"] img`)].map((i) => i.hasAttribute('src')), letter)
+  expect((await asked('A')).every(Boolean)).toBe(true)
+  expect((await asked('Z')).some(Boolean)).toBe(false)
+  await list.evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await expect.poll(async () => (await asked('Z')).every(Boolean)).toBe(true)
+  await list.evaluate((el) => (el.scrollTop = 0))
+  for (const [i, top] of (await tops()).entries()) expect(Math.abs(top - held[i]!)).toBeLessThan(4)
+})
+
+test('the letter mark follows the offset as each group passes the line 240 px below the list\'s top, both ways', async ({ page }) => {
+  await page.goto('/pagesA/car/index')
+  await expect(page.getByTestId('letter')).toHaveCount(9)
+  const list = page.getByTestId('car-list')
+  const groups = await list.evaluate((el) => {
+    const origin = el.getBoundingClientRect().top - el.scrollTop
+    return [...el.querySelectorAll('.car-page__group')].map((g) => ({ letter: g.id.slice('title-'.length), line: g.getBoundingClientRect().top - origin - 240 }))
+  })
+  const end = await list.evaluate((el) => el.scrollHeight - el.clientHeight)
+  // [offset, marked]: a few px short of a group's line the group before it is marked, a few px past it the group.
+  const forth: Array<[number, string]> = []
+  for (const [i, g] of groups.entries()) {
+    if (i === 0 || g.line <= 4 || g.line + 4 > end) continue
+    forth.push([g.line - 4, groups[i - 1]!.letter], [g.line + 4, g.letter])
+  }
+  expect(forth.length).toBeGreaterThan(4)
+  for (const [offset, letter] of [...forth, ...[...forth].reverse()]) {
+    await list.evaluate((el, y) => (el.scrollTop = y), offset)
+    await expect(page.locator('.car-page__letter--on'), `at ${offset}`).toHaveText(letter)
+  }
 })
 
 test('a user without cars binds a second style from the catalogue and the player shows that style', async ({ page }) => {

@@ -141,3 +141,97 @@ describe('the letter bar', () => {
     expect(w.emitted('jump')).toEqual([['W']])
   })
 })
+
+describe('scrolling the catalogue', () => {
+  type Report = (entries: Array<{ target: Element; isIntersecting: boolean }>) => void
+  // Every observer the page makes, by its margin: the letter mark's and the pictures'.
+  let observers: Array<{ margin: string; report: Report; targets: Element[] }>
+  const observer = (margin: string) => observers.filter((o) => o.margin === margin).at(-1)!
+  const tops: Record<string, number> = { A: 0, B: 1000, C: 2000 }
+
+  beforeEach(() => {
+    observers = []
+    vi.stubGlobal('IntersectionObserver', class {
+      targets: Element[] = []
+      constructor(report: Report, opts: IntersectionObserverInit = {}) {
+        observers.push({ margin: opts.rootMargin ?? '', report, targets: this.targets })
+      }
+      observe(el: Element) { this.targets.push(el) }
+      unobserve() {}
+      disconnect() {}
+    })
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const top = tops[this.id.replace('title-', '')] ?? 0
+      return { top, bottom: top + 900, left: 0, right: 390, width: 390, height: 900, x: 0, y: top, toJSON: () => ({}) } as DOMRect
+    })
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  async function measured() {
+    const opened = await open()
+    // The page measures 300 ms after the list arrives.
+    await new Promise((r) => setTimeout(r, 320))
+    await flushPromises()
+    const list = opened.w.find('[data-test="car-list"]').element as HTMLElement
+    const marks = observer(`${1 << 20}px 0px -100% 0px`)
+    const on = () => opened.w.find('.car-page__letter--on').text()
+    const scroll = (to: number) => {
+      list.scrollTop = to
+      list.dispatchEvent(new Event('scroll'))
+    }
+    const cross = () => marks.report(marks.targets.map((target) => ({ target, isIntersecting: true })))
+    return { ...opened, list, marks, on, scroll, cross }
+  }
+
+  it('the mark moves on a group crossing the lead line and on the one scroll event after, never on each scroll', async () => {
+    const { list, marks, on, scroll, cross } = await measured()
+    expect(marks.targets).toHaveLength(3)
+    // The first report says where the marks stand, at any offset; the mark waits for a scroll.
+    list.scrollTop = 1800
+    cross()
+    expect(on()).toBe('A')
+    // [offset, what happens, letter marked]: the scroll after the measure marks by the offset; a
+    // scroll with nothing crossed runs nothing; a crossing marks, and so does the scroll after it.
+    const steps: Array<[number, 'scroll' | 'cross', string]> = [
+      [900, 'scroll', 'B'],
+      [1800, 'scroll', 'B'],
+      [1800, 'scroll', 'B'],
+      [1800, 'cross', 'C'],
+      [1700, 'scroll', 'B'],
+      [0, 'scroll', 'B'],
+    ]
+    for (const [offset, what, letter] of steps) {
+      if (what === 'scroll') scroll(offset)
+      else cross()
+      expect([offset, what, on()]).toEqual([offset, what, letter])
+    }
+  })
+
+  it('a tapped letter holds through crossings; the user\'s next scroll marks by the offset again', async () => {
+    const { w, list, on, scroll, cross } = await measured()
+    cross()
+    list.scrollIntoView = () => undefined
+    for (const el of w.findAll('[id^="title-"]')) (el.element as HTMLElement).scrollIntoView = () => undefined
+    await w.findAll('[data-test="letter"]')[2]!.trigger('click')
+    expect(on()).toBe('C')
+    scroll(900)
+    cross()
+    expect(on()).toBe('C')
+    await w.find('[data-test="car-list"]').trigger('wheel')
+    scroll(900)
+    expect(on()).toBe('B')
+  })
+
+  it('a group\'s pictures get their addresses once it comes near, the others wait without one', async () => {
+    const { w } = await measured()
+    const near = observer('100% 0px')
+    const addressed = () => w.findAll('.car-page__group').map((g) => g.findAll('img').map((i) => i.attributes('src') ?? null))
+    expect(addressed()).toEqual([[null, null], [null, null], [null, null]])
+    near.report([{ target: near.targets[1]!, isIntersecting: true }])
+    await nextTick()
+    expect(addressed().map((g) => g.every((src) => src !== null))).toEqual([false, true, false])
+  })
+})
