@@ -13,7 +13,8 @@
  *   event). Setting `scrollTop` from a script instead would time the benchmark's own call and the
  *   layout it forces on the page's thread, and take the scroll off the compositor; so would
  *   scroll listeners of the benchmark's own, which is why the reads are counted over the whole
- *   scrolling and not per handler.
+ *   scrolling and not per handler. The steps start once an idle span of 200 ms costs the page
+ *   less than 5 ms (at most about 10 s after the open), and the baseline printed is the next one.
  *
  *   npm run build:demo && npm run bench:cars
  */
@@ -26,6 +27,8 @@ import { createMeter, nextFrame, printBaseline } from './bench/measure.ts'
 
 const OPENS = 5
 const SCROLL_FRAMES = 240
+/** Main thread over an idle 200 ms below which the page counts as settled. */
+const SETTLED_MS = 5
 const ROOT = join(import.meta.dirname, '..')
 
 if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
@@ -65,7 +68,9 @@ for (let i = 0; i < OPENS; i++) {
   if (i < OPENS - 1) await page.close()
   else {
     // ---- scrolling, on the last page opened ----
-    await page.waitForTimeout(800)
+    // The steps start once the page has settled: the app's own start-up work after the first
+    // screen (chunks it loads later, the first pictures) would otherwise land in the first steps.
+    for (let tries = 0; tries < 20 && (await meter.idle(200)).mainThreadMs > SETTLED_MS; tries++) await page.waitForTimeout(300)
     await printBaseline(meter)
     const step = await page.evaluate((frames) => {
       const w = window as unknown as { __reads: number }
