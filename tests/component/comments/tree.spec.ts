@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import type { CommentItem, CommentPage } from '@/apis/types'
 import CommentCell from '@/components/CommentTree/CommentCell.vue'
 import CommentTreeList from '@/components/CommentTree/CommentTreeList.vue'
@@ -253,7 +254,7 @@ describe('a long tree', () => {
     // At the end of fifty threads; the sixth page starts windowing, its run from thread 43 on.
     box.scrollTop = 50 * 300 - 800
     await vm.loadmore()
-    await w.vm.$nextTick()
+    await nextTick()
     expect(drawnIds(w)[0]).toBe(7)
     await vi.waitFor(() => expect(drawnIds(w)[0]).toBe(43))
   })
