@@ -5,7 +5,8 @@
  *   1. Opening the song-list comment page until ten threads are painted: "to painted" from the
  *      navigation call (`navigateTo` of the app's page stack, which the benchmark makes) to the
  *      frame holding them, with its main-thread time (scripts/bench/measure.ts): the cold run,
- *      then the median of 10 warm runs (target ≤ 100 ms to painted).
+ *      then the median of 10 warm runs (target ≤ 100 ms to painted). The span holds the comment
+ *      controller's 100 ms timer between the page's load and the list's first request.
  *   2. A steady scroll to the end of all 1,000 threads (revealing replies on 20 of them) and
  *      back, observing long tasks (none over 50 ms), frame intervals, DOM nodes and heap.
  * The idle baseline (main thread over 200 ms of doing nothing) is printed twice: on 我的 before
