@@ -5,9 +5,13 @@
  *   1. Opening the song-list comment page until ten threads are painted: "to painted" from the
  *      navigation call (`navigateTo` of the app's page stack, which the benchmark makes) to the
  *      frame holding them, with its main-thread time (scripts/bench/measure.ts): the cold run,
- *      then the median of 10 warm runs (target ≤ 100 ms to painted).
+ *      then the median of 10 warm runs (target ≤ 100 ms to painted). The span holds the comment
+ *      controller's 100 ms timer between the page's load and the list's first request.
  *   2. A steady scroll to the end of all 1,000 threads (revealing replies on 20 of them) and
  *      back, observing long tasks (none over 50 ms), frame intervals, DOM nodes and heap.
+ * The idle baseline (main thread over 200 ms of doing nothing) is printed twice: on 我的 before
+ * the first open, and on the comment page itself once it has settled. The player the app starts
+ * beneath plays on through both: its time updates are most of what an idle page pays.
  *
  * The page is driven through the app's own navigation (`window.__xy.pages`), which only demo and
  * test builds expose:
@@ -107,6 +111,9 @@ try {
 
   // The long scroll.
   await openOnce(page)
+  await page.waitForTimeout(1000)
+  const idleHere = await meter.idle(200)
+  console.log(`idle on the comment page: ${idleHere.mainThreadMs.toFixed(2)} ms of main thread over 200 ms`)
   const heapBefore = await heap()
   const result = await page.evaluate(
     async ({ top, reveals }) => {

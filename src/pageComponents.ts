@@ -3,6 +3,7 @@
  * other page goes through the full table, whose preload lists (a tenth of the start-up code)
  * would otherwise travel with the first screen. The table loads once the first screen is out.
  */
+import type { Component } from 'vue'
 import type { Loader } from './pageLoaders'
 
 let playerHeld: Promise<void> = Promise.resolve()
@@ -32,6 +33,21 @@ export function loadPageTable(): Promise<typeof import('./pageLoaders')> {
   return table
 }
 
+// A page's module once it has loaded. Importing it again resolves only in a later task, so every
+// further open of the page would paint a frame without it first.
+const loaded = new Map<string, { default: Component }>()
+
 export function pageLoader(route: string): Loader {
-  return FIRST_PAGES[route] ?? (() => loadPageTable().then((t) => t.pageLoader(route)()))
+  const first = FIRST_PAGES[route]
+  if (first) return first
+  return () => {
+    const m = loaded.get(route)
+    if (m) return Promise.resolve(m)
+    return loadPageTable()
+      .then((t) => t.pageLoader(route)())
+      .then((mod) => {
+        loaded.set(route, mod)
+        return mod
+      })
+  }
 }

@@ -111,7 +111,10 @@ export function useCommentController() {
     const gen = ++refreshGen
     filterIds.value = []
     highlightCommentIds.value = []
-    await setInitComment(targetId)
+    // Without a thread to load there is nothing to wait for: an await would set the list's timer
+    // only after the task that opened the page, a whole page render later.
+    if (idNumber(targetId) === null) insertInitComment([])
+    else await setInitComment(targetId)
     if (gen !== refreshGen) return
     commentParams.value = subject as CommentSubject
     const key = JSON.stringify([subject, idNumber(targetId)])

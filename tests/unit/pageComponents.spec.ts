@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 // The table of the other pages is a module of its own; these cases stand in for it to count its
 // loads and to make one fail as it would offline.
 let loads = 0
+let imports = 0
 let failNext = false
 function standInTable() {
   vi.doMock('@/pageLoaders', () => {
@@ -11,13 +12,19 @@ function standInTable() {
       failNext = false
       throw new Error('offline')
     }
-    return { pageLoader: (route: string) => () => Promise.resolve({ default: { name: `page:${route}` } }) }
+    return {
+      pageLoader: (route: string) => () => {
+        imports++
+        return Promise.resolve({ default: { name: `page:${route}` } })
+      },
+    }
   })
 }
 
 async function fresh() {
   vi.resetModules()
   loads = 0
+  imports = 0
   standInTable()
   return import('@/pageComponents')
 }
@@ -56,6 +63,14 @@ describe('page components', () => {
     const [a, b] = await Promise.all([pageLoader('pagesA/login/index')(), pageLoader('pages/mine/index')()])
     expect([a.default, b.default]).toEqual([{ name: 'page:pagesA/login/index' }, { name: 'page:pages/mine/index' }])
     expect(loads).toBe(1)
+  })
+
+  it('keeps a page\'s module once loaded: opening it again imports nothing', async () => {
+    const { pageLoader } = await fresh()
+    const first = await pageLoader('pagesB/comment/songListComment')()
+    const again = await pageLoader('pagesB/comment/songListComment')()
+    expect(again).toBe(first)
+    expect(imports).toBe(1)
   })
 
   it('asks for the table again after a failed load', async () => {

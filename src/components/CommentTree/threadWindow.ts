@@ -18,6 +18,12 @@ const FIRST_ESTIMATE = 260
  * page of ten arriving at the end would otherwise build seven threads in one task.
  */
 export const GROW_STEP = 2
+/**
+ * Threads outside the margin leave at most this many a frame on each side: when a growing tree
+ * starts windowing, some fifty drawn threads fall out of the run at once, and taking them all
+ * down in one task held the page for longer than a frame should.
+ */
+export const LEAVE_STEP = 6
 
 export interface ThreadRange {
   /** First drawn thread. */
@@ -65,15 +71,24 @@ export function threadRange(keys: readonly string[], heights: ReadonlyMap<string
 type Run = Pick<ThreadRange, 'from' | 'to'>
 
 /**
- * The run to draw now, on the way from `now` to `target`: threads outside `target` leave at
- * once, every thread of `visible` is in, and at most `step` more join on each side.
+ * The run to draw now, on the way from `now` to `target`: every thread of `visible` is in, at
+ * most `step` more join on each side, and at most `leave` of those outside `target` leave on
+ * each side. A run that does not meet `target` (a jump) gives way to `visible` at once.
  */
-export function grownRun(now: Run, target: Run, visible: Run, step: number): Run {
-  let from = Math.max(now.from, target.from)
-  let to = Math.min(now.to, target.to)
-  if (from >= to) ({ from, to } = visible)
-  from = Math.min(visible.from, from - step <= target.from ? target.from : from - step)
-  to = Math.max(visible.to, to + step >= target.to ? target.to : to + step)
+export function grownRun(now: Run, target: Run, visible: Run, step: number, leave = Infinity): Run {
+  const from = Math.max(now.from, target.from)
+  const to = Math.min(now.to, target.to)
+  if (from >= to) return grow(visible, target, visible, step)
+  const run = grow({ from, to }, target, visible, step)
+  // Those still to leave stay drawn a while longer, the nearest last.
+  if (target.from - now.from > leave) run.from = now.from + leave
+  if (now.to - target.to > leave) run.to = now.to - leave
+  return run
+}
+
+function grow(now: Run, target: Run, visible: Run, step: number): Run {
+  const from = Math.min(visible.from, now.from - step <= target.from ? target.from : now.from - step)
+  const to = Math.max(visible.to, now.to + step >= target.to ? target.to : now.to + step)
   return { from, to }
 }
 
@@ -121,6 +136,8 @@ export function provideThreadWindow(box: Ref<HTMLElement | null>, head: Ref<HTML
   const heights = new Map<string, number>()
   const observed = new Map<Element, string>()
   let measuredSum = 0
+  // How many threads the whole-tree run held before the change that starts windowing.
+  let drawnBefore = 0
   let headHeight = 0
   let viewport = 0
 
@@ -154,7 +171,9 @@ export function provideThreadWindow(box: Ref<HTMLElement | null>, head: Ref<HTML
     const target = threadRange(ks, heights, estimate, top, viewport, NEAR_MARGIN)
     const visible = threadRange(ks, heights, estimate, top, viewport, 0)
     const now = range.value
-    const next = withSpacers(ks, heights, estimate, grownRun(now, target, visible, GROW_STEP))
+    // Until windowing starts every thread stands drawn, up to those that have just arrived.
+    const drawn = now === ALL ? { from: 0, to: Math.min(drawnBefore, ks.length) } : now
+    const next = withSpacers(ks, heights, estimate, grownRun(drawn, target, visible, GROW_STEP, LEAVE_STEP))
     if (!moved || next.from !== now.from || next.to !== now.to || next.before !== now.before || next.after !== now.after) setRange(next, moved)
     if ((next.from !== target.from || next.to !== target.to) && !frame) {
       frame = nextFrame(() => {
@@ -200,7 +219,8 @@ export function provideThreadWindow(box: Ref<HTMLElement | null>, head: Ref<HTML
   }, { immediate: true, flush: 'post' })
 
   // New pages, inserts and deletions move every later thread; forget the heights of the gone.
-  watch(keys, (now) => {
+  watch(keys, (now, old) => {
+    if (range.value === ALL) drawnBefore = old?.length ?? 0
     if (heights.size > now.length) {
       const live = new Set(now)
       for (const [k, h] of heights) if (!live.has(k)) {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import type { CommentItem, CommentPage } from '@/apis/types'
 import CommentCell from '@/components/CommentTree/CommentCell.vue'
 import CommentTreeList from '@/components/CommentTree/CommentTreeList.vue'
@@ -200,7 +201,8 @@ describe('a long tree', () => {
 
   it('lays out only the threads near the visible part; a far thread comes back with its revealed replies', async () => {
     const { w, box } = await treeOf(80)
-    expect(drawnIds(w)).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    // Threads in sight first, the others within the margin over the next frames.
+    await vi.waitFor(() => expect(drawnIds(w)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]))
     expect(slots(w)).toHaveLength(80)
     expect(w.findAll('.comment-thread-slot--far')).toHaveLength(72)
     expect(spacers(w)).toEqual(['0px', `${72 * 300}px`])
@@ -226,6 +228,7 @@ describe('a long tree', () => {
 
   it('a comment written or deleted in a windowed tree moves the run with it', async () => {
     const { w } = await treeOf(80)
+    await vi.waitFor(() => expect(drawnIds(w)).toHaveLength(8))
     const vm = w.vm as unknown as { insertComment(item: CommentItem): void; handleDelete(item: CommentItem): void }
     vm.insertComment(c(500))
     await flushPromises()
@@ -235,6 +238,25 @@ describe('a long tree', () => {
     await flushPromises()
     expect(drawnIds(w)).toEqual([500, 1, 2, 4, 5, 6, 7, 8])
     expect(slots(w)).toHaveLength(80)
+  })
+
+  it('a tree that starts windowing at its end takes the far threads down six a frame', async () => {
+    const pages = Array.from({ length: 6 }, (_, p) => ({ list: Array.from({ length: 10 }, (_, i) => c(p * 10 + i + 1)), total: 60, is_more: p < 5 }))
+    const w = mountIt(CommentTreeList, { commentApi: scripted(pages), pageSize: 10 })
+    const box = w.find('[data-test="comment-tree"]').element as HTMLElement
+    heightOf = (el) => (el === box ? 800 : el.classList.contains('comment-thread-slot') ? 300 : 0)
+    const vm = w.vm as unknown as { refreshCommentList(): Promise<boolean>; loadmore(): Promise<void> }
+    await vm.refreshCommentList()
+    for (let p = 1; p < 5; p++) await vm.loadmore()
+    await flushPromises()
+    await deliver()
+    expect(drawnIds(w)).toHaveLength(50)
+    // At the end of fifty threads; the sixth page starts windowing, its run from thread 43 on.
+    box.scrollTop = 50 * 300 - 800
+    await vm.loadmore()
+    await nextTick()
+    expect(drawnIds(w)[0]).toBe(7)
+    await vi.waitFor(() => expect(drawnIds(w)[0]).toBe(43))
   })
 
   it('a short tree draws every thread whatever the sizes', async () => {

@@ -66,6 +66,19 @@ describe('refresh', () => {
     expect(handle.inits).toEqual([[]])
   })
 
+  it('without a thread both timers start in the opening task: the list is asked 100 ms after it', () => {
+    const ctl = useCommentController()
+    const { handle, calls } = fakeList()
+    ctl.CommentTreeListRef.value = handle
+    void ctl.refreshCommentList({ subject_type: 'playlist', subject_id: 201 })
+    // No promise job runs in between: a timer set after an await would not be due yet.
+    vi.advanceTimersByTime(99)
+    expect(calls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(calls).toEqual(['init', 'refresh'])
+    expect(ctl.commentParams.value).toEqual({ subject_type: 'playlist', subject_id: 201 })
+  })
+
   it('a failed thread keeps the band and loads the list', async () => {
     vi.spyOn(api, 'getCommentThread').mockRejectedValue(new Error('gone'))
     const ctl = useCommentController()

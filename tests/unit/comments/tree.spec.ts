@@ -257,6 +257,17 @@ describe('the drawn run of a long tree', () => {
     expect(grownRun({ from: nf!, to: nt! }, { from: tf!, to: tt! }, { from: vf!, to: vt! }, 2)).toEqual({ from, to })
   })
 
+  // A tree that starts windowing at thread 60 with the sixth page in sight: forty threads above
+  // and some below fall out of the run.
+  it.each([
+    ['threads out of the run leave six a frame on each side', [0, 60], [40, 52], [44, 47], [6, 54]],
+    ['the last of them leave together', [37, 54], [40, 52], [44, 47], [40, 52]],
+    ['threads joining and leaving in the same frame', [30, 44], [40, 52], [44, 47], [36, 47]],
+    ['after a jump the old run goes at once', [0, 8], [40, 50], [44, 47], [42, 49]],
+  ])('%s', (_n, [nf, nt], [tf, tt], [vf, vt], [from, to]) => {
+    expect(grownRun({ from: nf!, to: nt! }, { from: tf!, to: tt! }, { from: vf!, to: vt! }, 2, 6)).toEqual({ from, to })
+  })
+
   it('an empty tree draws nothing', () => {
     expect(threadRange([], new Map(), 100, 0, 800, 100)).toEqual({ from: 0, to: 0, before: 0, after: 0 })
   })
