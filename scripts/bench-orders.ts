@@ -5,10 +5,11 @@
  * worst), "to painted" from the list's answer (its `responseEnd`) to the frame holding the drawn
  * list: the first screen of it, its scroll box filled with rows (the target's figure: both lists
  * draw the rows below the screen in the tasks after it), and, in opens of their own, every row
- * of it. Then "main thread" per tick of the shared
- * countdown ticker over 60 ticks of the order list (median and p95): the page marks the start of
- * each tick, and each period between two marks counts the main thread's tasks in it, so the
- * tick's callback, the redraw it queues and the frame's style, layout and paint all count.
+ * of it. (The ledger's origin is the end of the gift information's answer, asked for beside
+ * the list at an address that holds the list's; the two end a few ms apart.) Then "main thread" per tick of the shared countdown ticker over 60 ticks of the order
+ * list (median and p95): the page marks the start of each tick, and each period between two
+ * marks counts the main thread's tasks in it, so the tick's callback, the redraw it queues and
+ * the frame's style, layout and paint all count.
  * The first page starts its song by itself; it is paused (as by the user) before anything is
  * measured, or the figures would also hold the player's own work (`bench:player` measures it):
  * the mini player's redraw at each position change of the song, about four a second, and the
