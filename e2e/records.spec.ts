@@ -115,6 +115,69 @@ test('orders: the cards scroll in their own area down to the last, whose picture
   expect(errors).toEqual([])
 })
 
+test('orders: of 311 cards those far down are skipped, and a counting one scrolled to shows its pictures and the time left', async ({ page }) => {
+  const errors = watchErrors(page)
+  await page.clock.install()
+  await loginAs(page)
+  await page.request.post('/__demo/bulk', { data: { orders: 300, countingDown: 100 } })
+  await open(page, '/pagesA/myOrder/index')
+  const list = top(page).getByTestId('order-list')
+  const cards = list.getByTestId('order-card')
+  await expect(cards.first()).toBeVisible()
+  await page.clock.runFor(100)
+  await expect(cards).toHaveCount(311)
+  const skipped = await cards.evaluateAll((cs) => cs.map((c) => !c.firstElementChild!.checkVisibility({ contentVisibilityAuto: true })))
+  expect(skipped.slice(0, 3)).toEqual([false, false, false])
+  expect(skipped.filter(Boolean).length).toBeGreaterThan(250)
+
+  const far = cards.filter({ has: page.getByTestId('order-deadline') }).last()
+  const deadline = far.getByTestId('order-deadline')
+  const seconds = async () => {
+    // Its text, drawn or not (a skipped box has no rendered text).
+    const [h, m, s] = (/(\d\d):(\d\d):(\d\d)/.exec((await deadline.textContent()) ?? '') ?? []).slice(1).map(Number)
+    return h! * 3600 + m! * 60 + s!
+  }
+  const atMount = await seconds()
+  await page.clock.runFor(3000)
+  await far.scrollIntoViewIfNeeded()
+  // Written as it comes near, three ticks on from the time it was drawn with.
+  await expect.poll(seconds).toBe(atMount - 3)
+  await expect.poll(() => far.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).not.toContain(null)
+  await page.clock.runFor(1000)
+  await expect.poll(seconds).toBe(atMount - 4)
+  expect(errors).toEqual([])
+})
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true })
+
+  test('the ledger: a held finger on a long title shows the whole title above the finger', async ({ page }) => {
+    const errors = watchErrors(page)
+    const mid = Date.UTC(2026, 5, 15, 4)
+    await page.clock.install({ time: mid })
+    await demo(page, 'clock', { offsetSeconds: Math.round((mid - Date.now()) / 1000) })
+    await loginAs(page)
+    await open(page, '/pagesA/quota/index')
+    const title = '下载了一首很长很长名字的歌曲：沿海公路加长'
+    const line = top(page).getByTestId('ledger-line').filter({ hasText: title })
+    await line.scrollIntoViewIfNeeded()
+    const b = (await line.getByTestId('ledger-title').boundingBox())!
+    const at = { x: b.x + 20, y: b.y + b.height / 2 }
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+    await page.clock.runFor(400)
+    const tip = line.getByTestId('tooltip-tip')
+    await expect(tip).toHaveText(title)
+    // Placed on the screen, not inside the line's own box, which would hold and clip it.
+    const box = (await tip.boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(at.y - 29)
+    expect(box.y).toBeGreaterThanOrEqual(0)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    expect(errors).toEqual([])
+  })
+})
+
 test('an invoice: "电子专票" lands on the list, the detail shows "开票中"; an issued PDF opens the web page "发票"', async ({ page }) => {
   const errors = watchErrors(page)
   const { orders, target, form } = await openInvoicing(page)

@@ -1,11 +1,19 @@
 /**
  * Benchmark of the order list and the credit ledger in headless Chromium: 300 orders (100 of
  * them counting down) and 1,000 ledger lines from `/__demo/bulk`. Prints (measures of
- * scripts/bench/measure.ts), for both pages, "to painted" from the list's answer (its
- * `responseEnd`) to the frame holding the drawn list, and "main thread" per tick of the shared
- * countdown ticker over 60 ticks of the order list (median and p95): the page marks the start of
- * each tick, and each period between two marks counts the main thread's tasks in it, so the
- * tick's callback, the redraw it queues and the frame's style, layout and paint all count.
+ * scripts/bench/measure.ts), for both pages over BENCH_ROUNDS opens (default 5, median and
+ * worst), "to painted" from the list's answer (its `responseEnd`) to the frame holding the drawn
+ * list: the first screen of it, its scroll box filled with rows (the target's figure: both lists
+ * draw the rows below the screen in the tasks after it), and, in opens of their own, every row
+ * of it. (The ledger's origin is the end of the gift information's answer, asked for beside
+ * the list at an address that holds the list's; the two end a few ms apart.) Then "main thread" per tick of the shared countdown ticker over 60 ticks of the order
+ * list (median and p95): the page marks the start of each tick, and each period between two
+ * marks counts the main thread's tasks in it, so the tick's callback, the redraw it queues and
+ * the frame's style, layout and paint all count.
+ * The first page starts its song by itself; it is paused (as by the user) before anything is
+ * measured, or the figures would also hold the player's own work (`bench:player` measures it):
+ * the mini player's redraw at each position change of the song, about four a second, and the
+ * media session's cover fetched and decoded again as each page opens.
  *
  *   npm run build:demo && npm run bench:orders
  */
@@ -17,6 +25,7 @@ import { findChromium } from '../e2e/chromium.ts'
 import { createMeter, printBaseline } from './bench/measure.ts'
 
 const ROOT = join(import.meta.dirname, '..')
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 5)
 if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
   console.error('dist/ is missing: run `npm run build:demo` first')
   process.exit(1)
@@ -36,7 +45,8 @@ type Win = Window & {
   __xy: {
     cache: { set(k: string, v: unknown, e?: number): void }
     stores: { user: { userInfo: { uid?: number } } }
-    pages: { navigateTo(o: { url: string }): Promise<void> }
+    pages: { navigateTo(o: { url: string }): Promise<void>; navigateBack(o: { delta: number }): Promise<void> }
+    playerPage?: { player: { isPlaying: boolean; currentTime: number; pauseSound(): void } }
   }
 }
 
@@ -54,19 +64,50 @@ async function session(probe = '') {
   await page.evaluate((tk) => (window as unknown as Win).__xy.cache.set('token', tk, Math.floor(Date.now() / 1000) + 86400), token)
   await page.reload()
   await page.waitForFunction(() => (window as unknown as Win).__xy?.stores.user.userInfo.uid === 10001, undefined, { timeout: 30_000 })
+  // Paused at its very start, the player page keeps a spinner turning in place of the lyrics,
+  // beneath every page opened over it: a frame every 16 ms that is no part of these lists.
+  await page.waitForFunction(() => ((p) => !!p && p.isPlaying && p.currentTime > 1)((window as unknown as Win).__xy.playerPage?.player), undefined, { timeout: 30_000 })
+  await page.evaluate(() => (window as unknown as Win).__xy.playerPage?.player.pauseSound())
+  await page.waitForFunction(() => !(window as unknown as Win).__xy.playerPage?.player.isPlaying)
   return { context, page }
 }
 
-/** Opens a page and waits for `count` rows; from the answer's end to the frame holding them. */
-async function drawn(p: Page, url: string, api: string, row: string, count: number): Promise<number> {
+interface Shown {
+  box: string
+  row: string
+  /** Every row, or null for the screen: rows reach the scroll box's lower edge. */
+  count: number | null
+}
+
+/** Opens a page and waits for its rows; from the answer's end to the frame holding them. */
+async function drawn(p: Page, url: string, api: string, shown: Shown): Promise<number> {
   await p.evaluate(() => performance.clearResourceTimings())
   const meter = await createMeter(p)
   const f = await meter.time(
     () => p.evaluate((u) => void (window as unknown as Win).__xy.pages.navigateTo({ url: u }), url),
-    ({ row, count }: { row: string; count: number }) => document.querySelectorAll(`.xy-page:not(.xy-page--hidden) [data-test="${row}"]`).length >= count,
-    { origin: { response: api }, arg: { row, count } },
+    ({ box, row, count }: Shown) => {
+      const top = document.querySelector('.xy-page:not(.xy-page--hidden)')
+      const rows = top?.querySelectorAll(`[data-test="${row}"]`) ?? []
+      if (count !== null) return rows.length >= count
+      const area = top?.querySelector(`[data-test="${box}"]`)
+      const last = rows[rows.length - 1]
+      return !!area && !!last && last.getBoundingClientRect().bottom >= area.getBoundingClientRect().bottom
+    },
+    { origin: { response: api }, arg: shown },
   )
+  await p.evaluate(() => (window as unknown as Win).__xy.pages.navigateBack({ delta: 1 }))
+  await p.waitForTimeout(300)
   return f.toPaintedMs
+}
+
+async function opens(p: Page, url: string, api: string, box: string, row: string, count: number) {
+  const screen: number[] = []
+  const every: number[] = []
+  for (let i = 0; i < ROUNDS; i++) {
+    screen.push(await drawn(p, url, api, { box, row, count: null }))
+    every.push(await drawn(p, url, api, { box, row, count }))
+  }
+  return { screen, every }
 }
 
 // Marks the start of each tick of the one-second intervals (the shared ticker).
@@ -97,15 +138,17 @@ async function tickCosts(url: string, row: string, ticks: number): Promise<numbe
 }
 
 const plain = await session()
-const orderMs = await drawn(plain.page, '/pagesA/myOrder/index', '/order/list', 'order-card', 300 + 11)
-const ledgerMs = await drawn(plain.page, '/pagesA/quota/index', '/user/quota', 'ledger-line', 1000)
+const orders = await opens(plain.page, '/pagesA/myOrder/index', '/order/list', 'order-list', 'order-card', 300 + 11)
+const ledger = await opens(plain.page, '/pagesA/quota/index', '/user/quota', 'quota-list', 'ledger-line', 1000)
 await plain.context.close()
 const orderTicks = await tickCosts('/pagesA/myOrder/index', 'order-card', 60)
 
 const fmt = (x: number) => x.toFixed(2)
-console.log(`bulk: ${bulk.orders} orders (${bulk.countingDown} counting down), ${bulk.ledger} ledger lines`)
-console.log(`order list: answer to painted list ${fmt(orderMs)} ms (target ≤ 100); main thread per tick median ${fmt(quantile(orderTicks, 0.5))} ms, p95 ${fmt(quantile(orderTicks, 0.95))} ms (targets ≤ 2, ≤ 4)`)
-console.log(`credit ledger: answer to painted list ${fmt(ledgerMs)} ms (target ≤ 100)`)
+const spread = (xs: number[]) => `median ${fmt(quantile(xs, 0.5))} ms, worst ${fmt(Math.max(...xs))} ms`
+console.log(`bulk: ${bulk.orders} orders (${bulk.countingDown} counting down), ${bulk.ledger} ledger lines; ${ROUNDS} opens of each list for each figure`)
+console.log(`order list: answer to painted first screen ${spread(orders.screen)} (target ≤ 100); to all ${300 + 11} cards ${spread(orders.every)}`)
+console.log(`order list: main thread per tick median ${fmt(quantile(orderTicks, 0.5))} ms, p95 ${fmt(quantile(orderTicks, 0.95))} ms (targets ≤ 2, ≤ 4)`)
+console.log(`credit ledger: answer to painted first screen ${spread(ledger.screen)} (target ≤ 100); to all 1000 lines ${spread(ledger.every)}`)
 
 await browser.close()
 await app.close()

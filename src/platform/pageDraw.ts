@@ -18,6 +18,18 @@ export function inNextTask(fn: () => void): void {
   channel.port2.postMessage(null)
 }
 
+/**
+ * Runs `fn` in a task of its own once the next frame has been painted: for work that must not
+ * hold up the frame showing what was just drawn (a task queued at once may run before it).
+ */
+export function afterNextPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'undefined') {
+    inNextTask(fn)
+    return
+  }
+  requestAnimationFrame(() => inNextTask(fn))
+}
+
 let apart = false
 
 export function drawFirstPagesApart(): void {

@@ -4,7 +4,7 @@
  * part is out first and the browser can answer between the pieces.
  */
 import { ref, type Ref } from 'vue'
-import { inNextTask } from '@/platform/pageDraw'
+import { afterNextPaint, inNextTask } from '@/platform/pageDraw'
 
 export interface Pieces {
   /** How many are to be drawn now. */
@@ -15,14 +15,24 @@ export interface Pieces {
   done: () => boolean
 }
 
-export function createPieces(step: number, first = step): Pieces {
+export interface PieceOptions {
+  /**
+   * The pieces after the first wait until the first has been painted: for a list whose first
+   * screen is the first piece, which the next one would otherwise delay by its own drawing.
+   */
+  paintFirst?: boolean
+}
+
+export function createPieces(step: number, first = step, options: PieceOptions = {}): Pieces {
   const drawn = ref(0)
   let target = 0
   let running = false
   const next = (by: number) => {
+    const firstPiece = drawn.value === 0
     drawn.value = Math.min(target, drawn.value + by)
-    if (drawn.value < target) inNextTask(() => next(step))
-    else running = false
+    if (drawn.value >= target) running = false
+    else if (firstPiece && options.paintFirst) afterNextPaint(() => next(step))
+    else inNextTask(() => next(step))
   }
   function grow(n: number): void {
     target = Math.max(target, n)

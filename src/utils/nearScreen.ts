@@ -2,7 +2,8 @@
  * Runs a callback once an element comes near the visible part of its scroll box. Long lists ask
  * for their pictures this way: handing hundreds of `<img>` their addresses at once costs more
  * than drawing the rows. One observer serves every element of one root and margin; without
- * observers the callback runs at once (with no entry).
+ * observers the callback runs at once (with no entry). `watchNear` follows an element in and out
+ * of that band, for work that is only worth doing while the element can be seen.
  */
 export interface NearOptions {
   /** The scroll box whose visible part counts; null for the screen. */
@@ -11,15 +12,25 @@ export interface NearOptions {
   margin?: string
   /** The same for the scroll boxes inside the root, where the browser knows the option. */
   scrollMargin?: string
+  /**
+   * The element is styled `content-visibility: auto` and the browser's band of drawn boxes is
+   * wider than the margin: it is observed only while the browser draws it, and counts as far
+   * while skipped. The observer's checks run every frame for every element it holds, which over
+   * hundreds of rows cost more than the frame's own work; the browser says which rows it skips.
+   */
+  drawnOnly?: boolean
 }
 
 type Near = (entry?: IntersectionObserverEntry) => void
+type Report = (near: boolean, entry?: IntersectionObserverEntry) => void
 interface Watcher {
   observer: IntersectionObserver
-  waiting: Map<Element, Near>
+  /** What each followed element's reports go to. */
+  waiting: Map<Element, Report>
 }
 
 const DEFAULT_MARGIN = '400px 0px'
+const SKIP_EVENT = 'contentvisibilityautostatechange'
 const watchers = new WeakMap<Element | Document, Map<string, Watcher>>()
 
 function watcherFor(root: Element | null, margin: string, scrollMargin: string): Watcher | null {
@@ -30,16 +41,10 @@ function watcherFor(root: Element | null, margin: string, scrollMargin: string):
   const id = `${margin}|${scrollMargin}`
   let w = byMargin.get(id)
   if (w) return w
-  const waiting = new Map<Element, Near>()
+  const waiting = new Map<Element, Report>()
   const observer = new IntersectionObserver(
     (entries) => {
-      for (const e of entries) {
-        const near = e.isIntersecting ? waiting.get(e.target) : undefined
-        if (!near) continue
-        waiting.delete(e.target)
-        observer.unobserve(e.target)
-        near(e)
-      }
+      for (const e of entries) waiting.get(e.target)?.(e.isIntersecting, e)
     },
     { root, rootMargin: margin, scrollMargin } as IntersectionObserverInit,
   )
@@ -49,18 +54,57 @@ function watcherFor(root: Element | null, margin: string, scrollMargin: string):
 
 /** Calls `near` once `el` is within the margin of its root; the returned function stops waiting. */
 export function whenNear(el: Element, near: Near, options: NearOptions = {}): () => void {
-  const margin = options.margin ?? DEFAULT_MARGIN
-  const w = watcherFor(options.root ?? null, margin, options.scrollMargin ?? margin)
+  const w = watcherOf(options)
   if (!w) {
     near()
     return () => undefined
   }
-  w.waiting.set(el, near)
-  w.observer.observe(el)
-  return () => {
-    if (w.waiting.get(el) === near) {
-      w.waiting.delete(el)
+  const stop = follow(w, el, options, (isNear, e) => {
+    if (!isNear) return
+    stop()
+    near(e)
+  })
+  return stop
+}
+
+/**
+ * Calls `change` with whether `el` is within the margin of its root at every report of the
+ * observer (the first comes soon after the call); the returned function stops following.
+ * Without observers it calls `change(true)` at once, and never again.
+ */
+export function watchNear(el: Element, change: (near: boolean) => void, options: NearOptions = {}): () => void {
+  const w = watcherOf(options)
+  if (!w) {
+    change(true)
+    return () => undefined
+  }
+  return follow(w, el, options, (isNear) => change(isNear))
+}
+
+function watcherOf(options: NearOptions): Watcher | null {
+  const margin = options.margin ?? DEFAULT_MARGIN
+  return watcherFor(options.root ?? null, margin, options.scrollMargin ?? margin)
+}
+
+// Browsers that skip such boxes without saying so when they do get every element observed.
+const saysSkips = () => typeof ContentVisibilityAutoStateChangeEvent !== 'undefined'
+
+function follow(w: Watcher, el: Element, options: NearOptions, report: Report): () => void {
+  w.waiting.set(el, report)
+  let onSkip: ((e: Event) => void) | undefined
+  if (options.drawnOnly && saysSkips()) {
+    // Told for every such box soon after it is made, and at each change after.
+    onSkip = (e) => {
+      if (!(e as ContentVisibilityAutoStateChangeEvent).skipped) return w.observer.observe(el)
       w.observer.unobserve(el)
+      report(false)
     }
+    el.addEventListener(SKIP_EVENT, onSkip)
+  } else w.observer.observe(el)
+  return () => {
+    if (w.waiting.get(el) !== report) return
+    w.waiting.delete(el)
+    w.observer.unobserve(el)
+    if (onSkip) el.removeEventListener(SKIP_EVENT, onSkip)
   }
 }

@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPieces } from '@/utils/drawInPieces'
 
-const tasks = vi.hoisted(() => ({ queue: [] as Array<() => void> }))
-vi.mock('@/platform/pageDraw', () => ({ inNextTask: (fn: () => void) => void tasks.queue.push(fn) }))
+const tasks = vi.hoisted(() => ({ queue: [] as Array<() => void>, paints: [] as Array<() => void> }))
+vi.mock('@/platform/pageDraw', () => ({
+  inNextTask: (fn: () => void) => void tasks.queue.push(fn),
+  afterNextPaint: (fn: () => void) => void tasks.paints.push(fn),
+}))
 
 /** The count drawn at once, then after each task until none is left. */
 function counts(p: ReturnType<typeof createPieces>): number[] {
@@ -14,7 +17,10 @@ function counts(p: ReturnType<typeof createPieces>): number[] {
   return seen
 }
 
-beforeEach(() => (tasks.queue = []))
+beforeEach(() => {
+  tasks.queue = []
+  tasks.paints = []
+})
 
 describe('drawing in pieces', () => {
   it.each([
@@ -41,5 +47,18 @@ describe('drawing in pieces', () => {
     // Later growth (a further page) comes a task after, a step at a time.
     p.grow(10)
     expect(counts(p)).toEqual([7, 9, 10])
+  })
+
+  it('with the first piece painted first, nothing more is drawn until that frame is out; later growth does not wait', () => {
+    const p = createPieces(2, 3, { paintFirst: true })
+    p.grow(8)
+    expect(p.drawn.value).toBe(3)
+    expect(tasks.queue).toHaveLength(0)
+    expect(tasks.paints).toHaveLength(1)
+    tasks.paints.shift()!()
+    expect(counts(p)).toEqual([5, 7, 8])
+    p.grow(11)
+    expect(tasks.paints).toHaveLength(0)
+    expect(counts(p)).toEqual([8, 10, 11])
   })
 })

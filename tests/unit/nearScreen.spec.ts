@@ -42,4 +42,37 @@ describe('whenNear', () => {
     expect(calls).toEqual(['b', 'a'])
     expect(unobserved).toEqual([b, c, a])
   })
+
+  it('a box the browser skips is observed only while it is drawn, and counts as far while skipped', async () => {
+    let report: Report = () => undefined
+    const observed = new Set<Element>()
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(cb: Report) { report = cb }
+      observe(el: Element) { observed.add(el) }
+      unobserve(el: Element) { observed.delete(el) }
+      disconnect() {}
+    })
+    vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', class {})
+    const { watchNear, whenNear } = await load()
+    const skip = (el: Element, skipped: boolean) => el.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }))
+    const [row, pictured] = [document.createElement('div'), document.createElement('div')]
+    const seen: boolean[] = []
+    const stop = watchNear(row, (n) => seen.push(n), { drawnOnly: true })
+    const near = vi.fn()
+    whenNear(pictured, near, { drawnOnly: true })
+    expect(observed.size).toBe(0)
+    skip(row, false)
+    skip(pictured, false)
+    expect([...observed]).toEqual([row, pictured])
+    report([{ target: row, isIntersecting: true }])
+    skip(row, true)
+    skip(pictured, true)
+    expect(observed.size).toBe(0)
+    expect(seen).toEqual([true, false])
+    expect(near).not.toHaveBeenCalled()
+    stop()
+    skip(row, false)
+    expect(observed.size).toBe(0)
+    expect(seen).toEqual([true, false])
+  })
 })

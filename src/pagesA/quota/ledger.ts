@@ -21,6 +21,10 @@ export const iconOf = (cls: unknown): string => ICONS[Number(cls)] ?? DEFAULT_IC
 export const ICON_NAMES: Record<string, string> = { ...Object.fromEntries(Object.entries(ICONS)), default: DEFAULT_ICON }
 export const iconName = (cls: unknown): string => (ICONS[Number(cls)] ? String(Number(cls)) : 'default')
 
+/** Lines the ledger draws with its answer (a tall screen's worth), then per task after it. */
+export const LINES_AT_ONCE = 16
+export const LINES_PER_TASK = 200
+
 export const PERIOD_OPTIONS = ['全部', '增加', '消耗'] as const
 
 /** The request's "YYYY-MM" and the box's "YYYY年M月" of a moment. */

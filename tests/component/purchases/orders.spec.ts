@@ -6,9 +6,18 @@ import type { OrderInfo } from '@/apis/types'
 import { isTicking } from '@/components/countdown/countdown'
 import orderItem from '@/pagesA/myOrder/components/orderItem.vue'
 import MyOrder from '@/pagesA/myOrder/index.vue'
+import { CARDS_AT_ONCE, CARDS_PER_TASK } from '@/pagesA/myOrder/orders'
 import { platform } from '@/platform'
+import { drawLater, grewBy, type Later } from './later'
 
 vi.mock('@/apis/order', async (orig) => ({ ...(await orig<object>()), getOrderList: vi.fn(), getOrderCancel: vi.fn(), deleteOrder: vi.fn() }))
+// The tasks after the first frame, run by the test.
+const later = vi.hoisted((): Later => ({ paints: [], tasks: [] }))
+vi.mock('@/platform/pageDraw', async (orig) => ({
+  ...(await orig<object>()),
+  inNextTask: (fn: () => void) => void later.tasks.push(fn),
+  afterNextPaint: (fn: () => void) => void later.paints.push(fn),
+}))
 
 const answer = <T>(data: T, msg = '') => ({ statusCode: 200, header: {}, data: { status: 200, data, msg } }) as never
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -25,6 +34,8 @@ type Report = (entries: Array<{ target: Element; isIntersecting: boolean }>) => 
 let report: Report = () => undefined
 let w: VueWrapper | undefined
 beforeEach(() => {
+  later.paints = []
+  later.tasks = []
   setActivePinia(createPinia())
   vi.useFakeTimers({ now: new Date(2026, 11, 30, 12, 0, 0) })
   vi.stubGlobal('IntersectionObserver', class {
@@ -87,13 +98,47 @@ describe('an order card', () => {
 })
 
 describe('my orders', () => {
+  let updates = 0
   async function page(list: OrderInfo[]) {
     vi.mocked(getOrderList).mockResolvedValue(answer({ list }))
-    w = mount(MyOrder, { attachTo: document.body, global: { stubs: { commonPlay: true } } })
+    updates = 0
+    w = mount(MyOrder, { attachTo: document.body, global: { stubs: { commonPlay: true }, mixins: [{ updated: () => void updates++ }] } })
     await flushPromises()
     return w
   }
   const dialog = () => document.querySelector('[data-test="order-dialog"]')
+  const cards = () => w!.findAll('[data-test="order-card"]')
+
+  it('draws a screen of cards with the answer, and the rest a piece a task once that frame is out', async () => {
+    await page(Array.from({ length: 120 }, (_, i) => order(i + 1)))
+    expect(cards()).toHaveLength(CARDS_AT_ONCE)
+    expect(later.tasks).toHaveLength(0)
+    const counts = await drawLater(later, () => cards().length)
+    expect(counts.at(-1)).toBe(120)
+    expect(grewBy(counts, CARDS_PER_TASK)).toBe(true)
+  })
+
+  it('a tick re-renders no card and writes the time left only on cards near the screen; one away from it still ends on time', async () => {
+    await page([order(1, { status: 0, create_time: ago(60) }), order(2, { status: 0, create_time: ago(120) }), order(3, { status: 0, create_time: ago(30 * 60 - 3) })])
+    const [a, b, c] = cards()
+    const times = () => [a, b, c].map((x) => x!.get('[data-test="order-deadline"]').text())
+    expect(times()).toEqual(['请在00:29:00内付款', '请在00:28:00内付款', '请在00:00:03内付款'])
+    report([{ target: b!.element, isIntersecting: false }, { target: c!.element, isIntersecting: false }])
+    await flushPromises()
+    const before = updates
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(updates).toBe(before)
+    expect(times()).toEqual(['请在00:28:59内付款', '请在00:28:00内付款', '请在00:00:03内付款'])
+    // Coming near, a card shows the time left at once.
+    report([{ target: b!.element, isIntersecting: true }])
+    expect(times()[1]).toBe('请在00:27:59内付款')
+    // The far card's tick that leaves a second reloads the list.
+    expect(vi.mocked(getOrderList)).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(vi.mocked(getOrderList)).toHaveBeenCalledTimes(2)
+  })
 
   it.each([
     ['"取消订单" cancels an unpaid order by its number', order(7, { status: 0, create_time: ago(60) }), 'order-cancel', '确认是否取消该订单？', '取消成功'],

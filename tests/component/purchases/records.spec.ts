@@ -8,15 +8,28 @@ import { useUserStore } from '@/store/user'
 import { VipCard, GradeIcon } from '@/components/VipCard'
 import buyList from '@/pages/mine/components/buyList.vue'
 import QuotaIndex from '@/pagesA/quota/index.vue'
+import { LINES_AT_ONCE, LINES_PER_TASK } from '@/pagesA/quota/ledger'
 import { platform } from '@/platform'
+import { drawLater, grewBy, type Later } from './later'
 import { resetRouteThrottle } from '@/mixin/common'
 
 vi.mock('@/apis/mine', async (orig) => ({ ...(await orig<object>()), getSongBuy: vi.fn() }))
 vi.mock('@/apis/member', async (orig) => ({ ...(await orig<object>()), getQuotaList: vi.fn() }))
 vi.mock('@/apis/quota', async (orig) => ({ ...(await orig<object>()), quotaGift: vi.fn(async () => null) }))
+// The tasks after the first frame, run by the test.
+const later = vi.hoisted((): Later => ({ paints: [], tasks: [] }))
+vi.mock('@/platform/pageDraw', async (orig) => ({
+  ...(await orig<object>()),
+  inNextTask: (fn: () => void) => void later.tasks.push(fn),
+  afterNextPaint: (fn: () => void) => void later.paints.push(fn),
+}))
 
 let w: VueWrapper | undefined
-beforeEach(() => setActivePinia(createPinia()))
+beforeEach(() => {
+  later.paints = []
+  later.tasks = []
+  setActivePinia(createPinia())
+})
 afterEach(() => {
   w?.unmount()
   vi.mocked(getSongBuy).mockReset()
@@ -144,6 +157,21 @@ describe('the credit ledger', () => {
     await lines[1]!.get('[data-test="ledger-songs"]').trigger('click')
     await flushPromises()
     expect(platform.pages.stack.at(-1)?.rawQuery).toBe('recordId=12')
+  })
+
+  it('draws a screen of lines with the answer, and the rest a piece a task once that frame is out', async () => {
+    const list = Array.from({ length: 700 }, (_, i) => ({ id: i + 1, class: 5, title: `下载歌曲${i}`, quota: -1, quato: 1, create_time: '2026-12-30 12:00:00' }))
+    vi.mocked(getQuotaList).mockResolvedValueOnce(answer({ info: { total_quota: 1 }, list }))
+    w = mount(QuotaIndex)
+    await (w.vm as unknown as { fetchRecords(): Promise<void> }).fetchRecords()
+    await flushPromises()
+    const lines = () => w!.findAll('[data-test="ledger-line"]')
+    expect(lines()).toHaveLength(LINES_AT_ONCE)
+    expect(later.tasks).toHaveLength(0)
+    const counts = await drawLater(later, () => lines().length)
+    expect(counts.at(-1)).toBe(700)
+    expect(grewBy(counts, LINES_PER_TASK)).toBe(true)
+    expect(lines().at(-1)!.get('[data-test="ledger-title"]').text()).toBe('下载歌曲699')
   })
 
   it('a failed fetch keeps the figures and says "获取数据失败"', async () => {
