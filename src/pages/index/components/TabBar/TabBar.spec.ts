@@ -3,6 +3,7 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
+import type { TestHttp } from '@/platform/http'
 import { PAGE_CONTEXT } from '@/platform/page'
 import type { PageContext } from '@/platform/router'
 import { $cache } from '@/utils/cache'
@@ -61,6 +62,21 @@ describe('TabBar taps', () => {
     expect(routes()).toEqual(['pages/index/index'])
     // Once on mounting, once per tap.
     expect(useUserStore().getUnreadMessage).toHaveBeenCalledTimes(3)
+  })
+
+  it('首页 asks for the gallery with the tap while its page is not made yet, and not once it lives', async () => {
+    const asked = () => (platform.http as unknown as TestHttp).transport.sent.filter((r) => r.address.includes('gallery/index')).length
+    const w = mountBar({ value: 1 })
+    await w.get('[data-test="tab-0"]').trigger('click')
+    await flushPromises()
+    expect(asked()).toBe(1)
+    expect(routes()).toEqual(['pages/index/index'])
+    await w.get('[data-test="tab-3"]').trigger('click')
+    await flushPromises()
+    await w.get('[data-test="tab-0"]').trigger('click')
+    await flushPromises()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(asked()).toBe(1)
   })
 
   it.each([[4], [2]])('tab %i while logged out opens the login page and stays', async (value) => {
