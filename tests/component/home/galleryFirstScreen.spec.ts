@@ -81,17 +81,20 @@ describe('gallery and the first screen', () => {
     expect(waiting.filter((i) => i.attributes('src'))).toHaveLength(0)
   })
 
-  it('marks the first screen once the top picture is loaded and its frame is out, and only once', async () => {
+  it('marks the first screen once the top picture is loaded and its frame is out, and only once; tells the pager so', async () => {
     const w = await mountGallery(ok(GALLERY))
     await paint()
     expect(marks.drawn).toBe(0)
     await w.get('[data-test="themed-picture"]').trigger('load')
     expect(marks.drawn).toBe(0)
+    expect(w.emitted('drawn')).toBeUndefined()
     await paint()
     expect(marks.drawn).toBe(1)
+    expect(w.emitted('drawn')).toHaveLength(1)
     await w.get('[data-test="themed-picture"]').trigger('load')
     await paint()
     expect(marks.drawn).toBe(1)
+    expect(w.emitted('drawn')).toHaveLength(1)
   })
 
   it.each([
