@@ -5,7 +5,7 @@ import { nextTick } from 'vue'
 import { platform } from '@/platform'
 import type { TestHttp } from '@/platform/http'
 import { PAGE_CONTEXT } from '@/platform/page'
-import type { PageContext } from '@/platform/router'
+import { PageContext } from '@/platform/router'
 import { $cache } from '@/utils/cache'
 import { usePlayerStore } from '@/store/player'
 import { useUserStore } from '@/store/user'
@@ -197,6 +197,29 @@ describe('TabBar seeking', () => {
     [undefined, 3.2, 3],
   ])('song %j at %j s: start and current', (song, time, current) => {
     expect(segmentCurrent(time, segmentStart(song))).toBe(current)
+  })
+
+  it('follows the position only while its page is shown, and catches up when it comes back', async () => {
+    const player = usePlayerStore()
+    player.currentSong = { start_time: 0 }
+    player.duration = 200
+    const ctx = new PageContext(1, 'pages/index/index', {})
+    ctx.setVisible(true)
+    ctx.markLoaded()
+    const w = mount(TabBar, { props: { value: 0 }, global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+    const at = () => w.findComponent(Range).props('current')
+    player.currentTime = 5
+    await nextTick()
+    expect(at()).toBe(5)
+    ctx.setVisible(false)
+    for (const t of [6, 7, 8]) {
+      player.currentTime = t
+      await nextTick()
+    }
+    expect(at()).toBe(5)
+    ctx.setVisible(true)
+    await nextTick()
+    expect(at()).toBe(8)
   })
 
   it('three releases within 250 ms make one seek, to the first position', async () => {
