@@ -94,7 +94,8 @@ try {
     },
   )
   console.log(`first screen: ${shown(first)} (target ≤ 100 to painted)`)
-  await page.waitForTimeout(1000)
+  // Idle once the pager has made its other two tabs (1000 and 1500 ms after it) and they drew.
+  await page.waitForTimeout(3000)
   process.stdout.write('on the home tab: ')
   await printBaseline(meter)
 
