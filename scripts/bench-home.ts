@@ -1,8 +1,11 @@
 /**
  * Benchmark of the home tab, in headless Chromium against a demo server started here with 500
  * recommendations, 500 collected ones and 500 search songs. Measures (scripts/bench/measure.ts):
- * - first screen: "to painted" from the tap on 首页 (the tap event) to the frame showing ten
- *   gallery cards, with its main-thread time;
+ * - first screen: "to painted" from the tap on 首页 (the tap event) to the frame showing what the
+ *   first screen at 390×844 holds: the themed cards with the first card's picture loaded,
+ *   新歌情报站, 好歌速递 and the head of 心动片段, with its main-thread time. (The cards of
+ *   心动片段 lie below that screen, the first one under the mini player: waiting for ten of them
+ *   timed the segment list's own reads, which wait for the first screen by design.)
  * - the append of page 50: "to painted" from the answer of page 50 (its `responseEnd`) to the
  *   frame showing its cards;
  * - expanding card 480: "to painted" from the tap on the card's title to the frame with its
@@ -10,9 +13,11 @@
  * - steady scroll and swipe: "main thread" per event (a scroll step from the call that scrolls,
  *   a pointer move from its event), each to the next painted frame; long tasks counted;
  * - the favourites page in both orders and the 歌曲 tab of the search results at 500, the same
- *   way; and the JS heap.
+ *   way; and the JS heap;
+ * - the idle baseline of an equal span on each page a figure is taken on: the player (where the
+ *   tap on 首页 starts) and the home tab.
  *
- *   npm run build && npm run bench:home
+ *   npm run build:demo && npm run bench:home
  */
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -24,7 +29,7 @@ import { createMeter, nextFrame, printBaseline, shown, summary, type Meter } fro
 const N = Number(process.env.BENCH_COUNT || 500)
 const ROOT = join(import.meta.dirname, '..')
 if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
-  console.error('dist/ is missing: run `npm run build` first')
+  console.error('dist/ is missing: run `npm run build:demo` first')
   process.exit(1)
 }
 
@@ -75,14 +80,24 @@ try {
   await page.waitForTimeout(1000)
   const meter = await createMeter(page, cdp)
   await meter.selfCheck()
+  process.stdout.write('on the player: ')
   await printBaseline(meter)
 
-  // First screen: from the tap on 首页 to ten cards of the gallery.
+  // First screen: from the tap on 首页 to what the screen shows of the gallery.
   const first = await meter.time(
     () => page.locator('.xy-page:not(.xy-page--hidden) [data-test="tab-0"]').click(),
-    () => document.querySelectorAll('[data-test="gallery-tab"] [data-test="recommend-item"]').length >= 10,
+    () => {
+      const tab = document.querySelector('[data-test="gallery-tab"]')
+      const picture = tab?.querySelector<HTMLImageElement>('[data-test="themed-picture"]')
+      const editor = tab?.querySelector<HTMLElement>('[data-test="editor-section"]')
+      return !!picture?.complete && picture.naturalWidth > 0 && !!tab?.querySelector('[data-test="new-section"]') && !!tab.querySelector('[data-test="good-section"]') && !!editor && editor.style.display !== 'none'
+    },
   )
   console.log(`first screen: ${shown(first)} (target ≤ 100 to painted)`)
+  // Idle once the pager has made its other two tabs (1000 and 1500 ms after it) and they drew.
+  await page.waitForTimeout(3000)
+  process.stdout.write('on the home tab: ')
+  await printBaseline(meter)
 
   // Page the gallery to 500 cards, measuring the append of page 50.
   const column = '[data-test="gallery-tab"] [data-test="scroll-area"]'

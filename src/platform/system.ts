@@ -83,11 +83,18 @@ function parseUserAgent(ua: string): { brand: string; model: string; osVersion: 
 }
 
 export function createBrowserSystem(storage: KeyValueStorage): SystemService {
-  // Reading the insets makes the browser work out the page's styles; they change only with the
-  // window's size, so one reading serves until the next resize.
+  // Reading the insets makes the browser work out the page's styles, and the visible height lays
+  // the page out first: a component that asks while it mounts paid a layout of the whole document
+  // for it (a card opening in a list of hundreds). Both change only with the window's size, so
+  // one reading serves until the next resize.
   let insets: SystemInfo['safeAreaInsets'] | null = null
-  window.addEventListener('resize', () => (insets = null))
-  window.visualViewport?.addEventListener('resize', () => (insets = null))
+  let size: { width: number; height: number } | null = null
+  const resized = () => {
+    insets = null
+    size = null
+  }
+  window.addEventListener('resize', resized)
+  window.visualViewport?.addEventListener('resize', resized)
   return {
     getInfo() {
       let deviceId = storage.get('__deviceId')
@@ -99,11 +106,11 @@ export function createBrowserSystem(storage: KeyValueStorage): SystemService {
       const ua = parseUserAgent(navigator.userAgent)
       const osName = platform
       const osVersion = platform === 'ios' ? '17.5' : ua.osVersion
-      const windowWidth = Math.min(window.innerWidth, MAX_APP_WIDTH)
       // The app's screen is the visible part of the window: the browser's own bars and the
       // monitor's size (`screen.height`) are no part of it, and mixing them in would read as a
       // bottom inset of hundreds of pixels.
-      const windowHeight = Math.round(window.visualViewport?.height ?? window.innerHeight)
+      size ??= { width: Math.min(window.innerWidth, MAX_APP_WIDTH), height: Math.round(window.visualViewport?.height ?? window.innerHeight) }
+      const { width: windowWidth, height: windowHeight } = size
       insets ??= readInsets()
       // A browser tab has no status bar of its own; headers keep a phone-like inset.
       const statusBarHeight = insets.top || (platform === 'ios' ? 44 : 24)

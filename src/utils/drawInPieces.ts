@@ -11,6 +11,12 @@ export interface Pieces {
   drawn: Ref<number>
   /** Draws up to `n`: `first` more at once (at the start only), then `step` more per task. */
   grow: (n: number) => void
+  /**
+   * Follows a list's length: the first fill in pieces (`grow`), each later growth (a further
+   * page) at once. That page comes on a scroll, beside no first screen, and in pieces each piece
+   * was one more frame of the whole long list; while pieces are still being drawn it joins them.
+   */
+  follow: (n: number) => void
   /** Whether all asked for is drawn: a column still being drawn is short and looks scrolled to its end. */
   done: () => boolean
 }
@@ -41,5 +47,10 @@ export function createPieces(step: number, first = step, options: PieceOptions =
     if (drawn.value === 0 && first > 0) next(first)
     else inNextTask(() => next(step))
   }
-  return { drawn, grow, done: () => drawn.value >= target }
+  function follow(n: number): void {
+    if (!drawn.value) return grow(n)
+    target = Math.max(target, n)
+    if (!running) drawn.value = Math.max(drawn.value, target)
+  }
+  return { drawn, grow, follow, done: () => drawn.value >= target }
 }

@@ -6,10 +6,21 @@
 let mark: () => void = () => undefined
 const drawn = new Promise<void>((resolve) => (mark = resolve))
 let gate: Promise<void> = Promise.resolve()
+let out = true
 
 /** Until the first picture, or `maxMs` when the app opened on a page without one. */
 export function armFirstScreenWait(maxMs: number): void {
-  gate = Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, maxMs))])
+  out = false
+  const armed = Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, maxMs))])
+  gate = armed
+  void armed.then(() => {
+    if (gate === armed) out = true
+  })
+}
+
+/** Whether the wait is over: work that would only ask whether to wait can skip the question. */
+export function isFirstScreenOut(): boolean {
+  return out
 }
 
 export function markFirstScreenDrawn(): void {

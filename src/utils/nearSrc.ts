@@ -9,7 +9,7 @@
  * screen shows. Pictures on screen load at once either way.
  */
 import type { ObjectDirective } from 'vue'
-import { afterFirstScreen } from './firstScreen'
+import { afterFirstScreen, isFirstScreenOut } from './firstScreen'
 import { whenNear } from './nearScreen'
 
 interface Waiting {
@@ -72,8 +72,10 @@ function place(el: HTMLImageElement, src: string, deferred: boolean): void {
   w.stop = whenNear(
     el,
     (entry) => {
-      // No observer (no entry): nothing to wait for.
-      if (!entry || !deferred) return setSrc(el, w)
+      // No observer (no entry): nothing to wait for. Once the first screen is out nothing waits
+      // either, and the scroll box is not measured: measured in the report's task, after the
+      // rows drawn since the frame, it laid the whole column out again.
+      if (!entry || !deferred || isFirstScreenOut()) return setSrc(el, w)
       const b = bounds(root)
       if (isOnScreen(entry.boundingClientRect, b.root, b.screen)) setSrc(el, w)
       else void afterFirstScreen().then(() => setSrc(el, w))

@@ -45,9 +45,9 @@ describe('v-near-src', () => {
     const firstScreen = await import('@/utils/firstScreen')
     const { vNearSrc } = await import('@/utils/nearSrc')
     firstScreen.armFirstScreenWait(60_000)
-    const img = (src: string, deferred: boolean) => {
+    const img = (src: string, deferred: boolean, parent: Element = document.body) => {
       const el = document.createElement('img')
-      document.body.append(el)
+      parent.append(el)
       vNearSrc.mounted!(el, { value: src, oldValue: null, modifiers: deferred ? { deferred: true } : {}, arg: undefined, instance: null, dir: vNearSrc }, null as never, null)
       return el
     }
@@ -76,6 +76,20 @@ describe('v-near-src', () => {
     firstScreen.markFirstScreenDrawn()
     await settle()
     expect(el.getAttribute('src')).toBe('/b.png')
+  })
+
+  it('once the first screen is out, a deferred picture that comes near gets its address without measuring its scroll box', async () => {
+    const { img, near, firstScreen } = await load()
+    firstScreen.markFirstScreenDrawn()
+    await settle()
+    const column = document.createElement('div')
+    column.className = 'scroll-area'
+    document.body.append(column)
+    const measured = vi.spyOn(column, 'getBoundingClientRect')
+    const el = img('/c.png', true, column)
+    near(el, box(1000))
+    expect(el.getAttribute('src')).toBe('/c.png')
+    expect(measured).not.toHaveBeenCalled()
   })
 
   it('a deferred picture given a new address while it waits shows the new one', async () => {

@@ -81,17 +81,20 @@ describe('gallery and the first screen', () => {
     expect(waiting.filter((i) => i.attributes('src'))).toHaveLength(0)
   })
 
-  it('marks the first screen once the top picture is loaded and its frame is out, and only once', async () => {
+  it('marks the first screen once the top picture is loaded and its frame is out, and only once; tells the pager so', async () => {
     const w = await mountGallery(ok(GALLERY))
     await paint()
     expect(marks.drawn).toBe(0)
     await w.get('[data-test="themed-picture"]').trigger('load')
     expect(marks.drawn).toBe(0)
+    expect(w.emitted('drawn')).toBeUndefined()
     await paint()
     expect(marks.drawn).toBe(1)
+    expect(w.emitted('drawn')).toHaveLength(1)
     await w.get('[data-test="themed-picture"]').trigger('load')
     await paint()
     expect(marks.drawn).toBe(1)
+    expect(w.emitted('drawn')).toHaveLength(1)
   })
 
   it.each([
@@ -142,12 +145,19 @@ describe('gallery layout while it reads', () => {
     answerNow()
     await flushPromises()
     expect(drawn()).toEqual({ top: true, newSongs: false, goodSongs: false, list: false })
+    // The top picture before the sections: the pager hears of the first screen only with them.
+    await w.get('[data-test="themed-picture"]').trigger('load')
+    await paint()
     await runTask()
     expect(drawn()).toEqual({ top: true, newSongs: true, goodSongs: false, list: false })
     await runTask()
     expect(drawn()).toEqual({ top: true, newSongs: true, goodSongs: true, list: false })
+    await paint()
+    expect(w.emitted('drawn')).toBeUndefined()
     await runTask()
     expect(drawn()).toEqual({ top: true, newSongs: true, goodSongs: true, list: true })
+    await paint()
+    expect(w.emitted('drawn')).toHaveLength(1)
   })
 })
 

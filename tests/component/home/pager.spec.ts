@@ -79,14 +79,20 @@ vi.mock('@better-scroll/core', () => ({
 vi.mock('@better-scroll/slide', () => ({ default: {} }))
 
 // Stand-ins for the three tabs, showing the inputs the pager gives them.
+// The gallery's stand-in tells at once that its first screen is drawn, unless a test holds it.
+const gallery = vi.hoisted(() => ({ drawnAtOnce: true }))
 const { tab } = vi.hoisted(() => ({ tab: async (name: string) => {
-  const { defineComponent, h } = await import('vue')
+  const { defineComponent, h, onMounted } = await import('vue')
   return {
     __esModule: true,
     default: defineComponent({
       name,
       props: { weak: Boolean, scrollable: Boolean, sageAreaTop: { type: Number, default: 0 }, safeAreaBottom: { type: Number, default: 0 } },
-      setup: (p) => () => h('i', { 'data-test': name, 'data-weak': String(p.weak), 'data-scrollable': String(p.scrollable), 'data-top': String(p.sageAreaTop), 'data-bottom': String(p.safeAreaBottom) }),
+      emits: ['drawn'],
+      setup: (p, { emit }) => {
+        onMounted(() => gallery.drawnAtOnce && emit('drawn'))
+        return () => h('i', { 'data-test': name, 'data-weak': String(p.weak), 'data-scrollable': String(p.scrollable), 'data-top': String(p.sageAreaTop), 'data-bottom': String(p.safeAreaBottom) })
+      },
     }),
   }
 } }))
@@ -110,6 +116,7 @@ async function runTasks() {
 describe('home pager', () => {
   beforeEach(() => {
     tasks.queue = []
+    gallery.drawnAtOnce = true
     vi.useFakeTimers()
     setActivePinia(createPinia())
   })
@@ -132,6 +139,17 @@ describe('home pager', () => {
     expect(w.find('[data-test="t-gallery"]').exists()).toBe(false)
     await runTasks()
     expect(w.find('[data-test="t-gallery"]').exists()).toBe(true)
+  })
+
+  it('makes its swipe only once the gallery has drawn its first screen', async () => {
+    gallery.drawnAtOnce = false
+    const before = slides.length
+    const w = await mountPager()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(slides).toHaveLength(before)
+    w.findComponent({ name: 't-gallery' }).vm.$emit('drawn')
+    await flushPromises()
+    await vi.waitFor(() => expect(slides).toHaveLength(before + 1))
   })
 
   it('makes the feed after 1000 ms and the circles after 1500 ms', async () => {

@@ -3,8 +3,9 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import { platform } from '@/platform'
+import type { TestHttp } from '@/platform/http'
 import { PAGE_CONTEXT } from '@/platform/page'
-import type { PageContext } from '@/platform/router'
+import { PageContext } from '@/platform/router'
 import { $cache } from '@/utils/cache'
 import { usePlayerStore } from '@/store/player'
 import { useUserStore } from '@/store/user'
@@ -61,6 +62,21 @@ describe('TabBar taps', () => {
     expect(routes()).toEqual(['pages/index/index'])
     // Once on mounting, once per tap.
     expect(useUserStore().getUnreadMessage).toHaveBeenCalledTimes(3)
+  })
+
+  it('首页 asks for the gallery with the tap while its page is not made yet, and not once it lives', async () => {
+    const asked = () => (platform.http as unknown as TestHttp).transport.sent.filter((r) => r.address.includes('gallery/index')).length
+    const w = mountBar({ value: 1 })
+    await w.get('[data-test="tab-0"]').trigger('click')
+    await flushPromises()
+    expect(asked()).toBe(1)
+    expect(routes()).toEqual(['pages/index/index'])
+    await w.get('[data-test="tab-3"]').trigger('click')
+    await flushPromises()
+    await w.get('[data-test="tab-0"]').trigger('click')
+    await flushPromises()
+    expect(routes()).toEqual(['pages/index/index'])
+    expect(asked()).toBe(1)
   })
 
   it.each([[4], [2]])('tab %i while logged out opens the login page and stays', async (value) => {
@@ -181,6 +197,29 @@ describe('TabBar seeking', () => {
     [undefined, 3.2, 3],
   ])('song %j at %j s: start and current', (song, time, current) => {
     expect(segmentCurrent(time, segmentStart(song))).toBe(current)
+  })
+
+  it('follows the position only while its page is shown, and catches up when it comes back', async () => {
+    const player = usePlayerStore()
+    player.currentSong = { start_time: 0 }
+    player.duration = 200
+    const ctx = new PageContext(1, 'pages/index/index', {})
+    ctx.setVisible(true)
+    ctx.markLoaded()
+    const w = mount(TabBar, { props: { value: 0 }, global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+    const at = () => w.findComponent(Range).props('current')
+    player.currentTime = 5
+    await nextTick()
+    expect(at()).toBe(5)
+    ctx.setVisible(false)
+    for (const t of [6, 7, 8]) {
+      player.currentTime = t
+      await nextTick()
+    }
+    expect(at()).toBe(5)
+    ctx.setVisible(true)
+    await nextTick()
+    expect(at()).toBe(8)
   })
 
   it('three releases within 250 ms make one seek, to the first position', async () => {
