@@ -39,6 +39,24 @@ test.describe('the benchmarks\' measure', () => {
     })
   }
 
+  test('times from the answer asked for in the span, also after hundreds of earlier requests', async ({ page }) => {
+    // Served from the demo server's origin, so that its answers land in the page's timeline.
+    await page.route('**/measure-fixture.html', (r) => r.fulfill({ contentType: 'text/html', body: FIXTURE }))
+    await page.goto('/measure-fixture.html')
+    // Past 250 entries a page's timeline takes no more answers unless told otherwise.
+    await page.evaluate(() => Promise.all(Array.from({ length: 260 }, (_, i) => fetch(`/icon.svg?before=${i}`).then((r) => r.text()))))
+    await page.waitForTimeout(600)
+    await page.evaluate(() => {
+      document.getElementById('go')!.onclick = () =>
+        void fetch('/icon.svg?span').then((r) => r.text()).then(() => (document.getElementById('out')!.textContent = 'done'))
+    })
+    const meter = await createMeter(page)
+    const box = (await page.locator('#go').boundingBox())!
+    const f = await meter.time(() => page.mouse.click(box.x + 20, box.y + 20), shown, { origin: { response: 'icon.svg' } })
+    expect(f.toPaintedMs).toBeGreaterThanOrEqual(0)
+    expect(f.toPaintedMs).toBeLessThan(300)
+  })
+
   test('gives next to nothing for an idle span', async ({ page }) => {
     await page.setContent(FIXTURE)
     const meter = await createMeter(page)

@@ -219,6 +219,19 @@ test.describe('sections whose answers come late hold their place', () => {
         await expect(topPage(page).getByTestId('banner').first()).toBeVisible()
       },
     },
+    {
+      // A topic without a description: its header is all fixed rows, so nothing below moves.
+      name: 'a topic page: the header',
+      slow: ['forum/posts/topic/3'],
+      watch: ['topic-sorts'],
+      open: async (page) => {
+        await page.goto('/pages/index/components/blog/topicDetails?id=3')
+        await expect(topPage(page).getByTestId('topic-sorts')).toBeVisible()
+      },
+      done: async (page) => {
+        await expect(topPage(page).getByTestId('topic-header')).toBeVisible()
+      },
+    },
   ]
   for (const c of cases) {
     test(c.name, async ({ page }) => {

@@ -34,9 +34,9 @@ export interface Figure {
 /**
  * Where a span starts: the input event, the benchmark's call, the start of the document's
  * navigation (the act navigates: the probe is armed in the new document once it commits), or the
- * `responseEnd` of the last answer whose address holds the text (or every one of the texts), or
- * the last `performance.mark` of a name the page sets when an event it cannot be sent by the
- * benchmark arrives (a push over the chat socket).
+ * `responseEnd` of the last answer asked for in the span whose address holds the text (or every
+ * one of the texts), or the last `performance.mark` in the span of a name the page sets when an
+ * event it cannot be sent by the benchmark arrives (a push over the chat socket).
  */
 export type Origin = 'input' | 'call' | 'navigation' | { response: string | string[] } | { mark: string }
 
@@ -144,6 +144,8 @@ function arm([test, arg, everyFrame, inputs, idleMs, timeoutMs, endMark]: [strin
   const w = window as unknown as { __meter?: PageBench }
   const done = test ? (new Function(`return (${test})`)() as (a: unknown) => boolean) : null
   const b = { input: null, call: null, longTasks: 0 } as unknown as PageBench
+  // A full buffer takes no more entries (250 by default): a long run's answers would go unseen.
+  performance.setResourceTimingBufferSize(100_000)
   // Set once the probe's promise exists: a frame-by-frame look starts with the span.
   let begin = () => undefined as void
   const onInput = (e: Event) => {
@@ -257,11 +259,15 @@ export async function createMeter(page: Page, cdp?: CDPSession): Promise<Meter> 
     if (test === null || origin === 'call') start = r.call
     else if (origin === 'navigation') start = 0
     else if (origin === 'input') start = r.input
-    else if ('mark' in origin) start = await page.evaluate((name) => performance.getEntriesByName(name, 'mark').at(-1)?.startTime ?? null, origin.mark)
+    else if ('mark' in origin)
+      start = await page.evaluate(([name, since]) => performance.getEntriesByName(name, 'mark').filter((e) => e.startTime >= since).at(-1)?.startTime ?? null, [origin.mark, r.call ?? r.input ?? 0] as [string, number])
     else
+      // Only an answer asked for inside the span: the same address answered earlier (a page
+      // before, the first load) is not this act's origin.
       start = await page.evaluate(
-        (parts) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => parts.every((p) => e.name.includes(p))).at(-1)?.responseEnd ?? null,
-        ([] as string[]).concat(origin.response),
+        ([parts, since]) =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime >= since && parts.every((p) => e.name.includes(p))).at(-1)?.responseEnd ?? null,
+        [([] as string[]).concat(origin.response), r.call ?? r.input ?? 0] as [string[], number],
       )
     if (start === null) throw new Error(`no ${typeof origin === 'string' ? origin : 'answer'} seen to time from`)
     return { toPaintedMs: r.end - start, mainThreadMs: busyBetween(events, start, r.end), longTasks: r.longTasks }

@@ -51,7 +51,11 @@ const ROWS: Record<string, Omit<WebPage, 'path'>> = {
   'pages/index/index': { views: BOTH },
   'pages/home/index': { views: GUEST },
   'pages/upgrade/index': { views: GUEST },
-  'pages/index/components/blog/topicDetails': { query: 'id=1', views: BOTH },
+  'pages/index/components/blog/topicDetails': {
+    query: 'id=1',
+    views: BOTH,
+    shiftByDesign: 'its post cards are the community\'s, each cover filling its width at its own aspect ratio; the header comes in once the topic is known, its fixed rows held',
+  },
   'pages/index/components/blog/videoDetails': { query: 'id=2', views: BOTH },
   'pages/index/components/blog/imageDetails': {
     query: 'id=1',
