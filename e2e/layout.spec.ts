@@ -171,6 +171,42 @@ for (const width of [390, 320]) {
   })
 }
 
+for (const width of [390, 320]) {
+  test(`the player's time row and seek bar hold their texts and controls at ${width} px`, async ({ page }) => {
+    const errors = watchErrors(page)
+    await page.setViewportSize({ width, height: H })
+    await page.addInitScript(() => localStorage.setItem('xy:hasSeenPopup', 'true'))
+    await page.goto('/')
+    await splashGone(page)
+    const row = page.locator('[data-test="menu-time"]')
+    await expect(page.locator('[data-test="menu-position"]')).not.toHaveText('00:00', { timeout: 20_000 })
+    // Both boxes are sized by their own rules: each must still be as tall as what it holds.
+    const rowBox = await box(row)
+    for (const id of ['menu-position', 'menu-length']) {
+      const text = await page.getByTestId(id).evaluate((el) => {
+        const r = document.createRange()
+        r.selectNodeContents(el)
+        const b = r.getBoundingClientRect()
+        return { x: b.x, y: b.y, width: b.width, height: b.height }
+      })
+      expect(text.height, `${id} has a line`).toBeGreaterThan(8)
+      expect(text.y, `${id} starts inside its row`).toBeGreaterThanOrEqual(rowBox.y - 0.5)
+      expect(text.y + text.height, `${id} ends inside its row`).toBeLessThanOrEqual(rowBox.y + rowBox.height + 0.5)
+      expect(text.x + text.width, `${id} ends inside the screen`).toBeLessThanOrEqual(width)
+    }
+    const range = page.locator('[data-test="tab-bar"] [data-test="range"]')
+    const rangeBox = await box(range)
+    expect(rangeBox.height).toBeGreaterThan(8)
+    for (const sel of ['[data-test="range-box"]', '[data-test="range-slider"]']) {
+      const b = await box(range.locator(sel))
+      expect(b.y, `${sel} starts inside the bar`).toBeGreaterThanOrEqual(rangeBox.y - 0.5)
+      expect(b.y + b.height, `${sel} ends inside the bar`).toBeLessThanOrEqual(rangeBox.y + rangeBox.height + 0.5)
+      expect(b.x + b.width, `${sel} ends inside the bar`).toBeLessThanOrEqual(rangeBox.x + rangeBox.width + 0.5)
+    }
+    expect(errors).toEqual([])
+  })
+}
+
 // Every frame, the top of each watched section of the shown page, from its first paint on.
 const TOPS_SAMPLER = `(() => {
   const tops = (window.__tops = {})

@@ -14,6 +14,18 @@ export function slotRoles(swiperCurrent: number): [SlotRole, SlotRole, SlotRole]
   return roles as [SlotRole, SlotRole, SlotRole]
 }
 
+/**
+ * Steps in which the player draws what its first screen leaves out, a task each: the next slot,
+ * the previous slot, then the menu bar and the pop-ups.
+ */
+export const REST_STEPS = 3
+
+/** Whether a slot of the role is drawn once `step` of the rest's steps are out. */
+export function slotOut(role: SlotRole, step: number): boolean {
+  if (role === 'current') return true
+  return step >= (role === 'next' ? 1 : 2)
+}
+
 /** A swipe from `from` to `to` moves forward when it goes one slot on, circularly. */
 export function isForwardSwipe(from: number, to: number): boolean {
   return (from + 1) % SLOT_COUNT === to

@@ -82,6 +82,31 @@ describe('ColorSelect', () => {
     read.mockRestore()
   })
 
+  it('moves the handle and its value without a render of the picker', async () => {
+    const box = { left: 10, top: 100, width: 300, height: 164, right: 310, bottom: 264, x: 10, y: 100 } as DOMRect
+    const read = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(box)
+    let updated = 0
+    const w = mount(ColorSelect, { props: { initColor: 'rgb(255, 0, 0)' }, attachTo: document.body, global: { mixins: [{ updated: () => void updated++ }] } })
+    w.vm.open()
+    await flushPromises()
+    const handle = q('[data-test="color-handle"]')
+    // Measured once laid out: s 100 stands at the right edge of the 272 px the handle can travel.
+    expect(handle.style.transform).toBe('translate(272px, 0px)')
+    expect(handle.getAttribute('aria-valuenow')).toBe('100')
+    updated = 0
+    handle.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, cancelable: true, clientX: 300, clientY: 114, pointerId: 1 }))
+    for (const [x, y] of [[160, 150], [100, 200], [38, 250]]) {
+      handle.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientX: x, clientY: y, pointerId: 1 }))
+      await flushPromises()
+    }
+    expect(handle.style.transform).toBe('translate(14px, 136px)')
+    expect(handle.getAttribute('aria-valuenow')).toBe(String(w.vm.hsv.s))
+    expect(w.vm.hsv).toEqual({ h: 0, s: 5, v: 0 })
+    expect(updated).toBe(0)
+    w.unmount()
+    read.mockRestore()
+  })
+
   it('a move while the area could not be measured changes nothing', async () => {
     const w = mount(ColorSelect, { props: { initColor: 'rgb(255, 0, 0)' } })
     // happy-dom lays nothing out: the area has no width

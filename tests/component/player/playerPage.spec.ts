@@ -161,6 +161,29 @@ describe('player page', () => {
     expect(w.findAllComponents(CarInfo).map((v) => v.props('active'))).toEqual([true, false, false])
   })
 
+  it('draws the slots beside the shown one a task each, the next one first', async () => {
+    stubPlayer()
+    platform.storage.set('playlist', JSON.stringify(songs(5)))
+    const w = await mountPage({ firstScreen: true })
+    // A state seen between two tasks: what one task drew, before the next one ran.
+    const seen: string[] = []
+    const look = () => {
+      const state = w.findAllComponents(CarInfo).map((v) => (v.props('active') ? 'shown' : (v.props('currentCar') as SlotRecord).name)).join(',')
+      if (seen.at(-1) !== state) seen.push(state)
+    }
+    const observer = new MutationObserver(look)
+    observer.observe(w.element, { subtree: true, childList: true })
+    look()
+    await w.find('img.car-box__picture').trigger('load')
+    await new Promise((r) => setTimeout(r, 60))
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    look()
+    observer.disconnect()
+    // Slot 0 is shown; slot 1 holds the next song (S1) and slot 2 the previous one (S4).
+    expect(seen).toEqual(['shown', 'shown,S1', 'shown,S1,S4'])
+  })
+
   it("reads the first song's record only once its previewed car picture is out", async () => {
     const { play } = stubPlayer()
     vi.mocked(getRecommendPlayList).mockImplementationOnce(() => ok(songs(3)) as never)

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import SongInfo from '@/pages/recommend/components/SongInfo.vue'
 import LrcInfoPopup from '@/pages/recommend/components/LrcInfoPopup.vue'
+import BottomMenu from '@/pages/recommend/components/BottomMenu.vue'
 import { usePlayerStore } from '@/store/player'
 
 const lines = [{ time: 0, content: 'a' }, { time: 5, content: 'b' }, { time: 10, content: 'c' }]
@@ -37,6 +38,29 @@ describe('song caption', () => {
     expect(w.find('[data-test="caption-lyrics"]').exists()).toBe(false)
     await w.find('.song-info__download').trigger('click')
     expect(w.emitted('openDownload')).toHaveLength(1)
+  })
+})
+
+describe('position reports', () => {
+  // The position changes several times a second: a readout renders when what it shows changes.
+  it.each([
+    ['the caption renders nothing within one line', SongInfo, { lyricsData: lines }, [5.2, 6, 9.9], 0],
+    ['the caption renders once into the next line', SongInfo, { lyricsData: lines }, [9.9, 10.1], 1],
+    ['the time row renders nothing within one second', BottomMenu, {}, [5.2, 5.5, 5.9], 0],
+    ['the time row renders once a second', BottomMenu, {}, [5.9, 6.1, 7.1], 2],
+  ])('%s', async (_, component, props, positions, renders) => {
+    const player = usePlayerStore()
+    player.currentTime = 5.1
+    let updated = 0
+    const w = mount(component as typeof SongInfo, { props, global: { plugins: [pinia], mixins: [{ updated: () => void updated++ }] } })
+    await flushPromises()
+    updated = 0
+    for (const t of positions) {
+      player.currentTime = t
+      await flushPromises()
+    }
+    expect(updated).toBe(renders)
+    w.unmount()
   })
 })
 

@@ -102,6 +102,14 @@ describe('speaker levels', () => {
     expect(speakerLevels({ frames, frame: 50, layout: layout6, lit: true, stereoSplit: true })).toEqual([0, 0, 0, 0, 0, 0])
   })
 
+  it('writes into the list it is handed, sized to the layout, so that a redraw leaves no list behind', () => {
+    const out = [5, 5, 5, 5, 5, 5, 5, 5]
+    expect(speakerLevels({ frames, frame: 0, layout: layout6.slice(0, 3), lit: true, stereoSplit: false }, out)).toBe(out)
+    expect(out).toEqual([7, 12, 1])
+    speakerLevels({ frames, frame: 0, layout: layout6, lit: false, stereoSplit: false }, out)
+    expect(out).toEqual([0, 0, 0, 0, 0, 0])
+  })
+
   it.each([
     ['paused or waiting', frames, false],
     ['without frames', [], true],

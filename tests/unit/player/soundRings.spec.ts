@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  GradientCache, activeRings, createFpsCounter, createRingState, optimizeForLowFPS, readMemory,
+  GradientCache, activeRings, createFpsCounter, createRingState, optimizeForLowFPS, readMemory, ringPictureKey,
   updateCircles, updateFPS, updateParticles, type RingState,
 } from '@/pages/recommend/components/soundRings'
 
@@ -102,6 +102,28 @@ describe('gradient cache', () => {
     expect(c.size).toBe(51)
     expect(c.get('k8')).toBeUndefined()
     expect(c.get('k9')).toBe(9)
+  })
+})
+
+describe('ring picture keys', () => {
+  it('tells apart every ring a speaker shows, at each of several sub-pixel spots', () => {
+    // Every size and fade a steady ring runs through, as the layer draws it (half the radius).
+    const s = createRingState(1)
+    const looks = new Set<string>()
+    for (let i = 0; i < 40; i++) {
+      updateCircles(s, at, [6], half)
+      const r = s.circles[0]![0]!
+      if (r.expanding) looks.add(`${r.radius * 0.5}|${r.opacity}`)
+    }
+    const keys = new Set<number>()
+    for (let slot = 0; slot < 4; slot++) {
+      for (const look of looks) {
+        const [r, o] = look.split('|').map(Number)
+        keys.add(ringPictureKey(slot, r!, o!))
+      }
+    }
+    expect(looks.size).toBe(18)
+    expect(keys.size).toBe(4 * looks.size)
   })
 })
 

@@ -100,9 +100,12 @@ export interface LevelInputs {
 // 187 rather than 187.5: a speaker drawn on the centre line counts as left.
 const STEREO_LEFT_MAX_X = 187
 
-/** Level of every speaker for one frame (0 lights nothing, 6 and more light rings). */
-export function speakerLevels({ frames, frame, layout, lit, stereoSplit }: LevelInputs): number[] {
-  const out = new Array<number>(layout.length)
+/**
+ * Level of every speaker for one frame (0 lights nothing, 6 and more light rings), written into
+ * `out` when given: the clock asks 20 times a second and need not leave a list behind each time.
+ */
+export function speakerLevels({ frames, frame, layout, lit, stereoSplit }: LevelInputs, out: number[] = []): number[] {
+  out.length = layout.length
   if (!lit || !frames || frames.length === 0) {
     out.fill(0)
     return out

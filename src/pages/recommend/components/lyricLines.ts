@@ -33,10 +33,14 @@ export interface CaptionLines {
   next: string | null
 }
 
-export function captionLines(lines: ReadonlyArray<TimedLine>, position: number): CaptionLines {
-  const i = captionLineIndex(lines, position)
+/** The caption's two lines when line `i` is current (none for −1). */
+export function captionLinesAt(lines: ReadonlyArray<TimedLine>, i: number): CaptionLines {
   if (i < 0) return { current: null, next: null }
   return { current: lines[i]?.content ?? null, next: lines[i + 1]?.content ?? null }
+}
+
+export function captionLines(lines: ReadonlyArray<TimedLine>, position: number): CaptionLines {
+  return captionLinesAt(lines, captionLineIndex(lines, position))
 }
 
 /**

@@ -159,8 +159,8 @@ export function updateParticles(state: RingState): void {
 }
 
 /** Insertion-ordered cache; reading does not refresh an entry, the oldest goes first. */
-export class GradientCache<G> {
-  readonly map = new Map<string, G>()
+export class GradientCache<G, K = string> {
+  readonly map = new Map<K, G>()
 
   constructor(readonly limit = GRADIENT_CACHE_LIMIT) {}
 
@@ -168,11 +168,11 @@ export class GradientCache<G> {
     return this.map.size
   }
 
-  get(key: string): G | undefined {
+  get(key: K): G | undefined {
     return this.map.get(key)
   }
 
-  set(key: string, value: G): void {
+  set(key: K, value: G): void {
     if (this.map.size > this.limit) {
       const oldest = this.map.keys().next()
       if (!oldest.done) this.map.delete(oldest.value)
@@ -190,6 +190,18 @@ export class GradientCache<G> {
   clear(): void {
     this.map.clear()
   }
+}
+
+/**
+ * The ring pictures' cache key, a number: a text key made of four numbers cost a conversion per
+ * number for every ring of every frame, and the garbage with it. `slot` numbers the speakers'
+ * distinct sub-pixel offsets; a ring's radius `r` (CSS px) grows in steps of 0.9 and its opacity
+ * `o` falls in steps of 0.07, so both are told apart well inside their ten bits.
+ */
+export function ringPictureKey(slot: number, r: number, o: number): number {
+  const rq = Math.min(1023, Math.max(0, Math.round(r * 20)))
+  const oq = Math.min(1023, Math.max(0, Math.round(o * 1000)))
+  return slot * 1048576 + rq * 1024 + oq
 }
 
 export const GRADIENT_STOPS: ReadonlyArray<readonly [number, number]> = [
@@ -246,7 +258,7 @@ export function updateFPS(c: FpsCounter, now: number): FpsResult {
 }
 
 /** Fewer symbols and a smaller gradient cache while frames come too slowly; the cap never rises. */
-export function optimizeForLowFPS(state: RingState, cache: GradientCache<unknown>): void {
+export function optimizeForLowFPS(state: RingState, cache: Pick<GradientCache<unknown, unknown>, 'size' | 'dropOldest'>): void {
   state.maxParticles = Math.max(MIN_MAX_PARTICLES, state.maxParticles * 0.8)
   if (cache.size > 20) cache.dropOldest(10)
 }
