@@ -1,8 +1,9 @@
 /**
  * Runs a callback once an element comes near the visible part of its scroll box. Long lists ask
  * for their pictures this way: handing hundreds of `<img>` their addresses at once costs more
- * than drawing the rows. One observer serves every element of one root and margin; without
- * observers the callback runs at once (with no entry).
+ * than drawing the rows. One observer serves every element of one root and margin, and an
+ * element waited for by several callers is watched once; without observers the callback runs at
+ * once (with no entry).
  */
 export interface NearOptions {
   /** The scroll box whose visible part counts; null for the screen. */
@@ -16,7 +17,7 @@ export interface NearOptions {
 type Near = (entry?: IntersectionObserverEntry) => void
 interface Watcher {
   observer: IntersectionObserver
-  waiting: Map<Element, Near>
+  waiting: Map<Element, Set<Near>>
 }
 
 const DEFAULT_MARGIN = '400px 0px'
@@ -30,15 +31,15 @@ function watcherFor(root: Element | null, margin: string, scrollMargin: string):
   const id = `${margin}|${scrollMargin}`
   let w = byMargin.get(id)
   if (w) return w
-  const waiting = new Map<Element, Near>()
+  const waiting = new Map<Element, Set<Near>>()
   const observer = new IntersectionObserver(
     (entries) => {
       for (const e of entries) {
-        const near = e.isIntersecting ? waiting.get(e.target) : undefined
-        if (!near) continue
+        const calls = e.isIntersecting ? waiting.get(e.target) : undefined
+        if (!calls) continue
         waiting.delete(e.target)
         observer.unobserve(e.target)
-        near(e)
+        for (const near of calls) near(e)
       }
     },
     { root, rootMargin: margin, scrollMargin } as IntersectionObserverInit,
@@ -55,12 +56,16 @@ export function whenNear(el: Element, near: Near, options: NearOptions = {}): ()
     near()
     return () => undefined
   }
-  w.waiting.set(el, near)
-  w.observer.observe(el)
+  let calls = w.waiting.get(el)
+  if (!calls) {
+    w.waiting.set(el, (calls = new Set()))
+    w.observer.observe(el)
+  }
+  calls.add(near)
   return () => {
-    if (w.waiting.get(el) === near) {
-      w.waiting.delete(el)
-      w.observer.unobserve(el)
-    }
+    const now = w.waiting.get(el)
+    if (!now?.delete(near) || now.size) return
+    w.waiting.delete(el)
+    w.observer.unobserve(el)
   }
 }
