@@ -135,6 +135,23 @@ describe('the song-list page over a long list', () => {
     expect(vi.mocked(_ossImg).mock.calls.length).toBeLessThanOrEqual(10)
   })
 
+  it('marks a row by its state with the icon font as the row\'s own text, without icon boxes', async () => {
+    const off = { ...covered(2, 1)[0]!, put_off_time: '2000-01-01 00:00:00' }
+    vi.mocked(getPlayList).mockImplementation(() => ok({ songs: [...covered(1, 1), off, ...covered(3, 1)], total: 3, tips: [] }))
+    ;({ w } = await mountPage(SongListPage, '/pagesA/songList/index?id=7', pinia))
+    await settle()
+    const player = usePlayerStore()
+    player.currentSong = { ...covered(3, 1)[0]!, carStyle: [] } as never
+    player.isPlaying = true
+    await settle()
+    const rows = w.findAll('[data-test="song-row"]')
+    // A play mark, none for the song off sale, the playing bars for the current song.
+    expect(rows.map((r) => r.get('.row__mark').text())).toEqual(['\ue706', '', ''])
+    expect(rows.map((r) => r.find('[data-test="playing-image"]').exists())).toEqual([false, false, true])
+    expect(rows.map((r) => r.get('[data-test="song-row-more"]').text())).toEqual(['\ue6a9', '\ue6a9', '\ue6a9'])
+    expect(w.findAll('[data-test="song-row"] .van-icon')).toHaveLength(0)
+  })
+
   it('a scroll draws no row: the bar fades by its own style, written only when it changes', async () => {
     ;({ w } = await mountPage(SongListPage, '/pagesA/songList/index?id=7', pinia))
     await settle()
