@@ -365,9 +365,10 @@ test('rows kept off screen in groups hold their drawn height; the "已下架" ma
   const first = topPage(page).getByTestId('song-row').first()
   await expect(first.getByTestId('cover-off')).toBeVisible()
   // Both read at once: the page may still be sliding in.
-  const [cover, mark] = await first.evaluate((row) =>
-    ['cover-img', 'cover-off'].map((t) => row.querySelector(`[data-test="${t}"]`)!.getBoundingClientRect().toJSON() as DOMRect),
-  )
+  const { cover, mark } = await first.evaluate((row) => {
+    const box = (t: string) => row.querySelector(`[data-test="${t}"]`)!.getBoundingClientRect().toJSON() as DOMRect
+    return { cover: box('cover-img'), mark: box('cover-off') }
+  })
   expect(mark.x).toBeCloseTo(cover.x, 0)
   expect(mark.width).toBeCloseTo(cover.width, 0)
   expect(mark.y + mark.height).toBeCloseTo(cover.y + cover.height, 0)
