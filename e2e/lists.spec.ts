@@ -339,3 +339,38 @@ test('10001 joins 501 through the simulated cashier: "已加入", "粉丝群", i
   await expect(topPage(page).getByTestId('joined-circle').filter({ hasText: '林夕岚' })).toHaveCount(1)
   expect(errors).toEqual([])
 })
+
+test('rows kept off screen in groups hold their drawn height; the "已下架" mark lies along the foot of its cover', async ({ page }) => {
+  await loginAs(page, 10001)
+  for (const [url, row] of [['/pagesA/songList/index?id=301', 'song-row'], ['/pagesA/songList/newSong', 'new-song-row']] as const) {
+    await open(page, url)
+    await expect(topPage(page).getByTestId(row).nth(40)).toBeAttached()
+    const box = topPage(page).locator('[data-test="scroll-area"]').first()
+    const height = () => box.evaluate((e) => e.scrollHeight)
+    const skipped = await height()
+    // Every group drawn: the box must not grow or shrink, or a scroll would jump as groups come in.
+    const { drawn, groups } = await box.evaluate((e) => {
+      const all = e.querySelectorAll<HTMLElement>('.rows')
+      for (const g of all) g.style.contentVisibility = 'visible'
+      return { drawn: e.scrollHeight, groups: all.length }
+    })
+    // Within the rounding of lengths to the layout's grid, a fraction of a pixel a group.
+    expect(Math.abs(drawn - skipped)).toBeLessThanOrEqual(groups * 0.5)
+    await box.evaluate((e) => {
+      for (const g of e.querySelectorAll<HTMLElement>('.rows')) g.style.contentVisibility = ''
+    })
+    expect(Math.abs((await height()) - drawn)).toBeLessThanOrEqual(1)
+  }
+  await open(page, '/pagesA/songList/index?id=302')
+  const first = topPage(page).getByTestId('song-row').first()
+  await expect(first.getByTestId('cover-off')).toBeVisible()
+  // Both read at once: the page may still be sliding in.
+  const { cover, mark } = await first.evaluate((row) => {
+    const box = (t: string) => row.querySelector(`[data-test="${t}"]`)!.getBoundingClientRect().toJSON() as DOMRect
+    return { cover: box('cover-img'), mark: box('cover-off') }
+  })
+  expect(mark.x).toBeCloseTo(cover.x, 0)
+  expect(mark.width).toBeCloseTo(cover.width, 0)
+  expect(mark.y + mark.height).toBeCloseTo(cover.y + cover.height, 0)
+  expect(mark.height).toBeLessThan(cover.height / 2)
+})

@@ -1,9 +1,10 @@
 /**
  * Runs a callback once an element comes near the visible part of its scroll box. Long lists ask
  * for their pictures this way: handing hundreds of `<img>` their addresses at once costs more
- * than drawing the rows. One observer serves every element of one root and margin; without
- * observers the callback runs at once (with no entry). `watchNear` follows an element in and out
- * of that band, for work that is only worth doing while the element can be seen.
+ * than drawing the rows. One observer serves every element of one root and margin, and an
+ * element followed by several callers is watched once; without observers the callback runs at
+ * once (with no entry). `watchNear` follows an element in and out of that band, for work that is
+ * only worth doing while the element can be seen.
  */
 export interface NearOptions {
   /** The scroll box whose visible part counts; null for the screen. */
@@ -26,7 +27,7 @@ type Report = (near: boolean, entry?: IntersectionObserverEntry) => void
 interface Watcher {
   observer: IntersectionObserver
   /** What each followed element's reports go to. */
-  waiting: Map<Element, Report>
+  waiting: Map<Element, Set<Report>>
 }
 
 const DEFAULT_MARGIN = '400px 0px'
@@ -41,10 +42,14 @@ function watcherFor(root: Element | null, margin: string, scrollMargin: string):
   const id = `${margin}|${scrollMargin}`
   let w = byMargin.get(id)
   if (w) return w
-  const waiting = new Map<Element, Report>()
+  const waiting = new Map<Element, Set<Report>>()
   const observer = new IntersectionObserver(
     (entries) => {
-      for (const e of entries) waiting.get(e.target)?.(e.isIntersecting, e)
+      for (const e of entries) {
+        const reports = waiting.get(e.target)
+        // A copy: a caller that hears "near" once stops following inside its report.
+        if (reports) for (const report of [...reports]) report(e.isIntersecting, e)
+      }
     },
     { root, rootMargin: margin, scrollMargin } as IntersectionObserverInit,
   )
@@ -90,7 +95,10 @@ function watcherOf(options: NearOptions): Watcher | null {
 const saysSkips = () => typeof ContentVisibilityAutoStateChangeEvent !== 'undefined'
 
 function follow(w: Watcher, el: Element, options: NearOptions, report: Report): () => void {
-  w.waiting.set(el, report)
+  let reports = w.waiting.get(el)
+  const first = !reports
+  if (!reports) w.waiting.set(el, (reports = new Set()))
+  reports.add(report)
   let onSkip: ((e: Event) => void) | undefined
   if (options.drawnOnly && saysSkips()) {
     // Told for every such box soon after it is made, and at each change after.
@@ -100,11 +108,13 @@ function follow(w: Watcher, el: Element, options: NearOptions, report: Report): 
       report(false)
     }
     el.addEventListener(SKIP_EVENT, onSkip)
-  } else w.observer.observe(el)
+  } else if (first) w.observer.observe(el)
   return () => {
-    if (w.waiting.get(el) !== report) return
+    const now = w.waiting.get(el)
+    if (!now?.delete(report)) return
+    if (onSkip) el.removeEventListener(SKIP_EVENT, onSkip)
+    if (now.size) return
     w.waiting.delete(el)
     w.observer.unobserve(el)
-    if (onSkip) el.removeEventListener(SKIP_EVENT, onSkip)
   }
 }

@@ -4,6 +4,10 @@
  * a list row (even a lazy one), while a page of a hundred rows shows about a dozen of them.
  * Without an observer the address is set at once.
  *
+ * A picture inside an element marked `data-near-group` (a group of list rows) waits for that
+ * element instead: the browser then watches one box per group rather than one per picture, which
+ * it works through in every frame of a scroll.
+ *
  * `v-near-src.deferred`: a picture that is near but not on screen also waits for the first screen
  * to be drawn, so that on a slow network it never shares the line with the pictures the first
  * screen shows. Pictures on screen load at once either way.
@@ -70,7 +74,7 @@ function place(el: HTMLImageElement, src: string, deferred: boolean): void {
   const w: Waiting = { src, deferred, stop: () => undefined }
   waiting.set(el, w)
   w.stop = whenNear(
-    el,
+    el.closest('[data-near-group]') ?? el,
     (entry) => {
       // No observer (no entry): nothing to wait for. Once the first screen is out nothing waits
       // either, and the scroll box is not measured: measured in the report's task, after the

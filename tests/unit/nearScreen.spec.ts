@@ -75,4 +75,31 @@ describe('whenNear', () => {
     expect(observed.size).toBe(0)
     expect(seen).toEqual([true, false])
   })
+
+  it('an element several wait for is watched once, calls each, and is let go when the last stops', async () => {
+    let report: Report = () => undefined
+    const watched: Element[] = []
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(cb: Report) { report = cb }
+      observe(el: Element) { watched.push(el) }
+      unobserve(el: Element) { watched.splice(watched.indexOf(el), 1) }
+      disconnect() {}
+    })
+    const { whenNear } = await load()
+    const [group, other] = [document.createElement('div'), document.createElement('div')]
+    const calls: string[] = []
+    whenNear(group, () => calls.push('a'))
+    const stopB = whenNear(group, () => calls.push('b'))
+    whenNear(group, () => calls.push('c'))
+    const stopsOther = [whenNear(other, () => calls.push('x')), whenNear(other, () => calls.push('y'))]
+    expect(watched).toEqual([group, other])
+    stopB()
+    report([{ target: group, isIntersecting: true }])
+    expect(calls).toEqual(['a', 'c'])
+    expect(watched).toEqual([other])
+    stopsOther[0]!()
+    expect(watched).toEqual([other])
+    stopsOther[1]!()
+    expect(watched).toEqual([])
+  })
 })

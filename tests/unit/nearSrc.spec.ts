@@ -27,14 +27,19 @@ describe('v-near-src', () => {
   async function load() {
     let report: Report = () => undefined
     let observer: IntersectionObserver | null = null
+    const watched = new Set<Element>()
     vi.stubGlobal('IntersectionObserver', class {
       root = null
       constructor(cb: Report) {
         report = cb
         observer = this as never
       }
-      observe() {}
-      unobserve() {}
+      observe(el: Element) {
+        watched.add(el)
+      }
+      unobserve(el: Element) {
+        watched.delete(el)
+      }
       disconnect() {}
     })
     // The test document has no layout: give it a phone's screen.
@@ -52,7 +57,7 @@ describe('v-near-src', () => {
       return el
     }
     const near = (el: Element, at: ReturnType<typeof box>) => report([{ target: el, isIntersecting: true, boundingClientRect: at as DOMRectReadOnly }], observer!)
-    return { firstScreen, img, near }
+    return { firstScreen, img, near, watched }
   }
   const settle = () => new Promise((r) => setTimeout(r, 0))
 
@@ -62,6 +67,19 @@ describe('v-near-src', () => {
     expect(el.hasAttribute('src')).toBe(false)
     near(el, box(1200))
     expect(el.getAttribute('src')).toBe('/a.png')
+  })
+
+  it('pictures of a group of rows wait for the group, which alone is watched', async () => {
+    const { img, near, watched } = await load()
+    const group = document.createElement('div')
+    group.dataset.nearGroup = ''
+    document.body.append(group)
+    const pics = ['/1.png', '/2.png', '/3.png'].map((src) => img(src, false, group))
+    const alone = img('/alone.png', false)
+    expect([...watched]).toEqual([group, alone])
+    near(group, box(1200))
+    expect(pics.map((p) => p.getAttribute('src'))).toEqual(['/1.png', '/2.png', '/3.png'])
+    expect([...watched]).toEqual([alone])
   })
 
   it.each([

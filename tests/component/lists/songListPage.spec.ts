@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { VueWrapper } from '@vue/test-utils'
+import type { ComponentInternalInstance } from 'vue'
 import { getPlayList, getPlayListData } from '@/apis/search'
 import { getMineLikeSongsList } from '@/apis/mine'
-import { resetRouteThrottle } from '@/mixin/common'
+import { _ossImg, resetRouteThrottle } from '@/mixin/common'
 import { $cache } from '@/utils/cache'
 import { usePlayerStore } from '@/store/player'
 import { useShareStore } from '@/store/share'
@@ -12,6 +13,11 @@ import { mountPage, ok, settle } from '../downloads/mountPage'
 
 vi.mock('@/apis/search', () => ({ getPlayList: vi.fn(), getPlayListData: vi.fn(), sharePlayList: vi.fn() }))
 vi.mock('@/apis/mine', () => ({ getMineLikeSongsList: vi.fn() }))
+// Counted: a row's picture address is worked out each time the row is drawn.
+vi.mock('@/mixin/common', async (original) => {
+  const m = await original<typeof import('@/mixin/common')>()
+  return { ...m, _ossImg: vi.fn(m._ossImg) }
+})
 
 let w: VueWrapper | undefined
 let pinia: ReturnType<typeof createPinia>
@@ -28,6 +34,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllGlobals()
   w?.unmount()
   document.body.innerHTML = ''
 })
@@ -83,5 +90,86 @@ describe('the song-list page', () => {
     expect(getPlayList).not.toHaveBeenCalled()
     expect(w.text()).not.toMatch(/undefined|NaN/)
     expect(w.get('[data-test="play-all"]').text()).toContain('(0)')
+  })
+})
+
+describe('the song-list page over a long list', () => {
+  const covered = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `歌${from + i}`, singer: '歌手', cover_path: `c/${from + i}.png`, permission: 2, put_off_time: null }))
+  const pageOf = (instance: VueWrapper) => instance.findComponent({ name: 'SongListPage' }).vm.$ as ComponentInternalInstance
+
+  it('draws its rows in groups, and the browser watches one box per group for their pictures', async () => {
+    const watched: Element[] = []
+    vi.stubGlobal('IntersectionObserver', class {
+      observe(el: Element) {
+        watched.push(el)
+      }
+      unobserve() {}
+      disconnect() {}
+    })
+    vi.mocked(getPlayList).mockImplementation(() => ok({ songs: covered(1, 25), total: 25, tips: [] }))
+    ;({ w } = await mountPage(SongListPage, '/pagesA/songList/index?id=7', pinia))
+    await settle()
+    const groups = w.findAll('[data-near-group]')
+    expect(groups.map((g) => g.findAll('[data-test="song-row"]').length)).toEqual([10, 10, 5])
+    expect(groups.map((g) => (g.element as HTMLElement).style.getPropertyValue('--rows'))).toEqual(['10', '10', '5'])
+    const rowsWatched = watched.filter((el) => el.closest('[data-near-group]'))
+    expect(rowsWatched).toEqual(groups.map((g) => g.element))
+  })
+
+  it('an appended page draws only its new rows; a new song playing, only its group', async () => {
+    vi.mocked(getPlayList).mockImplementation((_id, q) => ok({ songs: covered((q.page - 1) * 100 + 1, 100), total: 300, tips: [] }))
+    ;({ w } = await mountPage(SongListPage, '/pagesA/songList/index?id=7', pinia))
+    await settle()
+    const vm = w.vm as unknown as { pager: { load: (id: string) => Promise<void> } }
+    vi.mocked(_ossImg).mockClear()
+    await vm.pager.load('7')
+    await settle()
+    expect(w.findAll('[data-test="song-row"]')).toHaveLength(200)
+    expect(vi.mocked(_ossImg)).toHaveBeenCalledTimes(100)
+    vi.mocked(_ossImg).mockClear()
+    const player = usePlayerStore()
+    player.currentSong = { ...covered(150, 1)[0]!, carStyle: [] } as never
+    player.isPlaying = true
+    await settle()
+    expect(w.findAll('[data-test="playing-image"]')).toHaveLength(1)
+    expect(vi.mocked(_ossImg).mock.calls.length).toBeLessThanOrEqual(10)
+  })
+
+  it('marks a row by its state with the icon font as the row\'s own text, without icon boxes', async () => {
+    const off = { ...covered(2, 1)[0]!, put_off_time: '2000-01-01 00:00:00' }
+    vi.mocked(getPlayList).mockImplementation(() => ok({ songs: [...covered(1, 1), off, ...covered(3, 1)], total: 3, tips: [] }))
+    ;({ w } = await mountPage(SongListPage, '/pagesA/songList/index?id=7', pinia))
+    await settle()
+    const player = usePlayerStore()
+    player.currentSong = { ...covered(3, 1)[0]!, carStyle: [] } as never
+    player.isPlaying = true
+    await settle()
+    const rows = w.findAll('[data-test="song-row"]')
+    // A play mark, none for the song off sale, the playing bars for the current song.
+    expect(rows.map((r) => r.get('.row__mark').text())).toEqual(['\ue706', '', ''])
+    expect(rows.map((r) => r.find('[data-test="playing-image"]').exists())).toEqual([false, false, true])
+    expect(rows.map((r) => r.get('[data-test="song-row-more"]').text())).toEqual(['\ue6a9', '\ue6a9', '\ue6a9'])
+    expect(w.findAll('[data-test="song-row"] .van-icon')).toHaveLength(0)
+  })
+
+  it('a scroll draws no row: the bar fades by its own style, written only when it changes', async () => {
+    ;({ w } = await mountPage(SongListPage, '/pagesA/songList/index?id=7', pinia))
+    await settle()
+    const page = pageOf(w)
+    const drawn = page.subTree
+    const box = w.get('[data-test="scroll-area"]').element as HTMLElement
+    const nav = w.get('[data-test="song-list-nav"]').element as HTMLElement
+    const write = vi.spyOn(nav.style, 'setProperty')
+    const scrollTo = async (top: number) => {
+      Object.defineProperty(box, 'scrollTop', { value: top, configurable: true })
+      box.dispatchEvent(new Event('scroll'))
+      await settle()
+    }
+    for (const [top, opacity] of [[75, '0.5'], [300, '1'], [450, '1'], [0, '0']] as const) {
+      await scrollTo(top)
+      expect(nav.style.getPropertyValue('--nav-opacity')).toBe(opacity)
+    }
+    expect(write).toHaveBeenCalledTimes(3)
+    expect(page.subTree).toBe(drawn)
   })
 })
