@@ -8,12 +8,12 @@
  *   the page has settled: its kept pictures shown and nothing fetched for a while (the app's
  *   chunks it loads when idle are in by then). The span's end is found by one look, set off by a
  *   timer at 450 ms, not by a look in every frame: a frame callback asked in each of the 27
- *   frames makes the browser run a main frame in each, some 17 ms a swipe that the page would
- *   not pay without the probe;
+ *   frames makes the browser run a main frame in each, which the page would not pay without
+ *   the probe (on an empty page some 15 ms a swipe);
  * - the video post page: 300 moves of a pointer along the seek bar; "main thread" per move
  *   from the move event to the frame painted after it.
  *
- *   npm run build && npm run bench:viewers
+ *   npm run build:demo && npm run bench:viewers
  */
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -29,7 +29,7 @@ const ROOT = join(import.meta.dirname, '..')
 const SPAN_MS = 450
 
 if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
-  console.error('dist/ is missing: run `npm run build` first')
+  console.error('dist/ is missing: run `npm run build:demo` first')
   process.exit(1)
 }
 
