@@ -4,11 +4,16 @@
  * - a circle of 150 pictures (599, made by the lists' bulk knob): 120 swipes forward through the
  *   prefetches; "main thread" per swipe (scripts/bench/measure.ts) from the swipe's touchstart
  *   to the first painted frame 450 ms later (the slide's transition and any prefetched page
- *   included), the most slides holding a picture at once, JS heap growth;
+ *   included), the most slides holding a picture at once, JS heap growth. The swipes start once
+ *   the page has settled: its kept pictures shown and nothing fetched for a while (the app's
+ *   chunks it loads when idle are in by then). The span's end is found by one look, set off by a
+ *   timer at 450 ms, not by a look in every frame: a frame callback asked in each of the 27
+ *   frames makes the browser run a main frame in each, which the page would not pay without
+ *   the probe (on an empty page some 15 ms a swipe);
  * - the video post page: 300 moves of a pointer along the seek bar; "main thread" per move
  *   from the move event to the frame painted after it.
  *
- *   npm run build && npm run bench:viewers
+ *   npm run build:demo && npm run bench:viewers
  */
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
@@ -20,9 +25,11 @@ import { createMeter, nextFrame, printBaseline, summary } from './bench/measure.
 const SWIPES = Number(process.env.BENCH_SWIPES || 120)
 const MOVES = Number(process.env.BENCH_MOVES || 300)
 const ROOT = join(import.meta.dirname, '..')
+/** A swipe's span: the slide's transition. */
+const SPAN_MS = 450
 
 if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
-  console.error('dist/ is missing: run `npm run build` first')
+  console.error('dist/ is missing: run `npm run build:demo` first')
   process.exit(1)
 }
 
@@ -61,6 +68,21 @@ async function openPage(url: string): Promise<{ page: Page; cdp: CDPSession }> {
   return { page, cdp }
 }
 
+/** Until every picture shown has loaded and no request has started for 600 ms. */
+async function settle(page: Page): Promise<void> {
+  let seen = -1
+  for (let i = 0; i < 30; i++) {
+    const now = await page.evaluate(() => {
+      const pictures = [...document.querySelectorAll<HTMLImageElement>('[data-test="picture-viewer-img"]')]
+      return pictures.every((p) => p.complete && p.naturalWidth > 0) ? performance.getEntriesByType('resource').length : -1
+    })
+    if (now >= 0 && now === seen) return
+    seen = now
+    await page.waitForTimeout(600)
+  }
+  throw new Error('the page never settled')
+}
+
 try {
   // ---------------------------------------------------------------- the picture viewer
   {
@@ -68,7 +90,7 @@ try {
     const swipe = page.locator('[data-test="picture-viewer-swipe"]')
     await swipe.waitFor()
     await page.locator('[data-test="picture-viewer-img"]').first().waitFor()
-    await page.waitForTimeout(800)
+    await settle(page)
     const box = (await swipe.boundingBox())!
     const y = box.y + box.height / 2
     const heap0 = await heapUsed(cdp)
@@ -78,9 +100,14 @@ try {
     const perSwipe: number[] = []
     let mostHeld = 0
     // The span ends at the first frame 450 ms after the touch began: the slide's transition.
-    const settled = () => {
+    // The probe looks after each change of the page; the tick is the change that makes it look
+    // at 450 ms even when the page changed nothing since.
+    await page.evaluate((ms) => {
+      addEventListener('touchstart', (e) => void setTimeout(() => document.documentElement.setAttribute('data-bench-tick', String(e.timeStamp)), ms - (performance.now() - e.timeStamp)), { capture: true, passive: true })
+    }, SPAN_MS)
+    const settled = (ms: number) => {
       const b = (window as unknown as { __meter: { input: number | null } }).__meter
-      return b.input !== null && performance.now() - b.input >= 450
+      return b.input !== null && performance.now() - b.input >= ms
     }
     for (let i = 0; i < SWIPES; i++) {
       const f = await meter.time(
@@ -90,7 +117,7 @@ try {
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
         },
         settled,
-        { everyFrame: true },
+        { arg: SPAN_MS },
       )
       perSwipe.push(f.mainThreadMs)
       mostHeld = Math.max(mostHeld, await page.locator('[data-test="picture-viewer-img"]').count())

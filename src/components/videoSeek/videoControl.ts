@@ -2,17 +2,24 @@
  * The play toggle and the seek bar of both video players. The flag `vodPaly` is the player's
  * own belief, not the element's: it flips on a tap and on a release of the bar, and a refused
  * `play()` turns it back off.
+ *
+ * A drag moves the bar on every pointer move. The fill's place and the exact time are written
+ * past Vue's reactivity, so that a move renders no component: the bar moves its fill itself
+ * (`onFill`), and the read-out and the bar's value follow `shownSecond`, which changes only
+ * when the whole second shown does.
  */
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 export { formatTime } from '@/utils/utils'
 
 export interface PlayInfo {
   vodPaly: boolean
-  /** Fill position on the bar, px. */
+  /** Fill position on the bar, px. Read as it is; a change wakes no effect (see `onFill`). */
   sliderProgress: number
   brightSlider: boolean
-  /** Seconds shown in the drag read-out. */
+  /** Seconds under the drag. Read as it is; a change wakes no effect (see `shownSecond`). */
   sliderTime: number
+  /** The whole second of `sliderTime`: what the read-out shows. */
+  shownSecond: number
   /** The duration from the latest time update; 0 until then. */
   videoTime: number
 }
@@ -34,8 +41,10 @@ export interface VideoControlOptions {
 }
 
 export function createVideoControl(o: VideoControlOptions) {
-  const playInfo = reactive<PlayInfo>({ vodPaly: o.autoplay, sliderProgress: 0, brightSlider: false, sliderTime: 0, videoTime: 0 })
+  const playInfo = reactive<PlayInfo>({ vodPaly: o.autoplay, sliderProgress: 0, brightSlider: false, sliderTime: 0, shownSecond: 0, videoTime: 0 })
+  const quiet = toRaw(playInfo)
   const drag = reactive({ sliderDrag: false })
+  const fillWatchers = new Set<(shift: number) => void>()
   let endTime = 0
   let highlightTimer: ReturnType<typeof setTimeout> | null = null
   const nextFrame = o.nextFrame ?? ((fn: () => void) => requestAnimationFrame(() => fn()))
@@ -68,8 +77,17 @@ export function createVideoControl(o: VideoControlOptions) {
     // A live or unknown length (NaN, Infinity) gives no position.
     if (!Number.isFinite(duration) || duration <= 0 || !Number.isFinite(current)) return
     playInfo.videoTime = duration
-    playInfo.sliderTime = current
-    playInfo.sliderProgress = (current / duration) * o.sliderWidth()
+    place((current / duration) * o.sliderWidth(), current)
+  }
+
+  /** The fill at `progress` px and the time under it, without a render unless the second changes. */
+  function place(progress: number, time: number): void {
+    quiet.sliderTime = time
+    playInfo.shownSecond = Math.floor(time)
+    if (quiet.sliderProgress === progress) return
+    quiet.sliderProgress = progress
+    const shift = fillShift()
+    for (const f of fillWatchers) f(shift)
   }
 
   function clearHighlightTimer(): void {
@@ -84,9 +102,8 @@ export function createVideoControl(o: VideoControlOptions) {
     if (!(x >= 0 && x <= limit) || !(limit > 0)) return
     clearHighlightTimer()
     playInfo.brightSlider = true
-    playInfo.sliderProgress = x
     const t = (x / limit) * (playInfo.videoTime || 0)
-    playInfo.sliderTime = t
+    place(x, t)
     endTime = t
   }
 
@@ -105,7 +122,13 @@ export function createVideoControl(o: VideoControlOptions) {
 
   /** How far the 750-unit fill line is moved left, px. */
   function fillShift(): number {
-    return playInfo.sliderProgress > 0 ? o.sliderWidth() - playInfo.sliderProgress : o.sliderWidth()
+    return quiet.sliderProgress > 0 ? o.sliderWidth() - quiet.sliderProgress : o.sliderWidth()
+  }
+
+  /** Calls `f` with the fill's shift whenever the fill moves; returns the way to stop. */
+  function onFill(f: (shift: number) => void): () => void {
+    fillWatchers.add(f)
+    return () => fillWatchers.delete(f)
   }
 
   return {
@@ -117,6 +140,7 @@ export function createVideoControl(o: VideoControlOptions) {
     onTouchMove,
     onTouchEnd,
     fillShift,
+    onFill,
     endTime: () => endTime,
     dispose: clearHighlightTimer,
   }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -80,6 +80,46 @@ describe('dragging the seek bar', () => {
     expect(renders[name] ?? 0).toBe(before)
     await bar.trigger('pointerup', { pointerId: 1 })
     expect(w.find(`[data-test="${readout}"]`).exists()).toBe(false)
+  })
+})
+
+describe('the seek bar under a drag', () => {
+  // The fill follows every move by its own transform; the bar and the read-out render only when
+  // the second shown changes.
+  it.each([
+    ['moves within one second', [20, 22, 24, 26, 28, 29], 0],
+    ['moves across three seconds', [20, 30, 40, 50], 3],
+  ])('%s', async (_n, xs, redraws) => {
+    const renders: Record<string, number> = {}
+    const w = mount(VideoPlay, {
+      props: { dataInfo: post(), screenWidth: 390, screenHeight: 844, videoHeight: 744, sliderWidth: 102 },
+      global: { mixins: [{ updated(this: { $options: { __name?: string } }) { const n = this.$options.__name ?? '?'; renders[n] = (renders[n] ?? 0) + 1 } }] },
+    })
+    const { control } = w.vm as unknown as { control: { onTimeUpdate(c: number, d: number): void } }
+    // 10 s over the 100 px the bar can be dragged along: a second every 10 px.
+    control.onTimeUpdate(0, 10)
+    await nextTick()
+    const bar = w.find('[data-test="seek-bar"]')
+    const fill = w.find<HTMLElement>('[data-test="seek-fill"]')
+    const down = new PointerEvent('pointerdown', { clientX: xs[0], pointerId: 1, cancelable: true })
+    bar.element.dispatchEvent(down)
+    // Taken from the mouse: no text selection or drag follows the press.
+    expect(down.defaultPrevented).toBe(true)
+    await nextTick()
+    for (const k of ['SeekBar', 'SeekReadout']) renders[k] = 0
+    // The column's edge is read at the press, not on each move.
+    const reads = vi.spyOn(Element.prototype, 'getBoundingClientRect')
+    for (const x of xs) {
+      await bar.trigger('pointermove', { clientX: x, pointerId: 1 })
+      expect(fill.element.style.transform).toBe(`translateX(-${102 - x}px)`)
+    }
+    expect(reads).not.toHaveBeenCalled()
+    reads.mockRestore()
+    expect(renders.SeekBar ?? 0).toBe(redraws)
+    expect(renders.SeekReadout ?? 0).toBe(redraws)
+    const second = Math.floor(xs.at(-1)! / 10)
+    expect(w.find('[data-test="video-play-readout"]').text()).toBe(`00:0${second}/00:10`)
+    expect(bar.attributes('aria-valuenow')).toBe(String(second))
   })
 })
 
