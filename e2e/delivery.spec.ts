@@ -238,6 +238,23 @@ test('opened on the home tab, the document names the tab\'s scripts, which come 
   expect(all.find((r) => playerCode.test(r.name))!.at).toBeGreaterThanOrEqual(Math.min(...reads.map((r) => r.end)))
 })
 
+test('opened on another page, the document names that page\'s scripts and the table of pages, and the player\'s come after its reads', async ({ page }) => {
+  await page.goto('/pages/blog/index')
+  await expect(page.locator('.blog-item').first()).toBeVisible()
+  const playerCode = /\/assets\/recommend-[^/]*\.js$/
+  await expect.poll(() => page.evaluate((re) => performance.getEntriesByType('resource').some((r) => new RegExp(re).test(r.name)), playerCode.source), { timeout: 10_000 }).toBe(true)
+  const all = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({ name: r.name, at: r.startTime, end: r.responseEnd })))
+  const firstApi = all.find((r) => r.name.includes('/api/zelvaton/'))!
+  // Asked for before the entry has run (it sends the first request), not one or two round trips after it.
+  for (const re of [/\/assets\/blog-[^/]*\.js$/, /\/assets\/pageLoaders-[^/]*\.js$/]) {
+    const r = all.find((x) => re.test(x.name))
+    expect(r, re.source).toBeDefined()
+    expect(r!.at, r!.name).toBeLessThan(firstApi.at)
+  }
+  const feed = all.find((r) => r.name.includes('/api/zelvaton/forum/posts?'))!
+  expect(all.find((r) => playerCode.test(r.name))!.at).toBeGreaterThanOrEqual(feed.end)
+})
+
 test('when the splash goes, the player already shows its caption and tab bar', async ({ page }) => {
   // Read at the moment the splash leaves the page, before the next frame.
   await page.addInitScript(() => {
