@@ -52,6 +52,25 @@ test.describe('a first visit writes no console error', () => {
   }
 })
 
+test.describe('a picture is drawn at its own proportions, with pixels enough for a two-times screen', () => {
+  for (const [url, selector] of [
+    ['/pages/file/index?uid=10001', '[data-test="file-empty"] img'],
+    ['/pages/file/search?uid=10001', '[data-test="file-empty"] img'],
+    ['/pages/mine/transferRecords', '.tr__empty img'],
+    ['/pages/mine/usbManagement', '.um__pic img'],
+  ] as const) {
+    test(`${url} ${selector}`, async ({ page }) => {
+      await openView(page, url, 'user')
+      const img = page.locator(`.xy-page:not(.xy-page--hidden) ${selector}`).first()
+      await expect(img).toBeVisible()
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+      const s = await img.evaluate((el: HTMLImageElement) => ({ w: el.clientWidth, h: el.clientHeight, nw: el.naturalWidth, nh: el.naturalHeight }))
+      expect(Math.abs(s.w / s.h - s.nw / s.nh), JSON.stringify(s)).toBeLessThan(0.02)
+      expect(s.nw, JSON.stringify(s)).toBeGreaterThanOrEqual(2 * s.w)
+    })
+  }
+})
+
 test('the page names its icon and manifest, and both load', async ({ page }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __manifestAt?: number }
