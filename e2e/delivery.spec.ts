@@ -52,6 +52,25 @@ test.describe('a first visit writes no console error', () => {
   }
 })
 
+test.describe('a picture is drawn at its own proportions, with pixels enough for a two-times screen', () => {
+  for (const [url, selector] of [
+    ['/pages/file/index?uid=10001', '[data-test="file-empty"] img'],
+    ['/pages/file/search?uid=10001', '[data-test="file-empty"] img'],
+    ['/pages/mine/transferRecords', '.tr__empty img'],
+    ['/pages/mine/usbManagement', '.um__pic img'],
+  ] as const) {
+    test(`${url} ${selector}`, async ({ page }) => {
+      await openView(page, url, 'user')
+      const img = page.locator(`.xy-page:not(.xy-page--hidden) ${selector}`).first()
+      await expect(img).toBeVisible()
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
+      const s = await img.evaluate((el: HTMLImageElement) => ({ w: el.clientWidth, h: el.clientHeight, nw: el.naturalWidth, nh: el.naturalHeight }))
+      expect(Math.abs(s.w / s.h - s.nw / s.nh), JSON.stringify(s)).toBeLessThan(0.02)
+      expect(s.nw, JSON.stringify(s)).toBeGreaterThanOrEqual(2 * s.w)
+    })
+  }
+})
+
 test('the page names its icon and manifest, and both load', async ({ page }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __manifestAt?: number }
@@ -236,6 +255,31 @@ test('opened on the home tab, the document names the tab\'s scripts, which come 
   const reads = all.filter((r) => r.name.includes('/api/zelvaton/gallery/'))
   expect(reads.length).toBeGreaterThan(0)
   expect(all.find((r) => playerCode.test(r.name))!.at).toBeGreaterThanOrEqual(Math.min(...reads.map((r) => r.end)))
+})
+
+test('opened on another page, the document names that page\'s scripts and the table of pages, and the player\'s come after its reads', async ({ page }) => {
+  await page.goto('/pages/blog/index')
+  await expect(page.locator('.blog-item').first()).toBeVisible()
+  const playerCode = /\/assets\/recommend-[^/]*\.js$/
+  await expect.poll(() => page.evaluate((re) => performance.getEntriesByType('resource').some((r) => new RegExp(re).test(r.name)), playerCode.source), { timeout: 10_000 }).toBe(true)
+  const all = await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({ name: r.name, at: r.startTime, end: r.responseEnd })))
+  const firstApi = all.find((r) => r.name.includes('/api/zelvaton/'))!
+  // Asked for before the entry has run (it sends the first request), not one or two round trips after it.
+  for (const re of [/\/assets\/blog-[^/]*\.js$/, /\/assets\/pageLoaders-[^/]*\.js$/]) {
+    const r = all.find((x) => re.test(x.name))
+    expect(r, re.source).toBeDefined()
+    expect(r!.at, r!.name).toBeLessThan(firstApi.at)
+  }
+  const feed = all.find((r) => r.name.includes('/api/zelvaton/forum/posts?'))!
+  expect(all.find((r) => playerCode.test(r.name))!.at).toBeGreaterThanOrEqual(feed.end)
+})
+
+test('the loading page of a page\'s first request fetches no dialog or sheet code', async ({ page }) => {
+  await openView(page, '/pages/mine/buyList', 'user')
+  await expect(page.locator('.bought__cover').first()).toBeVisible()
+  await page.waitForTimeout(500)
+  const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name).filter((n) => /\/assets\/[^/]*\.js$/.test(n)))
+  expect(scripts.filter((n) => /\/assets\/(Dialog|action-sheet|vantUi)-/.test(n))).toEqual([])
 })
 
 test('when the splash goes, the player already shows its caption and tab bar', async ({ page }) => {

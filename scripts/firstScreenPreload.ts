@@ -1,7 +1,8 @@
 /**
  * Names the first page's own files in index.html, so the browser fetches them beside the entry
- * chunk instead of one round trip after it has run: the player's for "/" and most addresses, the
- * tab's for the home tab and the gallery (the player beneath them waits for their first screen).
+ * chunk instead of one round trip after it has run: the player's for "/" and any address the app
+ * does not know, the page's own for every other page (the player beneath waits for its first
+ * screen, and so do its files).
  *
  * The first screen's styles travel inside the document. As five stylesheets they took five of
  * the browser's six connections the moment the document arrived, and every script waited for
@@ -12,7 +13,7 @@
  */
 import { readFileSync } from 'node:fs'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
-import { GALLERY_FIRST_PAGES } from '../src/pageTable.ts'
+import { ENTRY_PAGE, GALLERY_FIRST_PAGES, PAGES } from '../src/pageTable.ts'
 
 type Bundle = NonNullable<Parameters<Extract<NonNullable<Plugin['transformIndexHtml']>, { handler: unknown }>['handler']>[1]['bundle']>
 
@@ -43,12 +44,32 @@ function iconData(): string {
 /**
  * The pages that can open the app in place of the player, by address. The document is the same
  * for every address, so a script in it names their scripts when the address is theirs: found by
- * the page itself once the entry had run, they came one round trip after it.
+ * the page itself once the entry had run, they came one round trip after it (two for a page
+ * found through the table of pages, which came first).
  */
-const ROUTE_PAGES: Record<string, string> = Object.fromEntries(GALLERY_FIRST_PAGES.map((route) => [`/${route}`, `src/${route}.vue`]))
+const ROUTE_PAGES: Record<string, string> = Object.fromEntries(PAGES.filter((p) => p.path !== ENTRY_PAGE).map((p) => [`/${p.path}`, `src/${p.path}.vue`]))
 
-function routePreloadScript(files: Record<string, string[]>): string {
-  return `(function(p){var f=p[location.pathname.replace(/\\/+$/,'')]||p['*'];for(var i=0;i<f.length;i++){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href='/'+f[i];document.head.appendChild(l)}})(${JSON.stringify(files)})`
+/** The pages whose loader the entry holds itself; any other goes through the table of pages. */
+const OWN_LOADERS = new Set(GALLERY_FIRST_PAGES.map((route) => `/${route}`))
+
+/**
+ * A hundred pages' lists in the document: each file is named once, and each address lists its
+ * files by number, so that the document still fits the first round trip.
+ */
+export function routePreloadScript(files: Record<string, string[]>): string {
+  const names: string[] = []
+  const index = new Map<string, number>()
+  const numbered: Record<string, number[]> = {}
+  for (const [route, list] of Object.entries(files)) {
+    numbered[route] = list.map((f) => {
+      if (!index.has(f)) {
+        index.set(f, names.length)
+        names.push(f.replace(/^assets\//, '').replace(/\.js$/, ''))
+      }
+      return index.get(f)!
+    })
+  }
+  return `(function(n,p){var f=p[location.pathname.replace(/\\/+$/,'')]||p['*'];for(var i=0;i<f.length;i++){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href='/assets/'+n[f[i]]+'.js';document.head.appendChild(l)}})(${JSON.stringify(names)},${JSON.stringify(numbered)})`
 }
 
 export function firstScreenPreload(page = 'src/pages/recommend/index.vue', routePages = ROUTE_PAGES): Plugin {
@@ -105,15 +126,21 @@ export function firstScreenPreload(page = 'src/pages/recommend/index.vue', route
         for (const f of inlined) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', href: `/${f}`, disabled: true }, injectTo: 'head' })
 
         // Scripts only: their styles are left to the page's loader (fetched first, at the highest
-        // priority, they held the connections the entry's scripts needed). The script ends the
-        // body, so that the entry's own files are asked for first and these take the connections
-        // they free. Any other address opens on the player, or keeps it beneath its page; beneath
-        // the gallery's pages the player waits for their first screen, and so do its files.
+        // priority, they held the connections the entry's scripts needed; every page's would not
+        // fit the document's first round trip either). The script ends the body, so that the
+        // entry's own files are asked for first and these take the connections they free. Any
+        // other address opens on the player, or keeps it beneath its page, which it waits for,
+        // and so do its files.
         const unnamed = (files: Iterable<string>) => [...files].filter((f) => !html.includes(`/${f}"`))
         const byRoute: Record<string, string[]> = { '*': unnamed(scripts) }
+        const table = chunkOf('src/pageLoaders.ts')
         for (const [route, module] of Object.entries(routePages)) {
           const c = chunkOf(module)
-          if (c?.type === 'chunk') byRoute[route] = unnamed(filesOf(c.fileName).scripts)
+          if (c?.type !== 'chunk') continue
+          const own = filesOf(c.fileName).scripts
+          // The table itself only: the loaders it names are no page's scripts.
+          const viaTable = table?.type === 'chunk' && !OWN_LOADERS.has(route) ? [table.fileName] : []
+          byRoute[route] = unnamed(new Set([...own, ...viaTable]))
         }
         tags.push({ tag: 'script', children: routePreloadScript(byRoute), injectTo: 'body' })
         return { html, tags }

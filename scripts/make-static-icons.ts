@@ -100,6 +100,12 @@ const ICONS: Record<string, Picture> = {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><circle cx="18" cy="18" r="16.5" fill="none" stroke="#6f6f6f" stroke-width="2"/></svg>',
     w: 36, h: 36,
   },
+  // The management page draws the drive at 280 rpx, about 150 px: twice the points covers a
+  // two-times screen, which a phone's picture must not fall short of.
+  ...Object.fromEntries(([['connected', '#4da0ff'], ['unconnected', '#505050']] as const).map(([name, body]) => [`static/my/usb/${name}.png`, {
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160"><rect x="54" y="12" width="52" height="50" rx="4" fill="#c8c8c8"/><rect x="64" y="24" width="9" height="13" rx="1.5" fill="#222"/><rect x="87" y="24" width="9" height="13" rx="1.5" fill="#222"/><rect x="38" y="52" width="84" height="96" rx="13" fill="${body}"/><circle cx="80" cy="104" r="12" fill="#fff"/><circle cx="80" cy="104" r="5" fill="${body}"/></svg>`,
+    w: 160, h: 160, scale: 2,
+  }])),
   'static/radio.png': {
     svg: '<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36"><circle cx="18" cy="18" r="18" fill="#4da0ff"/><path d="M10 18.5 L15.5 24 L26 12.5" fill="none" stroke="#fff" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round"/></svg>',
     w: 36, h: 36,

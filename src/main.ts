@@ -85,10 +85,13 @@ if (platform.pages.top()?.route === ENTRY_PAGE) {
   // as the catalogue answers, so the car's picture loads while the page is being drawn.
   void pageLoader(ENTRY_PAGE)().catch(() => undefined)
 }
-// The same for the gallery when the home tab (or the gallery's own page) opens the app; the
-// player's code beneath it waits for that page's first screen, as its reads do.
-else if (GALLERY_FIRST_PAGES.includes(platform.pages.top()?.route ?? '')) {
-  startGalleryReads()
+// The same for the gallery when the home tab (or the gallery's own page) opens the app, and the
+// code of any other page that opens it; the player's code beneath waits for that page's first
+// screen, as its reads do, so as not to share the network with it.
+else {
+  const first = platform.pages.top()?.route ?? ''
+  if (GALLERY_FIRST_PAGES.includes(first)) startGalleryReads()
+  else void pageLoader(first)().catch(() => undefined)
   holdPlayerUntil(afterFirstScreenOr(PLAYER_BENEATH_WAIT_MS))
 }
 // The file layer carries the name-order dictionary (a third of the app's code): it loads once

@@ -66,10 +66,7 @@ const ROWS: Record<string, Omit<WebPage, 'path'>> = {
   'pages/index/components/blog/report': { query: 'target_id=1&target_type=1' , views: USER },
   'pages/mine/homepage': { query: 'uid=10002', views: BOTH },
   'pages/mine/followList': { query: 'uid=10001&type=1', views: USER },
-  'pages/mine/usbFiles': {
-    views: USER,
-    errors: [{ view: 'user', text: /^获取文件列表失败:/, why: 'no USB drive is attached in a browser, and a failed folder load is logged' }],
-  },
+  'pages/mine/usbFiles': { views: USER },
   'pages/file/index': { query: 'uid=10001', views: USER },
   'pages/file/search': { query: 'uid=10001', views: USER },
   'pagesA/login/index': { views: GUEST },

@@ -82,15 +82,29 @@ describe('the built app', () => {
     for (const f of files.filter((x) => x.endsWith('.css'))) expect([f, readFileSync(join(out, 'assets', f), 'utf8').includes('data:font/')]).toEqual([f, false])
     const font = files.find((f) => /^vant-icon-.*\.woff2$/.test(f))!
     expect((await get(`/assets/${font}`)).headers['content-type']).toBe('font/woff2')
-    // The document names each first page's scripts by address: the player's for any address but
-    // the home tab's and the gallery's, whose player beneath waits for their first screen.
+    // The document names each first page's scripts by address: the player's for "/" and any
+    // address the app does not know, every other page's own (the player beneath waits for its
+    // first screen), with the table of pages for those that are found through it.
     const html = readFileSync(join(out, 'index.html'), 'utf8')
-    const byRoute = JSON.parse(/\}\)\((\{"\*".*?\})\)<\/script>/.exec(html)![1]!) as Record<string, string[]>
-    const page = `assets/${files.find((f) => /^recommend-.*\.js$/.test(f))!}`
-    expect(byRoute['*']).toContain(page)
-    expect(byRoute['/pages/index/index']!.some((f) => /^assets\/home-.*\.js$/.test(f))).toBe(true)
-    expect(byRoute['/pages/index/index']).not.toContain(page)
-    expect(html).not.toContain(`href="/${page}"`)
+    const [names, numbered] = JSON.parse(`[${/\}\)\((\[.*?\]),(\{"\*".*?\})\)<\/script>/.exec(html)!.slice(1, 3).join(',')}]`) as [string[], Record<string, number[]>]
+    const named = (route: string) => numbered[route]!.map((i) => `assets/${names[i]}.js`)
+    const script = (re: RegExp) => `assets/${files.find((f) => re.test(f))!}`
+    const player = script(/^recommend-.*\.js$/)
+    const table = script(/^pageLoaders-.*\.js$/)
+    expect(named('*')).toContain(player)
+    expect(html).not.toContain(`href="/${player}"`)
+    for (const [route, own, viaTable] of [
+      ['/pages/index/index', /^home-.*\.js$/, false],
+      ['/pages/gallery/index', /^gallery-.*\.js$/, false],
+      ['/pages/blog/index', /^blog-.*\.js$/, true],
+      ['/pages/mine/buyList', /^buyList-.*\.js$/, true],
+      ['/pagesA/login/index', /^login-.*\.js$/, true],
+    ] as const) {
+      // Several files may share a name's start (the home tab's and the home page's): any of them.
+      expect([route, named(route).some((f) => own.test(f.slice('assets/'.length)))]).toEqual([route, true])
+      expect([route, named(route).includes(table)]).toEqual([route, viaTable])
+      expect([route, named(route).includes(player)]).toEqual([route, false])
+    }
   })
 
   it('serves the app icon and the web manifest', async () => {

@@ -56,7 +56,8 @@ export function useUsbListing() {
     } catch (e) {
       if (mine !== loadToken) return
       isLoading.value = false
-      console.error('获取文件列表失败:', e)
+      // No drive attached is the page's ordinary state, told by the toast: a warning, not an error.
+      console.warn('获取文件列表失败:', e)
       platform.ui.showToast({ title: listFailureText(e), icon: 'none', duration: 2000 })
       originalFileList.value = []
       fileList.value = []

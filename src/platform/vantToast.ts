@@ -1,0 +1,23 @@
+/**
+ * The toast and the loading page over the UI kit's toast, which the first screen already carries:
+ * the loading page of a page's first request fetches no dialog or sheet code with it.
+ */
+import { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToast } from 'vant'
+import 'vant/es/toast/style'
+import type { ToastOptions } from './uiTypes'
+
+export function toast(o: ToastOptions): void {
+  const base = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, position: o.position ?? 'middle' }
+  if (o.icon === 'success') showSuccessToast(base)
+  else if (o.icon === 'error') showFailToast(base)
+  else if (o.icon === 'loading') showLoadingToast(base)
+  else showToast(base)
+}
+
+export function loading(title: string, mask: boolean): void {
+  showLoadingToast({ message: title, duration: 0, forbidClick: mask })
+}
+
+export function closeAll(): void {
+  closeToast(true)
+}
