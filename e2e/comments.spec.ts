@@ -161,8 +161,9 @@ test('心动片段: the named segment is banded, no bar, it plays through the pl
   await first.getByTestId('song-player-btn').click()
   await expect
     .poll(() => page.evaluate(() => {
-      const p = (window as unknown as { __xy: { playerPage: { player: { currentSong: { id: number; recommend_id: number }; isPlaying: boolean } } } }).__xy.playerPage.player
-      return `${p.currentSong.id}/${p.currentSong.recommend_id}/${p.isPlaying}`
+      // Opened on this page, the player's page beneath comes once this one's first screen is out.
+      const p = (window as unknown as { __xy: { playerPage?: { player: { currentSong?: { id: number; recommend_id: number }; isPlaying: boolean } } } }).__xy.playerPage?.player
+      return p ? `${p.currentSong?.id}/${p.currentSong?.recommend_id}/${p.isPlaying}` : 'no player page yet'
     }))
     .toBe('101/1012/true')
   await expect.poll(() => left.textContent(), { timeout: 8000 }).not.toBe(start)

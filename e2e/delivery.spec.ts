@@ -244,7 +244,8 @@ test('opened on the home tab, the document names the tab\'s scripts, which come 
   const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => ({ name: r.name, at: r.startTime })))
   const firstApi = entries.find((r) => r.name.includes('/api/zelvaton/'))!
   const tab = entries.filter((r) => /\/assets\/(home|list-kit|card)-[^/]*\.js$/.test(r.name))
-  expect(tab.map((r) => r.name.replace(/^.*\/assets\/([a-z-]+)-.*$/, '$1')).sort()).toEqual(['card', 'home', 'list-kit'])
+  // A file's hash may itself hold a dash: the name is the known part before it.
+  expect(tab.map((r) => /\/assets\/(home|list-kit|card)-[^/]*$/.exec(r.name)![1]).sort()).toEqual(['card', 'home', 'list-kit'])
   // Asked for before the entry has run (it starts the first reads), not one round trip after it.
   for (const r of tab) expect(r.at, r.name).toBeLessThan(firstApi.at)
   // The player beneath draws nothing before the tab's first screen, and its code comes after the

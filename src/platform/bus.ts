@@ -7,16 +7,27 @@ export interface EventBus {
   /** Removes only this handler; without one, every handler of the event. */
   off(name: string, handler?: BusHandler): void
   emit(name: string, payload?: unknown): void
+  /**
+   * As `emit`, but with nobody listening yet the event is kept for the first handler that comes
+   * (a page whose code is still on its way when it is asked for something).
+   */
+  emitKept(name: string, payload?: unknown): void
   listenerCount(name: string): number
 }
 
 export function createBus(): EventBus {
   const map = new Map<string, BusHandler[]>()
+  const kept = new Map<string, unknown[]>()
   const bus: EventBus = {
     on(name, handler) {
       const list = map.get(name) || []
       list.push(handler)
       map.set(name, list)
+      const waiting = kept.get(name)
+      if (waiting) {
+        kept.delete(name)
+        for (const p of waiting) handler(p)
+      }
       return () => bus.off(name, handler)
     },
     once(name, handler) {
@@ -42,6 +53,10 @@ export function createBus(): EventBus {
       if (!list) return
       // A handler may remove itself or others while we run; run over a snapshot.
       for (const h of [...list]) h(payload)
+    },
+    emitKept(name, payload) {
+      if (map.get(name)?.length) return bus.emit(name, payload)
+      kept.set(name, [...(kept.get(name) ?? []), payload])
     },
     listenerCount: (name) => map.get(name)?.length ?? 0,
   }
