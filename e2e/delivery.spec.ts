@@ -275,14 +275,6 @@ test('opened on another page, the document names that page\'s scripts and the ta
   expect(all.find((r) => playerCode.test(r.name))!.at).toBeGreaterThanOrEqual(feed.end)
 })
 
-test('the loading page of a page\'s first request fetches no dialog or sheet code', async ({ page }) => {
-  await openView(page, '/pages/mine/buyList', 'user')
-  await expect(page.locator('.bought__cover').first()).toBeVisible()
-  await page.waitForTimeout(500)
-  const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => r.name).filter((n) => /\/assets\/[^/]*\.js$/.test(n)))
-  expect(scripts.filter((n) => /\/assets\/(Dialog|action-sheet|vantUi)-/.test(n))).toEqual([])
-})
-
 test('when the splash goes, the player already shows its caption and tab bar', async ({ page }) => {
   // Read at the moment the splash leaves the page, before the next frame.
   await page.addInitScript(() => {

@@ -34,12 +34,7 @@ function plainToast(o: ToastOptions): void {
 export function createBrowserUi(): UiService {
   // Vant is loaded on first use so that pages which never toast don't ship it up front. Each use
   // asks the module loader, which fetches a module again after a failed load; the toasts, loadings
-  // and closings keep the order the loader answers them in. The dialog and the sheet come apart,
-  // with their first use.
-  const toasts = () => {
-    retryFailedSheets()
-    return import('./vantToast')
-  }
+  // and closings keep the order the loader answers them in.
   const vant = () => {
     retryFailedSheets()
     return import('./vantUi')
@@ -48,23 +43,23 @@ export function createBrowserUi(): UiService {
   let loadingShown = false
   return {
     showToast(o) {
-      toasts().then((v) => v.toast(o), () => plainToast(o))
+      vant().then((v) => v.toast(o), () => plainToast(o))
     },
     hideToast() {
-      toasts().then((v) => v.closeAll(), quiet)
+      vant().then((v) => v.closeAll(), quiet)
     },
     showModal(o) {
       return vant().then((v) => v.modal(o))
     },
     showLoading(o) {
       loadingShown = true
-      toasts().then((v) => {
+      vant().then((v) => {
         if (loadingShown) v.loading(o?.title ?? '加载中', o?.mask ?? true)
       }, quiet)
     },
     hideLoading() {
       loadingShown = false
-      toasts().then((v) => v.closeAll(), quiet)
+      vant().then((v) => v.closeAll(), quiet)
     },
     showActionSheet(o) {
       return vant().then((v) => v.actionSheet(o))

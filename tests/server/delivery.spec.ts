@@ -100,8 +100,7 @@ describe('the built app', () => {
       ['/pages/mine/buyList', /^buyList-.*\.js$/, true],
       ['/pagesA/login/index', /^login-.*\.js$/, true],
     ] as const) {
-      // Several files may share a name's start (the home tab's and the home page's): any of them.
-      expect([route, named(route).some((f) => own.test(f.slice('assets/'.length)))]).toEqual([route, true])
+      expect([route, named(route).includes(script(own))]).toEqual([route, true])
       expect([route, named(route).includes(table)]).toEqual([route, viaTable])
       expect([route, named(route).includes(player)]).toEqual([route, false])
     }
