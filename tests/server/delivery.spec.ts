@@ -89,6 +89,8 @@ describe('the built app', () => {
     const [names, numbered] = JSON.parse(`[${/\}\)\((\[.*?\]),(\{"\*".*?\})\)<\/script>/.exec(html)!.slice(1, 3).join(',')}]`) as [string[], Record<string, number[]>]
     const named = (route: string) => numbered[route]!.map((i) => `assets/${names[i]}.js`)
     const script = (re: RegExp) => `assets/${files.find((f) => re.test(f))!}`
+    // Two chunks may share a name ("home" for the home tab and for the home page); one of them must be named.
+    const namesOne = (route: string, re: RegExp) => files.filter((f) => re.test(f)).some((f) => named(route).includes(`assets/${f}`))
     const player = script(/^recommend-.*\.js$/)
     const table = script(/^pageLoaders-.*\.js$/)
     expect(named('*')).toContain(player)
@@ -100,7 +102,7 @@ describe('the built app', () => {
       ['/pages/mine/buyList', /^buyList-.*\.js$/, true],
       ['/pagesA/login/index', /^login-.*\.js$/, true],
     ] as const) {
-      expect([route, named(route).includes(script(own))]).toEqual([route, true])
+      expect([route, namesOne(route, own)]).toEqual([route, true])
       expect([route, named(route).includes(table)]).toEqual([route, viaTable])
       expect([route, named(route).includes(player)]).toEqual([route, false])
     }
