@@ -24,15 +24,19 @@ test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
 })
 
-test('"去充值" buys a package through the cashier and the ledger shows it on return', async ({ page }) => {
-  const errors = watchErrors(page)
-  // The month's ledger holds the seeds of the last hours: phone and server stand mid-month, so that
-  // a run in the first hours of a Shanghai month finds them in it.
+// The month's ledger holds the seeds of the last hours: phone and server stand mid-month, so that
+// a run in the first hours of a Shanghai month finds them in it.
+async function openLedgerMidMonth(page: Page): Promise<void> {
   const mid = Date.UTC(2026, 5, 15, 4)
   await page.clock.install({ time: mid })
   await demo(page, 'clock', { offsetSeconds: Math.round((mid - Date.now()) / 1000) })
   await loginAs(page)
   await open(page, '/pagesA/quota/index')
+}
+
+test('"去充值" buys a package through the cashier and the ledger shows it on return', async ({ page }) => {
+  const errors = watchErrors(page)
+  await openLedgerMidMonth(page)
   const quota = top(page).getByTestId('quota-page')
   await expect(quota.getByTestId('quota-total')).toHaveText('30')
   await expect(quota.getByTestId('ledger-line').first()).toBeVisible()
@@ -153,11 +157,7 @@ test.describe('on a touch screen', () => {
 
   test('the ledger: a held finger on a long title shows the whole title above the finger', async ({ page }) => {
     const errors = watchErrors(page)
-    const mid = Date.UTC(2026, 5, 15, 4)
-    await page.clock.install({ time: mid })
-    await demo(page, 'clock', { offsetSeconds: Math.round((mid - Date.now()) / 1000) })
-    await loginAs(page)
-    await open(page, '/pagesA/quota/index')
+    await openLedgerMidMonth(page)
     const title = '下载了一首很长很长名字的歌曲：沿海公路加长'
     const line = top(page).getByTestId('ledger-line').filter({ hasText: title })
     await line.scrollIntoViewIfNeeded()
