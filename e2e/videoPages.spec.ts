@@ -11,23 +11,6 @@ type Win = Window & { __xy: { pages: { navigateTo(o: { url: string }): Promise<u
 const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as Win).__xy.pages.navigateTo({ url: u }), url)
 const videoTime = (page: Page) => topPage(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)
 
-// Opened straight from a link, the page shows before the player beneath has started its first song.
-for (const c of [
-  { name: 'a post\'s', url: '/pages/index/components/blog/videoDetails?id=2', video: 'video-play-video', playsAtOnce: true },
-  // Silent until tapped: the music stays paused all the same.
-  { name: 'a circle\'s', url: '/pagesB/viewPage/video?id=9601', video: 'circle-video-video', playsAtOnce: false },
-]) {
-  test(`${c.name} video page opened by its link keeps the launch's first song from starting over it`, async ({ page }) => {
-    await page.goto(c.url)
-    await expect(topPage(page).getByTestId(c.video)).toBeVisible()
-    if (c.playsAtOnce) await expect.poll(() => topPage(page).getByTestId(c.video).evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 10_000 }).toBeGreaterThan(0.3)
-    // The player beneath has its song by now: the feed's answer and the song's record are in.
-    await expect.poll(() => page.evaluate(() => !!(window as unknown as { __xy: { playerPage?: { player: { currentSong: unknown } } } }).__xy.playerPage?.player.currentSong), { timeout: 10_000 }).toBe(true)
-    await page.waitForTimeout(1500)
-    expect(await page.evaluate(() => (window as unknown as Win).__xy.playerPage?.player.isPlaying)).toBe(false)
-  })
-}
-
 test('the video post page plays over paused music; a tap pauses, a drag seeks, 展开 brings the header', async ({ page }) => {
   const errors = watchErrors(page)
   await page.goto('/')

@@ -3,7 +3,7 @@
  * video's height beside the comment sheet, the music paused while they show, and the wiring of
  * their comment sheet and share sheet.
  */
-import { computed, ref, watch, type Ref } from 'vue'
+import { computed, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 import { onHide, onShow, onUnload } from '@/platform/page'
 import { usePlayerStore } from '@/store/player'
@@ -48,32 +48,12 @@ export function useVideoPage(dataInfo: Ref<{ comment_count?: number }>, { belowV
   }
 
   // The video plays its own sound: the music stops while the page shows.
-  let shown = false
-  let awaitFirstSong: (() => void) | null = null
-  onShow(() => {
-    shown = true
-    player.pauseSound()
-    // Opened straight from a link, the page shows before the player beneath has its audio: the
-    // pause finds nothing to pause, and the launch's first song would start over the video.
-    if (player.sound || awaitFirstSong) return
-    awaitFirstSong = watch(
-      () => player.isPlaying,
-      (on) => {
-        if (!on) return
-        awaitFirstSong?.()
-        if (shown) player.pauseSound()
-      },
-    )
-  })
+  onShow(() => player.pauseSound())
   onHide(() => {
-    shown = false
     platform.ui.hideLoading()
     sheet.value?.isDownFinish()
   })
-  onUnload(() => {
-    awaitFirstSong?.()
-    sheet.value?.isDownFinish()
-  })
+  onUnload(() => sheet.value?.isDownFinish())
 
   return {
     screenWidth, screenHeight, sliderWidth, popHeight, videoHeight, sheet, comments,
