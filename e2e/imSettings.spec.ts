@@ -131,6 +131,23 @@ test('group settings: mute all reaches the member; pin reorders the tab; name an
   await other.context().close()
 })
 
+// Rows drawn before the member grid or the manager's rows came in would be pushed down by them.
+for (const op of ['getGroupMemberList', 'getGroupProfile']) {
+  test(`group settings: with ${op} answering late, the rows below the members never move`, async ({ page }) => {
+    await page.goto('/')
+    await logIn(page)
+    await demo(page, 'chat/fail', { op, delayMs: 800 })
+    await page.goto(`/pagesB/im/groupSettings/index?jsonString=${q({ groupID: 'xy-grp-3', type: 'GROUP', chatName: '', conversationID: 'GROUPxy-grp-3' })}`)
+    const clear = top(page).locator('[data-test="clear-row"]')
+    await expect(clear).toBeVisible({ timeout: 10_000 })
+    const first = (await clear.boundingBox())!.y
+    await expect(top(page).locator('[data-test="member-cell"]').first()).toBeVisible()
+    await expect(top(page).locator('[data-test="admin-row"]')).toBeVisible()
+    await page.waitForTimeout(300)
+    expect((await clear.boundingBox())!.y).toBe(first)
+  })
+}
+
 test.describe('do-not-disturb', () => {
   for (const [name, lag, text, on] of [
     ['seen after 1200 ms', { delayMs: 1200 }, '已开启免打扰', true],

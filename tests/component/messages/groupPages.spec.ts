@@ -77,6 +77,23 @@ describe('group settings', () => {
     expect(labels(w)).toEqual(want)
   })
 
+  it.each([['its record', 'getGroupProfile'], ['its first members', 'getGroupMemberList']])('the rows below the members wait for %s, so they never move down', async (_what, op) => {
+    vi.useFakeTimers()
+    chat.script('getGroupProfile', profile('Owner'))
+    roster(members(12))
+    chat.delays[op] = 300
+    const w = await open(GroupSettings, 'pagesB/im/groupSettings/index', { jsonString: q(G) })
+    expect(labels(w)).toEqual(['群成员'])
+    await vi.advanceTimersByTimeAsync(300)
+    expect(labels(w)).toContain('设置管理员')
+    expect(w.findAll('[data-test="member-cell"]')).toHaveLength(12)
+  })
+
+  it('bad parameters still draw the rows', async () => {
+    const w = await open(GroupSettings, 'pagesB/im/groupSettings/index', { jsonString: 'not-json' })
+    expect(labels(w)).toContain('清空聊天记录')
+  })
+
   it('counts: the group\'s own member count, 12 cells, admins and muted of the first 100', async () => {
     const now = Math.floor(Date.now() / 1000)
     chat.script('getGroupProfile', profile('Owner', { memberCount: 150 }))
