@@ -58,14 +58,17 @@ test.describe('a picture is drawn at its own proportions, with pixels enough for
     ['/pages/file/search?uid=10001', '[data-test="file-empty"] img'],
     ['/pages/mine/transferRecords', '.tr__empty img'],
     ['/pages/mine/usbManagement', '.um__pic img'],
+    ['/pagesB/cart/index?ids=101,102', '[data-test="radio-icon"][data-state="off"]'],
+    ['/pagesB/confirm/index?songIds=101&type=song', '[data-test="radio-icon"][data-state="off"]'],
   ] as const) {
     test(`${url} ${selector}`, async ({ page }) => {
       await openView(page, url, 'user')
       const img = page.locator(`.xy-page:not(.xy-page--hidden) ${selector}`).first()
       await expect(img).toBeVisible()
       await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true)
-      const s = await img.evaluate((el: HTMLImageElement) => ({ w: el.clientWidth, h: el.clientHeight, nw: el.naturalWidth, nh: el.naturalHeight }))
-      expect(Math.abs(s.w / s.h - s.nw / s.nh), JSON.stringify(s)).toBeLessThan(0.02)
+      const s = await img.evaluate((el: HTMLImageElement) => ({ w: el.clientWidth, h: el.clientHeight, nw: el.naturalWidth, nh: el.naturalHeight, fit: getComputedStyle(el).objectFit }))
+      // A box of other proportions keeps the picture's own when the picture is fitted into it.
+      if (s.fit !== 'contain' && s.fit !== 'cover') expect(Math.abs(s.w / s.h - s.nw / s.nh), JSON.stringify(s)).toBeLessThan(0.02)
       expect(s.nw, JSON.stringify(s)).toBeGreaterThanOrEqual(2 * s.w)
     })
   }
