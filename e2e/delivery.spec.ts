@@ -74,6 +74,32 @@ test.describe('a picture is drawn at its own proportions, with pixels enough for
   }
 })
 
+// The web audit's phone is 412 px wide; it asks that most of a page's text be 12 px or more.
+test.describe('most text is 12 px or more on the audit\'s phone', () => {
+  for (const url of ['/pagesA/songList/newSong', '/pagesA/songList/index?id=201']) {
+    test(url, async ({ page }) => {
+      await page.setViewportSize({ width: 412, height: 823 })
+      await openView(page, url, 'guest')
+      await expect(page.locator('.xy-page:not(.xy-page--hidden) .row').first()).toBeVisible()
+      const share = await page.evaluate(() => {
+        const root = document.querySelector('.xy-page:not(.xy-page--hidden)')!
+        const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+        let all = 0
+        let legible = 0
+        for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+          const len = n.textContent!.trim().length
+          const el = n.parentElement!
+          if (!len || !el.getClientRects().length) continue
+          all += len
+          if (parseFloat(getComputedStyle(el).fontSize) >= 12) legible += len
+        }
+        return legible / all
+      })
+      expect(share).toBeGreaterThanOrEqual(0.6)
+    })
+  }
+})
+
 test('the page names its icon and manifest, and both load', async ({ page }) => {
   await page.addInitScript(() => {
     const w = window as unknown as { __manifestAt?: number }
