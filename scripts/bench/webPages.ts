@@ -90,7 +90,11 @@ const ROWS: Record<string, Omit<WebPage, 'path'>> = {
   'pagesA/quota/allSongs': { query: 'recordId=90035', views: USER },
   'pagesA/quota/givePack': { query: 'quotaNum=10', views: USER },
   'pagesB/viewPage/video': { query: 'comment=1&id=9601', views: GUEST },
-  'pagesB/viewPage/picture': { query: 'comment=1&id=9101', views: GUEST },
+  'pagesB/viewPage/picture': {
+    query: 'comment=1&id=9101',
+    views: GUEST,
+    shiftByDesign: 'the address opens the comment sheet, and the picture area shrinks above it with a 0.15 s transition of its height, each picture centred in it',
+  },
   'pagesB/comment/songComment': { query: 'id=101', views: BOTH },
   'pagesB/comment/songListComment': { query: 'id=201', views: BOTH },
   'pagesB/singer/index': { query: 'id=502', views: BOTH },
