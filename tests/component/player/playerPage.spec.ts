@@ -12,6 +12,7 @@ import { resetRouteThrottle } from '@/mixin/common'
 import { getCarStyleAll, getRecommendPlayList, getSongDetailByIds, getSoundFrame } from '@/apis/recommend'
 import Recommend from '@/pages/recommend/index.vue'
 import CarInfo, { type SlotRecord } from '@/pages/recommend/components/CarInfo.vue'
+import SongInfo from '@/pages/recommend/components/SongInfo.vue'
 
 const ok = <T>(data: T) => Promise.resolve({ statusCode: 200, data: { status: 200, data }, header: {} })
 
@@ -182,6 +183,54 @@ describe('player page', () => {
     observer.disconnect()
     // Slot 0 is shown; slot 1 holds the next song (S1) and slot 2 the previous one (S4).
     expect(seen).toEqual(['shown', 'shown,S1', 'shown,S1,S4'])
+  })
+
+  it('takes the launch\'s answers a task after the task that draws the page', async () => {
+    stubPlayer()
+    const w = mount(Recommend, { global: { plugins: [pinia], stubs: { TabBar: true, LrcInfoPopup: true } } })
+    expect(w.findAllComponents(CarInfo)).toHaveLength(1)
+    await Promise.resolve()
+    expect(getRecommendPlayList).not.toHaveBeenCalled()
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    expect(getRecommendPlayList).toHaveBeenCalledOnce()
+  })
+
+  it('draws the caption a task after the one in which the first picture\'s paint starts the music', async () => {
+    const { play } = stubPlayer()
+    vi.mocked(getRecommendPlayList).mockImplementationOnce(() => ok(songs(3)) as never)
+    const w = await mountPage({ firstScreen: true })
+    // Frames and tasks by hand from here on.
+    let frames: Array<() => void> = []
+    const tasks: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f))
+    vi.stubGlobal('MessageChannel', class {
+      port1 = { onmessage: null as null | (() => void), close: () => undefined }
+      port2 = { postMessage: () => tasks.push(() => this.port1.onmessage?.()) }
+    })
+    const runTask = async () => {
+      tasks.shift()?.()
+      for (let i = 0; i < 10; i++) await Promise.resolve()
+    }
+    try {
+      await w.find('img.car-box__picture').trigger('load')
+      for (let i = 0; i < 2; i++) {
+        const due = frames
+        frames = []
+        due.forEach((f) => f())
+      }
+      for (let i = 0; i < 10; i++) await Promise.resolve()
+      expect(w.findComponent(SongInfo).exists()).toBe(false)
+      // The paint's own task releases what waits for the first screen and draws nothing yet.
+      await runTask()
+      expect(w.findComponent(SongInfo).exists()).toBe(false)
+      await runTask()
+      expect(w.findComponent(SongInfo).exists()).toBe(true)
+      await flushPromises()
+      expect(play).toHaveBeenCalledOnce()
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it("reads the first song's record only once its previewed car picture is out", async () => {
