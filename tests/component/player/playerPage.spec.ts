@@ -13,6 +13,7 @@ import { getCarStyleAll, getRecommendPlayList, getSongDetailByIds, getSoundFrame
 import Recommend from '@/pages/recommend/index.vue'
 import CarInfo, { type SlotRecord } from '@/pages/recommend/components/CarInfo.vue'
 import SongInfo from '@/pages/recommend/components/SongInfo.vue'
+import { afterTasks, holdTasks } from './tasks'
 
 const ok = <T>(data: T) => Promise.resolve({ statusCode: 200, data: { status: 200, data }, header: {} })
 
@@ -56,6 +57,8 @@ function stubPlayer() {
 /** Past its first screen (as once a swipe starts) unless `firstScreen` is asked for. */
 async function mountPage(o: { firstScreen?: boolean } = {}) {
   const w = mount(Recommend, { global: { plugins: [pinia], stubs: { TabBar: true, LrcInfoPopup: true } } })
+  // The shown slot and then the launch's answers come a task each after the page.
+  await afterTasks()
   await flushPromises()
   if (!o.firstScreen) await w.find('[data-test="player-swiper"]').trigger('touchstart')
   await flushPromises()
@@ -185,15 +188,20 @@ describe('player page', () => {
     expect(seen).toEqual(['shown', 'shown,S1', 'shown,S1,S4'])
   })
 
-  it('takes the launch\'s answers a task after the task that draws the page', async () => {
+  it('draws the page, then its shown slot, then takes the launch\'s answers, a task each', async () => {
     stubPlayer()
-    const w = mount(Recommend, { global: { plugins: [pinia], stubs: { TabBar: true, LrcInfoPopup: true } } })
-    expect(w.findAllComponents(CarInfo)).toHaveLength(1)
-    await Promise.resolve()
-    expect(getRecommendPlayList).not.toHaveBeenCalled()
-    await new Promise((r) => setTimeout(r, 0))
-    await flushPromises()
-    expect(getRecommendPlayList).toHaveBeenCalledOnce()
+    const tasks = holdTasks()
+    try {
+      const w = mount(Recommend, { global: { plugins: [pinia], stubs: { TabBar: true, LrcInfoPopup: true } } })
+      const state = () => [w.findAllComponents(CarInfo).length, vi.mocked(getRecommendPlayList).mock.calls.length]
+      expect(state()).toEqual([0, 0])
+      await tasks.run()
+      expect(state()).toEqual([1, 0])
+      await tasks.run()
+      expect(state()).toEqual([1, 1])
+    } finally {
+      tasks.release()
+    }
   })
 
   it('draws the caption a task after the one in which the first picture\'s paint starts the music', async () => {
@@ -202,16 +210,8 @@ describe('player page', () => {
     const w = await mountPage({ firstScreen: true })
     // Frames and tasks by hand from here on.
     let frames: Array<() => void> = []
-    const tasks: Array<() => void> = []
     vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f))
-    vi.stubGlobal('MessageChannel', class {
-      port1 = { onmessage: null as null | (() => void), close: () => undefined }
-      port2 = { postMessage: () => tasks.push(() => this.port1.onmessage?.()) }
-    })
-    const runTask = async () => {
-      tasks.shift()?.()
-      for (let i = 0; i < 10; i++) await Promise.resolve()
-    }
+    const tasks = holdTasks()
     try {
       await w.find('img.car-box__picture').trigger('load')
       for (let i = 0; i < 2; i++) {
@@ -222,14 +222,14 @@ describe('player page', () => {
       for (let i = 0; i < 10; i++) await Promise.resolve()
       expect(w.findComponent(SongInfo).exists()).toBe(false)
       // The paint's own task releases what waits for the first screen and draws nothing yet.
-      await runTask()
+      await tasks.run()
       expect(w.findComponent(SongInfo).exists()).toBe(false)
-      await runTask()
+      await tasks.run()
       expect(w.findComponent(SongInfo).exists()).toBe(true)
       await flushPromises()
       expect(play).toHaveBeenCalledOnce()
     } finally {
-      vi.unstubAllGlobals()
+      tasks.release()
     }
   })
 
