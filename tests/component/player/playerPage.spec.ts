@@ -204,28 +204,41 @@ describe('player page', () => {
     }
   })
 
-  it('draws the caption a task after the one in which the first picture\'s paint starts the music', async () => {
+  it('draws the caption a task after the one in which the first picture\'s paint starts the music, and the slots beside a frame apart', async () => {
     const { play } = stubPlayer()
     vi.mocked(getRecommendPlayList).mockImplementationOnce(() => ok(songs(3)) as never)
     const w = await mountPage({ firstScreen: true })
     // Frames and tasks by hand from here on.
     let frames: Array<() => void> = []
     vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f))
+    const frame = async () => {
+      const due = frames
+      frames = []
+      due.forEach((f) => f())
+      for (let i = 0; i < 10; i++) await Promise.resolve()
+    }
     const tasks = holdTasks()
     try {
       await w.find('img.car-box__picture').trigger('load')
-      for (let i = 0; i < 2; i++) {
-        const due = frames
-        frames = []
-        due.forEach((f) => f())
-      }
-      for (let i = 0; i < 10; i++) await Promise.resolve()
+      await frame()
+      await frame()
       expect(w.findComponent(SongInfo).exists()).toBe(false)
       // The paint's own task releases what waits for the first screen and draws nothing yet.
       await tasks.run()
       expect(w.findComponent(SongInfo).exists()).toBe(false)
       await tasks.run()
       expect(w.findComponent(SongInfo).exists()).toBe(true)
+      // Each slot beside in a task after a painted frame: the pager each one makes measures what
+      // is not laid out yet.
+      const slots = async () => {
+        await tasks.runAll()
+        return w.findAllComponents(CarInfo).length
+      }
+      expect(await slots()).toBe(1)
+      await frame()
+      expect(await slots()).toBe(2)
+      await frame()
+      expect(await slots()).toBe(3)
       await flushPromises()
       expect(play).toHaveBeenCalledOnce()
     } finally {

@@ -18,16 +18,20 @@ export async function afterTasks(n = 3): Promise<void> {
 }
 
 /** Holds every task queued from here on until the test runs it, with the promise jobs it leaves. */
-export function holdTasks(): { run: () => Promise<void>; release: () => void } {
+export function holdTasks(): { run: () => Promise<void>; runAll: () => Promise<void>; release: () => void } {
   const queue: Array<() => void> = []
   vi.stubGlobal('MessageChannel', class {
     port1 = { onmessage: null as null | (() => void), close: () => undefined }
     port2 = { postMessage: () => queue.push(() => this.port1.onmessage?.()) }
   })
+  const run = async () => {
+    queue.shift()?.()
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+  }
   return {
-    run: async () => {
-      queue.shift()?.()
-      for (let i = 0; i < 10; i++) await Promise.resolve()
+    run,
+    runAll: async () => {
+      while (queue.length) await run()
     },
     release: () => vi.unstubAllGlobals(),
   }
