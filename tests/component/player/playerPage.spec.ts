@@ -31,6 +31,12 @@ vi.mock('@/apis/recommend', () => ({
   getSongDetailByIds: vi.fn(() => ok([])),
 }))
 vi.mock('@/apis/forum', () => ({ getHome: vi.fn(() => ok({ guide: [] })) }))
+// The app's first-screen mark, counted.
+const marks = vi.hoisted(() => ({ drawn: 0 }))
+vi.mock('@/utils/firstScreen', async (original) => ({
+  ...(await original<typeof import('@/utils/firstScreen')>()),
+  markFirstScreenDrawn: () => void (marks.drawn += 1),
+}))
 vi.mock('@/apis/mine', () => ({ getCarList: vi.fn(() => ok([])) }))
 vi.mock('@/apis/member', () => ({ getCommonConfig: vi.fn(() => Promise.resolve(undefined)) }))
 
@@ -204,7 +210,7 @@ describe('player page', () => {
     }
   })
 
-  it('draws the caption a task after the one in which the first picture\'s paint starts the music, and the slots beside a frame apart', async () => {
+  it('draws the caption in a task after the first picture\'s paint, releases what waits for the first screen a task later, and the slots beside a frame apart', async () => {
     const { play } = stubPlayer()
     vi.mocked(getRecommendPlayList).mockImplementationOnce(() => ok(songs(3)) as never)
     const w = await mountPage({ firstScreen: true })
@@ -218,16 +224,17 @@ describe('player page', () => {
       for (let i = 0; i < 10; i++) await Promise.resolve()
     }
     const tasks = holdTasks()
+    marks.drawn = 0
     try {
       await w.find('img.car-box__picture').trigger('load')
       await frame()
       await frame()
-      expect(w.findComponent(SongInfo).exists()).toBe(false)
-      // The paint's own task releases what waits for the first screen and draws nothing yet.
+      // Not inside the frame: its style, layout and paint would join the work.
+      expect([w.findComponent(SongInfo).exists(), marks.drawn]).toEqual([false, 0])
       await tasks.run()
-      expect(w.findComponent(SongInfo).exists()).toBe(false)
+      expect([w.findComponent(SongInfo).exists(), marks.drawn]).toEqual([true, 0])
       await tasks.run()
-      expect(w.findComponent(SongInfo).exists()).toBe(true)
+      expect(marks.drawn).toBe(1)
       // Each slot beside in a task after a painted frame: the pager each one makes measures what
       // is not laid out yet.
       const slots = async () => {
