@@ -14,7 +14,7 @@ import { useUserStore } from '@/store/user'
 import { useDownloadStoreStore } from '@/store/downloadStore'
 import { connectClientToStores } from '@/store/clientHooks'
 import { exposeForTests } from '@/platform/testHooks'
-import { drawFirstPagesApart, inNextTask } from '@/platform/pageDraw'
+import { startApart } from '@/platform/pageDraw'
 import { afterFirstScreen, afterFirstScreenOr, armFirstScreenWait } from '@/utils/firstScreen'
 import { startPlayerReads } from '@/pages/recommend/launchReads'
 import { startGalleryReads } from '@/pages/index/components/gallery/launchReads'
@@ -124,10 +124,5 @@ void afterFirstScreenOr(ICON_FONT_WAIT_MS).then(loadIcons)
 
 app.config.errorHandler = onComponentError
 
-// The reads are out; the app is mounted and launched in the next task, so that a slow phone runs
-// the start as two shorter tasks instead of one long one.
-drawFirstPagesApart()
-inNextTask(() => {
-  app.mount('#app')
-  platform.lifecycle.start({ onLaunch, onShow, onHide, onError })
-})
+// The reads are out; the app is mounted and then launched, a task each.
+startApart(() => app.mount('#app'), () => platform.lifecycle.start({ onLaunch, onShow, onHide, onError }))

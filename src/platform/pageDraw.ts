@@ -36,6 +36,20 @@ export function drawFirstPagesApart(): void {
   apart = true
 }
 
+/**
+ * The app's start once its reads are out: mounted in the next task and launched in the one after,
+ * so that a slow phone runs it as shorter tasks instead of one long one. The launch is queued
+ * ahead of the first page, which the mount hands to a task of its own (`showPage`): launched,
+ * then shown, as when both came in the mount's task.
+ */
+export function startApart(mount: () => void, launch: () => void): void {
+  drawFirstPagesApart()
+  inNextTask(() => {
+    inNextTask(launch)
+    mount()
+  })
+}
+
 /** Hands the page's component to `show`, one task later while the app is starting. */
 export function showPage(show: () => void): void {
   if (!apart) {

@@ -166,7 +166,9 @@ export const usePlayerStore = defineStore('player', () => {
   // ---- mutations ----
   function persistPlaylist(): void {
     try {
-      setStorageSync('playlist', JSON.stringify(playlist.value))
+      // Written from the plain list: read through the store's proxies, every entry and field was a
+      // tracked read, and saving a new list took milliseconds of the task that takes it.
+      setStorageSync('playlist', JSON.stringify(toRaw(playlist.value)))
     } catch (e) {
       console.error('[player] saving the playlist failed', e)
     }

@@ -1,3 +1,5 @@
+import { inNextTask } from '@/platform/pageDraw'
+
 /**
  * Work the first screen does not need (the file layer: a third of the app's code) waits until
  * the player's first car picture is drawn, so it never shares the network and the main thread
@@ -38,12 +40,14 @@ export function afterFirstScreenOr(maxMs: number): Promise<void> {
 
 /**
  * Runs `fn` once the next frame is on the screen (at once where there are no frames): the frame
- * after it has begun, as a frame painted on the main thread still has to be shown.
+ * after it has begun, as a frame painted on the main thread still has to be shown. It runs in a
+ * task of its own after that frame's callbacks: run inside one, its work, the renders it queues
+ * and that frame's style, layout and paint of them were one long task.
  */
 export function afterNextPaint(fn: () => void): void {
   if (typeof requestAnimationFrame === 'undefined') {
     fn()
     return
   }
-  requestAnimationFrame(() => requestAnimationFrame(() => fn()))
+  requestAnimationFrame(() => requestAnimationFrame(() => inNextTask(fn)))
 }

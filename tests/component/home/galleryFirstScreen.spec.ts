@@ -37,13 +37,18 @@ const GALLERY = {
 }
 
 // A frame goes out at each animation-frame callback the test runs by hand; a frame is on the
-// screen once the one after it has begun, so each step runs two.
+// screen once the one after it has begun, so each step runs two. What waits for that paint runs
+// in a task queued from those callbacks, which the step runs too.
 let frames: Array<() => void> = []
 const paint = async () => {
   for (let i = 0; i < 2; i++) {
     const due = frames
     frames = []
+    const queued = tasks.queue.length
     due.forEach((f) => f())
+    const fromFrames = tasks.queue.splice(queued)
+    await vi.advanceTimersByTimeAsync(0)
+    fromFrames.forEach((f) => f())
     await vi.advanceTimersByTimeAsync(0)
   }
 }

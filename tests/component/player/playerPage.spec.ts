@@ -12,6 +12,8 @@ import { resetRouteThrottle } from '@/mixin/common'
 import { getCarStyleAll, getRecommendPlayList, getSongDetailByIds, getSoundFrame } from '@/apis/recommend'
 import Recommend from '@/pages/recommend/index.vue'
 import CarInfo, { type SlotRecord } from '@/pages/recommend/components/CarInfo.vue'
+import SongInfo from '@/pages/recommend/components/SongInfo.vue'
+import { afterTasks, holdTasks } from './tasks'
 
 const ok = <T>(data: T) => Promise.resolve({ statusCode: 200, data: { status: 200, data }, header: {} })
 
@@ -29,6 +31,12 @@ vi.mock('@/apis/recommend', () => ({
   getSongDetailByIds: vi.fn(() => ok([])),
 }))
 vi.mock('@/apis/forum', () => ({ getHome: vi.fn(() => ok({ guide: [] })) }))
+// The app's first-screen mark, counted.
+const marks = vi.hoisted(() => ({ drawn: 0 }))
+vi.mock('@/utils/firstScreen', async (original) => ({
+  ...(await original<typeof import('@/utils/firstScreen')>()),
+  markFirstScreenDrawn: () => void (marks.drawn += 1),
+}))
 vi.mock('@/apis/mine', () => ({ getCarList: vi.fn(() => ok([])) }))
 vi.mock('@/apis/member', () => ({ getCommonConfig: vi.fn(() => Promise.resolve(undefined)) }))
 
@@ -55,6 +63,8 @@ function stubPlayer() {
 /** Past its first screen (as once a swipe starts) unless `firstScreen` is asked for. */
 async function mountPage(o: { firstScreen?: boolean } = {}) {
   const w = mount(Recommend, { global: { plugins: [pinia], stubs: { TabBar: true, LrcInfoPopup: true } } })
+  // The shown slot and then the launch's answers come a task each after the page.
+  await afterTasks()
   await flushPromises()
   if (!o.firstScreen) await w.find('[data-test="player-swiper"]').trigger('touchstart')
   await flushPromises()
@@ -182,6 +192,65 @@ describe('player page', () => {
     observer.disconnect()
     // Slot 0 is shown; slot 1 holds the next song (S1) and slot 2 the previous one (S4).
     expect(seen).toEqual(['shown', 'shown,S1', 'shown,S1,S4'])
+  })
+
+  it('draws the page, then its shown slot, then takes the launch\'s answers, a task each', async () => {
+    stubPlayer()
+    const tasks = holdTasks()
+    try {
+      const w = mount(Recommend, { global: { plugins: [pinia], stubs: { TabBar: true, LrcInfoPopup: true } } })
+      const state = () => [w.findAllComponents(CarInfo).length, vi.mocked(getRecommendPlayList).mock.calls.length]
+      expect(state()).toEqual([0, 0])
+      await tasks.run()
+      expect(state()).toEqual([1, 0])
+      await tasks.run()
+      expect(state()).toEqual([1, 1])
+    } finally {
+      tasks.release()
+    }
+  })
+
+  it('draws the caption in a task after the first picture\'s paint, releases what waits for the first screen a task later, and the slots beside a frame apart', async () => {
+    const { play } = stubPlayer()
+    vi.mocked(getRecommendPlayList).mockImplementationOnce(() => ok(songs(3)) as never)
+    const w = await mountPage({ firstScreen: true })
+    // Frames and tasks by hand from here on.
+    let frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f))
+    const frame = async () => {
+      const due = frames
+      frames = []
+      due.forEach((f) => f())
+      for (let i = 0; i < 10; i++) await Promise.resolve()
+    }
+    const tasks = holdTasks()
+    marks.drawn = 0
+    try {
+      await w.find('img.car-box__picture').trigger('load')
+      await frame()
+      await frame()
+      // Not inside the frame: its style, layout and paint would join the work.
+      expect([w.findComponent(SongInfo).exists(), marks.drawn]).toEqual([false, 0])
+      await tasks.run()
+      expect([w.findComponent(SongInfo).exists(), marks.drawn]).toEqual([true, 0])
+      await tasks.run()
+      expect(marks.drawn).toBe(1)
+      // Each slot beside in a task after a painted frame: the pager each one makes measures what
+      // is not laid out yet.
+      const slots = async () => {
+        await tasks.runAll()
+        return w.findAllComponents(CarInfo).length
+      }
+      expect(await slots()).toBe(1)
+      await frame()
+      expect(await slots()).toBe(2)
+      await frame()
+      expect(await slots()).toBe(3)
+      await flushPromises()
+      expect(play).toHaveBeenCalledOnce()
+    } finally {
+      tasks.release()
+    }
   })
 
   it("reads the first song's record only once its previewed car picture is out", async () => {

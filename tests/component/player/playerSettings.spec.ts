@@ -9,6 +9,7 @@ import Recommend from '@/pages/recommend/index.vue'
 import CarInfo from '@/pages/recommend/components/CarInfo.vue'
 import SetPopupCar from '@/components/setPopupCar/index.vue'
 import { shownStyle } from '@/pages/recommend/components/carView'
+import { afterTasks } from './tasks'
 
 const ok = <T>(data: T) => Promise.resolve({ statusCode: 200, data: { status: 200, data }, header: {} })
 const layout = Array.from({ length: 6 }, (_, i) => ({ x: i * 50, y: 100 }))
@@ -54,6 +55,7 @@ async function mountPage() {
   vi.spyOn(player, 'playSound').mockResolvedValue(undefined)
   platform.storage.set('playlist', JSON.stringify(songs(3)))
   const w = mount(Recommend, { global: { plugins: [pinia], stubs: { TabBar: true, LrcInfoPopup: true } } })
+  await afterTasks()
   await flushPromises()
   // The pop-up comes once the first screen is out, as when a swipe starts.
   await w.find('[data-test="player-swiper"]').trigger('touchstart')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { isProxy } from 'vue'
 import { getSongDetailByIds } from '@/apis/recommend'
 import { platform } from '@/platform'
 import type { TestBackgroundAudio } from '@/platform/audio'
@@ -480,6 +481,17 @@ describe('list changes', () => {
     // Rebuilt from the trimmed list as for any position outside it.
     expect([store.prevSongIndex, store.nextSongIndex]).toEqual([98, 0])
     expect(JSON.parse(platform.storage.get('playlist') as string)).toHaveLength(100)
+  })
+
+  it('saves a new list from the plain entries, not through the store\'s proxies', async () => {
+    const store = usePlayerStore()
+    const stringify = vi.spyOn(JSON, 'stringify')
+    await store.loadPlaylist([entry(1), entry(2)])
+    const saved = stringify.mock.calls.map(([v]) => v).filter(Array.isArray)
+    stringify.mockRestore()
+    expect(saved).toHaveLength(1)
+    expect(isProxy(saved[0])).toBe(false)
+    expect(JSON.parse(platform.storage.get('playlist') as string).map((e: PlayerSong) => e.id)).toEqual([1, 2])
   })
 
   it('removing the current song keeps its position', async () => {
