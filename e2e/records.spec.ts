@@ -178,8 +178,9 @@ test('orders: a tick lays out only the time left of each near card, which keeps 
   // page around them are not laid out again every second.
   const cdp = await page.context().newCDPSession(page)
   const layouts: Array<{ roots: string[] }> = []
-  cdp.on('Tracing.dataCollected', (e: { value: Array<{ name: string; args?: { endData?: { layoutRoots?: Array<{ nodeName: string }> } } }> }) => {
-    for (const ev of e.value) if (ev.name === 'Layout' && ev.args?.endData?.layoutRoots) layouts.push({ roots: ev.args.endData.layoutRoots.map((r) => r.nodeName) })
+  type Traced = { name: string; args?: { endData?: { layoutRoots?: Array<{ nodeName: string }> } } }
+  cdp.on('Tracing.dataCollected', (e) => {
+    for (const ev of e.value as unknown as Traced[]) if (ev.name === 'Layout' && ev.args?.endData?.layoutRoots) layouts.push({ roots: ev.args.endData.layoutRoots.map((r) => r.nodeName) })
   })
   const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline'] }, transferMode: 'ReportEvents' })
