@@ -87,15 +87,6 @@ export function forumPostsModel(): Promise<RawResponse<Named[]>> {
   return launchRead(url, () => request.get(url, {}, {}))
 }
 
-/**
- * The recommended feed's first page as the community tab first asks for it, or the answer of
- * that read when it was started with the tap on the tab. (Its `version` is the time it was
- * asked, so the read is known by the feed, not by its whole address.)
- */
-export function forumFirstFeed(q: PostListQuery): Promise<RawResponse<PageList<FeedEntry>>> {
-  return launchRead(`${Z}forum/posts?first=${q.sort_by}`, () => forumPostsList(q))
-}
-
 export function forumPostsTopic(id: Id, q: { page: number; limit: number; sort_by: 'latest' | 'hot' }): Promise<RawResponse<PageList<Post> & { topic?: TopicInfo }>> {
   return request.get(`${Z}forum/posts/topic/${enc(id)}`, q, {})
 }
