@@ -152,6 +152,49 @@ test('orders: of 311 cards those far down are skipped, and a counting one scroll
   expect(errors).toEqual([])
 })
 
+test('orders: a tick lays out only the time left of each near card, which keeps its digits on the line of "请在…内付款"', async ({ page }) => {
+  const errors = watchErrors(page)
+  await loginAs(page)
+  await page.request.post('/__demo/bulk', { data: { orders: 300, countingDown: 100 } })
+  await open(page, '/pagesA/myOrder/index')
+  const deadline = top(page).getByTestId('order-deadline').first()
+  await expect(deadline).toHaveText(/^请在\d\d:\d\d:\d\d内付款$/)
+  // The time's own text sits whole inside its box, on the line of the words around it.
+  const fit = await deadline.evaluate((el) => {
+    const time = el.querySelector('.order-card__time')!
+    const rect = (n: Node) => {
+      const r = document.createRange()
+      r.selectNodeContents(n)
+      return r.getBoundingClientRect()
+    }
+    const [box, digits, before] = [time.getBoundingClientRect(), rect(time.firstChild!), rect(time.previousSibling!)]
+    return { inside: digits.left >= box.left - 0.5 && digits.right <= box.right + 0.5 && digits.top >= box.top - 0.5 && digits.bottom <= box.bottom + 0.5, dy: Math.abs(digits.top - before.top), gap: box.left - before.right }
+  })
+  expect(fit).toEqual({ inside: true, dy: expect.any(Number), gap: expect.any(Number) })
+  expect(fit.dy).toBeLessThanOrEqual(1)
+  expect(Math.abs(fit.gap)).toBeLessThanOrEqual(1)
+  await page.waitForTimeout(1500)
+  // A tick's layout starts at the time boxes, not at the document: the card, the list and the
+  // page around them are not laid out again every second.
+  const cdp = await page.context().newCDPSession(page)
+  const layouts: Array<{ roots: string[] }> = []
+  type Traced = { name: string; args?: { endData?: { layoutRoots?: Array<{ nodeName: string }> } } }
+  cdp.on('Tracing.dataCollected', (e) => {
+    for (const ev of e.value as unknown as Traced[]) if (ev.name === 'Layout' && ev.args?.endData?.layoutRoots) layouts.push({ roots: ev.args.endData.layoutRoots.map((r) => r.nodeName) })
+  })
+  const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r))
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline'] }, transferMode: 'ReportEvents' })
+  await page.waitForTimeout(2300)
+  await cdp.send('Tracing.end')
+  await done
+  await cdp.detach()
+  const ticks = layouts.filter((l) => l.roots.some((n) => n.includes('order-card__time')))
+  expect(ticks.length).toBeGreaterThanOrEqual(2)
+  for (const t of ticks) expect(t.roots.every((n) => n.includes('order-card__time'))).toBe(true)
+  expect(layouts.filter((l) => l.roots.includes('#document'))).toEqual([])
+  expect(errors).toEqual([])
+})
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true })
 

@@ -41,6 +41,7 @@ export const DEFAULT_WINDOW_STYLE: Required<Pick<WindowStyle, 'navigationBarText
 export const ENTRY_PAGE = 'pages/recommend/index'
 /** The pages that open the app on the gallery instead of the player. */
 export const GALLERY_FIRST_PAGES: readonly string[] = ['pages/index/index', 'pages/gallery/index']
+export const COMMUNITY_PAGE = 'pages/blog/index'
 export const LOGIN_PAGE = 'pagesA/login/index'
 export const UPGRADE_POPUP_PAGE = 'pages/upgrade/index'
 

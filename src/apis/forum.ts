@@ -83,7 +83,8 @@ export function forumPostsList(q: PostListQuery): Promise<RawResponse<PageList<F
 }
 
 export function forumPostsModel(): Promise<RawResponse<Named[]>> {
-  return request.get(`${Z}forum/posts/brand`, {}, {})
+  const url = `${Z}forum/posts/brand`
+  return launchRead(url, () => request.get(url, {}, {}))
 }
 
 export function forumPostsTopic(id: Id, q: { page: number; limit: number; sort_by: 'latest' | 'hot' }): Promise<RawResponse<PageList<Post> & { topic?: TopicInfo }>> {

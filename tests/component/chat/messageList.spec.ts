@@ -55,6 +55,32 @@ describe('paging and arrivals', () => {
     expect(chat.callsOf('getMessageList')).toHaveLength(2)
   })
 
+  it('an older page draws its own rows: the blocks of rows drawn before keep what they were drawn with', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const all = Array.from({ length: 200 }, () => msg())
+    chat.history[C] = all
+    const w = await mountList()
+    const scroller = w.find('[data-test="message-list"]')
+    const pull = async () => {
+      ;(scroller.element as HTMLElement).scrollTop = 0
+      await scroller.trigger('scroll')
+      await flushPromises()
+      vi.advanceTimersByTime(600)
+      await flushPromises()
+    }
+    for (let i = 0; i < 5; i++) await pull()
+    const drawn = () => w.findAll('[data-test="message-block"]').map((b) => (b.element as unknown as { __vnode: unknown }).__vnode)
+    const before = drawn()
+    const rows = w.findAll('[data-test="message-row"]').length
+    await pull()
+    expect(w.findAll('[data-test="message-row"]').length).toBe(rows + 15)
+    const after = drawn()
+    // Only blocks at the top take the new rows; every other block is left as it was.
+    const kept = after.filter((v) => before.includes(v)).length
+    expect(kept).toBeGreaterThanOrEqual(before.length - 1)
+    expect(before.length).toBeGreaterThan(3)
+  })
+
   it('appends arrivals of its own conversation only and marks read after each batch', async () => {
     const w = await mountList()
     const mine = msg()

@@ -5,6 +5,7 @@ import { nextTick, type Component } from 'vue'
 import TopicPage from '@/pages/index/components/blog/topicDetails.vue'
 import ImageDetails from '@/pages/index/components/blog/imageDetails.vue'
 import CommunityTab from '@/pages/blog/index.vue'
+import { startCommunityReads } from '@/pages/blog/launchReads'
 import PostEditor from '@/pages/index/components/blog/add.vue'
 import { useUserStore } from '@/store/user'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
@@ -108,6 +109,25 @@ describe('the community tab', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await nextTick()
     expect(topic.text()).toContain('之后的帖')
+  })
+})
+
+describe('the community tab\'s first reads', () => {
+  const feedReads = () => t.http.transport.sent.filter((r) => /forum\/posts(\/brand)?(\?|$)/.test(r.address)).map((r) => r.address.replace(/version=\d+/, 'version=*'))
+
+  it.each([
+    ['started with the tap', true],
+    ['not started', false],
+  ])('%s: the page asks for its brands and first cards once, and shows them', async (_, ahead) => {
+    t.http.transport.when('forum/posts/brand', ok([{ id: 1, name: '品牌一' }]))
+    t.http.transport.when('forum/posts', ok({ list: [post(1), post(2)], count: 2 }))
+    if (ahead) startCommunityReads()
+    const tab = mount(CommunityTab, { global: { plugins: [pinia] }, attachTo: document.body })
+    mounted.push(tab)
+    await flushPromises()
+    await vi.waitFor(() => expect(tab.findAll('[data-test="blog-list-1"] .blog-item')).toHaveLength(2))
+    expect(feedReads()).toHaveLength(2)
+    expect(feedReads().filter((a) => a.includes('sort_by=recommend'))).toHaveLength(1)
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '@/platform/chat'
-import { activityCard, activityDate, audioWidthRpx, customData, fitPicture, isGroupTip, mergeMessages, popupPosition, safeCover, timeLabels, tipLine } from '@/pagesB/im/components/chat/messageRules'
+import { activityCard, activityDate, audioWidthRpx, BLOCK_MOST, customData, fitPicture, isGroupTip, mergeMessages, messageBlocks, popupPosition, safeCover, timeLabels, tipLine, type MessageBlock } from '@/pagesB/im/components/chat/messageRules'
 import { emojiTable, parseImage, parseText, parseTextContent } from '@/pagesB/im/components/chat/emoji'
 
 const ME = 'zelvaton-1'
@@ -141,6 +141,43 @@ describe('sizes, labels and the pop-up', () => {
     expect(mergeMessages(list, [m('a'), m('b')], 'before').map((x) => x.ID)).toEqual(['a', 'b', 'c'])
     expect(mergeMessages(list, [m('c'), m('d'), m('d')], 'after').map((x) => x.ID)).toEqual(['b', 'c', 'd'])
     expect(mergeMessages(list, [m('b')], 'after')).toBe(list)
+  })
+})
+
+describe('the list in blocks', () => {
+  const make = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => ({ ID: `m${from + i}`, time: 1_700_000_000 + (from + i) * 600, status: 'success' }) as unknown as ChatMessage)
+  // Pages of 15 loaded from the newest back: each page's first message starts a block.
+  const starts = new Set(Array.from({ length: 40 }, (_, i) => `m${600 - 15 * (i + 1)}`))
+  const blocksOf = (list: ChatMessage[], before?: MessageBlock[]) => messageBlocks(list, timeLabels(list), starts, new Map(before?.map((b) => [b.key, b])))
+  const all = make(0, 600)
+  const newest = [...all.slice(450), ...make(600, 700)]
+  const first = blocksOf(newest)
+
+  it('holds every row once, in order, in blocks of at most the cap', () => {
+    expect(first.flatMap((b) => b.rows)).toEqual(newest)
+    expect(first.flatMap((b) => b.labels)).toEqual(timeLabels(newest))
+    expect(Math.max(...first.map((b) => b.rows.length))).toBeLessThanOrEqual(BLOCK_MOST)
+    // The pages; the newest one goes on with the messages that came after it, cut at the cap.
+    expect(first.map((b) => b.rows.length)).toEqual([...Array<number>(9).fill(15), 48, 48, 19])
+  })
+
+  it.each([
+    ['an older page before them', () => [...all.slice(435), ...newest.slice(150)], (b: MessageBlock[]) => b],
+    ['a message after them', () => [...newest, ...make(700, 701)], (b: MessageBlock[]) => b.slice(0, -1)],
+  ])('hands over the blocks untouched by %s as the same objects', (_, next, kept) => {
+    const after = blocksOf(next(), first)
+    const same = after.filter((b) => first.includes(b))
+    expect(same).toEqual(kept(first))
+    expect(after.flatMap((b) => b.rows)).toEqual(next())
+  })
+
+  it('a row changed in place gives its block alone afresh', () => {
+    const list = newest.map((m) => ({ ...m }))
+    const before = blocksOf(list)
+    const target = before[2]!
+    target.rows[1]!.status = 'fail'
+    const after = blocksOf([...list], before)
+    expect(after.map((b, i) => b === before[i])).toEqual(before.map((b) => b !== target))
   })
 })
 

@@ -64,19 +64,23 @@ describe('TabBar taps', () => {
     expect(useUserStore().getUnreadMessage).toHaveBeenCalledTimes(3)
   })
 
-  it('首页 asks for the gallery with the tap while its page is not made yet, and not once it lives', async () => {
-    const asked = () => (platform.http as unknown as TestHttp).transport.sent.filter((r) => r.address.includes('gallery/index')).length
+  it.each([
+    ['首页', 0, 'pages/index/index', ['gallery/index']],
+    ['社区', 3, 'pages/blog/index', ['forum/posts/brand', 'forum/posts?']],
+  ])('%s asks for its first screen\'s answers with the tap while its page is not made yet, and not once it lives', async (_, tab, route, addresses) => {
+    const asked = () => addresses.map((a) => (platform.http as unknown as TestHttp).transport.sent.filter((r) => r.address.includes(a)).length)
+    const other = tab === 0 ? 3 : 0
     const w = mountBar({ value: 1 })
-    await w.get('[data-test="tab-0"]').trigger('click')
+    await w.get(`[data-test="tab-${tab}"]`).trigger('click')
     await flushPromises()
-    expect(asked()).toBe(1)
-    expect(routes()).toEqual(['pages/index/index'])
-    await w.get('[data-test="tab-3"]').trigger('click')
+    expect(asked()).toEqual(addresses.map(() => 1))
+    expect(routes()).toEqual([route])
+    await w.get(`[data-test="tab-${other}"]`).trigger('click')
     await flushPromises()
-    await w.get('[data-test="tab-0"]').trigger('click')
+    await w.get(`[data-test="tab-${tab}"]`).trigger('click')
     await flushPromises()
-    expect(routes()).toEqual(['pages/index/index'])
-    expect(asked()).toBe(1)
+    expect(routes()).toEqual([route])
+    expect(asked()).toEqual(addresses.map(() => 1))
   })
 
   it.each([[4], [2]])('tab %i while logged out opens the login page and stays', async (value) => {

@@ -215,3 +215,64 @@ export const revokedText = (m: Pick<ChatMessage, 'flow'>) => (m.flow === 'out' ?
 
 /** The uid a chat id stands for: the text after its last "-". */
 export const uidOf = (chatID: string) => chatID.slice(chatID.lastIndexOf('-') + 1)
+
+/**
+ * The list drawn as blocks of rows, so that a page of older messages draws its own rows and
+ * skips the rest: a render walks the blocks, not every row of a long chat. A block starts at a
+ * message named in `starts` (the first of each page loaded) and holds at most `BLOCK_MOST` rows
+ * counted from there; so blocks keep their rows when pages come before them or messages after
+ * them. A block whose rows and labels are as they were is handed over as the same object
+ * (`before`), which the list takes as unchanged.
+ */
+export interface MessageBlock {
+  key: string
+  rows: ChatMessage[]
+  labels: boolean[]
+  /** What the rows showed when the block was made: each row's fields that are changed in place. */
+  seen: unknown[]
+}
+
+export const BLOCK_MOST = 48
+const FIELDS = 9
+const field = (m: ChatMessage, label: boolean, k: number): unknown => {
+  switch (k) {
+    case 0: return m
+    case 1: return m.status
+    case 2: return m.isRevoked
+    case 3: return m.isPlaying
+    case 4: return m.percent
+    case 5: return m.payload
+    case 6: return m.nick
+    case 7: return m.avatar
+    default: return label
+  }
+}
+
+export function messageBlocks(list: ChatMessage[], labels: boolean[], starts: ReadonlySet<string>, before: ReadonlyMap<string, MessageBlock> = new Map()): MessageBlock[] {
+  const out: MessageBlock[] = []
+  let from = 0
+  const unchanged = (old: MessageBlock | undefined, to: number) => {
+    if (!old || old.rows.length !== to - from) return false
+    for (let i = 0; i < to - from; i++) for (let k = 0; k < FIELDS; k++) if (old.seen[i * FIELDS + k] !== field(list[from + i]!, !!labels[from + i], k)) return false
+    return true
+  }
+  const close = (to: number) => {
+    if (to <= from) return
+    const key = list[from]!.ID
+    const old = before.get(key)
+    if (unchanged(old, to)) out.push(old!)
+    else {
+      const rows = list.slice(from, to)
+      const marks = rows.map((_, i) => !!labels[from + i])
+      const seen: unknown[] = []
+      rows.forEach((m, i) => {
+        for (let k = 0; k < FIELDS; k++) seen.push(field(m, marks[i]!, k))
+      })
+      out.push({ key, rows, labels: marks, seen })
+    }
+    from = to
+  }
+  for (let i = 1; i < list.length; i++) if (starts.has(list[i]!.ID) || i - from >= BLOCK_MOST) close(i)
+  close(list.length)
+  return out
+}
