@@ -60,3 +60,39 @@ test('the feed tab: empty at first, then its content; the circles tab', async ({
   await page.screenshot({ path: `${SCREENS}/home-circles.png`, animations: 'disabled' })
   expect(errors).toEqual([])
 })
+
+test('心动片段 cards kept off screen in groups hold their drawn height, also once a card closes away from the screen', async ({ page }) => {
+  await demo(page, 'bulk/home', { recommendations: 60 })
+  await openHome(page)
+  const tab = home(page).getByTestId('gallery-tab')
+  const cards = tab.getByTestId('recommend-item')
+  const column = tab.getByTestId('scroll-area').first()
+  await expect(cards).toHaveCount(10)
+  for (let n = 20; n <= 60; n += 10) {
+    await column.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+    await expect(cards).toHaveCount(n)
+  }
+  // A card of the first group opens; the column goes to its end, where a card of the last group
+  // opens: the first closes while the browser skips its group.
+  await column.evaluate((e) => e.scrollTo(0, 0))
+  await cards.nth(2).getByTestId('recommend-title').click()
+  await expect(cards.nth(2).getByTestId('recommend-actions')).toBeVisible()
+  await column.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+  await cards.nth(54).getByTestId('recommend-title').click()
+  await expect(cards.nth(54).getByTestId('recommend-actions')).toBeVisible()
+  await expect(cards.nth(2)).toHaveAttribute('data-expanded', 'false')
+  // Two frames: the closed card's group is drawn for one of them.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  const read = () => column.evaluate((e) => ({ height: e.scrollHeight, below: e.querySelectorAll('[data-test="recommend-item"]')[54]!.getBoundingClientRect().top }))
+  const skipped = await read()
+  // Every group drawn: the column must keep its height, and the open card its place.
+  const { drawn, groups } = await column.evaluate((e) => {
+    const all = e.querySelectorAll<HTMLElement>('[data-near-group]')
+    for (const g of all) g.style.contentVisibility = 'visible'
+    return { drawn: { height: e.scrollHeight, below: e.querySelectorAll('[data-test="recommend-item"]')[54]!.getBoundingClientRect().top }, groups: all.length }
+  })
+  expect(groups).toBe(6)
+  // Within the rounding of lengths to the layout's grid, a fraction of a pixel a group.
+  expect(Math.abs(drawn.height - skipped.height)).toBeLessThanOrEqual(groups * 0.5)
+  expect(Math.abs(drawn.below - skipped.below)).toBeLessThanOrEqual(groups * 0.5)
+})

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo } from './helpers'
+import { demo, splashGone, topPage } from './helpers'
 
 test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
@@ -43,18 +43,38 @@ test('the home tab asks for few cover thumbnails before its top card has painted
   expect(total).toBeGreaterThan(before)
 })
 
-test('a cover far below the first screen gets its picture once the column scrolls near it', async ({ page }) => {
+test('a cover far below the first screen gets its picture once the column scrolls near its group of cards', async ({ page }) => {
+  // A short screen: at 844 px the first group of ten cards starts within the margin below it.
+  await page.setViewportSize({ width: 390, height: 400 })
   await page.goto('/pages/index/index')
   // The tenth card of the first page: the column asks for the next page at its end, so the last
   // card would change under the test.
   const far = page.getByTestId('recommend-item').nth(9).locator('.rec__img')
   await expect(far).toBeAttached()
-  const box = await far.boundingBox()
-  // Beyond the column's own height below it, the margin at which pictures are asked for.
-  expect(box!.y).toBeGreaterThan(1600)
+  // Pictures wait for their group: its top lies beyond the column's own height below it, the
+  // margin at which pictures are asked for.
+  const group = await far.evaluate((img) => img.closest('[data-near-group]')!.getBoundingClientRect().top)
+  const column = await page.getByTestId('gallery-tab').getByTestId('scroll-area').first().boundingBox()
+  expect(group).toBeGreaterThan(column!.y + 2 * column!.height)
   await page.waitForTimeout(1500)
   await expect(far).not.toHaveAttribute('src', /.+/)
   await far.scrollIntoViewIfNeeded()
   await expect(far).toHaveAttribute('src', THUMBNAIL)
   await expect.poll(() => far.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+})
+
+test('opened on the player, the home tab\'s code comes once its first screen is out: a tap on 首页 asks for no script', async ({ page }) => {
+  await page.goto('/')
+  await splashGone(page)
+  // The tab page's own script, which only the home tab runs.
+  const homePage = () => page.evaluate(() => performance.getEntriesByType('resource').some((r) => /\/assets\/index-[^/]*\.vue|\/assets\/home-/.test(r.name)))
+  await expect.poll(homePage, { timeout: 10_000 }).toBe(true)
+  await page.waitForTimeout(500)
+  const scripts: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url())
+  })
+  await topPage(page).getByTestId('tab-0').click()
+  await expect(topPage(page).getByTestId('themed-picture').first()).toBeVisible()
+  expect(scripts).toEqual([])
 })

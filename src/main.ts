@@ -18,7 +18,7 @@ import { startApart } from '@/platform/pageDraw'
 import { afterFirstScreen, afterFirstScreenOr, armFirstScreenWait } from '@/utils/firstScreen'
 import { startPlayerReads } from '@/pages/recommend/launchReads'
 import { startGalleryReads } from '@/pages/index/components/gallery/launchReads'
-import { ENTRY_PAGE, GALLERY_FIRST_PAGES } from '@/pageTable'
+import { ENTRY_PAGE, GALLERY_FIRST_PAGES, HOME_PAGE } from '@/pageTable'
 import { holdPlayerUntil, loadPageTable, pageLoader } from '@/pageComponents'
 import iconFontUrl from 'virtual:xy-icon-font'
 
@@ -99,9 +99,21 @@ else void pageLoader(platform.pages.top()?.route ?? '')().catch(() => undefined)
 // Offline at that moment, it simply loads with its first use.
 // The table of the other pages comes with it, so that a tap on them finds it there, and so does
 // the web app manifest.
+// The home tab's code follows the table, a task later, and the pictures of its marks after it:
+// asked for at the tap on 首页, the files' round trip, their running and the marks' pictures were
+// half of that tab's first screen.
 void afterFirstScreen().then(() => setTimeout(() => {
   void import('@/utils/file').catch(() => undefined)
-  void loadPageTable().catch(() => undefined)
+  void loadPageTable().then(
+    () =>
+      inNextTask(() =>
+        void pageLoader(HOME_PAGE)()
+          .then(() => import('@/pages/index/components/gallery/asset'))
+          .then((m) => inNextTask(m.drawHomeMarksAhead))
+          .catch(() => undefined),
+      ),
+    () => undefined,
+  )
   platform.system.linkManifest('/manifest.webmanifest')
 }, 0))
 closeSplashAtFirstScreen()

@@ -39,6 +39,8 @@ export const DEFAULT_WINDOW_STYLE: Required<Pick<WindowStyle, 'navigationBarText
 }
 
 export const ENTRY_PAGE = 'pages/recommend/index'
+/** The home tab "首页". */
+export const HOME_PAGE = 'pages/index/index'
 /** The pages that open the app on the gallery instead of the player. */
 export const GALLERY_FIRST_PAGES: readonly string[] = ['pages/index/index', 'pages/gallery/index']
 export const COMMUNITY_PAGE = 'pages/blog/index'

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import Gallery from '@/pages/index/components/gallery/index.vue'
 import { createFirstScreenMark } from '@/pages/index/components/gallery/firstScreenMark'
+import { drawHomeMarksAhead } from '@/pages/index/components/gallery/asset'
 import { useHarness } from '../comments/harness'
 
 // The app's first-screen wait; open unless a test holds it.
@@ -100,6 +101,19 @@ describe('gallery and the first screen', () => {
     await paint()
     expect(marks.drawn).toBe(1)
     expect(w.emitted('drawn')).toHaveLength(1)
+  })
+
+  it('has every drawing its first screen shows made ahead of the tap', async () => {
+    h.t.http.transport.when('gallery/recommendation?', ok({ list: [{ id: 1, title: '片段', song: { id: 101 }, user: { uid: 1, nickname: '林' } }] }))
+    h.t.http.transport.when('gallery/recommendation/banner', ok({ banner: [] }))
+    const w = await mountGallery(ok(GALLERY))
+    await flushPromises()
+    await runTasks()
+    expect(w.findAll('[data-test="recommend-item"]')).toHaveLength(1)
+    const drawings = new Set(w.findAll('img').map((i) => i.attributes('src') ?? '').filter((src) => src.startsWith('data:image/svg')))
+    expect(drawings.size).toBeGreaterThanOrEqual(4)
+    drawHomeMarksAhead()
+    expect([...drawings].filter((src) => !h.t.image.warmed.includes(src))).toEqual([])
   })
 
   it.each([

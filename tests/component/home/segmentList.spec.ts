@@ -3,10 +3,12 @@ import { flushPromises } from '@vue/test-utils'
 import EditorRecommendSection from '@/pages/index/components/gallery/EditorRecommendSection.vue'
 import { useHarness } from '../comments/harness'
 
-// Each card counts its renders by record, and asks to expand on a click as the real one does.
+// Each card counts its renders by record, asks to expand on a click as the real one does, and
+// waits for its cover as the real one does.
 const seen = vi.hoisted(() => ({ renders: [] as number[] }))
 vi.mock('@/pages/index/components/gallery/RecommendItem.vue', async () => {
-  const { defineComponent, h } = await import('vue')
+  const { defineComponent, h, withDirectives } = await import('vue')
+  const { vNearSrc } = await import('@/utils/nearSrc')
   return {
     default: defineComponent({
       props: { item: { type: Object, required: true }, isExpanded: Boolean },
@@ -14,18 +16,20 @@ vi.mock('@/pages/index/components/gallery/RecommendItem.vue', async () => {
       setup(props, { emit, slots }) {
         return () => {
           seen.renders.push((props.item as { id: number }).id)
-          return h('div', { 'data-test': 'recommend-item', 'data-expanded': String(props.isExpanded), onClick: () => emit('toggle', props.item) }, slots.default?.())
+          const cover = withDirectives(h('img', { alt: '' }), [[vNearSrc, `cover/${(props.item as { id: number }).id}.png`, '', { deferred: true }]])
+          return h('div', { 'data-test': 'recommend-item', 'data-expanded': String(props.isExpanded), onClick: () => emit('toggle', props.item) }, [cover, slots.default?.()])
         }
       },
     }),
   }
 })
 
-// The tasks the first page's cards are drawn in, run by hand.
-const tasks = vi.hoisted(() => ({ queue: [] as Array<() => void> }))
+// The tasks the first page's cards are drawn in, and the tasks after a painted frame, run by hand.
+const tasks = vi.hoisted(() => ({ queue: [] as Array<() => void>, painted: [] as Array<() => void> }))
 vi.mock('@/platform/pageDraw', async (original) => ({
   ...(await original<typeof import('@/platform/pageDraw')>()),
   inNextTask: (fn: () => void) => void tasks.queue.push(fn),
+  afterNextPaint: (fn: () => void) => void tasks.painted.push(fn),
 }))
 const runTasks = async () => {
   while (tasks.queue.length) {
@@ -40,11 +44,12 @@ const page = (n: number) => Array.from({ length: 10 }, (_, i) => ({ id: (n - 1) 
 
 beforeEach(() => {
   tasks.queue = []
+  tasks.painted = []
   seen.renders = []
 })
 
-async function mountList() {
-  h.t.http.transport.when('gallery/recommendation/banner', ok({ banner: [] }))
+async function mountList(banner: unknown[] = []) {
+  h.t.http.transport.when('gallery/recommendation/banner', ok({ banner }))
   h.t.http.transport.when('gallery/recommendation?', (req) => ok({ list: page(Number(/page=(\d+)/.exec(req.address)?.[1] ?? 1)) }))
   const w = mountIt(EditorRecommendSection)
   await flushPromises()
@@ -56,6 +61,55 @@ async function mountList() {
   }
   return { w, cards, more }
 }
+
+describe('the segment list in groups', () => {
+  // First in the file: the observer of the document's pictures is made once, with this double.
+  it('draws its cards in groups of ten, each at its closed height, and the browser watches one box per group for their pictures', async () => {
+    const watched: Element[] = []
+    vi.stubGlobal('IntersectionObserver', class {
+      observe(el: Element) {
+        watched.push(el)
+      }
+      unobserve() {}
+      disconnect() {}
+    })
+    const { w, more } = await mountList([{ id: 1, cover_path: 'b/1.png' }])
+    await more()
+    await more()
+    const groups = w.findAll('[data-near-group]')
+    expect(groups.map((g) => g.findAll('[data-test="recommend-item"]').length)).toEqual([10, 10, 10])
+    // The tenth card's slot holds a banner.
+    const style = (g: (typeof groups)[number]) => (g.element as HTMLElement).style
+    expect(groups.map((g) => [style(g).getPropertyValue('--cards'), style(g).getPropertyValue('--slots')])).toEqual([['10', '1'], ['10', '1'], ['10', '1']])
+    expect(w.findAll('[data-test="editor-banner"] img')).toHaveLength(3)
+    expect(watched).toEqual(groups.map((g) => g.element))
+    vi.unstubAllGlobals()
+  })
+
+  it('draws the group of a card that closes as another opens once more, for a frame, and only the cards that changed', async () => {
+    const { w, cards, more } = await mountList()
+    await more()
+    await more()
+    const group = (n: number) => w.findAll('[data-near-group]')[n]!
+    await cards()[2]!.trigger('click')
+    // The first card opened closes none.
+    expect(tasks.painted).toHaveLength(0)
+    seen.renders = []
+    await cards()[24]!.trigger('click')
+    expect(seen.renders.sort((a, b) => a - b)).toEqual([3, 25])
+    expect(group(0).classes()).toContain('cards--redraw')
+    expect(group(1).classes()).not.toContain('cards--redraw')
+    expect(group(2).classes()).not.toContain('cards--redraw')
+    // A card opened in the same group draws no group again.
+    await cards()[27]!.trigger('click')
+    expect(tasks.painted).toHaveLength(1)
+    seen.renders = []
+    tasks.painted.shift()!()
+    await flushPromises()
+    expect(group(0).classes()).not.toContain('cards--redraw')
+    expect(seen.renders).toEqual([])
+  })
+})
 
 describe('the segment list as it grows', () => {
   it('draws a further page whole in the task of its answer, rendering only its own cards', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { installTestPlatform } from '@/platform/testing'
 
 const loaded = vi.hoisted(() => ({ n: 0, tasks: [] as Array<() => void> }))
 vi.mock('@/components/setRingtone/setRingtone.vue', () => {
@@ -8,21 +9,28 @@ vi.mock('@/components/setRingtone/setRingtone.vue', () => {
 vi.mock('@/platform/pageDraw', () => ({ inNextTask: (fn: () => void) => void loaded.tasks.push(fn) }))
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
-describe('the cards\' ringtone component', () => {
-  it('is fetched ahead of any expansion once the first screen is out, and once for all cards', async () => {
+describe('what an open card needs, fetched ahead', () => {
+  it('the ringtone component and the action row\'s pictures, once the first screen is out, and once for all cards', async () => {
+    const t = installTestPlatform()
     const firstScreen = await import('@/utils/firstScreen')
     firstScreen.armFirstScreenWait(60_000)
-    const { loadRingtoneAhead } = await import('@/pages/index/components/gallery/ringtone')
-    loadRingtoneAhead()
-    loadRingtoneAhead()
+    const { loadOpenCardAhead } = await import('@/pages/index/components/gallery/ringtone')
+    const pictures = ['/a.png', '/b.png']
+    loadOpenCardAhead(pictures)
+    loadOpenCardAhead(pictures)
     await settle()
     expect(loaded.tasks).toHaveLength(0)
     firstScreen.markFirstScreenDrawn()
     await settle()
+    // In a task of its own, once for both cards.
+    expect(loaded.tasks).toHaveLength(1)
+    expect(t.image.warmed).toEqual([])
     while (loaded.tasks.length) loaded.tasks.shift()!()
     await settle()
     expect(loaded.n).toBe(1)
-    loadRingtoneAhead()
+    expect(t.image.warmed).toEqual(pictures)
+    loadOpenCardAhead(pictures)
+    await settle()
     expect(loaded.tasks).toHaveLength(0)
   })
 })
