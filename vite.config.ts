@@ -36,6 +36,8 @@ const FIRST_SCREEN = new RegExp(
     String.raw`vant/es/(toast|notify|popup|overlay|loading|icon|badge|swipe|swipe-item)/style/index\.mjs`,
     String.raw`src/components/(CuPublic/(feedback\.ts|CuPublic\.vue)|Range/|noData/|AlbumPermissionPopup/AlbumPermissionPopup\.vue)`,
     String.raw`src/pages/index/components/TabBar/`,
+    // What a tap on 社区 asks for before its page is made.
+    String.raw`src/pages/blog/launchReads\.ts`,
     String.raw`src/(utils/(throttle|cssLength|staticAsset|marks|markAsset)|apis/forum|platform/overlay)\.ts`,
     // The packed pictures' addresses, which the table in staticAsset names: a file of their own,
     // they were one more request before either first page could draw.
@@ -52,7 +54,7 @@ const HOME_FIRST_SCREEN = new RegExp(
     String.raw`src/pages/home/`,
     // The tab page itself: a file of its own, it was one more script and one more stylesheet.
     String.raw`src/pages/index/index\.vue`,
-    String.raw`src/pages/index/components/gallery/((index|TopRecommendSection|NewSongsSection|GoodSongsSection|EditorRecommendSection|RecommendItem)\.vue|(editorSection|bespeak|firstScreenMark|marks|asset)\.ts)`,
+    String.raw`src/pages/index/components/gallery/((index|TopRecommendSection|NewSongsSection|GoodSongsSection|EditorRecommendSection|RecommendItem|CardGroup)\.vue|(editorSection|bespeak|firstScreenMark|marks|asset)\.ts)`,
     String.raw`src/pages/index/components/home/feed\.ts`,
     String.raw`src/components/(Search/SearchBar\.vue|Tabs/)`,
   ].join('|'),
@@ -62,7 +64,7 @@ const LIST_KIT = new RegExp(
     String.raw`src/components/(commonPlay/|MyPopup/collect\.ts|scrollArea/|playToggle\.ts|BaseSwiper/bannerTap\.ts)`,
     String.raw`src/pages/index/components/Header\.vue`,
     String.raw`src/utils/tabColumn\.ts`,
-    String.raw`src/(store/appointment|utils/(nearSrc|nearScreen))\.ts`,
+    String.raw`src/(store/appointment|utils/(nearSrc|nearScreen|rowGroups))\.ts`,
     String.raw`vant/es/pull-refresh/`,
     // Small modules the tab shares with other pages: as files of their own (a few hundred bytes
     // each) they were two more rounds on the connections before the tab could draw.
