@@ -290,17 +290,46 @@ export const usePlayerStore = defineStore('player', () => {
       playHolds -= 1
       if (playHolds > 0 || !heldPlay) return
       heldPlay = false
-      startStep()
+      startStep(heldOpening)
     }
   }
 
-  function startStep(): void {
+  // The player page's own start (its first song, or the restored entry) is the one start the
+  // launch makes. Pages that play a video of their own pause the music whenever they show; opened
+  // by a link, they show before that start, and their pause finds nothing to pause. While one of
+  // them shows, that start leaves its song current and paused instead, as their pause would have.
+  let openingMade = false
+  let quietOpenings = 0
+  let heldOpening = false
+
+  /** Keeps the launch's start of the music silent until the returned release is called. */
+  function quietOpening(): () => void {
+    quietOpenings += 1
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      quietOpenings -= 1
+    }
+  }
+
+  function startStep(opening = false): void {
     if (playHolds > 0) {
       heldPlay = true
+      heldOpening = opening
       return
     }
     setTimeout(() => {
       if (!sound.value) return
+      if (opening && !openingMade) {
+        openingMade = true
+        if (quietOpenings > 0) {
+          // As paused by the user: the can-play resume that follows the source leaves it so.
+          pausedByUser = true
+          updateSongIndex()
+          return
+        }
+      }
       sound.value.play()
       updateSongIndex()
     }, START_DELAY)
@@ -520,7 +549,11 @@ export const usePlayerStore = defineStore('player', () => {
     return at < 0 ? undefined : toRaw(playlist.value[at]!).carStyle
   }
 
-  async function playSound(song?: PlayerSong | null): Promise<void> {
+  function playSound(song?: PlayerSong | null): Promise<void> {
+    return playSong(song, false)
+  }
+
+  async function playSong(song: PlayerSong | null | undefined, opening: boolean): Promise<void> {
     pausedByUser = false
     if (!song) return resume()
     const ticket = ++playTicket
@@ -555,7 +588,7 @@ export const usePlayerStore = defineStore('player', () => {
     startTime.value = Number(copy.start_time) || 0
 
     if (sameSong(copy, currentSong.value)) {
-      startStep()
+      startStep(opening)
       return
     }
     let at = findSong(playlist.value, copy)
@@ -575,7 +608,12 @@ export const usePlayerStore = defineStore('player', () => {
     updateSongIndex()
     await loadSound()
     currentTime.value = 0
-    startStep()
+    startStep(opening)
+  }
+
+  /** The player page's own start: `playSound`, as the launch's one start of the music. */
+  function playOpeningSong(song: PlayerSong): Promise<void> {
+    return playSong(song, true)
   }
 
   /** Plays the song of a shared link; it stays current until the user moves on. */
@@ -720,6 +758,8 @@ export const usePlayerStore = defineStore('player', () => {
     playSound,
     playLinkSong,
     holdsLinkSong,
+    playOpeningSong,
+    quietOpening,
     loadSound,
     holdFirstSource,
     holdPlay,
