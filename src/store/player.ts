@@ -121,6 +121,24 @@ function reread(song: Partial<PlayerSong>, showLoading: boolean) {
   }) as Promise<RawResponse<unknown>>
 }
 
+/** Holders counted; each one's release counts once, and `released` runs after it. */
+function holdCount(released: () => void = () => undefined) {
+  let holders = 0
+  return {
+    held: () => holders > 0,
+    take(): () => void {
+      holders += 1
+      let done = false
+      return () => {
+        if (done) return
+        done = true
+        holders -= 1
+        released()
+      }
+    },
+  }
+}
+
 export const usePlayerStore = defineStore('player', () => {
   // ---- state ----
   const flag = ref(false)
@@ -277,44 +295,29 @@ export const usePlayerStore = defineStore('player', () => {
   // ---- audio ----
   // Pages under which nothing may play (the login form). A play asked for meanwhile is kept and
   // starts when the last of them lets go, so the player is never left loaded but silent.
-  let playHolds = 0
+  const playHolds = holdCount(() => {
+    if (playHolds.held() || !heldPlay) return
+    heldPlay = false
+    startStep(heldOpening)
+  })
   let heldPlay = false
 
   /** Holds every start of the music until the returned release is called. */
-  function holdPlay(): () => void {
-    playHolds += 1
-    let released = false
-    return () => {
-      if (released) return
-      released = true
-      playHolds -= 1
-      if (playHolds > 0 || !heldPlay) return
-      heldPlay = false
-      startStep(heldOpening)
-    }
-  }
+  const holdPlay = (): (() => void) => playHolds.take()
 
   // The player page's own start (its first song, or the restored entry) is the one start the
   // launch makes. Pages that play a video of their own pause the music whenever they show; opened
   // by a link, they show before that start, and their pause finds nothing to pause. While one of
   // them shows, that start leaves its song current and paused instead, as their pause would have.
   let openingMade = false
-  let quietOpenings = 0
+  const quietOpenings = holdCount()
   let heldOpening = false
 
   /** Keeps the launch's start of the music silent until the returned release is called. */
-  function quietOpening(): () => void {
-    quietOpenings += 1
-    let released = false
-    return () => {
-      if (released) return
-      released = true
-      quietOpenings -= 1
-    }
-  }
+  const quietOpening = (): (() => void) => quietOpenings.take()
 
   function startStep(opening = false): void {
-    if (playHolds > 0) {
+    if (playHolds.held()) {
       heldPlay = true
       heldOpening = opening
       return
@@ -323,7 +326,7 @@ export const usePlayerStore = defineStore('player', () => {
       if (!sound.value) return
       if (opening && !openingMade) {
         openingMade = true
-        if (quietOpenings > 0) {
+        if (quietOpenings.held()) {
           // As paused by the user: the can-play resume that follows the source leaves it so.
           pausedByUser = true
           updateSongIndex()
