@@ -287,7 +287,7 @@ test('opened on the home tab, the document names the tab\'s scripts, which come 
   expect(all.find((r) => playerCode.test(r.name))!.at).toBeGreaterThanOrEqual(Math.min(...reads.map((r) => r.end)))
 })
 
-test('opened on another page, the document names that page\'s scripts and the table of pages', async ({ page }) => {
+test('opened on another page, the document names that page\'s scripts and the table of pages, and the player\'s come after its reads', async ({ page }) => {
   await page.goto('/pages/blog/index')
   await expect(page.locator('.blog-item').first()).toBeVisible()
   const playerCode = /\/assets\/recommend-[^/]*\.js$/
@@ -300,6 +300,8 @@ test('opened on another page, the document names that page\'s scripts and the ta
     expect(r, re.source).toBeDefined()
     expect(r!.at, r!.name).toBeLessThan(firstApi.at)
   }
+  const feed = all.find((r) => r.name.includes('/api/zelvaton/forum/posts?'))!
+  expect(all.find((r) => playerCode.test(r.name))!.at).toBeGreaterThanOrEqual(feed.end)
 })
 
 test('when the splash goes, the player already shows its caption and tab bar', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo, expectTop, holdUntil, logIn, splashGone, topPage, watchErrors } from './helpers'
+import { demo, expectTop, holdUntil, logIn, splashGone, topPage, touchTap, watchErrors } from './helpers'
 
 const A = 'zelvaton-10001'
 const B = 'zelvaton-10002'
@@ -76,6 +76,44 @@ test('the interaction row opens its page with the id and the chats keep their ba
   await expect(row(page, '互动通知').locator('[data-test="badge"]')).toHaveCount(0)
   await expect(row(page, '海风与低音').locator('[data-test="badge"]')).toHaveText('1')
 })
+
+// The player's start beneath the tab, its first song entering the history, raises the loading page
+// on the page on top; it may come up under a finger already holding a row.
+for (const pointer of ['mouse', 'finger'] as const) {
+  test(`a loading page coming up during a ${pointer}'s long press leaves the menu it opened; a tap on a row then closes it, the next opens the chat`, async ({ page }) => {
+    await openTab(page)
+    // The player's own loading page is out of the way: the one below is raised at a known moment.
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __xy: { playerPage?: { player: { currentSong: { id?: unknown } } } } }).__xy.playerPage?.player.currentSong.id), { timeout: 10_000 }).toBeTruthy()
+    await expect(page.locator('[data-test="cu-loading"]:visible')).toHaveCount(0)
+    const target = row(page, '海风与低音')
+    await target.scrollIntoViewIfNeeded()
+    const box = (await target.boundingBox())!
+    const at = { x: box.x + 100, y: box.y + box.height / 2 }
+    const menu = tab(page).locator('[data-test="row-menu"]')
+    const loading = (on: boolean) => page.evaluate((v) => (window as unknown as { __xy: { bus: { emit(n: string, p: unknown): void } } }).__xy.bus.emit('loading', { loading: v, loadingText: '加载中' }), on)
+    const cdp = await page.context().newCDPSession(page)
+    if (pointer === 'mouse') {
+      await page.mouse.move(at.x, at.y)
+      await page.mouse.down()
+    } else await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+    await expect(menu).toBeVisible()
+    await loading(true)
+    await expect(page.locator('[data-test="cu-loading"]:visible')).toHaveCount(1)
+    if (pointer === 'mouse') await page.mouse.up()
+    else await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await loading(false)
+    await expect(page.locator('[data-test="cu-loading"]:visible')).toHaveCount(0)
+    await expect(menu).toBeVisible()
+    const other = (await row(page, '弦屿车友群').boundingBox())!
+    const tapOther = () => (pointer === 'mouse' ? page.mouse.click(other.x + 100, other.y + other.height / 2) : touchTap(page, { x: other.x + 100, y: other.y + other.height / 2 }))
+    await tapOther()
+    await expect(menu).toHaveCount(0)
+    await expectTop(page, 'pages/message/index')
+    await tapOther()
+    await expectTop(page, 'pagesB/im/chat/index')
+  })
+}
 
 test('long press deletes a conversation; an armed failure says "删除失败"', async ({ page }) => {
   await openTab(page)

@@ -11,6 +11,47 @@ type Win = Window & { __xy: { pages: { navigateTo(o: { url: string }): Promise<u
 const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as Win).__xy.pages.navigateTo({ url: u }), url)
 const videoTime = (page: Page) => topPage(page).locator('video').evaluate((v: HTMLVideoElement) => v.currentTime)
 
+// Opened straight from a link, the page shows before the player beneath has started its first song.
+for (const c of [
+  { name: 'a post\'s', url: '/pages/index/components/blog/videoDetails?id=2', video: 'video-play-video', playsAtOnce: true },
+  // Silent until tapped: the music stays paused all the same.
+  { name: 'a circle\'s', url: '/pagesB/viewPage/video?id=9601', video: 'circle-video-video', playsAtOnce: false },
+]) {
+  test(`${c.name} video page opened by its link keeps the launch's first song from starting over it`, async ({ page }) => {
+    // Every start of the music's audio element, however short.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __musicStarts: number }
+      w.__musicStarts = 0
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (this instanceof HTMLAudioElement) w.__musicStarts++
+        return play.call(this)
+      }
+    })
+    type Player = { currentSong: { id?: unknown }; isPlaying: boolean; sound: { src: string } | null }
+    const music = () => page.evaluate(() => {
+      const w = window as unknown as { __musicStarts: number; __xy: { playerPage?: { player: Player } } }
+      const p = w.__xy.playerPage?.player
+      return { starts: w.__musicStarts, song: p?.currentSong.id, src: p?.sound?.src ?? '', playing: !!p?.isPlaying }
+    })
+    await page.goto(c.url)
+    await expect(topPage(page).getByTestId(c.video)).toBeVisible()
+    if (c.playsAtOnce) await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(0.3)
+    // The player beneath has its song by now: the feed's answer and the song's record are in, its
+    // source is set.
+    await expect.poll(async () => { const m = await music(); return !!m.song && !!m.src }, { timeout: 10_000 }).toBe(true)
+    await page.waitForTimeout(1500)
+    expect(await music()).toMatchObject({ starts: 0, playing: false })
+    // Back on the player, the song is there, paused; play starts it.
+    await page.evaluate(() => (window as unknown as { __xy: { pages: { navigateBack(o: { delta: number }): Promise<unknown> } } }).__xy.pages.navigateBack({ delta: 1 }))
+    await expectTop(page, 'pages/recommend/index')
+    await page.waitForTimeout(700)
+    expect(await music()).toMatchObject({ starts: 0, playing: false })
+    await topPage(page).getByTestId('tab-cover').click()
+    await expect.poll(async () => { const m = await music(); return m.starts > 0 && m.playing }, { timeout: 10_000 }).toBe(true)
+  })
+}
+
 test('the video post page plays over paused music; a tap pauses, a drag seeks, 展开 brings the header', async ({ page }) => {
   const errors = watchErrors(page)
   await page.goto('/')

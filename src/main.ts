@@ -85,14 +85,16 @@ if (platform.pages.top()?.route === ENTRY_PAGE) {
   // as the catalogue answers, so the car's picture loads while the page is being drawn.
   void pageLoader(ENTRY_PAGE)().catch(() => undefined)
 }
-// The same for the gallery when the home tab (or the gallery's own page) opens the app; the
-// player's code beneath it waits for that page's first screen, as its reads do.
-else if (GALLERY_FIRST_PAGES.includes(platform.pages.top()?.route ?? '')) {
-  startGalleryReads()
+// The same for the gallery when the home tab (or the gallery's own page) opens the app, and the
+// code of any other page that opens it (the document already names it); the player's code
+// beneath waits for that page's first screen, as its reads do, so as not to share the network
+// with it.
+else {
+  const first = platform.pages.top()?.route ?? ''
+  if (GALLERY_FIRST_PAGES.includes(first)) startGalleryReads()
+  else void pageLoader(first)().catch(() => undefined)
   holdPlayerUntil(afterFirstScreenOr(PLAYER_BENEATH_WAIT_MS))
 }
-// Any other page that opens the app: its code, which the document already names, is asked for now.
-else void pageLoader(platform.pages.top()?.route ?? '')().catch(() => undefined)
 // The file layer carries the name-order dictionary (a third of the app's code): it loads once
 // the first screen has its picture, so it never competes with it; its start-up clean-up of the
 // download folder and the USB plugin's start run then.

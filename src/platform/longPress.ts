@@ -6,7 +6,11 @@
  *
  * A finger lifted after the hold fired is no tap: left alone, the browser sends the mouse events
  * and the click of a touch to whatever lies under the finger by then, such as the overlay of the
- * menu the hold just opened, which closes it at once. `onTouchend` cancels them.
+ * menu the hold just opened, which closes it at once. `onTouchend` cancels them. A mouse released
+ * after the hold clicks too, on the nearest element that holds both where it was pressed and where
+ * it was released: the page itself when something came up under the pointer meanwhile (a loading
+ * page, a menu). The release is heard wherever it lands, and that click is swallowed wherever it
+ * lands, so callers need no guard of their own.
  */
 export interface PressPoint {
   x: number
@@ -34,6 +38,21 @@ export interface LongPressHandlers {
 
 export const LONG_PRESS_MS = 350
 
+// The browser sends the release's click in the same task as the release itself.
+function swallowNextClick(): void {
+  const swallow = (e: Event) => {
+    e.stopImmediatePropagation()
+    e.preventDefault()
+    off()
+  }
+  const off = () => {
+    clearTimeout(timer)
+    window.removeEventListener('click', swallow, true)
+  }
+  window.addEventListener('click', swallow, true)
+  const timer = setTimeout(off, 0)
+}
+
 export function createLongPress(cb: LongPressCallbacks, delay = LONG_PRESS_MS): LongPressHandlers {
   let timer: ReturnType<typeof setTimeout> | null = null
   let pointer: number | null = null
@@ -44,11 +63,22 @@ export function createLongPress(cb: LongPressCallbacks, delay = LONG_PRESS_MS): 
     if (timer !== null) clearTimeout(timer)
     timer = null
   }
+  // A mouse is not held to the element it pressed: released over something that came up under it
+  // meanwhile, its release never reaches the element, and the press would stay on for good.
+  const endAnywhere = (e: Event) => end(e as PointerEvent)
+  const watchRelease = (on: boolean) => {
+    for (const type of ['pointerup', 'pointercancel']) {
+      if (on) window.addEventListener(type, endAnywhere, true)
+      else window.removeEventListener(type, endAnywhere, true)
+    }
+  }
   const end = (e: PointerEvent) => {
     if (pointer !== e.pointerId) return
     pointer = null
+    watchRelease(false)
     clear()
     liftedAfterHold = fired && e.pointerType !== 'mouse'
+    if (fired && e.pointerType === 'mouse' && e.type === 'pointerup') swallowNextClick()
     fired = false
     cb.onEnd?.()
   }
@@ -58,6 +88,7 @@ export function createLongPress(cb: LongPressCallbacks, delay = LONG_PRESS_MS): 
       if (pointer !== null) return
       if (e.pointerType === 'mouse' && e.button !== 0) return
       pointer = e.pointerId
+      watchRelease(true)
       fired = false
       liftedAfterHold = false
       cb.onStart?.({ x: e.clientX, y: e.clientY })
@@ -84,6 +115,7 @@ export function createLongPress(cb: LongPressCallbacks, delay = LONG_PRESS_MS): 
     },
     cancel() {
       pointer = null
+      watchRelease(false)
       fired = false
       liftedAfterHold = false
       clear()

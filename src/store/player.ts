@@ -121,6 +121,24 @@ function reread(song: Partial<PlayerSong>, showLoading: boolean) {
   }) as Promise<RawResponse<unknown>>
 }
 
+/** Holders counted; each one's release counts once, and `released` runs after it. */
+function holdCount(released: () => void = () => undefined) {
+  let holders = 0
+  return {
+    held: () => holders > 0,
+    take(): () => void {
+      holders += 1
+      let done = false
+      return () => {
+        if (done) return
+        done = true
+        holders -= 1
+        released()
+      }
+    },
+  }
+}
+
 export const usePlayerStore = defineStore('player', () => {
   // ---- state ----
   const flag = ref(false)
@@ -279,30 +297,44 @@ export const usePlayerStore = defineStore('player', () => {
   // ---- audio ----
   // Pages under which nothing may play (the login form). A play asked for meanwhile is kept and
   // starts when the last of them lets go, so the player is never left loaded but silent.
-  let playHolds = 0
+  const playHolds = holdCount(() => {
+    if (playHolds.held() || !heldPlay) return
+    heldPlay = false
+    startStep(heldOpening)
+  })
   let heldPlay = false
 
   /** Holds every start of the music until the returned release is called. */
-  function holdPlay(): () => void {
-    playHolds += 1
-    let released = false
-    return () => {
-      if (released) return
-      released = true
-      playHolds -= 1
-      if (playHolds > 0 || !heldPlay) return
-      heldPlay = false
-      startStep()
-    }
-  }
+  const holdPlay = (): (() => void) => playHolds.take()
 
-  function startStep(): void {
-    if (playHolds > 0) {
+  // The player page's own start (its first song, or the restored entry) is the one start the
+  // launch makes. Pages that play a video of their own pause the music whenever they show; opened
+  // by a link, they show before that start, and their pause finds nothing to pause. While one of
+  // them shows, that start leaves its song current and paused instead, as their pause would have.
+  let openingMade = false
+  const quietOpenings = holdCount()
+  let heldOpening = false
+
+  /** Keeps the launch's start of the music silent until the returned release is called. */
+  const quietOpening = (): (() => void) => quietOpenings.take()
+
+  function startStep(opening = false): void {
+    if (playHolds.held()) {
       heldPlay = true
+      heldOpening = opening
       return
     }
     setTimeout(() => {
       if (!sound.value) return
+      if (opening && !openingMade) {
+        openingMade = true
+        if (quietOpenings.held()) {
+          // As paused by the user: the can-play resume that follows the source leaves it so.
+          pausedByUser = true
+          updateSongIndex()
+          return
+        }
+      }
       sound.value.play()
       updateSongIndex()
     }, START_DELAY)
@@ -522,7 +554,11 @@ export const usePlayerStore = defineStore('player', () => {
     return at < 0 ? undefined : toRaw(playlist.value[at]!).carStyle
   }
 
-  async function playSound(song?: PlayerSong | null): Promise<void> {
+  function playSound(song?: PlayerSong | null): Promise<void> {
+    return playSong(song, false)
+  }
+
+  async function playSong(song: PlayerSong | null | undefined, opening: boolean): Promise<void> {
     pausedByUser = false
     if (!song) return resume()
     const ticket = ++playTicket
@@ -557,7 +593,7 @@ export const usePlayerStore = defineStore('player', () => {
     startTime.value = Number(copy.start_time) || 0
 
     if (sameSong(copy, currentSong.value)) {
-      startStep()
+      startStep(opening)
       return
     }
     let at = findSong(playlist.value, copy)
@@ -577,7 +613,12 @@ export const usePlayerStore = defineStore('player', () => {
     updateSongIndex()
     await loadSound()
     currentTime.value = 0
-    startStep()
+    startStep(opening)
+  }
+
+  /** The player page's own start: `playSound`, as the launch's one start of the music. */
+  function playOpeningSong(song: PlayerSong): Promise<void> {
+    return playSong(song, true)
   }
 
   /** Plays the song of a shared link; it stays current until the user moves on. */
@@ -722,6 +763,8 @@ export const usePlayerStore = defineStore('player', () => {
     playSound,
     playLinkSong,
     holdsLinkSong,
+    playOpeningSong,
+    quietOpening,
     loadSound,
     holdFirstSource,
     holdPlay,

@@ -47,13 +47,26 @@ export function useVideoPage(dataInfo: Ref<{ comment_count?: number }>, { belowV
     platform.ui.showToast({ title: '下载成功', icon: 'success' })
   }
 
-  // The video plays its own sound: the music stops while the page shows.
-  onShow(() => player.pauseSound())
+  // The video plays its own sound: the music stops while the page shows. Opened by a link, the
+  // page shows before the player beneath has started its first song; that start stays silent.
+  let quiet: (() => void) | null = null
+  const letGo = () => {
+    quiet?.()
+    quiet = null
+  }
+  onShow(() => {
+    player.pauseSound()
+    quiet ??= player.quietOpening()
+  })
   onHide(() => {
+    letGo()
     platform.ui.hideLoading()
     sheet.value?.isDownFinish()
   })
-  onUnload(() => sheet.value?.isDownFinish())
+  onUnload(() => {
+    letGo()
+    sheet.value?.isDownFinish()
+  })
 
   return {
     screenWidth, screenHeight, sliderWidth, popHeight, videoHeight, sheet, comments,

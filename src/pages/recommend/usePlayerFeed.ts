@@ -65,7 +65,7 @@ export function usePlayerFeed(o: PlayerFeedOptions) {
     // A shared link's song may have come while the first screen was drawn.
     if (player.holdsLinkSong()) return
     try {
-      await player.playSound(list[0])
+      await player.playOpeningSong(list[0]!)
     } catch (e) {
       console.log('播放歌曲失败:', e)
     }
@@ -142,7 +142,7 @@ export function usePlayerFeed(o: PlayerFeedOptions) {
       // Something else is playing by now (a swipe, a shared link).
       if (player.currentSong.id !== undefined) return
       try {
-        await player.playSound(entry)
+        await player.playOpeningSong(entry)
         return
       } catch (e) {
         // A failed read is no reason to try another song: the start retry asks again.

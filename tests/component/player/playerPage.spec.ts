@@ -55,6 +55,8 @@ beforeEach(() => {
 function stubPlayer() {
   const player = usePlayerStore()
   const play = vi.spyOn(player, 'playSound').mockResolvedValue(undefined)
+  // The page's own start is a play like any other, marked as the launch's.
+  vi.spyOn(player, 'playOpeningSong').mockImplementation((song) => player.playSound(song))
   const next = vi.spyOn(player, 'playNextSong').mockResolvedValue(undefined)
   const prev = vi.spyOn(player, 'playPrevSong').mockResolvedValue(undefined)
   return { player, play, next, prev }

@@ -106,6 +106,41 @@ describe('long press', () => {
     expect(tap.defaultPrevented).toBe(false)
   })
 
+  // Something came up under the pointer during the hold (a loading page): the release lands on it,
+  // and the click goes to the page that holds both.
+  it.each([
+    ['a mouse released after the hold, over what came up meanwhile, clicks nothing', 400, 0],
+    ['a mouse released before the hold clicks as ever', 200, 1],
+  ])('%s', (_n, held, heard) => {
+    const pageEl = document.createElement('div')
+    const row = document.createElement('div')
+    const cover = document.createElement('div')
+    pageEl.append(row, cover)
+    document.body.append(pageEl)
+    const clicks: EventTarget[] = []
+    pageEl.addEventListener('click', (e) => clicks.push(e.target!))
+    const { h, fired } = press()
+    const mouse = { pointerType: 'mouse', button: 0, bubbles: true, pointerId: 7 }
+    row.addEventListener('pointerdown', (e) => h.onPointerdown(e as PointerEvent))
+    row.addEventListener('pointerup', (e) => h.onPointerup(e as PointerEvent))
+    row.dispatchEvent(pe('pointerdown', 0, 0, mouse))
+    vi.advanceTimersByTime(held)
+    // The release reaches the cover, not the row.
+    cover.dispatchEvent(pe('pointerup', 0, 0, mouse))
+    pageEl.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    expect(clicks).toHaveLength(heard)
+    // Only that one release: the next click is heard as ever, and the next press holds again.
+    row.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    vi.advanceTimersByTime(1)
+    row.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    expect(clicks).toHaveLength(heard + 2)
+    row.dispatchEvent(pe('pointerdown', 0, 0, mouse))
+    vi.advanceTimersByTime(350)
+    expect(fired).toHaveLength(held >= 350 ? 2 : 1)
+    h.cancel()
+    pageEl.remove()
+  })
+
   it('a release before 350 ms is no long press; the next press starts fresh', () => {
     const { h, fired } = press()
     h.onPointerdown(pe('pointerdown', 0, 0))

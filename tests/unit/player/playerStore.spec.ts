@@ -204,6 +204,51 @@ describe('plays held by a page above (the login form)', () => {
   })
 })
 
+describe("the launch's start while a video page shows", () => {
+  const plays = () => audio.calls.filter((c) => c === 'play').length
+
+  it.each([
+    ['kept silent when the page showed before it was asked', 'before', true, 0],
+    ['kept silent when the page showed while its song was read', 'reading', true, 0],
+    ['kept silent when the page showed with the audio object already taken, its source waiting', 'sourceWaits', true, 0],
+    ['heard when the page was left before it', 'left', true, 1],
+    ['not the launch\'s: a play asked for meanwhile is heard', 'before', false, 1],
+  ] as const)('%s', async (_n, when, opening, heard) => {
+    const store = await withList([1, 2, 3])
+    const before = plays()
+    let quiet: (() => void) | undefined
+    let firstScreen!: () => void
+    if (when === 'sourceWaits') store.holdFirstSource(new Promise<void>((r) => (firstScreen = r)), 1500)
+    if (when === 'before' || when === 'left') quiet = store.quietOpening()
+    if (when === 'left') quiet!()
+    const asked = opening ? store.playOpeningSong(entry(2)) : store.playSound(entry(2))
+    if (when === 'reading') quiet = store.quietOpening()
+    if (when === 'sourceWaits') {
+      await vi.advanceTimersByTimeAsync(100)
+      expect(store.sound).not.toBeNull()
+      quiet = store.quietOpening()
+      firstScreen()
+    }
+    await asked
+    await vi.advanceTimersByTimeAsync(10)
+    expect(store.currentSong.id).toBe(2)
+    expect(audio.src).toMatch(/audio%2F2\.wav$/)
+    expect(plays()).toBe(before + heard)
+    if (heard) return
+    // The source's can-play resume, and the page let go, start nothing either.
+    audio.emit('canplay')
+    await vi.advanceTimersByTimeAsync(600)
+    quiet?.()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(plays()).toBe(before)
+    expect(store.isPlaying).toBe(false)
+    // The song waits, paused: play starts it.
+    store.togglePlayPause()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(plays()).toBe(before + 1)
+  })
+})
+
 describe('segment end per mode', () => {
   async function playing(mode: 'sequence' | 'loop' | 'loop1') {
     const store = await withList([1, 2, 3])

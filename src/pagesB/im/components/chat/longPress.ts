@@ -9,25 +9,13 @@ export interface PressEvent {
 /** Listeners for a bubble that reports a long press with the point it began at. */
 export function bubblePress(fire: (e: PressEvent) => void) {
   let start = { x: 0, y: 0 }
-  let fired = false
   const h = createLongPress({
     onStart: (p) => {
       start = p
-      fired = false
     },
-    onLongPress: () => {
-      fired = true
-      fire({ clientX: start.x, clientY: start.y })
-    },
+    onLongPress: () => fire({ clientX: start.x, clientY: start.y }),
   })
   return {
-    // The click a mouse sends after a long press is not a tap: it neither opens the bubble nor closes the pop-up.
-    click: (e: Event) => {
-      if (!fired) return
-      fired = false
-      e.stopImmediatePropagation()
-      e.preventDefault()
-    },
     pointerdown: h.onPointerdown,
     pointermove: h.onPointermove,
     pointerup: h.onPointerup,
