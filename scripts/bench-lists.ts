@@ -5,13 +5,18 @@
  * - a 1,000-song list, first page: "to painted" from its answer (100 songs, its `responseEnd`)
  *   to the frame holding the first screen of rows (the last row drawn reaches the scroll box's
  *   lower edge; the target's figure: the page draws the groups below the screen in the tasks
- *   after that frame), and, in opens of their own, to the frame holding all 100 rows;
+ *   after that frame), and, in opens of their own, to the frame holding all 100 rows. That
+ *   answer is held 100 ms by the demo server, as a phone network holds it: answered at once, it
+ *   landed in the page's own opening frame, which the span then timed too. Each open waits
+ *   until the page has settled (below);
  * - later pages: "to painted" from each page's answer to the frame holding its rows (a further
- *   page is drawn whole with its answer);
+ *   page is drawn whole with its answer). Each is asked for by a 200 px scroll to the end of a
+ *   list at rest (the page settled as below): a jump to the end from a page above, as this
+ *   benchmark made before, laid out the rows it passed over in the frame the answer landed in;
  * - "main thread" per scroll event: from the wheel event the benchmark sends through the DevTools
  *   input domain (its `timeStamp`) to the frame painted after it, one 97 px wheel step per event
  *   (smooth scrolling off), down from the top of the 1,000 rows, once the page has settled (an
- *   idle 200 ms under 5 ms, as before each first open); the list scrolls on the compositor as under a finger. (Setting
+ *   idle 200 ms under 5 ms); the list scrolls on the compositor as under a finger. (Setting
  *   `scrollTop` from a script, as this benchmark did before, timed its own protocol call and the
  *   layout its reads forced on the page's thread.) The idle baseline is printed beside it;
  * - a circle of 600 pictures opened on its picture tab: "to painted" from the navigation call to
@@ -121,6 +126,14 @@ async function settled(meter: Meter, page: Page): Promise<void> {
   for (let tries = 0; tries < 20 && (await meter.idle(200)).mainThreadMs > SETTLED_MS; tries++) await page.waitForTimeout(300)
 }
 
+/**
+ * The loopback server answers the first page in ~10 ms, while the page is still drawing its own
+ * opening (its mount and first frame, ~25 ms): a span from that answer would time the opening
+ * too. The first page's answer is held for as long as a phone network takes.
+ */
+const OPEN_LATENCY_MS = 100
+const holdFirstPage = () => app.inject({ method: 'POST', url: '/__demo/fail', payload: { path: 'playlist/songs/399', query: 'page=1', delayMs: OPEN_LATENCY_MS, count: 1 } })
+
 const openList = (page: Page) => () => page.evaluate((u) => (window as unknown as Win).__xy.pages.navigateTo({ url: u }), '/pagesA/songList/index?id=399')
 const rowsShown = (page: Page, n: number) => page.waitForFunction(({ top, n }) => document.querySelectorAll(`${top} [data-test="song-row"]`).length >= n, { top, n })
 
@@ -135,9 +148,19 @@ async function listBench(): Promise<void> {
     const meter = await createMeter(page)
     if (r === 0) await meter.selfCheck()
     await settled(meter, page)
+    await holdFirstPage()
     screen.push(await answerToRows(meter, page, 1, null, openList(page)))
     await rowsShown(page, 100)
-    for (let p = 2; p <= 10; p++) draw.push(await answerToRows(meter, page, p, p * 100))
+    for (let p = 2; p <= 10; p++) {
+      // The list first comes to rest just short of its end, as under a finger: a jump from far
+      // above would lay out the rows it skips over in the frame the answer lands in.
+      await page.evaluate((top) => {
+        const box = document.querySelector(`${top} [data-test="scroll-area"]`) as HTMLElement
+        box.scrollTop = box.scrollHeight - box.clientHeight - 200
+      }, top)
+      await settled(meter, page)
+      draw.push(await answerToRows(meter, page, p, p * 100))
+    }
     await page.evaluate((top) => void ((document.querySelector(`${top} [data-test="scroll-area"]`) as HTMLElement).scrollTop = 0), top)
     await settled(meter, page)
     if (r === 0) await printBaseline(meter)
@@ -153,6 +176,7 @@ async function listBench(): Promise<void> {
     const again = await freshPage(false)
     const againMeter = await createMeter(again)
     await settled(againMeter, again)
+    await holdFirstPage()
     whole.push(await answerToRows(againMeter, again, 1, 100, openList(again)))
     await again.context().close()
   }
