@@ -4,9 +4,11 @@
  * a list row (even a lazy one), while a page of a hundred rows shows about a dozen of them.
  * Without an observer the address is set at once.
  *
- * A picture inside an element marked `data-near-group` (a group of list rows) waits for that
- * element instead: the browser then watches one box per group rather than one per picture, which
- * it works through in every frame of a scroll.
+ * A picture inside an element marked `data-near-group` (a group of list rows, styled
+ * `content-visibility: auto`) waits for that element instead: the browser then watches one box
+ * per group rather than one per picture, which it works through in every frame of a scroll; and
+ * a group it skips is not watched until it is drawn again (its band of drawn boxes reaches past
+ * the margin), so a scroll over a thousand rows checks a few groups instead of all of them.
  *
  * `v-near-src.deferred`: a picture that is near but not on screen also waits for the first screen
  * to be drawn, so that on a slow network it never shares the line with the pictures the first
@@ -73,8 +75,9 @@ function place(el: HTMLImageElement, src: string, deferred: boolean): void {
   const root = el.closest('.scroll-area')
   const w: Waiting = { src, deferred, stop: () => undefined }
   waiting.set(el, w)
+  const group = el.closest('[data-near-group]')
   w.stop = whenNear(
-    el.closest('[data-near-group]') ?? el,
+    group ?? el,
     (entry) => {
       // No observer (no entry): nothing to wait for. Once the first screen is out nothing waits
       // either, and the scroll box is not measured: measured in the report's task, after the
@@ -84,7 +87,7 @@ function place(el: HTMLImageElement, src: string, deferred: boolean): void {
       if (isOnScreen(entry.boundingClientRect, b.root, b.screen)) setSrc(el, w)
       else void afterFirstScreen().then(() => setSrc(el, w))
     },
-    { root, margin: '100% 0px', scrollMargin: '0px 100%' },
+    { root, margin: '100% 0px', scrollMargin: '0px 100%', drawnOnly: !!group },
   )
 }
 

@@ -5,7 +5,12 @@
  * rather than one per row, for the browser works through every watched box in each scrolled
  * frame. A grown list hands its earlier groups over unchanged, so they can be skipped whole.
  */
+import { computed, watch, type ComputedRef } from 'vue'
+import { createPieces } from '@/utils/drawInPieces'
+
 export const ROWS_PER_GROUP = 10
+/** Groups drawn per task after a first screen: short tasks, for the first of them runs right after that screen's paint. */
+export const GROUPS_PER_TASK = 1
 
 export interface RowGroup<T> {
   /** Index of the group's first row in the whole list. */
@@ -17,4 +22,23 @@ export function groupRows<T>(rows: readonly T[], size = ROWS_PER_GROUP): RowGrou
   const out: RowGroup<T>[] = []
   for (let start = 0; start < rows.length; start += size) out.push({ start, rows: rows.slice(start, start + size) })
   return out
+}
+
+export interface DrawnGroups<T> {
+  /** The groups to draw now. */
+  groups: ComputedRef<RowGroup<T>[]>
+  /** Whether every group is drawn: until then the column is short and looks scrolled to its end. */
+  done: () => boolean
+}
+
+/**
+ * The groups of a list as they are drawn. A first answer of a hundred rows drawn whole is one
+ * long task and one long frame before the user sees any row: it draws the `screen` groups that
+ * fill a phone's screen, and the rest follows a group a task once that screen has been painted.
+ * A further page, asked for at the list's end, is drawn at once with its answer.
+ */
+export function drawnGroups<T>(all: () => RowGroup<T>[], screen: number): DrawnGroups<T> {
+  const pieces = createPieces(GROUPS_PER_TASK, screen, { paintFirst: true })
+  watch(() => all().length, (n) => pieces.follow(n), { immediate: true })
+  return { groups: computed(() => all().slice(0, pieces.drawn.value)), done: pieces.done }
 }

@@ -82,6 +82,27 @@ describe('v-near-src', () => {
     expect([...watched]).toEqual([alone])
   })
 
+  it('where the browser tells which groups it skips, a group is watched only while it is drawn', async () => {
+    vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', class {})
+    const { img, near, watched } = await load()
+    const skip = (el: Element, skipped: boolean) => el.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }))
+    const [drawn, skipped] = [0, 1].map(() => {
+      const group = document.createElement('div')
+      group.dataset.nearGroup = ''
+      document.body.append(group)
+      return group
+    })
+    const pics = [img('/1.png', false, drawn!), img('/2.png', false, skipped!)]
+    const alone = img('/alone.png', false)
+    expect([...watched]).toEqual([alone])
+    skip(drawn!, false)
+    skip(skipped!, true)
+    expect([...watched]).toEqual([alone, drawn])
+    near(drawn!, box(1200))
+    expect(pics.map((p) => p.getAttribute('src'))).toEqual(['/1.png', null])
+    expect([...watched]).toEqual([alone])
+  })
+
   it.each([
     ['on screen: at once', box(300), true],
     ['near, below the screen: after the first screen', box(1000), false],
