@@ -62,6 +62,23 @@ describe('position reports', () => {
     expect(updated).toBe(renders)
     w.unmount()
   })
+
+  it('a second renders the clock text alone, not the row of buttons around it', async () => {
+    const player = usePlayerStore()
+    player.currentTime = 5.1
+    const renders: Record<string, number> = {}
+    const count = { updated(this: { $options: { __name?: string } }) { const n = this.$options.__name ?? '?'; renders[n] = (renders[n] ?? 0) + 1 } }
+    const w = mount(BottomMenu, { global: { plugins: [pinia], mixins: [count] } })
+    await flushPromises()
+    for (const t of [6.1, 7.1, 8.1]) {
+      player.currentTime = t
+      await flushPromises()
+    }
+    expect(w.get('[data-test="menu-position"]').text()).toBe('00:08')
+    expect(renders.BottomMenu ?? 0).toBe(0)
+    expect(renders.PositionClock).toBe(3)
+    w.unmount()
+  })
 })
 
 describe('lyric pop-up', () => {
