@@ -112,6 +112,26 @@ describe('beneath another page', () => {
   })
 })
 
+describe('the loading mark', () => {
+  it('holds its animation still while its page is beneath another, and runs again when it comes back', async () => {
+    usePlayerStore().currentTime = 0
+    const ctx = new PageContext(1, 'pages/recommend/index', {})
+    ctx.setVisible(true)
+    ctx.markLoaded()
+    const w = mount(SongInfo, { props: { lyricsData: lines }, global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+    await flushPromises()
+    const still = () => w.get('[data-test="caption-loading"]').classes('song-info__loading--still')
+    expect(still()).toBe(false)
+    ctx.setVisible(false)
+    await flushPromises()
+    expect(still()).toBe(true)
+    ctx.setVisible(true)
+    await flushPromises()
+    expect(still()).toBe(false)
+    w.unmount()
+  })
+})
+
 describe('lyric pop-up', () => {
   it('reports its open state and highlights the line being sung', async () => {
     const w = mount(LrcInfoPopup, { props: { lrcArr: [{ time: 2, content: 'x' }, { time: 5, content: 'y' }] }, global: { plugins: [pinia] } })
