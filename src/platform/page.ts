@@ -1,5 +1,5 @@
 /** Page hooks for page components, in the manner of the phone shell. */
-import { getCurrentInstance, inject, onBeforeUnmount, ref, type InjectionKey, type Ref } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, ref, watchEffect, type InjectionKey, type Ref } from 'vue'
 import { EventChannel, type PageContext, type PageHookName, type PageQuery } from './router'
 import { platform } from './index'
 
@@ -85,6 +85,20 @@ export function usePageShown(): Ref<boolean> {
   onShow(() => (shown.value = true))
   onHide(() => (shown.value = false))
   return shown
+}
+
+/**
+ * `read()` while the calling component's page is shown: beneath another page it holds its last
+ * value, so a value that changes every second (the song's position) redraws nothing for nobody,
+ * and it catches up as the page comes back.
+ */
+export function followWhileShown<T>(read: () => T): Readonly<Ref<T>> {
+  const shown = usePageShown()
+  const value = ref(read()) as Ref<T>
+  watchEffect(() => {
+    if (shown.value) value.value = read()
+  })
+  return value
 }
 
 /** A step this page takes a while after an action, such as going back once a toast was read. */

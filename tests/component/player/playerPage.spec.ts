@@ -9,7 +9,7 @@ import { useRootStore } from '@/store'
 import { useDownloadStoreStore } from '@/store/downloadStore'
 import { $cache } from '@/utils/cache'
 import { resetRouteThrottle } from '@/mixin/common'
-import { getCarStyleAll, getRecommendPlayList, getSongDetailByIds, getSoundFrame } from '@/apis/recommend'
+import { getCarStyleAll, getLrcById, getRecommendPlayList, getSongDetailByIds, getSoundFrame } from '@/apis/recommend'
 import Recommend from '@/pages/recommend/index.vue'
 import CarInfo, { type SlotRecord } from '@/pages/recommend/components/CarInfo.vue'
 import SongInfo from '@/pages/recommend/components/SongInfo.vue'
@@ -253,6 +253,21 @@ describe('player page', () => {
     } finally {
       tasks.release()
     }
+  })
+
+  it('only the shown slot animates its loading mark; the slots beside hold theirs still', async () => {
+    const { player } = stubPlayer()
+    vi.mocked(getLrcById).mockReturnValueOnce(ok({ lyric: '[00:01.00]一\n[00:05.00]二' }) as never)
+    platform.storage.set('playlist', JSON.stringify(songs(5)))
+    const w = await mountPage()
+    player.currentSong = { ...player.playlist[0]! }
+    player.currentTime = 0
+    await flushPromises()
+    const still = () => w.findAll('[data-test="caption-loading"]').map((m) => m.classes('song-info__loading--still'))
+    expect(still()).toEqual([false, true, true])
+    w.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
+    await flushPromises()
+    expect(still()).toEqual([true, false, true])
   })
 
   it("reads the first song's record only once its previewed car picture is out", async () => {

@@ -5,6 +5,8 @@ import SongInfo from '@/pages/recommend/components/SongInfo.vue'
 import LrcInfoPopup from '@/pages/recommend/components/LrcInfoPopup.vue'
 import BottomMenu from '@/pages/recommend/components/BottomMenu.vue'
 import { usePlayerStore } from '@/store/player'
+import { PAGE_CONTEXT } from '@/platform/page'
+import { PageContext } from '@/platform/router'
 
 const lines = [{ time: 0, content: 'a' }, { time: 5, content: 'b' }, { time: 10, content: 'c' }]
 let pinia: ReturnType<typeof createPinia>
@@ -60,6 +62,72 @@ describe('position reports', () => {
       await flushPromises()
     }
     expect(updated).toBe(renders)
+    w.unmount()
+  })
+
+  it('a second renders the clock text alone, not the row of buttons around it', async () => {
+    const player = usePlayerStore()
+    player.currentTime = 5.1
+    const renders: Record<string, number> = {}
+    const count = { updated(this: { $options: { __name?: string } }) { const n = this.$options.__name ?? '?'; renders[n] = (renders[n] ?? 0) + 1 } }
+    const w = mount(BottomMenu, { global: { plugins: [pinia], mixins: [count] } })
+    await flushPromises()
+    for (const t of [6.1, 7.1, 8.1]) {
+      player.currentTime = t
+      await flushPromises()
+    }
+    expect(w.get('[data-test="menu-position"]').text()).toBe('00:08')
+    expect(renders.BottomMenu ?? 0).toBe(0)
+    expect(renders.PositionClock).toBe(3)
+    w.unmount()
+  })
+})
+
+describe('beneath another page', () => {
+  // The player page stays made under the pages opened over it while the song plays on.
+  it.each([
+    ['the time row', BottomMenu, {}, 'menu-position', '00:05', '00:12'],
+    ['the caption', SongInfo, { lyricsData: lines }, 'caption-current', 'b', 'c'],
+  ])('%s holds still and catches up when its page comes back', async (_, component, props, shown, before, after) => {
+    const player = usePlayerStore()
+    player.currentTime = 5.1
+    const ctx = new PageContext(1, 'pages/recommend/index', {})
+    ctx.setVisible(true)
+    ctx.markLoaded()
+    let updated = 0
+    const w = mount(component as typeof SongInfo, { props, global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx }, mixins: [{ updated: () => void updated++ }] } })
+    await flushPromises()
+    ctx.setVisible(false)
+    updated = 0
+    for (const t of [7.1, 9.1, 12.1]) {
+      player.currentTime = t
+      await flushPromises()
+    }
+    expect(updated).toBe(0)
+    expect(w.get(`[data-test="${shown}"]`).text()).toBe(before)
+    ctx.setVisible(true)
+    await flushPromises()
+    expect(w.get(`[data-test="${shown}"]`).text()).toBe(after)
+    w.unmount()
+  })
+})
+
+describe('the loading mark', () => {
+  it('holds its animation still while its page is beneath another, and runs again when it comes back', async () => {
+    usePlayerStore().currentTime = 0
+    const ctx = new PageContext(1, 'pages/recommend/index', {})
+    ctx.setVisible(true)
+    ctx.markLoaded()
+    const w = mount(SongInfo, { props: { lyricsData: lines }, global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+    await flushPromises()
+    const still = () => w.get('[data-test="caption-loading"]').classes('song-info__loading--still')
+    expect(still()).toBe(false)
+    ctx.setVisible(false)
+    await flushPromises()
+    expect(still()).toBe(true)
+    ctx.setVisible(true)
+    await flushPromises()
+    expect(still()).toBe(false)
     w.unmount()
   })
 })

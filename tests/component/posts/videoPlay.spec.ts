@@ -84,8 +84,8 @@ describe('dragging the seek bar', () => {
 })
 
 describe('the seek bar under a drag', () => {
-  // The fill follows every move by its own transform; the bar and the read-out render only when
-  // the second shown changes.
+  // The fill follows every move by its own transform and the bar's value is written to it; the
+  // read-out renders only when the second shown changes, the bar never.
   it.each([
     ['moves within one second', [20, 22, 24, 26, 28, 29], 0],
     ['moves across three seconds', [20, 30, 40, 50], 3],
@@ -115,7 +115,7 @@ describe('the seek bar under a drag', () => {
     }
     expect(reads).not.toHaveBeenCalled()
     reads.mockRestore()
-    expect(renders.SeekBar ?? 0).toBe(redraws)
+    expect(renders.SeekBar ?? 0).toBe(0)
     expect(renders.SeekReadout ?? 0).toBe(redraws)
     const second = Math.floor(xs.at(-1)! / 10)
     expect(w.find('[data-test="video-play-readout"]').text()).toBe(`00:0${second}/00:10`)

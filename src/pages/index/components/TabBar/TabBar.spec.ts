@@ -226,6 +226,24 @@ describe('TabBar seeking', () => {
     expect(at()).toBe(8)
   })
 
+  it('a second of the song renders its line alone, not the bar with its buttons', async () => {
+    const player = usePlayerStore()
+    player.currentSong = { start_time: 0 }
+    player.duration = 200
+    const renders: Record<string, number> = {}
+    const count = { updated(this: { $options: { __name?: string; name?: string } }) { const n = this.$options.__name ?? this.$options.name ?? '?'; renders[n] = (renders[n] ?? 0) + 1 } }
+    const w = mount(TabBar, { props: { value: 1, show: true }, global: { plugins: [pinia], mixins: [count] } })
+    await nextTick()
+    for (const k of Object.keys(renders)) delete renders[k]
+    for (const t of [1, 2, 3]) {
+      player.currentTime = t
+      await nextTick()
+    }
+    expect(w.findComponent(Range).props('current')).toBe(3)
+    expect(renders.TabBar ?? 0).toBe(0)
+    expect(renders.Range).toBe(3)
+  })
+
   it('three releases within 250 ms make one seek, to the first position', async () => {
     vi.useFakeTimers()
     const player = usePlayerStore()
