@@ -7,7 +7,7 @@ import { WEB_PAGES, webPageUrl, type View } from '../scripts/bench/webPages.ts'
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
 // With the roles' structure: a tab list that holds a button is read as a broken tab list; and
 // every control and dialog named.
-const RULES = ['color-contrast', 'target-size', 'image-alt', 'label-content-name-mismatch', 'aria-required-children', 'aria-required-parent', 'aria-prohibited-attr', 'aria-command-name', 'aria-dialog-name', 'button-name', 'link-name']
+const RULES = ['color-contrast', 'target-size', 'image-alt', 'label-content-name-mismatch', 'aria-required-children', 'aria-required-parent', 'aria-prohibited-attr', 'aria-valid-attr-value', 'aria-command-name', 'aria-dialog-name', 'button-name', 'link-name']
 
 /** Colours the design itself gives, kept although they fall short of 4.5:1. */
 const KEPT_COLOURS: ReadonlyArray<{ fg?: string; bg?: string; where?: RegExp; except?: RegExp; why: string }> = [
