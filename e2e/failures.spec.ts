@@ -94,7 +94,8 @@ for (const row of rows) {
   test(`said once: ${row.name}`, async ({ page }) => {
     await row.arm(page)
     const seen = await toastsAfter(page, () => row.act(page))
-    expect(textsOf(seen)).toEqual(row.said)
+    // What is said; a progress toast shows or not by how long the request takes.
+    expect(textsOf(seen.filter((t) => !t.loading))).toEqual(row.said)
   })
 }
 

@@ -8,6 +8,8 @@ import { expect, type Page } from '@playwright/test'
 export interface SeenToast {
   text: string
   by: 'host' | 'system'
+  /** A progress toast ("发布中..."), which shows only while a slow request is out. */
+  loading: boolean
 }
 
 type RecorderWin = Window & { __toastLog?: SeenToast[]; __toastStop?: () => void }
@@ -27,7 +29,7 @@ export async function startToasts(page: Page): Promise<{ stop(): Promise<SeenToa
         const text = (el.textContent ?? '').trim()
         if (!visible || !text) continue
         inView.add(el)
-        if (shown.get(el) !== text) log.push({ text, by: el.classList.contains('cu-public__toast') ? 'host' : 'system' })
+        if (shown.get(el) !== text) log.push({ text, by: el.classList.contains('cu-public__toast') ? 'host' : 'system', loading: el.classList.contains('van-toast--loading') })
         shown.set(el, text)
       }
       for (const el of [...shown.keys()]) if (!inView.has(el)) shown.delete(el)
