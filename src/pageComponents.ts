@@ -16,6 +16,14 @@ export function holdPlayerUntil(ready: Promise<void>): void {
   playerHeld = ready
 }
 
+/**
+ * The same wait, for the player's own start beneath that page: counted from the launch, as its
+ * code was held. Counted again from the page's own start, it came a whole wait after the code.
+ */
+export function playerBeneathWait(): Promise<void> {
+  return playerHeld
+}
+
 const FIRST_PAGES: Record<string, Loader> = {
   'pages/recommend/index': () => playerHeld.then(() => import('./pages/recommend/index.vue')),
   'pages/index/index': () => import('./pages/index/index.vue'),

@@ -13,6 +13,8 @@ import { getCarStyleAll, getLrcById, getRecommendPlayList, getSongDetailByIds, g
 import Recommend from '@/pages/recommend/index.vue'
 import CarInfo, { type SlotRecord } from '@/pages/recommend/components/CarInfo.vue'
 import SongInfo from '@/pages/recommend/components/SongInfo.vue'
+import { afterFirstScreenOr, armFirstScreenWait } from '@/utils/firstScreen'
+import { holdPlayerUntil, pageLoader } from '@/pageComponents'
 import { afterTasks, holdTasks } from './tasks'
 
 const ok = <T>(data: T) => Promise.resolve({ statusCode: 200, data: { status: 200, data }, header: {} })
@@ -309,6 +311,31 @@ describe('player page', () => {
     ctx.setVisible(true)
     await flushPromises()
     expect(w.findAllComponents(CarInfo)).toHaveLength(3)
+  })
+
+  // The app held the page's code for that page's first screen, or 1500 ms from the launch; the
+  // page itself waiting that long again from its own start put its reads 3 s into the run.
+  it('beneath a page that reports no first screen, it starts as its code arrives once the launch\'s wait is over', async () => {
+    vi.useFakeTimers()
+    try {
+      stubPlayer()
+      armFirstScreenWait(4000)
+      holdPlayerUntil(afterFirstScreenOr(1500))
+      const code = pageLoader('pages/recommend/index')()
+      await vi.advanceTimersByTimeAsync(1500)
+      await code
+      const ctx = new PageContext(1, 'pages/recommend/index', {})
+      mount(Recommend, { global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { TabBar: true, LrcInfoPopup: true } } })
+      ctx.markLoaded()
+      await afterTasks()
+      await flushPromises()
+      expect(getRecommendPlayList).toHaveBeenCalledOnce()
+    } finally {
+      // The wait armed here ends, so the tests after it find the first screen out.
+      await vi.advanceTimersByTimeAsync(4000)
+      holdPlayerUntil(Promise.resolve())
+      vi.useRealTimers()
+    }
   })
 
   it('gives the slots cars and lays them out as current, next and previous', async () => {
