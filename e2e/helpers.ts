@@ -44,6 +44,16 @@ export const splashGone = (page: Page) => expect(page.locator('#splash')).toHave
 export const topPage = (page: Page) => page.locator('.xy-page:not(.xy-page--hidden)')
 
 /**
+ * The player's launch is done with its first song and the loading page that song's entry into the
+ * play history raises over the page on top has faded out: a finger put down before then lands on
+ * that veil, not on the page.
+ */
+export async function launchLoadingOut(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __xy: { playerPage?: { player: { currentSong: { id?: unknown } } } } }).__xy.playerPage?.player.currentSong.id), { timeout: 10_000 }).toBeTruthy()
+  await expect(page.locator('[data-test="cu-loading"]:visible')).toHaveCount(0)
+}
+
+/**
  * A mouse held down on `target` (at `position` in it, else its centre) until `shown` appears,
  * then let go, as a user holds until the menu opens: a hold of fixed length races the page's own
  * timer on a busy machine. The target is first scrolled into view and found to be what the

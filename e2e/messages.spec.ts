@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo, expectTop, holdUntil, logIn, splashGone, topPage, touchTap, watchErrors } from './helpers'
+import { demo, expectTop, holdUntil, launchLoadingOut, logIn, splashGone, topPage, touchTap, watchErrors } from './helpers'
 
 const A = 'zelvaton-10001'
 const B = 'zelvaton-10002'
@@ -83,8 +83,7 @@ for (const pointer of ['mouse', 'finger'] as const) {
   test(`a loading page coming up during a ${pointer}'s long press leaves the menu it opened; a tap on a row then closes it, the next opens the chat`, async ({ page }) => {
     await openTab(page)
     // The player's own loading page is out of the way: the one below is raised at a known moment.
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __xy: { playerPage?: { player: { currentSong: { id?: unknown } } } } }).__xy.playerPage?.player.currentSong.id), { timeout: 10_000 }).toBeTruthy()
-    await expect(page.locator('[data-test="cu-loading"]:visible')).toHaveCount(0)
+    await launchLoadingOut(page)
     const target = row(page, '海风与低音')
     await target.scrollIntoViewIfNeeded()
     const box = (await target.boundingBox())!

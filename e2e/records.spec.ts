@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo, expectTop, watchErrors } from './helpers'
+import { demo, expectTop, launchLoadingOut, watchErrors } from './helpers'
 import { loginAs, open, top, type Win } from './purchases.helpers'
 
 test.use({ timezoneId: 'Asia/Shanghai' })
@@ -198,18 +198,25 @@ test('orders: a tick lays out only the time left of each near card, which keeps 
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true })
 
-  test('the ledger: a held finger on a long title shows the whole title above the finger', async ({ page }) => {
-    const errors = watchErrors(page)
+  const title = '下载了一首很长很长名字的歌曲：沿海公路加长'
+  /** The ledger with the line of the long title in view, and a finger put down on that title. */
+  async function fingerOnLongTitle(page: Page) {
     await openLedgerMidMonth(page)
-    const title = '下载了一首很长很长名字的歌曲：沿海公路加长'
     const line = top(page).getByTestId('ledger-line').filter({ hasText: title })
     await line.scrollIntoViewIfNeeded()
+    await launchLoadingOut(page)
     const b = (await line.getByTestId('ledger-title').boundingBox())!
     const at = { x: b.x + 20, y: b.y + b.height / 2 }
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+    return { tip: line.getByTestId('tooltip-tip'), at, cdp }
+  }
+
+  test('the ledger: a held finger on a long title shows the whole title above the finger', async ({ page }) => {
+    const errors = watchErrors(page)
+    const { tip, at, cdp } = await fingerOnLongTitle(page)
     await page.clock.runFor(400)
-    const tip = line.getByTestId('tooltip-tip')
+    await expect(tip).toBeVisible()
     await expect(tip).toHaveText(title)
     // Placed on the screen, not inside the line's own box, which would hold and clip it.
     const box = (await tip.boundingBox())!
@@ -218,6 +225,15 @@ test.describe('on a touch screen', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await cdp.detach()
     expect(errors).toEqual([])
+  })
+
+  test('the ledger: a finger that starts scrolling on a long title shows no tip, however long it stays down', async ({ page }) => {
+    const { tip, at, cdp } = await fingerOnLongTitle(page)
+    for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: at.x, y: at.y - i * 15 }] })
+    await page.clock.runFor(400)
+    await expect(tip).toBeHidden()
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
   })
 })
 

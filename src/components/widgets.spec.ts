@@ -137,9 +137,9 @@ describe('Tooltip', () => {
     expect(placeTip(x, 500, w, 40, ww)).toEqual({ left, top: 430 })
   })
 
+  const finger = { clientX: 200, clientY: 500, pointerId: 1, pointerType: 'touch' }
   const press = async (w: ReturnType<typeof mount>) => {
-    const t = { clientX: 200, clientY: 500 }
-    await w.get('[data-test="tooltip"]').trigger('touchstart', { touches: [t] })
+    await w.get('[data-test="tooltip"]').trigger('pointerdown', finger)
     vi.advanceTimersByTime(400)
     await nextTick()
   }
@@ -150,13 +150,37 @@ describe('Tooltip', () => {
     await press(w)
     const tip = () => w.get('[data-test="tooltip-tip"]').classes()
     expect(tip()).toContain('tooltip__tip--visible')
-    await w.get('[data-test="tooltip"]').trigger('touchend')
+    await w.get('[data-test="tooltip"]').trigger('pointerup', finger)
     vi.advanceTimersByTime(799)
     await nextTick()
     expect(tip()).toContain('tooltip__tip--visible')
     vi.advanceTimersByTime(1)
     await nextTick()
     expect(tip()).not.toContain('tooltip__tip--visible')
+  })
+
+  // A finger that starts a scroll gets a pointercancel from the browser; one lifted early, an up.
+  it.each([['a scroll begins', 'pointercancel'], ['the finger is lifted', 'pointerup']])('%s before the hold: no tip', async (_n, type) => {
+    vi.useFakeTimers()
+    const w = mount(Tooltip, { props: { title: '完整的文字' } })
+    const label = w.get('[data-test="tooltip"]')
+    await label.trigger('pointerdown', finger)
+    vi.advanceTimersByTime(200)
+    await label.trigger(type, finger)
+    vi.advanceTimersByTime(400)
+    await nextTick()
+    expect(w.get('[data-test="tooltip-tip"]').classes()).not.toContain('tooltip__tip--visible')
+  })
+
+  it('the lift after the hold taps nothing beneath the finger', async () => {
+    vi.useFakeTimers()
+    const w = mount(Tooltip, { props: { title: '完整的文字' } })
+    await press(w)
+    const label = w.get('[data-test="tooltip"]')
+    await label.trigger('pointerup', finger)
+    const lift = new Event('touchend', { cancelable: true })
+    label.element.dispatchEvent(lift)
+    expect(lift.defaultPrevented).toBe(true)
   })
 
   it.each([
