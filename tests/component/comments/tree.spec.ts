@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { config, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import type { CommentItem, CommentPage } from '@/apis/types'
 import CommentCell from '@/components/CommentTree/CommentCell.vue'
@@ -82,6 +82,7 @@ describe('comment cell', () => {
   })
 })
 
+type TreeVm = { refreshCommentList(): Promise<boolean>; insertComment(item: CommentItem): void; handleDelete(item: CommentItem): void }
 function scripted(pages: CommentPage[]) {
   return vi.fn(async () => pages.shift() ?? { list: [], is_more: false, total: 0 })
 }
@@ -117,6 +118,31 @@ describe('tree list with scripted loaders', () => {
     expect(top.reply_count).toBe(11)
     expect(w.emitted('refresh')).toHaveLength(1)
     expect(w.find('[data-test="comment-no-more"]').exists()).toBe(true)
+  })
+
+  // Each thread's own draws, counted as they happen.
+  it.each([
+    ['a comment written at the top', (vm: TreeVm) => vm.insertComment(c(500)), [500, 1, 2, 3, 4]],
+    ['the first thread deleted', (vm: TreeVm) => vm.handleDelete(c(1)), [2, 3, 4]],
+  ])('%s draws no other thread again, though every position shifts', async (_n, change, ids) => {
+    const drawn: unknown[] = []
+    const counter = { updated(this: { $options: { __name?: string }; $props: { info?: CommentItem } }) {
+      if (this.$options.__name === 'CommentTreeCell') drawn.push(this.$props.info?.id)
+    } }
+    config.global.mixins.push(counter)
+    try {
+      const w = mountIt(CommentTreeList, { commentApi: scripted([{ list: [c(1), c(2), c(3), c(4)], total: 4, is_more: false }]), pageSize: 10 })
+      const vm = w.vm as unknown as TreeVm
+      await vm.refreshCommentList()
+      await flushPromises()
+      drawn.length = 0
+      change(vm)
+      await flushPromises()
+      expect(w.findAll('[data-test="comment-thread"]').map((x) => Number(x.attributes('data-comment-id')))).toEqual(ids)
+      expect(drawn).toEqual([])
+    } finally {
+      config.global.mixins.splice(config.global.mixins.indexOf(counter), 1)
+    }
   })
 
   it('the first reply of a thread without loaded replies hides its reply-count control', async () => {

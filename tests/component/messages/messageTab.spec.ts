@@ -11,6 +11,13 @@ import { PageContext } from '@/platform/router'
 import { resetRouteThrottle } from '@/mixin/common'
 import { useUserStore } from '@/store/user'
 import MessageTab from '@/pages/message/index.vue'
+import { badgeText } from '@/pages/message/rows'
+
+// Each chat row with unread messages writes its badge once per render: the count of row renders.
+vi.mock('@/pages/message/rows', async (original) => {
+  const rows = await original<typeof import('@/pages/message/rows')>()
+  return { ...rows, badgeText: vi.fn(rows.badgeText) }
+})
 
 let chat: TestChat
 let http: TestHttp
@@ -173,6 +180,21 @@ describe('rebuilds', () => {
     expect(row('zelvaton-3').element).toBe(old)
     expect(row('zelvaton-3').find('[data-test="row-time"]').text()).toBe('15分钟前')
     expect(titles(w)).toEqual(['互动通知', 'zelvaton-2', 'zelvaton-3'])
+  })
+
+  it('a conversation moving to the top renders its own row only; the rows it passes are moved, not drawn again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 5, 15, 12, 0, 0))
+    const list = [2, 3, 4, 5].map((n, i) => conv(`C2Czelvaton-${n}`, { unreadCount: 1, lastMessage: { type: 'text', lastTime: nowS() - 60 * (i + 1), messageForShow: 'hi' } }))
+    http.transport.when('message/summary', ok({ sort: [] }))
+    chat.script('getConversationList', ...Array.from({ length: 20 }, () => () => ({ conversationList: list.map((c) => structuredClone(c)) })))
+    const w = await open()
+    expect(titles(w)).toEqual(['互动通知', 'zelvaton-2', 'zelvaton-3', 'zelvaton-4', 'zelvaton-5'])
+    vi.mocked(badgeText).mockClear()
+    list[3] = conv('C2Czelvaton-5', { unreadCount: 2, lastMessage: { type: 'text', lastTime: nowS(), messageForShow: '新消息' } })
+    chat.emit(CHAT_EVENT.CONVERSATION_LIST_UPDATED)
+    await vi.waitFor(() => expect(titles(w)).toEqual(['互动通知', 'zelvaton-5', 'zelvaton-2', 'zelvaton-3', 'zelvaton-4']))
+    expect(vi.mocked(badgeText).mock.calls).toEqual([[2]])
   })
 
   it('stops listening when it goes away', async () => {
