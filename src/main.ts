@@ -15,11 +15,11 @@ import { useDownloadStoreStore } from '@/store/downloadStore'
 import { connectClientToStores } from '@/store/clientHooks'
 import { exposeForTests } from '@/platform/testHooks'
 import { inNextTask, startApart } from '@/platform/pageDraw'
-import { afterFirstScreen, afterFirstScreenOr, armFirstScreenWait } from '@/utils/firstScreen'
+import { afterFirstScreen, afterFirstScreenOr, armFirstScreenWait, holdPlayerUntil } from '@/utils/firstScreen'
 import { startPlayerReads } from '@/pages/recommend/launchReads'
 import { startGalleryReads } from '@/pages/index/components/gallery/launchReads'
 import { ENTRY_PAGE, GALLERY_FIRST_PAGES, HOME_PAGE } from '@/pageTable'
-import { holdPlayerUntil, loadPageTable, pageLoader } from '@/pageComponents'
+import { loadPageTable, pageLoader } from '@/pageComponents'
 import iconFontUrl from 'virtual:xy-icon-font'
 
 // The pop-up sheet comes in with the toast's, ahead of it: loaded later by a page, the pop-up's

@@ -5,27 +5,10 @@
  */
 import type { Component } from 'vue'
 import type { Loader } from './pageLoaders'
-
-let playerHeld: Promise<void> = Promise.resolve()
-
-/**
- * Opened on another page, the player beneath draws nothing until that page's first screen is out;
- * its code (a fifth of the start-up scripts) waits as well, so as not to share the network with it.
- */
-export function holdPlayerUntil(ready: Promise<void>): void {
-  playerHeld = ready
-}
-
-/**
- * The same wait, for the player's own start beneath that page: counted from the launch, as its
- * code was held. Counted again from the page's own start, it came a whole wait after the code.
- */
-export function playerBeneathWait(): Promise<void> {
-  return playerHeld
-}
+import { playerBeneathWait } from '@/utils/firstScreen'
 
 const FIRST_PAGES: Record<string, Loader> = {
-  'pages/recommend/index': () => playerHeld.then(() => import('./pages/recommend/index.vue')),
+  'pages/recommend/index': () => playerBeneathWait().then(() => import('./pages/recommend/index.vue')),
   'pages/index/index': () => import('./pages/index/index.vue'),
   'pages/gallery/index': () => import('./pages/gallery/index.vue'),
 }

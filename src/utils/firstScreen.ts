@@ -33,6 +33,24 @@ export function afterFirstScreen(): Promise<void> {
   return gate
 }
 
+let playerHeld: Promise<void> = Promise.resolve()
+
+/**
+ * Opened on another page, the player beneath draws nothing until that page's first screen is out;
+ * its code (a fifth of the start-up scripts) waits as well, so as not to share the network with it.
+ */
+export function holdPlayerUntil(ready: Promise<void>): void {
+  playerHeld = ready
+}
+
+/**
+ * That wait, for the code and for the player's own start beneath the page alike: counted from the
+ * launch. Counted again from the page's own start, it came a whole wait after the code.
+ */
+export function playerBeneathWait(): Promise<void> {
+  return playerHeld
+}
+
 /** The first screen, or `maxMs` from now when it takes longer (a page without a picture to report). */
 export function afterFirstScreenOr(maxMs: number): Promise<void> {
   return Promise.race([gate, new Promise<void>((resolve) => setTimeout(resolve, maxMs))])

@@ -45,7 +45,8 @@ describe('page components', () => {
   })
 
   it('holds the player\'s code until the page above it has its first screen', { timeout: 60_000 }, async () => {
-    const { pageLoader, holdPlayerUntil } = await fresh()
+    const { pageLoader } = await fresh()
+    const { holdPlayerUntil } = await import('@/utils/firstScreen')
     // Loaded once unheld, the module is at hand: only the hold can keep the next load waiting.
     await pageLoader('pages/recommend/index')()
     let open!: () => void

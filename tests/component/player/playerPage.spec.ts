@@ -13,8 +13,8 @@ import { getCarStyleAll, getLrcById, getRecommendPlayList, getSongDetailByIds, g
 import Recommend from '@/pages/recommend/index.vue'
 import CarInfo, { type SlotRecord } from '@/pages/recommend/components/CarInfo.vue'
 import SongInfo from '@/pages/recommend/components/SongInfo.vue'
-import { afterFirstScreenOr, armFirstScreenWait } from '@/utils/firstScreen'
-import { holdPlayerUntil, pageLoader } from '@/pageComponents'
+import { afterFirstScreenOr, armFirstScreenWait, holdPlayerUntil } from '@/utils/firstScreen'
+import { pageLoader } from '@/pageComponents'
 import { afterTasks, holdTasks } from './tasks'
 
 const ok = <T>(data: T) => Promise.resolve({ statusCode: 200, data: { status: 200, data }, header: {} })
