@@ -141,15 +141,21 @@ describe('home pager', () => {
     expect(w.find('[data-test="t-gallery"]').exists()).toBe(true)
   })
 
-  it('makes its swipe only once the gallery has drawn its first screen', async () => {
+  it('makes its swipe only once the gallery has drawn its first screen, and a painted frame after its code came', async () => {
     gallery.drawnAtOnce = false
     const before = slides.length
     const w = await mountPager()
     await vi.advanceTimersByTimeAsync(100)
+    await runTasks()
     expect(slides).toHaveLength(before)
     w.findComponent({ name: 't-gallery' }).vm.$emit('drawn')
+    await vi.waitFor(() => expect(tasks.queue.length + vi.getTimerCount()).toBeGreaterThan(0))
+    // The code is in: the library, made now, would lay out all that was drawn since the last frame.
     await flushPromises()
-    await vi.waitFor(() => expect(slides).toHaveLength(before + 1))
+    expect(slides).toHaveLength(before)
+    await vi.advanceTimersByTimeAsync(20)
+    await runTasks()
+    expect(slides).toHaveLength(before + 1)
   })
 
   it('makes the feed after 1000 ms and the circles after 1500 ms', async () => {
@@ -201,6 +207,9 @@ describe('home pager', () => {
 
   it('covers the pages while the slide moves instead of switching pointer events on each page', async () => {
     const w = await mountPager()
+    // The swipe is made a painted frame after its code came.
+    await vi.advanceTimersByTimeAsync(20)
+    await runTasks()
     const shown = () => !(w.get('[data-test="bswiper-shield"]').attributes('style') ?? '').includes('display: none')
     const pages = () => w.findAll('[data-test="bswiper-page"]').map((p) => p.attributes('style') ?? '')
     expect(shown()).toBe(false)
