@@ -5,6 +5,7 @@ import { installTestPlatform } from '@/platform/testing'
 import FeedBanners from '@/components/BaseSwiper/BaseSwiper.vue'
 import CircleBanners from '@/pages/index/components/singer/BaseSwiper.vue'
 import PeekCarousel from '@/pages/index/components/home/PeekCarousel.vue'
+import type { BannerItem } from '@/apis/types'
 
 // Frames and tasks run by hand: a carousel made in the task it was drawn in laid out the whole
 // new tab around it to read its own box.
@@ -39,14 +40,14 @@ beforeEach(() => {
   made.n = 0
 })
 
-const banners = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, type: 0, cover_path: `b${i}.png` }))
+const banners = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, type: 0, cover_path: `b${i}.png` })) as BannerItem[]
 
 describe('carousels made a painted frame after the tab around them', () => {
   it.each([
     ['the feed\'s banners', FeedBanners, '.base-swiper__swipe'],
     ['the circles\' banners', CircleBanners, '.circle-card'],
   ])('%s: a box of its height at first, the carousel after the frame, and again only for a new number of banners', async (_, component, box) => {
-    const w = mount(component as never, { props: { banner: banners(2) } })
+    const w = mount(component as typeof FeedBanners, { props: { banner: banners(2) } })
     await flushPromises()
     expect(w.find('.van-swipe').exists()).toBe(false)
     // The place is held meanwhile, so nothing below moves when the carousel comes.
