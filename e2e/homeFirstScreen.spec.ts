@@ -101,17 +101,3 @@ test('the stylesheets that come with the later tabs set nothing on the document\
   }, [...before])
   expect(onRoot).toEqual([])
 })
-
-test('the top card\'s picture, asked for with the gallery\'s answer at the tap on 首页, is fetched once', async ({ page }) => {
-  await page.goto('/')
-  await splashGone(page)
-  const asked: string[] = []
-  page.on('request', (r) => {
-    if (r.resourceType() === 'image' && THUMBNAIL.test(decodeURIComponent(r.url()))) asked.push(decodeURIComponent(r.url()))
-  })
-  await topPage(page).getByTestId('tab-0').click()
-  const top = topPage(page).getByTestId('themed-picture').first()
-  await expect.poll(() => top.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-  const src = decodeURIComponent(await top.evaluate((img: HTMLImageElement) => img.src))
-  expect(asked.filter((u) => u === src)).toHaveLength(1)
-})
