@@ -78,3 +78,26 @@ test('opened on the player, the home tab\'s code comes once its first screen is 
   await expect(topPage(page).getByTestId('themed-picture').first()).toBeVisible()
   expect(scripts).toEqual([])
 })
+
+test('the stylesheets that come with the later tabs set nothing on the document\'s root, so they restyle only what they style', async ({ page }) => {
+  await page.goto('/pages/index/index')
+  await splashGone(page)
+  const sheets = () => page.evaluate(() => [...document.styleSheets].map((s) => s.href ?? '').filter(Boolean))
+  const before = new Set(await sheets())
+  await expect(page.getByTestId('feed-tab')).toBeAttached()
+  await expect(page.getByTestId('singer-tab')).toBeAttached()
+  await expect.poll(async () => (await sheets()).filter((h) => !before.has(h)).length).toBeGreaterThan(0)
+  // A rule on the root (a custom property there above all, which every element inherits) made
+  // the browser restyle the whole app, the three tabs and the player beneath, at the sheet's arrival.
+  const onRoot = await page.evaluate((earlier) => {
+    const found: string[] = []
+    for (const s of document.styleSheets) {
+      if (!s.href || earlier.includes(s.href)) continue
+      for (const r of s.cssRules) {
+        if (r instanceof CSSStyleRule && /(^|,)\s*(:root|html)\b/.test(r.selectorText)) found.push(`${s.href.split('/').pop()}: ${r.cssText.slice(0, 80)}`)
+      }
+    }
+    return found
+  }, [...before])
+  expect(onRoot).toEqual([])
+})

@@ -110,7 +110,7 @@ try {
     if (p === 50) appended50 = shown(await meter.time(scroll, more, { origin: { response: 'page=50' }, arg: before }))
     else await meter.time(scroll, more, { origin: 'call', arg: before })
   }
-  console.log(`gallery at ${await count()} cards: append of page 50 from its answer: ${appended50} (target ≤ 30 main thread)`)
+  console.log(`gallery at ${await count()} cards: append of page 50 from its answer: ${appended50} (target ≤ 30 to painted)`)
 
   const card = Math.min(480, N - 20)
   const title = page.locator('[data-test="gallery-tab"] [data-test="recommend-title"]').nth(card - 1)
@@ -119,7 +119,7 @@ try {
     () => title.click(),
     () => document.querySelectorAll('[data-test="recommend-actions"]').length === 1,
   )
-  console.log(`expanding card ${card}: ${shown(expand)} (target ≤ 16 main thread)`)
+  console.log(`expanding card ${card}: ${shown(expand)} (target ≤ 16 to painted)`)
 
   await perEvent(meter, 'gallery steady scroll', scrollSteps(page, column))
   const box = (await page.locator('[data-test="bswiper"]').boundingBox())!

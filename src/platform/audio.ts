@@ -45,6 +45,14 @@ export interface BackgroundAudio {
 export interface AudioService {
   /** The app's single background player; every call gives the same object. */
   getBackgroundAudio(): BackgroundAudio
+  /** Settles once a source has first been set: the first song's music is being asked for. */
+  firstSourceSet(): Promise<void>
+}
+
+function onceSignal(): { promise: Promise<void>; fire: () => void } {
+  let fire: () => void = () => undefined
+  const promise = new Promise<void>((resolve) => (fire = resolve))
+  return { promise, fire }
 }
 
 type HandlerMap = Map<AudioEventName, Set<AudioHandler>>
@@ -71,14 +79,16 @@ function emitter() {
 
 export function createBrowserAudio(): AudioService {
   let instance: BackgroundAudio | undefined
+  const first = onceSignal()
   return {
     getBackgroundAudio() {
-      return (instance ??= createElementAudio())
+      return (instance ??= createElementAudio(first.fire))
     },
+    firstSourceSet: () => first.promise,
   }
 }
 
-function createElementAudio(): BackgroundAudio {
+function createElementAudio(onSource: () => void): BackgroundAudio {
   const el = new Audio()
   el.preload = 'auto'
   const ev = emitter()
@@ -159,8 +169,10 @@ function createElementAudio(): BackgroundAudio {
     },
     set src(v: string) {
       pendingSeek = null
-      if (v) el.src = v
-      else {
+      if (v) {
+        el.src = v
+        onSource()
+      } else {
         el.removeAttribute('src')
         el.load()
       }
@@ -235,6 +247,7 @@ export function createTestAudio(): TestAudio {
   const ev = emitter()
   const calls: string[] = []
   const fields = { title: '', singer: '', coverImgUrl: '', src: '', startTime: 0, autoplay: false }
+  const first = onceSignal()
   const audio: TestBackgroundAudio = {
     owner: '',
     calls,
@@ -267,6 +280,7 @@ export function createTestAudio(): TestAudio {
     set src(v) {
       fields.src = v
       calls.push(`src:${v}`)
+      if (v) first.fire()
     },
     get startTime() {
       return fields.startTime
@@ -316,5 +330,5 @@ export function createTestAudio(): TestAudio {
     },
     handlerCount: ev.count,
   }
-  return { audio, getBackgroundAudio: () => audio }
+  return { audio, getBackgroundAudio: () => audio, firstSourceSet: () => first.promise }
 }

@@ -30,6 +30,11 @@ export function afterNextPaint(fn: () => void): void {
   requestAnimationFrame(() => inNextTask(fn))
 }
 
+/** Settles in a task of its own once the next frame has been painted (see `afterNextPaint`). */
+export function paintedFrame(): Promise<void> {
+  return new Promise((resolve) => afterNextPaint(resolve))
+}
+
 let apart = false
 
 export function drawFirstPagesApart(): void {

@@ -3,7 +3,7 @@
  * which a tap waits for all of it. Drawn a few at a time, one piece per task, the first screen's
  * part is out first and the browser can answer between the pieces.
  */
-import { ref, type Ref } from 'vue'
+import { ref, watch, type Ref, type WatchSource } from 'vue'
 import { afterNextPaint, inNextTask } from '@/platform/pageDraw'
 
 export interface Pieces {
@@ -53,4 +53,27 @@ export function createPieces(step: number, first = step, options: PieceOptions =
     if (!running) drawn.value = Math.max(drawn.value, target)
   }
   return { drawn, grow, follow, done: () => drawn.value >= target }
+}
+
+/**
+ * False from each change of `source` until a frame has been painted after it: for a part that
+ * measures itself as it is made (a carousel reads its box). Made with the tab around it, that
+ * read laid out the whole new tab inside the task; made a frame later, the tab is laid out
+ * already and the read costs the part alone.
+ */
+export function paintedSince(source: WatchSource): Ref<boolean> {
+  const painted = ref(false)
+  let turn = 0
+  watch(
+    source,
+    () => {
+      const mine = ++turn
+      painted.value = false
+      afterNextPaint(() => {
+        if (mine === turn) painted.value = true
+      })
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  return painted
 }

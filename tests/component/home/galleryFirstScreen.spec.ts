@@ -6,11 +6,13 @@ import { drawHomeMarksAhead } from '@/pages/index/components/gallery/asset'
 import { useHarness } from '../comments/harness'
 
 // The app's first-screen wait; open unless a test holds it.
-const marks = vi.hoisted(() => ({ drawn: 0, gate: Promise.resolve() }))
+// `out`: the tab is made after the app's first screen (a tap on 首页); opening the app by default.
+const marks = vi.hoisted(() => ({ drawn: 0, gate: Promise.resolve(), out: false }))
 vi.mock('@/utils/firstScreen', async (original) => ({
   ...(await original<typeof import('@/utils/firstScreen')>()),
   markFirstScreenDrawn: () => void (marks.drawn += 1),
   afterFirstScreen: () => marks.gate,
+  isFirstScreenOut: () => marks.out,
 }))
 
 // The tasks the gallery draws its later pieces in, run by hand.
@@ -57,6 +59,7 @@ const paint = async () => {
 beforeEach(() => {
   marks.drawn = 0
   marks.gate = Promise.resolve()
+  marks.out = false
   frames = []
   tasks.queue = []
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -177,6 +180,20 @@ describe('gallery layout while it reads', () => {
     expect(drawn()).toEqual({ top: true, newSongs: true, goodSongs: true, list: true })
     await paint()
     expect(w.emitted('drawn')).toHaveLength(1)
+  })
+
+  it('made after the app opened (a tap on 首页), draws every section with the answer', async () => {
+    marks.out = true
+    h.t.http.transport.when('gallery/index', ok(GALLERY) as never)
+    const w = mountIt(Gallery)
+    // No task of its own runs: all is drawn in the answer's.
+    await flushPromises()
+    expect({
+      top: w.find('[data-test="themed-picture"]').exists(),
+      newSongs: w.find('[data-test="new-song"]').exists(),
+      goodSongs: w.find('[data-test="good-song"]').exists(),
+      list: !(w.get('[data-test="editor-section"]').attributes('style') ?? '').includes('display: none'),
+    }).toEqual({ top: true, newSongs: true, goodSongs: true, list: true })
   })
 })
 

@@ -100,6 +100,13 @@ vi.mock('@/pages/index/components/gallery/index.vue', () => tab('t-gallery'))
 vi.mock('@/pages/index/components/home/index.vue', () => tab('t-feed'))
 vi.mock('@/pages/index/components/singer/index.vue', () => tab('t-singer'))
 
+// Whether the app's first screen is out (the home tab made after the app opened); opening by default.
+const appStart = vi.hoisted(() => ({ screenOut: false }))
+vi.mock('@/utils/firstScreen', async (original) => ({
+  ...(await original<typeof import('@/utils/firstScreen')>()),
+  isFirstScreenOut: () => appStart.screenOut,
+}))
+
 // The tasks the pager draws its gallery in, run by hand.
 const tasks = vi.hoisted(() => ({ queue: [] as Array<() => void> }))
 vi.mock('@/platform/pageDraw', async (original) => ({
@@ -116,6 +123,7 @@ async function runTasks() {
 describe('home pager', () => {
   beforeEach(() => {
     tasks.queue = []
+    appStart.screenOut = false
     gallery.drawnAtOnce = true
     vi.useFakeTimers()
     setActivePinia(createPinia())
@@ -132,24 +140,34 @@ describe('home pager', () => {
   }
   const attr = (w: Awaited<ReturnType<typeof mountPager>>, t: string, a: string) => w.find(`[data-test="${t}"]`).attributes(a)
 
-  it('draws the gallery a task after the pager, not in the same one', async () => {
+  it.each([
+    ['opening the app, a task after the pager', false, false],
+    ['made later (a tap on 首页), with the pager', true, true],
+  ])('draws the gallery %s', async (_, later, withPager) => {
+    appStart.screenOut = later
     const w = mount(Pager, { props: { sleep: false }, global: { plugins: [createPinia()] } })
     await flushPromises()
     expect(w.find('[data-test="home"]').exists()).toBe(true)
-    expect(w.find('[data-test="t-gallery"]').exists()).toBe(false)
+    expect(w.find('[data-test="t-gallery"]').exists()).toBe(withPager)
     await runTasks()
     expect(w.find('[data-test="t-gallery"]').exists()).toBe(true)
   })
 
-  it('makes its swipe only once the gallery has drawn its first screen', async () => {
+  it('makes its swipe only once the gallery has drawn its first screen, and a painted frame after its code came', async () => {
     gallery.drawnAtOnce = false
     const before = slides.length
     const w = await mountPager()
     await vi.advanceTimersByTimeAsync(100)
+    await runTasks()
     expect(slides).toHaveLength(before)
     w.findComponent({ name: 't-gallery' }).vm.$emit('drawn')
+    await vi.waitFor(() => expect(tasks.queue.length + vi.getTimerCount()).toBeGreaterThan(0))
+    // The code is in: the library, made now, would lay out all that was drawn since the last frame.
     await flushPromises()
-    await vi.waitFor(() => expect(slides).toHaveLength(before + 1))
+    expect(slides).toHaveLength(before)
+    await vi.advanceTimersByTimeAsync(20)
+    await runTasks()
+    expect(slides).toHaveLength(before + 1)
   })
 
   it('makes the feed after 1000 ms and the circles after 1500 ms', async () => {
@@ -201,6 +219,9 @@ describe('home pager', () => {
 
   it('covers the pages while the slide moves instead of switching pointer events on each page', async () => {
     const w = await mountPager()
+    // The swipe is made a painted frame after its code came.
+    await vi.advanceTimersByTimeAsync(20)
+    await runTasks()
     const shown = () => !(w.get('[data-test="bswiper-shield"]').attributes('style') ?? '').includes('display: none')
     const pages = () => w.findAll('[data-test="bswiper-page"]').map((p) => p.attributes('style') ?? '')
     expect(shown()).toBe(false)

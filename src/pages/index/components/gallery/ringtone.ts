@@ -14,22 +14,28 @@ export const ShareRingtone = defineAsyncComponent(loadOnce)
 
 let asked = false
 
+/** How long after the first screen the open card's files wait for the first song's music at most. */
+export const OPEN_CARD_AHEAD_WAIT_MS = 3000
+
 /**
  * Fetches the component, and the pictures of an open card's action row, once the first screen is
  * out, while the lists are short: fetched at the first expansion, the component's styles arrived
  * into a list of hundreds of cards and restyled every one of them, and the pictures were read
- * inside the card's opening.
+ * inside the card's opening. They also wait for the first song's music to be asked for (or a few
+ * seconds where none comes), so that on a slow network they never share the line with it.
  */
 export function loadOpenCardAhead(pictures: readonly string[]): void {
   if (asked) return
   asked = true
-  void afterFirstScreen().then(() =>
-    inNextTask(() => {
-      for (const p of pictures) platform.image.warm(p)
-      void loadOnce().catch(() => {
-        loading = null
-        asked = false
-      })
-    }),
-  )
+  void afterFirstScreen()
+    .then(() => Promise.race([platform.audio.firstSourceSet(), new Promise<void>((r) => setTimeout(r, OPEN_CARD_AHEAD_WAIT_MS))]))
+    .then(() =>
+      inNextTask(() => {
+        for (const p of pictures) platform.image.warm(p)
+        void loadOnce().catch(() => {
+          loading = null
+          asked = false
+        })
+      }),
+    )
 }
