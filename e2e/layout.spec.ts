@@ -207,6 +207,33 @@ for (const width of [390, 320]) {
   })
 }
 
+for (const width of [390, 320]) {
+  test(`the player's caption holds its two lyric lines and its download button at ${width} px`, async ({ page }) => {
+    const errors = watchErrors(page)
+    await page.setViewportSize({ width, height: H })
+    await page.addInitScript(() => localStorage.setItem('xy:hasSeenPopup', 'true'))
+    await page.goto('/')
+    await splashGone(page)
+    const caption = page.locator('[data-test="car-info"][data-active="1"]').locator('xpath=../..').locator('[data-test="song-info"]')
+    await expect(caption.getByTestId('caption-next')).toBeVisible({ timeout: 20_000 })
+    // The lyric area is sized by its own rules: it must still hold what it shows, in its place.
+    const area = await box(caption.getByTestId('caption-lyrics').locator('xpath=..'))
+    const names = await box(caption.locator('.song-info__head'))
+    expect(area.y, 'the area starts below the names').toBeGreaterThanOrEqual(names.y + names.height - 0.5)
+    for (const part of ['[data-test="caption-current"]', '[data-test="caption-next"]', 'button[aria-label="下载"]']) {
+      const b = await box(caption.locator(part).last())
+      expect(b.height, `${part} is drawn`).toBeGreaterThan(8)
+      expect(b.y, `${part} starts inside the area`).toBeGreaterThanOrEqual(area.y - 0.5)
+      expect(b.y + b.height, `${part} ends inside the area`).toBeLessThanOrEqual(area.y + area.height + 0.5)
+      expect(b.x + b.width, `${part} ends inside the screen`).toBeLessThanOrEqual(width + 0.5)
+    }
+    const current = await box(caption.getByTestId('caption-current'))
+    const next = await box(caption.getByTestId('caption-next'))
+    expect(next.y, 'the next line stands below the current one').toBeGreaterThanOrEqual(current.y + current.height - 0.5)
+    expect(errors).toEqual([])
+  })
+}
+
 // Every frame, the top of each watched section of the shown page, from its first paint on.
 const TOPS_SAMPLER = `(() => {
   const tops = (window.__tops = {})

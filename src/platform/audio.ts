@@ -103,13 +103,26 @@ function createElementAudio(onSource: () => void): BackgroundAudio {
   let pendingSeek: number | null = null
 
   const session = typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined
-  const updateMetadata = () => {
-    if (!session || typeof MediaMetadata === 'undefined') return
+  // Every new metadata has the browser fetch and decode its artwork again, on the page's main
+  // thread (an SVG cover is parsed as a document). A song sets its title, singer and cover one
+  // after the other: they go out as one metadata, and only when one of them changed.
+  let metadataDue = false
+  let shown = ''
+  const writeMetadata = () => {
+    metadataDue = false
+    const key = JSON.stringify([title, singer, cover])
+    if (key === shown) return
+    shown = key
     try {
-      session.metadata = new MediaMetadata({ title, artist: singer, artwork: cover ? [{ src: cover }] : [] })
+      session!.metadata = new MediaMetadata({ title, artist: singer, artwork: cover ? [{ src: cover }] : [] })
     } catch {
       // An unusable artwork address must not break playback.
     }
+  }
+  const updateMetadata = () => {
+    if (!session || typeof MediaMetadata === 'undefined' || metadataDue) return
+    metadataDue = true
+    queueMicrotask(writeMetadata)
   }
   if (session) {
     try {
