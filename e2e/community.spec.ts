@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo, expectTop, logIn, pullDown, splashGone, watchErrors } from './helpers'
+import { demo, expectTop, logIn, pullDown, splashGone, topPage, watchErrors } from './helpers'
 
 const feedRequests = (page: Page) => {
   const seen: URL[] = []
@@ -176,4 +176,19 @@ test('a new sort on a topic page starts at its top and asks for page 1 only', as
   expect(await list.evaluate((el) => el.scrollTop)).toBe(0)
   expect(asked.slice(before).map((u) => [u.searchParams.get('sort_by'), u.searchParams.get('page')])).toEqual([['hot', '1']])
   expect(errors).toEqual([])
+})
+
+test('opened on the player, the community tab\'s code comes once its first screen is out: a tap on 社区 asks for no script', async ({ page }) => {
+  await page.goto('/')
+  await splashGone(page)
+  const tabCode = () => page.evaluate(() => performance.getEntriesByType('resource').some((r) => /\/assets\/blog-[^/]*\.js$/.test(r.name)))
+  await expect.poll(tabCode, { timeout: 10_000 }).toBe(true)
+  await page.waitForTimeout(500)
+  const scripts: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(r.url())
+  })
+  await topPage(page).getByTestId('tab-3').click()
+  await expect(cards(page, '1').first()).toBeVisible()
+  expect(scripts).toEqual([])
 })

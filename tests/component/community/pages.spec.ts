@@ -112,6 +112,44 @@ describe('the community tab', () => {
   })
 })
 
+describe('the community tab opening', () => {
+  const mountTab = () => {
+    const updates: Record<string, number> = {}
+    const tab = mount(CommunityTab, {
+      global: { plugins: [pinia], mixins: [{ updated(this: { $options: { __name?: string; name?: string } }) { const n = this.$options.name ?? this.$options.__name ?? '?'; updates[n] = (updates[n] ?? 0) + 1 } }] },
+      attachTo: document.body,
+    })
+    mounted.push(tab)
+    return { tab, updates }
+  }
+
+  it('redraws of the tab itself (its brand chips, its first answers) leave the list boxes as they were drawn', async () => {
+    t.http.transport.when('forum/posts/brand', ok([{ id: 7, name: '品牌七' }, { id: 8, name: '品牌八' }]))
+    t.http.transport.when('forum/posts', ok({ list: [post(1), post(2), post(3)], count: 45 }))
+    const { tab, updates } = mountTab()
+    await flushPromises()
+    await vi.waitFor(() => expect(tab.findAll('[data-test="blog-list-1"] .blog-item')).toHaveLength(3))
+    await vi.waitFor(() => expect(tab.findAll('[data-test="blog-chip"]')).toHaveLength(2))
+    expect(updates.BlogTab ?? 0).toBeGreaterThan(0)
+    expect([updates.scrollArea ?? 0, updates['van-pull-refresh'] ?? 0]).toEqual([0, 0])
+  })
+
+  it('makes the 品牌 list when its tab is first chosen, and loads it then with the first brand', async () => {
+    t.http.transport.when('forum/posts/brand', ok([{ id: 7, name: '品牌七' }]))
+    t.http.transport.when('forum/posts', ok({ list: [post(1), post(2)], count: 2 }))
+    const { tab } = mountTab()
+    await flushPromises()
+    await vi.waitFor(() => expect(tab.findAll('[data-test="blog-list-1"] .blog-item')).toHaveLength(2))
+    expect(tab.find('[data-test="blog-list-3"]').exists()).toBe(false)
+    await tab.get('[data-test="blog-tab-3"]').trigger('click')
+    await flushPromises()
+    await vi.waitFor(() => expect(tab.findAll('[data-test="blog-list-3"] .blog-item')).toHaveLength(2))
+    const last = new URL(t.http.transport.sent.filter((r) => r.address.includes('forum/posts?')).at(-1)!.address, 'http://x')
+    expect([last.searchParams.get('sort_by'), last.searchParams.get('brand_id')]).toEqual(['model', '7'])
+    expect(tab.get('[data-test="blog-list-1"]').isVisible()).toBe(false)
+  })
+})
+
 describe('the community tab\'s first reads', () => {
   const feedReads = () => t.http.transport.sent.filter((r) => /forum\/posts(\/brand)?(\?|$)/.test(r.address)).map((r) => r.address.replace(/version=\d+/, 'version=*'))
 
