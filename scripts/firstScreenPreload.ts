@@ -15,7 +15,7 @@ import { createHash } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
-import { ENTRY_PAGE, GALLERY_FIRST_PAGES, PAGES } from '../src/pageTable'
+import { ENTRY_PAGE, GALLERY_FIRST_PAGES, PAGES } from '../src/pageTable.ts'
 
 type Bundle = NonNullable<Parameters<Extract<NonNullable<Plugin['transformIndexHtml']>, { handler: unknown }>['handler']>[1]['bundle']>
 

@@ -1,5 +1,7 @@
+/// <reference lib="dom" />
+// The document's script runs in a browser page: happy-dom stands in for it.
 import { afterEach, describe, expect, it } from 'vitest'
-import { joinedStyles, PARTS_PROPERTY, routePreloadScript } from '../../../scripts/firstScreenPreload'
+import { joinedStyles, PARTS_PROPERTY, routePreloadScript } from '../../scripts/firstScreenPreload.ts'
 
 // Two pages with a shared script; the quota page has several stylesheets, joined into one file.
 const FILES = {
