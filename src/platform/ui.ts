@@ -40,10 +40,8 @@ export function createBrowserUi(): UiService {
     retryFailedSheets()
     return import('./vantToast')
   }
-  const vant = () => {
-    retryFailedSheets()
-    return import('./vantUi')
-  }
+  // A dialog or sheet is drawn after the toasts asked for before it, as when one file held both.
+  const vant = () => Promise.all([toasts(), import('./vantUi')]).then(([, v]) => v)
   const quiet = () => undefined
   let loadingShown = false
   return {
