@@ -83,6 +83,12 @@ const CARD = new RegExp(
   ].join('|'),
 )
 
+// The toasts' code on first use, as one file: the loading toast a page shows over its first read
+// came as three (the wrapper, the toast's calls, the pop-up mounting) behind the page's code.
+const TOASTS = new RegExp(
+  [String.raw`src/platform/vantToast\.ts`, String.raw`vant/es/toast/function-call\.mjs`, String.raw`vant/es/utils/mount-component\.mjs`].join('|'),
+)
+
 // Vant's icon font arrives inlined in its stylesheet, which makes it 25 KB of the CSS that must
 // load before the first paint. It is written out as a file instead and its rule taken out of the
 // stylesheet: the app loads it itself once the first screen is drawn ("virtual:xy-icon-font" is
@@ -168,6 +174,7 @@ export default defineConfig(({ mode }) => ({
             { name: 'home', test: HOME_FIRST_SCREEN, includeDependenciesRecursively: false },
             { name: 'list-kit', test: LIST_KIT, includeDependenciesRecursively: false },
             { name: 'card', test: CARD, includeDependenciesRecursively: false },
+            { name: 'toasts', test: TOASTS, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -304,6 +304,53 @@ test('opened on another page, the document names that page\'s scripts and the ta
   expect(all.find((r) => playerCode.test(r.name))!.at).toBeGreaterThanOrEqual(feed.end)
 })
 
+test.describe('opened on another page, its stylesheets come as one file the document names', () => {
+  const VIDEO = '/pages/index/components/blog/videoDetails?id=2'
+  const JOINED = /\/assets\/page-styles-[^/]+\/pages\/index\/components\/blog\/videoDetails\.css$/
+  // Styled by the page's own stylesheets: 650 of 750 units of the 390 px column.
+  const captionWidth = (page: Page) => page.locator('[data-test="video-play-caption"]').first().evaluate((el) => getComputedStyle(el).width)
+
+  test('fetched before the entry has run, and none of the files it holds fetched again', async ({ page }) => {
+    const styles: string[] = []
+    page.on('request', (r) => {
+      if (/\.css$/.test(new URL(r.url()).pathname)) styles.push(new URL(r.url()).pathname)
+    })
+    await page.goto(VIDEO)
+    await expect(page.locator('[data-test="video-play-caption"]').first()).toBeVisible()
+    expect(await captionWidth(page)).toBe('338px')
+    const entries = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => ({ name: r.name, at: r.startTime })))
+    const firstApi = entries.find((r) => r.name.includes('/api/zelvaton/'))!
+    const joined = entries.find((r) => JOINED.test(new URL(r.name).pathname))
+    expect(joined, entries.map((r) => r.name).join('\n')).toBeDefined()
+    expect(joined!.at).toBeLessThan(firstApi.at)
+    // The files it holds are linked, disabled, so the page's loader leaves them be.
+    const held = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][disabled]')].map((l) => new URL(l.href).pathname))
+    expect(held.some((s) => /\/assets\/videoPlay-[^/]*\.css$/.test(s))).toBe(true)
+    expect(styles.filter((s) => held.includes(s))).toEqual([])
+    expect(styles.filter((s) => !JOINED.test(s) && entries.some((r) => r.at < firstApi.at && r.name.endsWith(s)))).toEqual([])
+  })
+
+  test('when the one file fails, the page\'s loader fetches the files it holds, and the page is styled as ever', async ({ page }) => {
+    await page.route(JOINED, (route) => route.fulfill({ status: 503, body: '' }))
+    const styles: string[] = []
+    page.on('requestfinished', (r) => {
+      if (/\.css$/.test(new URL(r.url()).pathname)) styles.push(new URL(r.url()).pathname)
+    })
+    await page.goto(VIDEO)
+    await expect(page.locator('[data-test="video-play-caption"]').first()).toBeVisible()
+    expect(await captionWidth(page)).toBe('338px')
+    expect(styles.some((s) => /\/assets\/videoPlay-[^/]*\.css$/.test(s))).toBe(true)
+  })
+})
+
+test('a page\'s loading toast over its first read brings the toasts\' code alone, not the dialog\'s and the sheet\'s', async ({ page }) => {
+  await page.goto('/pages/index/components/blog/videoDetails?id=2')
+  await expect(page.locator('[data-test="video-play-caption"]').first()).toBeVisible()
+  const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname).filter((p) => p.endsWith('.js')))
+  expect(scripts.some((s) => /\/assets\/toasts-[^/]*\.js$/.test(s)), scripts.join('\n')).toBe(true)
+  expect(scripts.filter((s) => /\/assets\/(vantUi|Dialog|action-sheet)-[^/]*\.js$/.test(s))).toEqual([])
+})
+
 test('when the splash goes, the player already shows its caption and tab bar', async ({ page }) => {
   // Read at the moment the splash leaves the page, before the next frame.
   await page.addInitScript(() => {

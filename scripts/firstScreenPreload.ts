@@ -11,7 +11,9 @@
  * and the loader of later pages, which skips any stylesheet the document already links, does
  * not fetch it again either.
  */
-import { readFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 import { ENTRY_PAGE, GALLERY_FIRST_PAGES, PAGES } from '../src/pageTable.ts'
 
@@ -25,10 +27,15 @@ function movable(css: string): boolean {
   return true
 }
 
-function cssText(bundle: Bundle, name: string): string | null {
+function assetText(bundle: Bundle, name: string): string {
   const asset = bundle[name]
-  if (!asset || asset.type !== 'asset') return null
-  const text = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+  if (!asset || asset.type !== 'asset') throw new Error(`${name} is not in the bundle`)
+  return typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+}
+
+function cssText(bundle: Bundle, name: string): string | null {
+  if (bundle[name]?.type !== 'asset') return null
+  const text = assetText(bundle, name)
   return movable(text) ? text : null
 }
 
@@ -52,11 +59,22 @@ const ROUTE_PAGES: Record<string, string> = Object.fromEntries(PAGES.filter((p) 
 /** The pages whose loader the entry holds itself; any other goes through the table of pages. */
 const OWN_LOADERS = new Set(GALLERY_FIRST_PAGES.map((route) => `/${route}`))
 
+/** The custom property through which a page's joined stylesheet names the files it holds. */
+export const PARTS_PROPERTY = '--xy-page-parts'
+
 /**
  * A hundred pages' lists in the document: each file is named once, and each address lists its
  * files by number, so that the document still fits the first round trip.
+ *
+ * A page's scripts are preloaded. Its stylesheets, where it has several, come as one file under
+ * `joinedDir` named by its address (a -1 in its list says it has one), linked at once: as a dozen
+ * small files they were asked for only once the entry had run, and took up to four rounds on the
+ * browser's six connections before the page's code was let run. Once it has loaded, each file it
+ * holds gets a disabled link of its own address (the joined file names them), so that the page's
+ * loader, which skips a stylesheet the document already links, leaves them be; should the loader
+ * come first, or the joined file fail, the loader fetches them as before.
  */
-export function routePreloadScript(files: Record<string, string[]>): string {
+export function routePreloadScript(files: Record<string, string[]>, joined: { dir: string; routes: ReadonlySet<string> } = { dir: '', routes: new Set() }): string {
   const names: string[] = []
   const index = new Map<string, number>()
   const numbered: Record<string, number[]> = {}
@@ -68,11 +86,37 @@ export function routePreloadScript(files: Record<string, string[]>): string {
       }
       return index.get(f)!
     })
+    if (joined.routes.has(route)) numbered[route]!.push(-1)
   }
-  return `(function(n,p){var f=p[location.pathname.replace(/\\/+$/,'')]||p['*'];for(var i=0;i<f.length;i++){var l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href='/assets/'+n[f[i]]+'.js';document.head.appendChild(l)}})(${JSON.stringify(names)},${JSON.stringify(numbered)})`
+  return (
+    `(function(n,p,j){var r=location.pathname.replace(/\\/+$/,''),f=p[r]||p['*'],h=document.head,c=0,i,l;` +
+    `for(i=0;i<f.length;i++){if(f[i]<0){c=1;continue}l=document.createElement('link');l.rel='modulepreload';l.crossOrigin='';l.href='/assets/'+n[f[i]]+'.js';h.appendChild(l)}` +
+    `if(!c)return;var s=document.createElement('link');s.rel='stylesheet';s.href='/'+j+r+'.css';` +
+    `s.onload=function(){var x=s.sheet&&s.sheet.cssRules[0],v=x&&x.style?x.style.getPropertyValue('${PARTS_PROPERTY}').replace(/["']/g,'').trim():'';` +
+    `if(v)v.split(/\\s+/).forEach(function(a){l=document.createElement('link');l.rel='stylesheet';l.disabled=true;l.href='/assets/'+a;h.appendChild(l)})};h.appendChild(s)` +
+    `})(${JSON.stringify(names)},${JSON.stringify(numbered)},${JSON.stringify(joined.dir)})`
+  )
+}
+
+/**
+ * The pages' stylesheets joined, a file per page in the order its loader applies them, named by
+ * the page's address in a folder named by their content. Each starts with a rule that matches no
+ * element and names the files it holds.
+ */
+export function joinedStyles(pages: Record<string, Array<{ name: string; text: string }>>): { dir: string; files: Map<string, string> } {
+  const files = new Map<string, string>()
+  const hash = createHash('sha256')
+  for (const [route, parts] of Object.entries(pages)) {
+    const named = `#xy-page-parts{${PARTS_PROPERTY}:"${parts.map((p) => p.name.replace(/^assets\//, '')).join(' ')}"}`
+    const source = [named, ...parts.map((p) => p.text.trim())].join('\n')
+    files.set(`${route.replace(/^\//, '')}.css`, source)
+    hash.update(route).update(source)
+  }
+  return { dir: `assets/page-styles-${hash.digest('base64url').replace(/[-_]/g, '').slice(0, 8)}`, files }
 }
 
 export function firstScreenPreload(page = 'src/pages/recommend/index.vue', routePages = ROUTE_PAGES): Plugin {
+  let joined: ReturnType<typeof joinedStyles> | null = null
   return {
     name: 'xy-first-screen-preload',
     apply: 'build',
@@ -125,26 +169,38 @@ export function firstScreenPreload(page = 'src/pages/recommend/index.vue', route
         if (styles) tags.push({ tag: 'style', children: styles, injectTo: 'head' })
         for (const f of inlined) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', href: `/${f}`, disabled: true }, injectTo: 'head' })
 
-        // Scripts only: their styles are left to the page's loader (fetched first, at the highest
-        // priority, they held the connections the entry's scripts needed; every page's would not
-        // fit the document's first round trip either). The script ends the body, so that the
-        // entry's own files are asked for first and these take the connections they free. Any
-        // other address opens on the player, or keeps it beneath its page, which it waits for,
-        // and so do its files.
+        // The script ends the body, so that the entry's own files are asked for first and these
+        // take the connections they free. Any other address opens on the player, or keeps it
+        // beneath its page, which it waits for, and so do its files. The player's styles are the
+        // document's own; the home tab's, fewer, are left to its loader.
         const unnamed = (files: Iterable<string>) => [...files].filter((f) => !html.includes(`/${f}"`))
         const byRoute: Record<string, string[]> = { '*': unnamed(scripts) }
+        const stylesOf: Record<string, Array<{ name: string; text: string }>> = {}
         const table = chunkOf('src/pageLoaders.ts')
         for (const [route, module] of Object.entries(routePages)) {
           const c = chunkOf(module)
           if (c?.type !== 'chunk') continue
-          const own = filesOf(c.fileName).scripts
+          const own = filesOf(c.fileName)
           // The table itself only: the loaders it names are no page's scripts.
           const viaTable = table?.type === 'chunk' && !OWN_LOADERS.has(route) ? [table.fileName] : []
-          byRoute[route] = unnamed(new Set([...own, ...viaTable]))
+          byRoute[route] = unnamed(new Set([...own.scripts, ...viaTable]))
+          const parts = unnamed(new Set(own.styles.filter((f) => !inlined.includes(f))))
+          if (!OWN_LOADERS.has(route) && parts.length > 1) stylesOf[route] = parts.map((name) => ({ name, text: assetText(bundle, name) }))
         }
-        tags.push({ tag: 'script', children: routePreloadScript(byRoute), injectTo: 'body' })
+        joined = joinedStyles(stylesOf)
+        tags.push({ tag: 'script', children: routePreloadScript(byRoute, { dir: joined.dir, routes: new Set(Object.keys(stylesOf)) }), injectTo: 'body' })
         return { html, tags }
       },
+    },
+    // The pages' joined stylesheets, beside the files they join (made with the document, once
+    // the bundle is known).
+    writeBundle(options) {
+      if (!joined || !options.dir) return
+      for (const [name, source] of joined.files) {
+        const file = join(options.dir, joined.dir, name)
+        mkdirSync(dirname(file), { recursive: true })
+        writeFileSync(file, source)
+      }
     },
   }
 }

@@ -32,34 +32,37 @@ function plainToast(o: ToastOptions): void {
 }
 
 export function createBrowserUi(): UiService {
-  // Vant is loaded on first use so that pages which never toast don't ship it up front. Each use
-  // asks the module loader, which fetches a module again after a failed load; the toasts, loadings
-  // and closings keep the order the loader answers them in.
-  const vant = () => {
+  // Vant is loaded on first use so that pages which never toast don't ship it up front; the
+  // toasts' part alone, for the many pages that show a loading toast over their first read. Each
+  // use asks the module loader, which fetches a module again after a failed load; the toasts,
+  // loadings and closings keep the order the loader answers them in.
+  const toasts = () => {
     retryFailedSheets()
-    return import('./vantUi')
+    return import('./vantToast')
   }
+  // A dialog or sheet is drawn after the toasts asked for before it, as when one file held both.
+  const vant = () => Promise.all([toasts(), import('./vantUi')]).then(([, v]) => v)
   const quiet = () => undefined
   let loadingShown = false
   return {
     showToast(o) {
-      vant().then((v) => v.toast(o), () => plainToast(o))
+      toasts().then((v) => v.toast(o), () => plainToast(o))
     },
     hideToast() {
-      vant().then((v) => v.closeAll(), quiet)
+      toasts().then((v) => v.closeAll(), quiet)
     },
     showModal(o) {
       return vant().then((v) => v.modal(o))
     },
     showLoading(o) {
       loadingShown = true
-      vant().then((v) => {
+      toasts().then((v) => {
         if (loadingShown) v.loading(o?.title ?? '加载中', o?.mask ?? true)
       }, quiet)
     },
     hideLoading() {
       loadingShown = false
-      vant().then((v) => v.closeAll(), quiet)
+      toasts().then((v) => v.closeAll(), quiet)
     },
     showActionSheet(o) {
       return vant().then((v) => v.actionSheet(o))

@@ -1,25 +1,8 @@
-import { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToast, showDialog, showConfirmDialog, ActionSheet, ConfigProvider } from 'vant'
+import { showDialog, showConfirmDialog, ActionSheet, ConfigProvider } from 'vant'
 import { createApp, h, reactive } from 'vue'
-import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'
-import type { ActionSheetOptions, ModalOptions, ModalResult, ToastOptions } from './uiTypes'
-
-export function toast(o: ToastOptions): void {
-  const base = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, position: o.position ?? 'middle' }
-  if (o.icon === 'success') showSuccessToast(base)
-  else if (o.icon === 'error') showFailToast(base)
-  else if (o.icon === 'loading') showLoadingToast(base)
-  else showToast(base)
-}
-
-export function loading(title: string, mask: boolean): void {
-  showLoadingToast({ message: title, duration: 0, forbidClick: mask })
-}
-
-export function closeAll(): void {
-  closeToast(true)
-}
+import type { ActionSheetOptions, ModalOptions, ModalResult } from './uiTypes'
 
 export function modal(o: ModalOptions): Promise<ModalResult> {
   const opts = {

@@ -86,8 +86,8 @@ describe('the built app', () => {
     // address the app does not know, every other page's own (the player beneath waits for its
     // first screen), with the table of pages for those that are found through it.
     const html = readFileSync(join(out, 'index.html'), 'utf8')
-    const [names, numbered] = JSON.parse(`[${/\}\)\((\[.*?\]),(\{"\*".*?\})\)<\/script>/.exec(html)!.slice(1, 3).join(',')}]`) as [string[], Record<string, number[]>]
-    const named = (route: string) => numbered[route]!.map((i) => `assets/${names[i]}.js`)
+    const [names, numbered, joinedDir] = JSON.parse(`[${/\}\)\((\[.*?\]),(\{"\*".*?\}),("[^"]*")\)<\/script>/.exec(html)!.slice(1, 4).join(',')}]`) as [string[], Record<string, number[]>, string]
+    const named = (route: string) => numbered[route]!.filter((i) => i >= 0).map((i) => `assets/${names[i]}.js`)
     const script = (re: RegExp) => `assets/${files.find((f) => re.test(f))!}`
     // Two chunks may share a name ("home" for the home tab and for the home page); one of them must be named.
     const namesOne = (route: string, re: RegExp) => files.filter((f) => re.test(f)).some((f) => named(route).includes(`assets/${f}`))
@@ -106,6 +106,18 @@ describe('the built app', () => {
       expect([route, named(route).includes(table)]).toEqual([route, viaTable])
       expect([route, named(route).includes(player)]).toEqual([route, false])
     }
+    // A page with several stylesheets has them joined in one file under its address, served as
+    // the files it names; the home tab's are left to its loader.
+    const joins = (route: string) => numbered[route]!.includes(-1)
+    expect([joins('/pagesA/quota/index'), joins('/pages/index/index'), joins('*')]).toEqual([true, false, false])
+    const joined = await get(`/${joinedDir}/pagesA/quota/index.css`, { 'accept-encoding': 'br' })
+    expect(joined.statusCode).toBe(200)
+    expect(joined.headers['content-type']).toMatch(/text\/css/)
+    expect(joined.headers['cache-control']).toMatch(/immutable/)
+    const text = brotliDecompressSync(joined.rawPayload).toString()
+    const parts = /^#xy-page-parts\{--xy-page-parts:"([^"]+)"\}\n/.exec(text)![1]!.split(' ')
+    expect(parts.length).toBeGreaterThan(1)
+    for (const part of parts) expect([part, text.includes(readFileSync(join(out, 'assets', part), 'utf8').trim())]).toEqual([part, true])
   })
 
   it('serves the app icon and the web manifest', async () => {
