@@ -30,6 +30,19 @@ export function afterNextPaint(fn: () => void): void {
   requestAnimationFrame(() => inNextTask(fn))
 }
 
+/**
+ * Runs `steps` in order, each in a task of its own: a step runs once the one before has ended,
+ * with the promise jobs and the render it left, so no task does the work of two steps.
+ */
+export function inTasksApart(steps: ReadonlyArray<() => void>): void {
+  const [first, ...rest] = steps
+  if (!first) return
+  inNextTask(() => {
+    first()
+    inTasksApart(rest)
+  })
+}
+
 let apart = false
 
 export function drawFirstPagesApart(): void {

@@ -8,6 +8,8 @@ import { usePlayerStore } from '@/store/player'
 import { useRootStore } from '@/store'
 import { useDownloadStoreStore } from '@/store/downloadStore'
 import { $cache } from '@/utils/cache'
+import type { TestImage } from '@/platform/image'
+import { getCarList } from '@/apis/mine'
 import { resetRouteThrottle } from '@/mixin/common'
 import { getCarStyleAll, getLrcById, getRecommendPlayList, getSongDetailByIds, getSoundFrame } from '@/apis/recommend'
 import Recommend from '@/pages/recommend/index.vue'
@@ -301,6 +303,8 @@ describe('player page', () => {
     // Not even that slot in the task that mounts it: it follows a task later.
     expect(w.findAllComponents(CarInfo)).toHaveLength(0)
     ctx.markLoaded()
+    // The start beneath comes a step a task.
+    await afterTasks(10)
     await flushPromises()
     await vi.dynamicImportSettled()
     await flushPromises()
@@ -309,6 +313,49 @@ describe('player page', () => {
     ctx.setVisible(true)
     await flushPromises()
     expect(w.findAllComponents(CarInfo)).toHaveLength(3)
+  })
+
+  it("beneath another page starts a stage a task, in the launch's order: the pager, its car; the downloads, the user's cars, the catalogue, the feed, the caption, the tab bar's pictures one by one, the bar", async () => {
+    stubPlayer()
+    $cache.set('token', 't')
+    const getList = vi.spyOn(useDownloadStoreStore(), 'getList').mockResolvedValue([])
+    vi.mocked(getCarList).mockClear()
+    vi.mocked(getCarStyleAll).mockClear()
+    const warmed = (platform.image as TestImage).warmed
+    warmed.length = 0
+    const tasks = holdTasks()
+    try {
+      const ctx = new PageContext(1, 'pages/recommend/index', {})
+      const w = mount(Recommend, { global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { TabBar: true, LrcInfoPopup: true } } })
+      const counts = () => ({
+        pager: Number(w.find('[data-test="player-swiper"]').exists()),
+        car: w.findAllComponents(CarInfo).length,
+        downloads: getList.mock.calls.length,
+        userCars: vi.mocked(getCarList).mock.calls.length,
+        catalogue: vi.mocked(getCarStyleAll).mock.calls.length,
+        feed: vi.mocked(getRecommendPlayList).mock.calls.length,
+        caption: w.findAllComponents(SongInfo).length,
+        picture: warmed.length,
+        bar: w.findAllComponents({ name: 'TabBar' }).length,
+      })
+      // What each task started, by name.
+      const perTask: string[][] = []
+      let before = counts()
+      for (let i = 0; i < 30; i++) {
+        await tasks.run()
+        const now = counts()
+        perTask.push(Object.keys(now).filter((k) => now[k as keyof typeof now] > before[k as keyof typeof now]))
+        before = now
+      }
+      expect(perTask.filter((t) => t.length > 1)).toEqual([])
+      const stages = perTask.flat()
+      // The slot's draw and the start run side by side here, where the page above has its first screen at once.
+      const drawn = ['pager', 'car']
+      expect(stages.filter((s) => drawn.includes(s))).toEqual(drawn)
+      expect(stages.filter((s) => !drawn.includes(s))).toEqual(['downloads', 'userCars', 'catalogue', 'feed', 'caption', 'picture', 'picture', 'picture', 'picture', 'bar'])
+    } finally {
+      tasks.release()
+    }
   })
 
   it('gives the slots cars and lays them out as current, next and previous', async () => {
