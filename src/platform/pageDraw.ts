@@ -18,6 +18,11 @@ export function inNextTask(fn: () => void): void {
   channel.port2.postMessage(null)
 }
 
+/** Resolves in a new task, right after the ones already queued. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => inNextTask(resolve))
+}
+
 /**
  * Runs `fn` in a task of its own once the next frame has been painted: for work that must not
  * hold up the frame showing what was just drawn (a task queued at once may run before it).

@@ -358,6 +358,41 @@ describe('player page', () => {
     }
   })
 
+  it("beneath another page plays the feed's first song a task after taking the list, and asks a new song's lyrics a task after it; shown, at once", async () => {
+    const { player, play } = stubPlayer()
+    let answer!: () => void
+    vi.mocked(getRecommendPlayList).mockImplementationOnce(() => new Promise((r) => (answer = () => r({ statusCode: 200, data: { status: 200, data: songs(3) }, header: {} }))) as never)
+    const tasks = holdTasks()
+    try {
+      const ctx = new PageContext(1, 'pages/recommend/index', {})
+      mount(Recommend, { global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { TabBar: true, LrcInfoPopup: true } } })
+      ctx.markLoaded()
+      await tasks.runAll()
+      // The answer comes in a task of its own, once the start is out.
+      answer()
+      await flushPromises()
+      expect([player.playlist.length, play.mock.calls.length]).toEqual([3, 0])
+      await tasks.run()
+      expect(play).toHaveBeenCalledOnce()
+      await tasks.runAll()
+      const lyrics = vi.mocked(getLrcById)
+      for (const [shown, id] of [[false, 7], [true, 8]] as const) {
+        if (shown) {
+          ctx.setVisible(true)
+          await flushPromises()
+        }
+        lyrics.mockClear()
+        player.currentSong = { ...songs(1, id)[0]! }
+        await flushPromises()
+        expect(lyrics.mock.calls.length).toBe(shown ? 1 : 0)
+        await tasks.run()
+        expect(lyrics.mock.calls.map(([songId]) => songId)).toEqual([id])
+      }
+    } finally {
+      tasks.release()
+    }
+  })
+
   it('gives the slots cars and lays them out as current, next and previous', async () => {
     const { player } = stubPlayer()
     platform.storage.set('playlist', JSON.stringify(songs(5)))

@@ -249,6 +249,48 @@ describe("the launch's start while a video page shows", () => {
   })
 })
 
+describe("the launch's song and its audio", () => {
+  // Tasks by hand: each posted message is one task, run when the test says.
+  let queue: Array<() => void> = []
+  beforeEach(() => {
+    queue = []
+    vi.stubGlobal('MessageChannel', class {
+      port1 = { onmessage: null as null | (() => void), close: () => undefined }
+      port2 = { postMessage: () => queue.push(() => this.port1.onmessage?.()) }
+    })
+  })
+  afterEach(() => vi.unstubAllGlobals())
+  const sources = () => audio.calls.filter((c) => c.startsWith('src:'))
+
+  it.each([
+    ["the launch's song takes it a task after it became current", true],
+    ["a play that is not the launch's takes it at once", false],
+  ])('%s', async (_n, opening) => {
+    const store = await withList([1, 2, 3])
+    const before = sources().length
+    const asked = opening ? store.playOpeningSong(entry(2)) : store.playSound(entry(2))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.currentSong.id).toBe(2)
+    expect(sources().length - before).toBe(opening ? 0 : 1)
+    queue.shift()?.()
+    await asked
+    expect(sources().slice(before)).toEqual([expect.stringMatching(/audio%2F2\.wav$/)])
+  })
+
+  it("leaves the audio to a play asked between the launch's song becoming current and its task", async () => {
+    const store = await withList([1, 2, 3])
+    const before = sources().length
+    const opening = store.playOpeningSong(entry(2))
+    await vi.advanceTimersByTimeAsync(0)
+    await store.playSound(entry(3))
+    queue.shift()?.()
+    await opening
+    await vi.advanceTimersByTimeAsync(10)
+    expect(store.currentSong.id).toBe(3)
+    expect(sources().slice(before)).toEqual([expect.stringMatching(/audio%2F3\.wav$/)])
+  })
+})
+
 describe('segment end per mode', () => {
   async function playing(mode: 'sequence' | 'loop' | 'loop1') {
     const store = await withList([1, 2, 3])
