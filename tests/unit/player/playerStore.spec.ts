@@ -7,6 +7,7 @@ import type { TestBackgroundAudio } from '@/platform/audio'
 import type { TestAudio } from '@/platform/audio'
 import { $nt } from '@/utils/cache'
 import { usePlayerStore, type PlayerSong } from '@/store/player'
+import { holdTasks } from '../../component/player/tasks'
 
 vi.mock('@/apis/recommend', () => ({ getSongDetailByIds: vi.fn() }))
 vi.mock('@/store/history', () => ({ playHistory: { add: vi.fn(() => Promise.resolve()) } }))
@@ -250,16 +251,9 @@ describe("the launch's start while a video page shows", () => {
 })
 
 describe("the launch's song and its audio", () => {
-  // Tasks by hand: each posted message is one task, run when the test says.
-  let queue: Array<() => void> = []
-  beforeEach(() => {
-    queue = []
-    vi.stubGlobal('MessageChannel', class {
-      port1 = { onmessage: null as null | (() => void), close: () => undefined }
-      port2 = { postMessage: () => queue.push(() => this.port1.onmessage?.()) }
-    })
-  })
-  afterEach(() => vi.unstubAllGlobals())
+  let tasks: ReturnType<typeof holdTasks>
+  beforeEach(() => (tasks = holdTasks()))
+  afterEach(() => tasks.release())
   const sources = () => audio.calls.filter((c) => c.startsWith('src:'))
 
   it.each([
@@ -272,7 +266,7 @@ describe("the launch's song and its audio", () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(store.currentSong.id).toBe(2)
     expect(sources().length - before).toBe(opening ? 0 : 1)
-    queue.shift()?.()
+    await tasks.run()
     await asked
     expect(sources().slice(before)).toEqual([expect.stringMatching(/audio%2F2\.wav$/)])
   })
@@ -283,7 +277,7 @@ describe("the launch's song and its audio", () => {
     const opening = store.playOpeningSong(entry(2))
     await vi.advanceTimersByTimeAsync(0)
     await store.playSound(entry(3))
-    queue.shift()?.()
+    await tasks.run()
     await opening
     await vi.advanceTimersByTimeAsync(10)
     expect(store.currentSong.id).toBe(3)
