@@ -18,6 +18,11 @@ export function inNextTask(fn: () => void): void {
   channel.port2.postMessage(null)
 }
 
+/** Resolves in a new task, right after the ones already queued. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => inNextTask(resolve))
+}
+
 /**
  * Runs `fn` in a task of its own once the next frame has been painted: for work that must not
  * hold up the frame showing what was just drawn (a task queued at once may run before it).
@@ -33,6 +38,19 @@ export function afterNextPaint(fn: () => void): void {
 /** Settles in a task of its own once the next frame has been painted (see `afterNextPaint`). */
 export function paintedFrame(): Promise<void> {
   return new Promise((resolve) => afterNextPaint(resolve))
+}
+
+/**
+ * Runs `steps` in order, each in a task of its own: a step runs once the one before has ended,
+ * with the promise jobs and the render it left, so no task does the work of two steps.
+ */
+export function inTasksApart(steps: ReadonlyArray<() => void>): void {
+  const [first, ...rest] = steps
+  if (!first) return
+  inNextTask(() => {
+    first()
+    inTasksApart(rest)
+  })
 }
 
 let apart = false

@@ -9,6 +9,7 @@ import type { CarStyleEntry, RawResponse, SongEntry } from '@/apis/types'
 import { _alert, _getPath, _isPutOff, _ossImg } from '@/utils/pageHelpers'
 import { platform } from '@/platform'
 import type { AudioEventName, BackgroundAudio } from '@/platform/audio'
+import { nextTask } from '@/platform/pageDraw'
 
 /** The player's claim on the shared background audio. */
 export const AUDIO_OWNER = 'player'
@@ -611,6 +612,14 @@ export const usePlayerStore = defineStore('player', () => {
     setCurrentSongIndex(at)
     setCurrentSong(copy)
     updateSongIndex()
+    // The launch's song takes the audio object a task after it became current: what a new current
+    // song sets off (the history, the page's lyrics and rings) and the audio's making were one long
+    // task, beneath a page the user is already reading when the app opened on it. Nothing plays
+    // before, so nothing is left playing meanwhile.
+    if (opening) {
+      await nextTask()
+      if (ticket !== playTicket) return
+    }
     await loadSound()
     currentTime.value = 0
     startStep(opening)

@@ -7,6 +7,7 @@ import { getRecommendPlayList } from '@/apis/recommend'
 import { isNoSongRecord, usePlayerStore, type PlayerSong } from '@/store/player'
 import { $nt } from '@/utils/cache'
 import { getStorageSync } from '@/utils/utils'
+import { nextTask } from '@/platform/pageDraw'
 import { createStartRetry } from './startRetry'
 import type { PlayerSwiper } from './usePlayerSwiper'
 import type { usePlayerCars } from './usePlayerCars'
@@ -26,6 +27,8 @@ export interface PlayerFeedOptions {
   firstFeedType: () => 0 | 1
   /** Reads the car catalogue again; resolves once it is handled. */
   loadCatalogue: () => Promise<unknown>
+  /** The start runs a step a task (beneath another page, until the player is first shown). */
+  apart: () => boolean
 }
 
 export function usePlayerFeed(o: PlayerFeedOptions) {
@@ -56,6 +59,8 @@ export function usePlayerFeed(o: PlayerFeedOptions) {
       setTimeout(() => void getRecommendPlayListFun(0, true), 2000)
       return
     }
+    // The list taken, its first car is drawn and its song asked for a task later.
+    if (o.apart()) await nextTask()
     // A shared link's song stays playing: the batch only fills the list around it.
     if (player.holdsLinkSong()) return
     // The song's record and what follows it (lyrics, sound frames, the menu bar) would share the

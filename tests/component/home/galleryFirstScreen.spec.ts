@@ -116,7 +116,8 @@ describe('gallery and the first screen', () => {
     const drawings = new Set(w.findAll('img').map((i) => i.attributes('src') ?? '').filter((src) => src.startsWith('data:image/svg')))
     expect(drawings.size).toBeGreaterThanOrEqual(4)
     drawHomeMarksAhead()
-    expect([...drawings].filter((src) => !h.t.image.warmed.includes(src))).toEqual([])
+    // One a task.
+    await vi.waitFor(() => expect([...drawings].filter((src) => !h.t.image.warmed.includes(src))).toEqual([]))
   })
 
   it.each([

@@ -8,6 +8,8 @@ import { usePlayerStore } from '@/store/player'
 import { useRootStore } from '@/store'
 import { useDownloadStoreStore } from '@/store/downloadStore'
 import { $cache } from '@/utils/cache'
+import type { TestImage } from '@/platform/image'
+import { getCarList } from '@/apis/mine'
 import { resetRouteThrottle } from '@/mixin/common'
 import { getCarStyleAll, getLrcById, getRecommendPlayList, getSongDetailByIds, getSoundFrame } from '@/apis/recommend'
 import Recommend from '@/pages/recommend/index.vue'
@@ -303,6 +305,8 @@ describe('player page', () => {
     // Not even that slot in the task that mounts it: it follows a task later.
     expect(w.findAllComponents(CarInfo)).toHaveLength(0)
     ctx.markLoaded()
+    // The start beneath comes a step a task.
+    await afterTasks(10)
     await flushPromises()
     await vi.dynamicImportSettled()
     await flushPromises()
@@ -327,7 +331,8 @@ describe('player page', () => {
       const ctx = new PageContext(1, 'pages/recommend/index', {})
       mount(Recommend, { global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { TabBar: true, LrcInfoPopup: true } } })
       ctx.markLoaded()
-      await afterTasks()
+      // The start beneath comes a step a task.
+      await afterTasks(10)
       await flushPromises()
       expect(getRecommendPlayList).toHaveBeenCalledOnce()
     } finally {
@@ -335,6 +340,84 @@ describe('player page', () => {
       await vi.advanceTimersByTimeAsync(4000)
       holdPlayerUntil(Promise.resolve())
       vi.useRealTimers()
+    }
+  })
+
+  it("beneath another page starts a stage a task, in the launch's order: the pager, its car; the downloads, the user's cars, the catalogue, the feed, the caption, the tab bar's pictures one by one, the bar", async () => {
+    stubPlayer()
+    $cache.set('token', 't')
+    const getList = vi.spyOn(useDownloadStoreStore(), 'getList').mockResolvedValue([])
+    vi.mocked(getCarList).mockClear()
+    vi.mocked(getCarStyleAll).mockClear()
+    const warmed = (platform.image as TestImage).warmed
+    warmed.length = 0
+    const tasks = holdTasks()
+    try {
+      const ctx = new PageContext(1, 'pages/recommend/index', {})
+      const w = mount(Recommend, { global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { TabBar: true, LrcInfoPopup: true } } })
+      const counts = () => ({
+        pager: Number(w.find('[data-test="player-swiper"]').exists()),
+        car: w.findAllComponents(CarInfo).length,
+        downloads: getList.mock.calls.length,
+        userCars: vi.mocked(getCarList).mock.calls.length,
+        catalogue: vi.mocked(getCarStyleAll).mock.calls.length,
+        feed: vi.mocked(getRecommendPlayList).mock.calls.length,
+        caption: w.findAllComponents(SongInfo).length,
+        picture: warmed.length,
+        bar: w.findAllComponents({ name: 'TabBar' }).length,
+      })
+      // What each task started, by name.
+      const perTask: string[][] = []
+      let before = counts()
+      for (let i = 0; i < 30; i++) {
+        await tasks.run()
+        const now = counts()
+        perTask.push(Object.keys(now).filter((k) => now[k as keyof typeof now] > before[k as keyof typeof now]))
+        before = now
+      }
+      expect(perTask.filter((t) => t.length > 1)).toEqual([])
+      const stages = perTask.flat()
+      // The slot's draw and the start run side by side here, where the page above has its first screen at once.
+      const drawn = ['pager', 'car']
+      expect(stages.filter((s) => drawn.includes(s))).toEqual(drawn)
+      expect(stages.filter((s) => !drawn.includes(s))).toEqual(['downloads', 'userCars', 'catalogue', 'feed', 'caption', 'picture', 'picture', 'picture', 'picture', 'bar'])
+    } finally {
+      tasks.release()
+    }
+  })
+
+  it("beneath another page plays the feed's first song a task after taking the list, and asks a new song's lyrics a task after it; shown, at once", async () => {
+    const { player, play } = stubPlayer()
+    let answer!: () => void
+    vi.mocked(getRecommendPlayList).mockImplementationOnce(() => new Promise((r) => (answer = () => r({ statusCode: 200, data: { status: 200, data: songs(3) }, header: {} }))) as never)
+    const tasks = holdTasks()
+    try {
+      const ctx = new PageContext(1, 'pages/recommend/index', {})
+      mount(Recommend, { global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { TabBar: true, LrcInfoPopup: true } } })
+      ctx.markLoaded()
+      await tasks.runAll()
+      // The answer comes in a task of its own, once the start is out.
+      answer()
+      await flushPromises()
+      expect([player.playlist.length, play.mock.calls.length]).toEqual([3, 0])
+      await tasks.run()
+      expect(play).toHaveBeenCalledOnce()
+      await tasks.runAll()
+      const lyrics = vi.mocked(getLrcById)
+      for (const [shown, id] of [[false, 7], [true, 8]] as const) {
+        if (shown) {
+          ctx.setVisible(true)
+          await flushPromises()
+        }
+        lyrics.mockClear()
+        player.currentSong = { ...songs(1, id)[0]! }
+        await flushPromises()
+        expect(lyrics.mock.calls.length).toBe(shown ? 1 : 0)
+        await tasks.run()
+        expect(lyrics.mock.calls.map(([songId]) => songId)).toEqual([id])
+      }
+    } finally {
+      tasks.release()
     }
   })
 

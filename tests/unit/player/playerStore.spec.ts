@@ -7,6 +7,7 @@ import type { TestBackgroundAudio } from '@/platform/audio'
 import type { TestAudio } from '@/platform/audio'
 import { $nt } from '@/utils/cache'
 import { usePlayerStore, type PlayerSong } from '@/store/player'
+import { holdTasks } from '../../component/player/tasks'
 
 vi.mock('@/apis/recommend', () => ({ getSongDetailByIds: vi.fn() }))
 vi.mock('@/store/history', () => ({ playHistory: { add: vi.fn(() => Promise.resolve()) } }))
@@ -246,6 +247,41 @@ describe("the launch's start while a video page shows", () => {
     store.togglePlayPause()
     await vi.advanceTimersByTimeAsync(10)
     expect(plays()).toBe(before + 1)
+  })
+})
+
+describe("the launch's song and its audio", () => {
+  let tasks: ReturnType<typeof holdTasks>
+  beforeEach(() => (tasks = holdTasks()))
+  afterEach(() => tasks.release())
+  const sources = () => audio.calls.filter((c) => c.startsWith('src:'))
+
+  it.each([
+    ["the launch's song takes it a task after it became current", true],
+    ["a play that is not the launch's takes it at once", false],
+  ])('%s', async (_n, opening) => {
+    const store = await withList([1, 2, 3])
+    const before = sources().length
+    const asked = opening ? store.playOpeningSong(entry(2)) : store.playSound(entry(2))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(store.currentSong.id).toBe(2)
+    expect(sources().length - before).toBe(opening ? 0 : 1)
+    await tasks.run()
+    await asked
+    expect(sources().slice(before)).toEqual([expect.stringMatching(/audio%2F2\.wav$/)])
+  })
+
+  it("leaves the audio to a play asked between the launch's song becoming current and its task", async () => {
+    const store = await withList([1, 2, 3])
+    const before = sources().length
+    const opening = store.playOpeningSong(entry(2))
+    await vi.advanceTimersByTimeAsync(0)
+    await store.playSound(entry(3))
+    await tasks.run()
+    await opening
+    await vi.advanceTimersByTimeAsync(10)
+    expect(store.currentSong.id).toBe(3)
+    expect(sources().slice(before)).toEqual([expect.stringMatching(/audio%2F3\.wav$/)])
   })
 })
 

@@ -17,6 +17,12 @@ export const TABS: readonly TabEntry[] = [
   { value: 2, text: '我的', url: '/pages/mine/index', needsLogin: true, icon: '/static/my/tab_icon2.png', activeIcon: '/static/my/tab_active_icon2.png' },
 ]
 
+/** The picture a tab's button shows on the tab page `value`. */
+export const tabIcon = (tab: TabEntry, value: number): string => (tab.value === value ? tab.activeIcon : tab.icon)
+
+/** The pictures of the tab buttons on the tab page `value` (the centre cover has none). */
+export const tabIcons = (value: number): string[] => TABS.filter((t) => t.value !== 1).map((t) => tabIcon(t, value))
+
 export const SEEK_THROTTLE_MS = 250
 
 const count = (v: unknown): number => {

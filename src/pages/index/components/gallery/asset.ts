@@ -1,4 +1,5 @@
 import { platform } from '@/platform'
+import { inTasksApart } from '@/platform/pageDraw'
 import { markSource, SEARCH_MARK } from '@/utils/marks'
 import { staticAsset } from '@/utils/staticAsset'
 import { gallerySource } from './marks'
@@ -13,9 +14,10 @@ const BAR_MARKS = ['/static/my/tab_active_icon1.png', '/static/my/no-play.png', 
 /**
  * Makes those pictures ahead of a tap on 首页: a drawing's first picture is made on the main
  * thread, a few milliseconds each, which that tab's first screen waited for; made once, every
- * later one of the same drawing is taken from the browser's cache.
+ * later one of the same drawing is taken from the browser's cache. One a task: made in one, they
+ * were a long task on whatever page the app opened on.
  */
 export function drawHomeMarksAhead(): void {
-  for (const p of HOME_FIRST_SCREEN_MARKS) platform.image.warm(gallerySource(p))
-  for (const p of BAR_MARKS) platform.image.warm(markSource(p))
+  const sources = [...HOME_FIRST_SCREEN_MARKS.map(gallerySource), ...BAR_MARKS.map(markSource)]
+  inTasksApart(sources.map((src) => () => platform.image.warm(src)))
 }
