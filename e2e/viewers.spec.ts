@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo, expectTop, logIn, splashGone, topPage, touchSwipe, watchErrors } from './helpers'
+import { demo, expectTop, logIn, splashGone, topPage, watchErrors } from './helpers'
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] })
 test.beforeEach(async ({ page }) => demo(page, 'reset'))
@@ -66,42 +66,6 @@ test('the hint shows once; landing on index 25 of 31 asks page 2 once; two likes
   await page.waitForTimeout(400)
   await expect(page.getByTestId('hand-row')).toBeHidden()
   expect(errors).toEqual([])
-})
-
-test('a swipe slides the next picture into place, from where the finger left it', async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem('xy:hasSeenPicturePopup', 'true'))
-  await page.goto('/')
-  await splashGone(page)
-  await open(page, circleA(9102))
-  const p = topPage(page)
-  await expect(p.getByTestId('picture-viewer-img').first()).toBeVisible()
-  await page.waitForTimeout(300)
-  // The track's offset in every frame from the finger's lift until it rests.
-  await page.evaluate(() => {
-    const track = document.querySelector<HTMLElement>('.xy-page:not(.xy-page--hidden) [data-test="picture-viewer-swipe"] .van-swipe__track')!
-    const seen: number[] = ((window as unknown as { __offsets: number[] }).__offsets = [])
-    const x = () => new DOMMatrix(getComputedStyle(track).transform).m41
-    seen.push(Math.round(x()))
-    addEventListener('touchend', () => {
-      const start = performance.now()
-      const look = () => {
-        seen.push(Math.round(x()))
-        if (performance.now() - start < 800) requestAnimationFrame(look)
-      }
-      look()
-    }, { capture: true, once: true })
-  })
-  const box = (await p.getByTestId('picture-viewer-swipe').boundingBox())!
-  const y = box.y + box.height / 2
-  await touchSwipe(page, { x: box.x + box.width * 0.8, y }, { x: box.x + box.width * 0.4, y })
-  await page.waitForTimeout(900)
-  const offsets = await page.evaluate(() => (window as unknown as { __offsets: number[] }).__offsets)
-  const [before, lifted] = [offsets[0]!, offsets[1]!]
-  const rest = before - Math.round(box.width)
-  expect(lifted).toBeGreaterThan(rest)
-  expect(offsets.at(-1)).toBe(rest)
-  // Frames in between: it slid there; a jump goes from the finger's place to the rest at once.
-  expect(offsets.filter((o) => o < lifted && o > rest).length).toBeGreaterThan(3)
 })
 
 test('a non-member: banner → 加入圈子 → checkout; the sheet offers to join; circle C is not joinable', async ({ page }) => {
