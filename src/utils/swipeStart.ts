@@ -9,7 +9,8 @@
  */
 import { ref, watch, type Ref } from 'vue'
 
-interface Swipe {
+/** What the app calls on a Vant swipe it holds by reference. */
+export interface SwipeHandle {
   swipeTo(index: number, options?: { immediate?: boolean }): void
 }
 
@@ -20,7 +21,7 @@ export interface SwipeStart {
   reported(index: number): void
 }
 
-export function useSwipeStart(index: () => number, swipe: Readonly<Ref<Swipe | null | undefined>>): SwipeStart {
+export function useSwipeStart(index: () => number, swipe: Readonly<Ref<SwipeHandle | null | undefined>>): SwipeStart {
   const start = ref(index())
   let reported: number | null = null
   watch(
