@@ -37,8 +37,8 @@ export interface DrawnGroups<T> {
  * fill a phone's screen, and the rest follows a group a task once that screen has been painted.
  * A further page, asked for at the list's end, is drawn at once with its answer.
  */
-export function drawnGroups<T>(all: () => RowGroup<T>[], screen: number): DrawnGroups<T> {
-  const pieces = createPieces(GROUPS_PER_TASK, screen, { paintFirst: true })
+export function drawnGroups<T>(all: () => RowGroup<T>[], screen: number, perTask = GROUPS_PER_TASK): DrawnGroups<T> {
+  const pieces = createPieces(perTask, screen, { paintFirst: true })
   watch(() => all().length, (n) => pieces.follow(n), { immediate: true })
   return { groups: computed(() => all().slice(0, pieces.drawn.value)), done: pieces.done }
 }
