@@ -73,25 +73,30 @@ test('a tapped letter stays marked where the list comes to rest, also for groups
   await expect(page.locator('.car-page__letter--on')).not.toHaveText('Y')
 })
 
-test('the catalogue scrolls on the compositor and lays out only the brands near the screen, the groups where they are drawn, pictures asked for near it', async ({ page }) => {
+test('the catalogue scrolls on the compositor and lays out only the letter groups near the screen, each where it is drawn, pictures asked for near it', async ({ page }) => {
   await demo(page, 'cars', { large: true })
   await page.goto('/pagesA/car/index')
   await expect(page.getByTestId('letter')).toHaveCount(26)
   const list = page.getByTestId('car-list')
   // An opaque background that scrolls with the rows lets the browser scroll without repainting.
   expect(await list.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).backgroundAttachment])).toEqual(['rgb(23, 23, 23)', 'local'])
-  const skipped = () => list.evaluate((el) => [...el.querySelectorAll('.car-item__brand')].map((b) => !b.firstElementChild!.checkVisibility({ contentVisibilityAuto: true })))
+  // The browser skips whole letter groups (26 boxes to check on each scrolled frame), not each
+  // of two hundred brands.
+  const skipped = () => list.evaluate((el) => [...el.querySelectorAll('.car-item')].map((g) => !g.firstElementChild!.checkVisibility({ contentVisibilityAuto: true })))
   const atTop = await skipped()
-  expect(atTop.slice(0, 3)).toEqual([false, false, false])
-  expect(atTop.filter(Boolean).length).toBeGreaterThan(atTop.length - 20)
-  // Each group starts where it starts with every brand drawn (within the rounding of two hundred
+  expect(atTop).toHaveLength(26)
+  expect(atTop[0]).toBe(false)
+  expect(atTop.filter(Boolean).length).toBeGreaterThan(atTop.length - 4)
+  expect(await list.evaluate((el) => [...el.querySelectorAll('.car-item__brand')].filter((b) => getComputedStyle(b).contentVisibility !== 'visible').length)).toBe(0)
+  // Each group starts where it starts with every group drawn (within the rounding of two hundred
   // rows): the letter bar's tops hold.
   const tops = () => list.evaluate((el) => [...el.querySelectorAll('.car-page__group')].map((g) => g.getBoundingClientRect().top))
   const held = await tops()
-  await list.evaluate((el) => el.querySelectorAll<HTMLElement>('.car-item__brand').forEach((b) => (b.style.contentVisibility = 'visible')))
+  await list.evaluate((el) => el.querySelectorAll<HTMLElement>('.car-item').forEach((g) => (g.style.contentVisibility = 'visible')))
   const drawn = await tops()
   expect(drawn).toHaveLength(26)
   for (const [i, top] of drawn.entries()) expect(Math.abs(top - held[i]!)).toBeLessThan(4)
+  await list.evaluate((el) => el.querySelectorAll<HTMLElement>('.car-item').forEach((g) => (g.style.contentVisibility = '')))
   // A group's pictures are asked for once it comes near the screen, and their boxes keep their places.
   const asked = (letter: string) => list.evaluate((el, l) => [...el.querySelectorAll(`[id="title-${l}"] img`)].map((i) => i.hasAttribute('src')), letter)
   expect((await asked('A')).every(Boolean)).toBe(true)

@@ -348,16 +348,17 @@ test('rows kept off screen in groups hold their drawn height; the "已下架" ma
     const box = topPage(page).locator('[data-test="scroll-area"]').first()
     const height = () => box.evaluate((e) => e.scrollHeight)
     const skipped = await height()
-    // Every group drawn: the box must not grow or shrink, or a scroll would jump as groups come in.
+    // Every group and block of groups drawn: the box must not grow or shrink, or a scroll would
+    // jump as groups come in.
     const { drawn, groups } = await box.evaluate((e) => {
-      const all = e.querySelectorAll<HTMLElement>('.rows')
+      const all = e.querySelectorAll<HTMLElement>('.rows, .rows-block')
       for (const g of all) g.style.contentVisibility = 'visible'
       return { drawn: e.scrollHeight, groups: all.length }
     })
     // Within the rounding of lengths to the layout's grid, a fraction of a pixel a group.
     expect(Math.abs(drawn - skipped)).toBeLessThanOrEqual(groups * 0.5)
     await box.evaluate((e) => {
-      for (const g of e.querySelectorAll<HTMLElement>('.rows')) g.style.contentVisibility = ''
+      for (const g of e.querySelectorAll<HTMLElement>('.rows, .rows-block')) g.style.contentVisibility = ''
     })
     expect(Math.abs((await height()) - drawn)).toBeLessThanOrEqual(1)
   }

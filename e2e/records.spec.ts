@@ -119,7 +119,7 @@ test('orders: the cards scroll in their own area down to the last, whose picture
   expect(errors).toEqual([])
 })
 
-test('orders: of 311 cards those far down are skipped, and a counting one scrolled to shows its pictures and the time left', async ({ page }) => {
+test('orders: of 311 cards those far down are skipped, in groups of ten, and a counting one scrolled to shows its pictures and the time left', async ({ page }) => {
   const errors = watchErrors(page)
   await page.clock.install()
   await loginAs(page)
@@ -133,6 +133,10 @@ test('orders: of 311 cards those far down are skipped, and a counting one scroll
   const skipped = await cards.evaluateAll((cs) => cs.map((c) => !c.firstElementChild!.checkVisibility({ contentVisibilityAuto: true })))
   expect(skipped.slice(0, 3)).toEqual([false, false, false])
   expect(skipped.filter(Boolean).length).toBeGreaterThan(250)
+  // The browser skips whole groups: a few dozen boxes to check on every frame, not each card.
+  const groups = await list.locator('[data-near-group]').evaluateAll((gs) => gs.map((g) => [g.childElementCount, getComputedStyle(g).contentVisibility]))
+  expect(groups).toEqual([...Array(31).fill([10, 'auto']), [1, 'auto']])
+  expect(await cards.evaluateAll((cs) => cs.filter((c) => getComputedStyle(c).contentVisibility !== 'visible').length)).toBe(0)
 
   const far = cards.filter({ has: page.getByTestId('order-deadline') }).last()
   const deadline = far.getByTestId('order-deadline')

@@ -20,6 +20,11 @@ export interface NearOptions {
    * hundreds of rows cost more than the frame's own work; the browser says which rows it skips.
    */
   drawnOnly?: boolean
+  /**
+   * As `drawnOnly`, for an element inside such a box (a row of a group the browser skips whole):
+   * it is observed only while the browser draws that box.
+   */
+  skippedWith?: Element
 }
 
 type Near = (entry?: IntersectionObserverEntry) => void
@@ -28,6 +33,8 @@ interface Watcher {
   observer: IntersectionObserver
   /** What each followed element's reports go to. */
   waiting: Map<Element, Set<Report>>
+  /** Observed elements whose first report has come: a caller joining later hears no report of its own. */
+  reported: WeakSet<Element>
 }
 
 const DEFAULT_MARGIN = '400px 0px'
@@ -43,17 +50,19 @@ function watcherFor(root: Element | null, margin: string, scrollMargin: string):
   let w = byMargin.get(id)
   if (w) return w
   const waiting = new Map<Element, Set<Report>>()
+  const reported = new WeakSet<Element>()
   const observer = new IntersectionObserver(
     (entries) => {
       for (const e of entries) {
         const reports = waiting.get(e.target)
+        if (reports) reported.add(e.target)
         // A copy: a caller that hears "near" once stops following inside its report.
         if (reports) for (const report of [...reports]) report(e.isIntersecting, e)
       }
     },
     { root, rootMargin: margin, scrollMargin } as IntersectionObserverInit,
   )
-  byMargin.set(id, (w = { observer, waiting }))
+  byMargin.set(id, (w = { observer, waiting, reported }))
   return w
 }
 
@@ -93,6 +102,9 @@ function watcherOf(options: NearOptions): Watcher | null {
 
 // Browsers that skip such boxes without saying so when they do get every element observed.
 const saysSkips = () => typeof ContentVisibilityAutoStateChangeEvent !== 'undefined'
+// Whether each box was skipped at its last change, as its events told: an element joining a box
+// the browser already draws has no event coming.
+const skippedNow = new WeakMap<Element, boolean>()
 
 function follow(w: Watcher, el: Element, options: NearOptions, report: Report): () => void {
   let reports = w.waiting.get(el)
@@ -100,21 +112,36 @@ function follow(w: Watcher, el: Element, options: NearOptions, report: Report): 
   if (!reports) w.waiting.set(el, (reports = new Set()))
   reports.add(report)
   let onSkip: ((e: Event) => void) | undefined
-  if (options.drawnOnly && saysSkips()) {
+  const skipping = options.skippedWith ?? (options.drawnOnly ? el : null)
+  if (skipping && saysSkips()) {
     // Told for every such box soon after it is made, and at each change after.
     onSkip = (e) => {
-      if (!(e as ContentVisibilityAutoStateChangeEvent).skipped) return w.observer.observe(el)
-      w.observer.unobserve(el)
+      const skipped = (e as ContentVisibilityAutoStateChangeEvent).skipped
+      skippedNow.set(skipping, skipped)
+      if (!skipped) return w.observer.observe(el)
+      unobserve(w, el)
       report(false)
     }
-    el.addEventListener(SKIP_EVENT, onSkip)
+    skipping.addEventListener(SKIP_EVENT, onSkip)
+    if (first && skippedNow.get(skipping) === false) w.observer.observe(el)
   } else if (first) w.observer.observe(el)
+  // Observed afresh, the element is reported again to every caller: the one joining now (a card
+  // mounted into a group already on screen) would otherwise wait for the next crossing.
+  if (!first && w.reported.has(el)) {
+    unobserve(w, el)
+    w.observer.observe(el)
+  }
   return () => {
     const now = w.waiting.get(el)
     if (!now?.delete(report)) return
-    if (onSkip) el.removeEventListener(SKIP_EVENT, onSkip)
+    if (onSkip) skipping!.removeEventListener(SKIP_EVENT, onSkip)
     if (now.size) return
     w.waiting.delete(el)
-    w.observer.unobserve(el)
+    unobserve(w, el)
   }
+}
+
+function unobserve(w: Watcher, el: Element): void {
+  w.observer.unobserve(el)
+  w.reported.delete(el)
 }

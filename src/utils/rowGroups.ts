@@ -24,6 +24,26 @@ export function groupRows<T>(rows: readonly T[], size = ROWS_PER_GROUP): RowGrou
   return out
 }
 
+/** Groups per block: see `groupBlocks`. */
+export const GROUPS_PER_BLOCK = 10
+
+export interface RowBlock<T> {
+  /** Index of the block's first group. */
+  start: number
+  groups: RowGroup<T>[]
+  /** Rows in its groups. */
+  rows: number
+}
+
+/**
+ * The groups of a long list in blocks, each skipped whole too: the browser checks each box it may
+ * skip in every scrolled frame, and in a block it skips it checks none of the groups inside.
+ * A thousand rows then cost a scroll a dozen checks or so instead of a hundred.
+ */
+export function groupBlocks<T>(groups: readonly RowGroup<T>[], size = GROUPS_PER_BLOCK): RowBlock<T>[] {
+  return groupRows(groups, size).map(({ start, rows }) => ({ start, groups: rows, rows: rows.reduce((n, g) => n + g.rows.length, 0) }))
+}
+
 export interface DrawnGroups<T> {
   /** The groups to draw now. */
   groups: ComputedRef<RowGroup<T>[]>
@@ -37,8 +57,8 @@ export interface DrawnGroups<T> {
  * fill a phone's screen, and the rest follows a group a task once that screen has been painted.
  * A further page, asked for at the list's end, is drawn at once with its answer.
  */
-export function drawnGroups<T>(all: () => RowGroup<T>[], screen: number): DrawnGroups<T> {
-  const pieces = createPieces(GROUPS_PER_TASK, screen, { paintFirst: true })
+export function drawnGroups<T>(all: () => RowGroup<T>[], screen: number, perTask = GROUPS_PER_TASK): DrawnGroups<T> {
+  const pieces = createPieces(perTask, screen, { paintFirst: true })
   watch(() => all().length, (n) => pieces.follow(n), { immediate: true })
   return { groups: computed(() => all().slice(0, pieces.drawn.value)), done: pieces.done }
 }

@@ -76,6 +76,37 @@ describe('whenNear', () => {
     expect(seen).toEqual([true, false])
   })
 
+  it('an element inside a box the browser skips is observed while that box is drawn, also when it joins a box drawn already', async () => {
+    let report: Report = () => undefined
+    const observed = new Set<Element>()
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(cb: Report) { report = cb }
+      observe(el: Element) { observed.add(el) }
+      unobserve(el: Element) { observed.delete(el) }
+      disconnect() {}
+    })
+    vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', class {})
+    const { watchNear } = await load()
+    const skip = (el: Element, skipped: boolean) => el.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }))
+    const [group, card, later] = [document.createElement('div'), document.createElement('div'), document.createElement('div')]
+    const seen: boolean[] = []
+    watchNear(card, (n) => seen.push(n), { skippedWith: group })
+    skip(card, false)
+    expect(observed.size).toBe(0)
+    skip(group, false)
+    expect([...observed]).toEqual([card])
+    // Mounted into the group while it is drawn: no change of the group is coming.
+    const stopLater = watchNear(later, () => undefined, { skippedWith: group })
+    expect([...observed]).toEqual([card, later])
+    report([{ target: card, isIntersecting: true }])
+    skip(group, true)
+    expect(observed.size).toBe(0)
+    expect(seen).toEqual([true, false])
+    stopLater()
+    skip(group, false)
+    expect([...observed]).toEqual([card])
+  })
+
   it('an element several wait for is watched once, calls each, and is let go when the last stops', async () => {
     let report: Report = () => undefined
     const watched: Element[] = []
@@ -101,5 +132,40 @@ describe('whenNear', () => {
     expect(watched).toEqual([other])
     stopsOther[1]!()
     expect(watched).toEqual([])
+  })
+
+  it('a caller joining an element already reported hears where it stands, as the browser reports an element observed afresh', async () => {
+    let report: Report = () => undefined
+    // The browser's first report of an element comes after each observe().
+    let pending: Element[] = []
+    vi.stubGlobal('IntersectionObserver', class {
+      constructor(cb: Report) { report = cb }
+      observe(el: Element) { pending.push(el) }
+      unobserve(el: Element) { pending = pending.filter((p) => p !== el) }
+      disconnect() {}
+    })
+    const { watchNear, whenNear } = await load()
+    const deliver = (isIntersecting: boolean) => {
+      const entries = pending.map((target) => ({ target, isIntersecting }))
+      pending = []
+      report(entries)
+    }
+    const group = document.createElement('div')
+    const seen: boolean[] = []
+    watchNear(group, (n) => seen.push(n))
+    deliver(true)
+    const joined = vi.fn()
+    whenNear(group, joined)
+    deliver(true)
+    expect(joined).toHaveBeenCalledTimes(1)
+    expect(seen).toEqual([true, true])
+    // Joined before the first report, it waits for that one.
+    const other = document.createElement('div')
+    const [first, second] = [vi.fn(), vi.fn()]
+    whenNear(other, first)
+    whenNear(other, second)
+    expect(pending).toEqual([other])
+    deliver(true)
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 1])
   })
 })

@@ -4,9 +4,12 @@ import { getTimeDifferenceInSeconds } from '@/utils/utils'
 import { _ossImg } from '@/mixin/common'
 import { staticAsset } from '@/utils/staticAsset'
 
-/** Cards the list draws with its answer (a tall screen's worth), then per task after it. */
-export const CARDS_AT_ONCE = 10
-export const CARDS_PER_TASK = 50
+/**
+ * Cards the list draws with its answer (a tall screen's worth: one group), then per task after
+ * it, in groups of `ROWS_PER_GROUP`.
+ */
+export const GROUPS_AT_ONCE = 1
+export const GROUPS_PER_TASK = 5
 
 export const STATUS_TEXT: Record<number, string> = { 0: '待付款', 1: '已完成', 2: '已取消' }
 export const statusText = (s: unknown): string => STATUS_TEXT[Number(s)] ?? '未知状态'

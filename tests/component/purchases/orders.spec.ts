@@ -6,8 +6,9 @@ import type { OrderInfo } from '@/apis/types'
 import { isTicking } from '@/components/countdown/countdown'
 import orderItem from '@/pagesA/myOrder/components/orderItem.vue'
 import MyOrder from '@/pagesA/myOrder/index.vue'
-import { CARDS_AT_ONCE, CARDS_PER_TASK } from '@/pagesA/myOrder/orders'
+import { GROUPS_AT_ONCE, GROUPS_PER_TASK } from '@/pagesA/myOrder/orders'
 import { platform } from '@/platform'
+import { ROWS_PER_GROUP } from '@/utils/rowGroups'
 import { drawLater, grewBy, type Later } from './later'
 
 vi.mock('@/apis/order', async (orig) => ({ ...(await orig<object>()), getOrderList: vi.fn(), getOrderCancel: vi.fn(), deleteOrder: vi.fn() }))
@@ -109,18 +110,23 @@ describe('my orders', () => {
   const dialog = () => document.querySelector('[data-test="order-dialog"]')
   const cards = () => w!.findAll('[data-test="order-card"]')
 
-  it('draws a screen of cards with the answer, and the rest a piece a task once that frame is out', async () => {
-    await page(Array.from({ length: 120 }, (_, i) => order(i + 1)))
-    expect(cards()).toHaveLength(CARDS_AT_ONCE)
+  it('draws a screen of cards with the answer, and the rest a few groups a task once that frame is out, each group skipped whole by the browser', async () => {
+    await page(Array.from({ length: 125 }, (_, i) => order(i + 1)))
+    expect(cards()).toHaveLength(GROUPS_AT_ONCE * ROWS_PER_GROUP)
     expect(later.tasks).toHaveLength(0)
     const counts = await drawLater(later, () => cards().length)
-    expect(counts.at(-1)).toBe(120)
-    expect(grewBy(counts, CARDS_PER_TASK)).toBe(true)
+    expect(counts.at(-1)).toBe(125)
+    expect(grewBy(counts, GROUPS_PER_TASK * ROWS_PER_GROUP)).toBe(true)
+    // The cards in order, ten to a group, the last group holding what is left.
+    const groups = w!.findAll('[data-test="order-list"] > [data-near-group]')
+    expect(groups.map((g) => g.findAll('[data-test="order-card"]').length)).toEqual([...Array(12).fill(10), 5])
   })
 
   it('a tick re-renders no card and writes the time left only on cards near the screen; one away from it still ends on time', async () => {
-    await page([order(1, { status: 0, create_time: ago(60) }), order(2, { status: 0, create_time: ago(120) }), order(3, { status: 0, create_time: ago(30 * 60 - 3) })])
-    const [a, b, c] = cards()
+    const paid = (from: number) => Array.from({ length: 9 }, (_, i) => order(from + i))
+    await page([order(1, { status: 0, create_time: ago(60) }), ...paid(2), order(11, { status: 0, create_time: ago(120) }), order(12, { status: 0, create_time: ago(30 * 60 - 3) })])
+    await drawLater(later, () => cards().length)
+    const [a, b, c] = cards().filter((x) => x.find('[data-test="order-deadline"]').exists())
     const times = () => [a, b, c].map((x) => x!.get('[data-test="order-deadline"]').text())
     expect(times()).toEqual(['请在00:29:00内付款', '请在00:28:00内付款', '请在00:00:03内付款'])
     report([{ target: b!.element, isIntersecting: false }, { target: c!.element, isIntersecting: false }])
@@ -138,6 +144,23 @@ describe('my orders', () => {
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(vi.mocked(getOrderList)).toHaveBeenCalledTimes(2)
+  })
+
+  it('the pictures of a group\'s cards come with the group\'s report, a counting card\'s with its own', async () => {
+    await page([order(1, { status: 0, create_time: ago(60) }), ...Array.from({ length: 10 }, (_, i) => order(i + 2))])
+    await drawLater(later, () => cards().length)
+    const groups = w!.findAll('[data-test="order-list"] > [data-near-group]')
+    const asked = () => cards().map((x) => x.findAll('[data-test="order-picture"]').every((p) => p.attributes('src') !== undefined))
+    expect(asked().some(Boolean)).toBe(false)
+    report([{ target: groups[1]!.element, isIntersecting: true }])
+    await flushPromises()
+    expect(asked()).toEqual([...Array(10).fill(false), true])
+    report([{ target: groups[0]!.element, isIntersecting: true }])
+    await flushPromises()
+    expect(asked()).toEqual([false, ...Array(10).fill(true)])
+    report([{ target: cards()[0]!.element, isIntersecting: true }])
+    await flushPromises()
+    expect(asked().every(Boolean)).toBe(true)
   })
 
   it.each([
