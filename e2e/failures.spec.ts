@@ -100,6 +100,9 @@ for (const row of rows) {
 }
 
 test('offline, a 社区 tab whose code is not loaded keeps the tab bar and comes by itself once online', async ({ page, context }) => {
+  // Its code is fetched ahead once the player's first screen is out: here that fetch fails too.
+  const tabCode = /\/assets\/blog-[^/]*\.js$/
+  await page.route(tabCode, (r) => r.abort())
   await loginAs(page, 10001)
   await page.goto('/')
   await splashGone(page)
@@ -119,6 +122,7 @@ test('offline, a 社区 tab whose code is not loaded keeps the tab bar and comes
   await expectTop(page, 'pages/recommend/index')
   await topPage(page).getByTestId('tab-3').click()
   await expectTop(page, 'pages/blog/index')
+  await page.unroute(tabCode)
   await context.setOffline(false)
   await expect(topPage(page).getByText('页面加载失败')).toHaveCount(0)
   await expect(topPage(page).getByTestId('tab-3')).toBeVisible()
