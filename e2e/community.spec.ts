@@ -178,11 +178,18 @@ test('a new sort on a topic page starts at its top and asks for page 1 only', as
   expect(errors).toEqual([])
 })
 
-test('opened on the player, the community tab\'s code comes once its first screen is out: a tap on 社区 asks for no script', async ({ page }) => {
+test('opened on the player, the community tab\'s code comes once its first screen and its music are out: a tap on 社区 asks for no script', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
   await page.goto('/')
   await splashGone(page)
   const tabCode = () => page.evaluate(() => performance.getEntriesByType('resource').some((r) => /\/assets\/blog-[^/]*\.js$/.test(r.name)))
   await expect.poll(tabCode, { timeout: 10_000 }).toBe(true)
+  // Asked ahead of the first song's music, it shared a slow line with it.
+  const music = asked.findIndex((u) => /\/oss\/player(\/|%2F)audio/.test(u))
+  const code = asked.findIndex((u) => /\/assets\/blog-[^/]*\.js$/.test(u))
+  expect(music).toBeGreaterThanOrEqual(0)
+  expect(code).toBeGreaterThan(music)
   await page.waitForTimeout(500)
   const scripts: string[] = []
   page.on('request', (r) => {

@@ -1,4 +1,5 @@
 import { inNextTask } from '@/platform/pageDraw'
+import { platform } from '@/platform'
 
 /**
  * Work the first screen does not need (the file layer: a third of the app's code) waits until
@@ -31,6 +32,18 @@ export function markFirstScreenDrawn(): void {
 
 export function afterFirstScreen(): Promise<void> {
   return gate
+}
+
+/** How long after the first screen `afterFirstMusic` waits for the first song's music at most. */
+export const FIRST_MUSIC_WAIT_MS = 3000
+
+/**
+ * The first screen, then the first song's music asked for (or FIRST_MUSIC_WAIT_MS where none
+ * comes): files fetched ahead of a tap wait for it, so that on a slow network they never share
+ * the line with the music.
+ */
+export function afterFirstMusic(): Promise<void> {
+  return gate.then(() => Promise.race([platform.audio.firstSourceSet(), new Promise<void>((resolve) => setTimeout(resolve, FIRST_MUSIC_WAIT_MS))]))
 }
 
 let playerHeld: Promise<void> = Promise.resolve()

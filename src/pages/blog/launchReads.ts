@@ -7,7 +7,7 @@ import { forumPostsList, forumPostsModel, type PostListQuery } from '@/apis/foru
 import type { FeedEntry, PageList, RawResponse } from '@/apis/types'
 import { launchRead, startLaunchReads } from '@/apis/launchReads'
 import { PAGE_LIMIT } from '@/utils/pager'
-import { afterFirstScreen } from '@/utils/firstScreen'
+import { afterFirstMusic } from '@/utils/firstScreen'
 import { inNextTask } from '@/platform/pageDraw'
 
 /** A feed's first page as the tab asks for it. */
@@ -29,13 +29,13 @@ export function startCommunityReads(): void {
 let codeAsked = false
 
 /**
- * The tab's code, fetched and run once the first screen is out, a task after it: asked for at
- * the tap, its files' round trip and their running were a fifth of the tab's first screen. The
+ * The tab's code, fetched and run once the first screen and the first song's music are out, a
+ * task after them: asked for at the tap, its files' round trip and their running were a fifth of the tab's first screen. The
  * module is only loaded here, not handed to the shell's cache of made pages, so the tap still
  * draws the page in a task after its own (drawn inside it, the tap was one long task).
  */
 export function loadCommunityCodeAhead(): void {
   if (codeAsked) return
   codeAsked = true
-  void afterFirstScreen().then(() => inNextTask(() => void import('@/pages/blog/index.vue').catch(() => undefined)))
+  void afterFirstMusic().then(() => inNextTask(() => void import('@/pages/blog/index.vue').catch(() => undefined)))
 }

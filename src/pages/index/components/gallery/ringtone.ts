@@ -1,5 +1,5 @@
 import { defineAsyncComponent } from 'vue'
-import { afterFirstScreen } from '@/utils/firstScreen'
+import { afterFirstMusic } from '@/utils/firstScreen'
 import { inNextTask } from '@/platform/pageDraw'
 import { platform } from '@/platform'
 
@@ -14,9 +14,6 @@ export const ShareRingtone = defineAsyncComponent(loadOnce)
 
 let asked = false
 
-/** How long after the first screen the open card's files wait for the first song's music at most. */
-export const OPEN_CARD_AHEAD_WAIT_MS = 3000
-
 /**
  * Fetches the component, and the pictures of an open card's action row, once the first screen is
  * out, while the lists are short: fetched at the first expansion, the component's styles arrived
@@ -27,15 +24,13 @@ export const OPEN_CARD_AHEAD_WAIT_MS = 3000
 export function loadOpenCardAhead(pictures: readonly string[]): void {
   if (asked) return
   asked = true
-  void afterFirstScreen()
-    .then(() => Promise.race([platform.audio.firstSourceSet(), new Promise<void>((r) => setTimeout(r, OPEN_CARD_AHEAD_WAIT_MS))]))
-    .then(() =>
-      inNextTask(() => {
-        for (const p of pictures) platform.image.warm(p)
-        void loadOnce().catch(() => {
-          loading = null
-          asked = false
-        })
-      }),
-    )
+  void afterFirstMusic().then(() =>
+    inNextTask(() => {
+      for (const p of pictures) platform.image.warm(p)
+      void loadOnce().catch(() => {
+        loading = null
+        asked = false
+      })
+    }),
+  )
 }
