@@ -19,6 +19,10 @@ export async function loginAs(page: Page, uid = 10001): Promise<void> {
 export const open = (page: Page, url: string) => page.evaluate((u) => (window as unknown as Win).__xy.pages.navigateTo({ url: u }), url)
 export const top = (page: Page) => page.locator('.xy-page:not(.xy-page--hidden)')
 
+/** The user's orders as the demo server holds them, newest first as the order list shows them. */
+export const demoOrders = async <T = { id: number; status: number }>(page: Page, uid = 10001): Promise<T[]> =>
+  (await (await page.request.get(`/__demo/orders?uid=${uid}`)).json()) as T[]
+
 /** The routes of the page stack, bottom first. */
 export const stackRoutes = (page: Page) => page.evaluate(() => (window as unknown as Win).__xy.pages.stack.map((p) => p.route))
 

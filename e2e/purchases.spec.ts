@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
 import { demo, expectTop, watchErrors } from './helpers'
-import { loginAs, open, top, type Win } from './purchases.helpers'
+import { demoOrders, loginAs, open, top, type Win } from './purchases.helpers'
 
 interface DemoOrder {
   id: number
@@ -12,7 +12,7 @@ interface DemoOrder {
   uid: number
 }
 
-const allOrders = async (page: Page): Promise<DemoOrder[]> => (await (await page.request.get('/__demo/orders?uid=10001')).json()) as DemoOrder[]
+const allOrders = (page: Page) => demoOrders<DemoOrder>(page)
 let seeded = new Set<number>()
 /** The orders the test made: those not seeded at reset. */
 const orders = async (page: Page) => (await allOrders(page)).filter((o) => !seeded.has(o.id))

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
 import { demo, expectTop, launchLoadingOut, watchErrors } from './helpers'
-import { loginAs, open, top, type Win } from './purchases.helpers'
+import { demoOrders, loginAs, open, top, type Win } from './purchases.helpers'
 
 test.use({ timezoneId: 'Asia/Shanghai' })
 
@@ -11,7 +11,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast, .cu-toast'
 /** As 10001, "申请开票" on the seeded package order (type 12) that has no invoice yet. */
 async function openInvoicing(page: Page) {
   await loginAs(page)
-  const orders = (await (await page.request.get('/__demo/orders?uid=10001')).json()) as Array<{ id: number; order_type: number; status: number; invoice: unknown; pay_type: string }>
+  const orders = await demoOrders<{ id: number; order_type: number; status: number; invoice: unknown; pay_type: string }>(page)
   const target = orders.find((o) => o.order_type === 12 && o.status === 1 && !o.invoice)!
   await open(page, '/pagesA/myOrder/index')
   await open(page, `/pagesA/myOrder/orderDetail?status=1&id=${target.id}`)
@@ -70,7 +70,9 @@ test('orders: the unpaid card counts down and reloads; cancel, delete, "去支�
   await expect(first.getByTestId('order-status')).toHaveText('已取消')
 
   // Delete the cancelled one.
-  const countBefore = await list.getByTestId('order-card').count()
+  // Counted from the server: the reloaded list draws the cards below the first screen a task on.
+  const countBefore = (await demoOrders(page)).length
+  await expect(list.getByTestId('order-card')).toHaveCount(countBefore)
   await first.getByTestId('order-delete').click()
   await expect(page.locator('[data-test="order-dialog"]:visible')).toContainText('确认是否删除该订单？')
   await page.locator('[data-test="order-dialog"]:visible [data-test="tip-confirm"]').click()
@@ -103,9 +105,11 @@ test('orders: the cards scroll in their own area down to the last, whose picture
   await open(page, '/pagesA/myOrder/index')
   const list = top(page).getByTestId('order-list')
   const cards = list.getByTestId('order-card')
-  await expect(cards.first()).toBeVisible()
-  const count = await cards.count()
-  const last = cards.nth(count - 1)
+  // The cards below the first screen are drawn a task or more after it: the last is the user's
+  // last order, not whichever card is drawn last when the count is read.
+  const orders = await demoOrders(page)
+  await expect(cards).toHaveCount(orders.length)
+  const last = cards.nth(orders.length - 1)
   const pictures = (card: typeof last) => card.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))
   expect(await pictures(cards.first())).not.toContain(null)
   await expect(last).not.toBeInViewport()
@@ -145,14 +149,19 @@ test('orders: of 311 cards those far down are skipped, in groups of ten, and a c
     const [h, m, s] = (/(\d\d):(\d\d):(\d\d)/.exec((await deadline.textContent()) ?? '') ?? []).slice(1).map(Number)
     return h! * 3600 + m! * 60 + s!
   }
+  // From here the page's time moves only as the test moves it: on a loaded machine the real
+  // seconds between two steps would otherwise be counted down as well.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10))
   const atMount = await seconds()
   await page.clock.runFor(3000)
   await far.scrollIntoViewIfNeeded()
-  // Written as it comes near, three ticks on from the time it was drawn with.
-  await expect.poll(seconds).toBe(atMount - 3)
+  // Written as it comes near, at least three ticks on from the time it was drawn with (the real
+  // time before the pause counts too).
+  await expect.poll(seconds).toBeLessThanOrEqual(atMount - 3)
+  const near = await seconds()
   await expect.poll(() => far.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).not.toContain(null)
   await page.clock.runFor(1000)
-  await expect.poll(seconds).toBe(atMount - 4)
+  await expect.poll(seconds).toBe(near - 1)
   expect(errors).toEqual([])
 })
 
