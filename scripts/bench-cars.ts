@@ -23,7 +23,7 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
-import { createMeter, nextFrame, printBaseline } from './bench/measure.ts'
+import { barePage, createMeter, nextFrame, printBaseline, printFloor } from './bench/measure.ts'
 
 const OPENS = 5
 const SCROLL_FRAMES = 240
@@ -109,6 +109,12 @@ for (let i = 0; i < OPENS; i++) {
     console.log(`car/list answer to last group painted, ${OPENS} opens: ${drawTimes.map((t) => t.toFixed(0)).join(', ')} ms; median ${median(drawTimes).toFixed(0)} ms (target 400 ms)`)
     console.log(`scroll events: ${sorted.length}; main thread per event median ${percentile(sorted, 50).toFixed(3)} ms, p95 ${percentile(sorted, 95).toFixed(3)} ms, max ${sorted.at(-1)?.toFixed(3)} ms (targets 0.1 / 0.3 ms)`)
     console.log(`layout reads while scrolling: ${result.reads}; letter marked at the end: ${result.marked}; ${result.end.toFixed(0)} px short of the end`)
+    const bare = await barePage(page)
+    await bare.page.mouse.move(box.x + box.width / 4, box.y + box.height / 2)
+    const floor: number[] = []
+    for (let f = 1; f <= SCROLL_FRAMES; f++) floor.push((await bare.meter.time(() => bare.page.mouse.wheel(0, step), nextFrame, { origin: 'input', everyFrame: true })).mainThreadMs)
+    await bare.close()
+    printFloor('the same wheel steps', floor, 3)
     await page.close()
   }
 }

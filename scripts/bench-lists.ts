@@ -33,7 +33,7 @@ import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { issueToken } from '../server/auth.ts'
 import { findChromium } from '../e2e/chromium.ts'
-import { createMeter, nextFrame, printBaseline, type Meter } from './bench/measure.ts'
+import { barePage, createMeter, nextFrame, printBaseline, printFloor, type Meter } from './bench/measure.ts'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5)
 const SCROLL_STEPS = 200
@@ -170,6 +170,14 @@ async function listBench(): Promise<void> {
     for (let i = 0; i < SCROLL_STEPS; i++) {
       const f = await meter.time(() => page.mouse.wheel(0, STEP_PX), nextFrame, { origin: 'input', everyFrame: true })
       scroll.push(f.mainThreadMs)
+    }
+    if (r === 0) {
+      const bare = await barePage(page)
+      await bare.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+      const floor: number[] = []
+      for (let i = 0; i < SCROLL_STEPS; i++) floor.push((await bare.meter.time(() => bare.page.mouse.wheel(0, STEP_PX), nextFrame, { origin: 'input', everyFrame: true })).mainThreadMs)
+      await bare.close()
+      printFloor('the same wheel steps', floor)
     }
     await page.context().close()
     // Every row of the first page, in an open of its own.

@@ -22,7 +22,7 @@ import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
-import { createMeter, printBaseline } from './bench/measure.ts'
+import { barePage, createMeter, printBaseline, printFloor } from './bench/measure.ts'
 
 const ROOT = join(import.meta.dirname, '..')
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5)
@@ -122,6 +122,11 @@ const TICK_PROBE = `(() => {
   }
 })()`
 
+const TICK_HTML = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin:0">
+<div style="width:200px;height:40px;contain:strict"><span id="t">00:00:00</span></div>
+<script>const t = document.getElementById('t').firstChild
+setInterval(() => { performance.mark('bench:tick'); t.data = new Date().toISOString().slice(11, 19) }, 1000)</script>`
+
 /** Main thread of each of `ticks` tick periods of the shared one-second ticker on the page at `url`. */
 async function tickCosts(url: string, row: string, ticks: number): Promise<number[]> {
   const { context, page: p } = await session(TICK_PROBE)
@@ -133,6 +138,10 @@ async function tickCosts(url: string, row: string, ticks: number): Promise<numbe
   const costs = (await meter.periods('bench:tick', (ticks + 1) * 1000 + 500)).slice(0, ticks)
   const counting = await p.locator('.xy-page:not(.xy-page--hidden) [data-test="order-deadline"]').count()
   console.log(`(${counting} cards counting down during the ticks)`)
+  // The least a tick can cost: one text of a fixed box written once a second, nothing else.
+  const bare = await barePage(p, TICK_HTML)
+  printFloor('a one-second tick writing one text', (await bare.meter.periods('bench:tick', (ticks + 1) * 1000 + 500)).slice(0, ticks))
+  await bare.close()
   await context.close()
   return costs
 }

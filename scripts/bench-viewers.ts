@@ -20,13 +20,23 @@ import { join } from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
-import { createMeter, nextFrame, printBaseline, summary } from './bench/measure.ts'
+import { barePage, createMeter, nextFrame, printBaseline, printFloor, summary } from './bench/measure.ts'
 
 const SWIPES = Number(process.env.BENCH_SWIPES || 120)
 const MOVES = Number(process.env.BENCH_MOVES || 300)
 const ROOT = join(import.meta.dirname, '..')
 /** A swipe's span: the slide's transition. */
 const SPAN_MS = 450
+const SWIPE_HTML = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin:0;overflow:hidden">
+<div id="t" style="display:flex;width:300vw;height:100vh"><div style="flex:1;background:#222"></div><div style="flex:1;background:#333"></div><div style="flex:1;background:#444"></div></div>
+<script>let x0 = 0, at = 0; const t = document.getElementById('t')
+addEventListener('touchstart', (e) => { x0 = e.touches[0].clientX; t.style.transition = 'none' }, { passive: true })
+addEventListener('touchmove', (e) => { t.style.transform = 'translateX(' + (at + e.touches[0].clientX - x0) + 'px)' }, { passive: true })
+addEventListener('touchend', () => { at = at <= -innerWidth ? 0 : -innerWidth; t.style.transition = 'transform 300ms'; t.style.transform = 'translateX(' + at + 'px)' })</script>`
+const SEEK_HTML = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin:0">
+<div id="bar" style="position:fixed;left:0;right:0;top:0;bottom:0"><div id="fill" style="height:4px;background:#fff;width:0"></div></div>
+<script>const fill = document.getElementById('fill')
+addEventListener('pointermove', (e) => { if (e.buttons) fill.style.width = e.clientX + 'px' })</script>`
 
 if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
   console.error('dist/ is missing: run `npm run build:demo` first')
@@ -128,6 +138,29 @@ try {
     console.log(`  main thread per swipe: ${summary(perSwipe)} (target median ≤ 8 ms, p95 ≤ 16 ms)`)
     console.log(`  most slides holding a picture at once: ${mostHeld} (target ≤ 5)`)
     console.log(`  JS heap: ${(heap0 / 1e6).toFixed(1)} MB → ${(heap1 / 1e6).toFixed(1)} MB, growth ${((heap1 - heap0) / 1e6).toFixed(2)} MB (target < 10 MB)`)
+    {
+      // The least a swipe can cost: a track that follows the finger and slides one screen on the
+      // lift with a 300 ms transition, with nothing else on the page.
+      const bare = await barePage(page, SWIPE_HTML)
+      await bare.page.evaluate((ms) => {
+        addEventListener('touchstart', (e) => void setTimeout(() => document.documentElement.setAttribute('data-bench-tick', String(e.timeStamp)), ms - (performance.now() - e.timeStamp)), { capture: true, passive: true })
+      }, SPAN_MS)
+      const floor: number[] = []
+      for (let i = 0; i < SWIPES; i++) {
+        const f = await bare.meter.time(
+          async () => {
+            await bare.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width * 0.8, y }] })
+            for (let k = 1; k <= 6; k++) await bare.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width * (0.8 - (0.6 * k) / 6), y }] })
+            await bare.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+          },
+          settled,
+          { arg: SPAN_MS },
+        )
+        floor.push(f.mainThreadMs)
+      }
+      await bare.close()
+      printFloor('the same swipes of a bare track', floor)
+    }
     await page.context().close()
   }
 
@@ -155,6 +188,19 @@ try {
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: b.x + b.width / 2, y, button: 'left', buttons: 0, clickCount: 1 })
     console.log(`video post page: ${MOVES} seek moves`)
     console.log(`  main thread per move: ${summary(perMove)} (target median ≤ 1 ms, p95 ≤ 2 ms)`)
+    {
+      // The same drag over a bar that moves its fill to the pointer, with nothing else.
+      const bare = await barePage(page, SEEK_HTML)
+      await bare.cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: b.x + 5, y, button: 'left', buttons: 1, clickCount: 1 })
+      const floor: number[] = []
+      for (let i = 0; i < MOVES; i++) {
+        const x = b.x + 5 + ((b.width - 20) * (i % 100)) / 100
+        floor.push((await bare.meter.time(() => bare.cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, button: 'left', buttons: 1 }), nextFrame, { everyFrame: true })).mainThreadMs)
+      }
+      await bare.cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x: b.x + b.width / 2, y, button: 'left', buttons: 0, clickCount: 1 })
+      await bare.close()
+      printFloor('the same moves over a bare bar', floor)
+    }
     await page.context().close()
   }
 } finally {

@@ -353,3 +353,28 @@ export async function printBaseline(meter: Meter, ms = 200): Promise<void> {
 
 /** "X ms to painted (Y ms main thread)". */
 export const shown = (f: Figure) => `${f.toPaintedMs.toFixed(1)} ms to painted (${f.mainThreadMs.toFixed(1)} ms main thread, ${f.longTasks} long tasks)`
+
+/** A screen-sized scroll box and nothing else: no handler, no style of the app's. */
+export const BARE_HTML =
+  '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin:0">' +
+  '<div id="box" style="position:fixed;inset:0;overflow:auto"><div style="height:100000px"></div></div></body>'
+
+/**
+ * A page beside `page` (same browser, size and input) holding `html` instead of the app: the same
+ * input sent there times what the browser itself does for the event and the frame after it, the
+ * floor below which no page's per-event figure can go on this machine.
+ */
+export async function barePage(page: Page, html = BARE_HTML): Promise<{ page: Page; meter: Meter; cdp: CDPSession; close(): Promise<void> }> {
+  const bare = await page.context().newPage()
+  await bare.setContent(html)
+  const cdp = await bare.context().newCDPSession(bare)
+  const meter = await createMeter(bare, cdp)
+  // Past the first frames, as the app's page is when it is measured.
+  await bare.waitForTimeout(300)
+  return { page: bare, meter, cdp, close: () => bare.close() }
+}
+
+/** "floor, X on a bare page: median …" for a list of per-event figures taken on `barePage`. */
+export function printFloor(what: string, xs: number[], digits = 2): void {
+  console.log(`floor, ${what} on a bare page: ${summary(xs, digits)}`)
+}
