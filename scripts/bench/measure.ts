@@ -365,13 +365,15 @@ export const BARE_HTML =
  * floor below which no page's per-event figure can go on this machine.
  */
 export async function barePage(page: Page, html = BARE_HTML): Promise<{ page: Page; meter: Meter; cdp: CDPSession; close(): Promise<void> }> {
-  const bare = await page.context().newPage()
+  // A context of its own: a page made by `browser.newPage()` has one that takes no second page.
+  const context = await page.context().browser()!.newContext({ viewport: page.viewportSize(), hasTouch: true })
+  const bare = await context.newPage()
   await bare.setContent(html)
-  const cdp = await bare.context().newCDPSession(bare)
+  const cdp = await context.newCDPSession(bare)
   const meter = await createMeter(bare, cdp)
   // Past the first frames, as the app's page is when it is measured.
   await bare.waitForTimeout(300)
-  return { page: bare, meter, cdp, close: () => bare.close() }
+  return { page: bare, meter, cdp, close: () => context.close() }
 }
 
 /** "floor, X on a bare page: median …" for a list of per-event figures taken on `barePage`. */
