@@ -57,6 +57,24 @@ test.describe('the benchmarks\' measure', () => {
     expect(f.toPaintedMs).toBeLessThan(300)
   })
 
+  test('counts the periods between its own page\'s marks, whatever other pages of the browser mark', async ({ page, context }) => {
+    const ticking = (spinMs: number) => `<!doctype html><script>
+      const spin = (ms) => { const until = performance.now() + ms; while (performance.now() < until) {} }
+      setInterval(() => { performance.mark('tick'); spin(${spinMs}) }, 100)
+    </script>`
+    // Another page with the same marks and nothing to do, made first and so on another clock.
+    const other = await context.newPage()
+    await other.setContent(ticking(0))
+    await page.waitForTimeout(300)
+    await page.setContent(ticking(20))
+    const meter = await createMeter(page)
+    const periods = await meter.periods('tick', 1000)
+    expect(periods.length).toBeGreaterThanOrEqual(5)
+    expect(periods.length).toBeLessThanOrEqual(11)
+    expect(Math.min(...periods)).toBeGreaterThanOrEqual(18)
+    await other.close()
+  })
+
   test('gives next to nothing for an idle span', async ({ page }) => {
     await page.setContent(FIXTURE)
     const meter = await createMeter(page)

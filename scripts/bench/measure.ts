@@ -114,8 +114,8 @@ async function traced<T>(cdp: CDPSession, run: () => Promise<T>): Promise<{ valu
 }
 
 /** Main-thread task time of the page between two of its own clock readings, ms. */
-function busyBetween(events: TraceEvent[], from: number, to: number, markName = END_MARK): number {
-  const mark = events.find((e) => e.name === markName && e.args?.data?.startTime !== undefined)
+function busyBetween(events: TraceEvent[], from: number, to: number, markName = END_MARK, on?: { pid: number; tid: number }): number {
+  const mark = events.find((e) => e.name === markName && e.args?.data?.startTime !== undefined && (!on || (e.pid === on.pid && e.tid === on.tid)))
   if (!mark) throw new Error(`the trace holds no mark "${markName}"`)
   // The mark carries both clocks: the trace's (µs) and the page's (ms).
   const offset = mark.ts / 1000 - mark.args!.data!.startTime!
@@ -275,13 +275,19 @@ export async function createMeter(page: Page, cdp?: CDPSession): Promise<Meter> 
 
   const meter: Meter = {
     async periods(markName, ms) {
-      const { events } = await traced(session, () => page.waitForTimeout(ms))
+      // Another page of the browser may set marks of that name too: only this page's thread counts.
+      const own = `bench:own:${Math.random().toString(36).slice(2)}`
+      const { events } = await traced(session, async () => {
+        await page.evaluate((name) => void performance.mark(name), own)
+        await page.waitForTimeout(ms)
+      })
+      const thread = events.find((e) => e.name === own)
       const marks = events
-        .filter((e) => e.name === markName && e.args?.data?.startTime !== undefined)
+        .filter((e) => e.name === markName && e.args?.data?.startTime !== undefined && (!thread || (e.pid === thread.pid && e.tid === thread.tid)))
         .map((e) => e.args!.data!.startTime!)
         .sort((a, b) => a - b)
       const out: number[] = []
-      for (let i = 1; i < marks.length; i++) out.push(busyBetween(events, marks[i - 1]!, marks[i]!, markName))
+      for (let i = 1; i < marks.length; i++) out.push(busyBetween(events, marks[i - 1]!, marks[i]!, markName, thread))
       return out
     },
     time(act, done, opts = {}) {
