@@ -375,6 +375,8 @@ export async function barePage(page: Page, html = BARE_HTML): Promise<{ page: Pa
   const context = await page.context().browser()!.newContext({ viewport: page.viewportSize(), hasTouch: true })
   const bare = await context.newPage()
   await bare.setContent(html)
+  // As in `span`: what the benchmark hands the page may be compiled with calls to this helper.
+  await bare.evaluate('globalThis.__name ||= (f) => f')
   const cdp = await context.newCDPSession(bare)
   const meter = await createMeter(bare, cdp)
   // Past the first frames, as the app's page is when it is measured.
