@@ -15,6 +15,8 @@
  *   scroll listeners of the benchmark's own, which is why the reads are counted over the whole
  *   scrolling and not per handler. The steps start once an idle span of 200 ms costs the page
  *   less than 5 ms (at most about 10 s after the open), and the baseline printed is the next one.
+ * - "floor": the same wheel steps sent to a bare scroll box on a page of its own (`barePage`):
+ *   what the browser itself spends on a step and its frame, below which no page's figure goes.
  *
  *   npm run build:demo && npm run bench:cars
  */

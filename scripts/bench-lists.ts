@@ -24,6 +24,8 @@
  *   the page (the back call) until its lists are fresh and a frame has been painted;
  * - "预约全部" over 500 upcoming songs: "to painted" from the answer to the frame in which every
  *   label reads "已预约".
+ * - "floor": the same wheel steps sent to a bare scroll box on a page of its own (`barePage`):
+ *   what the browser itself spends on a step and its frame, below which no page's figure goes.
  *
  *   npm run build:demo && npm run bench:lists      (BENCH_ROUNDS=… for fewer rounds)
  */

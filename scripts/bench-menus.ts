@@ -8,6 +8,8 @@
  *   pointer path (mouse events sent through the DevTools input domain); "main thread" per move
  *   from the move event to the frame painted after it. The car view keeps drawing behind the
  *   picker, so a move's span holds a redraw whenever one falls in it.
+ * - "floor": the same pointer moves over a bare fill that follows the pointer, on a page of its
+ *   own (`barePage`): what the browser itself spends on a move and its frame.
  *
  *   npm run build:demo && npm run bench:menus      (BENCH_ROUNDS=… for fewer openings)
  */
@@ -16,7 +18,7 @@ import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
-import { createMeter, nextFrame, printBaseline, type Meter } from './bench/measure.ts'
+import { barePage, createMeter, DRAG_HTML, nextFrame, printBaseline, printFloor, type Meter } from './bench/measure.ts'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 40)
 const MOVES = 300
@@ -146,6 +148,16 @@ try {
     }
     const m = stats(moves)
     console.log(`colour picker, ${MOVES} handle moves: main thread per move median ${ms(m.median)}, p95 ${ms(m.p95)}, max ${ms(m.max)}`)
+    const bare = await barePage(page, DRAG_HTML)
+    await bare.cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: hx, y: hy, button: 'left', buttons: 1, clickCount: 1 })
+    const floor: number[] = []
+    for (let i = 0; i < MOVES; i++) {
+      const x = area.x + 10 + ((i * 7) % Math.max(1, area.width - 20))
+      const y = area.y + 10 + ((i * 3) % Math.max(1, area.height - 20))
+      floor.push((await bare.meter.time(() => bare.cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y, button: 'left', buttons: 1 }), nextFrame, { everyFrame: true })).mainThreadMs)
+    }
+    await bare.close()
+    printFloor('the same moves over a bare fill', floor)
     ok = ok && m.median <= 1 && m.p95 <= 2
   } else {
     console.log('colour picker: not mounted, skipped')

@@ -14,6 +14,8 @@
  * measured, or the figures would also hold the player's own work (`bench:player` measures it):
  * the mini player's redraw at each position change of the song, about four a second, and the
  * media session's cover fetched and decoded again as each page opens.
+ * "Floor": the periods of a bare page whose one-second timer writes one text in a fixed box
+ * (`barePage`): what a tick costs with nothing else on the page.
  *
  *   npm run build:demo && npm run bench:orders
  */

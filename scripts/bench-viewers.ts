@@ -12,6 +12,8 @@
  *   the probe (on an empty page some 15 ms a swipe);
  * - the video post page: 300 moves of a pointer along the seek bar; "main thread" per move
  *   from the move event to the frame painted after it.
+ * - "floor": the same swipes on a bare track that follows the finger and slides with a 300 ms
+ *   transition, and the same moves over a bare fill, each on a page of its own (`barePage`).
  *
  *   npm run build:demo && npm run bench:viewers
  */
@@ -20,7 +22,7 @@ import { join } from 'node:path'
 import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
-import { barePage, createMeter, nextFrame, printBaseline, printFloor, summary } from './bench/measure.ts'
+import { barePage, createMeter, DRAG_HTML, nextFrame, printBaseline, printFloor, summary } from './bench/measure.ts'
 
 const SWIPES = Number(process.env.BENCH_SWIPES || 120)
 const MOVES = Number(process.env.BENCH_MOVES || 300)
@@ -33,10 +35,6 @@ const SWIPE_HTML = `<!doctype html><meta name="viewport" content="width=device-w
 addEventListener('touchstart', (e) => { x0 = e.touches[0].clientX; t.style.transition = 'none' }, { passive: true })
 addEventListener('touchmove', (e) => { t.style.transform = 'translateX(' + (at + e.touches[0].clientX - x0) + 'px)' }, { passive: true })
 addEventListener('touchend', () => { at = at <= -innerWidth ? 0 : -innerWidth; t.style.transition = 'transform 300ms'; t.style.transform = 'translateX(' + at + 'px)' })</script>`
-const SEEK_HTML = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin:0">
-<div id="bar" style="position:fixed;left:0;right:0;top:0;bottom:0"><div id="fill" style="height:4px;background:#fff;width:0"></div></div>
-<script>const fill = document.getElementById('fill')
-addEventListener('pointermove', (e) => { if (e.buttons) fill.style.width = e.clientX + 'px' })</script>`
 
 if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
   console.error('dist/ is missing: run `npm run build:demo` first')
@@ -190,7 +188,7 @@ try {
     console.log(`  main thread per move: ${summary(perMove)} (target median ≤ 1 ms, p95 ≤ 2 ms)`)
     {
       // The same drag over a bar that moves its fill to the pointer, with nothing else.
-      const bare = await barePage(page, SEEK_HTML)
+      const bare = await barePage(page, DRAG_HTML)
       await bare.cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', x: b.x + 5, y, button: 'left', buttons: 1, clickCount: 1 })
       const floor: number[] = []
       for (let i = 0; i < MOVES; i++) {

@@ -365,6 +365,12 @@ export const BARE_HTML =
   '<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin:0">' +
   '<div id="box" style="position:fixed;inset:0;overflow:auto"><div style="height:100000px"></div></div></body>'
 
+/** A fill that follows a held pointer across the screen, and nothing else: a drag's least cost. */
+export const DRAG_HTML = `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1"><body style="margin:0">
+<div id="bar" style="position:fixed;left:0;right:0;top:0;bottom:0"><div id="fill" style="height:4px;background:#fff;width:0"></div></div>
+<script>const fill = document.getElementById('fill')
+addEventListener('pointermove', (e) => { if (e.buttons) fill.style.width = e.clientX + 'px' })</script>`
+
 /**
  * A page beside `page` (same browser, size and input) holding `html` instead of the app: the same
  * input sent there times what the browser itself does for the event and the frame after it, the
