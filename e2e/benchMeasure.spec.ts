@@ -11,7 +11,12 @@ const FIXTURE = `<!doctype html><meta name="viewport" content="width=device-widt
   window.plan = 'then'
   document.getElementById('go').addEventListener('click', () => {
     const show = () => (document.getElementById('out').textContent = 'done')
-    if (window.plan === 'then') {
+    if (window.plan === 'after') {
+      // The result shows in the next frame; that frame's callback posts 60 ms of later work.
+      spin(10)
+      show()
+      requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = () => spin(60); c.port2.postMessage(0) })
+    } else if (window.plan === 'then') {
       fetch('data:,x').then(() => { spin(50); show() })
     } else {
       spin(50)
@@ -38,6 +43,17 @@ test.describe('the benchmarks\' measure', () => {
       expect(f.toPaintedMs).toBeLessThan(2000)
     })
   }
+
+  test('ends with the frame that shows the result, not with work the page posted from that frame', async ({ page }) => {
+    await page.setContent(FIXTURE)
+    await page.evaluate(() => ((window as unknown as { plan: string }).plan = 'after'))
+    const meter = await createMeter(page)
+    const box = (await page.locator('#go').boundingBox())!
+    const f = await meter.time(() => page.mouse.click(box.x + 20, box.y + 20), shown)
+    expect(f.mainThreadMs).toBeGreaterThanOrEqual(9)
+    expect(f.toPaintedMs).toBeLessThan(55)
+    expect(f.mainThreadMs).toBeLessThan(55)
+  })
 
   test('times from the answer asked for in the span, also after hundreds of earlier requests', async ({ page }) => {
     // Served from the demo server's origin, so that its answers land in the page's timeline.

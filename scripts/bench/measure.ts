@@ -5,9 +5,11 @@
  *   The origin is the input event's own `timeStamp`, read by capturing listeners on `window`
  *   (a tap, touch, pointer, key or wheel sent through the DevTools input domain); where a figure
  *   starts at a call the benchmark makes, the origin is that call; where it starts at an answer,
- *   the answer's `responseEnd`. The end is the start of the task after the
- *   `requestAnimationFrame` callback that first finds the result on screen, that is, after the
- *   frame holding it was painted.
+ *   the answer's `responseEnd`. The end is the end of the task that ran the
+ *   `requestAnimationFrame` callback which first found the result on screen: that task goes on
+ *   to style, lay out, paint and commit the frame holding it, so it ends once that frame is
+ *   painted. (Read from the trace: a task the page posted from the same frame's callbacks runs
+ *   after the paint and before any task of the probe's, and is no part of the wait.)
  * - "main thread": the time the page's main thread spent in tasks over the same span, read from
  *   a trace of the span (the union of its top-level tasks, clipped to the span). That counts
  *   event handlers, timers, promise jobs, frame callbacks, style, layout and paint. It is wall
@@ -139,6 +141,15 @@ function busyBetween(events: TraceEvent[], from: number, to: number, markName = 
 
 const END_MARK = 'bench:end'
 
+/** The end, on the page's clock, of the task that ran the frame callback which found the result. */
+function frameEnd(events: TraceEvent[]): number | null {
+  const mark = events.find((e) => e.name === `${END_MARK}:frame` && e.args?.data?.startTime !== undefined)
+  if (!mark) return null
+  const task = events.find((e) => e.ph === 'X' && e.name === 'RunTask' && e.pid === mark.pid && e.tid === mark.tid && e.ts <= mark.ts && e.ts + (e.dur ?? 0) >= mark.ts)
+  if (!task) return null
+  return (task.ts + (task.dur ?? 0)) / 1000 - (mark.ts / 1000 - mark.args!.data!.startTime!)
+}
+
 /** Arms the page-side probe; `test` is the done test's source, or null for an idle span of `idleMs`. */
 function arm([test, arg, everyFrame, inputs, idleMs, timeoutMs, endMark]: [string | null, unknown, boolean, string[], number, number, string]): void {
   const w = window as unknown as { __meter?: PageBench }
@@ -183,7 +194,10 @@ function arm([test, arg, everyFrame, inputs, idleMs, timeoutMs, endMark]: [strin
     const look = () => {
       looking = false
       if (finished) return
-      if (done!(arg)) finish()
+      if (done!(arg)) {
+        performance.mark(`${endMark}:frame`)
+        finish()
+      }
       else if (everyFrame) schedule()
     }
     const schedule = () => {
@@ -270,7 +284,8 @@ export async function createMeter(page: Page, cdp?: CDPSession): Promise<Meter> 
         [([] as string[]).concat(origin.response), r.call ?? r.input ?? 0] as [string[], number],
       )
     if (start === null) throw new Error(`no ${typeof origin === 'string' ? origin : 'answer'} seen to time from`)
-    return { toPaintedMs: r.end - start, mainThreadMs: busyBetween(events, start, r.end), longTasks: r.longTasks }
+    const end = test === null ? r.end : Math.min(r.end, frameEnd(events) ?? r.end)
+    return { toPaintedMs: end - start, mainThreadMs: busyBetween(events, start, end), longTasks: r.longTasks }
   }
 
   const meter: Meter = {
