@@ -120,6 +120,30 @@ describe('the built app', () => {
     for (const part of parts) expect([part, text.includes(readFileSync(join(out, 'assets', part), 'utf8').trim())]).toEqual([part, true])
   })
 
+  it('brings a page opened from a link in a handful of scripts, from files the first screens never load', () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8')
+    const [names, numbered] = JSON.parse(`[${/\}\)\((\[.*?\]),(\{"\*".*?\})/.exec(html)!.slice(1, 3).join(',')}]`) as [string[], Record<string, number[]>]
+    const named = (route: string) => numbered[route]!.filter((i) => i >= 0).map((i) => names[i]!)
+    // Left to the bundler, these came as 18 to 27 scripts: four or five rounds on six connections.
+    for (const route of ['/pages/index/components/blog/videoDetails', '/pages/index/components/blog/imageDetails', '/pagesB/comment/songComment', '/pagesB/viewPage/picture', '/pages/mine/index', '/pages/mine/index1']) {
+      expect([route, named(route).length <= 16]).toEqual([route, true])
+    }
+    // Nor does the files' joining reach what the player and the home tab load, at once or by
+    // the scripts they import.
+    const chunks = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; imports?: string[] }>
+    const byFile = new Map(Object.entries(chunks).map(([key, c]) => [c.file, { key, ...c }]))
+    const reached = new Set<string>()
+    const visit = (file: string): void => {
+      if (reached.has(file)) return
+      reached.add(file)
+      for (const key of byFile.get(file)?.imports ?? []) visit(chunks[key]!.file)
+    }
+    for (const route of ['*', '/pages/index/index']) for (const name of named(route)) visit(`assets/${name}.js`)
+    visit(`assets/${readdirSync(join(out, 'assets')).find((f) => /^index-.*\.js$/.test(f))!}`)
+    expect([...reached].filter((f) => /^assets\/deep-/.test(f))).toEqual([])
+    expect(names.some((n) => n.startsWith('deep-'))).toBe(true)
+  })
+
   it('serves the app icon and the web manifest', async () => {
     const ico = await get('/favicon.ico')
     expect(ico.statusCode).toBe(200)
