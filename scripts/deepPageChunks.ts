@@ -6,9 +6,10 @@
  * script, sharing the line with all of them, came in at a sixth of the speed.
  *
  * Only a module that no first screen can load goes into these files: one that the entry, the
- * player's page, the home tab or any file loaded apart from a page (the file layer, the toasts…)
- * reaches through its static imports stays where the bundler puts it, so that what the player and
- * the home tab fetch before their first screen does not grow.
+ * player's page or the home tab reaches, at once or through what they load on demand (the file
+ * layer, the player's car sheet and menus…), stays where the bundler puts it, so that nothing the
+ * player and the home tab fetch before the first song's music grows. Groups are joined counting
+ * what each brings in with it: a small group importing the HTML sanitiser is not small.
  */
 import type { Plugin } from 'vite'
 import { ENTRY_PAGE, GALLERY_FIRST_PAGES, PAGES } from '../src/pageTable.ts'
@@ -29,10 +30,11 @@ export interface ModuleGraph {
 }
 
 /**
- * The modules that only pages past the first screens load, reached through static imports from
- * at least two of the files loaded on demand, each with those files. What the first screens can
- * load, at once or later (their imports on demand, the file layer, the toasts…, but not the
- * pages a tap opens), is never among them.
+ * The modules reached, through static imports, from at least two of the files loaded on demand,
+ * each with those files. Left out: what the first screens load at once or later by the start-up
+ * itself (the file layer, the icon font, the page table…), and whatever the first screens' own
+ * code loads on demand (the player's car sheet, its menus…) reaches: some of it comes before the
+ * first song's music, so it stays as the bundler has it.
  */
 export function sharedByDeepOnly(graph: ModuleGraph): Map<string, Set<string>> {
   const closure = (from: Iterable<string>) => {
@@ -50,6 +52,15 @@ export function sharedByDeepOnly(graph: ModuleGraph): Map<string, Set<string>> {
   // as the first screens' too; what their pages load on a tap does not.
   const started = closure(graph.entries)
   const first = closure([...graph.firstRoots, ...[...started].flatMap((id) => graph.lazyImports(id).filter((m) => !graph.isDeepPage(m)))])
+  const pinned = new Set<string>()
+  const todo = [...first]
+  while (todo.length) {
+    for (const m of graph.lazyImports(todo.pop()!)) {
+      if (graph.isDeepPage(m) || first.has(m) || pinned.has(m)) continue
+      pinned.add(m)
+      todo.push(...closure([m]))
+    }
+  }
   const users = new Map<string, Set<string>>()
   for (const root of graph.lazyRoots) {
     if (first.has(root)) continue
@@ -65,37 +76,54 @@ export function sharedByDeepOnly(graph: ModuleGraph): Map<string, Set<string>> {
       todo.push(...graph.imports(id))
     }
   }
-  for (const [id, from] of users) if (from.size < 2) users.delete(id)
+  for (const [id, from] of users) if (from.size < 2 || [...from].some((r) => pinned.has(r))) users.delete(id)
   return users
 }
 
 interface Group {
   modules: string[]
   users: Set<string>
-  size: number
+  /** What loading the group brings: its modules and all they import. */
+  load: Set<string>
 }
 
 /**
  * The shared modules in files: those the same pages use make one group, as the bundler would
  * make them; then, while it pays, the two groups whose joining saves the most requests for the
  * bytes it makes pages load in vain are joined. A page that needs both asks for one file fewer;
- * a page that needs one loads the other for nothing. `bytesPerRequest` is what a request saved
- * is worth in those bytes. Returns each module's group number.
+ * a page that needs one loads the other for nothing, with what the other imports and the page
+ * does not. `bytesPerRequest` is what a request saved is worth in those bytes; `reach` gives
+ * what a module or a file on demand brings in, itself included. Returns each module's group
+ * number.
  */
-export function groupShared(shared: Map<string, Set<string>>, size: (id: string) => number, bytesPerRequest: number): Map<string, number> {
+export function groupShared(
+  shared: Map<string, Set<string>>,
+  size: (id: string) => number,
+  bytesPerRequest: number,
+  reach: (id: string) => ReadonlySet<string> = (id) => new Set([id]),
+): Map<string, number> {
   const bySet = new Map<string, Group>()
   for (const [id, users] of shared) {
     const key = [...users].sort().join('\n')
     let g = bySet.get(key)
-    if (!g) bySet.set(key, (g = { modules: [], users, size: 0 }))
+    if (!g) bySet.set(key, (g = { modules: [], users, load: new Set() }))
     g.modules.push(id)
-    g.size += size(id)
+    for (const m of reach(id)) g.load.add(m)
   }
   const groups = [...bySet.values()]
+  const inVain = (g: Group, users: Iterable<string>) => {
+    let bytes = 0
+    for (const u of users) {
+      const has = reach(u)
+      for (const m of g.load) if (!has.has(m)) bytes += size(m)
+    }
+    return bytes
+  }
   const gain = (a: Group, b: Group) => {
     let both = 0
     for (const u of a.users) if (b.users.has(u)) both++
-    const wasted = a.size * (b.users.size - both) + b.size * (a.users.size - both)
+    if (!both) return 0
+    const wasted = inVain(b, [...a.users].filter((u) => !b.users.has(u))) + inVain(a, [...b.users].filter((u) => !a.users.has(u)))
     return both - wasted / bytesPerRequest
   }
   for (;;) {
@@ -109,7 +137,7 @@ export function groupShared(shared: Map<string, Set<string>>, size: (id: string)
     }
     if (!pair) break
     const [a, b] = [groups[pair[0]]!, groups[pair[1]]!]
-    groups[pair[0]] = { modules: [...a.modules, ...b.modules], users: new Set([...a.users, ...b.users]), size: a.size + b.size }
+    groups[pair[0]] = { modules: [...a.modules, ...b.modules], users: new Set([...a.users, ...b.users]), load: new Set([...a.load, ...b.load]) }
     groups.splice(pair[1], 1)
   }
   const out = new Map<string, number>()
@@ -151,7 +179,30 @@ export function deepPageChunks(bytesPerRequest: number): { plugin: Plugin; name:
         lazyImports: (id) => info.get(id)?.dynamicallyImportedIds ?? [],
         isDeepPage,
       })
-      groups = groupShared(shared, size, bytesPerRequest)
+      // What a module brings in, once for each: the first screens' own code is loaded anyway.
+      const firstLoaded = new Set<string>()
+      for (const todo = [...firstRoots]; todo.length; ) {
+        const m = todo.pop()!
+        if (firstLoaded.has(m)) continue
+        firstLoaded.add(m)
+        todo.push(...(info.get(m)?.importedIds ?? []))
+      }
+      const reached = new Map<string, Set<string>>()
+      const reach = (id: string): Set<string> => {
+        let out = reached.get(id)
+        if (out) return out
+        out = new Set()
+        const todo = [id]
+        while (todo.length) {
+          const m = todo.pop()!
+          if (out.has(m) || firstLoaded.has(m)) continue
+          out.add(m)
+          todo.push(...(info.get(m)?.importedIds ?? []))
+        }
+        reached.set(id, out)
+        return out
+      }
+      groups = groupShared(shared, size, bytesPerRequest, reach)
     },
   }
   return { plugin, name: (id) => (groups.has(id) ? `deep-${groups.get(id)}` : null) }

@@ -3,14 +3,16 @@ import { describe, expect, it } from 'vitest'
 import { groupShared, isDeepPage, sharedByDeepOnly } from '../../scripts/deepPageChunks.ts'
 
 // main imports the store, and on demand the file layer and every page; the player's page is a
-// first screen; the post and video pages share the comment list, which the post page also
-// reaches through the sheet it loads on demand.
+// first screen, with a car sheet on demand; the post and video pages share the comment list,
+// which the post page also reaches through the sheet it loads on demand.
 const STATIC: Record<string, string[]> = {
   main: ['store'],
   store: ['format'],
   fileLayer: ['dict'],
   '/app/src/pages/recommend/index.vue': ['carCard'],
   carCard: ['likeIcon'],
+  carSheet: ['carName'],
+  '/app/src/pagesA/car/index.vue': ['carName'],
   '/app/src/pages/index/components/blog/videoDetails.vue': ['commentList', 'likeIcon', 'dict', 'videoOnly'],
   '/app/src/pages/index/components/blog/imageDetails.vue': ['commentList', 'format'],
   commentSheet: ['commentList', 'sheetOnly'],
@@ -18,7 +20,8 @@ const STATIC: Record<string, string[]> = {
   '/app/src/pagesA/quota/index.vue': ['sheetOnly'],
 }
 const LAZY: Record<string, string[]> = {
-  main: ['fileLayer', '/app/src/pages/recommend/index.vue', '/app/src/pages/index/components/blog/videoDetails.vue', '/app/src/pages/index/components/blog/imageDetails.vue', '/app/src/pagesA/quota/index.vue'],
+  main: ['fileLayer', '/app/src/pages/recommend/index.vue', '/app/src/pages/index/components/blog/videoDetails.vue', '/app/src/pages/index/components/blog/imageDetails.vue', '/app/src/pagesA/quota/index.vue', '/app/src/pagesA/car/index.vue'],
+  carCard: ['carSheet'],
   '/app/src/pages/index/components/blog/imageDetails.vue': ['commentSheet'],
 }
 const graph = {
@@ -40,6 +43,7 @@ describe('the code only the deep pages share', () => {
     ['what the player\'s page reaches as well', 'likeIcon', null],
     ['what the entry reaches as well', 'format', null],
     ['what the start-up loads on demand (the file layer) reaches as well', 'dict', null],
+    ['what the player\'s own code loads on demand (its car sheet) reaches as well', 'carName', null],
   ])('%s: %s', (_case, id, users) => {
     expect(shared.has(id) ? [...shared.get(id)!].sort() : null).toEqual(users && [...users].sort())
   })
@@ -56,6 +60,19 @@ describe('the shared code\'s files', () => {
   ])('used by %s: joined %s', (_case, users, sizes, joined) => {
     const shared = new Map(Object.entries(users).map(([id, u]) => [id, new Set(u)]))
     expect(same(groupShared(shared, size(sizes), 20_000), 'a', 'b')).toBe(joined)
+  })
+
+  it('counts what a group imports among the bytes loaded in vain', () => {
+    // Two small groups for the same two pages but one, where one of them imports a large module
+    // the third page does not load.
+    const shared = new Map([
+      ['a', new Set(['p1', 'p2'])],
+      ['b', new Set(['p1', 'p2', 'p3'])],
+    ])
+    const reach = (id: string) => new Set(id === 'a' ? ['a', 'sanitizer'] : [id])
+    const sizes = size({ a: 1_000, b: 1_000, sanitizer: 40_000 })
+    expect(same(groupShared(shared, sizes, 20_000), 'a', 'b')).toBe(true)
+    expect(same(groupShared(shared, sizes, 20_000, reach), 'a', 'b')).toBe(false)
   })
 
   it('joins in the order that saves the most, so a shared small module goes with the pages that need it most', () => {
