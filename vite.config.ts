@@ -7,6 +7,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from '
 import { dirname } from 'node:path'
 import { precompressPlugin } from './scripts/precompress.ts'
 import { firstScreenPreload } from './scripts/firstScreenPreload.ts'
+import { deepPageChunks } from './scripts/deepPageChunks.ts'
 import { readMode } from './src/platform/mode.ts'
 
 // Styles are written in rpx (1/750 of the app's width) as on the phone; the browser gets a CSS
@@ -143,6 +144,9 @@ export function iconFontFilePlugin(): Plugin {
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 
+// A request saved is worth about 20 KB of code (some 6 KB on the wire) loaded in vain.
+const deepShared = deepPageChunks(20_000)
+
 export default defineConfig(({ mode }) => ({
   // What only the demo and test builds carry (the developer panel, the test hooks, the demo
   // cashier and cloud calls) sits behind this constant, so that the production bundle loses it
@@ -154,6 +158,7 @@ export default defineConfig(({ mode }) => ({
     rpxPlugin(),
     vue({ features: { optionsAPI: false } }),
     Components({ dts: 'src/components.d.ts', dirs: [], resolvers: [VantResolver()] }),
+    deepShared.plugin,
     firstScreenPreload(),
     precompressPlugin(),
   ],
@@ -175,6 +180,10 @@ export default defineConfig(({ mode }) => ({
             { name: 'list-kit', test: LIST_KIT, includeDependenciesRecursively: false },
             { name: 'card', test: CARD, includeDependenciesRecursively: false },
             { name: 'toasts', test: TOASTS, includeDependenciesRecursively: false },
+            // What only the pages past the first screens share: grouped by the pages that use it,
+            // the small groups joined to their nearest neighbour, so that such a page needs a few
+            // files rather than a score (see scripts/deepPageChunks.ts).
+            { name: deepShared.name, includeDependenciesRecursively: false },
           ],
         },
       },

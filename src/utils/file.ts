@@ -7,7 +7,7 @@ import dayjs from 'dayjs'
 import { platform } from '@/platform'
 import type { Id } from '@/apis/types'
 import { $cache } from '@/utils/cache'
-import { getDirList, remove, type DirListEntry } from './io'
+import { fileSize, getDirList, remove, type DirListEntry } from './io'
 import { HAN_END, HAN_INITIALS, HAN_START } from './hanInitials'
 import { copyToUSB, initUSBPlugin, updateTransferRecord } from './usbPlugin'
 
@@ -340,13 +340,8 @@ export function createLocalFiles() {
       return remove(path)
     },
 
-    async getSize(path: string): Promise<number> {
-      try {
-        const e = await platform.fs.stat(path)
-        return e.isFile ? e.size : 0
-      } catch {
-        return 0
-      }
+    getSize(path: string): Promise<number> {
+      return fileSize(path)
     },
 
     /** Whether the user's table names a file of the song in that quality, and the file holds bytes. */

@@ -39,6 +39,16 @@ export async function getDirsys(path: string): Promise<FsEntry> {
   }
 }
 
+/** A file's size in bytes; 0 for a folder, a missing file or a path the app may not read. */
+export async function fileSize(path: string): Promise<number> {
+  try {
+    const e = await platform.fs.stat(path)
+    return e.isFile ? e.size : 0
+  } catch {
+    return 0
+  }
+}
+
 export async function getDirList(options: DirListOptions = {}, recursive = false): Promise<DirListEntry[]> {
   const { url = '_doc', type = 'all', regex = /.*/, entry } = options
   const dir = entry ?? (await getDirsys(url))

@@ -11,6 +11,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../../server/app.ts'
+import { ENTRY_PAGE, GALLERY_FIRST_PAGES, PAGES } from '../../src/pageTable.ts'
 
 const ROOT = join(import.meta.dirname, '..', '..')
 let app: FastifyInstance
@@ -118,6 +119,32 @@ describe('the built app', () => {
     const parts = /^#xy-page-parts\{--xy-page-parts:"([^"]+)"\}\n/.exec(text)![1]!.split(' ')
     expect(parts.length).toBeGreaterThan(1)
     for (const part of parts) expect([part, text.includes(readFileSync(join(out, 'assets', part), 'utf8').trim())]).toEqual([part, true])
+  })
+
+  it('brings a page opened from a link in fewer scripts, from files the first screens never load', () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8')
+    const [names, numbered] = JSON.parse(`[${/\}\)\((\[.*?\]),(\{"\*".*?\})/.exec(html)!.slice(1, 3).join(',')}]`) as [string[], Record<string, number[]>]
+    const named = (route: string) => numbered[route]!.filter((i) => i >= 0).map((i) => names[i]!)
+    // Left to the bundler, these came as 23 and 27 scripts: four or five rounds on six connections.
+    expect([named('/pages/mine/index').length <= 19, named('/pages/mine/index1').length <= 22]).toEqual([true, true])
+    expect(names.some((n) => n.startsWith('deep-'))).toBe(true)
+    // Nor does the joining reach anything the player and the home tab load, at once or on
+    // demand (the car sheet, the menus, the file layer…), short of another page.
+    const chunks = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; src?: string; imports?: string[]; dynamicImports?: string[] }>
+    const byFile = new Map(Object.values(chunks).map((c) => [c.file, c]))
+    const later = new Set(PAGES.filter((p) => p.path !== ENTRY_PAGE && !GALLERY_FIRST_PAGES.includes(p.path)).map((p) => `src/${p.path}.vue`))
+    const pages = new Set(Object.values(chunks).filter((c) => c.src && later.has(c.src)).map((c) => c.file))
+    const reached = new Set<string>()
+    const visit = (file: string): void => {
+      if (reached.has(file) || pages.has(file)) return
+      reached.add(file)
+      const c = byFile.get(file)
+      for (const key of [...(c?.imports ?? []), ...(c?.dynamicImports ?? [])]) visit(chunks[key]!.file)
+    }
+    for (const route of ['*', '/pages/index/index']) for (const name of named(route)) visit(`assets/${name}.js`)
+    visit(`assets/${readdirSync(join(out, 'assets')).find((f) => /^index-.*\.js$/.test(f))!}`)
+    expect(reached.size).toBeGreaterThan(20)
+    expect([...reached].filter((f) => /^assets\/deep-/.test(f))).toEqual([])
   })
 
   it('serves the app icon and the web manifest', async () => {

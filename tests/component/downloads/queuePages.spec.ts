@@ -9,6 +9,7 @@ import { useRootStore } from '@/store'
 import { resetDownloadHandles, useDownloadStoreStore } from '@/store/downloadStore'
 import { useUserStore } from '@/store/user'
 import { $cache } from '@/utils/cache'
+import { _formatSize } from '@/mixin/global.mixin'
 import DownloadList from '@/pagesA/downloadList/index.vue'
 import LoadingSong from '@/pagesA/downloadList/components/loadingSong.vue'
 import DownloadLog from '@/pagesA/downloadLog/index.vue'
@@ -23,6 +24,18 @@ vi.mock('@/apis/recommend', () => ({
   deleteDownloadTask: vi.fn(),
 }))
 vi.mock('@/apis/member', () => ({ getUserDownloadHistory: vi.fn(), getUserDownloadStyles: vi.fn(), getMember: vi.fn() }))
+// Whether the file layer (a sixth of the app's code) was asked for its file manager.
+const fileLayer = vi.hoisted(() => ({ used: false }))
+vi.mock('@/utils/file', async (original) => {
+  const real = await original<typeof import('@/utils/file')>()
+  return {
+    ...real,
+    get fileManager() {
+      fileLayer.used = true
+      return real.fileManager
+    },
+  }
+})
 
 let pinia: ReturnType<typeof createPinia>
 let w: VueWrapper | undefined
@@ -167,6 +180,22 @@ describe('the download history page', () => {
     await w.findAll('[data-test="history-tick"]')[0]!.trigger('click')
     expect(w.find('[data-test="history-operate-redownload"]').exists()).toBe(false)
     expect(w.find('[data-test="history-operate-clear"]').exists()).toBe(true)
+  })
+
+  it('a stored record shows its file\'s own size, measured without the file layer', async () => {
+    editions([{ id: 3021, name: '星澜 S7 旗舰版', status: 1 }])
+    await platform.fs.mkdir('/_downloads/10001')
+    await platform.fs.writeFile('/_downloads/10001/1.wav', 'x'.repeat(3 * 1024))
+    vi.mocked(getUserDownloadHistory).mockResolvedValue({ list: [record(1), record(2)], count: 2 } as never)
+    fileLayer.used = false
+    ;({ w } = await mountPage(DownloadLog, '/pagesA/downloadLog/index', pinia))
+    await settle()
+    const rows = w.findAll('[data-test="history-song"]')
+    expect(rows.map((r) => [r.find('[data-test="history-done"]').exists(), r.get('[data-test="history-size"]').text()])).toEqual([
+      [true, _formatSize(3 * 1024)],
+      [false, _formatSize(2 * 1048576)],
+    ])
+    expect(fileLayer.used).toBe(false)
   })
 
   it('pages by ten: eleven records load in two pages and then stop', async () => {
