@@ -87,13 +87,24 @@ export interface MadeLater {
 
 /**
  * For a part nothing of which shows until it is used (a closed pop-up, a hidden sheet): made a
- * painted frame after each change of `source`, or at once when `now` asks for it. Made with what
- * changed (a card opening), it lengthened the task before the frame that shows the change.
+ * painted frame after `wanted` turns true, or at once when `now` asks for it. Made with what
+ * changed (a card opening), it lengthened the task before the frame that shows the change. Nothing
+ * is scheduled while it is not wanted: a list's hundreds of closed cards ask for no frame.
  */
-export function madeAfterPaint(source: WatchSource): MadeLater {
-  const painted = paintedSince(source)
+export function madeAfterPaint(wanted: () => boolean): MadeLater {
+  const painted = ref(false)
   const asked = ref(false)
-  watch(source, () => (asked.value = false), { flush: 'sync' })
+  let turn = 0
+  watch(
+    wanted,
+    (w) => {
+      const mine = ++turn
+      painted.value = false
+      asked.value = false
+      if (w) afterNextPaint(() => mine === turn && (painted.value = true))
+    },
+    { immediate: true, flush: 'sync' },
+  )
   return {
     on: computed(() => painted.value || asked.value),
     now: () => {

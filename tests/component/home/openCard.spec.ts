@@ -68,6 +68,12 @@ describe('an opening card: what shows nothing until used comes after the frame t
     expect(w.findComponent({ name }).exists()).toBe(true)
   })
 
+  it('a closed card waits for no frame: a page of cards appended schedules nothing', async () => {
+    mountIt(RecommendItem, { item: rec() }, 10001)
+    await flushPromises()
+    expect(frames.queue).toHaveLength(0)
+  })
+
   it.each(parts)('%s used before that frame is made at once', async (_, name, control) => {
     h.t.http.transport.when(/bell/, { statusCode: 200, data: { status: 200, data: { mp3_path: 'a.mp3', aiff_path: 'a.aiff' }, msg: '' } })
     const w = await openCard()
