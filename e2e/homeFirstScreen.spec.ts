@@ -134,7 +134,7 @@ test('a tap on 首页 hides the player page by its own class: nothing under it i
   await splashGone(page)
   const cdp = await page.context().newCDPSession(page)
   const events: Array<{ name: string; args?: { data?: { nodeName?: string; invalidationList?: Array<{ allDescendantsMightBeInvalid?: boolean }> } } }> = []
-  cdp.on('Tracing.dataCollected', (e: { value: typeof events }) => void events.push(...e.value))
+  cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as typeof events)))
   const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
   await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline.invalidationTracking'] }, transferMode: 'ReportEvents' })
   await topPage(page).getByTestId('tab-0').click()
