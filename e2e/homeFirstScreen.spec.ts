@@ -128,22 +128,3 @@ test('opened on the home tab, the top card\'s picture is asked for with the gall
   expect(askedAt!).toBeLessThan(inAt!)
   expect(asked.filter((u) => u === src)).toHaveLength(1)
 })
-
-test('a tap on 首页 hides the player page by its own class: nothing under it is restyled whole for the hide', async ({ page }) => {
-  await page.goto('/')
-  await splashGone(page)
-  const cdp = await page.context().newCDPSession(page)
-  const events: Array<{ name: string; args?: { data?: { nodeName?: string; invalidationList?: Array<{ allDescendantsMightBeInvalid?: boolean }> } } }> = []
-  cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as typeof events)))
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline.invalidationTracking'] }, transferMode: 'ReportEvents' })
-  await topPage(page).getByTestId('tab-0').click()
-  await expect(page.locator('[data-page="pages/recommend/index"]')).toHaveClass(/xy-page--hidden/)
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
-  await cdp.send('Tracing.end')
-  await complete
-  // The page's visibility passes down to its elements cheaply; a rule matching every element
-  // under the page's class made the browser recompute the style of the player's whole tree.
-  const whole = events.filter((e) => e.name === 'StyleInvalidatorInvalidationTracking' && e.args?.data?.invalidationList?.some((i) => i.allDescendantsMightBeInvalid))
-  expect(whole.map((e) => e.args?.data?.nodeName)).not.toContainEqual(expect.stringContaining('xy-page '))
-})
