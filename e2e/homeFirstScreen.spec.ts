@@ -101,3 +101,30 @@ test('the stylesheets that come with the later tabs set nothing on the document\
   }, [...before])
   expect(onRoot).toEqual([])
 })
+
+test('opened on the home tab, the top card\'s picture is asked for with the gallery\'s answer, before the tab draws it, and fetched once', async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (r) => {
+    if (r.resourceType() === 'image' && THUMBNAIL.test(decodeURIComponent(r.url()))) asked.push(decodeURIComponent(r.url()))
+  })
+  await page.addInitScript(() => {
+    // When the card's picture first stands in the page.
+    const w = window as unknown as { __pictureIn?: number }
+    new MutationObserver((_, mo) => {
+      if (!document.querySelector('[data-test="themed-picture"]')) return
+      w.__pictureIn = performance.now()
+      mo.disconnect()
+    }).observe(document, { subtree: true, childList: true })
+  })
+  await page.goto('/pages/index/index')
+  const top = page.getByTestId('themed-picture').first()
+  await expect.poll(() => top.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  const src = decodeURIComponent(await top.evaluate((img: HTMLImageElement) => img.src))
+  const { askedAt, inAt } = await page.evaluate((url) => ({
+    askedAt: performance.getEntriesByType('resource').find((r) => decodeURIComponent(r.name) === url)?.startTime ?? null,
+    inAt: (window as unknown as { __pictureIn?: number }).__pictureIn ?? null,
+  }), src)
+  expect(askedAt).not.toBeNull()
+  expect(askedAt!).toBeLessThan(inAt!)
+  expect(asked.filter((u) => u === src)).toHaveLength(1)
+})

@@ -91,7 +91,7 @@ if (platform.pages.top()?.route === ENTRY_PAGE) {
 // with it.
 else {
   const first = platform.pages.top()?.route ?? ''
-  if (GALLERY_FIRST_PAGES.includes(first)) startGalleryReads()
+  if (GALLERY_FIRST_PAGES.includes(first)) startGalleryReads({ pictureAhead: true })
   else void pageLoader(first)().catch(() => undefined)
   holdPlayerUntil(afterFirstScreenOr(PLAYER_BENEATH_WAIT_MS))
 }

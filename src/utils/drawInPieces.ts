@@ -3,7 +3,7 @@
  * which a tap waits for all of it. Drawn a few at a time, one piece per task, the first screen's
  * part is out first and the browser can answer between the pieces.
  */
-import { ref, watch, type Ref, type WatchSource } from 'vue'
+import { computed, nextTick, ref, watch, type Ref, type WatchSource } from 'vue'
 import { afterNextPaint, inNextTask } from '@/platform/pageDraw'
 
 export interface Pieces {
@@ -76,4 +76,40 @@ export function paintedSince(source: WatchSource): Ref<boolean> {
     { immediate: true, flush: 'sync' },
   )
   return painted
+}
+
+export interface MadeLater {
+  /** Whether the part is to be made now. */
+  on: Ref<boolean>
+  /** Makes it at once, for a use that comes before that frame; settles once it is made. */
+  now: () => Promise<void>
+}
+
+/**
+ * For a part nothing of which shows until it is used (a closed pop-up, a hidden sheet): made a
+ * painted frame after `wanted` turns true, or at once when `now` asks for it. Made with what
+ * changed (a card opening), it lengthened the task before the frame that shows the change. Nothing
+ * is scheduled while it is not wanted: a list's hundreds of closed cards ask for no frame.
+ */
+export function madeAfterPaint(wanted: () => boolean): MadeLater {
+  const painted = ref(false)
+  const asked = ref(false)
+  let turn = 0
+  watch(
+    wanted,
+    (w) => {
+      const mine = ++turn
+      painted.value = false
+      asked.value = false
+      if (w) afterNextPaint(() => mine === turn && (painted.value = true))
+    },
+    { immediate: true, flush: 'sync' },
+  )
+  return {
+    on: computed(() => painted.value || asked.value),
+    now: () => {
+      asked.value = true
+      return nextTick()
+    },
+  }
 }
