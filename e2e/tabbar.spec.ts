@@ -104,3 +104,63 @@ test('the tab bar hides while a pop-up raises "toggle-tabbar" and returns when i
   await expect(visibleBar(page)).toBeVisible()
   expect(errors).toEqual([])
 })
+
+interface StyleEvent {
+  name: string
+  ts: number
+  args?: { elementCount?: number; data?: { type?: string } }
+}
+
+/** The style recalculations the browser ran from the tap's click on, in order, with their sizes. */
+async function restylesOfTap(page: Page, tap: () => Promise<void>, settled: () => Promise<void>): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page)
+  const events: StyleEvent[] = []
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as StyleEvent[])))
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline'] }, transferMode: 'ReportEvents' })
+  await tap()
+  await settled()
+  await cdp.send('Tracing.end')
+  await complete
+  await cdp.detach()
+  const click = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click')
+  expect(click).toBeTruthy()
+  return events
+    .filter((e) => e.name === 'UpdateLayoutTree' && e.ts > click!.ts)
+    .sort((a, b) => a.ts - b.ts)
+    .map((e) => e.args?.elementCount ?? 0)
+}
+
+test('a page hidden beneath another is restyled as one box and keeps its layout: 社区 over the player and back', async ({ page }) => {
+  await page.goto('/')
+  await splashGone(page)
+  const player = page.locator('.xy-page[data-page="pages/recommend/index"]')
+  const beneath = await player.evaluate((el) => el.querySelectorAll('*').length)
+  const list = page.locator('[data-test="blog-list-1"]')
+  const restyled = await restylesOfTap(
+    page,
+    () => visibleBar(page).locator('[data-test="tab-3"]').click(),
+    () => expect(list.locator('.blog-item').nth(14)).toBeVisible(),
+  )
+  // The tap's own restyle: the player's elements, each restyled for the inherited visibility,
+  // were most of it (185 of them, 172 in the player).
+  expect(restyled[0]).toBeLessThan(beneath / 4)
+  await expect(player.locator('[data-test="tab-3"]')).toBeHidden()
+
+  // Beneath the home tab the feed keeps its place and its cards their boxes, and boxes read
+  // while it is hidden are measured (its columns are, to place the waiting cards).
+  await list.evaluate((el) => el.scrollTo(0, 400))
+  // Once the pictures are in: a cover arriving later changes its card's height.
+  await expect.poll(() => list.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete))).toBe(true)
+  const card = list.locator('.blog-item').nth(2)
+  const shownBox = await card.boundingBox()
+  await visibleBar(page).locator('[data-test="tab-0"]').click()
+  await expectTop(page, 'pages/index/index')
+  const hiddenHeight = await page.locator('.xy-page[data-page="pages/blog/index"] [data-test="waterfall-left"]').evaluate((el) => el.getBoundingClientRect().height)
+  expect(hiddenHeight).toBeGreaterThan(844)
+  await visibleBar(page).locator('[data-test="tab-3"]').click()
+  await expectTop(page, 'pages/blog/index')
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(400)
+  await expect.poll(async () => (await card.boundingBox())?.y).toBe(shownBox?.y)
+  expect((await card.boundingBox())?.height).toBe(shownBox?.height)
+})
