@@ -1,6 +1,6 @@
 import { expect, type ConsoleMessage, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo, openView, watchErrors } from './helpers'
+import { demo, logIn, openView, watchErrors } from './helpers'
 import { WEB_PAGES, webPageUrl } from '../scripts/bench/webPages.ts'
 
 test.beforeEach(async ({ page }) => {
@@ -225,6 +225,27 @@ test.describe('the first song\'s music', () => {
     expect(t.sources[0]![0]).toBeGreaterThanOrEqual(1500)
     expect(t.sources[0]![0]).toBeLessThan(4500)
   })
+})
+
+test("signed in, the launch asks for the first song's music before the menus' share code, the closed pop-ups' files, the play history's refresh and the loading page's logo it raises", async ({ page }) => {
+  await page.goto('/')
+  await logIn(page)
+  const asked: string[] = []
+  page.on('request', (r) => asked.push(decodeURIComponent(r.url())))
+  await page.reload()
+  const later = {
+    'the share code': /\/assets\/list-kit-[^/]*\.js$/,
+    'the car settings sheet': /\/assets\/setPopupCar-[^/]*\.js$/,
+    'the lyric pop-up': /\/assets\/LrcInfoPopup-[^/]*\.js$/,
+    'the history refresh': /\/song\/info\?song_ids=[^&]*&recommend_id=$/,
+    'the logo': /\/assets\/logo-[^/]*\.png$/,
+  }
+  await expect.poll(() => Object.values(later).every((re) => asked.some((u) => re.test(u))), { timeout: 10_000 }).toBe(true)
+  const music = asked.findIndex((u) => u.includes('/player/audio/'))
+  expect(music).toBeGreaterThanOrEqual(0)
+  // Ahead of it, they shared the line with the music and delayed its start.
+  const before = Object.entries(later).filter(([, re]) => asked.findIndex((u) => re.test(u)) < music).map(([name]) => name)
+  expect(before).toEqual([])
 })
 
 test('the page shows the car whose picture was asked for first', async ({ page }) => {

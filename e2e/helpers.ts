@@ -50,6 +50,12 @@ export const topPage = (page: Page) => page.locator('.xy-page:not(.xy-page--hidd
  */
 export async function launchLoadingOut(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => (window as unknown as { __xy: { playerPage?: { player: { currentSong: { id?: unknown } } } } }).__xy.playerPage?.player.currentSong.id), { timeout: 10_000 }).toBeTruthy()
+  // Signed in, the entry comes once the song's music is asked for: the veil is up until it is stored.
+  await expect.poll(() => page.evaluate(() => {
+    const id = (window as unknown as { __xy: { playerPage: { player: { currentSong: { id?: unknown } } } } }).__xy.playerPage.player.currentSong.id
+    if (!localStorage.getItem('xy:token')) return true
+    return Object.keys(localStorage).some((k) => k.startsWith('xy:_history_') && localStorage.getItem(k)!.includes(`"id":${JSON.stringify(id)}`))
+  }), { timeout: 10_000 }).toBe(true)
   await expect(page.locator('[data-test="cu-loading"]:visible')).toHaveCount(0)
 }
 

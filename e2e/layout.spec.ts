@@ -203,6 +203,24 @@ for (const width of [390, 320]) {
       expect(b.y + b.height, `${sel} ends inside the bar`).toBeLessThanOrEqual(rangeBox.y + rangeBox.height + 0.5)
       expect(b.x + b.width, `${sel} ends inside the bar`).toBeLessThanOrEqual(rangeBox.x + rangeBox.width + 0.5)
     }
+    // The played part and the thumb stand at the slider's share of the segment, read at one moment.
+    const slider = range.locator('[data-test="range-slider"]')
+    await expect.poll(() => slider.evaluate((el) => Number((el as HTMLInputElement).value)), { timeout: 10_000 }).toBeGreaterThan(0)
+    const at = await range.evaluate((el) => {
+      const rect = (sel: string) => el.querySelector(sel)!.getBoundingClientRect()
+      const segment = rect('[data-test="range-box"]')
+      const played = rect('.range__played')
+      const thumb = rect('.range__thumb')
+      const value = Number((el.querySelector('[data-test="range-slider"]') as HTMLInputElement).value)
+      return { value, segment: { x: segment.x, width: segment.width }, played: { x: played.x, width: played.width }, thumbMid: thumb.x + thumb.width / 2 }
+    })
+    expect(at.value).toBeGreaterThan(0)
+    const share = (at.segment.width * at.value) / 100
+    // The slider's value is its step's whole percent; the bar's, the exact share of the segment.
+    const step = at.segment.width / 100 + 0.5
+    expect(at.played.x).toBeCloseTo(at.segment.x, 0)
+    expect(Math.abs(at.played.width - share)).toBeLessThanOrEqual(step)
+    expect(Math.abs(at.thumbMid - (at.segment.x + at.played.width))).toBeLessThanOrEqual(0.5)
     expect(errors).toEqual([])
   })
 }

@@ -1,5 +1,5 @@
 /** Page hooks for page components, in the manner of the phone shell. */
-import { getCurrentInstance, inject, onBeforeUnmount, ref, watchEffect, type InjectionKey, type Ref } from 'vue'
+import { computed, getCurrentInstance, inject, onBeforeUnmount, provide, ref, watchEffect, type InjectionKey, type Ref } from 'vue'
 import { EventChannel, type PageContext, type PageHookName, type PageQuery } from './router'
 import { platform } from './index'
 
@@ -75,16 +75,30 @@ export function definePageOperations(ops: Record<string, (...args: never[]) => u
   if (ctx) Object.assign(ctx.vm, ops)
 }
 
+const PART_SHOWN: InjectionKey<Readonly<Ref<boolean>>> = Symbol('part shown')
+
 /**
- * True while the calling component's page is the one shown (always true outside a page). Pop-ups
- * need not follow it: their page's overlay layer hides them with the page.
+ * True while the calling component's page is the one shown (always true outside a page), and,
+ * inside a part marked with `provideShown`, while that part is shown too. Pop-ups need not follow
+ * the page: their page's overlay layer hides them with the page.
  */
-export function usePageShown(): Ref<boolean> {
+export function usePageShown(): Readonly<Ref<boolean>> {
   const ctx = usePageContext()
   const shown = ref(ctx ? ctx.visible || !ctx.loaded : true)
   onShow(() => (shown.value = true))
   onHide(() => (shown.value = false))
-  return shown
+  const part = getCurrentInstance() ? inject(PART_SHOWN, null) : null
+  return part ? computed(() => shown.value && part.value) : shown
+}
+
+/**
+ * Marks the components inside the caller as out of sight while `shown` is false, as a closed
+ * pop-up whose content stays made: `usePageShown` and `followWhileShown` there read false and
+ * hold still, as beneath another page.
+ */
+export function provideShown(shown: Readonly<Ref<boolean>>): void {
+  const outer = inject(PART_SHOWN, null)
+  provide(PART_SHOWN, outer ? computed(() => outer.value && shown.value) : shown)
 }
 
 /**

@@ -15,6 +15,7 @@ import { nextTask } from '@/platform/pageDraw'
 export const AUDIO_OWNER = 'player'
 import { $nt } from '@/utils/cache'
 import { setStorageSync } from '@/utils/utils'
+import { whenFirstMusicOut } from '@/utils/firstScreen'
 import { playHistory } from './history'
 import { audioSource, endedLast, isUnplayable, positionAction } from './playback'
 import {
@@ -216,7 +217,9 @@ export const usePlayerStore = defineStore('player', () => {
     currentSong.value = song ?? { carStyle: [] }
     if (linkSong && !linkPending && !sameId(song, linkSong)) linkSong = null
     if (song && song.id !== undefined) {
-      playHistory.add(song as unknown as Record<string, unknown>).catch((e) => console.error('[player] history', e))
+      // At launch the history's first add brings its refresh, under the loading page: both go
+      // behind the first song's music.
+      whenFirstMusicOut(() => playHistory.add(song as unknown as Record<string, unknown>).catch((e) => console.error('[player] history', e)))
     }
   }
 

@@ -10,14 +10,19 @@ let mark: () => void = () => undefined
 const drawn = new Promise<void>((resolve) => (mark = resolve))
 let gate: Promise<void> = Promise.resolve()
 let out = true
+let musicOut = true
 
 /** Until the first picture, or `maxMs` when the app opened on a page without one. */
 export function armFirstScreenWait(maxMs: number): void {
   out = false
+  musicOut = false
   const armed = Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, maxMs))])
   gate = armed
   void armed.then(() => {
     if (gate === armed) out = true
+  })
+  void afterFirstMusic().then(() => {
+    if (gate === armed) musicOut = true
   })
 }
 
@@ -44,6 +49,15 @@ export const FIRST_MUSIC_WAIT_MS = 3000
  */
 export function afterFirstMusic(): Promise<void> {
   return gate.then(() => Promise.race([platform.audio.firstSourceSet(), new Promise<void>((resolve) => setTimeout(resolve, FIRST_MUSIC_WAIT_MS))]))
+}
+
+/**
+ * `fn` now once the launch's first song's music is asked for (or its wait is over; unarmed,
+ * always), else a task after that: work of the launch that need not come first goes behind it.
+ */
+export function whenFirstMusicOut(fn: () => void): void {
+  if (musicOut) fn()
+  else void afterFirstMusic().then(() => inNextTask(fn))
 }
 
 let playerHeld: Promise<void> = Promise.resolve()

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, toRef } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import SongInfo from '@/pages/recommend/components/SongInfo.vue'
 import LrcInfoPopup from '@/pages/recommend/components/LrcInfoPopup.vue'
 import BottomMenu from '@/pages/recommend/components/BottomMenu.vue'
 import { usePlayerStore } from '@/store/player'
-import { PAGE_CONTEXT } from '@/platform/page'
+import { PAGE_CONTEXT, provideShown } from '@/platform/page'
+import PlayingImage from '@/components/PlayingImage/PlayingImage.vue'
 import { PageContext } from '@/platform/router'
 
 const lines = [{ time: 0, content: 'a' }, { time: 5, content: 'b' }, { time: 10, content: 'c' }]
@@ -49,7 +51,7 @@ describe('position reports', () => {
     ['the caption renders nothing within one line', SongInfo, { lyricsData: lines }, [5.2, 6, 9.9], 0],
     ['the caption renders once into the next line', SongInfo, { lyricsData: lines }, [9.9, 10.1], 1],
     ['the time row renders nothing within one second', BottomMenu, {}, [5.2, 5.5, 5.9], 0],
-    ['the time row renders once a second', BottomMenu, {}, [5.9, 6.1, 7.1], 2],
+    ['the time row renders nothing as the seconds pass either: its clock writes its digits in place', BottomMenu, {}, [5.9, 6.1, 7.1], 0],
   ])('%s', async (_, component, props, positions, renders) => {
     const player = usePlayerStore()
     player.currentTime = 5.1
@@ -65,20 +67,25 @@ describe('position reports', () => {
     w.unmount()
   })
 
-  it('a second renders the clock text alone, not the row of buttons around it', async () => {
+  it("a second rewrites the clock's digits in their own text node, rendering neither the clock nor the row of buttons around it", async () => {
     const player = usePlayerStore()
     player.currentTime = 5.1
     const renders: Record<string, number> = {}
     const count = { updated(this: { $options: { __name?: string } }) { const n = this.$options.__name ?? '?'; renders[n] = (renders[n] ?? 0) + 1 } }
     const w = mount(BottomMenu, { global: { plugins: [pinia], mixins: [count] } })
     await flushPromises()
+    const clock = w.get('[data-test="menu-position"]').element
+    const digits = clock.firstChild
+    const seen: string[] = []
     for (const t of [6.1, 7.1, 8.1]) {
       player.currentTime = t
       await flushPromises()
+      seen.push(clock.textContent ?? '')
     }
-    expect(w.get('[data-test="menu-position"]').text()).toBe('00:08')
-    expect(renders.BottomMenu ?? 0).toBe(0)
-    expect(renders.PositionClock).toBe(3)
+    expect(seen).toEqual(['00:06', '00:07', '00:08'])
+    expect(clock.firstChild).toBe(digits)
+    expect(clock.childNodes).toHaveLength(1)
+    expect(renders).toEqual({})
     w.unmount()
   })
 })
@@ -108,6 +115,44 @@ describe('beneath another page', () => {
     ctx.setVisible(true)
     await flushPromises()
     expect(w.get(`[data-test="${shown}"]`).text()).toBe(after)
+    w.unmount()
+  })
+})
+
+describe('out of sight on its own page', () => {
+  // A part of the shown page that cannot be seen, as a closed menu whose content stays made.
+  const Part = defineComponent({
+    props: { open: Boolean },
+    setup(props, { slots }) {
+      provideShown(toRef(props, 'open'))
+      return () => h('div', slots.default?.())
+    },
+  })
+  const cases: Array<[string, (mixins: object[]) => VueWrapper, (w: VueWrapper, open: boolean) => Promise<unknown>, (w: VueWrapper) => string, string, string]> = [
+    [
+      'the playing mark in the closed player menu',
+      (mixins) => mount(Part, { props: { open: false }, slots: { default: () => h(PlayingImage) }, global: { plugins: [pinia], mixins } }),
+      (w, open) => w.setProps({ open }),
+      (w) => w.get('[data-test="playing-image"]').attributes('data-frame')!,
+      '1',
+      '2',
+    ],
+  ]
+  it.each(cases)('%s holds still while the song plays on, and catches up in one step once it can be seen', async (_, make, setOpen, read, before, after) => {
+    const player = usePlayerStore()
+    player.currentTime = 5.1
+    let updated = 0
+    const w = make([{ updated: () => void updated++ }])
+    await flushPromises()
+    for (const t of [7.1, 9.1, 12.1]) {
+      player.currentTime = t
+      await flushPromises()
+    }
+    expect(updated).toBe(0)
+    expect(read(w)).toBe(before)
+    await setOpen(w, true)
+    await flushPromises()
+    expect(read(w)).toBe(after)
     w.unmount()
   })
 })
