@@ -9,6 +9,9 @@ import UserCell from '@/pagesB/comment/components/UserCell.vue'
 import InteractivePage from '@/pagesB/comment/interactive.vue'
 import type { TestPlatform } from '@/platform/testing'
 import { useHarness } from './harness'
+import { letNavBarTimersRun } from '../vantNavBar'
+
+letNavBarTimersRun()
 
 const { h, mountIt } = useHarness()
 let t: TestPlatform

@@ -11,6 +11,9 @@ import { PAGE_CONTEXT } from '@/platform/page'
 import type { ScriptedAnswer } from '@/platform/http'
 import { resetRouteThrottle } from '@/mixin/common'
 import { INIT_DELAY_MS } from '@/mixin/commentController'
+import { letNavBarTimersRun } from '../vantNavBar'
+
+letNavBarTimersRun()
 
 let t: TestPlatform
 let pinia: Pinia

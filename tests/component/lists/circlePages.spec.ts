@@ -9,6 +9,9 @@ import SingerPage from '@/pagesB/singer/index.vue'
 import FanClub from '@/pagesB/fanClub/index.vue'
 import SingerMediaGrid from '@/pagesB/singer/components/SingerMediaGrid.vue'
 import { mountPage, ok, settle } from '../downloads/mountPage'
+import { letNavBarTimersRun } from '../vantNavBar'
+
+letNavBarTimersRun()
 
 vi.mock('@/apis/square', () => ({ getSingerDetail: vi.fn(), getSongList: vi.fn(), getPictureList: vi.fn(), getVideoList: vi.fn(), getSingList: vi.fn() }))
 vi.mock('@/apis/singer', () => ({ getUserFansTeam: vi.fn() }))

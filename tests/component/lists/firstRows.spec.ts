@@ -11,6 +11,9 @@ import { $cache } from '@/utils/cache'
 import { GROUPS_PER_TASK, ROWS_PER_GROUP } from '@/utils/rowGroups'
 import { mountPage, ok, settle } from '../downloads/mountPage'
 import { drawLater, grewBy, type Later } from '../purchases/later'
+import { letNavBarTimersRun } from '../vantNavBar'
+
+letNavBarTimersRun()
 
 vi.mock('@/apis/search', () => ({ getPlayList: vi.fn(), getPlayListData: vi.fn(), sharePlayList: vi.fn() }))
 vi.mock('@/apis/forum', async (orig) => ({ ...(await orig<object>()), getSongNew: vi.fn(), getRecommendations: vi.fn() }))
