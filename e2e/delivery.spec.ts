@@ -227,7 +227,7 @@ test.describe('the first song\'s music', () => {
   })
 })
 
-test("signed in, the launch asks for the first song's music before the menus' share code, the closed pop-ups' files, the play history's refresh and the loading page's logo it raises", async ({ page }) => {
+test("signed in, the launch asks for the first song's music before the menus' share code and the closed pop-ups' files", async ({ page }) => {
   await page.goto('/')
   await logIn(page)
   const asked: string[] = []
@@ -237,8 +237,6 @@ test("signed in, the launch asks for the first song's music before the menus' sh
     'the share code': /\/assets\/list-kit-[^/]*\.js$/,
     'the car settings sheet': /\/assets\/setPopupCar-[^/]*\.js$/,
     'the lyric pop-up': /\/assets\/LrcInfoPopup-[^/]*\.js$/,
-    'the history refresh': /\/song\/info\?song_ids=[^&]*&recommend_id=$/,
-    'the logo': /\/assets\/logo-[^/]*\.png$/,
   }
   await expect.poll(() => Object.values(later).every((re) => asked.some((u) => re.test(u))), { timeout: 10_000 }).toBe(true)
   const music = asked.findIndex((u) => u.includes('/player/audio/'))

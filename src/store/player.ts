@@ -15,7 +15,6 @@ import { nextTask } from '@/platform/pageDraw'
 export const AUDIO_OWNER = 'player'
 import { $nt } from '@/utils/cache'
 import { setStorageSync } from '@/utils/utils'
-import { whenFirstMusicOut } from '@/utils/firstScreen'
 import { playHistory } from './history'
 import { audioSource, endedLast, isUnplayable, positionAction } from './playback'
 import {
@@ -217,9 +216,9 @@ export const usePlayerStore = defineStore('player', () => {
     currentSong.value = song ?? { carStyle: [] }
     if (linkSong && !linkPending && !sameId(song, linkSong)) linkSong = null
     if (song && song.id !== undefined) {
-      // At launch the history's first add brings its refresh, under the loading page: both go
-      // behind the first song's music.
-      whenFirstMusicOut(() => playHistory.add(song as unknown as Record<string, unknown>).catch((e) => console.error('[player] history', e)))
+      // Not held for the first song's music: the refresh it brings raises the loading page over
+      // the page on top, which would then come up seconds into a page opened by its address.
+      playHistory.add(song as unknown as Record<string, unknown>).catch((e) => console.error('[player] history', e))
     }
   }
 
