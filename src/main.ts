@@ -110,6 +110,9 @@ void afterFirstScreen().then(() => setTimeout(() => {
     () =>
       inNextTask(() =>
         void pageLoader(HOME_PAGE)()
+          // What the tab loads by itself once shown: its pager's swipe library and an open
+          // card's ringtone maker.
+          .then(() => Promise.all([import('@better-scroll/core'), import('@better-scroll/slide'), import('@/pages/index/components/gallery/ringtone').then((m) => m.ringtoneLoader())]))
           .then(() => import('@/pages/index/components/gallery/asset'))
           .then((m) => inNextTask(m.drawHomeMarksAhead))
           .catch(() => undefined),
