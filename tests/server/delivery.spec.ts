@@ -147,6 +147,20 @@ describe('the built app', () => {
     expect([...reached].filter((f) => /^assets\/deep-/.test(f))).toEqual([])
   })
 
+  it('loads from the table of pages only pages: a page\'s parts come in its own files, not a file each', () => {
+    const chunks = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Record<string, { src?: string; dynamicImports?: string[] }>
+    const table = Object.values(chunks).find((c) => c.src === 'src/pageLoaders.ts')!
+    const pages = new Set([...PAGES.map((p) => `src/${p.path}.vue`), 'src/components/PagePlaceholder.vue'])
+    // At most a file per page and the placeholder; a part taken for a page is one more (its file
+    // has no source of its own, as a joined group's has none).
+    expect(table.dynamicImports!.length).toBeLessThanOrEqual(pages.size)
+    expect(table.dynamicImports!.map((key) => chunks[key]!.src).filter((src) => src && !pages.has(src))).toEqual([])
+    // The video post's player, counts and share sheet were files of their own: 22 scripts.
+    const html = readFileSync(join(out, 'index.html'), 'utf8')
+    const numbered = JSON.parse(/\}\)\(\[.*?\],(\{"\*".*?\})/.exec(html)![1]!) as Record<string, number[]>
+    expect(numbered['/pages/index/components/blog/videoDetails']!.filter((i) => i >= 0).length).toBeLessThanOrEqual(14)
+  })
+
   it('serves the app icon and the web manifest', async () => {
     const ico = await get('/favicon.ico')
     expect(ico.statusCode).toBe(200)
