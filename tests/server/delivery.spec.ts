@@ -173,6 +173,12 @@ describe('the built app', () => {
     expect(entry.includes('link[rel="modulepreload"]')).toBe(false)
   })
 
+  it('previews a picture with the preview\'s own code, not the whole widget library', () => {
+    // Loaded whole on the first preview, it was 47 KB on the wire.
+    const chunks = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Record<string, unknown>
+    expect(Object.keys(chunks).filter((k) => /node_modules\/vant\/(es\/)?index\.m?js$/.test(k))).toEqual([])
+  })
+
   it('serves the app icon and the web manifest', async () => {
     const ico = await get('/favicon.ico')
     expect(ico.statusCode).toBe(200)
