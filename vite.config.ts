@@ -79,6 +79,9 @@ const LIST_KIT = new RegExp(
     String.raw`src/mixin/(share\.mixin|commentController)\.ts`,
     String.raw`src/components/(tipDialog/|CommentFooterInput/)`,
     String.raw`src/components/CommentTree/commentIds\.ts`,
+    // The list's end line and the playing mark of song rows, which most lists past the first
+    // screens draw at once: a few hundred bytes each, they were a file apiece.
+    String.raw`src/components/(noMore|PlayingImage)/`,
   ].join('|'),
 )
 const CARD = new RegExp(
