@@ -43,6 +43,10 @@ const FIRST_SCREEN = new RegExp(
     // The packed pictures' addresses, which the table in staticAsset names: a file of their own,
     // they were one more request before either first page could draw.
     String.raw`src/(pages[AB]/)?static/.*\?no-inline$`,
+    // Small helpers the home tab and most pages opened by their address run at once (text
+    // cutting, taps, long presses): a few hundred bytes each as files of their own, each was one
+    // more round on the connections, and the player loads them on its first taps anyway.
+    String.raw`src/(utils/textCut|platform/(tapAction|longPress))\.ts`,
   ].join('|'),
 )
 
@@ -75,6 +79,9 @@ const LIST_KIT = new RegExp(
     String.raw`src/mixin/(share\.mixin|commentController)\.ts`,
     String.raw`src/components/(tipDialog/|CommentFooterInput/)`,
     String.raw`src/components/CommentTree/commentIds\.ts`,
+    // The list's end line and the playing mark of song rows, which most lists past the first
+    // screens draw at once: a few hundred bytes each, they were a file apiece.
+    String.raw`src/components/(noMore|PlayingImage)/`,
   ].join('|'),
 )
 const CARD = new RegExp(
@@ -166,6 +173,9 @@ export default defineConfig(({ mode }) => ({
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/oss': 'http://127.0.0.1:8080', '/__demo': 'http://127.0.0.1:8080', '/im': { target: 'ws://127.0.0.1:8080', ws: true } } },
   build: {
     chunkSizeWarningLimit: 800,
+    // Every browser the app runs in preloads modules itself; the polyfill was a kilobyte of the
+    // entry that every page waits for.
+    modulePreload: { polyfill: false },
     manifest: true,
     rolldownOptions: {
       output: {

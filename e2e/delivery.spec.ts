@@ -344,7 +344,7 @@ test.describe('opened on another page, its stylesheets come as one file the docu
     expect(joined!.at).toBeLessThan(firstApi.at)
     // The files it holds are linked, disabled, so the page's loader leaves them be.
     const held = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"][disabled]')].map((l) => new URL(l.href).pathname))
-    expect(held.some((s) => /\/assets\/videoPlay-[^/]*\.css$/.test(s))).toBe(true)
+    expect(held.some((s) => /\/assets\/videoDetails-[^/]*\.css$/.test(s))).toBe(true)
     expect(styles.filter((s) => held.includes(s))).toEqual([])
     expect(styles.filter((s) => !JOINED.test(s) && entries.some((r) => r.at < firstApi.at && r.name.endsWith(s)))).toEqual([])
   })
@@ -358,7 +358,7 @@ test.describe('opened on another page, its stylesheets come as one file the docu
     await page.goto(VIDEO)
     await expect(page.locator('[data-test="video-play-caption"]').first()).toBeVisible()
     expect(await captionWidth(page)).toBe('338px')
-    expect(styles.some((s) => /\/assets\/videoPlay-[^/]*\.css$/.test(s))).toBe(true)
+    expect(styles.some((s) => /\/assets\/videoDetails-[^/]*\.css$/.test(s))).toBe(true)
   })
 })
 

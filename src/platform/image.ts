@@ -12,7 +12,7 @@ export interface ImageService {
 export function createBrowserImage(): ImageService {
   return {
     previewImage({ urls, current }) {
-      void Promise.all([import('vant'), import('vant/es/image-preview/style')]).then(([v]) =>
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([v]) =>
         v.showImagePreview({ images: urls, startPosition: current, closeable: true }),
       )
     },

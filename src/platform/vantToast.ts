@@ -3,7 +3,7 @@
  * loading toast while its first answer comes fetches this one small file, not the seven of the
  * dialog's and sheet's code as well.
  */
-import { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToast } from 'vant'
+import { showToast, showSuccessToast, showFailToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import type { ToastOptions } from './uiTypes'
 

@@ -1,4 +1,6 @@
-import { showDialog, showConfirmDialog, ActionSheet, ConfigProvider } from 'vant'
+import { showDialog, showConfirmDialog } from 'vant/es/dialog'
+import { ActionSheet } from 'vant/es/action-sheet'
+import { ConfigProvider } from 'vant/es/config-provider'
 import { createApp, h, reactive } from 'vue'
 import 'vant/es/dialog/style'
 import 'vant/es/action-sheet/style'

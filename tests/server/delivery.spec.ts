@@ -147,6 +147,39 @@ describe('the built app', () => {
     expect([...reached].filter((f) => /^assets\/deep-/.test(f))).toEqual([])
   })
 
+  it('loads from the table of pages only pages: a page\'s parts come in its own files, not a file each', () => {
+    const chunks = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Record<string, { src?: string; dynamicImports?: string[] }>
+    const table = Object.values(chunks).find((c) => c.src === 'src/pageLoaders.ts')!
+    const pages = new Set([...PAGES.map((p) => `src/${p.path}.vue`), 'src/components/PagePlaceholder.vue'])
+    // At most a file per page and the placeholder; a part taken for a page is one more (its file
+    // has no source of its own, as a joined group's has none).
+    expect(table.dynamicImports!.length).toBeLessThanOrEqual(pages.size)
+    expect(table.dynamicImports!.map((key) => chunks[key]!.src).filter((src) => src && !pages.has(src))).toEqual([])
+    // The video post's player, counts and share sheet were files of their own: 22 scripts.
+    const html = readFileSync(join(out, 'index.html'), 'utf8')
+    const numbered = JSON.parse(/\}\)\(\[.*?\],(\{"\*".*?\})/.exec(html)![1]!) as Record<string, number[]>
+    expect(numbered['/pages/index/components/blog/videoDetails']!.filter((i) => i >= 0).length).toBeLessThanOrEqual(14)
+  })
+
+  it('brings the small helpers and list parts most pages run at once in the files they load anyway, and no preload polyfill in the entry', () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8')
+    const [names, numbered] = JSON.parse(`[${/\}\)\((\[.*?\]),(\{"\*".*?\})/.exec(html)!.slice(1, 3).join(',')}]`) as [string[], Record<string, number[]>]
+    // As files of their own, text cutting, taps and long presses were three more requests for
+    // the home tab or a post opened by its address, and a list's end line and playing mark two
+    // more for a song's comments: a few hundred bytes each.
+    expect(names.filter((n) => /^(textCut|tapAction|longPress|noMore|PlayingImage)-/.test(n))).toEqual([])
+    const named = (route: string) => numbered[route]!.filter((i) => i >= 0).map((i) => names[i]!)
+    for (const route of ['/pages/index/index', '/pages/index/components/blog/videoDetails']) expect(named(route).filter((n) => /^first-screen-/.test(n))).toHaveLength(1)
+    const entry = readFileSync(join(out, entryJs.slice(1)), 'utf8')
+    expect(entry.includes('link[rel="modulepreload"]')).toBe(false)
+  })
+
+  it('previews a picture with the preview\'s own code, not the whole widget library', () => {
+    // Loaded whole on the first preview, it was 47 KB on the wire.
+    const chunks = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Record<string, unknown>
+    expect(Object.keys(chunks).filter((k) => /node_modules\/vant\/(es\/)?index\.m?js$/.test(k))).toEqual([])
+  })
+
   it('serves the app icon and the web manifest', async () => {
     const ico = await get('/favicon.ico')
     expect(ico.statusCode).toBe(200)
