@@ -180,6 +180,15 @@ describe('the built app', () => {
     expect(Object.keys(chunks).filter((k) => /node_modules\/vant\/(es\/)?index\.m?js$/.test(k))).toEqual([])
   })
 
+  it('brings the home carousel\'s library with the one module it uses, in one file', () => {
+    // The modules' index, imported whole, was 85 KB of modules the carousel never runs, in a
+    // second file beside the library's.
+    const chunks = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Record<string, { src?: string; dynamicImports?: string[] }>
+    expect(Object.keys(chunks).filter((k) => /node_modules\/swiper\/modules\/index\.m?js$/.test(k))).toEqual([])
+    const asked = new Set(Object.values(chunks).flatMap((c) => c.dynamicImports ?? []).filter((key) => /swiper/i.test(key)))
+    expect(asked.size).toBe(1)
+  })
+
   it('serves the app icon and the web manifest', async () => {
     const ico = await get('/favicon.ico')
     expect(ico.statusCode).toBe(200)
