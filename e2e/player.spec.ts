@@ -240,12 +240,15 @@ test('the caption\'s loading mark turns without the main thread: while it shows,
   // Only a turn or a fade can be left to the compositor: an animated dash or colour is
   // restyled and repainted on the main thread in every frame.
   const animated = await mark.evaluate((el) =>
-    el.getAnimations({ subtree: true }).flatMap((a) =>
-      (a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k).filter((p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p))),
-    ),
+    document.getAnimations().map((a) => ({
+      inMark: el.contains((a.effect as KeyframeEffect).target),
+      properties: [...new Set((a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k).filter((p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p))))],
+    })),
   )
-  expect(animated.length).toBeGreaterThan(0)
-  expect([...new Set(animated)]).toEqual(['transform'])
+  // The marks in the slots beside have none, not even a paused one: the page would be restyled
+  // in every frame for it.
+  expect(animated.map((a) => a.inMark)).toEqual([true])
+  expect(animated[0]!.properties).toEqual(['transform'])
 
   // Once the seek bar and the clock have drawn their 0, a second of the mark turning.
   await page.waitForTimeout(500)
