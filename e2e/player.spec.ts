@@ -23,6 +23,7 @@ type PlayerPageHook = {
     sound: { currentTime: number } | null
     isWaiting?: boolean
     seekSound(t: number): void
+    pauseSound(): void
     playlist: unknown[]
   }
   swiperCurrent: { value: number }
