@@ -23,6 +23,7 @@ type PlayerPageHook = {
     sound: { currentTime: number } | null
     isWaiting?: boolean
     seekSound(t: number): void
+    pauseSound(): void
     playlist: unknown[]
   }
   swiperCurrent: { value: number }
@@ -219,6 +220,54 @@ test('the lyric caption follows the position', async ({ page }) => {
   await expect(page.locator('[data-test="car-info"][data-active="1"] .lrc-view__line--on')).toHaveCount(1)
   await page.locator('[data-test="car-info"][data-active="1"] [data-test="lrc-back"]').click()
   await expect(page.locator('[data-test="lrc-view"]')).toHaveCount(0)
+})
+
+interface PaintEvent {
+  name: string
+  ph: string
+  pid: number
+  tid: number
+}
+
+test('the caption\'s loading mark turns without the main thread: while it shows, the page paints nothing', async ({ page }) => {
+  await openPlayer(page)
+  await expect.poll(async () => (await view(page)).lyricCount).toBeGreaterThan(0)
+  // Paused at position 0, the mark is all that moves on the page.
+  await page.evaluate(() => (window as unknown as { __xy: { playerPage: PlayerPageHook } }).__xy.playerPage.player.pauseSound())
+  await expect.poll(async () => (await view(page)).isPlaying).toBe(false)
+  await page.evaluate(() => void ((window as unknown as { __xy: { playerPage: PlayerPageHook } }).__xy.playerPage.player.currentTime = 0))
+  const mark = page.locator('[data-test="car-info"][data-active="1"]').locator('xpath=../..').locator('[data-test="caption-loading"]')
+  await expect(mark).toBeVisible()
+  // Only a turn or a fade can be left to the compositor: an animated dash or colour is
+  // restyled and repainted on the main thread in every frame.
+  const animated = await mark.evaluate((el) =>
+    document.getAnimations().map((a) => ({
+      inMark: el.contains((a.effect as KeyframeEffect).target),
+      properties: [...new Set((a.effect as KeyframeEffect).getKeyframes().flatMap((k) => Object.keys(k).filter((p) => !['offset', 'computedOffset', 'easing', 'composite'].includes(p))))],
+    })),
+  )
+  // The marks in the slots beside have none, not even a paused one: the page would be restyled
+  // in every frame for it.
+  expect(animated.map((a) => a.inMark)).toEqual([true])
+  expect(animated[0]!.properties).toEqual(['transform'])
+
+  // Once the seek bar and the clock have drawn their 0, a second of the mark turning.
+  await page.waitForTimeout(500)
+  const cdp = await page.context().newCDPSession(page)
+  const events: PaintEvent[] = []
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as PaintEvent[])))
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'blink.user_timing'] }, transferMode: 'ReportEvents' })
+  await page.evaluate(() => void performance.mark('loading-mark:traced'))
+  await page.waitForTimeout(1000)
+  await cdp.send('Tracing.end')
+  await complete
+  await cdp.detach()
+  const own = events.find((e) => e.name === 'loading-mark:traced')
+  expect(own).toBeTruthy()
+  // A mark drawn on the main thread painted 60 times a second, four layers each time.
+  const paints = events.filter((e) => e.name === 'Paint' && e.pid === own!.pid && e.tid === own!.tid)
+  expect(paints.length).toBeLessThan(10)
 })
 
 test('a reload restores the same current song', async ({ page }) => {

@@ -1,7 +1,9 @@
 /**
  * Benchmark of the player's car view: a 7.1.4 car (12 speakers) at full level with every ring
  * animating, in headless Chromium against a demo server started here, with the first-use guide
- * done and the player menu made once (opened and closed) before the run. Measures "main
+ * done and the player menu made once (opened and closed, by taps as on a phone: a mouse left
+ * over the page would have the browser hit-test it for hover after every layout, which a touch
+ * screen never does) before the run. Measures "main
  * thread" per redraw (scripts/bench/measure.ts): the page marks the start of each 50 ms redraw
  * callback, and each period between two marks counts the main thread's task time in it, so the
  * callback, the promise jobs and frame callbacks it sets off and the frame's style, layout and
@@ -81,7 +83,7 @@ const browser = await chromium.launch({
 })
 
 try {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: base })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, baseURL: base, hasTouch: true })
   const page = await context.newPage()
 
   // Only 7.1.4 cars with twelve speakers, and every channel loud in every frame.
@@ -124,9 +126,9 @@ try {
   }, undefined, { timeout: 60_000 })
   if (!carsKept) throw new Error('the demo catalogue holds no 7.1.4 car with twelve speakers')
   // The menu is made on its first opening; the run measures the player with it mounted.
-  await page.locator('[data-test="menu-more"]').click()
+  await page.locator('[data-test="menu-more"]').tap()
   await page.locator('[data-test="my-popup"]').waitFor({ state: 'visible' })
-  await page.mouse.click(195, 60)
+  await page.touchscreen.tap(195, 60)
   await page.locator('[data-test="my-popup"]').waitFor({ state: 'hidden' }).catch(() => undefined)
   await page.waitForTimeout(WARMUP_MS)
   const meter = await createMeter(page)

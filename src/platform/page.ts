@@ -102,15 +102,15 @@ export function provideShown(shown: Readonly<Ref<boolean>>): void {
 }
 
 /**
- * `read()` while the calling component's page is shown: beneath another page it holds its last
- * value, so a value that changes every second (the song's position) redraws nothing for nobody,
- * and it catches up as the page comes back.
+ * `read()` while the calling component's page is shown (and `seen()`, where given, holds): beneath
+ * another page it holds its last value, so a value that changes every second (the song's position)
+ * redraws nothing for nobody, and it catches up as the page comes back.
  */
-export function followWhileShown<T>(read: () => T): Readonly<Ref<T>> {
+export function followWhileShown<T>(read: () => T, seen?: () => boolean): Readonly<Ref<T>> {
   const shown = usePageShown()
   const value = ref(read()) as Ref<T>
   watchEffect(() => {
-    if (shown.value) value.value = read()
+    if (shown.value && (!seen || seen())) value.value = read()
   })
   return value
 }

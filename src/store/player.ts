@@ -171,6 +171,8 @@ export const usePlayerStore = defineStore('player', () => {
   const withHandlers = new WeakSet<BackgroundAudio>()
   let unsubscribe: Array<() => void> = []
   const positionGate = intervalGate(POSITION_INTERVAL)
+  // A song loaded whose playing position has not been reported yet.
+  let positionDue = false
   const previewStartGate = intervalGate(POSITION_INTERVAL)
   // Plays asked for with a song, counted: one overtaken by a later one while it reads its song
   // gives way, so the song asked for last is the one that plays.
@@ -404,6 +406,12 @@ export const usePlayerStore = defineStore('player', () => {
       if (position >= startTime.value || previewStartGate.pass()) audio?.seek(act.to)
       return
     }
+    // A new song's first position is taken at once: the second the song before opened at its
+    // last report would hold the loading mark and the clock's 0 over music already playing.
+    if (positionDue && position > 0) {
+      positionDue = false
+      positionGate.reset()
+    }
     if (!positionGate.pass()) return
     currentTime.value = position
     const act = positionAction(mode, position, startTime.value, cutDuration.value)
@@ -486,6 +494,7 @@ export const usePlayerStore = defineStore('player', () => {
     loadCount += 1
     const load = loadCount
     currentTime.value = 0
+    positionDue = true
     let audio = sound.value
     if (audio && !audio.paused) {
       audio.pause()

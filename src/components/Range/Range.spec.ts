@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick, ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { usePlayerStore } from '@/store/player'
 import Range from './Range.vue'
@@ -64,6 +65,21 @@ describe('Range', () => {
     // past the segment's end: the same 100 as before the drag
     await w.setProps({ current: 96 })
     expect(slider(w).value).toBe('100')
+  })
+
+  it('following the position itself, it moves the played part, the thumb and the slider without a render, and a new segment box draws them where they stand', async () => {
+    const position = ref(60)
+    let updated = 0
+    const w = mount(Range, { props: { start: 60, seconds: 30, duration: 240, follow: () => position.value }, global: { mixins: [{ updated(this: { $options: { __name?: string } }) { if (this.$options.__name === 'Range') updated++ } }] } })
+    const shown = () => [slider(w).value, w.get('.range__played').attributes('style'), w.get('.range__thumb-run').attributes('style')]
+    position.value = 75
+    await nextTick()
+    expect(shown()).toEqual(['50', 'transform: scaleX(0.5);', 'transform: translateX(50%);'])
+    expect(updated).toBe(0)
+    await w.setProps({ duration: 120 })
+    expect(updated).toBe(1)
+    expect(w.get('[data-test="range-box"]').attributes('style')).toContain('width: 25%')
+    expect(shown()).toEqual(['50', 'transform: scaleX(0.5);', 'transform: translateX(50%);'])
   })
 
   it('returns to 0 when a new song becomes current', async () => {

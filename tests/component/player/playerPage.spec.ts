@@ -268,9 +268,21 @@ describe('player page', () => {
     player.currentTime = 0
     await flushPromises()
     const still = () => w.findAll('[data-test="caption-loading"]').map((m) => m.classes('song-info__loading--still'))
+    const pager = w.find('[data-test="player-swiper"]')
+    // The finger that drew the rest is lifted and the pager has slid into place.
+    const atRest = async () => {
+      await pager.trigger('touchend')
+      await new Promise((r) => setTimeout(r, 550))
+      await flushPromises()
+    }
+    await atRest()
     expect(still()).toEqual([false, true, true])
-    w.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
+    // Under a finger the slots beside come into sight, and their marks move as the shown one's.
+    await pager.trigger('touchstart')
     await flushPromises()
+    expect(still()).toEqual([false, false, false])
+    w.findComponent({ name: 'van-swipe' }).vm.$emit('change', 1)
+    await atRest()
     expect(still()).toEqual([true, false, true])
   })
 

@@ -130,6 +130,14 @@ describe('out of sight on its own page', () => {
   })
   const cases: Array<[string, (mixins: object[]) => VueWrapper, (w: VueWrapper, open: boolean) => Promise<unknown>, (w: VueWrapper) => string, string, string]> = [
     [
+      'a caption in a slot beside the shown one',
+      (mixins) => mount(SongInfo, { props: { lyricsData: lines, still: true }, global: { plugins: [pinia], mixins } }),
+      (w, open) => w.setProps({ still: !open }),
+      (w) => w.get('[data-test="caption-current"]').text(),
+      'b',
+      'c',
+    ],
+    [
       'the playing mark in the closed player menu',
       (mixins) => mount(Part, { props: { open: false }, slots: { default: () => h(PlayingImage) }, global: { plugins: [pinia], mixins } }),
       (w, open) => w.setProps({ open }),

@@ -318,6 +318,24 @@ describe('segment end per mode', () => {
     expect(store.currentTime).toBe(63)
   })
 
+  it("sequence: the next song's first report is taken at once, however soon after the last one, and its reports once a second after it", async () => {
+    const store = await playing('sequence')
+    await vi.advanceTimersByTimeAsync(1000)
+    audio.emit('timeupdate', 90)
+    await vi.advanceTimersByTimeAsync(20)
+    expect(store.currentSong.id).toBe(2)
+    expect(store.currentTime).toBe(0)
+    // The element's own report of its reset to 0 is no position of the new song.
+    audio.emit('timeupdate', 0)
+    audio.emit('timeupdate', 60.1)
+    expect(store.currentTime).toBe(60.1)
+    audio.emit('timeupdate', 60.4)
+    expect(store.currentTime).toBe(60.1)
+    await vi.advanceTimersByTimeAsync(1000)
+    audio.emit('timeupdate', 61.1)
+    expect(store.currentTime).toBe(61.1)
+  })
+
   it('a list of one moves on at a later report of the end once the list has grown', async () => {
     const store = await withList([1])
     await play(store, entry(1))

@@ -207,11 +207,13 @@ describe('TabBar seeking', () => {
     const player = usePlayerStore()
     player.currentSong = { start_time: 0 }
     player.duration = 200
+    player.cutDuration = 100
     const ctx = new PageContext(1, 'pages/index/index', {})
     ctx.setVisible(true)
     ctx.markLoaded()
     const w = mount(TabBar, { props: { value: 0 }, global: { plugins: [pinia], provide: { [PAGE_CONTEXT as symbol]: ctx } } })
-    const at = () => w.findComponent(Range).props('current')
+    // A segment of 100 s from 0: the slider's percent is the position in seconds.
+    const at = () => Number((w.get('[data-test="range-slider"]').element as HTMLInputElement).value)
     player.currentTime = 5
     await nextTick()
     expect(at()).toBe(5)
@@ -226,10 +228,11 @@ describe('TabBar seeking', () => {
     expect(at()).toBe(8)
   })
 
-  it('a second of the song renders its line alone, not the bar with its buttons', async () => {
+  it('a second of the song moves the seek bar in place, rendering neither the bar with its buttons, its line nor the seek bar', async () => {
     const player = usePlayerStore()
     player.currentSong = { start_time: 0 }
     player.duration = 200
+    player.cutDuration = 100
     const renders: Record<string, number> = {}
     const count = { updated(this: { $options: { __name?: string; name?: string } }) { const n = this.$options.__name ?? this.$options.name ?? '?'; renders[n] = (renders[n] ?? 0) + 1 } }
     const w = mount(TabBar, { props: { value: 1, show: true }, global: { plugins: [pinia], mixins: [count] } })
@@ -239,9 +242,9 @@ describe('TabBar seeking', () => {
       player.currentTime = t
       await nextTick()
     }
-    expect(w.findComponent(Range).props('current')).toBe(3)
-    expect(renders.TabBar ?? 0).toBe(0)
-    expect(renders.Range).toBe(3)
+    expect((w.get('[data-test="range-slider"]').element as HTMLInputElement).value).toBe('3')
+    expect(w.get('.range__played').attributes('style')).toContain('scaleX(0.03)')
+    expect(renders).toEqual({})
   })
 
   it('three releases within 250 ms make one seek, to the first position', async () => {
@@ -253,7 +256,8 @@ describe('TabBar seeking', () => {
     player.cutDuration = 30
     const w = mountBar({ value: 1 })
     const range = w.findComponent(Range)
-    expect(range.props()).toMatchObject({ start: 60, seconds: 30, current: 60, duration: 200 })
+    expect(range.props()).toMatchObject({ start: 60, seconds: 30, duration: 200 })
+    expect(range.props('follow')?.()).toBe(60)
     range.vm.$emit('changing', 3)
     range.vm.$emit('change', 5)
     vi.advanceTimersByTime(100)
