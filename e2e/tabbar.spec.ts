@@ -164,3 +164,47 @@ test('a page hidden beneath another is restyled as one box and keeps its layout:
   await expect.poll(async () => (await card.boundingBox())?.y).toBe(shownBox?.y)
   expect((await card.boundingBox())?.height).toBe(shownBox?.height)
 })
+
+test('a hidden page\'s endless animations hold still until it is back, and its own styles still stop them', async ({ page }) => {
+  await page.goto('/')
+  await splashGone(page)
+  // Two turning marks in the player page: one left as it is, one whose animation the page's
+  // style stops after the page came back.
+  await page.locator('.xy-page[data-page="pages/recommend/index"] .xy-page__body').evaluate((body) => {
+    const style = document.createElement('style')
+    style.textContent = '@keyframes t-turn { to { transform: rotate(360deg) } } .t-turn { width: 10px; height: 10px; animation: t-turn 1s linear infinite } .t-turn--stopped { animation-play-state: paused }'
+    body.append(style)
+    for (const id of ['t-turn-a', 't-turn-b']) {
+      const el = document.createElement('div')
+      el.className = 't-turn'
+      el.id = id
+      body.append(el)
+    }
+  })
+  const times = () =>
+    page.evaluate(() => ['t-turn-a', 't-turn-b'].map((id) => Number(document.getElementById(id)!.getAnimations()[0]?.currentTime ?? NaN)))
+  const advancing = async () => {
+    const before = await times()
+    await page.waitForTimeout(300)
+    return (await times()).map((t, i) => t - before[i]!)
+  }
+  expect((await advancing()).every((d) => d > 200)).toBe(true)
+
+  await visibleBar(page).locator('[data-test="tab-3"]').click()
+  await expectTop(page, 'pages/blog/index')
+  await page.waitForTimeout(100)
+  expect(await advancing()).toEqual([0, 0])
+
+  await visibleBar(page).locator('[data-test="tab-cover"]').click()
+  await expectTop(page, 'pages/recommend/index')
+  expect((await advancing()).every((d) => d > 200)).toBe(true)
+  await page.locator('#t-turn-b').evaluate((el) => {
+    el.classList.add('t-turn--stopped')
+    return getComputedStyle(el).animationPlayState
+  })
+  // A pause set by a style takes hold with the next frame.
+  await page.waitForTimeout(100)
+  const [a, b] = await advancing()
+  expect(a).toBeGreaterThan(200)
+  expect(b).toBe(0)
+})

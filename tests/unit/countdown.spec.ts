@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { isTicking, parseFormat, parseTimeData, subscribe } from '@/components/countdown/countdown'
+import { formatTimeLeft, isTicking, parseFormat, parseTimeData, subscribe } from '@/components/countdown/countdown'
 import Countdown from '@/components/countdown/countdown.vue'
 
 beforeEach(() => vi.useFakeTimers())
@@ -9,21 +9,19 @@ afterEach(() => vi.useRealTimers())
 describe('shared countdown', () => {
   it('ticks 5000 ms down and emits finish before the last change', () => {
     const events: string[] = []
-    subscribe(5000, (text, left) => events.push(`change ${text} ${left}`), () => events.push('finish'), 'HH:mm:ss')
+    subscribe(5000, (left) => events.push(`change ${left}`), () => events.push('finish'))
     vi.advanceTimersByTime(4000)
-    expect(events).toEqual([
-      'change 00:00:04 4000', 'change 00:00:03 3000', 'change 00:00:02 2000', 'finish', 'change 00:00:01 1000',
-    ])
+    expect(events).toEqual(['change 4000', 'change 3000', 'change 2000', 'finish', 'change 1000'])
     expect(isTicking()).toBe(false)
   })
 
   it('finishes 1500 ms on the first tick and files nothing for 0 or less', () => {
     const events: string[] = []
-    subscribe(1500, (t, l) => events.push(`${t} ${l}`), () => events.push('finish'), 'HH:mm:ss')
+    subscribe(1500, (l) => events.push(`${l}`), () => events.push('finish'))
     expect(subscribe(0, () => events.push('never'))).toBeUndefined()
     expect(subscribe(-5, () => events.push('never'))).toBeUndefined()
     vi.advanceTimersByTime(3000)
-    expect(events).toEqual(['finish', '00:00:00 500'])
+    expect(events).toEqual(['finish', '500'])
   })
 
   it.each([
@@ -31,6 +29,7 @@ describe('shared countdown', () => {
     ['mm:ss', '1501:00'], ['ss.SSS', '90060.000'],
   ])('formats one day, one hour and one minute with %s as %s', (format, text) => {
     expect(parseFormat(format, parseTimeData(86400000 + 3600000 + 60000))).toBe(text)
+    expect(formatTimeLeft(86400000 + 3600000 + 60000, format)).toBe(text)
   })
 
   it('serves every countdown from one interval that stops with the last subscriber', () => {

@@ -1,4 +1,8 @@
-/** One 1000 ms ticker for every countdown on screen. */
+/**
+ * One 1000 ms ticker for every countdown on screen. It hands each countdown its time left, and
+ * the countdown formats it where it shows it: a list of a hundred counting rows, most of them off
+ * the screen, formats only the few it writes.
+ */
 export interface TimeData {
   days: number
   hours: number
@@ -9,8 +13,7 @@ export interface TimeData {
 
 interface Subscriber {
   timeleft: number
-  format: string
-  next: (text: string, timeleft: number) => void
+  next: (timeleft: number) => void
   finish: () => void
 }
 
@@ -46,6 +49,11 @@ export function parseFormat(format: string, t: TimeData): string {
   return out.replace('SSS', pad(milliseconds, 3))
 }
 
+/** `ms` left, as `format` writes it ("dd天HH:mm:ss" unless told). */
+export function formatTimeLeft(ms: number, format = DEFAULT_FORMAT): string {
+  return parseFormat(format || DEFAULT_FORMAT, parseTimeData(ms))
+}
+
 function stopIfIdle() {
   if (subscribers.size === 0 && ticker !== null) {
     clearInterval(ticker)
@@ -64,19 +72,18 @@ function tick() {
       sub.finish()
       stopIfIdle()
     }
-    sub.next(parseFormat(sub.format || DEFAULT_FORMAT, parseTimeData(sub.timeleft)), sub.timeleft)
+    sub.next(sub.timeleft)
   }
 }
 
 export function subscribe(
   timeleft = 0,
-  next: (text: string, timeleft: number) => void = () => undefined,
+  next: (timeleft: number) => void = () => undefined,
   finish: () => void = () => undefined,
-  format = DEFAULT_FORMAT,
 ): (() => void) | undefined {
   if (!(timeleft > 0)) return undefined
   const id = seq++
-  subscribers.set(id, { timeleft, format, next, finish })
+  subscribers.set(id, { timeleft, next, finish })
   if (ticker === null) ticker = setInterval(tick, 1000)
   return () => {
     subscribers.delete(id)

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { deleteOrder, getOrderCancel, getOrderList } from '@/apis/order'
 import type { OrderInfo } from '@/apis/types'
-import { isTicking } from '@/components/countdown/countdown'
+import { formatTimeLeft, isTicking } from '@/components/countdown/countdown'
 import orderItem from '@/pagesA/myOrder/components/orderItem.vue'
 import MyOrder from '@/pagesA/myOrder/index.vue'
 import { GROUPS_AT_ONCE, GROUPS_PER_TASK } from '@/pagesA/myOrder/orders'
@@ -12,6 +12,11 @@ import { ROWS_PER_GROUP } from '@/utils/rowGroups'
 import { drawLater, grewBy, type Later } from './later'
 
 vi.mock('@/apis/order', async (orig) => ({ ...(await orig<object>()), getOrderList: vi.fn(), getOrderCancel: vi.fn(), deleteOrder: vi.fn() }))
+// Counted: which cards' times a tick formats.
+vi.mock('@/components/countdown/countdown', async (orig) => {
+  const m = await orig<typeof import('@/components/countdown/countdown')>()
+  return { ...m, formatTimeLeft: vi.fn(m.formatTimeLeft) }
+})
 // The tasks after the first frame, run by the test.
 const later = vi.hoisted((): Later => ({ paints: [], tasks: [] }))
 vi.mock('@/platform/pageDraw', async (orig) => ({
@@ -122,7 +127,7 @@ describe('my orders', () => {
     expect(groups.map((g) => g.findAll('[data-test="order-card"]').length)).toEqual([...Array(12).fill(10), 5])
   })
 
-  it('a tick re-renders no card and writes the time left only on cards near the screen; one away from it still ends on time', async () => {
+  it('a tick re-renders no card and formats and writes the time left only on cards near the screen; one away from it still ends on time', async () => {
     const paid = (from: number) => Array.from({ length: 9 }, (_, i) => order(from + i))
     await page([order(1, { status: 0, create_time: ago(60) }), ...paid(2), order(11, { status: 0, create_time: ago(120) }), order(12, { status: 0, create_time: ago(30 * 60 - 3) })])
     await drawLater(later, () => cards().length)
@@ -132,9 +137,11 @@ describe('my orders', () => {
     report([{ target: b!.element, isIntersecting: false }, { target: c!.element, isIntersecting: false }])
     await flushPromises()
     const before = updates
+    vi.mocked(formatTimeLeft).mockClear()
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(updates).toBe(before)
+    expect(vi.mocked(formatTimeLeft)).toHaveBeenCalledTimes(1)
     expect(times()).toEqual(['请在00:28:59内付款', '请在00:28:00内付款', '请在00:00:03内付款'])
     // Coming near, a card shows the time left at once.
     report([{ target: b!.element, isIntersecting: true }])
