@@ -104,6 +104,27 @@ describe('paging and arrivals', () => {
   })
 
   it.each([
+    ['answered', false],
+    ['failed', true],
+  ])('an opening page %s is seen before its scroll to the end: %s', async (_, seenAtOnce) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    chat.history[C] = Array.from({ length: 15 }, () => msg())
+    if (seenAtOnce) chat.fail('getMessageList', { code: 1, message: 'x' })
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const w = await mountList()
+    const seen = () => !w.find('[data-test="message-list"]').classes('list--placing')
+    expect(seen()).toBe(seenAtOnce)
+    await vi.advanceTimersByTimeAsync(299)
+    expect(seen()).toBe(seenAtOnce)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(seen()).toBe(true)
+    // Seen once, it stays seen while later pages and arrivals move it.
+    chat.emit(CHAT_EVENT.MESSAGE_RECEIVED, [msg()])
+    await flushPromises()
+    expect(seen()).toBe(true)
+  })
+
+  it.each([
     [300, 1],
     [301, 2],
   ])('two messages %i s apart show %i time label(s)', async (gap, labels) => {
