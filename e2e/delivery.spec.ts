@@ -268,6 +268,36 @@ test('the page shows the car whose picture was asked for first', async ({ page }
   expect(asked.filter((r) => r.name === shown.src)).toHaveLength(1)
 })
 
+type Initiator = { type: string; stack?: Stack }
+type Stack = { callFrames: Array<{ url: string }>; parent?: Stack }
+
+test.describe('a picture asked for ahead of its page names the script that asked for it', () => {
+  // Without it a page-load model takes the request for one the document made itself, started
+  // beside the entry's scripts and sharing their line, although it waits for an answer.
+  for (const [name, path, picture] of [
+    ['the player\'s first car', '/', /\/player\/car\//],
+    ['the home tab\'s top card', '/pages/index/index', /imageMogr2\/strip\/thumbnail\//],
+  ] as const) {
+    test(name, async ({ page }) => {
+      const cdp = await page.context().newCDPSession(page)
+      // With the stacks of asynchronous work, as page-load tools record them.
+      await cdp.send('Debugger.enable')
+      await cdp.send('Debugger.setAsyncCallStackDepth', { maxDepth: 32 })
+      await cdp.send('Network.enable')
+      let first: { url: string; initiator: Initiator } | undefined
+      cdp.on('Network.requestWillBeSent', (e: { type?: string; request: { url: string }; initiator: Initiator }) => {
+        if (!first && e.type === 'Image' && picture.test(decodeURIComponent(e.request.url))) first = { url: e.request.url, initiator: e.initiator }
+      })
+      await page.goto(path)
+      await expect.poll(() => first, { timeout: 10_000 }).toBeDefined()
+      const scripts: string[] = []
+      for (let s = first!.initiator.stack; s; s = s.parent) scripts.push(...s.callFrames.map((f) => f.url).filter(Boolean))
+      expect(first!.initiator.type, first!.url).toBe('script')
+      expect(scripts.some((u) => u.startsWith(new URL(page.url()).origin)), scripts.join('\n')).toBe(true)
+    })
+  }
+})
+
 test('the first screen comes as a few script files; the file layer, the other pages\' table, the developer panel and the icon font wait for the car picture', async ({ page }) => {
   await recordTimeline(page)
   await page.goto('/')

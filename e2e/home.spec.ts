@@ -96,3 +96,73 @@ test('心动片段 cards kept off screen in groups hold their drawn height, also
   expect(Math.abs(drawn.height - skipped.height)).toBeLessThanOrEqual(groups * 0.5)
   expect(Math.abs(drawn.below - skipped.below)).toBeLessThanOrEqual(groups * 0.5)
 })
+
+test.describe('in a desktop browser at one pixel a point', () => {
+  // There the browser gives a layer of its own to what overlaps one (so as to keep text on the
+  // layer it is drawn on sharp), which on a phone's screen it does not.
+  test.use({ isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
+
+  test('心动片段 cards are painted on their column\'s own layer: a card\'s badges over its picture make none of their own, and lie on its corner', async ({ page }) => {
+    await demo(page, 'bulk/home', { recommendations: 60 })
+    // Reached from the player, signed in, with its song playing under the mini player.
+    await page.goto('/')
+    await logIn(page)
+    await splashGone(page)
+    await topPage(page).getByTestId('tab-0').click()
+    await expectTop(page, 'pages/index/index')
+    const tab = home(page).getByTestId('gallery-tab')
+    const cards = tab.getByTestId('recommend-item')
+    const column = tab.getByTestId('scroll-area').first()
+    await expect(cards).toHaveCount(10)
+    for (let n = 20; n <= 60; n += 10) {
+      await column.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+      await expect(cards).toHaveCount(n)
+    }
+    await column.evaluate((e) => e.scrollTo(0, e.scrollHeight / 2))
+    const marked = tab.locator('[data-test="recommend-item"]:has([data-test="badge-new"], [data-test="badge-recom"])')
+    expect(await marked.count()).toBeGreaterThan(5)
+    await cards.nth(30).getByTestId('recommend-title').click()
+    await expect(cards.nth(30).getByTestId('recommend-actions')).toBeVisible()
+
+    const cdp = await page.context().newCDPSession(page)
+    let layers: Array<{ backendNodeId?: number }> = []
+    cdp.on('LayerTree.layerTreeDidChange', (e: { layers?: typeof layers }) => {
+      if (e.layers) layers = e.layers
+    })
+    await cdp.send('DOM.getDocument', { depth: 0 })
+    await cdp.send('LayerTree.enable')
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => {
+      document.body.style.outline = '0 solid transparent'
+      requestAnimationFrame(r)
+    })))
+    await expect.poll(() => layers.length).toBeGreaterThan(0)
+    const owners: string[] = []
+    for (const l of layers) {
+      if (!l.backendNodeId) continue
+      const { object } = await cdp.send('DOM.resolveNode', { backendNodeId: l.backendNodeId })
+      if (!object.objectId) continue
+      const { result } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        returnByValue: true,
+        functionDeclaration: 'function () { return this instanceof Element && this.closest(\'[data-test="recommend-item"]\') ? this.className : "" }',
+      })
+      if (result.value) owners.push(String(result.value))
+    }
+    // Positioned over the picture, every marked card's badges were a layer, each painted and
+    // composited again whenever a card above them opened.
+    expect(owners.filter((c) => c.includes('rec__badges')), owners.join('\n')).toEqual([])
+
+    // The badges still lie over the picture's top left corner.
+    const card = marked.first()
+    await card.scrollIntoViewIfNeeded()
+    const { cover, badge, onTop } = await card.evaluate((el) => {
+      const b = el.querySelector<HTMLElement>('[data-test="badge-new"], [data-test="badge-recom"]')!
+      const r = b.getBoundingClientRect()
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return { cover: el.querySelector('.rec__cover')!.getBoundingClientRect().toJSON(), badge: r.toJSON(), onTop: hit === b || b.contains(hit) }
+    })
+    expect(Math.abs(badge.top - cover.top)).toBeLessThanOrEqual(0.5)
+    expect(Math.abs(badge.left - cover.left)).toBeLessThanOrEqual(0.5)
+    expect(onTop).toBe(true)
+  })
+})

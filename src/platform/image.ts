@@ -1,4 +1,6 @@
 /** Picture services: the full-screen preview, downloading to a temporary file, JPEG re-encoding. */
+import { inNextTask } from './pageDraw'
+
 export interface ImageService {
   previewImage(o: { urls: string[]; current: number }): void
   /** Downloads the address; resolves with the temporary file's path. */
@@ -43,9 +45,15 @@ export function createBrowserImage(): ImageService {
     },
     warm(url) {
       if (!url) return
-      const img = new Image()
-      img.fetchPriority = 'high'
-      img.src = url
+      // Asked from an answer's promise job, the picture's request names no script at all (the
+      // browser loses the stack there), so a page-load model takes it for one the document itself
+      // made and starts it beside the entry's scripts, whose line it then shares. Asked in a task
+      // of its own, a moment later, it names the script that wants it.
+      inNextTask(() => {
+        const img = new Image()
+        img.fetchPriority = 'high'
+        img.src = url
+      })
     },
   }
 }

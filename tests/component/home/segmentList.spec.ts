@@ -5,9 +5,9 @@ import { useHarness } from '../comments/harness'
 
 // Each card counts its renders by record, asks to expand on a click as the real one does, and
 // waits for its cover as the real one does.
-const seen = vi.hoisted(() => ({ renders: [] as number[] }))
+const seen = vi.hoisted(() => ({ renders: [] as number[], records: new Set<{ id?: unknown }>() }))
 vi.mock('@/pages/index/components/gallery/RecommendItem.vue', async () => {
-  const { defineComponent, h, withDirectives } = await import('vue')
+  const { defineComponent, h, toRaw, withDirectives } = await import('vue')
   const { vNearSrc } = await import('@/utils/nearSrc')
   return {
     default: defineComponent({
@@ -16,6 +16,7 @@ vi.mock('@/pages/index/components/gallery/RecommendItem.vue', async () => {
       setup(props, { emit, slots }) {
         return () => {
           seen.renders.push((props.item as { id: number }).id)
+          seen.records.add(toRaw(props.item))
           const cover = withDirectives(h('img', { alt: '' }), [[vNearSrc, `cover/${(props.item as { id: number }).id}.png`, '', { deferred: true }]])
           return h('div', { 'data-test': 'recommend-item', 'data-expanded': String(props.isExpanded), onClick: () => emit('toggle', props.item) }, [cover, slots.default?.()])
         }
@@ -46,6 +47,7 @@ beforeEach(() => {
   tasks.queue = []
   tasks.painted = []
   seen.renders = []
+  seen.records.clear()
 })
 
 async function mountList(banner: unknown[] = []) {
@@ -135,5 +137,21 @@ describe('the segment list as it grows', () => {
     expect(seen.renders.sort((a, b) => a - b)).toEqual([5, 5, 18])
     expect(cards().map((c) => c.attributes('data-expanded')).filter((e) => e === 'true')).toHaveLength(1)
     expect(cards()[17]!.attributes('data-expanded')).toBe('true')
+  })
+
+  it('an opening finds the open card\'s group in one pass over the cards, not group by group', async () => {
+    const { cards, more } = await mountList()
+    for (let p = 2; p <= 5; p++) await more()
+    expect(cards()).toHaveLength(50)
+    // Every read of a record's id counted, through its proxy or not.
+    let reads = 0
+    for (const rec of seen.records) {
+      let id = rec.id
+      Object.defineProperty(rec, 'id', { get: () => (reads++, id), set: (v) => (id = v), enumerable: true, configurable: true })
+    }
+    await cards()[45]!.trigger('click')
+    expect(cards()[45]!.attributes('data-expanded')).toBe('true')
+    // The search up to the open card, and the open card's own group drawn again.
+    expect(reads).toBeLessThan(2 * 50)
   })
 })
