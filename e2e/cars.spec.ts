@@ -247,6 +247,41 @@ test('a brand page carries its name as title, and a like moves the count', async
   await expect(page.getByTestId('brand-content')).not.toContainText('alert')
 })
 
+for (const c of [
+  { name: 'the binding page', url: '/pagesA/selectModel/index?id=302&class=0', last: 'review-video', bar: 'save-car', size: { width: 390, height: 844 } },
+  { name: 'the read-only model page', url: '/pagesA/selectModel/detail?id=302&style_id=3021&detail_id=30211', last: 'review-video', size: { width: 390, height: 844 } },
+  { name: 'a brand page', url: '/pagesA/audioBrand/detail?id=1', last: 'brand-content', bar: 'brand-like', size: { width: 390, height: 420 } },
+]) {
+  test(`${c.name} scrolls in its own box down to its last section, its bottom button standing still`, async ({ page }) => {
+    await page.setViewportSize(c.size)
+    await loginAs(page, 10001)
+    await page.goto(c.url)
+    const top = page.locator('.xy-page:not(.xy-page--hidden)')
+    const last = top.getByTestId(c.last)
+    await expect(last).toHaveCount(1)
+    const box = async () => (await last.boundingBox())!
+    // Below the screen as drawn: a page that cannot scroll left it out of reach.
+    expect((await box()).y + (await box()).height).toBeGreaterThan(c.size.height)
+    const bar = c.bar ? top.getByTestId(c.bar) : null
+    // Measured once the page's answers are drawn: a count arriving widens the button.
+    let barBefore = bar ? await bar.boundingBox() : null
+    for (let i = 0; bar && i < 20; i++) {
+      await page.waitForTimeout(100)
+      const now = await bar.boundingBox()
+      if (JSON.stringify(now) === JSON.stringify(barBefore)) break
+      barBefore = now
+    }
+    await page.mouse.move(c.size.width / 2, c.size.height / 3)
+    for (let i = 0; i < 20 && (await box()).y + (await box()).height > (barBefore ? barBefore.y : c.size.height); i++) {
+      await page.mouse.wheel(0, 400)
+      await page.waitForTimeout(50)
+    }
+    // Wholly in view, above the bottom button where there is one.
+    expect((await box()).y + (await box()).height).toBeLessThanOrEqual(barBefore ? barBefore.y : c.size.height)
+    if (bar) expect(await bar.boundingBox()).toEqual(barBefore)
+  })
+}
+
 test('two cars of one model: every song shows the current car, and its colours change that car', async ({ page }) => {
   const errors = watchErrors(page)
   await loginAs(page, 10003)
