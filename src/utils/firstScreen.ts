@@ -89,7 +89,7 @@ export function afterFirstScreenOr(maxMs: number): Promise<void> {
  * task of its own after that frame's callbacks: run inside one, its work, the renders it queues
  * and that frame's style, layout and paint of them were one long task.
  */
-export function afterNextPaint(fn: () => void): void {
+export function afterFrameOnScreen(fn: () => void): void {
   if (typeof requestAnimationFrame === 'undefined') {
     fn()
     return

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterNextPaint } from '@/utils/firstScreen'
+import { afterFrameOnScreen } from '@/utils/firstScreen'
 
 const tasks = vi.hoisted(() => ({ queue: [] as Array<() => void> }))
 vi.mock('@/platform/pageDraw', async (original) => ({
@@ -24,7 +24,7 @@ afterEach(() => vi.unstubAllGlobals())
 describe('after the next paint', () => {
   it('runs once the frame after the paint has begun, in a task of its own rather than inside that frame', () => {
     const fn = vi.fn()
-    afterNextPaint(fn)
+    afterFrameOnScreen(fn)
     frame()
     expect(fn).not.toHaveBeenCalled()
     frame()

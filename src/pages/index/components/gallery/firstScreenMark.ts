@@ -1,4 +1,4 @@
-import { afterNextPaint, markFirstScreenDrawn } from '@/utils/firstScreen'
+import { afterFrameOnScreen, markFirstScreenDrawn } from '@/utils/firstScreen'
 
 /**
  * The gallery's share of the first screen: once its top card's picture is on screen (or, without
@@ -11,6 +11,6 @@ export function createFirstScreenMark(shown: () => boolean): () => void {
   return () => {
     if (done) return
     done = true
-    if (shown()) afterNextPaint(markFirstScreenDrawn)
+    if (shown()) afterFrameOnScreen(markFirstScreenDrawn)
   }
 }
