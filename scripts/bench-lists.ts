@@ -26,6 +26,7 @@
  *   label reads "已预约".
  * - "floor": the same wheel steps sent to a bare scroll box on a page of its own (`barePage`):
  *   what the browser itself spends on a step and its frame, below which no page's figure goes.
+ * The first page's song is paused once it plays, before anything is measured (`pauseLaunchSong`).
  *
  *   npm run build:demo && npm run bench:lists      (BENCH_ROUNDS=… for fewer rounds)
  */
@@ -36,6 +37,7 @@ import { buildServer } from '../server/app.ts'
 import { issueToken } from '../server/auth.ts'
 import { findChromium } from '../e2e/chromium.ts'
 import { barePage, createMeter, nextFrame, printBaseline, printFloor, type Meter } from './bench/measure.ts'
+import { pauseLaunchSong } from './bench/launchSong.ts'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5)
 const SCROLL_STEPS = 200
@@ -91,6 +93,7 @@ async function freshPage(login: boolean): Promise<Page> {
     await page.waitForFunction(() => !!(window as unknown as Partial<Win>).__xy?.pages)
   }
   await page.waitForFunction(() => !document.querySelector('#splash'), undefined, { timeout: 10_000 })
+  await pauseLaunchSong(page)
   return page
 }
 

@@ -25,6 +25,7 @@ import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
 import { barePage, createMeter, printBaseline, printFloor } from './bench/measure.ts'
+import { pauseLaunchSong } from './bench/launchSong.ts'
 
 const ROOT = join(import.meta.dirname, '..')
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5)
@@ -48,7 +49,6 @@ type Win = Window & {
     cache: { set(k: string, v: unknown, e?: number): void }
     stores: { user: { userInfo: { uid?: number } } }
     pages: { navigateTo(o: { url: string }): Promise<void>; navigateBack(o: { delta: number }): Promise<void> }
-    playerPage?: { player: { isPlaying: boolean; currentTime: number; pauseSound(): void } }
   }
 }
 
@@ -66,11 +66,7 @@ async function session(probe = '') {
   await page.evaluate((tk) => (window as unknown as Win).__xy.cache.set('token', tk, Math.floor(Date.now() / 1000) + 86400), token)
   await page.reload()
   await page.waitForFunction(() => (window as unknown as Win).__xy?.stores.user.userInfo.uid === 10001, undefined, { timeout: 30_000 })
-  // Paused at its very start, the player page keeps a spinner turning in place of the lyrics,
-  // beneath every page opened over it: a frame every 16 ms that is no part of these lists.
-  await page.waitForFunction(() => ((p) => !!p && p.isPlaying && p.currentTime > 1)((window as unknown as Win).__xy.playerPage?.player), undefined, { timeout: 30_000 })
-  await page.evaluate(() => (window as unknown as Win).__xy.playerPage?.player.pauseSound())
-  await page.waitForFunction(() => !(window as unknown as Win).__xy.playerPage?.player.isPlaying)
+  await pauseLaunchSong(page)
   return { context, page }
 }
 
