@@ -12,6 +12,19 @@ const openHome = async (page: Page) => {
 }
 const home = (page: Page) => topPage(page).getByTestId('home')
 
+/** The gallery's 心动片段 column scrolled to its end page by page until all `total` cards are drawn. */
+async function drawAllCards(page: Page, total: number) {
+  const tab = home(page).getByTestId('gallery-tab')
+  const cards = tab.getByTestId('recommend-item')
+  const column = tab.getByTestId('scroll-area').first()
+  await expect(cards).toHaveCount(10)
+  for (let n = 20; n <= total; n += 10) {
+    await column.evaluate((e) => e.scrollTo(0, e.scrollHeight))
+    await expect(cards).toHaveCount(n)
+  }
+  return { tab, cards, column }
+}
+
 test.beforeEach(async ({ page }) => {
   await demo(page, 'reset')
   mkdirSync(SCREENS, { recursive: true })
@@ -64,14 +77,7 @@ test('the feed tab: empty at first, then its content; the circles tab', async ({
 test('心动片段 cards kept off screen in groups hold their drawn height, also once a card closes away from the screen', async ({ page }) => {
   await demo(page, 'bulk/home', { recommendations: 60 })
   await openHome(page)
-  const tab = home(page).getByTestId('gallery-tab')
-  const cards = tab.getByTestId('recommend-item')
-  const column = tab.getByTestId('scroll-area').first()
-  await expect(cards).toHaveCount(10)
-  for (let n = 20; n <= 60; n += 10) {
-    await column.evaluate((e) => e.scrollTo(0, e.scrollHeight))
-    await expect(cards).toHaveCount(n)
-  }
+  const { cards, column } = await drawAllCards(page, 60)
   // A card of the first group opens; the column goes to its end, where a card of the last group
   // opens: the first closes while the browser skips its group.
   await column.evaluate((e) => e.scrollTo(0, 0))
@@ -110,14 +116,7 @@ test.describe('in a desktop browser at one pixel a point', () => {
     await splashGone(page)
     await topPage(page).getByTestId('tab-0').click()
     await expectTop(page, 'pages/index/index')
-    const tab = home(page).getByTestId('gallery-tab')
-    const cards = tab.getByTestId('recommend-item')
-    const column = tab.getByTestId('scroll-area').first()
-    await expect(cards).toHaveCount(10)
-    for (let n = 20; n <= 60; n += 10) {
-      await column.evaluate((e) => e.scrollTo(0, e.scrollHeight))
-      await expect(cards).toHaveCount(n)
-    }
+    const { tab, cards, column } = await drawAllCards(page, 60)
     await column.evaluate((e) => e.scrollTo(0, e.scrollHeight / 2))
     const marked = tab.locator('[data-test="recommend-item"]:has([data-test="badge-new"], [data-test="badge-recom"])')
     expect(await marked.count()).toBeGreaterThan(5)
