@@ -286,8 +286,11 @@ export const useDownloadStoreStore = defineStore('downloadStore', {
 
     /** One scheduling pass over the single download slot. */
     async autoStart(): Promise<void> {
-      // A new download must not land in a folder the start-up clean-up is about to remove.
-      await (await fileLayer()).cleanupDone
+      // A new download must not land in a folder the start-up clean-up is about to remove. A file
+      // layer that could not be fetched (offline at that moment) ends the pass; the next one asks again.
+      const files = await fileLayer().catch(() => null)
+      if (!files) return
+      await files.cleanupDone
       const S = DOWNLOAD_STATUS
       const root = useRootStore()
       if (root.downloadWifi && !this.isWifi) {
