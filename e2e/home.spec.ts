@@ -154,6 +154,8 @@ test.describe('in a desktop browser at one pixel a point', () => {
     // The badges still lie over the picture's top left corner.
     const card = marked.first()
     await card.scrollIntoViewIfNeeded()
+    // A group skipped off screen is drawn, and so can be hit, from the frame that finds it near.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
     const { cover, badge, onTop } = await card.evaluate((el) => {
       const b = el.querySelector<HTMLElement>('[data-test="badge-new"], [data-test="badge-recom"]')!
       const r = b.getBoundingClientRect()
