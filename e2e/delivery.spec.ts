@@ -271,12 +271,16 @@ test('the page shows the car whose picture was asked for first', async ({ page }
 type Initiator = { type: string; stack?: Stack }
 type Stack = { callFrames: Array<{ url: string }>; parent?: Stack }
 
-test.describe('a picture asked for ahead of its page names the script that asked for it', () => {
+test.describe('a picture asked for ahead of its page, or drawn from an answer, names the script that asked for it', () => {
   // Without it a page-load model takes the request for one the document made itself, started
-  // beside the entry's scripts and sharing their line, although it waits for an answer.
-  for (const [name, path, picture] of [
-    ['the player\'s first car', '/', /\/player\/car\//],
-    ['the home tab\'s top card', '/pages/index/index', /imageMogr2\/strip\/thumbnail\//],
+  // beside the entry's scripts and sharing their line, although it waits for an answer. A page's
+  // pictures drawn from its answers are made in the promise jobs the network settles, where the
+  // browser keeps no stack, unless the answer is handed on in a task.
+  for (const [name, path, view, picture] of [
+    ['the player\'s first car', '/', 'guest', /\/player\/car\//],
+    ['the home tab\'s top card', '/pages/index/index', 'guest', /imageMogr2\/strip\/thumbnail\//],
+    ['the binding page\'s model, drawn from the model\'s answer', '/pagesA/selectModel/index?id=302&class=0', 'user', /\/player\/car\/side-\d+-0\.svg\?imageMogr2/],
+    ['the community\'s first cover, drawn from the feed\'s answer', '/pages/blog/index', 'guest', /\/forum\/(images|videos)\//],
   ] as const) {
     test(name, async ({ page }) => {
       const cdp = await page.context().newCDPSession(page)
@@ -288,7 +292,8 @@ test.describe('a picture asked for ahead of its page names the script that asked
       cdp.on('Network.requestWillBeSent', (e: { type?: string; request: { url: string }; initiator: Initiator }) => {
         if (!first && e.type === 'Image' && picture.test(decodeURIComponent(e.request.url))) first = { url: e.request.url, initiator: e.initiator }
       })
-      await page.goto(path)
+      if (view === 'user') await openView(page, path, view)
+      else await page.goto(path)
       await expect.poll(() => first, { timeout: 10_000 }).toBeDefined()
       const scripts: string[] = []
       for (let s = first!.initiator.stack; s; s = s.parent) scripts.push(...s.callFrames.map((f) => f.url).filter(Boolean))

@@ -3,6 +3,8 @@
  * a time-out per request, JSON bodies, and the multipart upload task. The transport below
  * it is `fetch` in the browser and a scripted double in tests.
  */
+import { nextTask } from './pageDraw'
+
 export type HttpMethod = 'OPTIONS' | 'GET' | 'HEAD' | 'POST' | 'PUT' | 'DELETE' | 'TRACE' | 'CONNECT'
 
 /** A request record: the query of a GET, the JSON body of the other methods. */
@@ -196,6 +198,11 @@ export function createFetchTransport(): HttpTransport {
         throw { errMsg: `request:fail ${e instanceof Error ? e.message : String(e)}` } satisfies HttpFailure
       }
       const text = req.method === 'HEAD' ? '' : await r.text()
+      // Handed on in a task of its own: what an answer draws in the promise jobs the network
+      // settles (its pictures above all) names no script that asked for it, and a page-load model
+      // then takes those pictures for ones the document made itself and starts them beside the
+      // entry's scripts, whose line they share although they wait for the answer.
+      await nextTask()
       return { statusCode: r.status, data: parseBody(text), header: headersOf(r.headers), errMsg: 'request:ok' }
     },
     async upload(req, task, signal) {
