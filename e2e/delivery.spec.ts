@@ -419,6 +419,25 @@ test('when the splash goes, the player already shows its caption and tab bar', a
   await expect.poll(() => page.evaluate(() => (window as unknown as { __atReveal?: object }).__atReveal)).toEqual({ caption: true, tabBar: true })
 })
 
+test('opened on a page that reports no first screen, the cover goes once that page is drawn, not at the launch\'s 2000 ms', async ({ page }) => {
+  // Read at the moment the cover leaves the page: the page on top is drawn beneath it (with the
+  // loading state of its first read).
+  await page.addInitScript(() => {
+    const w = window as unknown as { __atReveal?: { at: number; page: boolean } }
+    let seen = false
+    new MutationObserver((_, observer) => {
+      if (document.getElementById('splash')) seen = true
+      else if (seen) {
+        observer.disconnect()
+        w.__atReveal = { at: performance.now(), page: !!document.querySelector('.xy-page:not(.xy-page--hidden)[data-page="pages/index/components/blog/videoDetails"] > *') }
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  await page.goto('/pages/index/components/blog/videoDetails?id=2')
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __atReveal?: object }).__atReveal)).toMatchObject({ page: true })
+  expect(await page.evaluate(() => (window as unknown as { __atReveal: { at: number } }).__atReveal.at)).toBeLessThan(1500)
+})
+
 test('offline when the late modules are due: no error, and the icon font comes once the network is back', async ({ page, context }) => {
   const errors = watchErrors(page)
   // A page with no first picture to report: the icon font is due after 1.5 s, the file layer after 4 s.

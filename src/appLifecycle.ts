@@ -14,7 +14,8 @@ import { useUserStore } from '@/store/user'
 import { usePlayerStore } from '@/store/player'
 import { userActivationLog } from '@/apis/login'
 import { checkSongDetail } from '@/utils/common'
-import { afterFirstScreen } from '@/utils/firstScreen'
+import { afterFirstScreen, afterFrameOnScreen } from '@/utils/firstScreen'
+import { firstPageShown } from '@/platform/pageDraw'
 import { _checkLogin, _getCurrentRoute, _gotoSongList, getShareCode, pageRedirect, pageTo, type ShareCode } from '@/mixin/common'
 
 /** Where launch puts the push plugins for every component ($jpush, $badge). */
@@ -43,6 +44,15 @@ export function onLaunch(): void {
  */
 export function closeSplashAtFirstScreen(): void {
   void afterFirstScreen().then(() => platform.system.closeSplash())
+}
+
+/**
+ * Opened on a page that reports no first screen (any but the player and the home tab), the cover
+ * goes once that page is on the screen: it shows its own loading state, as when opened in the
+ * app, instead of a cover held for the whole 2000 ms while it is ready beneath.
+ */
+export function closeSplashOncePageDrawn(): void {
+  void firstPageShown().then(() => afterFrameOnScreen(() => platform.system.closeSplash()))
 }
 
 function startPush(): void {

@@ -7,7 +7,7 @@ import StatusBar from '@/components/StatusBar.vue'
 import { platform } from '@/platform'
 import { config, serviceSettings } from '@/config'
 import * as pageHelpers from '@/mixin/common'
-import { appPlugins, closeSplashAtFirstScreen, onComponentError, onError, onHide, onLaunch, onShow } from '@/appLifecycle'
+import { appPlugins, closeSplashAtFirstScreen, closeSplashOncePageDrawn, onComponentError, onError, onHide, onLaunch, onShow } from '@/appLifecycle'
 import { installGlobalMixin } from '@/mixin/global.mixin'
 import { useRootStore } from '@/store'
 import { useUserStore } from '@/store/user'
@@ -92,7 +92,10 @@ if (platform.pages.top()?.route === ENTRY_PAGE) {
 else {
   const first = platform.pages.top()?.route ?? ''
   if (GALLERY_FIRST_PAGES.includes(first)) startGalleryReads({ pictureAhead: true })
-  else void pageLoader(first)().catch(() => undefined)
+  else {
+    void pageLoader(first)().catch(() => undefined)
+    closeSplashOncePageDrawn()
+  }
   holdPlayerUntil(afterFirstScreenOr(PLAYER_BENEATH_WAIT_MS))
 }
 // The file layer carries the name-order dictionary (a third of the app's code): it loads once

@@ -73,6 +73,14 @@ export function startApart(mount: () => void, launch: () => void): void {
   })
 }
 
+let firstShown: () => void = () => undefined
+const shownFirst = new Promise<void>((resolve) => (firstShown = resolve))
+
+/** Settles once the page that opened the app has its component (handed on by `showPage`). */
+export function firstPageShown(): Promise<void> {
+  return shownFirst
+}
+
 /** Hands the page's component to `show`, one task later while the app is starting. */
 export function showPage(show: () => void): void {
   if (!apart) {
@@ -82,5 +90,6 @@ export function showPage(show: () => void): void {
   inNextTask(() => {
     apart = false
     show()
+    firstShown()
   })
 }

@@ -5,12 +5,13 @@ import type { SystemInfo } from '@/platform/system'
 import { $cache, createStartupPromise, startup } from '@/utils/cache'
 import { resetRouteThrottle } from '@/mixin/common'
 import { resetTIM } from '@/initTIM'
-import { appPlugins, checkMurel, closeSplashAtFirstScreen, handleShareCode, onComponentError, onLaunch, onShow } from '@/appLifecycle'
+import { appPlugins, checkMurel, closeSplashAtFirstScreen, closeSplashOncePageDrawn, handleShareCode, onComponentError, onLaunch, onShow } from '@/appLifecycle'
 import { createApp, nextTick } from 'vue'
 import { Faulty } from './faulty'
 import { createBrowserSystem } from '@/platform/system'
 import { installPlatform } from '@/platform'
 import { armFirstScreenWait, markFirstScreenDrawn } from '@/utils/firstScreen'
+import { drawFirstPagesApart, showPage } from '@/platform/pageDraw'
 import { useRootStore } from '@/store'
 import * as login from '@/apis/login'
 import * as member from '@/apis/member'
@@ -106,6 +107,18 @@ describe('launch', () => {
       await vi.advanceTimersByTimeAsync(1999)
       expect(cover()).not.toBeNull()
       await vi.advanceTimersByTimeAsync(1)
+      expect(cover()).toBeNull()
+    })
+
+    // Before the first screen is marked: that one closes the cover by itself.
+    it('opened on a page that reports no first screen, goes once that page is shown and on the screen, not at 2000 ms', async () => {
+      closeSplashOncePageDrawn()
+      drawFirstPagesApart()
+      await vi.advanceTimersByTimeAsync(300)
+      // Its code is still on the way: the cover stays.
+      expect(cover()).not.toBeNull()
+      showPage(() => undefined)
+      await vi.advanceTimersByTimeAsync(100)
       expect(cover()).toBeNull()
     })
 
