@@ -5,7 +5,8 @@
  * pay button of the page just pushed, the overlay that closes the sheet again. A click that comes
  * within a double tap's window of the last one, at the same spot, on an element that is neither
  * the one the last click reached nor inside or around it, is swallowed before anything hears it.
- * Repeated taps on one control (a toggle, a stepper, a double tap on a picture) reach it as before.
+ * Repeated taps on one control (a toggle, a stepper, a double tap on a picture) reach it as before,
+ * and so does a tap after the user typed or scrolled since the last one: that is no double tap.
  */
 
 /** As long as the phone waits for the second tap of a double tap. */
@@ -43,6 +44,12 @@ export function guardTapThrough(target: EventTarget = window, now: () => number 
     }
     last = { at, x: e.clientX, y: e.clientY, target: e.target }
   }
+  const forget = () => (last = null)
+  const between = ['input', 'keydown', 'scroll'] as const
   target.addEventListener('click', onClick, true)
-  return () => target.removeEventListener('click', onClick, true)
+  for (const type of between) target.addEventListener(type, forget, { capture: true, passive: true })
+  return () => {
+    target.removeEventListener('click', onClick, true)
+    for (const type of between) target.removeEventListener(type, forget, { capture: true })
+  }
 }

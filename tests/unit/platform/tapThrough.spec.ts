@@ -54,6 +54,18 @@ describe('the second tap of a double tap', () => {
     expect(heard).toEqual(['label', 'button', 'sheet row'])
   })
 
+  it.each([
+    ['typed', () => sheetRow.dispatchEvent(new Event('input', { bubbles: true }))],
+    ['pressed a key', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }))],
+    ['scrolled a list', () => sheetRow.dispatchEvent(new Event('scroll'))],
+  ])('is heard when the user %s between the taps', (_name, between) => {
+    tap(button)
+    clock += 100
+    between()
+    tap(sheetRow)
+    expect(heard).toEqual(['button', 'sheet row'])
+  })
+
   it('leaves clicks without a finger alone: keys and scripts', () => {
     tap(button)
     clock += 50
