@@ -312,6 +312,20 @@ const THROUGH: ThroughSite[] = [
     },
     top: 'pagesB/confirm/index',
   },
+  {
+    name: 'stereo quality "保存": back on the cart, its "开始下载" under the finger stays untapped',
+    async reach(page) {
+      await loginAs(page)
+      await storeCarQuality(page)
+      await open(page, '/pagesB/cart/index?ids=102,103')
+      await expect(topPage(page).getByTestId('cart-button')).toHaveText('开始下载')
+      await topPage(page).getByTestId('cart-stereo-row').click()
+      await expectTop(page, 'pagesA/songQuality2/index')
+      await topPage(page).getByTestId('stereo-option').filter({ hasText: 'WAV' }).click()
+      return topPage(page).getByTestId('stereo-save')
+    },
+    top: 'pagesB/cart/index',
+  },
 ]
 
 for (const site of THROUGH) {
@@ -327,8 +341,10 @@ for (const site of THROUGH) {
     await tap()
     await expectTop(page, site.top)
     await page.waitForTimeout(600)
-    const pushed = site.top === before[before.length - 1] ? [] : [site.top]
-    expect(await stack(page)).toEqual([...before, ...pushed])
+    // One tap pushes the page named, or goes back to it, or stays.
+    const at = before.lastIndexOf(site.top)
+    const pushed = at < 0 ? [...before, site.top] : before.slice(0, at + 1)
+    expect(await stack(page)).toEqual(pushed)
     if (site.shown) await expect(site.shown(page)).toBeVisible()
     // Nothing else came up: no menu, sheet or dialog of the page beneath the finger.
     const others = page.locator('.van-popup:visible, .van-dialog:visible, .van-dropdown-item:visible')
