@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo, expectTop, watchErrors } from './helpers'
+import { demo, expectTop, pastDoubleTap, watchErrors } from './helpers'
 import { storeCarQuality } from './purchases.helpers'
 
 interface Task {
@@ -109,6 +109,8 @@ test('from the cart to my files: quality, start, progress, pause and resume, ide
   await expect(cart.getByTestId('cart-stereo-row')).toContainText('无损品质WAV')
   await expect(cart.getByTestId('cart-spatial-row')).toContainText('星澜 S7 旗舰版')
 
+  // "开始下载" lies where "保存" was, on the page before.
+  await pastDoubleTap(page)
   await cart.getByTestId('cart-button').click()
   await expectTop(page, 'pagesA/downloadList/index')
   const batch = (await requests(page)).find((r) => r.path.endsWith('/song/download/batch'))!

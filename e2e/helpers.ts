@@ -138,3 +138,10 @@ export async function openView(page: Page, url: string, view: 'guest' | 'user'):
   // The page of the address is the one on top: a guest turned away would be on the login page.
   await expect(page.locator('.xy-page:not(.xy-page--hidden)').first()).toHaveAttribute('data-page', url.slice(1).split('?')[0]!)
 }
+
+/**
+ * Waits out a double tap's window. A tap at the spot of the last one sooner than this counts as
+ * the second tap of a double tap, which the app keeps from whatever the first one brought up there
+ * (the page it went back to, the sheet it opened): a user's next tap comes later.
+ */
+export const pastDoubleTap = (page: Page) => page.waitForTimeout(320)

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo, expectTop, logIn, topPage } from './helpers'
+import { demo, expectTop, launchLoadingOut, logIn, splashGone, topPage } from './helpers'
 import { loginAs, open, stackRoutes as stack, storeCarQuality } from './purchases.helpers'
 
 /** Counts the requests the page sends of a method to a path ending so. */
@@ -263,5 +263,91 @@ for (const site of SITES) {
     await page.waitForTimeout(2000)
     expect(site.sent ? (await site.sent(page)) - start : count()).toBe(1)
     if (after) expect(await stack(page)).toEqual(after)
+  })
+}
+
+interface ThroughSite {
+  name: string
+  /** Reaches the control; returns it. */
+  reach(page: Page): Promise<Locator>
+  /** The page on top after one tap. */
+  top: string
+  /** What one tap brings up, if anything besides the page. */
+  shown?: (page: Page) => Locator
+}
+
+async function mineTab(page: Page, uid = 10001) {
+  await loginAs(page, uid)
+  await page.evaluate(() => (window as unknown as { __xy: { pages: { switchTab(o: { url: string }): Promise<void> } } }).__xy.pages.switchTab({ url: '/pages/mine/index' }))
+  await expectTop(page, 'pages/mine/index')
+}
+
+const THROUGH: ThroughSite[] = [
+  {
+    name: '我的 "全部功能": the panel opens, its first row under the finger stays untapped',
+    async reach(page) {
+      await mineTab(page)
+      return topPage(page).getByTestId('menu-1-4')
+    },
+    top: 'pages/mine/index',
+    shown: (page) => page.getByTestId('all-features'),
+  },
+  {
+    name: '我的 "我的文件": the page opens, its quality menu under the finger stays shut',
+    async reach(page) {
+      await mineTab(page)
+      return topPage(page).getByTestId('menu-1-1')
+    },
+    top: 'pages/file/index',
+  },
+  {
+    name: 'cart "去结算": the checkout opens, its pay button under the finger stays untapped',
+    async reach(page) {
+      await loginAs(page, 10004)
+      await storeCarQuality(page)
+      await open(page, '/pagesB/cart/index?ids=101')
+      const button = topPage(page).getByTestId('cart-page').getByTestId('cart-button')
+      await expect(button).toHaveText('去结算')
+      return button
+    },
+    top: 'pagesB/confirm/index',
+  },
+  {
+    name: 'stereo quality "保存": back on the cart, its "开始下载" under the finger stays untapped',
+    async reach(page) {
+      await loginAs(page)
+      await storeCarQuality(page)
+      await open(page, '/pagesB/cart/index?ids=102,103')
+      await expect(topPage(page).getByTestId('cart-button')).toHaveText('开始下载')
+      await topPage(page).getByTestId('cart-stereo-row').click()
+      await expectTop(page, 'pagesA/songQuality2/index')
+      await topPage(page).getByTestId('stereo-option').filter({ hasText: 'WAV' }).click()
+      return topPage(page).getByTestId('stereo-save')
+    },
+    top: 'pagesB/cart/index',
+  },
+]
+
+for (const site of THROUGH) {
+  test(`a double tap acts once, on what it tapped: ${site.name}`, async ({ page }) => {
+    const control = await site.reach(page)
+    // Taps before then land on the launch's cover or loading page, not on the control.
+    await splashGone(page)
+    await launchLoadingOut(page)
+    const tap = await spot(control)
+    const before = await stack(page)
+    await tap()
+    await page.waitForTimeout(120)
+    await tap()
+    await expectTop(page, site.top)
+    await page.waitForTimeout(600)
+    // One tap pushes the page named, or goes back to it, or stays.
+    const at = before.lastIndexOf(site.top)
+    const pushed = at < 0 ? [...before, site.top] : before.slice(0, at + 1)
+    expect(await stack(page)).toEqual(pushed)
+    if (site.shown) await expect(site.shown(page)).toBeVisible()
+    // Nothing else came up: no menu, sheet or dialog of the page beneath the finger.
+    const others = page.locator('.van-popup:visible, .van-dialog:visible, .van-dropdown-item:visible')
+    await expect(others).toHaveCount(site.shown ? 1 : 0)
   })
 }

@@ -14,6 +14,7 @@ import { useUserStore } from '@/store/user'
 import { useDownloadStoreStore } from '@/store/downloadStore'
 import { connectClientToStores } from '@/store/clientHooks'
 import { exposeForTests } from '@/platform/testHooks'
+import { guardTapThrough } from '@/platform/tapThrough'
 import { inNextTask, startApart } from '@/platform/pageDraw'
 import { afterFirstScreen, afterFirstScreenOr, armFirstScreenWait, holdPlayerUntil } from '@/utils/firstScreen'
 import { startPlayerReads } from '@/pages/recommend/launchReads'
@@ -37,6 +38,9 @@ setupCacheModule()
 // The launch arguments are the address that opened the app; read them before the page
 // stack rewrites the address.
 platform.lifecycle.getLaunchArgs()
+
+// The second tap of a double tap stays with what the first one tapped, not with what it opened.
+guardTapThrough()
 
 platform.analytics.init({ appKey: serviceSettings.analyticsKey, useOpenid: false, autoGetOpenid: false, debug: true })
 

@@ -126,10 +126,12 @@ function seedPosts(now: number): StoredPost[] {
       brand_id: i % 3 === 0 ? 1 : i % 3 === 1 ? 2 : null,
     }
   })
-  // Topic 1 holds 25 published posts, a few of them also in topic 2; topic 14 none.
+  // Topic 1 holds 25 published posts, a few of them also in topic 2; topic 14 none. Each topic the
+  // feed's hot block offers (the first four) has posts, so none of its links opens an empty page.
   const shown = out.filter((p) => p.status === 1)
   shown.slice(5, 30).forEach((p, i) => (p.topic_ids = i % 3 === 0 ? [1, 2] : [1]))
   shown.slice(0, 5).forEach((p) => (p.topic_ids = [3]))
+  shown.slice(30, 34).forEach((p) => (p.topic_ids = [4]))
   return out
 }
 

@@ -86,6 +86,12 @@ describe('feeds', () => {
     expect(await call('GET', 'forum/posts/topic/999')).toMatchObject({ status: 400, msg: '话题不存在' })
   })
 
+  it('every topic the feed\'s hot block offers leads to posts', async () => {
+    const block = (await feed(1)).data.list.find((e) => e.uid === undefined) as { topics: Array<{ id: number; name: string }> }
+    const counts = await Promise.all(block.topics.map(async (t) => [t.name, (await call('GET', `forum/posts/topic/${t.id}`, { query: { page: 1, limit: 20 } })).data.count]))
+    expect(counts.filter(([, n]) => !n)).toEqual([])
+  })
+
   it('the fixtures of 10001 hold every type in every state, the rejected picture post with its reason', async () => {
     const own = await Promise.all(Array.from({ length: 9 }, (_, i) => call('GET', `forum/posts/${i + 1}`, { token: t1 })))
     expect(own.map((r) => [r.data.content_type, r.data.status])).toEqual([
