@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test'
 import { test } from './fixtures.ts'
 import { createMeter } from '../scripts/bench/measure.ts'
+import { pointerOver } from '../scripts/bench/press.ts'
 
 // The benchmarks' measure, checked on work of a known length: it must count promise jobs,
 // frame callbacks and handlers, and next to nothing when nothing runs.
@@ -89,6 +90,32 @@ test.describe('the benchmarks\' measure', () => {
     expect(periods.length).toBeLessThanOrEqual(11)
     expect(Math.min(...periods)).toBeGreaterThanOrEqual(18)
     await other.close()
+  })
+
+  test('a tap through pointerOver is the press and the release alone, in one task, the pointer brought there before the span', async ({ page }) => {
+    await page.setContent(FIXTURE)
+    await page.evaluate(() => (document.getElementById('go')!.onclick = (e) => {
+      e.stopImmediatePropagation()
+      document.getElementById('out')!.textContent = 'done'
+    }))
+    const cdp = await page.context().newCDPSession(page)
+    const meter = await createMeter(page, cdp)
+    const tap = await pointerOver(page, cdp, page.locator('#go'))
+    await page.evaluate(() => {
+      const w = window as unknown as { seen: string[]; inDownTask: boolean }
+      w.seen = []
+      for (const type of ['pointermove', 'mousemove', 'pointerdown', 'mousedown', 'pointerup', 'mouseup', 'click']) {
+        addEventListener(type, (e) => {
+          w.seen.push(e.type === 'pointerup' && w.inDownTask ? 'pointerup in the press\'s task' : e.type)
+          if (e.type !== 'pointerdown') return
+          // A task between the press and the release ends the press's task first.
+          w.inDownTask = true
+          setTimeout(() => (w.inDownTask = false))
+        }, { capture: true })
+      }
+    })
+    await meter.time(tap, shown)
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['pointerdown', 'mousedown', 'pointerup in the press\'s task', 'mouseup', 'click'])
   })
 
   test('gives next to nothing for an idle span', async ({ page }) => {

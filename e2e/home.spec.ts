@@ -108,7 +108,7 @@ test.describe('in a desktop browser at one pixel a point', () => {
   // layer it is drawn on sharp), which on a phone's screen it does not.
   test.use({ isMobile: false, hasTouch: false, deviceScaleFactor: 1 })
 
-  test('心动片段 cards are painted on their column\'s own layer: a card\'s badges over its picture make none of their own, and lie on its corner', async ({ page }) => {
+  test('心动片段 cards are painted on their column\'s own layer: no part of a card, not its badges over its picture, makes one of its own, and the badges lie on its corner', async ({ page }) => {
     await demo(page, 'bulk/home', { recommendations: 60 })
     // Reached from the player, signed in, with its song playing under the mini player.
     await page.goto('/')
@@ -148,8 +148,9 @@ test.describe('in a desktop browser at one pixel a point', () => {
       if (result.value) owners.push(String(result.value))
     }
     // Positioned over the picture, every marked card's badges were a layer, each painted and
-    // composited again whenever a card above them opened.
-    expect(owners.filter((c) => c.includes('rec__badges')), owners.join('\n')).toEqual([])
+    // composited again whenever a card above them opened; over a see-through list, the pictures
+    // and badges of each drawn group still were one (their text kept sharp on a layer of its own).
+    expect(owners, owners.join('\n')).toEqual([])
 
     // The badges still lie over the picture's top left corner.
     const card = marked.first()

@@ -16,6 +16,9 @@
  *   way; and the JS heap;
  * - the idle baseline of an equal span on each page a figure is taken on: the player (where the
  *   tap on 首页 starts) and the home tab.
+ * A tap is the mouse's press and release on the element's middle, the pointer brought there
+ * before the span (`pointerOver`): the span holds neither the pointer's arrival nor the driver's
+ * own check of its click's target.
  *
  *   npm run build:demo && npm run bench:home
  */
@@ -25,6 +28,7 @@ import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
 import { createMeter, nextFrame, printBaseline, shown, summary, type Meter } from './bench/measure.ts'
+import { pointerOver } from './bench/press.ts'
 
 const N = Number(process.env.BENCH_COUNT || 500)
 const ROOT = join(import.meta.dirname, '..')
@@ -85,7 +89,7 @@ try {
 
   // First screen: from the tap on 首页 to what the screen shows of the gallery.
   const first = await meter.time(
-    () => page.locator('.xy-page:not(.xy-page--hidden) [data-test="tab-0"]').click(),
+    await pointerOver(page, cdp, page.locator('.xy-page:not(.xy-page--hidden) [data-test="tab-0"]')),
     () => {
       const tab = document.querySelector('[data-test="gallery-tab"]')
       const picture = tab?.querySelector<HTMLImageElement>('[data-test="themed-picture"]')
@@ -114,9 +118,8 @@ try {
 
   const card = Math.min(480, N - 20)
   const title = page.locator('[data-test="gallery-tab"] [data-test="recommend-title"]').nth(card - 1)
-  await title.scrollIntoViewIfNeeded()
   const expand = await meter.time(
-    () => title.click(),
+    await pointerOver(page, cdp, title),
     () => document.querySelectorAll('[data-test="recommend-actions"]').length === 1,
   )
   console.log(`expanding card ${card}: ${shown(expand)} (target ≤ 16 to painted)`)
@@ -148,7 +151,7 @@ try {
       console.log(`favourites (${order}) from the navigation's start (app start included): ${shown(open)}`)
     } else {
       await page.locator('[data-test="fav-sort"]').click()
-      const chosen = await meter.time(() => page.locator('[data-test="fav-sort-song"]').click(), ten, { arg: sel })
+      const chosen = await meter.time(await pointerOver(page, cdp, page.locator('[data-test="fav-sort-song"]')), ten, { arg: sel })
       console.log(`favourites (${order}) after choosing the order: ${shown(chosen)}`)
     }
     await perEvent(meter, `favourites (${order}) steady scroll`, scrollSteps(page, '[data-test="fav-page"] [data-test="scroll-area"]', 60))
