@@ -12,6 +12,10 @@
  *   address held "forum/posts", an earlier page's answer on those steps: seconds, not ms.)
  * - long tasks over the whole scroll, the DOM size and the JS heap.
  *
+ * A tap is the mouse's press and release on the element's middle, the pointer brought there
+ * before the span (`pointerOver`): the span holds neither the pointer's arrival nor the driver's
+ * own check of its click's target.
+ *
  *   npm run build && npm run bench:community
  */
 import { existsSync } from 'node:fs'
@@ -20,6 +24,7 @@ import { chromium, type CDPSession } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
 import { createMeter, printBaseline, shown, summary } from './bench/measure.ts'
+import { pointerOver } from './bench/press.ts'
 
 const POSTS = Number(process.env.BENCH_POSTS || 500)
 const ROOT = join(import.meta.dirname, '..')
@@ -103,7 +108,7 @@ try {
   const list = page.locator('[data-test="blog-list-1"]')
   const placed = () => list.locator('.blog-item').count()
   const firstScreen = await meter.time(
-    () => page.locator('.xy-page:not(.xy-page--hidden) [data-test="tab-3"]').click(),
+    await pointerOver(page, cdp, page.locator('.xy-page:not(.xy-page--hidden) [data-test="tab-3"]')),
     () => document.querySelectorAll('[data-test="blog-list-1"] .blog-item').length >= 15,
   )
 

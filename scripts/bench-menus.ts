@@ -11,14 +11,19 @@
  * - "floor": the same pointer moves over a bare fill that follows the pointer, on a page of its
  *   own (`barePage`): what the browser itself spends on a move and its frame.
  *
+ * A tap is the mouse's press and release on the element's middle, the pointer brought there
+ * before the span (`pointerOver`): the span holds neither the pointer's arrival nor the driver's
+ * own check of its click's target.
+ *
  *   npm run build:demo && npm run bench:menus      (BENCH_ROUNDS=… for fewer openings)
  */
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
-import { chromium, type Page } from 'playwright-core'
+import { chromium, type CDPSession, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
 import { barePage, createMeter, DRAG_HTML, nextFrame, printBaseline, printFloor, type Meter } from './bench/measure.ts'
+import { pointerOver } from './bench/press.ts'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 40)
 const MOVES = 300
@@ -53,9 +58,9 @@ const browser = await chromium.launch({
 })
 
 /** Taps `selector` and times it until row 80 stands still inside the menu's visible list. */
-async function timeUntilRowShown(meter: Meter, page: Page, selector: string): Promise<number> {
+async function timeUntilRowShown(meter: Meter, page: Page, cdp: CDPSession, selector: string): Promise<number> {
   const f = await meter.time(
-    () => page.locator(selector).click(),
+    await pointerOver(page, cdp, page.locator(selector)),
     () => {
       const area = document.querySelector('[data-test="my-popup-area"]')
       const row = document.getElementById('item80')
@@ -93,16 +98,17 @@ try {
   }, undefined, { timeout: 60_000 })
   await page.waitForTimeout(2000)
   const meter = await createMeter(page)
+  const press = await page.context().newCDPSession(page)
   await meter.selfCheck()
   await printBaseline(meter)
 
   const opening: number[] = []
   const tabBack: number[] = []
   for (let i = 0; i < ROUNDS; i++) {
-    opening.push(await timeUntilRowShown(meter, page, '[data-test="menu-more"]'))
+    opening.push(await timeUntilRowShown(meter, page, press, '[data-test="menu-more"]'))
     await page.locator('[data-test="menu-tab-0"]').click()
     await page.waitForTimeout(100)
-    tabBack.push(await timeUntilRowShown(meter, page, '[data-test="menu-tab-1"]'))
+    tabBack.push(await timeUntilRowShown(meter, page, press, '[data-test="menu-tab-1"]'))
     await page.locator('[data-test="my-popup-close"]').click()
     await page.waitForTimeout(400)
   }

@@ -6,6 +6,10 @@
  * to the frame showing the new message's text (median of 10 warm rebuilds, cold printed); and
  * 200 messages to 20 conversations in 10 s with rebuilds, summary requests and long tasks.
  *
+ * A tap is the mouse's press and release on the element's middle, the pointer brought there
+ * before the span (`pointerOver`): the span holds neither the pointer's arrival nor the driver's
+ * own check of its click's target.
+ *
  *   npm run build:demo && npm run bench:messages
  */
 import { existsSync } from 'node:fs'
@@ -14,6 +18,7 @@ import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
 import { createMeter, printBaseline } from './bench/measure.ts'
+import { pointerOver } from './bench/press.ts'
 
 const ROOT = join(import.meta.dirname, '..')
 if (!existsSync(join(ROOT, 'dist', 'index.html'))) {
@@ -84,7 +89,7 @@ try {
   await printBaseline(meter)
   const firstPaint = (
     await meter.time(
-      () => page.locator('.xy-page:not(.xy-page--hidden) [data-test="tab-4"]').click(),
+      await pointerOver(page, await page.context().newCDPSession(page), page.locator('.xy-page:not(.xy-page--hidden) [data-test="tab-4"]')),
       (n: number) => document.querySelectorAll('.xy-page:not(.xy-page--hidden) [data-test="row-interact"]').length === 1 && document.querySelectorAll('.xy-page:not(.xy-page--hidden) [data-test="row-chat"]').length >= n,
       { arg: made.made, timeoutMs: 20_000 },
     )

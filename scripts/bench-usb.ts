@@ -7,6 +7,10 @@
  * percentiles against the targets; then the transfer records page with 2,000 stored records
  * (open, per report) in a fresh context.
  *
+ * A tap is the mouse's press and release on the element's middle, the pointer brought there
+ * before the span (`pointerOver`): the span holds neither the pointer's arrival nor the driver's
+ * own check of its click's target.
+ *
  *   npm run build:demo && npm run bench:usb      (BENCH_ROUNDS=… for more or fewer rounds)
  */
 import { existsSync } from 'node:fs'
@@ -16,6 +20,7 @@ import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
 import { benchTransfers } from './bench/usbTransfers.ts'
 import { createMeter, printBaseline } from './bench/measure.ts'
+import { pointerOver } from './bench/press.ts'
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 15)
 const ENTRIES = 3000
@@ -99,12 +104,13 @@ const openTimes: number[] = []
 const sortTimes: number[] = []
 
 const meter = await createMeter(page)
+const input = await page.context().newCDPSession(page)
 await meter.selfCheck()
 await printBaseline(meter)
 for (let r = 0; r < ROUNDS; r++) {
   const bench = page.locator(`${top} [data-test="usb-row"]`).filter({ has: page.locator('.uf__name', { hasText: /^Bench$/ }) })
   const opened = await meter.time(
-    () => bench.click(),
+    await pointerOver(page, input, bench),
     // Its rows stand on the page once the first one is one of its folders and files follow.
     (t: string) => {
       const root = document.querySelector(t)!
@@ -118,7 +124,7 @@ for (let r = 0; r < ROUNDS; r++) {
     await page.locator('[data-test="dropdown-option"]', { hasText: '文件名' }).waitFor()
     const before = await page.locator(`${top} [data-test="usb-row"]:nth-child(61) .uf__name`).textContent()
     const sorted = await meter.time(
-      () => page.locator('[data-test="dropdown-option"]', { hasText: '文件名' }).click(),
+      await pointerOver(page, input, page.locator('[data-test="dropdown-option"]', { hasText: '文件名' })),
       ({ t, before }: { t: string; before: string | null }) => document.querySelector(`${t} [data-test="usb-row"]:nth-child(61) .uf__name`)?.textContent !== before,
       { arg: { t: top, before } },
     )
