@@ -1,9 +1,10 @@
 /**
- * Writes that follow the song's position, made together with the next redraw of an animation
- * clock while one runs (the car view's 50 ms clock). A position report written at once makes a
- * frame of its own beside the redraw's: the browser styles, lays out, paints and commits twice in
- * those 50 ms. Held for the redraw, its writes share the redraw's frame, at most one period later,
- * which nobody can see in a clock that steps once a second.
+ * Writes that follow the song's position, made with the next redraw of an animation clock while
+ * one runs (the car view's 50 ms clock). Written at once, a position report's writes have the
+ * browser style, lay out, paint and commit them in the same 50 ms as the report's own work and
+ * the redraw: the heaviest period of the clock, once a second. Held for the next redraw, the
+ * frame they make falls in the next period instead, at most 50 ms later, which nobody can see in
+ * a clock that steps once a second.
  */
 const held = new Map<object, () => void>()
 let clockRunning = false

@@ -93,8 +93,8 @@ describe('position reports', () => {
 })
 
 describe('while the car view redraws', () => {
-  // Written at the report, a second's digits and seek bar made a frame of their own between two
-  // redraws of the car view; written with the redraw, they are painted in its frame.
+  // Written at the report, a second's digits and seek bar were styled, laid out and painted in
+  // the same 50 ms as the report's own work; written with the next redraw, in the next 50 ms.
   it.each([
     ['the clock digits', BottomMenu, (w: VueWrapper) => w.get('[data-test="menu-position"]').text(), '00:03', '00:06'],
     ['the seek bar', TabLine, (w: VueWrapper) => [(w.get('[data-test="range-slider"]').element as HTMLInputElement).value, w.get('.range__played').attributes('style'), w.get('.range__thumb-run').attributes('style')].join(' | '),

@@ -1,7 +1,7 @@
 /**
  * The one redraw clock of all car views: a 50 ms timer and a frame counter shared by the three
  * swiper slots. The active view owns the tick; position reports snap the counter. Each tick first
- * makes the page's writes held for it (the clock digits, the seek bar), so they share its frame.
+ * makes the page's writes held for it (the clock digits, the seek bar: see withRedraw).
  */
 import { redrawClockStarted, redrawClockStopped, runHeldWrites } from '@/utils/withRedraw'
 
