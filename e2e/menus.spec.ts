@@ -158,7 +158,11 @@ async function ringPixelsNear(page: Page, [r, g, b]: [number, number, number]): 
   return page.evaluate(([r, g, b]) => {
     const c = document.querySelector<HTMLCanvasElement>('[data-test="car-info"][data-active="1"] canvas[data-test="sound-canvas"]')
     if (!c || !c.width) return 0
-    const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    // Its last drawing, read from a copy: the canvas hands its drawings to the screen itself.
+    const copy = Object.assign(document.createElement('canvas'), { width: c.width, height: c.height })
+    const read = copy.getContext('2d')!
+    read.drawImage(c, 0, 0)
+    const d = read.getImageData(0, 0, c.width, c.height).data
     let n = 0
     for (let i = 0; i < d.length; i += 4) {
       if (d[i + 3]! >= 48 && Math.abs(d[i]! - r) <= 30 && Math.abs(d[i + 1]! - g) <= 30 && Math.abs(d[i + 2]! - b) <= 30) n++

@@ -63,7 +63,12 @@ async function litPixels(page: Page): Promise<number> {
   return page.evaluate(() => {
     const c = document.querySelector<HTMLCanvasElement>('[data-test="car-info"][data-active="1"] canvas[data-test="sound-canvas"]')
     if (!c || !c.width) return 0
-    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    // The canvas hands its drawings to the screen itself and has no context to read: its last
+    // drawing is read from a copy.
+    const copy = Object.assign(document.createElement('canvas'), { width: c.width, height: c.height })
+    const g = copy.getContext('2d')!
+    g.drawImage(c, 0, 0)
+    const data = g.getImageData(0, 0, c.width, c.height).data
     let n = 0
     for (let i = 3; i < data.length; i += 4) if (data[i]! > 8) n++
     return n
@@ -222,6 +227,23 @@ test('the lyric caption follows the position', async ({ page }) => {
   await expect(page.locator('[data-test="lrc-view"]')).toHaveCount(0)
 })
 
+/** The page's own main-thread timeline events over `ms`. */
+async function pageThreadTrace(page: Page, ms: number): Promise<PaintEvent[]> {
+  const cdp = await page.context().newCDPSession(page)
+  const events: PaintEvent[] = []
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as PaintEvent[])))
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'blink.user_timing'] }, transferMode: 'ReportEvents' })
+  await page.evaluate(() => void performance.mark('player:traced'))
+  await page.waitForTimeout(ms)
+  await cdp.send('Tracing.end')
+  await complete
+  await cdp.detach()
+  const own = events.find((e) => e.name === 'player:traced')
+  expect(own).toBeTruthy()
+  return events.filter((e) => e.pid === own!.pid && e.tid === own!.tid)
+}
+
 interface PaintEvent {
   name: string
   ph: string
@@ -253,21 +275,19 @@ test('the caption\'s loading mark turns without the main thread: while it shows,
 
   // Once the seek bar and the clock have drawn their 0, a second of the mark turning.
   await page.waitForTimeout(500)
-  const cdp = await page.context().newCDPSession(page)
-  const events: PaintEvent[] = []
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as PaintEvent[])))
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['devtools.timeline', 'blink.user_timing'] }, transferMode: 'ReportEvents' })
-  await page.evaluate(() => void performance.mark('loading-mark:traced'))
-  await page.waitForTimeout(1000)
-  await cdp.send('Tracing.end')
-  await complete
-  await cdp.detach()
-  const own = events.find((e) => e.name === 'loading-mark:traced')
-  expect(own).toBeTruthy()
+  const events = await pageThreadTrace(page, 1000)
   // A mark drawn on the main thread painted 60 times a second, four layers each time.
-  const paints = events.filter((e) => e.name === 'Paint' && e.pid === own!.pid && e.tid === own!.tid)
-  expect(paints.length).toBeLessThan(10)
+  expect(events.filter((e) => e.name === 'Paint').length).toBeLessThan(10)
+})
+
+test('the speaker rings redraw without a frame of the page: while they move to the music, the page makes frames only for what else changes', async ({ page }) => {
+  await openPlayer(page)
+  await expect.poll(() => litPixels(page), { timeout: 15_000 }).toBeGreaterThan(50)
+  const events = await pageThreadTrace(page, 2000)
+  // Drawn through the page, each of the 40 redraws in these two seconds was a frame of it: its
+  // tree walked for paint and its layers committed. Left are the clock's seconds and a new lyric line.
+  expect(await litPixels(page)).toBeGreaterThan(0)
+  expect(events.filter((e) => e.name === 'PrePaint').length).toBeLessThan(12)
 })
 
 test('a reload restores the same current song', async ({ page }) => {

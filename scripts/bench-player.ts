@@ -145,7 +145,11 @@ try {
     page.evaluate(() => {
       const c = document.querySelector<HTMLCanvasElement>('[data-test="car-info"][data-active="1"] canvas')
       if (!c || !c.width) return 0
-      const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+      // The canvas hands its drawings to the screen itself: its last drawing is read from a copy.
+      const copy = Object.assign(document.createElement('canvas'), { width: c.width, height: c.height })
+      const g = copy.getContext('2d')!
+      g.drawImage(c, 0, 0)
+      const d = g.getImageData(0, 0, c.width, c.height).data
       let n = 0
       for (let i = 3; i < d.length; i += 4) if (d[i]! > 8) n++
       return n

@@ -24,6 +24,17 @@ export interface DrawingSurface {
   clear(): void
 }
 
+export interface SurfaceOptions {
+  /**
+   * For a canvas redrawn many times a second while the page around it stands still: where the
+   * browser can, the canvas hands each drawing to the screen itself (its control is moved to an
+   * offscreen canvas), so a redraw costs the page no frame (no style, layout, paint or commit of
+   * the document). The element then gives no context of its own: it is read by drawing it
+   * onto another canvas.
+   */
+  ownFrames?: boolean
+}
+
 export interface HeapFigures {
   used: number
   total: number
@@ -35,7 +46,7 @@ export interface CanvasService {
    * Gives the canvas a backing store of its CSS size times the device pixel ratio and returns a
    * context that draws in CSS pixels; null when the element offers no 2-D context.
    */
-  surface(el: HTMLCanvasElement, cssWidth: number, cssHeight: number): DrawingSurface | null
+  surface(el: HTMLCanvasElement, cssWidth: number, cssHeight: number, options?: SurfaceOptions): DrawingSurface | null
   /** A canvas that is never shown, for drawing something once and stamping it many times. */
   offscreen(width: number, height: number): { canvas: CanvasImageSource; ctx: Context2D } | null
   /** Milliseconds from a fixed origin, as finely as the platform measures. */
@@ -88,12 +99,13 @@ function makeSurface(ctx: Context2D, width: number, height: number, ratio: numbe
 
 export function createBrowserCanvas(deps: { save?: (blob: Blob) => string } = {}): CanvasService {
   return {
-    surface(el, cssWidth, cssHeight) {
+    surface(el, cssWidth, cssHeight, options = {}) {
       const ratio = (typeof window !== 'undefined' && window.devicePixelRatio) || 1
-      const ctx = el.getContext('2d')
+      const store = options.ownFrames && typeof el.transferControlToOffscreen === 'function' ? el.transferControlToOffscreen() : el
+      const ctx = store.getContext('2d') as Context2D | null
       if (!ctx) return null
-      el.width = Math.max(1, Math.round(cssWidth * ratio))
-      el.height = Math.max(1, Math.round(cssHeight * ratio))
+      store.width = Math.max(1, Math.round(cssWidth * ratio))
+      store.height = Math.max(1, Math.round(cssHeight * ratio))
       el.style.width = `${cssWidth}px`
       el.style.height = `${cssHeight}px`
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0)

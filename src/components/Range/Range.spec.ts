@@ -1,14 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { usePlayerStore } from '@/store/player'
+import { redrawClockStarted, redrawClockStopped, runHeldWrites } from '@/utils/withRedraw'
 import Range from './Range.vue'
 import { formatClock, segmentBox, sliderValue } from './range'
 
 const slider = (w: ReturnType<typeof mount>) => w.get('[data-test="range-slider"]').element as HTMLInputElement
 
 beforeEach(() => setActivePinia(createPinia()))
+afterEach(() => redrawClockStopped())
 
 describe('seek bar rules', () => {
   it('places a segment from 60 s of 30 s on a 240 s song at 25 % and 12.5 % wide', () => {
@@ -80,6 +82,19 @@ describe('Range', () => {
     expect(updated).toBe(1)
     expect(w.get('[data-test="range-box"]').attributes('style')).toContain('width: 25%')
     expect(shown()).toEqual(['50', 'transform: scaleX(0.5);', 'transform: translateX(50%);'])
+  })
+
+  it('a drag made while a position waits for the next redraw is not undone by it', async () => {
+    const position = ref(60)
+    const w = mount(Range, { props: { start: 60, seconds: 30, duration: 240, follow: () => position.value } })
+    redrawClockStarted()
+    position.value = 75
+    await nextTick()
+    expect(slider(w).value).toBe('0')
+    slider(w).value = '80'
+    await w.get('[data-test="range-slider"]').trigger('input')
+    runHeldWrites()
+    expect([slider(w).value, w.get('.range__played').attributes('style')]).toEqual(['80', 'transform: scaleX(0.8);'])
   })
 
   it('returns to 0 when a new song becomes current', async () => {

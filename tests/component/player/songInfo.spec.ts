@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, toRef } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
@@ -9,6 +9,8 @@ import { usePlayerStore } from '@/store/player'
 import { PAGE_CONTEXT, provideShown } from '@/platform/page'
 import PlayingImage from '@/components/PlayingImage/PlayingImage.vue'
 import { PageContext } from '@/platform/router'
+import TabLine from '@/pages/index/components/TabBar/TabLine.vue'
+import { FRAME_MS, startCarClock, stopCarClock } from '@/pages/recommend/components/carClock'
 
 const lines = [{ time: 0, content: 'a' }, { time: 5, content: 'b' }, { time: 10, content: 'c' }]
 let pinia: ReturnType<typeof createPinia>
@@ -86,6 +88,47 @@ describe('position reports', () => {
     expect(clock.firstChild).toBe(digits)
     expect(clock.childNodes).toHaveLength(1)
     expect(renders).toEqual({})
+    w.unmount()
+  })
+})
+
+describe('while the car view redraws', () => {
+  // Written at the report, a second's digits and seek bar were styled, laid out and painted in
+  // the same 50 ms as the report's own work; written with the next redraw, in the next 50 ms.
+  it.each([
+    ['the clock digits', BottomMenu, (w: VueWrapper) => w.get('[data-test="menu-position"]').text(), '00:03', '00:06'],
+    ['the seek bar', TabLine, (w: VueWrapper) => [(w.get('[data-test="range-slider"]').element as HTMLInputElement).value, w.get('.range__played').attributes('style'), w.get('.range__thumb-run').attributes('style')].join(' | '),
+      '10 | transform: scaleX(0.1); | transform: translateX(10%);', '20 | transform: scaleX(0.2); | transform: translateX(20%);'],
+  ])('a new second reaches %s with the next redraw, written before it draws', async (_, component, shown, before, after) => {
+    vi.useFakeTimers()
+    const player = usePlayerStore()
+    Object.assign(player, { currentSong: { id: 1, start_time: 0 }, cutDuration: 30, duration: 240, currentTime: 3.1 })
+    const w = mount(component as typeof BottomMenu, { global: { plugins: [pinia] } })
+    await flushPromises()
+    const atDraws: string[] = []
+    startCarClock(() => void atDraws.push(shown(w)))
+    try {
+      await vi.advanceTimersByTimeAsync(FRAME_MS)
+      player.currentTime = 6.1
+      await flushPromises()
+      expect(shown(w)).toBe(before)
+      await vi.advanceTimersByTimeAsync(FRAME_MS)
+      expect(atDraws).toEqual([before, after])
+    } finally {
+      stopCarClock()
+      w.unmount()
+      vi.useRealTimers()
+    }
+  })
+
+  it('without it, a new second is written at once', async () => {
+    const player = usePlayerStore()
+    player.currentTime = 5.1
+    const w = mount(BottomMenu, { global: { plugins: [pinia] } })
+    await flushPromises()
+    player.currentTime = 6.1
+    await flushPromises()
+    expect(w.get('[data-test="menu-position"]').text()).toBe('00:06')
     w.unmount()
   })
 })
