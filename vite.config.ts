@@ -44,9 +44,10 @@ const FIRST_SCREEN = new RegExp(
     // they were one more request before either first page could draw.
     String.raw`src/(pages[AB]/)?static/.*\?no-inline$`,
     // Small helpers the home tab and most pages opened by their address run at once (text
-    // cutting, taps, long presses): a few hundred bytes each as files of their own, each was one
-    // more round on the connections, and the player loads them on its first taps anyway.
-    String.raw`src/(utils/textCut|platform/(tapAction|longPress))\.ts`,
+    // cutting, taps, long presses, the seek bar's writes held for the car view's redraw): a few
+    // hundred bytes each as files of their own, each was one more round on the connections, and
+    // the player loads them on its first taps anyway.
+    String.raw`src/(utils/(textCut|withRedraw)|platform/(tapAction|longPress))\.ts`,
   ].join('|'),
 )
 

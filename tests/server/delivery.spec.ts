@@ -164,10 +164,10 @@ describe('the built app', () => {
   it('brings the small helpers and list parts most pages run at once in the files they load anyway, and no preload polyfill in the entry', () => {
     const html = readFileSync(join(out, 'index.html'), 'utf8')
     const [names, numbered] = JSON.parse(`[${/\}\)\((\[.*?\]),(\{"\*".*?\})/.exec(html)!.slice(1, 3).join(',')}]`) as [string[], Record<string, number[]>]
-    // As files of their own, text cutting, taps and long presses were three more requests for
-    // the home tab or a post opened by its address, and a list's end line and playing mark two
-    // more for a song's comments: a few hundred bytes each.
-    expect(names.filter((n) => /^(textCut|tapAction|longPress|noMore|PlayingImage)-/.test(n))).toEqual([])
+    // As files of their own, text cutting, taps, long presses and the seek bar's held writes were
+    // more requests for the home tab or a post opened by its address, and a list's end line and
+    // playing mark two more for a song's comments: a few hundred bytes each.
+    expect(names.filter((n) => /^(textCut|withRedraw|tapAction|longPress|noMore|PlayingImage)-/.test(n))).toEqual([])
     const named = (route: string) => numbered[route]!.filter((i) => i >= 0).map((i) => names[i]!)
     for (const route of ['/pages/index/index', '/pages/index/components/blog/videoDetails']) expect(named(route).filter((n) => /^first-screen-/.test(n))).toHaveLength(1)
     const entry = readFileSync(join(out, entryJs.slice(1)), 'utf8')
