@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
 import { mkdirSync } from 'node:fs'
-import { demo, expectTop, logIn, splashGone, watchErrors } from './helpers'
+import { demo, expectTop, launchLoadingOut, logIn, splashGone, watchErrors } from './helpers'
 
 // Screenshots for looking at, never committed; SCREENS_DIR moves them out of the shared results folder.
 const SCREENS = process.env.SCREENS_DIR || 'test-results/screens'
@@ -207,4 +207,26 @@ test('a hidden page\'s endless animations hold still until it is back, and its o
   const [a, b] = await advancing()
   expect(a).toBeGreaterThan(200)
   expect(b).toBe(0)
+})
+
+test('a page hidden as its loading page fades out is skipped once the fade is over, with nothing of it left running', async ({ page }) => {
+  await page.goto('/')
+  await launchLoadingOut(page)
+  const player = page.locator('.xy-page[data-page="pages/recommend/index"]')
+  const loading = (on: boolean) => page.evaluate((v) => (window as unknown as { __xy: { bus: { emit(n: string, p: unknown): void } } }).__xy.bus.emit('loading', { loading: v, loadingText: '加载中' }), on)
+  await loading(true)
+  await expect(player.locator('[data-test="cu-loading"]:visible')).toHaveCount(1)
+  await page.waitForTimeout(100)
+  // The loading page goes and, as it fades out with its spinner turning, a page opens above.
+  await loading(false)
+  await page.evaluate(() => (window as unknown as { __xy: { pages: { navigateTo(o: { url: string }): Promise<unknown> } } }).__xy.pages.navigateTo({ url: '/pagesA/about/index' }))
+  await expectTop(page, 'pagesA/about/index')
+  await page.waitForTimeout(1000)
+  // Skipped with the fade's end still to be drawn, the faded page's spinner stayed "running" in
+  // the renderer for as long as the page was hidden, and had it service the page in every frame.
+  const beneath = await player.evaluate((el) => ({
+    skipped: getComputedStyle(el).contentVisibility,
+    running: el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').map((a) => (a as CSSAnimation).animationName),
+  }))
+  expect(beneath).toEqual({ skipped: 'hidden', running: [] })
 })

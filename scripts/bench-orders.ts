@@ -6,16 +6,22 @@
  * list: the first screen of it, its scroll box filled with rows (the target's figure: both lists
  * draw the rows below the screen in the tasks after it), and, in opens of their own, every row
  * of it. (The ledger's origin is the end of the gift information's answer, asked for beside
- * the list at an address that holds the list's; the two end a few ms apart.) Then "main thread" per tick of the shared countdown ticker over 60 ticks of the order
- * list (median and p95): the page marks the start of each tick, and each period between two
- * marks counts the main thread's tasks in it, so the tick's callback, the redraw it queues and
- * the frame's style, layout and paint all count.
+ * the list at an address that holds the list's; the two end a few ms apart.)
+ * Then "main thread" per tick of the shared countdown ticker over 60 ticks of the order list
+ * (median and p95), the target's figure: the page marks the start of each tick, and each span
+ * runs from that mark to the end of the frame painted with what the tick wrote, so the tick's
+ * callback, the promise jobs and redraw it queues and that frame's style, layout, paint and
+ * commit count, and nothing else of the second. (Counted over the whole second between two
+ * marks instead, as this benchmark did before, a tick also held whatever else the page and the
+ * browser did in that second: the garbage collections after the list's opening, the player's
+ * five-second check beneath, the browser's own small tasks. That figure is still printed,
+ * "over the whole second".)
  * The first page starts its song by itself; it is paused (as by the user) before anything is
  * measured, or the figures would also hold the player's own work (`bench:player` measures it):
  * the mini player's redraw at each position change of the song, about four a second, and the
  * media session's cover fetched and decoded again as each page opens.
- * "Floor": the periods of a bare page whose one-second timer writes one text in a fixed box
- * (`barePage`): what a tick costs with nothing else on the page.
+ * "Floor": the same two figures on a bare page whose one-second timer writes one text in a fixed
+ * box (`barePage`): what a tick costs with nothing else on the page.
  *
  *   npm run build:demo && npm run bench:orders
  */
@@ -24,7 +30,7 @@ import { join } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { buildServer } from '../server/app.ts'
 import { findChromium } from '../e2e/chromium.ts'
-import { barePage, createMeter, printBaseline, printFloor } from './bench/measure.ts'
+import { barePage, createMeter, printBaseline, printFloor, type Meter } from './bench/measure.ts'
 import { pauseLaunchSong } from './bench/launchSong.ts'
 
 const ROOT = join(import.meta.dirname, '..')
@@ -125,23 +131,46 @@ const TICK_HTML = `<!doctype html><meta name="viewport" content="width=device-wi
 <script>const t = document.getElementById('t').firstChild
 setInterval(() => { performance.mark('bench:tick'); t.data = new Date().toISOString().slice(11, 19) }, 1000)</script>`
 
-/** Main thread of each of `ticks` tick periods of the shared one-second ticker on the page at `url`. */
-async function tickCosts(url: string, row: string, ticks: number): Promise<number[]> {
+/**
+ * Main thread of each of `ticks` ticks of the page's one-second timers: from a tick's mark to the
+ * end of the frame painted with what it wrote (the probe looks in the frame after the page's
+ * DOM changes, and only a frame after a tick's mark ends the span).
+ */
+async function tickSpans(meter: Meter, ticks: number): Promise<number[]> {
+  const out: number[] = []
+  for (let i = 0; i < ticks; i++) {
+    const f = await meter.time(
+      async () => undefined,
+      () => {
+        const since = (window as unknown as { __meter: { call: number } }).__meter.call
+        return performance.getEntriesByName('bench:tick', 'mark').some((m) => m.startTime >= since)
+      },
+      { origin: { mark: 'bench:tick' }, timeoutMs: 5000 },
+    )
+    out.push(f.mainThreadMs)
+  }
+  return out
+}
+
+/** Main thread per tick of the shared one-second ticker on the page at `url`: each tick's own, and each whole second's. */
+async function tickCosts(url: string, row: string, ticks: number): Promise<{ own: number[]; second: number[] }> {
   const { context, page: p } = await session(TICK_PROBE)
   await p.evaluate((u) => (window as unknown as Win).__xy.pages.navigateTo({ url: u }), url)
   await p.locator(`.xy-page:not(.xy-page--hidden) [data-test="${row}"]`).first().waitFor()
   const meter = await createMeter(p)
   await meter.selfCheck()
   await printBaseline(meter)
-  const costs = (await meter.periods('bench:tick', (ticks + 1) * 1000 + 500)).slice(0, ticks)
+  const own = await tickSpans(meter, ticks)
+  const second = (await meter.periods('bench:tick', (ticks + 1) * 1000 + 500)).slice(0, ticks)
   const counting = await p.locator('.xy-page:not(.xy-page--hidden) [data-test="order-deadline"]').count()
   console.log(`(${counting} cards counting down during the ticks)`)
   // The least a tick can cost: one text of a fixed box written once a second, nothing else.
   const bare = await barePage(p, TICK_HTML)
-  printFloor('a one-second tick writing one text', (await bare.meter.periods('bench:tick', (ticks + 1) * 1000 + 500)).slice(0, ticks))
+  printFloor('a one-second tick writing one text', await tickSpans(bare.meter, ticks))
+  printFloor('the same over the whole second', (await bare.meter.periods('bench:tick', (ticks + 1) * 1000 + 500)).slice(0, ticks))
   await bare.close()
   await context.close()
-  return costs
+  return { own, second }
 }
 
 const plain = await session()
@@ -154,7 +183,8 @@ const fmt = (x: number) => x.toFixed(2)
 const spread = (xs: number[]) => `median ${fmt(quantile(xs, 0.5))} ms, worst ${fmt(Math.max(...xs))} ms`
 console.log(`bulk: ${bulk.orders} orders (${bulk.countingDown} counting down), ${bulk.ledger} ledger lines; ${ROUNDS} opens of each list for each figure`)
 console.log(`order list: answer to painted first screen ${spread(orders.screen)} (target ≤ 100); to all ${300 + 11} cards ${spread(orders.every)}`)
-console.log(`order list: main thread per tick median ${fmt(quantile(orderTicks, 0.5))} ms, p95 ${fmt(quantile(orderTicks, 0.95))} ms (targets ≤ 2, ≤ 4)`)
+console.log(`order list: main thread per tick median ${fmt(quantile(orderTicks.own, 0.5))} ms, p95 ${fmt(quantile(orderTicks.own, 0.95))} ms (targets ≤ 2, ≤ 4)`)
+console.log(`order list: main thread over the whole second of each tick median ${fmt(quantile(orderTicks.second, 0.5))} ms, p95 ${fmt(quantile(orderTicks.second, 0.95))} ms`)
 console.log(`credit ledger: answer to painted first screen ${spread(ledger.screen)} (target ≤ 100); to all 1000 lines ${spread(ledger.every)}`)
 
 await browser.close()
