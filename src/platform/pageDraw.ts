@@ -85,6 +85,7 @@ export function firstPageShown(): Promise<void> {
 export function showPage(show: () => void): void {
   if (!apart) {
     show()
+    firstShown()
     return
   }
   inNextTask(() => {
