@@ -8,6 +8,7 @@ import Invoiced from '@/pagesA/myOrder/invoiced.vue'
 import GivePack from '@/pagesA/quota/givePack.vue'
 import GiveFriend from '@/pagesA/quota/components/giveFriend.vue'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
+import type { ScriptedAnswer } from '@/platform/http'
 import { _getPath, resetRouteThrottle } from '@/mixin/common'
 import { $cache } from '@/utils/cache'
 import { mountPage } from '../downloads/mountPage'
@@ -81,6 +82,39 @@ describe('voucher redemption', () => {
     await flushPromises()
     expect(alerts).toEqual([said])
     expect(sent('code/exchange')).toEqual([])
+  })
+  it.each([
+    ['a server error without a message', { statusCode: 500, data: 'x' }],
+    ['a dropped connection', { fail: 'request:fail Failed to fetch' }],
+  ])('%s says "兑换失败，请重试" once, and a tap after it sends again', async (_n, answer) => {
+    t.http.transport.when('code/exchange', answer)
+    const dialogs: unknown[] = []
+    t.bus.on('modal', (r) => dialogs.push(r))
+    const m = await open(Exchange, '/pagesA/exchange/index')
+    await m.get('[data-test="exchange-input"]').setValue('ABCD2345')
+    await m.get('[data-test="exchange-submit"]').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['兑换失败，请重试'])
+    expect(dialogs).toEqual([])
+    await m.get('[data-test="exchange-submit"]').trigger('click')
+    await flushPromises()
+    expect(sent('code/exchange')).toHaveLength(2)
+  })
+
+  it('a double tap sends the code once', async () => {
+    let answer!: (a: ScriptedAnswer) => void
+    t.http.transport.when('code/exchange', () => new Promise<ScriptedAnswer>((r) => (answer = r)))
+    t.http.transport.when('user/member', ok({}))
+    const m = await open(Exchange, '/pagesA/exchange/index')
+    await m.get('[data-test="exchange-input"]').setValue('KWXY6789')
+    await m.get('[data-test="exchange-submit"]').trigger('click')
+    await m.get('[data-test="exchange-submit"]').trigger('click')
+    const dialogs: Array<{ title: string }> = []
+    t.bus.on('modal', (r) => dialogs.push(r as { title: string }))
+    answer(ok({ card: '下载额度20次' }))
+    await flushPromises()
+    await vi.waitFor(() => expect(dialogs.map((d) => d.title)).toEqual(['恭喜获得']))
+    expect(sent('code/exchange')).toHaveLength(1)
   })
 })
 
