@@ -12,7 +12,7 @@ import { chatSecret, makeUserSig } from '../chat/signature.ts'
 import { listDetail, listedSong, listsWorld } from '../data/lists.ts'
 import { str, num } from '../readers.ts'
 import { cutText } from '../bounded.ts'
-import { type DemoUser, type SongFixture, SCENES, bag, sweep, users, byPhone, byUid, checkPassword, setPassword, validPassword, CODE_TRIES, type SentCode, takeCode } from '../data/accounts.ts'
+import { type DemoUser, type SongFixture, SCENES, bag, sweep, users, byPhone, byUid, checkPassword, setPassword, validPassword, CODE_TRIES, type SentCode, takeCode, seedPasswords } from '../data/accounts.ts'
 
 export const DEMO_SMS_CODE = process.env.DEMO_SMS_CODE || '123456'
 export const ONE_CLICK_PHONE = process.env.DEMO_ONE_CLICK_PHONE || '13800000001'
@@ -95,6 +95,8 @@ type Body = Record<string, unknown>
 
 export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteContext): void {
   const userOf = (uid: number) => byUid(state, uid)
+  seedPasswords(state)
+  state.onReset(() => seedPasswords(state))
 
   // ---- codes ----
 
