@@ -59,7 +59,7 @@ const COVERS = ['c34-1', 'c916-1', 'c43-1', 'tall-1', 'c34-2', 'c916-2', 'c43-2'
 const CLIPS = ['landscape-8s', 'portrait-8s']
 const snapshot = (clip: string, t = 1) => `/oss/forum/videos/seed/${clip}.mp4?ci-process=snapshot&time=${t}&format=jpg&width=300`
 const PLACES = ['沿海公路', '山间隧道', '城市环线', '高速服务区', '']
-const WORDS = ['傍晚的海风配上这首歌，刚刚好。', '换了新的高音头，人声一下子就站在面前了。', '周末的长途，循环了一整路。', '雨刷的节奏和鼓点对上了。', '夜里的环线，车里只有低音在走。', '第一次调DSP，记录一下参数。']
+const WORDS = ['傍晚的海风配上这首歌，刚刚好。', '换了新的高音头，人声一下子就站在面前了。', '周末的长途自驾，空间音频循环了一整路。', '雨刷的节奏和鼓点对上了。', '夜里的环线，车里只有低音在走。', '第一次调DSP，记录一下参数。']
 
 function baseAuthors(state: DemoState): Map<number, Author> {
   const out = new Map<number, Author>()

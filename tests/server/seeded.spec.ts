@@ -102,6 +102,57 @@ describe('the seeded data', () => {
     }
   })
 
+  // Each case lists the addresses the seed's records lead to; every one opens a record.
+  it.each<[string, () => Promise<string[]>]>([
+    ['the feed\'s song lists', async () => {
+      const d = (await get('discovery/index')).data
+      return [...d.selected, ...d.new].flatMap((e: { playlist: { id: number } }) => [`playlist/${e.playlist.id}`, `playlist/songs/${e.playlist.id}?page=1&limit=100`])
+    }],
+    ['every guide\'s song lists', async () => {
+      const guides = [0, ...(await get('discovery/index')).data.guide.map((g: { id: number }) => g.id)]
+      const out: string[] = []
+      for (const g of guides) for (const l of (await get(`discovery/guide/${g}?id=${g}&page=1&limit=100`)).data.playlists) out.push(`playlist/${l.id}`)
+      return out
+    }],
+    ['the song lists and songs the search finds', async () => {
+      const out: string[] = []
+      for (const w of ['夜', '自驾', '沿海']) {
+        out.push(...(await get(`search/playlist?page=1&limit=50&keyword=${encodeURIComponent(w)}`)).data.list.map((l: { id: number }) => `playlist/${l.id}`))
+        out.push(...(await get(`search/song?page=1&limit=24&keyword=${encodeURIComponent(w)}`)).data.list.map((x: { id: number }) => `song/${x.id}`))
+      }
+      return out
+    }],
+    ['the order notices\' orders', async () => (await get('message/user/list?page=1&limit=50')).data.list.filter((n: { link_id?: number }) => n.link_id).map((n: { link_id: number }) => `order/${n.link_id}`)],
+    ['the bound cars\' models', async () => (await get('user/carList')).data.map((c: { model_id: number }) => `car/model/${c.model_id}`)],
+    ['the favourite songs and lists', async () => {
+      const d = (await get('user/playlist')).data
+      return [...d.bookmark.songs.map((id: number) => `song/${id}`), ...d.playlists.map((l: { id: number }) => `playlist/${l.id}`)]
+    }],
+    ['the joined circles', async () => (await get('user/fansTeam?page=1&limit=50')).data.list.map((c: { id: number }) => `square/homepage/${c.id}`)],
+  ])('%s open', async (_, refs) => {
+    const urls = await refs()
+    expect(urls.length).toBeGreaterThan(0)
+    for (const url of urls) {
+      const r = await get(url)
+      expect([url, r.status]).toEqual([url, 200])
+      if (url.startsWith('playlist/songs/')) expect([url, r.data.songs.length > 0]).toEqual([url, true])
+    }
+  })
+
+  it('every hot word finds something', async () => {
+    const hot = (await get('search/hot')).data
+    for (const { name } of [...hot.selected, ...hot.normal]) {
+      const k = encodeURIComponent(name)
+      const counts = [
+        (await get(`search/song?page=1&limit=10&keyword=${k}`)).data.count,
+        (await get(`search/homepage?page=1&limit=10&keyword=${k}`)).data.count,
+        (await get(`search/playlist?page=1&limit=10&keyword=${k}`)).data.count,
+        (await get(`forum/posts?page=1&limit=10&sort_by=hot&content=${k}`)).data.count,
+      ]
+      expect([name, counts.some((n) => n > 0)]).toEqual([name, true])
+    }
+  })
+
   it('the gallery\'s new songs can be reserved', async () => {
     const news = (await get('gallery/index')).data.gallery_song_new as Array<{ id: number }>
     expect(news.length).toBeGreaterThan(0)
