@@ -129,6 +129,8 @@ describe('the seeded data', () => {
       return [...d.bookmark.songs.map((id: number) => `song/${id}`), ...d.playlists.map((l: { id: number }) => `playlist/${l.id}`)]
     }],
     ['the joined circles', async () => (await get('user/fansTeam?page=1&limit=50')).data.list.map((c: { id: number }) => `square/homepage/${c.id}`)],
+    // A chat's avatar opens the peer's home page.
+    ['the chat peers\' home pages', async () => (state.fixture<{ users: Array<{ userID: string }> }>('chat').users).map((u) => `user/member/${u.userID.replace('zelvaton-', '')}`)],
   ])('%s open', async (_, refs) => {
     const urls = await refs()
     expect(urls.length).toBeGreaterThan(0)
