@@ -123,7 +123,7 @@ function seedPosts(now: number): StoredPost[] {
       comment_count: (i * 7) % 30,
       createdMs: now - (i + 1) * 37 * 60_000,
       location: PLACES[i % PLACES.length]!,
-      brand_id: i % 3 === 0 ? 1 : i % 3 === 1 ? 2 : null,
+      brand_id: (i % 3) + 1,
     }
   })
   // Topic 1 holds 25 published posts, a few of them also in topic 2; topic 14 none. Each topic the

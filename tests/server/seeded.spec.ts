@@ -129,6 +129,7 @@ describe('the seeded data', () => {
       return [...d.bookmark.songs.map((id: number) => `song/${id}`), ...d.playlists.map((l: { id: number }) => `playlist/${l.id}`)]
     }],
     ['the joined circles', async () => (await get('user/fansTeam?page=1&limit=50')).data.list.map((c: { id: number }) => `square/homepage/${c.id}`)],
+    ['the community\'s brand tabs', async () => (await get('forum/posts/brand')).data.map((b: { id: number }) => `forum/posts?page=1&limit=20&sort_by=model&brand_id=${b.id}`)],
     // A chat's avatar opens the peer's home page.
     ['the chat peers\' home pages', async () => (state.fixture<{ users: Array<{ userID: string }> }>('chat').users).map((u) => `user/member/${u.userID.replace('zelvaton-', '')}`)],
   ])('%s open', async (_, refs) => {
@@ -138,6 +139,7 @@ describe('the seeded data', () => {
       const r = await get(url)
       expect([url, r.status]).toEqual([url, 200])
       if (url.startsWith('playlist/songs/')) expect([url, r.data.songs.length > 0]).toEqual([url, true])
+      if (url.startsWith('forum/posts?')) expect([url, r.data.list.length > 0]).toEqual([url, true])
     }
   })
 
