@@ -143,6 +143,16 @@ describe('the seeded data', () => {
     }
   })
 
+  it('every circle video and every post\'s medium plays', async () => {
+    const files = new Set<string>()
+    for (const c of (await get('square/treasure?page=1&limit=50')).data.list) {
+      for (const v of (await get(`square/homepage/videos?id=${c.id}&page=1&limit=30`)).data.list) files.add(v.path)
+    }
+    for (const p of (await get('forum/posts?page=1&limit=100&sort_by=recommend')).data.list) for (const m of p.media_resources ?? []) files.add(m.url)
+    expect(files.size).toBeGreaterThan(2)
+    for (const f of files) expect([f, (await app.inject({ url: `/oss/${f}`, headers: { range: 'bytes=0-0' } })).statusCode]).toEqual([f, 206])
+  })
+
   it('every hot word finds something', async () => {
     const hot = (await get('search/hot')).data
     for (const { name } of [...hot.selected, ...hot.normal]) {
