@@ -138,16 +138,18 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
     const user = byPhone(state, phone)
     if (!user || typeof pwd !== 'string' || !(await checkPassword(user, pwd))) {
       // A phone without an account counts the same, so that tries tell nothing about accounts.
+      // The pause runs from the refusal: the key derivation before it takes its time.
+      const refused = state.nowSeconds()
       const next = rec ?? { wrong: 0, lockedUntil: 0 }
       next.wrong += 1
       if (next.wrong >= PASSWORD_TRIES) {
         next.wrong = 0
-        next.lockedUntil = now + PASSWORD_LOCK_S
+        next.lockedUntil = refused + PASSWORD_LOCK_S
       }
       tries.delete(key)
       tries.set(key, next)
       if (tries.size > TRIED_PHONES) tries.delete(tries.keys().next().value!)
-      return fail(next.lockedUntil > now ? PASSWORD_LOCKED : '账号或密码错误')
+      return fail(next.lockedUntil > refused ? PASSWORD_LOCKED : '账号或密码错误')
     }
     tries.delete(key)
     return ok(loginResult(state, user))
