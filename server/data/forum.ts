@@ -135,11 +135,14 @@ function seedPosts(now: number): StoredPost[] {
   return out
 }
 
-/** Posts that the comment fixtures hang their trees on; they are not in the feeds. */
+/**
+ * Posts that the comment fixtures hang their trees on; they are not in the feeds. They are the
+ * first user's, whose interaction notices tell of likes, collects and comments on them.
+ */
 function referredPosts(state: DemoState): StoredPost[] {
   const f = state.fixture<{ posts?: Array<{ id: number; content_type: number; content: string; path: string }> }>('comments')
   return (f?.posts ?? []).map((p, i) => ({
-    id: p.id, uid: 20001 + (i % 6), title: '', content: p.content, content_type: (p.content_type === 2 ? 2 : p.content_type === 3 ? 3 : 1) as 1 | 2 | 3,
+    id: p.id, uid: 10001, title: '', content: p.content, content_type: (p.content_type === 2 ? 2 : p.content_type === 3 ? 3 : 1) as 1 | 2 | 3,
     path: p.path || null, media_resources: p.path ? [{ id: p.id * 10, url: p.path, size: 0, duration: 0 }] : [], topic_ids: [], status: 1, reason: '',
     likes: new Set<number>(), baseLikes: 0, collects: new Set<number>(), comment_count: 0, createdMs: state.now() - 86_400_000 * (i + 2), location: '', brand_id: null, unlisted: true,
   }))

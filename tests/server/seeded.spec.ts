@@ -153,6 +153,13 @@ describe('the seeded data', () => {
     for (const f of files) expect([f, (await app.inject({ url: `/oss/${f}`, headers: { range: 'bytes=0-0' } })).statusCode]).toEqual([f, 206])
   })
 
+  it('the interaction notices about the user\'s own posts lead to the user\'s posts', async () => {
+    const notices = (await get('message/interact/list?page=1&limit=50')).data.list as Array<{ target_class: string; target_id: number; target: { uid: number; subject_type?: number; subject_id?: number } }>
+    const posts = notices.filter((n) => n.target.uid === 10001).map((n) => (n.target_class === 'post' ? n.target_id : n.target.subject_type === 6 ? n.target.subject_id : 0)).filter((id) => !!id)
+    expect(posts.length).toBeGreaterThan(2)
+    for (const id of posts) expect([id, (await get(`forum/posts/${id}`)).data?.user.uid]).toEqual([id, 10001])
+  })
+
   it('every hot word finds something', async () => {
     const hot = (await get('search/hot')).data
     for (const { name } of [...hot.selected, ...hot.normal]) {
