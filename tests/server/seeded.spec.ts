@@ -160,6 +160,20 @@ describe('the seeded data', () => {
     for (const id of posts) expect([id, (await get(`forum/posts/${id}`)).data?.user.uid]).toEqual([id, 10001])
   })
 
+  it('the review notices lead to the user\'s posts and segments in the state they tell of', async () => {
+    // A notice's state (0 under review, 1 passed, 2 refused) and the record's own (post 2, 1, 3; segment 0, 1, 2).
+    const postState = { 0: 2, 1: 1, 2: 3 } as Record<number, number>
+    const notices = (await get('message/audit/list?page=1&limit=50')).data.list as Array<{ type: number; status: number; reason: string; content: { id: number; title: string } }>
+    const posts = notices.filter((n) => n.type === 3)
+    const segments = notices.filter((n) => n.type === 1 && n.reason !== '片段已失效')
+    expect([posts.length, segments.length]).toEqual([3, 3])
+    for (const n of posts) {
+      const p = (await get(`forum/posts/${n.content.id}`)).data
+      expect([n.content.id, p?.status, p?.title, p?.user.uid]).toEqual([n.content.id, postState[n.status], n.content.title, 10001])
+    }
+    for (const n of segments) expect([n.content.id, (await get(`gallery/recommendation/info/${n.content.id}`)).data?.status]).toEqual([n.content.id, n.status])
+  })
+
   it('every hot word finds something', async () => {
     const hot = (await get('search/hot')).data
     for (const { name } of [...hot.selected, ...hot.normal]) {
