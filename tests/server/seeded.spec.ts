@@ -172,6 +172,13 @@ describe('the seeded data', () => {
       expect([n.content.id, p?.status, p?.title, p?.user.uid]).toEqual([n.content.id, postState[n.status], n.content.title, 10001])
     }
     for (const n of segments) expect([n.content.id, (await get(`gallery/recommendation/info/${n.content.id}`)).data?.status]).toEqual([n.content.id, n.status])
+    // A comment under review has status 2, a published one 1; a refused one is gone.
+    const comments = notices.filter((n) => n.type === 2 && n.status !== 2)
+    expect(comments.length).toBeGreaterThan(1)
+    for (const n of comments) {
+      const c = (await get(`comment/thread/${n.content.id}`)).data?.primaryComment
+      expect([n.content.id, c?.id, c?.uid, c?.status, c?.content]).toEqual([n.content.id, n.content.id, 10001, n.status === 0 ? 2 : 1, n.content.title])
+    }
   })
 
   it('every hot word finds something', async () => {
