@@ -14,7 +14,7 @@ import { decorOf, FREE_SONGS } from '../data/homeSeed.ts'
 import { named } from '../data/people.ts'
 import { GUIDE, guideIcon } from '../data/player.ts'
 import { num, positive } from '../readers.ts'
-import { DAY_MS, cnDayNumber, cnTimeMs } from '../time.ts'
+import { cnDayNumber } from '../time.ts'
 import { circleCards } from '../data/circles.ts'
 import { guideListIds, listDetail, listsWorld, upcomingSongs } from '../data/lists.ts'
 
@@ -274,14 +274,13 @@ export function registerHomeRoutes({ app, state, api }: RouteContext, songRecord
   })
   app.get<{ Querystring: Q }>(api('search/playlist'), async (req) => {
     const word = req.query.keyword ?? ''
-    const lists = word === '夜'
-      ? [201, 202, 203].map((id, i) => ({ id, name: `夜色歌单 ${i + 1}`, material: { path: coverPath(101 + i) }, songs_count: 3 + i, put_off_time: i === 2 ? cnTimeMs(state.now() - DAY_MS) : null, permission: [2, 1, 0][i] }))
-      : word
-        ? [...listsWorld(state).lists.values()].filter((l) => l.name.includes(word)).map((l) => {
-            const d = listDetail(state, l.id, null)!
-            return { id: l.id, name: d.name, material: d.material, songs_count: d.songs_count, put_off_time: d.put_off_time, permission: d.permission }
-          })
-        : []
+    // "夜" finds three lists: one open to all, one for logged-in users, one for members and off
+    // sale. Other words find the lists whose name holds them. Each is named as it opens.
+    const ids = word === '夜' ? [301, 202, 203] : word ? [...listsWorld(state).lists.values()].filter((l) => l.name.includes(word)).map((l) => l.id) : []
+    const lists = ids.map((id) => {
+      const d = listDetail(state, id, null)!
+      return { id, name: d.name, material: d.material, songs_count: d.songs_count, put_off_time: d.put_off_time, permission: d.permission }
+    })
     return ok(pageOf(lists, req.query))
   })
   app.get<{ Querystring: Q }>(api('search/homepage'), async (req) => {

@@ -117,7 +117,10 @@ describe('the seeded data', () => {
     ['the song lists and songs the search finds', async () => {
       const out: string[] = []
       for (const w of ['夜', '自驾', '沿海']) {
-        out.push(...(await get(`search/playlist?page=1&limit=50&keyword=${encodeURIComponent(w)}`)).data.list.map((l: { id: number }) => `playlist/${l.id}`))
+        for (const l of (await get(`search/playlist?page=1&limit=50&keyword=${encodeURIComponent(w)}`)).data.list) {
+          expect([l.id, l.name]).toEqual([l.id, (await get(`playlist/${l.id}`)).data?.name])
+          out.push(`playlist/${l.id}`)
+        }
         out.push(...(await get(`search/song?page=1&limit=24&keyword=${encodeURIComponent(w)}`)).data.list.map((x: { id: number }) => `song/${x.id}`))
       }
       return out
