@@ -48,7 +48,7 @@ test('推荐 takes its 45 entries in three requests with one version and ends le
   expect(errors).toEqual([])
 })
 
-test('a pull refresh sends a new version; 云帆 is empty', async ({ page }) => {
+test('a pull refresh sends a new version; a brand without posts shows the empty page', async ({ page }) => {
   const errors = watchErrors(page)
   const seen = feedRequests(page)
   await page.goto('/pages/blog/index')
@@ -68,6 +68,10 @@ test('a pull refresh sends a new version; 云帆 is empty', async ({ page }) => 
   await page.getByTestId('blog-tab-3').click()
   await expect(page.getByTestId('blog-chip')).toHaveText(['远岚', '青川', '云帆'])
   await expect(cards(page, '3').first()).toBeVisible()
+  // Every seeded brand has posts: 云帆's are taken away here.
+  await page.route('**/api/zelvaton/forum/posts?*', (route) =>
+    new URL(route.request().url()).searchParams.get('brand_id') === '3' ? route.fulfill({ json: { status: 200, msg: 'ok', data: { list: [], count: 0 } } }) : route.fallback(),
+  )
   await page.getByTestId('blog-chip').nth(2).click()
   await expect(page.getByTestId('blog-empty')).toContainText('这里空空如也~')
   await expect(cards(page, '3')).toHaveCount(0)

@@ -71,7 +71,7 @@ test('system messages: a detail marks one read first; an order notice opens the 
   await top(page).locator('[data-test="sys-row"]', { hasText: '发票已开具' }).locator('[data-test="detail"]').click()
   await expectTop(page, 'pagesA/myOrder/orderDetail')
   const u = new URL(page.url())
-  expect([u.searchParams.get('status'), u.searchParams.get('id')]).toEqual(['1', '9002'])
+  expect([u.searchParams.get('status'), u.searchParams.get('id')]).toEqual(['1', '90013'])
 
   await page.goto('/pagesA/message/sysInfo?id=403')
   await expectTop(page, 'pagesA/message/sysInfo')

@@ -1,5 +1,5 @@
 /** Demo users and what their logins check: the user records, passwords, and the SMS codes sent. */
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import { promisify } from 'node:util'
 import type { DemoState } from '../state.ts'
 import { str } from '../readers.ts'
@@ -8,7 +8,7 @@ import { BoundedMap } from '../bounded.ts'
 export interface DemoUser {
   uid: number
   phone: string
-  password?: string
+  /** "salt:key" of the scrypt key derivation; an account without one has no password login. */
   password_hash?: string
   nickname: string
   avatar: string
@@ -62,7 +62,27 @@ async function hashPassword(pwd: string): Promise<string> {
   return `${salt}:${(await derive(pwd, salt, 32)).toString('hex')}`
 }
 
-function sameText(a: string, b: string): boolean {
+/** The seeded accounts' password: a setting, so that a shared server need not keep the published one. */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'demo1234'
+
+// One salt and key per seeded account and process: a reset gives the accounts back their
+// password without deriving the keys again.
+const seededHashes = new Map<number, string>()
+
+/** Gives every seeded account the demo password, kept as a salted key like any other. */
+export function seedPasswords(state: DemoState): void {
+  for (const u of users(state) ?? []) {
+    let h = seededHashes.get(u.uid)
+    if (!h) {
+      const salt = randomBytes(16).toString('hex')
+      seededHashes.set(u.uid, (h = `${salt}:${scryptSync(DEMO_PASSWORD, salt, 32).toString('hex')}`))
+    }
+    u.password_hash ??= h
+  }
+}
+
+/** Two texts compared in a time that does not tell how much of them agrees. */
+export function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
   return x.length === y.length && timingSafeEqual(x, y)
@@ -71,16 +91,13 @@ function sameText(a: string, b: string): boolean {
 export async function checkPassword(user: DemoUser, pwd: string): Promise<boolean> {
   // No password is longer than 12 characters: a longer text is wrong without the work.
   if (pwd.length > 64) return false
-  if (user.password_hash) {
-    const [salt = '', hash = ''] = user.password_hash.split(':')
-    return sameText((await derive(pwd, salt, 32)).toString('hex'), hash)
-  }
-  return typeof user.password === 'string' && sameText(user.password, pwd)
+  if (!user.password_hash) return false
+  const [salt = '', hash = ''] = user.password_hash.split(':')
+  return sameText((await derive(pwd, salt, 32)).toString('hex'), hash)
 }
 
 export async function setPassword(user: DemoUser, pwd: string): Promise<void> {
   user.password_hash = await hashPassword(pwd)
-  delete user.password
 }
 
 /** 6 to 12 characters, a letter and a digit or symbol, as the app checks. */

@@ -157,7 +157,8 @@ export function media(c: CircleSpec, kind: 'picture' | 'video', i: number) {
   const pic = coverPath(101 + ((c.id + i) % 24))
   const base = {
     id: c.id * 10_000 + (kind === 'video' ? 5000 : 0) + n,
-    path: kind === 'picture' ? pic : `player/audio/video-${c.id}-${n}.mp4`,
+    // The videos play the seeded clips, as the community's do.
+    path: kind === 'picture' ? pic : `forum/videos/seed/${i % 2 ? 'portrait' : 'landscape'}-8s.mp4`,
     watermark_path: pic,
     cover_path: pic,
     duration: kind === 'video' ? 30 + (i % 90) : 0,

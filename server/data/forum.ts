@@ -59,7 +59,7 @@ const COVERS = ['c34-1', 'c916-1', 'c43-1', 'tall-1', 'c34-2', 'c916-2', 'c43-2'
 const CLIPS = ['landscape-8s', 'portrait-8s']
 const snapshot = (clip: string, t = 1) => `/oss/forum/videos/seed/${clip}.mp4?ci-process=snapshot&time=${t}&format=jpg&width=300`
 const PLACES = ['沿海公路', '山间隧道', '城市环线', '高速服务区', '']
-const WORDS = ['傍晚的海风配上这首歌，刚刚好。', '换了新的高音头，人声一下子就站在面前了。', '周末的长途，循环了一整路。', '雨刷的节奏和鼓点对上了。', '夜里的环线，车里只有低音在走。', '第一次调DSP，记录一下参数。']
+const WORDS = ['傍晚的海风配上这首歌，刚刚好。', '换了新的高音头，人声一下子就站在面前了。', '周末的长途自驾，空间音频循环了一整路。', '雨刷的节奏和鼓点对上了。', '夜里的环线，车里只有低音在走。', '第一次调DSP，记录一下参数。']
 
 function baseAuthors(state: DemoState): Map<number, Author> {
   const out = new Map<number, Author>()
@@ -123,7 +123,7 @@ function seedPosts(now: number): StoredPost[] {
       comment_count: (i * 7) % 30,
       createdMs: now - (i + 1) * 37 * 60_000,
       location: PLACES[i % PLACES.length]!,
-      brand_id: i % 3 === 0 ? 1 : i % 3 === 1 ? 2 : null,
+      brand_id: (i % 3) + 1,
     }
   })
   // Topic 1 holds 25 published posts, a few of them also in topic 2; topic 14 none. Each topic the
@@ -135,11 +135,14 @@ function seedPosts(now: number): StoredPost[] {
   return out
 }
 
-/** Posts that the comment fixtures hang their trees on; they are not in the feeds. */
+/**
+ * Posts that the comment fixtures hang their trees on; they are not in the feeds. They are the
+ * first user's, whose interaction notices tell of likes, collects and comments on them.
+ */
 function referredPosts(state: DemoState): StoredPost[] {
   const f = state.fixture<{ posts?: Array<{ id: number; content_type: number; content: string; path: string }> }>('comments')
   return (f?.posts ?? []).map((p, i) => ({
-    id: p.id, uid: 20001 + (i % 6), title: '', content: p.content, content_type: (p.content_type === 2 ? 2 : p.content_type === 3 ? 3 : 1) as 1 | 2 | 3,
+    id: p.id, uid: 10001, title: '', content: p.content, content_type: (p.content_type === 2 ? 2 : p.content_type === 3 ? 3 : 1) as 1 | 2 | 3,
     path: p.path || null, media_resources: p.path ? [{ id: p.id * 10, url: p.path, size: 0, duration: 0 }] : [], topic_ids: [], status: 1, reason: '',
     likes: new Set<number>(), baseLikes: 0, collects: new Set<number>(), comment_count: 0, createdMs: state.now() - 86_400_000 * (i + 2), location: '', brand_id: null, unlisted: true,
   }))

@@ -7,7 +7,8 @@ import type { DemoState } from '../state.ts'
 import { commentCount } from './comments.ts'
 import { audioPath, coverPath, segments, type PlayerFixture, type SongSpec } from '../player/media.ts'
 import { num } from '../readers.ts'
-import { cnParse, cnTimeMs } from '../time.ts'
+import { DAY_MS, cnParse, cnTimeMs } from '../time.ts'
+import { GUIDE } from './player.ts'
 
 const OFF = '2020-01-01 00:00:00'
 
@@ -68,8 +69,32 @@ function build(state: DemoState): ListsWorld {
   list({ id: 304, name: '空空如也', description: '还没有歌曲', cover: 107, permission: 2, songs: [] })
   list({ id: 305, name: '会员专享', description: '开通会员试听', cover: 108, permission: 0, songs: members })
 
+  // The lists the home feed, its guides and the search offer: each opens as they show it.
+  const now = state.now()
+  const three = (from: number, n = 3) => songs.slice(from % 5, (from % 5) + n).map((s) => s.id)
+  const feed = (id: number, name: string, permission: number, put_off_time: string | null = null, n = 3) =>
+    list({ id, name, description: '适合路上听的歌', cover: 101 + (id % 24), permission, songs: three(id, n), put_off_time })
+  feed(211, '精选歌单 211', 2)
+  feed(212, '精选歌单 212', 1, cnTimeMs(now + 30 * DAY_MS))
+  feed(213, '精选歌单 213', 0)
+  feed(214, '已下架的精选', 2, cnTimeMs(now - DAY_MS))
+  feed(215, '精选歌单 215', 2)
+  feed(202, '夜色歌单 2', 1, null, 5)
+  feed(203, '夜色歌单 3', 0, cnTimeMs(now - DAY_MS), 2)
+  for (let g = 0; g <= GUIDE.length; g++) {
+    guideListIds(g).forEach((id, i) =>
+      list({ id, name: `${g === 0 ? '推荐' : GUIDE[g - 1]}歌单 ${i + 1}`, description: '', cover: 101 + ((g + i) % 24), permission: i % 5 === 4 ? 0 : 2, songs: three(g + i) }),
+    )
+  }
+
   return { aliases, lists, shares: new Map(), upcomingCount: 120, bespoke: new Map([[10001, new Set([4003])]]) }
 }
+
+/** Guide 0 (nothing chosen) has 20 lists, guide 1 exactly 9, the others 12. */
+const guideSize = (g: number) => (g === 0 ? 20 : g === 1 ? 9 : 12)
+
+/** A guide's lists, in the order the guide shows them. */
+export const guideListIds = (g: number): number[] => Array.from({ length: guideSize(g) }, (_, i) => 1000 + g * 100 + i)
 
 export function listsWorld(state: DemoState): ListsWorld {
   let w = state.scratch.get('lists:world') as ListsWorld | undefined

@@ -36,7 +36,24 @@ export function person(state: DemoState, uid: number): Person | null {
   const crowd = CROWD.find(([id]) => id === uid)
   if (crowd) return { uid, nickname: crowd[1], avatar: seedAvatar(uid), sex: (uid % 2) + 1, signature: '', background: '' }
   if (uid >= fanUid(0) && uid < fanUid(FAN_COUNT)) return { uid, nickname: `路上的听众${uid - fanUid(0) + 1}`, avatar: seedAvatar(uid), sex: uid % 3, signature: '', background: '' }
-  return null
+  return chatPerson(state, uid)
+}
+
+/** Someone met only in the seeded chats: the home page a chat's avatar opens shows their chat profile. */
+function chatPerson(state: DemoState, uid: number): Person | null {
+  const users = state.fixture<{ users?: Array<{ userID: string; nick?: string; avatar?: string; gender?: number }> }>('chat')?.users ?? []
+  const u = users.find((x) => x.userID === `zelvaton-${uid}`)
+  if (!u) return null
+  // The chat profile's nick holds a JSON record of the profile, or the name itself.
+  let profile: { nickName?: unknown; signature?: unknown } = {}
+  try {
+    const parsed = JSON.parse(u.nick ?? '') as unknown
+    if (parsed && typeof parsed === 'object') profile = parsed
+  } catch {
+    profile = { nickName: u.nick }
+  }
+  const text = (v: unknown) => (typeof v === 'string' ? v : '')
+  return { uid, nickname: text(profile.nickName), avatar: text(u.avatar).replace(/^\/oss\//, ''), sex: u.gender ?? 0, signature: text(profile.signature), background: '' }
 }
 
 /** A person as records name them; a deleted or unknown account keeps its id only. */

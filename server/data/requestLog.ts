@@ -1,6 +1,7 @@
 /**
  * The log of requests the demo control reads back ("/__demo/requests"): the latest API and
  * download requests with their Range, times and status, and the body cut armed for a request.
+ * Secrets in a body are kept out: whoever reads the log sees that a password came, not which.
  */
 import type { FastifyRequest } from 'fastify'
 import type { DemoState } from '../state.ts'
@@ -19,8 +20,14 @@ export interface RequestLogEntry {
   status?: number
 }
 
+/** Fields whose values are secrets: passwords, SMS and voucher codes, the one-click proof, tokens. */
+const SECRET_FIELDS = new Set(['pwd', 'confirmpwd', 'password', 'code', 'access_token', 'openid', 'token', 'userSig'])
+
 export function loggedBody(body: unknown): unknown {
   if (Buffer.isBuffer(body)) return `[${body.length} bytes]`
+  if (body && typeof body === 'object' && !Array.isArray(body) && Object.keys(body).some((k) => SECRET_FIELDS.has(k))) {
+    body = Object.fromEntries(Object.entries(body).map(([k, v]) => [k, SECRET_FIELDS.has(k) ? '***' : v]))
+  }
   const json = JSON.stringify(body) ?? ''
   return json.length <= REQUEST_LOG_BODY_MAX ? body : json.slice(0, REQUEST_LOG_BODY_MAX)
 }

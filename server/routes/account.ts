@@ -12,7 +12,7 @@ import { chatSecret, makeUserSig } from '../chat/signature.ts'
 import { listDetail, listedSong, listsWorld } from '../data/lists.ts'
 import { str, num } from '../readers.ts'
 import { cutText } from '../bounded.ts'
-import { type DemoUser, type SongFixture, SCENES, bag, sweep, users, byPhone, byUid, checkPassword, setPassword, validPassword, CODE_TRIES, type SentCode, takeCode } from '../data/accounts.ts'
+import { type DemoUser, type SongFixture, SCENES, bag, sweep, users, byPhone, byUid, checkPassword, setPassword, validPassword, CODE_TRIES, type SentCode, takeCode, seedPasswords } from '../data/accounts.ts'
 
 export const DEMO_SMS_CODE = process.env.DEMO_SMS_CODE || '123456'
 export const ONE_CLICK_PHONE = process.env.DEMO_ONE_CLICK_PHONE || '13800000001'
@@ -95,6 +95,8 @@ type Body = Record<string, unknown>
 
 export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteContext): void {
   const userOf = (uid: number) => byUid(state, uid)
+  seedPasswords(state)
+  state.onReset(() => seedPasswords(state))
 
   // ---- codes ----
 
@@ -136,16 +138,18 @@ export function registerAccountRoutes({ app, state, api, mode = 'demo' }: RouteC
     const user = byPhone(state, phone)
     if (!user || typeof pwd !== 'string' || !(await checkPassword(user, pwd))) {
       // A phone without an account counts the same, so that tries tell nothing about accounts.
+      // The pause runs from the refusal: the key derivation before it takes its time.
+      const refused = state.nowSeconds()
       const next = rec ?? { wrong: 0, lockedUntil: 0 }
       next.wrong += 1
       if (next.wrong >= PASSWORD_TRIES) {
         next.wrong = 0
-        next.lockedUntil = now + PASSWORD_LOCK_S
+        next.lockedUntil = refused + PASSWORD_LOCK_S
       }
       tries.delete(key)
       tries.set(key, next)
       if (tries.size > TRIED_PHONES) tries.delete(tries.keys().next().value!)
-      return fail(next.lockedUntil > now ? PASSWORD_LOCKED : '账号或密码错误')
+      return fail(next.lockedUntil > refused ? PASSWORD_LOCKED : '账号或密码错误')
     }
     tries.delete(key)
     return ok(loginResult(state, user))

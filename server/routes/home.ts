@@ -14,9 +14,9 @@ import { decorOf, FREE_SONGS } from '../data/homeSeed.ts'
 import { named } from '../data/people.ts'
 import { GUIDE, guideIcon } from '../data/player.ts'
 import { num, positive } from '../readers.ts'
-import { DAY_MS, cnDayNumber, cnTimeMs } from '../time.ts'
+import { cnDayNumber } from '../time.ts'
 import { circleCards } from '../data/circles.ts'
-import { upcomingSongs } from '../data/lists.ts'
+import { guideListIds, listDetail, listsWorld, upcomingSongs } from '../data/lists.ts'
 
 type Q = Record<string, string | undefined>
 type SongRecord = (song: SongSpec, req: FastifyRequest) => unknown
@@ -123,27 +123,37 @@ const banners = (now: number) => [
 function discovery(state: DemoState) {
   const now = state.now()
   const songs = songsOf(state)
-  const list = (id: number, extra: object) => ({
-    id,
-    name: `精选歌单 ${id}`,
-    description: '适合路上听的歌',
-    put_off_time: null as string | null,
-    songs: songs.slice(id % 5, (id % 5) + 3).map((s) => ({ id: s.id, name: s.name, singer: s.singer, cover_path: coverPath(s.id), permission: s.permission })),
-    ...extra,
-  })
+  // The feed shows its lists as they open: their names, songs and sale state are the lists' own.
+  const spec = (id: number) => listsWorld(state).lists.get(id)!
+  const list = (id: number) => {
+    const l = spec(id)
+    const own = l.songs.map((sid) => songs.find((s) => s.id === sid)).filter((s) => !!s)
+    return {
+      id,
+      name: l.name,
+      description: l.description,
+      permission: l.permission,
+      put_off_time: l.put_off_time ?? null,
+      songs: own.map((s) => ({ id: s.id, name: s.name, singer: s.singer, cover_path: coverPath(s.id), permission: s.permission })),
+    }
+  }
+  const fresh = (id: number, description: string) => {
+    const d = listDetail(state, id, null)!
+    return { id, songs_count: d.songs_count, songs_name: d.songs_name, description, put_off_time: d.put_off_time }
+  }
   return {
     banner: banners(now),
     new: [
-      { cover_path: coverPath(110), put_on_time: '2024-12-25 10:00:00', playlist: { id: 201, songs_count: 3, songs_name: ['沿海公路', '隧道之光', '晚风'], description: '圣诞夜的车载歌单', put_off_time: null } },
-      { cover_path: coverPath(111), playlist: { id: 202, songs_count: 5, songs_name: ['山路'], description: '还没定下日子的新歌单', put_off_time: null } },
-      { cover_path: coverPath(112), put_on_time: '2024-11-02 09:00:00', playlist: { id: 203, songs_count: 2, songs_name: ['旧歌'], description: '已下架', put_off_time: cnTimeMs(now - DAY_MS) } },
+      { cover_path: coverPath(110), put_on_time: '2024-12-25 10:00:00', playlist: fresh(201, '圣诞夜的车载歌单') },
+      { cover_path: coverPath(111), playlist: fresh(202, '还没定下日子的新歌单') },
+      { cover_path: coverPath(112), put_on_time: '2024-11-02 09:00:00', playlist: fresh(203, '已下架') },
     ],
     selected: [
-      { playlist: list(211, { permission: 2 }) },
-      { playlist: list(212, { permission: 1, put_off_time: cnTimeMs(now + 30 * DAY_MS) }) },
-      { playlist: list(213, { permission: 0 }) },
-      { playlist: list(214, { permission: 2, name: '已下架的精选', put_off_time: cnTimeMs(now - DAY_MS) }) },
-      { playlist: { ...list(215, { permission: 2 }), put_off_time: undefined } },
+      { playlist: list(211) },
+      { playlist: list(212) },
+      { playlist: list(213) },
+      { playlist: list(214) },
+      { playlist: { ...list(215), put_off_time: undefined } },
     ],
     guide: GUIDE.map((name, i) => ({ id: i + 1, name, path: guideIcon(i, true), selected: guideIcon(i, false) })),
     homepage_banner: [
@@ -155,13 +165,12 @@ function discovery(state: DemoState) {
   }
 }
 
-/** Guide 0 (nothing chosen) has 20 lists, guide 1 exactly 9, the others 12. */
-const guideSize = (id: number) => (id === 0 ? 20 : id === 1 ? 9 : 12)
 
 // ---- search ----
 
 function searchSongs(state: DemoState, word: string, req: FastifyRequest, songRecord: SongRecord) {
-  if (word !== '夜') return []
+  // Other words find the songs on sale whose name or singer holds them.
+  if (word !== '夜') return word ? songsOf(state).filter((s) => !s.put_off_time && `${s.name}${s.singer}`.includes(word)).map((s) => songRecord(s, req)) : []
   const songs = songsOf(state)
   const n = scratch(state).searchSongs
   return Array.from({ length: n }, (_, i) => {
@@ -242,13 +251,11 @@ export function registerHomeRoutes({ app, state, api }: RouteContext, songRecord
   app.get<{ Params: { id: string }; Querystring: Q }>(api('discovery/guide/:id'), async (req) => {
     const id = num(req.params.id)
     if (!Number.isInteger(id) || id < 0 || id > GUIDE.length) return fail('指南不存在', 400)
-    const lists = Array.from({ length: guideSize(id) }, (_, i) => ({
-      id: 300 + id * 100 + i,
-      name: `${id === 0 ? '推荐' : GUIDE[id - 1]}歌单 ${i + 1}`,
-      path: coverPath(101 + ((id + i) % 24)),
-      new: i === 0 ? coverPath(124) : '',
-      permission: i % 5 === 4 ? 0 : 2,
-    }))
+    const world = listsWorld(state).lists
+    const lists = guideListIds(id).map((lid, i) => {
+      const l = world.get(lid)!
+      return { id: lid, name: l.name, path: coverPath(l.cover), new: i === 0 ? coverPath(124) : '', permission: l.permission }
+    })
     return ok({ playlists: pageOf(lists, { ...req.query, limit: req.query.limit ?? '9' }).list, count: lists.length })
   })
 
@@ -266,9 +273,14 @@ export function registerHomeRoutes({ app, state, api }: RouteContext, songRecord
     return ok({ ...pageOf(searchSongs(state, word, req, songRecord), req.query), tips: [] })
   })
   app.get<{ Querystring: Q }>(api('search/playlist'), async (req) => {
-    const lists = req.query.keyword === '夜'
-      ? [201, 202, 203].map((id, i) => ({ id, name: `夜色歌单 ${i + 1}`, material: { path: coverPath(101 + i) }, songs_count: 3 + i, put_off_time: i === 2 ? cnTimeMs(state.now() - DAY_MS) : null, permission: [2, 1, 0][i] }))
-      : []
+    const word = req.query.keyword ?? ''
+    // "夜" finds three lists: one open to all, one for logged-in users, one for members and off
+    // sale. Other words find the lists whose name holds them. Each is named as it opens.
+    const ids = word === '夜' ? [301, 202, 203] : word ? [...listsWorld(state).lists.values()].filter((l) => l.name.includes(word)).map((l) => l.id) : []
+    const lists = ids.map((id) => {
+      const d = listDetail(state, id, null)!
+      return { id, name: d.name, material: d.material, songs_count: d.songs_count, put_off_time: d.put_off_time, permission: d.permission }
+    })
     return ok(pageOf(lists, req.query))
   })
   app.get<{ Querystring: Q }>(api('search/homepage'), async (req) => {

@@ -9,7 +9,7 @@ import { fail, ok } from '../envelope.ts'
 import { optionalUser, requireUser } from '../auth.ts'
 import type { DemoState } from '../state.ts'
 import type { RouteContext } from './context.ts'
-import { byPhone, byUid, setPassword, takeCode, users, validPassword, type DemoUser, type SentCode } from '../data/accounts.ts'
+import { byPhone, byUid, sameText, setPassword, takeCode, users, validPassword, type DemoUser, type SentCode } from '../data/accounts.ts'
 import { listDetail, listRecord, listsWorld, songSpecOf } from '../data/lists.ts'
 import { forumData, newestFirst, originOf, pageOf, postOut } from '../data/forum.ts'
 import { userCarList } from '../data/cars.ts'
@@ -410,7 +410,7 @@ export function registerMineRoutes({ app, state, api }: RouteContext): void {
     const { phone, code, scene } = req.body ?? {}
     if (!u || scene !== 'logoff' || phone !== u.phone) return '参数错误'
     const rec = codes().get(`${u.phone}|logoff`)
-    if (!rec || rec.expires <= state.nowSeconds() || typeof code !== 'string' || code !== rec.code) return '验证码错误'
+    if (!rec || rec.expires <= state.nowSeconds() || typeof code !== 'string' || !sameText(code, rec.code)) return '验证码错误'
     return null
   }
 

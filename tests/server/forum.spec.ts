@@ -60,7 +60,7 @@ describe('feeds', () => {
 
   it.each([
     ['1', true],
-    ['3', false],
+    ['3', true],
     ['null', false],
     ['99', false],
   ])('brand %s has posts: %s', async (brand, some) => {

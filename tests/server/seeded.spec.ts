@@ -102,6 +102,102 @@ describe('the seeded data', () => {
     }
   })
 
+  // Each case lists the addresses the seed's records lead to; every one opens a record.
+  it.each<[string, () => Promise<string[]>]>([
+    ['the feed\'s song lists', async () => {
+      const d = (await get('discovery/index')).data
+      return [...d.selected, ...d.new].flatMap((e: { playlist: { id: number } }) => [`playlist/${e.playlist.id}`, `playlist/songs/${e.playlist.id}?page=1&limit=100`])
+    }],
+    ['every guide\'s song lists', async () => {
+      const guides = [0, ...(await get('discovery/index')).data.guide.map((g: { id: number }) => g.id)]
+      const out: string[] = []
+      for (const g of guides) for (const l of (await get(`discovery/guide/${g}?id=${g}&page=1&limit=100`)).data.playlists) out.push(`playlist/${l.id}`)
+      return out
+    }],
+    ['the song lists and songs the search finds', async () => {
+      const out: string[] = []
+      for (const w of ['夜', '自驾', '沿海']) {
+        for (const l of (await get(`search/playlist?page=1&limit=50&keyword=${encodeURIComponent(w)}`)).data.list) {
+          expect([l.id, l.name]).toEqual([l.id, (await get(`playlist/${l.id}`)).data?.name])
+          out.push(`playlist/${l.id}`)
+        }
+        out.push(...(await get(`search/song?page=1&limit=24&keyword=${encodeURIComponent(w)}`)).data.list.map((x: { id: number }) => `song/${x.id}`))
+      }
+      return out
+    }],
+    ['the order notices\' orders', async () => (await get('message/user/list?page=1&limit=50')).data.list.filter((n: { link_id?: number }) => n.link_id).map((n: { link_id: number }) => `order/${n.link_id}`)],
+    ['the bound cars\' models', async () => (await get('user/carList')).data.map((c: { model_id: number }) => `car/model/${c.model_id}`)],
+    ['the favourite songs and lists', async () => {
+      const d = (await get('user/playlist')).data
+      return [...d.bookmark.songs.map((id: number) => `song/${id}`), ...d.playlists.map((l: { id: number }) => `playlist/${l.id}`)]
+    }],
+    ['the joined circles', async () => (await get('user/fansTeam?page=1&limit=50')).data.list.map((c: { id: number }) => `square/homepage/${c.id}`)],
+    ['the community\'s brand tabs', async () => (await get('forum/posts/brand')).data.map((b: { id: number }) => `forum/posts?page=1&limit=20&sort_by=model&brand_id=${b.id}`)],
+    // A chat's avatar opens the peer's home page.
+    ['the chat peers\' home pages', async () => (state.fixture<{ users: Array<{ userID: string }> }>('chat').users).map((u) => `user/member/${u.userID.replace('zelvaton-', '')}`)],
+  ])('%s open', async (_, refs) => {
+    const urls = await refs()
+    expect(urls.length).toBeGreaterThan(0)
+    for (const url of urls) {
+      const r = await get(url)
+      expect([url, r.status]).toEqual([url, 200])
+      if (url.startsWith('playlist/songs/')) expect([url, r.data.songs.length > 0]).toEqual([url, true])
+      if (url.startsWith('forum/posts?')) expect([url, r.data.list.length > 0]).toEqual([url, true])
+    }
+  })
+
+  it('every circle video and every post\'s medium plays', async () => {
+    const files = new Set<string>()
+    for (const c of (await get('square/treasure?page=1&limit=50')).data.list) {
+      for (const v of (await get(`square/homepage/videos?id=${c.id}&page=1&limit=30`)).data.list) files.add(v.path)
+    }
+    for (const p of (await get('forum/posts?page=1&limit=100&sort_by=recommend')).data.list) for (const m of p.media_resources ?? []) files.add(m.url)
+    expect(files.size).toBeGreaterThan(2)
+    for (const f of files) expect([f, (await app.inject({ url: `/oss/${f}`, headers: { range: 'bytes=0-0' } })).statusCode]).toEqual([f, 206])
+  })
+
+  it('the interaction notices about the user\'s own posts lead to the user\'s posts', async () => {
+    const notices = (await get('message/interact/list?page=1&limit=50')).data.list as Array<{ target_class: string; target_id: number; target: { uid: number; subject_type?: number; subject_id?: number } }>
+    const posts = notices.filter((n) => n.target.uid === 10001).map((n) => (n.target_class === 'post' ? n.target_id : n.target.subject_type === 6 ? n.target.subject_id : 0)).filter((id) => !!id)
+    expect(posts.length).toBeGreaterThan(2)
+    for (const id of posts) expect([id, (await get(`forum/posts/${id}`)).data?.user.uid]).toEqual([id, 10001])
+  })
+
+  it('the review notices lead to the user\'s posts and segments in the state they tell of', async () => {
+    // A notice's state (0 under review, 1 passed, 2 refused) and the record's own (post 2, 1, 3; segment 0, 1, 2).
+    const postState = { 0: 2, 1: 1, 2: 3 } as Record<number, number>
+    const notices = (await get('message/audit/list?page=1&limit=50')).data.list as Array<{ type: number; status: number; reason: string; content: { id: number; title: string } }>
+    const posts = notices.filter((n) => n.type === 3)
+    const segments = notices.filter((n) => n.type === 1 && n.reason !== '片段已失效')
+    expect([posts.length, segments.length]).toEqual([3, 3])
+    for (const n of posts) {
+      const p = (await get(`forum/posts/${n.content.id}`)).data
+      expect([n.content.id, p?.status, p?.title, p?.user.uid]).toEqual([n.content.id, postState[n.status], n.content.title, 10001])
+    }
+    for (const n of segments) expect([n.content.id, (await get(`gallery/recommendation/info/${n.content.id}`)).data?.status]).toEqual([n.content.id, n.status])
+    // A comment under review has status 2, a published one 1; a refused one is gone.
+    const comments = notices.filter((n) => n.type === 2 && n.status !== 2)
+    expect(comments.length).toBeGreaterThan(1)
+    for (const n of comments) {
+      const c = (await get(`comment/thread/${n.content.id}`)).data?.primaryComment
+      expect([n.content.id, c?.id, c?.uid, c?.status, c?.content]).toEqual([n.content.id, n.content.id, 10001, n.status === 0 ? 2 : 1, n.content.title])
+    }
+  })
+
+  it('every hot word finds something', async () => {
+    const hot = (await get('search/hot')).data
+    for (const { name } of [...hot.selected, ...hot.normal]) {
+      const k = encodeURIComponent(name)
+      const counts = [
+        (await get(`search/song?page=1&limit=10&keyword=${k}`)).data.count,
+        (await get(`search/homepage?page=1&limit=10&keyword=${k}`)).data.count,
+        (await get(`search/playlist?page=1&limit=10&keyword=${k}`)).data.count,
+        (await get(`forum/posts?page=1&limit=10&sort_by=hot&content=${k}`)).data.count,
+      ]
+      expect([name, counts.some((n) => n > 0)]).toEqual([name, true])
+    }
+  })
+
   it('the gallery\'s new songs can be reserved', async () => {
     const news = (await get('gallery/index')).data.gallery_song_new as Array<{ id: number }>
     expect(news.length).toBeGreaterThan(0)
