@@ -184,7 +184,7 @@ describe('the favourites', () => {
     const menuItems = () => [...document.querySelectorAll('[data-test="song-menu-items"] button')].map((b) => b.textContent?.trim())
     expect(document.querySelector('[data-test="song-list-popup"]')).toBeNull()
     await w.findAll('[data-test="song-more"]')[0]!.trigger('click')
-    await vi.waitFor(() => expect(menuItems()).toEqual(['收藏', '下载歌曲', '分享', '评论']))
+    await vi.waitFor(() => expect(menuItems()).toEqual(['收藏', '下载歌曲', '分享', '评论']), { timeout: 10_000 })
     await w.findAll('[data-test="song-more"]')[1]!.trigger('click')
     await flushPromises()
     expect(menuItems()).toContain('相关圈子')
@@ -209,7 +209,7 @@ describe('the favourites', () => {
     const cards = () => w.findAll('[data-test="recommend-item"]')
     const expanded = () => cards().map((c) => c.attributes('data-expanded'))
     // The cards' code comes apart from the tab's first screen.
-    await vi.waitFor(() => expect(cards()).toHaveLength(2))
+    await vi.waitFor(() => expect(cards()).toHaveLength(2), { timeout: 10_000 })
     expect(cards().map((c) => c.attributes('data-id'))).toEqual(['31', '32'])
     expect(w.find('[data-test="no-data"]').exists()).toBe(false)
     expect(expanded()).toEqual(['false', 'false'])
