@@ -153,7 +153,7 @@ describe('the built app', () => {
     const named = (route: string) => numbered[route]!.filter((i) => i >= 0).map((i) => `${names[i]!}.js`)
     const scripts = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'))
     const defines = (component: string) => (file: string) => new RegExp(`__name:[\`'"]${component}[\`'"]`).test(readFileSync(join(out, 'assets', file), 'utf8'))
-    // Preloaded with the tab, they and their parts were six of its sixteen files, 19 KB on the wire.
+    // Preloaded with the tab, they and their parts made its files fifteen rather than ten, 13 KB more on the wire.
     for (const component of ['SongListPopup', 'RecommendItem']) {
       expect([component, scripts.some(defines(component))]).toEqual([component, true])
       expect([component, named('/pages/mine/index').filter(defines(component))]).toEqual([component, []])
