@@ -95,6 +95,22 @@ test('my page → 编辑: nickname, avatar through the cropper, background', asy
   await expect(topPage(page).getByTestId('mine-nickname')).toHaveText('夜航新名')
 })
 
+test('更多 on a favourite song opens its song menu over the tab, the mini player left as it is', async ({ page }) => {
+  const errors = watchErrors(page)
+  await mineTab(page)
+  const p = topPage(page)
+  const row = p.getByTestId('fav-song').first()
+  await expect(row).toBeVisible()
+  await row.getByTestId('song-more').click()
+  const menu = page.getByTestId('song-list-popup')
+  await expect(menu).toBeVisible()
+  await expect(menu.getByTestId('menu-share')).toBeVisible()
+  const box = (await menu.boundingBox())!
+  expect([box.x, Math.round(box.x + box.width), Math.round(box.y + box.height)]).toEqual([0, 390, 844])
+  await expect(p.getByTestId('common-play')).toBeVisible()
+  expect(errors).toEqual([])
+})
+
 test('收藏心动片段: one card per collected recommendation; a card that is un-collected leaves at once', async ({ page }) => {
   const errors = watchErrors(page)
   await demo(page, 'bulk/home', { collected: 3 })

@@ -96,3 +96,33 @@ export function afterFrameOnScreen(fn: () => void): void {
   }
   requestAnimationFrame(() => requestAnimationFrame(() => inNextTask(fn)))
 }
+
+/** A file a tap will need: `ahead` fetches it before the tap, `load` at the tap, each once. */
+export interface FileAhead<T> {
+  ahead(): void
+  load(): Promise<T>
+}
+
+/**
+ * Code behind a tap that a page's first screen does not draw (a menu, a tab not shown at first):
+ * preloaded with the page, it shared the slow line with the first screen's scripts and picture.
+ * `ahead` fetches it once the first screen is out and the first song's music is asked for, in a
+ * task of its own; a tap before that loads it then. A failed load is tried again at the next call.
+ */
+export function fileAhead<T>(loader: () => Promise<T>): FileAhead<T> {
+  let loading: Promise<T> | null = null
+  let asked = false
+  const load = () =>
+    (loading ??= loader().catch((e: unknown) => {
+      loading = null
+      throw e
+    }))
+  return {
+    ahead() {
+      if (asked) return
+      asked = true
+      void afterFirstMusic().then(() => inNextTask(() => void load().catch(() => (asked = false))))
+    },
+    load,
+  }
+}

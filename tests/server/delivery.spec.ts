@@ -147,6 +147,19 @@ describe('the built app', () => {
     expect([...reached].filter((f) => /^assets\/deep-/.test(f))).toEqual([])
   })
 
+  it('opens 我的 without the code its favourites need only after a tap: the song menu and the collected recommendations\' card', () => {
+    const html = readFileSync(join(out, 'index.html'), 'utf8')
+    const [names, numbered] = JSON.parse(`[${/\}\)\((\[.*?\]),(\{"\*".*?\})/.exec(html)!.slice(1, 3).join(',')}]`) as [string[], Record<string, number[]>]
+    const named = (route: string) => numbered[route]!.filter((i) => i >= 0).map((i) => `${names[i]!}.js`)
+    const scripts = readdirSync(join(out, 'assets')).filter((f) => f.endsWith('.js'))
+    const defines = (component: string) => (file: string) => new RegExp(`__name:[\`'"]${component}[\`'"]`).test(readFileSync(join(out, 'assets', file), 'utf8'))
+    // Preloaded with the tab, they and their parts made its files fifteen rather than ten, 13 KB more on the wire.
+    for (const component of ['SongListPopup', 'RecommendItem']) {
+      expect([component, scripts.some(defines(component))]).toEqual([component, true])
+      expect([component, named('/pages/mine/index').filter(defines(component))]).toEqual([component, []])
+    }
+  })
+
   it('loads from the table of pages only pages: a page\'s parts come in its own files, not a file each', () => {
     const chunks = JSON.parse(readFileSync(join(out, '.vite', 'manifest.json'), 'utf8')) as Record<string, { src?: string; dynamicImports?: string[] }>
     const table = Object.values(chunks).find((c) => c.src === 'src/pageLoaders.ts')!

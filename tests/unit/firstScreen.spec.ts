@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { afterFrameOnScreen } from '@/utils/firstScreen'
+import { installTestPlatform } from '@/platform/testing'
+import { afterFrameOnScreen, armFirstScreenWait, fileAhead, markFirstScreenDrawn } from '@/utils/firstScreen'
 
 const tasks = vi.hoisted(() => ({ queue: [] as Array<() => void> }))
 vi.mock('@/platform/pageDraw', async (original) => ({
@@ -34,5 +35,36 @@ describe('after the next paint', () => {
     expect(tasks.queue).toHaveLength(1)
     tasks.queue.shift()!()
     expect(fn).toHaveBeenCalledOnce()
+  })
+})
+
+describe('a file a tap will need', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+
+  it('is fetched ahead once the first screen is out and the first song\'s music asked for, in a task of its own, and only once', async () => {
+    const t = installTestPlatform()
+    armFirstScreenWait(60_000)
+    const loader = vi.fn(() => Promise.resolve('menu'))
+    const file = fileAhead(loader)
+    file.ahead()
+    file.ahead()
+    markFirstScreenDrawn()
+    await settle()
+    expect(tasks.queue).toHaveLength(0)
+    t.audio.audio.src = '/oss/player/audio/1.mp3'
+    await settle()
+    expect([tasks.queue.length, loader.mock.calls.length]).toEqual([1, 0])
+    tasks.queue.shift()!()
+    await expect(file.load()).resolves.toBe('menu')
+    expect(loader).toHaveBeenCalledTimes(1)
+  })
+
+  it('comes at the tap when the tap is first, and is asked again after a failed load', async () => {
+    const loader = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('menu')
+    const file = fileAhead(loader)
+    await expect(file.load()).rejects.toThrow('offline')
+    await expect(file.load()).resolves.toBe('menu')
+    await file.load()
+    expect(loader).toHaveBeenCalledTimes(2)
   })
 })

@@ -177,6 +177,20 @@ describe('the favourites', () => {
     w.unmount()
   })
 
+  it('更多 on a song opens the song menu for that song once the menu\'s code has come, a second tap at once for another song', async () => {
+    vi.mocked(mine.getMineLikeSongsList).mockResolvedValue(raw({ songs: [{ id: 101, name: '沿海公路', singer: '林夕岚' }, { id: 102, name: '北岸', singer: '林夕岚', homepage_id: 502 }] }) as never)
+    const w = mount(MineSongList, { global: { plugins: [pinia] }, attachTo: document.body })
+    await flushPromises()
+    const menuItems = () => [...document.querySelectorAll('[data-test="song-menu-items"] button')].map((b) => b.textContent?.trim())
+    expect(document.querySelector('[data-test="song-list-popup"]')).toBeNull()
+    await w.findAll('[data-test="song-more"]')[0]!.trigger('click')
+    await vi.waitFor(() => expect(menuItems()).toEqual(['收藏', '下载歌曲', '分享', '评论']), { timeout: 10_000 })
+    await w.findAll('[data-test="song-more"]')[1]!.trigger('click')
+    await flushPromises()
+    expect(menuItems()).toContain('相关圈子')
+    w.unmount()
+  })
+
   it('collected recommendations: one card each, one expanded at a time, un-collected ones leave at once', async () => {
     $cache.set('token', 'tok')
     const recs = [
@@ -194,6 +208,8 @@ describe('the favourites', () => {
     await w.get('[data-test="fav-tab-3"]').trigger('click')
     const cards = () => w.findAll('[data-test="recommend-item"]')
     const expanded = () => cards().map((c) => c.attributes('data-expanded'))
+    // The cards' code comes apart from the tab's first screen.
+    await vi.waitFor(() => expect(cards()).toHaveLength(2), { timeout: 10_000 })
     expect(cards().map((c) => c.attributes('data-id'))).toEqual(['31', '32'])
     expect(w.find('[data-test="no-data"]').exists()).toBe(false)
     expect(expanded()).toEqual(['false', 'false'])
