@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo, expectTop, logIn, topPage } from './helpers'
+import { demo, expectTop, logIn, splashGone, topPage } from './helpers'
 import { loginAs, open, openQuotaPayment, stackRoutes as stack } from './purchases.helpers'
 import { expectSaid, toastsAfter } from './toasts'
 
@@ -127,6 +127,30 @@ const SITES: Site[] = [
       }
     },
   },
+  ...([
+    { where: 'the gallery', route: 'pages/index/index', button: (page: Page) => topPage(page).getByTestId('new-song').first().getByTestId('bespeak') },
+    { where: '新歌情报站', route: 'pagesA/songList/newSong', button: (page: Page) => topPage(page).getByTestId('new-song-row').first().getByTestId('bespeak') },
+  ]).map(
+    ({ where, route, button }): Site => ({
+      name: `${where}'s "预约"`,
+      method: 'POST',
+      path: 'user/song/bespeak',
+      text: '操作失败，请重试',
+      async reach(page) {
+        await loginAs(page)
+        await page.goto(`/${route}`)
+        await splashGone(page)
+        await expect(button(page)).toHaveText('预约')
+        return {
+          tap: () => button(page).click(),
+          async kept() {
+            await stays(page, route)()
+            await expect(button(page)).toHaveText('预约')
+          },
+        }
+      },
+    }),
+  ),
 ]
 
 test.beforeEach(async ({ page }) => demo(page, 'reset'))
