@@ -56,9 +56,19 @@ export function sayActionFailed(e: unknown, text: () => string = () => ACTION_FA
   markSaid(e)
 }
 
+/**
+ * The failure of an answer other than a yes, to throw from a tapped action: marked as told when
+ * the client has said the answer's refusal, so only an answer nobody spoke of (a server error
+ * page, an empty body) says the action's text.
+ */
+export function answerFailed(res: unknown, detail: string): ActionFailed {
+  const e = new ActionFailed(detail)
+  return wasSaid(res) ? markSaid(e) : e
+}
+
 /** Says an answer other than a yes, unless the client has said its refusal already. */
 export function sayAnswerFailed(res: unknown, detail: string): void {
-  if (!wasSaid(res)) sayActionFailed(new ActionFailed(detail))
+  sayActionFailed(answerFailed(res, detail))
 }
 
 export interface TapActionOptions {
