@@ -234,6 +234,28 @@ const SITES: Site[] = [
       }
     },
   },
+  {
+    name: '兑换码 "立即兑换"',
+    method: 'POST',
+    path: 'code/exchange',
+    text: '操作失败，请重试',
+    async reach(page) {
+      await loginAs(page)
+      await open(page, '/pagesA/exchange/index')
+      const input = topPage(page).getByTestId('exchange-input')
+      await input.fill('ABCD2345')
+      await input.blur()
+      return {
+        tap: () => topPage(page).getByTestId('exchange-submit').click(),
+        async kept() {
+          await stays(page, 'pagesA/exchange/index')()
+          await expect(input).toHaveValue('ABCD2345')
+          // No dialog without a text in it.
+          await expect(page.locator('[data-test="cu-modal"]:visible')).toHaveCount(0)
+        },
+      }
+    },
+  },
   ...([
     { where: 'the gallery', route: 'pages/index/index', button: (page: Page) => topPage(page).getByTestId('new-song').first().getByTestId('bespeak') },
     { where: '新歌情报站', route: 'pagesA/songList/newSong', button: (page: Page) => topPage(page).getByTestId('new-song-row').first().getByTestId('bespeak') },
