@@ -257,6 +257,24 @@ const SITES: Site[] = [
     },
   },
   ...([
+    { where: '系统消息\'s "查看详情"', route: 'pagesA/message/system', control: (page: Page) => topPage(page).locator('[data-test="sys-row"]', { hasText: '弦屿 2.3 版本更新' }).getByTestId('detail') },
+    { where: '预约通知\'s song', route: 'pagesA/message/subscribe', control: (page: Page) => topPage(page).getByTestId('bespeak-row').first() },
+  ]).map(
+    ({ where, route, control }): Site => ({
+      // An unread notice is marked read before it opens: a failed marking stops the tap.
+      name: where,
+      method: 'POST',
+      path: 'message/clear/unread',
+      text: '操作失败，请重试',
+      async reach(page) {
+        await loginAs(page)
+        await open(page, `/${route}`)
+        await expect(control(page)).toBeVisible()
+        return { tap: () => control(page).click(), kept: stays(page, route) }
+      },
+    }),
+  ),
+  ...([
     { where: 'the gallery', route: 'pages/index/index', button: (page: Page) => topPage(page).getByTestId('new-song').first().getByTestId('bespeak') },
     { where: '新歌情报站', route: 'pagesA/songList/newSong', button: (page: Page) => topPage(page).getByTestId('new-song-row').first().getByTestId('bespeak') },
   ]).map(
