@@ -293,3 +293,23 @@ test('in the cart "圈子" and "下载包" change the cost and the button; "去�
   expect(top.rawQuery).toBe('songIds=&singerIds=501')
   expect(errors).toEqual([])
 })
+
+test('"清理成功" is said on the history page only: gone back before it, the page below stays quiet', async ({ page }) => {
+  await loginAs10001(page)
+  await page.request.post('/__demo/downloads/seed', { data: { uid: 10001, songIds: [103], style_id: 3021 } })
+  await page.evaluate(() => (window as unknown as Win).__xy.downloads.store.getList())
+  await expect.poll(() => stateOf(page), { timeout: 20_000 }).toEqual([])
+  await openPage(page, '/pagesA/downloadLog/index')
+  await expectTop(page, 'pagesA/downloadLog/index')
+  const row = page.getByTestId('history-song').filter({ hasText: '午夜加油站' }).first()
+  await expect(row.getByTestId('history-done')).toBeVisible()
+  await row.getByTestId('history-tick').click()
+  await page.getByTestId('history-operate-clear').click()
+  const cleared = page.waitForResponse((r) => r.request().method() === 'DELETE' && new URL(r.url()).pathname.endsWith('/user/download'))
+  await page.locator('.van-dialog__confirm').click()
+  await cleared
+  await page.evaluate(() => (window as unknown as { __xy: { pages: { navigateBack(): Promise<void> } } }).__xy.pages.navigateBack())
+  await expect.poll(() => page.locator('.xy-page:not(.xy-page--hidden)').getAttribute('data-page')).not.toBe('pagesA/downloadLog/index')
+  await page.waitForTimeout(1200)
+  await expect(page.locator('.cu-public, .van-toast').filter({ hasText: '清理成功' })).toHaveCount(0)
+})

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
-import { demo, expectTop, logIn, topPage } from './helpers'
-import { loginAs, open, openQuotaPayment, stackRoutes as stack } from './purchases.helpers'
+import { demo, expectTop, logIn, splashGone, topPage } from './helpers'
+import { demoOrders, loginAs, open, openQuotaPayment, stackRoutes as stack } from './purchases.helpers'
 import { expectSaid, toastsAfter } from './toasts'
 
 // A tapped action whose request fails without a word from the clients (a server error with no
@@ -127,6 +127,177 @@ const SITES: Site[] = [
       }
     },
   },
+  {
+    name: '申请开票 "提交"',
+    method: 'POST',
+    path: 'order/invoice',
+    text: '操作失败，请重试',
+    async reach(page) {
+      await loginAs(page)
+      const orders = await demoOrders<{ id: number; order_type: number; status: number; invoice: unknown }>(page)
+      const target = orders.find((o) => o.order_type === 12 && o.status === 1 && !o.invoice)!
+      await open(page, '/pagesA/myOrder/index')
+      await open(page, `/pagesA/myOrder/orderDetail?status=1&id=${target.id}`)
+      await topPage(page).getByTestId('order-invoice').click()
+      await expectTop(page, 'pagesA/myOrder/invoicing')
+      const name = topPage(page).getByTestId('invoice-name')
+      await name.fill('李明')
+      return {
+        tap: () => topPage(page).getByTestId('invoice-submit').click(),
+        async kept() {
+          await stays(page, 'pagesA/myOrder/invoicing')()
+          await expect(name).toHaveValue('李明')
+        },
+      }
+    },
+  },
+  {
+    name: 'an unpaid order\'s "取消订单"',
+    method: 'POST',
+    path: 'order/cancel',
+    text: '操作失败，请重试',
+    async reach(page) {
+      await loginAs(page)
+      await open(page, '/pagesA/myOrder/index')
+      const card = topPage(page).getByTestId('order-card').first()
+      await expect(card.getByTestId('order-status')).toHaveText('待付款')
+      await card.getByTestId('order-cancel').click()
+      const dialog = page.locator('[data-test="order-dialog"]:visible')
+      await expect(dialog).toBeVisible()
+      return {
+        tap: () => dialog.getByTestId('tip-confirm').click(),
+        async kept() {
+          await stays(page, 'pagesA/myOrder/index')()
+          await expect(card.getByTestId('order-status')).toHaveText('待付款')
+        },
+      }
+    },
+  },
+  {
+    name: '账号安全\'s "获取验证码"',
+    method: 'POST',
+    path: 'verifyCodeKey',
+    text: '操作失败，请重试',
+    async reach(page) {
+      await loginAs(page)
+      await open(page, '/pagesA/setup/components/EditAccount/index')
+      const number = topPage(page).locator('input').first()
+      await number.fill('13900000009')
+      return {
+        tap: () => topPage(page).getByTestId('get-code').click(),
+        async kept() {
+          await stays(page, 'pagesA/setup/components/EditAccount/index')()
+          await expect(topPage(page).getByTestId('get-code')).toHaveText('获取验证码')
+        },
+      }
+    },
+  },
+  {
+    // No answer says the failure's own text, as the page has it for any failure it catches.
+    name: '账号安全\'s new password "完成"',
+    method: 'PUT',
+    path: 'user/pwd',
+    text: { 'bodiless 500': '操作失败，请重试', 'no answer': 'request:fail Failed to fetch' },
+    async reach(page) {
+      await loginAs(page)
+      await open(page, '/pagesA/setup/components/EditAccount/index?isShowTwo=true')
+      const fields = topPage(page).locator('input')
+      await fields.nth(0).fill('abc123!')
+      await fields.nth(1).fill('abc123!')
+      return {
+        tap: () => topPage(page).getByTestId('edit-done').click(),
+        async kept() {
+          await stays(page, 'pagesA/setup/components/EditAccount/index')()
+          await expect(fields.nth(1)).toHaveValue('abc123!')
+        },
+      }
+    },
+  },
+  {
+    name: 'a personal page\'s "不再关注"',
+    method: 'DELETE',
+    path: 'relationships/follow',
+    text: '操作失败，请重试',
+    async reach(page) {
+      await loginAs(page)
+      await open(page, '/pages/mine/homepage?uid=10004')
+      const follow = topPage(page).getByTestId('home-follow')
+      await expect(follow).toHaveText('已关注')
+      await follow.click()
+      const dialog = page.getByTestId('tip-dialog').filter({ hasText: '确定不再关注?' })
+      return {
+        tap: () => dialog.getByText('不再关注', { exact: true }).click(),
+        async kept() {
+          await stays(page, 'pages/mine/homepage')()
+          await expect(follow).toHaveText('已关注')
+        },
+      }
+    },
+  },
+  {
+    name: '兑换码 "立即兑换"',
+    method: 'POST',
+    path: 'code/exchange',
+    text: '兑换失败，请重试',
+    async reach(page) {
+      await loginAs(page)
+      await open(page, '/pagesA/exchange/index')
+      const input = topPage(page).getByTestId('exchange-input')
+      await input.fill('ABCD2345')
+      await input.blur()
+      return {
+        tap: () => topPage(page).getByTestId('exchange-submit').click(),
+        async kept() {
+          await stays(page, 'pagesA/exchange/index')()
+          await expect(input).toHaveValue('ABCD2345')
+          // No dialog without a text in it.
+          await expect(page.locator('[data-test="cu-modal"]:visible')).toHaveCount(0)
+        },
+      }
+    },
+  },
+  ...([
+    { where: '系统消息\'s "查看详情"', route: 'pagesA/message/system', control: (page: Page) => topPage(page).locator('[data-test="sys-row"]', { hasText: '弦屿 2.3 版本更新' }).getByTestId('detail') },
+    { where: '预约通知\'s song', route: 'pagesA/message/subscribe', control: (page: Page) => topPage(page).getByTestId('bespeak-row').first() },
+  ]).map(
+    ({ where, route, control }): Site => ({
+      // An unread notice is marked read before it opens: a failed marking stops the tap.
+      name: where,
+      method: 'POST',
+      path: 'message/clear/unread',
+      text: '操作失败，请重试',
+      async reach(page) {
+        await loginAs(page)
+        await open(page, `/${route}`)
+        await expect(control(page)).toBeVisible()
+        return { tap: () => control(page).click(), kept: stays(page, route) }
+      },
+    }),
+  ),
+  ...([
+    { where: 'the gallery', route: 'pages/index/index', button: (page: Page) => topPage(page).getByTestId('new-song').first().getByTestId('bespeak') },
+    { where: '新歌情报站', route: 'pagesA/songList/newSong', button: (page: Page) => topPage(page).getByTestId('new-song-row').first().getByTestId('bespeak') },
+  ]).map(
+    ({ where, route, button }): Site => ({
+      name: `${where}'s "预约"`,
+      method: 'POST',
+      path: 'user/song/bespeak',
+      text: '操作失败，请重试',
+      async reach(page) {
+        await loginAs(page)
+        await page.goto(`/${route}`)
+        await splashGone(page)
+        await expect(button(page)).toHaveText('预约')
+        return {
+          tap: () => button(page).click(),
+          async kept() {
+            await stays(page, route)()
+            await expect(button(page)).toHaveText('预约')
+          },
+        }
+      },
+    }),
+  ),
 ]
 
 test.beforeEach(async ({ page }) => demo(page, 'reset'))

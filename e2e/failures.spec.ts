@@ -67,6 +67,18 @@ const rows: Array<{ name: string; arm: (page: Page) => Promise<void>; act: (page
     said: ['评论失败了'],
   },
   {
+    name: '400 with msg × 账号安全 code request',
+    arm: async (page) => {
+      await loginAs(page, 10001)
+      await page.goto('/pagesA/setup/components/EditAccount/index')
+      await splashGone(page)
+      await topPage(page).locator('input').first().fill('13900000009')
+      await demo(page, 'fail', { path: 'register/verify', status: 400, msg: '发送太频繁' })
+    },
+    act: (page) => topPage(page).getByTestId('get-code').click(),
+    said: ['发送太频繁'],
+  },
+  {
     name: 'a refused post (违禁) × editor publish',
     arm: async (page) => {
       await loginAs(page, 10001)

@@ -1,6 +1,7 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import { test } from './fixtures.ts'
 import { expectTop, topPage, watchErrors } from './helpers'
+import { textsOf, toastsAfter } from './toasts'
 
 type Node = { name: string; children?: Node[] }
 type Sim = { insert(p?: string): Promise<void>; remove(): Promise<void>; node(path: string): Node | null; settings: { pluginMode: string } }
@@ -111,3 +112,56 @@ test('removing the drive leaves the browser at once', async ({ page }) => {
   await page.evaluate(() => (window as unknown as Win).__xy.usb!.remove())
   await expect(page.locator('[data-page="pages/mine/usbFiles"]')).toHaveCount(0, { timeout: 3000 })
 })
+
+/** Two taps 60 ms apart on one spot, as a quick finger gives them. */
+async function doubleTap(control: Locator): Promise<void> {
+  const b = (await control.boundingBox())!
+  const page = control.page()
+  await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2)
+  await page.waitForTimeout(60)
+  await page.mouse.click(b.x + b.width / 2, b.y + b.height / 2)
+}
+
+const DOUBLE_TAPS: Array<{ name: string; ready(page: Page): Promise<Locator>; said: string; after: Array<[string, boolean]> }> = [
+  {
+    name: '新建文件夹 "创建"',
+    async ready(page) {
+      await topPage(page).getByTestId('usb-new-folder').click()
+      await page.getByTestId('usb-folder-name').fill('车载')
+      return dialog(page, '新建文件夹').getByText('创建')
+    },
+    said: '文件夹创建成功',
+    after: [['/车载', true]],
+  },
+  {
+    name: '重命名 "确定"',
+    async ready(page) {
+      await drawer(page, 'Backup', 'rename')
+      await page.getByTestId('usb-rename-name').fill('备份')
+      return dialog(page, '重命名').getByText('确定')
+    },
+    said: '重命名成功',
+    after: [['/备份', true], ['/Backup', false]],
+  },
+  {
+    name: '删除 "确定"',
+    async ready(page) {
+      await drawer(page, 'Backup', 'delete')
+      return dialog(page, '确认删除').getByText('确定')
+    },
+    said: '删除成功',
+    after: [['/Backup', false]],
+  },
+]
+
+for (const site of DOUBLE_TAPS) {
+  test(`a double tap on ${site.name} changes the drive once and says only its success`, async ({ page }) => {
+    await openBrowser(page)
+    const button = await site.ready(page)
+    // The drive's arrival toast is gone first: only what the taps say is counted.
+    await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+    const seen = await toastsAfter(page, () => doubleTap(button), 1500)
+    expect(textsOf(seen)).toEqual([site.said])
+    for (const [path, there] of site.after) expect(await node(page, path)).toBe(there)
+  })
+}

@@ -16,6 +16,7 @@ import { userActivationLog } from '@/apis/login'
 import { checkSongDetail } from '@/utils/common'
 import { afterFirstScreen, afterFrameOnScreen } from '@/utils/firstScreen'
 import { firstPageShown } from '@/platform/pageDraw'
+import { failureText } from '@/platform/said'
 import { _checkLogin, _getCurrentRoute, _gotoSongList, getShareCode, pageRedirect, pageTo, type ShareCode } from '@/mixin/common'
 
 /** Where launch puts the push plugins for every component ($jpush, $badge). */
@@ -227,15 +228,6 @@ export function checkAndRestorePage(): void {
   }
 }
 
-function failureText(e: unknown): string {
-  if (typeof e === 'string') return e
-  if (e && typeof e === 'object') {
-    const o = e as { errMsg?: unknown; message?: unknown }
-    if (typeof o.errMsg === 'string') return o.errMsg
-    if (typeof o.message === 'string') return o.message
-  }
-  return '请求失败'
-}
 
 /** The partner build's activation report, at most once per install. */
 export async function checkMurel(): Promise<void> {
@@ -258,7 +250,7 @@ export async function checkMurel(): Promise<void> {
     })
     console.log('[murel]', res)
   } catch (e) {
-    platform.ui.showToast({ title: failureText(e), icon: 'none' })
+    platform.ui.showToast({ title: failureText(e, '请求失败'), icon: 'none' })
   }
 }
 

@@ -1,6 +1,7 @@
 /** The result forms the request functions share, and the path helpers. */
 import type { ApiResponse, Id, RawResponse } from './types'
 import { Re } from '@/utils/responseHandler'
+import { markSaid, wasSaid } from '@/platform/said'
 
 export const Z = '/api/zelvaton/'
 
@@ -18,7 +19,11 @@ export function logged<T>(source: string, p: Promise<T>): Promise<T> {
 }
 
 export function body<T>(p: Promise<RawResponse<T>>): Promise<ApiResponse<T>> {
-  return p.then((r) => r.data)
+  return p.then((r) => {
+    // A refusal the client said stays said on the body the caller gets.
+    if (wasSaid(r) && r.data && typeof r.data === 'object') markSaid(r.data)
+    return r.data
+  })
 }
 
 export function data<T>(p: Promise<RawResponse<T>>): Promise<T | null> {

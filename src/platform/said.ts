@@ -19,3 +19,14 @@ export function wasSaid(error: unknown): boolean {
   if (typeof error === 'string') return SAID_TEXTS.has(error)
   return typeof error === 'object' && error !== null && SAID.has(error)
 }
+
+/** What a failure says: itself when a text, else its `errMsg` or `message`, else `fallback`. */
+export function failureText(e: unknown, fallback: string): string {
+  if (typeof e === 'string' && e) return e
+  if (e && typeof e === 'object') {
+    const o = e as { errMsg?: unknown; message?: unknown }
+    if (typeof o.errMsg === 'string' && o.errMsg) return o.errMsg
+    if (typeof o.message === 'string' && o.message) return o.message
+  }
+  return fallback
+}

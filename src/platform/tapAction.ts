@@ -44,6 +44,33 @@ export interface TapAction {
   run(fn: (steps: TapSteps) => unknown): Promise<boolean>
 }
 
+/**
+ * Says a tapped action's failure once, unless a layer below has told the user already (an
+ * action that may not lock, such as a toggle whose second tap must go out, says it so too).
+ */
+export function sayActionFailed(e: unknown, text: () => string = () => ACTION_FAILED): void {
+  if (wasSaid(e)) return
+  console.error('操作失败', e)
+  const own = e instanceof ActionFailed ? e.text : undefined
+  platform.ui.showToast({ title: own ?? text(), icon: 'none' })
+  markSaid(e)
+}
+
+/**
+ * The failure of an answer other than a yes, to throw from a tapped action: marked as told when
+ * the client has said the answer's refusal, so only an answer nobody spoke of (a server error
+ * page, an empty body) says the action's text.
+ */
+export function answerFailed(res: unknown, detail: string): ActionFailed {
+  const e = new ActionFailed(detail)
+  return wasSaid(res) ? markSaid(e) : e
+}
+
+/** Says an answer other than a yes, unless the client has said its refusal already. */
+export function sayAnswerFailed(res: unknown, detail: string): void {
+  sayActionFailed(answerFailed(res, detail))
+}
+
 export interface TapActionOptions {
   /** The text for a failure left unsaid; "操作失败，请重试" unless the action has its own. */
   failText?: string | (() => string)
@@ -60,12 +87,7 @@ export function tapAction(delay: PageDelay, { failText = ACTION_FAILED }: TapAct
       try {
         await fn({ later: (step, ms) => void navigations.push(delay.run(step, ms)) })
       } catch (e) {
-        if (!wasSaid(e)) {
-          console.error('操作失败', e)
-          const own = e instanceof ActionFailed ? e.text : undefined
-          platform.ui.showToast({ title: own ?? (typeof failText === 'function' ? failText() : failText), icon: 'none' })
-          markSaid(e)
-        }
+        sayActionFailed(e, typeof failText === 'function' ? failText : () => failText)
         busy.value = false
         return false
       }

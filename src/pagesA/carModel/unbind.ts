@@ -3,6 +3,7 @@
  * list, the current car and the player's notices, in that order.
  */
 import { platform } from '@/platform'
+import { sayActionFailed, sayAnswerFailed } from '@/platform/tapAction'
 import { deleteCar } from '@/apis/car'
 import type { CarEntry, Id } from '@/apis/types'
 import { useRootStore } from '@/store'
@@ -22,10 +23,14 @@ export async function unbindCar(target: UnbindTarget, closeDialog: () => void): 
   let res
   try {
     res = await deleteCar(target.detail_id ?? '')
-  } catch {
+  } catch (e) {
+    sayActionFailed(e)
     return false
   }
-  if (res?.data?.status !== 200) return false
+  if (res?.data?.status !== 200) {
+    sayAnswerFailed(res, `unbind: HTTP ${res?.statusCode}, status ${res?.data?.status}`)
+    return false
+  }
   platform.ui.showToast({ title: String(res.data.msg ?? res.data.data?.msg ?? ''), icon: 'none' })
   dropCachedQualityOf(target.style_id)
   closeDialog()

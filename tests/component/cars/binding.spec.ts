@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { platform } from '@/platform'
+import { markSaid } from '@/platform/said'
 import { useRootStore } from '@/store'
 import type { CarEntry, CarModelDetail } from '@/apis/types'
 import { $cache } from '@/utils/cache'
@@ -156,13 +157,19 @@ describe('unbinding on My cars', () => {
     expect($cache.get('downloadQuality')).toEqual(left)
   })
 
-  it('a refusal keeps the dialog open and changes nothing', async () => {
+  it.each([
+    // The client has said the refusal by the time the page sees the answer.
+    ['a refusal the client said', () => vi.mocked(deleteCar).mockResolvedValue(markSaid(envelope(400, null, '未绑定该车辆')) as never), []],
+    ['a server error page', () => vi.mocked(deleteCar).mockResolvedValue({ statusCode: 500, data: '' } as never), ['toast:操作失败，请重试']],
+    ['no answer', () => vi.mocked(deleteCar).mockRejectedValue({ errMsg: 'request:fail' }), ['toast:操作失败，请重试']],
+  ])('%s keeps the dialog open and changes nothing; only what nobody said is said', async (_, answer, said) => {
     const root = useRootStore()
-    vi.mocked(deleteCar).mockResolvedValue(envelope(400, null, '未绑定该车辆') as never)
+    answer()
     record()
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const closed = vi.fn()
     expect(await unbindCar({ detail_id: 1 }, closed)).toBe(false)
-    expect([closed.mock.calls.length, seq, root.userCarList]).toEqual([0, [], []])
+    expect([closed.mock.calls.length, seq, root.userCarList]).toEqual([0, said, []])
   })
 
   it('a withdrawn car shows the mark and opens nothing', async () => {

@@ -242,6 +242,26 @@ describe('changing the drive', () => {
     expect(calls('renameUsbFile')).toHaveLength(0)
   })
 
+  it.each([
+    ['a new folder', 'createUsbFolder', () => newFolder('新歌')],
+    ['a batch move', 'batchMoveUsbFiles', async () => {
+      vm().selectedFiles.splice(0, 0, { name: '北京.mp3', path: '/北京.mp3' } as never)
+      void vm().confirmMove('/Music')
+      await flushPromises()
+    }],
+    ['a batch delete', 'batchDeleteUsbFiles', async () => {
+      vm().selectedFiles.splice(0, 0, { name: '北京.mp3', path: '/北京.mp3' } as never)
+      void vm().performBatchDelete()
+      await flushPromises()
+    }],
+  ])('%s asked again while the drive has not answered sends nothing more', async (_, op, ask) => {
+    await open()
+    // No scripted answer: the plugin holds the first call open.
+    await ask()
+    await ask()
+    expect(calls(op)).toHaveLength(1)
+  })
+
   describe('moving', () => {
     async function selectTwo() {
       await open()

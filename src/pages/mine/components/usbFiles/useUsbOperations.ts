@@ -4,6 +4,7 @@
  */
 import { ref, shallowRef } from 'vue'
 import { platform } from '@/platform'
+import { useTapAction } from '@/platform/tapAction'
 import {
   batchDeleteUsbFiles,
   batchMoveUsbFiles,
@@ -41,6 +42,13 @@ export function useUsbOperations(
   const dialogs = shallowRef<UsbDialogs | null>(null)
   const open = (d: UsbDialogName) => dialogs.value?.open(d)
   const close = (d: UsbDialogName) => dialogs.value?.close(d)
+  // One change of the drive at a time: a second tap on a dialog's button while the first runs
+  // would create, rename, move or delete again and report the drive's refusal after the success.
+  const acting = useTapAction()
+  const once =
+    <A extends unknown[]>(fn: (...a: A) => Promise<void>) =>
+    async (...a: A): Promise<void> =>
+      void (await acting.run(() => fn(...a)))
 
   function showMoreActionsDrawerFunc(e: UsbFileEntry): void {
     currentFileForMoreAction.value = e
@@ -94,36 +102,36 @@ export function useUsbOperations(
     folderName.value = ''
     open('folder')
   }
-  async function handleCreateFolderConfirm(): Promise<void> {
+  const handleCreateFolderConfirm = once(async () => {
     const name = nameToSend(folderName.value, '请输入文件夹名称')
     if (name === null) return
     if (await change(() => createUsbFolder(currentPath.value, name), '文件夹创建成功', '创建文件夹失败')) close('folder')
-  }
+  })
 
   function showRenameDialog(e: UsbFileEntry): void {
     renameFileName.value = e.name
     currentFileOperation.value = e
     open('rename')
   }
-  async function handleRenameConfirm(): Promise<void> {
+  const handleRenameConfirm = once(async () => {
     if (!renameFileName.value.trim()) return void toast('请输入新名称', 'none', 2000)
     const e = currentFileOperation.value
     if (!e || renameFileName.value === e.name) return void close('rename')
     const name = nameToSend(renameFileName.value, '请输入新名称')
     if (name === null) return
     if (await change(() => renameUsbFile(e.path, name), '重命名成功', '重命名失败')) close('rename')
-  }
+  })
 
   function deleteFile(e: UsbFileEntry): void {
     currentFileOperation.value = e
     open('delete')
   }
-  async function handleDeleteConfirm(): Promise<void> {
+  const handleDeleteConfirm = once(async () => {
     const e = currentFileOperation.value
     if (!e) return
     await change(() => deleteUsbFile(e.path), '删除成功', '删除失败')
     close('delete')
-  }
+  })
 
   function moveFile(e: UsbFileEntry): void {
     selectedFiles.value = [e]
@@ -143,7 +151,7 @@ export function useUsbOperations(
     closeMoveDialog()
   }
 
-  async function confirmMove(destination: string): Promise<void> {
+  const confirmMove = once(async (destination: string) => {
     const files = [...selectedFiles.value]
     ui.showLoading({ title: '移动中...' })
     let batchError: unknown
@@ -181,14 +189,14 @@ export function useUsbOperations(
       return void toast(typeof m === 'string' && m ? m : '移动失败')
     }
     afterMove()
-  }
+  })
 
   function deleteSelectedFiles(): void {
     if (selectedFiles.value.length === 0) return
     open('batchDelete')
   }
 
-  async function performBatchDelete(): Promise<void> {
+  const performBatchDelete = once(async () => {
     const files = [...selectedFiles.value]
     ui.showLoading({ title: '删除中...' })
     try {
@@ -216,7 +224,7 @@ export function useUsbOperations(
     } finally {
       ui.hideLoading()
     }
-  }
+  })
 
   return {
     dialogs,
