@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Recommendation } from '@/apis/types'
 import RecommendItem from '@/pages/index/components/gallery/RecommendItem.vue'
+import { useTapAction } from '@/platform/tapAction'
 import { useHarness } from '../comments/harness'
 
 // Frames run by hand: the open card's closed parts (the ringtone maker, the comment sheet) made
@@ -11,6 +12,11 @@ vi.mock('@/platform/pageDraw', async (original) => ({
   ...(await original<typeof import('@/platform/pageDraw')>()),
   afterNextPaint: (fn: () => void) => void frames.queue.push(fn),
 }))
+// The tapped actions made: the comment bar's sending is one.
+vi.mock('@/platform/tapAction', async (original) => {
+  const real = await original<typeof import('@/platform/tapAction')>()
+  return { ...real, useTapAction: vi.fn(real.useTapAction) }
+})
 async function paint() {
   const run = frames.queue.splice(0)
   run.forEach((fn) => fn())
@@ -80,5 +86,29 @@ describe('an opening card: what shows nothing until used comes after the frame t
     await w.get(control).trigger('click')
     await settled()
     expect(w.findComponent({ name }).exists()).toBe(true)
+  })
+})
+
+describe('a tap on a card: what its opening does not show waits for the frame that shows it open', () => {
+  const songAsked = () => h.t.http.transport.sent.filter((r) => r.url.includes('song/info'))
+
+  it('the card asks to open at once, and the segment\'s song is asked for once that frame is painted', async () => {
+    const w = mountIt(RecommendItem, { item: rec() }, 10001)
+    await paint()
+    await w.get('[data-test="recommend-tap"]').trigger('click')
+    await flushPromises()
+    expect(w.emitted('toggle')).toHaveLength(1)
+    expect(songAsked()).toHaveLength(0)
+    await paint()
+    expect(songAsked().map((r) => r.url)).toEqual([expect.stringMatching(/song_ids=101&recommend_id=7/)])
+  })
+
+  it('the comment bar comes without its sending: that comes with the writing sheet', async () => {
+    vi.mocked(useTapAction).mockClear()
+    const w = await openCard()
+    expect(w.find('[data-test="rec-comment-bar"]').exists()).toBe(true)
+    expect(useTapAction).not.toHaveBeenCalled()
+    await paint()
+    expect(useTapAction).toHaveBeenCalled()
   })
 })

@@ -6,6 +6,7 @@ import { _checkLogin, pageTo } from '@/mixin/common'
 import { _handleDownload, _handleLikeRecommend, type SaleItem } from '@/mixin/global.mixin'
 import { _shareSong } from '@/mixin/share.mixin'
 import { platform } from '@/platform'
+import { afterNextPaint } from '@/platform/pageDraw'
 import { usePlayerStore } from '@/store/player'
 import { useUserStore } from '@/store/user'
 import { fuelText, hasMark, rankDesc, rankTitle, recommendSong, segmentTimes, topUsers } from './recommend'
@@ -54,9 +55,15 @@ export function useRecommendItem(props: RecommendItemProps, emit: RecommendItemE
     emit('toggle', props.item)
     // A card without a song is shown but plays nothing.
     if (!song.value) return
-    void usePlayerStore()
-      .playSound(recommendSong(props.item) as never)
-      .catch(() => undefined)
+    // The segment starts once the frame showing the card open is painted: the player asks for the
+    // song's record before it plays, and that request, made in the tap's task, held up the frame.
+    // The sound comes a frame later; nothing on the screen waits for it.
+    const entry = recommendSong(props.item)
+    afterNextPaint(() => {
+      void usePlayerStore()
+        .playSound(entry as never)
+        .catch(() => undefined)
+    })
   }
 
   function openAuthor(): void {
