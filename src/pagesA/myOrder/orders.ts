@@ -1,5 +1,4 @@
 /** How orders read on their cards and details: status, layout, captions, unit words, payment text, invoice button. */
-import type { InjectionKey } from 'vue'
 import type { OrderInfo, OrderLine } from '@/apis/types'
 import { getTimeDifferenceInSeconds } from '@/utils/utils'
 import { _ossImg } from '@/mixin/common'
@@ -11,12 +10,6 @@ import { staticAsset } from '@/utils/staticAsset'
  */
 export const GROUPS_AT_ONCE = 1
 export const GROUPS_PER_TASK = 5
-
-/**
- * What runs at each scroll of the order list, before the frame it scrolls is drawn: the cards near
- * the screen that a tick left unwritten bring their time left up to date there.
- */
-export const LIST_SCROLLED: InjectionKey<Set<() => void>> = Symbol('order list scrolled')
 
 export const STATUS_TEXT: Record<number, string> = { 0: '待付款', 1: '已完成', 2: '已取消' }
 export const statusText = (s: unknown): string => STATUS_TEXT[Number(s)] ?? '未知状态'

@@ -131,7 +131,8 @@ describe('my orders', () => {
 
   it('a tick re-renders no card and writes the time left only on cards on the screen; a near one catches up as the list scrolls, and one away still ends on time', async () => {
     const paid = (from: number) => Array.from({ length: 9 }, (_, i) => order(from + i))
-    await page([order(1, { status: 0, create_time: ago(60) }), ...paid(2), order(11, { status: 0, create_time: ago(120) }), order(12, { status: 0, create_time: ago(30 * 60 - 3) })])
+    const orders = [order(1, { status: 0, create_time: ago(60) }), ...paid(2), order(11, { status: 0, create_time: ago(120) }), order(12, { status: 0, create_time: ago(30 * 60 - 3) })]
+    await page(orders)
     await drawLater(later, () => cards().length)
     const [a, b, c] = cards().filter((x) => x.find('[data-test="order-deadline"]').exists())
     const times = () => [a, b, c].map((x) => x!.get('[data-test="order-deadline"]').text())
@@ -170,6 +171,14 @@ describe('my orders', () => {
     // Coming near, a card shows the time left at once.
     report([{ target: b!.element, isIntersecting: true }])
     expect(times()[1]).toBe('请在00:27:58内付款')
+    // A new answer may move the cards under the screen without a scroll: near ones catch up as
+    // it is drawn.
+    vi.advanceTimersByTime(1000)
+    expect(times()[1]).toBe('请在00:27:58内付款')
+    vi.mocked(getOrderList).mockResolvedValue(answer({ list: orders.filter((o) => o.id !== 12) }))
+    await (w!.vm as unknown as { load(): Promise<void> }).load()
+    await flushPromises()
+    expect(times()[1]).toBe('请在00:27:57内付款')
   })
 
   it('the pictures of a group\'s cards come with the group\'s report, a counting card\'s with its own', async () => {
