@@ -208,6 +208,86 @@ test('orders: a tick lays out only the time left of each near card, which keeps 
   expect(errors).toEqual([])
 })
 
+test('orders: a tick writes the time left of the cards on the screen only, and a card scrolled in is drawn with the time of the cards beside it', async ({ page }) => {
+  const errors = watchErrors(page)
+  // Counts the ticks of the page's one-second timers (the shared ticker's among them).
+  await page.addInitScript(() => {
+    const w = window as unknown as { __ticks: number }
+    w.__ticks = 0
+    const si = window.setInterval
+    window.setInterval = ((fn: () => void, ms: number) => (ms === 1000 ? si(() => (w.__ticks++, fn()), ms) : si(fn, ms))) as typeof window.setInterval
+  })
+  await loginAs(page)
+  await page.request.post('/__demo/bulk', { data: { orders: 300, countingDown: 100 } })
+  await open(page, '/pagesA/myOrder/index')
+  const list = top(page).getByTestId('order-list')
+  await expect(list.getByTestId('order-deadline').first()).toHaveText(/^请在\d\d:\d\d:\d\d内付款$/)
+  await page.waitForTimeout(1500)
+  // Every frame, before it is laid out and painted: the seconds each counting card on the screen
+  // shows, plus the ticks so far. A card's sum stays the same frame after frame unless it was
+  // drawn with a time a tick did not write; the texts written at each tick are counted.
+  await list.evaluate((box) => {
+    const w = window as unknown as { __ticks: number; __seen: Map<number, Set<number>>; __writes: number[]; __stop: () => void }
+    const cards = [...box.querySelectorAll('[data-test="order-card"]')].filter((c) => c.querySelector('[data-test="order-deadline"]'))
+    w.__seen = new Map()
+    w.__writes = []
+    const writes = new MutationObserver((rs) => void w.__writes.push(rs.filter((r) => r.type === 'characterData').length))
+    writes.observe(box, { subtree: true, characterData: true })
+    let on = true
+    const look = () => {
+      if (!on) return
+      const view = box.getBoundingClientRect()
+      cards.forEach((c, i) => {
+        const time = c.querySelector('.order-card__time')
+        const r = time?.getBoundingClientRect()
+        if (!time || !r || r.bottom <= view.top || r.top >= view.bottom) return
+        const [h, m, s] = (time.textContent ?? '').split(':').map(Number)
+        if (!w.__seen.has(i)) w.__seen.set(i, new Set())
+        w.__seen.get(i)!.add(h! * 3600 + m! * 60 + s! + w.__ticks)
+      })
+      requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+    w.__stop = () => {
+      on = false
+      writes.disconnect()
+    }
+  })
+  const onScreen = () =>
+    list.evaluate((box) => {
+      const view = box.getBoundingClientRect()
+      return [...box.querySelectorAll('.order-card__time')].filter((t) => ((r) => r.bottom > view.top && r.top < view.bottom)(t.getBoundingClientRect())).length
+    })
+  const shownBefore = await onScreen()
+  await page.waitForTimeout(2200)
+  const listBox = (await list.boundingBox())!
+  await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2)
+  for (let i = 0; i < 40; i++) {
+    await page.mouse.wheel(0, 90)
+    await page.waitForTimeout(60)
+  }
+  const { seen, writes } = await page.evaluate(() => {
+    const w = window as unknown as { __seen: Map<number, Set<number>>; __writes: number[]; __stop: () => void }
+    w.__stop()
+    return { seen: [...w.__seen.values()].map((s) => [...s]), writes: w.__writes }
+  })
+  // Each of the cards seen on the screen, those scrolled in among them, only ever showed the
+  // time the ticks so far had left it.
+  expect(seen.length).toBeGreaterThan(shownBefore + 3)
+  expect(seen.filter((sums) => sums.length !== 1)).toEqual([])
+  // Before the scroll, each tick wrote the cards on the screen, not those near it below.
+  expect(writes.slice(0, 2)).toEqual([shownBefore, shownBefore])
+  // The boundary each card paints within clips nothing of it.
+  const outside = await list.getByTestId('order-card').evaluateAll((cs) =>
+    cs.slice(0, 12).flatMap((c) => {
+      const box = c.getBoundingClientRect()
+      return [...c.querySelectorAll('*')].filter((d) => ((r) => r.width > 0 && (r.left < box.left - 0.5 || r.right > box.right + 0.5 || r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5))(d.getBoundingClientRect())).map((d) => d.className)
+    }),
+  )
+  expect(outside).toEqual([])
+  expect(errors).toEqual([])
+})
+
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true })
 

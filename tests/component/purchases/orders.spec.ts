@@ -35,9 +35,11 @@ const ago = (seconds: number) => {
 const song = (i: number) => ({ name: `歌${i}`, singer: '林夕岚', path: `c/${i}.png`, type: 0 })
 const order = (id: number, o: Partial<OrderInfo> = {}): OrderInfo => ({ id, order_no: `NO${id}`, order_type: 0, status: 1, total_price: '3.00', create_time: ago(3600), details: [song(1), song(2)], ...o })
 
-// The browser says which cards came near the screen; here the test does.
+// The browser says which cards came near the screen, or onto it; here the test does.
 type Report = (entries: Array<{ target: Element; isIntersecting: boolean }>) => void
-let report: Report = () => undefined
+const observers = new Map<string, Report>()
+const report: Report = (entries) => observers.get('400px 0px')?.(entries)
+const reportScreen: Report = (entries) => observers.get('0px')?.(entries)
 let w: VueWrapper | undefined
 beforeEach(() => {
   later.paints = []
@@ -45,7 +47,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   vi.useFakeTimers({ now: new Date(2026, 11, 30, 12, 0, 0) })
   vi.stubGlobal('IntersectionObserver', class {
-    constructor(cb: Report) { report = cb }
+    constructor(cb: Report, options?: IntersectionObserverInit) { observers.set(options?.rootMargin ?? '', cb) }
     observe() {}
     unobserve() {}
     disconnect() {}
@@ -127,30 +129,56 @@ describe('my orders', () => {
     expect(groups.map((g) => g.findAll('[data-test="order-card"]').length)).toEqual([...Array(12).fill(10), 5])
   })
 
-  it('a tick re-renders no card and formats and writes the time left only on cards near the screen; one away from it still ends on time', async () => {
+  it('a tick re-renders no card and writes the time left only on cards on the screen; a near one catches up as the list scrolls, and one away still ends on time', async () => {
     const paid = (from: number) => Array.from({ length: 9 }, (_, i) => order(from + i))
-    await page([order(1, { status: 0, create_time: ago(60) }), ...paid(2), order(11, { status: 0, create_time: ago(120) }), order(12, { status: 0, create_time: ago(30 * 60 - 3) })])
+    const orders = [order(1, { status: 0, create_time: ago(60) }), ...paid(2), order(11, { status: 0, create_time: ago(120) }), order(12, { status: 0, create_time: ago(30 * 60 - 3) })]
+    await page(orders)
     await drawLater(later, () => cards().length)
     const [a, b, c] = cards().filter((x) => x.find('[data-test="order-deadline"]').exists())
     const times = () => [a, b, c].map((x) => x!.get('[data-test="order-deadline"]').text())
     expect(times()).toEqual(['请在00:29:00内付款', '请在00:28:00内付款', '请在00:00:03内付款'])
-    report([{ target: b!.element, isIntersecting: false }, { target: c!.element, isIntersecting: false }])
+    // a on the screen; b just below it; c far down.
+    report([{ target: a!.element, isIntersecting: true }, { target: b!.element, isIntersecting: true }, { target: c!.element, isIntersecting: false }])
+    reportScreen([{ target: a!.element, isIntersecting: true }, { target: b!.element, isIntersecting: false }, { target: c!.element, isIntersecting: false }])
     await flushPromises()
     const before = updates
+    const written = () => vi.mocked(formatTimeLeft).mock.calls.length
     vi.mocked(formatTimeLeft).mockClear()
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(updates).toBe(before)
-    expect(vi.mocked(formatTimeLeft)).toHaveBeenCalledTimes(1)
+    expect(written()).toBe(1)
     expect(times()).toEqual(['请在00:28:59内付款', '请在00:28:00内付款', '请在00:00:03内付款'])
-    // Coming near, a card shows the time left at once.
-    report([{ target: b!.element, isIntersecting: true }])
-    expect(times()[1]).toBe('请在00:27:59内付款')
+    // The scroll that may bring b in writes it before that frame is drawn, once a tick.
+    const list = w!.get('[data-test="order-list"]')
+    await list.trigger('scroll')
+    expect(times()).toEqual(['请在00:28:59内付款', '请在00:27:59内付款', '请在00:00:03内付款'])
+    await list.trigger('scroll')
+    expect(written()).toBe(2)
+    // Coming onto the screen, a card already up to date is not written again; gone far, it no
+    // longer catches up as the list scrolls.
+    reportScreen([{ target: b!.element, isIntersecting: true }])
+    expect(written()).toBe(2)
+    report([{ target: b!.element, isIntersecting: false }])
+    reportScreen([{ target: b!.element, isIntersecting: false }])
     // The far card's tick that leaves a second reloads the list.
     expect(vi.mocked(getOrderList)).toHaveBeenCalledTimes(1)
     vi.advanceTimersByTime(1000)
+    await list.trigger('scroll')
+    expect(times().slice(0, 2)).toEqual(['请在00:28:58内付款', '请在00:27:59内付款'])
     await flushPromises()
     expect(vi.mocked(getOrderList)).toHaveBeenCalledTimes(2)
+    // Coming near, a card shows the time left at once.
+    report([{ target: b!.element, isIntersecting: true }])
+    expect(times()[1]).toBe('请在00:27:58内付款')
+    // A new answer may move the cards under the screen without a scroll: near ones catch up as
+    // it is drawn.
+    vi.advanceTimersByTime(1000)
+    expect(times()[1]).toBe('请在00:27:58内付款')
+    vi.mocked(getOrderList).mockResolvedValue(answer({ list: orders.filter((o) => o.id !== 12) }))
+    await (w!.vm as unknown as { load(): Promise<void> }).load()
+    await flushPromises()
+    expect(times()[1]).toBe('请在00:27:57内付款')
   })
 
   it('the pictures of a group\'s cards come with the group\'s report, a counting card\'s with its own', async () => {
