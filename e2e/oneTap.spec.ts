@@ -209,10 +209,7 @@ const SITES: Site[] = [
     path: '/user/feedback',
     slow: slowApi('user/feedback', 'POST'),
     async reach(page) {
-      // The play history's first refresh raises the loading page over whatever page is on top.
-      const history = page.waitForResponse((r) => /\/song\/info\?song_ids=[^&]*&recommend_id=$/.test(r.url()))
       await loginAs(page)
-      await history
       await open(page, '/pagesA/setup/index')
       const after = await stack(page)
       await open(page, '/pagesA/feedBack/index')
@@ -244,8 +241,8 @@ for (const site of SITES) {
     const count = counter(page, site.method, site.path)
     const { control, after } = await site.reach(page)
     await expect(control).toBeVisible()
-    // A read still running from the start-up (the play history's refresh) can hold the loading
-    // page over the page just opened; a tap on it is no tap on the control.
+    // A read still running from the start-up can hold the loading page over the page just
+    // opened; a tap on it is no tap on the control.
     await expect(page.locator('[data-test="cu-loading"]:visible')).toHaveCount(0)
     const start = site.sent ? await site.sent(page) : 0
     const tap = site.key ? () => page.keyboard.press(site.key!) : await spot(control)

@@ -47,6 +47,9 @@ function notify(): void {
 async function refresh(key: string): Promise<void> {
   if (refreshed) return
   const list = read(key)
+  // Nothing stored, nothing to refresh: asking anyway raised the loading page over whatever page
+  // was on top at start, for an answer that can only be empty.
+  if (!list.length) return void (refreshed = true)
   const ids = list.map((r) => r.id).join(',')
   const res = await getSongDetailByIds(ids, '')
   if (res?.data?.status !== 200) return

@@ -87,6 +87,21 @@ describe('recently played views', () => {
   })
 })
 
+describe('the refresh of the stored history', () => {
+  it.each([
+    ['an empty history asks nothing, now or at its next read', 0, 0],
+    ['a stored one is asked for once per run', 3, 1],
+  ])('%s', async (_n, stored, asked) => {
+    const { getSongDetailByIds } = await import('@/apis/recommend')
+    vi.mocked(getSongDetailByIds).mockClear()
+    vi.mocked(getSongDetailByIds).mockResolvedValue({ statusCode: 200, data: { status: 200, data: records(stored), msg: '' }, header: {} } as never)
+    if (stored) $cache.set('_history_7', records(stored))
+    expect(await playHistory.getList()).toHaveLength(stored)
+    await playHistory.getList()
+    expect(getSongDetailByIds).toHaveBeenCalledTimes(asked)
+  })
+})
+
 describe('MineSongListPopup', () => {
   const Host = defineComponent({
     props: { record: { type: Object, required: true } },
